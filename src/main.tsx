@@ -1,4 +1,144 @@
-// Placeholder entry point; the real start-up sequence replaces this.
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import './styles.css';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initializeCloud } from './platform/cloud/cloud';
+import { CloudScope } from './platform/cloud/cloud_scope';
+import type { CloudApp } from './platform/cloud/ports';
+import { CrashBoundary } from './platform/crash_boundary';
+import { createCrashReporting, installGlobalErrorHandlers, type CrashReporting } from './platform/crash_reporting';
+import { debugPrint } from './platform/debug_log';
+import { createPatchUpdater, type PatchUpdater } from './platform/patch_updater';
+import { buildEnv, readCloudSettings } from './platform/settings';
+import { RoutesScope, type AppRoutes } from './platform/ui/app_routes';
+import { MessengerHost } from './platform/ui/messenger';
+import { NavigatorHost, pageRoute } from './platform/ui/navigator';
+import { ProviderRegistry, ProvidersScope } from './platform/ui/provider_registry';
+import { AuthRepository } from './repositories/auth_repository';
+import { LoginScreen } from './screens/auth/login_screen';
+import { ErrorScreen } from './screens/errorhandelling/error_handelling';
+import { Home } from './screens/home/home_screen';
+import { SplashScreen } from './screens/splash/splash_screen';
+import { basecolors } from './utils/colors';
 
-createRoot(document.getElementById('root')!).render(<p>Quillsprout</p>);
+/** What start-up needs from the platform; tests hand in fakes. */
+export interface StartupServices {
+  initializeCloud(): Promise<CloudApp>;
+  createCrashReporting(): CrashReporting;
+  installGlobalErrorHandlers(crash: CrashReporting): void;
+  createPatchUpdater(): PatchUpdater;
+  debugPrint(message: string): void;
+}
+
+/** What the root is built from; set once by start-up. */
+export interface StartupResult {
+  initialized: boolean;
+  loggedIn: boolean;
+  errorMessage?: string;
+  cloud?: CloudApp;
+  crash?: CrashReporting;
+}
+
+/** The text form of whatever a failing step threw. */
+function textOf(thrown: unknown): string {
+  return String(thrown);
+}
+
+/** Runs the guarded start-up steps in order; any failure ends on the error screen. */
+export async function startUp(services: StartupServices): Promise<StartupResult> {
+  let crash: CrashReporting | undefined;
+  try {
+    const cloud = await services.initializeCloud();
+    crash = services.createCrashReporting();
+    const reporting = crash;
+    // Collection is switched on at every start and not awaited.
+    void reporting.setCrashlyticsCollectionEnabled(true).catch(() => {});
+    services.installGlobalErrorHandlers(reporting);
+
+    const updater = services.createPatchUpdater();
+    const status = await updater.checkForUpdate();
+    if (status === 'outdated') {
+      await updater.update();
+      services.debugPrint('Update applied. Restart the app to see the changes.');
+    }
+
+    const authRepository = new AuthRepository(cloud.auth, cloud.database);
+    const loggedIn = authRepository.isLoggedIn();
+    return { initialized: true, loggedIn, cloud, crash };
+  } catch (thrown) {
+    const errorMessage = textOf(thrown);
+    services.debugPrint(`Initialization failed: ${errorMessage}`);
+    return { initialized: false, loggedIn: false, errorMessage, crash };
+  }
+}
+
+/** Registers the shared state holders in the order the screens rely on. */
+export function createRegistry(_cloud: CloudApp): ProviderRegistry {
+  return new ProviderRegistry();
+}
+
+const appRoutes: AppRoutes = {
+  home: () => pageRoute(() => <Home />, { transition: 'slideFromLeft' }),
+  login: () => pageRoute(() => <LoginScreen />, { transition: 'slideFromRight' }),
+};
+
+/** The root: the theme, the message area, the holders and the navigation stack at its first screen. */
+export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash }: StartupResult): ReactElement {
+  const shell = (content: ReactElement) => (
+    <ThemeProvider theme={basecolors}>
+      <CssBaseline />
+      {crash ? <CrashBoundary crash={crash}>{content}</CrashBoundary> : content}
+    </ThemeProvider>
+  );
+
+  if (!initialized || !cloud) {
+    const message = errorMessage ?? 'Unknown error';
+    return shell(
+      <MessengerHost>
+        <ProvidersScope registry={new ProviderRegistry()}>
+          <NavigatorHost initialRoute={pageRoute(() => <ErrorScreen errorMessage={message} />, { transition: 'none' })} />
+        </ProvidersScope>
+      </MessengerHost>,
+    );
+  }
+  const first = loggedIn ? <Home /> : <SplashScreen />;
+  return shell(
+    <MessengerHost>
+      <ProvidersScope registry={createRegistry(cloud)}>
+        <CloudScope cloud={cloud}>
+          <RoutesScope routes={appRoutes}>
+            <NavigatorHost initialRoute={pageRoute(() => first, { transition: 'none' })} />
+          </RoutesScope>
+        </CloudScope>
+      </ProvidersScope>
+    </MessengerHost>,
+  );
+}
+
+export const platformServices: StartupServices = {
+  initializeCloud: () => initializeCloud(readCloudSettings(buildEnv)),
+  createCrashReporting,
+  installGlobalErrorHandlers: (crash) => void installGlobalErrorHandlers(window, crash),
+  createPatchUpdater,
+  debugPrint,
+};
+
+/** The entry point: start-up, then the root. */
+export async function main(services: StartupServices = platformServices): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+  const root = createRoot(container);
+  const result = await startUp(services);
+  root.render(
+    <StrictMode>
+      <MyApp {...result} />
+    </StrictMode>,
+  );
+}
+
+if (import.meta.env.MODE !== 'test') void main();

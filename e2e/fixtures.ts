@@ -1,0 +1,68 @@
+// Shared test set-up: offline pages, screenshots, and real touch swipes.
+// Each test gets its own browser context, so its own IndexedDB, preferences and sign-in.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { test as base, type Page } from '@playwright/test';
+
+export { expect } from '@playwright/test';
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+interface Fixtures {
+  /** Addresses of requests that were stopped because they left this machine. */
+  blockedRequests: string[];
+  /** Uncaught errors thrown in the page during the test. */
+  pageErrors: Error[];
+}
+
+export const test = base.extend<Fixtures>({
+  blockedRequests: async ({}, use) => {
+    await use([]);
+  },
+  context: async ({ context, blockedRequests }, use) => {
+    // A failing cloud channel makes Chromium try outside hosts; nothing may leave the machine.
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (LOCAL_HOSTS.has(new URL(url).hostname)) return route.continue();
+      blockedRequests.push(url);
+      return route.abort('blockedbyclient');
+    });
+    await use(context);
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await use(errors);
+  },
+});
+
+/** Saves a full-page screenshot as test-results/screens/<name>.png and returns its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  const path = join(test.info().project.outputDir, 'screens', `${name}.png`);
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Drags one finger from `from` to `to` in CSS pixels, as real touch input (the touchscreen API only taps). */
+export async function swipe(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      // About one frame apart, so gesture code sees a finger moving, not a teleport.
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

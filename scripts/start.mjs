@@ -1,0 +1,88 @@
+// `npm start`: installs what is missing, then serves the app locally with the Vite dev server.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './ensure_dependencies.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const extra = process.argv.slice(2);
+
+/** The value given for `--name value` or `--name=value` among the extra arguments. */
+function option(name) {
+  for (let i = 0; i < extra.length; i++) {
+    if (extra[i] === name) return extra[i + 1];
+    if (extra[i].startsWith(`${name}=`)) return extra[i].slice(name.length + 1);
+  }
+  return undefined;
+}
+
+/** True when any Firebase setting is present, in the environment or in a .env file the dev server reads. */
+function firebaseConfigured() {
+  if (Object.keys(process.env).some((key) => key.startsWith('VITE_FIREBASE_') && process.env[key])) return true;
+  return ['.env', '.env.local', '.env.development', '.env.development.local'].some((file) => {
+    const path = join(root, file);
+    return existsSync(path) && /^\s*VITE_FIREBASE_(API_KEY|APP_ID|MESSAGING_SENDER_ID|PROJECT_ID|STORAGE_BUCKET)\s*=\s*\S/m.test(readFileSync(path, 'utf8'));
+  });
+}
+
+/** The Vite command-line script, run with this Node so signals reach the server itself, not a wrapper. */
+function viteBin() {
+  const dir = join(root, 'node_modules', 'vite');
+  const { bin } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  return join(dir, typeof bin === 'string' ? bin : bin.vite);
+}
+
+/** Resolves true when nothing listens on host:port, so the address printed later is really ours. */
+function portFree(host, port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(Number(port), host, () => server.close(() => resolve(true)));
+  });
+}
+
+ensureDependencies(root);
+
+const host = option('--host') ?? '127.0.0.1';
+const port = option('--port') ?? '5173';
+const args = [viteBin()];
+if (option('--host') === undefined) args.push('--host', host);
+if (option('--port') === undefined) args.push('--port', port);
+if (!extra.includes('--strictPort')) args.push('--strictPort');
+args.push(...extra);
+
+const free = await portFree(host, port);
+const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (child.exitCode === null) child.kill(signal);
+  });
+}
+
+child.on('exit', (code, signal) => {
+  process.exitCode = code ?? (signal ? 0 : 1);
+});
+child.on('error', (error) => {
+  console.error(`Could not start Vite: ${error.message}`);
+  process.exitCode = 1;
+});
+
+// Print the address once the server really answers, so the line is true when it appears.
+const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+const backend = firebaseConfigured() ? 'Firebase (settings found)' : 'local, embedded in the browser';
+const deadline = Date.now() + 60_000;
+function probe() {
+  if (child.exitCode !== null || Date.now() > deadline) return;
+  const request = get(url, (response) => {
+    response.resume();
+    console.log(`\nQuillsprout is running at ${url}\nBackend: ${backend}. Press Ctrl+C to stop.\n`);
+  });
+  request.on('error', () => setTimeout(probe, 250));
+  request.setTimeout(2000, () => request.destroy());
+}
+// When the port is taken, Vite says so and stops; announcing the other server would be a lie.
+if (free) probe();

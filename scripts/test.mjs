@@ -1,0 +1,83 @@
+// `npm test`: sets up a fresh machine, then type-checks, unit-tests, builds and runs the browser tests.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './ensure_dependencies.mjs';
+import { findChromium } from './find_chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const onWindows = process.platform === 'win32';
+
+function header(text) {
+  console.log(`\n${'='.repeat(72)}\n==> ${text}\n${'='.repeat(72)}\n`);
+}
+
+/** Runs a command with inherited stdio; exits with its status when it fails. */
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env, shell: onWindows });
+  if (result.status === 0) return;
+  const why = result.error ? result.error.message : result.signal ? `killed by ${result.signal}` : `exit code ${result.status}`;
+  console.error(`\n${command} ${args.join(' ')} failed (${why})`);
+  process.exit(result.status || 1);
+}
+
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    const found = findChromium();
+    if (found) return found;
+    console.error(`CHROMIUM_PATH is set to "${process.env.CHROMIUM_PATH}", which is not an executable file.`);
+    process.exit(1);
+  }
+  const found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() !== 0) {
+    console.error(
+      'Chromium was not found (looked at CHROMIUM_PATH, `chromium` on PATH and /usr/bin/chromium).\n' +
+        'Install it with your system package manager, for example on Debian or Ubuntu:\n' +
+        '  sudo apt-get update && sudo apt-get install -y chromium\n' +
+        'or point CHROMIUM_PATH at an installed Chromium binary.',
+    );
+    process.exit(1);
+  }
+  header('Installing Chromium: apt-get install -y chromium');
+  const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update'], aptEnv);
+  run('apt-get', ['install', '-y', 'chromium'], aptEnv);
+  const installed = findChromium();
+  if (installed) return installed;
+  console.error('apt-get installed chromium, but no Chromium binary was found afterwards.');
+  process.exit(1);
+}
+
+header('Dependencies');
+ensureDependencies(root);
+const chromium = ensureChromium();
+console.log(`Chromium: ${chromium}`);
+
+// The browser tests run against the embedded local backend and must never carry a model key,
+// whatever a developer's .env.local holds.
+const buildEnv = { ...process.env };
+for (const name of [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+  'VITE_GEMINI_API_KEY',
+]) {
+  buildEnv[name] = '';
+}
+
+header('Type check: tsc -b');
+run('npx', ['tsc', '-b']);
+
+header('Unit and component tests: vitest run');
+run('npx', ['vitest', 'run']);
+
+header('Production build (local backend): vite build');
+run('npx', ['vite', 'build'], buildEnv);
+
+header('Browser tests: playwright test');
+run('npx', ['playwright', 'test'], { ...buildEnv, CHROMIUM_PATH: chromium });
+
+header('All checks passed');

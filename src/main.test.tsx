@@ -1,0 +1,128 @@
+import { render, screen } from '@testing-library/react';
+import type { CloudApp } from './platform/cloud/ports';
+import type { CrashReporting } from './platform/crash_reporting';
+import type { PatchUpdater, UpdateStatus } from './platform/patch_updater';
+import { makeTestCloud } from './test/harness';
+import { MyApp, startUp, type StartupServices } from './main';
+
+const quietCrash: CrashReporting = {
+  setCrashlyticsCollectionEnabled: () => Promise.resolve(),
+  recordToolkitError: () => Promise.resolve(),
+  recordError: () => Promise.resolve(),
+};
+
+function services(overrides: Partial<StartupServices> & { status?: UpdateStatus; update?: () => Promise<void> } = {}) {
+  const events: string[] = [];
+  const updater: PatchUpdater = {
+    checkForUpdate: async () => {
+      events.push('check');
+      return overrides.status ?? 'upToDate';
+    },
+    update: overrides.update ?? (async () => void events.push('update')),
+  };
+  const s: StartupServices = {
+    initializeCloud: async () => {
+      events.push('cloud');
+      return makeTestCloud();
+    },
+    createCrashReporting: () => quietCrash,
+    installGlobalErrorHandlers: () => void events.push('hooks'),
+    createPatchUpdater: () => updater,
+    debugPrint: (line) => void events.push(`debug: ${line}`),
+    ...overrides,
+  };
+  return { services: s, events };
+}
+
+describe('startUp', () => {
+  it('runs the steps in order and reads the sign-in', async () => {
+    const cloud = await makeTestCloud();
+    await cloud.auth.createUserWithEmailAndPassword('fay@example.com', 'secret1');
+    const { services: s, events } = services({ initializeCloud: async () => cloud });
+    const result = await startUp(s);
+    expect(result).toMatchObject({ initialized: true, loggedIn: true });
+    expect(result.errorMessage).toBeUndefined();
+    expect(events).toEqual(['hooks', 'check']);
+  });
+
+  it('installs a newer patch before the first screen', async () => {
+    let installed = false;
+    const { services: s, events } = services({
+      status: 'outdated',
+      update: async () => {
+        await new Promise((r) => setTimeout(r, 5));
+        installed = true;
+      },
+    });
+    const result = await startUp(s);
+    expect(installed).toBe(true);
+    expect(result.initialized).toBe(true);
+    expect(events.at(-1)).toBe('debug: Update applied. Restart the app to see the changes.');
+  });
+
+  it.each<UpdateStatus>(['upToDate', 'restartRequired', 'unavailable'])('goes straight on when the patch check says %s', async (status) => {
+    const { services: s, events } = services({ status });
+    const result = await startUp(s);
+    expect(result).toMatchObject({ initialized: true, loggedIn: false });
+    expect(events).toEqual(['cloud', 'hooks', 'check']);
+  });
+
+  const boom = (text: string) => () => {
+    throw new Error(text);
+  };
+  it.each<[string, Partial<StartupServices> & { update?: () => Promise<void>; status?: UpdateStatus }]>([
+    ['cloud initialisation', { initializeCloud: () => Promise.reject(new Error('no cloud')) }],
+    ['crash reporting', { createCrashReporting: boom('no crash client') }],
+    ['the error hooks', { installGlobalErrorHandlers: boom('no hooks') }],
+    ['the patch check', { createPatchUpdater: () => ({ checkForUpdate: () => Promise.reject(new Error('bad check')), update: async () => {} }) }],
+    ['the patch install', { status: 'outdated', update: () => Promise.reject(new Error('bad install')) }],
+    [
+      'the sign-in check',
+      {
+        initializeCloud: async () =>
+          ({
+            get auth(): CloudApp['auth'] {
+              throw new Error('no auth client');
+            },
+          }) as unknown as CloudApp,
+      },
+    ],
+  ])('a failure of %s ends on the error screen', async (_step, overrides) => {
+    const { services: s, events } = services(overrides);
+    const result = await startUp(s);
+    expect(result.initialized).toBe(false);
+    expect(result.loggedIn).toBe(false);
+    expect(result.errorMessage).toMatch(/^Error: /);
+    expect(events.at(-1)).toBe(`debug: Initialization failed: ${result.errorMessage}`);
+  });
+
+  it('keeps an empty failure text empty', async () => {
+    const { services: s } = services({ initializeCloud: () => Promise.reject('') });
+    expect((await startUp(s)).errorMessage).toBe('');
+  });
+});
+
+describe('MyApp', () => {
+  it('starts a signed-in user on the home screen', async () => {
+    render(<MyApp initialized loggedIn cloud={await makeTestCloud()} crash={quietCrash} />);
+    expect(await screen.findByRole('tab', { name: 'Grammar' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('starts on the onboarding pages when nobody is signed in', async () => {
+    render(<MyApp initialized loggedIn={false} cloud={await makeTestCloud()} crash={quietCrash} />);
+    expect(await screen.findByText('Welcome to Quillsprout')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Error: no cloud', 'Error: no cloud'],
+    [undefined, 'Unknown error'],
+  ])('shows the failure text %s on the error screen', async (errorMessage, shown) => {
+    render(<MyApp initialized={false} loggedIn={false} errorMessage={errorMessage} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+  });
+
+  it('shows an empty message for an empty failure text', async () => {
+    render(<MyApp initialized={false} loggedIn={false} errorMessage="" />);
+    expect((await screen.findByRole('alert')).textContent).toBe('');
+  });
+});

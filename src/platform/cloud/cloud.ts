@@ -1,0 +1,15 @@
+import type { CloudSettings } from '../settings';
+import type { CloudApp } from './ports';
+import { createLocalCloud } from './local/local_cloud';
+
+/** The default application: Firebase when all five settings are present, the local backend when none are. */
+export async function initializeCloud(settings: CloudSettings): Promise<CloudApp> {
+  if (settings.missing.length > 0) {
+    throw new Error(
+      `Incomplete Firebase settings: missing ${settings.missing.join(', ')}. ` +
+        'Set all five VITE_FIREBASE_* settings, or none to use the local backend.',
+    );
+  }
+  if (settings.firebase) return (await import('./firebase/firebase_cloud')).createFirebaseCloud(settings);
+  return createLocalCloud();
+}

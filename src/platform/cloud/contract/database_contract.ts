@@ -1,0 +1,131 @@
+// What the app relies on from the document database; every backend runs this suite.
+import { describe, expect, it, vi } from 'vitest';
+import type { CloudApp, DocumentDatabase, DocumentPath, DocumentSnapshot } from '../ports';
+
+// A collection of its own per test, so a shared emulator needs no reset between tests.
+function freshCollection(): DocumentPath {
+  return ['contract', crypto.randomUUID(), 'words'];
+}
+
+function watch(database: DocumentDatabase, collection: DocumentPath) {
+  const deliveries: DocumentSnapshot[][] = [];
+  const errors: unknown[] = [];
+  const unsubscribe = database.watchCollection(collection, (docs) => deliveries.push(docs), (e) => errors.push(e));
+  const latest = () => deliveries[deliveries.length - 1];
+  return { deliveries, errors, unsubscribe, latest };
+}
+
+const idsOf = (docs: DocumentSnapshot[] | undefined) => docs?.map((doc) => doc.id);
+
+export function describeDatabaseContract(label: string, makeCloud: () => Promise<CloudApp>): void {
+  describe(`database contract: ${label}`, () => {
+    it('sets a document as a full replacement', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      await database.setDocument([...words, 'apple'], { word: 'apple', note: 'fruit' });
+      await database.setDocument([...words, 'apple'], { word: 'Apple' });
+      expect(await database.listCollection(words)).toEqual([{ id: 'apple', data: { word: 'Apple' } }]);
+    });
+
+    // Code-point order: "ｚ" (U+FF5A) before "😀" (U+1F600), though UTF-16 units would sort them the other way.
+    const inserted = ['b', '😀', 'a', 'ä', 'ｚ', 'B', '9', '10'];
+    const ascending = ['10', '9', 'B', 'a', 'b', 'ä', 'ｚ', '😀'];
+
+    it('lists a collection ascending by id, and only that collection', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      for (const id of inserted) await database.setDocument([...words, id], { id });
+      await database.setDocument([...words, 'a', 'senses', 'first'], { nested: true });
+      await database.setDocument([words[0]!, crypto.randomUUID(), 'words', 'other'], { elsewhere: true });
+      const listed = await database.listCollection(words);
+      expect(idsOf(listed)).toEqual(ascending);
+      expect(listed.find((doc) => doc.id === '😀')?.data).toEqual({ id: '😀' });
+    });
+
+    it('delivers the current contents first, then all documents in order on every set and delete', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      await database.setDocument([...words, 'm'], { n: 0 });
+      const live = watch(database, words);
+      await vi.waitFor(() => expect(live.latest()).toEqual([{ id: 'm', data: { n: 0 } }]));
+      for (const id of inserted) await database.setDocument([...words, id], { n: 1 });
+      await vi.waitFor(() => expect(idsOf(live.latest())).toEqual(['10', '9', 'B', 'a', 'b', 'm', 'ä', 'ｚ', '😀']));
+      await database.setDocument([...words, 'm'], { n: 2 });
+      await vi.waitFor(() => expect(live.latest()?.find((doc) => doc.id === 'm')?.data).toEqual({ n: 2 }));
+      await database.deleteDocument([...words, 'm']);
+      await vi.waitFor(() => expect(idsOf(live.latest())).toEqual(ascending));
+      expect(live.errors).toEqual([]);
+      live.unsubscribe();
+    });
+
+    it('delivers an empty list for an empty collection', async () => {
+      const { database } = await makeCloud();
+      const live = watch(database, freshCollection());
+      await vi.waitFor(() => expect(live.deliveries).toEqual([[]]));
+      live.unsubscribe();
+    });
+
+    it('stops delivering once unsubscribed', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      const stopped = watch(database, words);
+      await vi.waitFor(() => expect(stopped.deliveries).toHaveLength(1));
+      stopped.unsubscribe();
+      await database.setDocument([...words, 'late'], { n: 1 });
+      // A second watcher that has seen the change shows it has gone round.
+      const witness = watch(database, words);
+      await vi.waitFor(() => expect(idsOf(witness.latest())).toEqual(['late']));
+      witness.unsubscribe();
+      expect(stopped.deliveries).toEqual([[]]);
+    });
+
+    it('adds documents under new generated ids', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      const first = await database.addDocument(words, { word: 'one' });
+      const second = await database.addDocument(words, { word: 'two' });
+      expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(second).not.toBe(first);
+      const listed = await database.listCollection(words);
+      expect(listed).toHaveLength(2);
+      expect(listed.find((doc) => doc.id === first)?.data).toEqual({ word: 'one' });
+    });
+
+    it('deletes a missing document without failing', async () => {
+      const { database } = await makeCloud();
+      await expect(database.deleteDocument([...freshCollection(), 'never-there'])).resolves.toBeUndefined();
+    });
+
+    it.each(['a/b', '.', '..', '__x__'])('refuses the id %j before writing anything', async (id) => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      await expect(database.setDocument([...words, id], { word: id })).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(database.deleteDocument([...words, id])).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(database.addDocument([...words, id, 'senses'], { word: id })).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(database.listCollection([...words, id, 'senses'])).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect(() => database.watchCollection([...words, id, 'senses'], () => {}, () => {})).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      expect(await database.listCollection(words)).toEqual([]);
+      expect(await database.listCollection(['contract', words[1]!, 'a'])).toEqual([]);
+    });
+
+    it('keeps stored data apart from objects handed in or delivered', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      const original = { word: 'apple', tags: ['fruit'], meta: { level: 1 } };
+      const written = structuredClone(original);
+      await database.setDocument([...words, 'apple'], written);
+      written.tags.push('written');
+      const listed = await database.listCollection(words);
+      listed[0]!.data.word = 'listed';
+      const live = watch(database, words);
+      await vi.waitFor(() => expect(live.deliveries).toHaveLength(1));
+      const delivered = live.latest()![0]!.data as typeof original;
+      expect(delivered).toEqual(original);
+      delivered.meta.level = 99;
+      live.unsubscribe();
+      expect(await database.listCollection(words)).toEqual([{ id: 'apple', data: original }]);
+    });
+  });
+}

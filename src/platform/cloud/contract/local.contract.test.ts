@@ -1,0 +1,25 @@
+import { beforeEach, vi } from 'vitest';
+import { createLocalCloud } from '../local/local_cloud';
+import type { CloudApp } from '../ports';
+import { describeAuthContract } from './auth_contract';
+import { describeDatabaseContract } from './database_contract';
+
+const databaseNames = new WeakMap<CloudApp, string>();
+
+async function openLocal(databaseName: string): Promise<CloudApp> {
+  const cloud = await createLocalCloud({ databaseName, iterations: 1000 });
+  databaseNames.set(cloud, databaseName);
+  return cloud;
+}
+
+const makeCloud = () => openLocal(`contract-${crypto.randomUUID()}`);
+const reopen = (earlier: CloudApp) => openLocal(databaseNames.get(earlier)!);
+
+// The local backend prints the reset link it would have mailed; keep the test output quiet.
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  return () => vi.restoreAllMocks();
+});
+
+describeAuthContract('local', makeCloud, reopen);
+describeDatabaseContract('local', makeCloud);

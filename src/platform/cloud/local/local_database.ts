@@ -1,0 +1,92 @@
+import { liveQuery } from 'dexie';
+import {
+  DatabaseError,
+  checkPath,
+  compareIds,
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentPath,
+  type DocumentSnapshot,
+  type Unsubscribe,
+} from '../ports';
+import { randomId } from './random_id';
+import type { DocumentRecord, LocalStore } from './local_store';
+
+/** Documents in IndexedDB; live queries follow changes from other tabs too. */
+export class LocalDatabase implements DocumentDatabase {
+  private readonly store: LocalStore;
+
+  constructor(store: LocalStore) {
+    this.store = store;
+  }
+
+  watchCollection(
+    collectionPath: DocumentPath,
+    onNext: (docs: DocumentSnapshot[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    checkPath(collectionPath, 'collection');
+    const parent = collectionPath.join('/');
+    let active = true;
+    const subscription = liveQuery(() => this.store.documents.where('parent').equals(parent).toArray()).subscribe({
+      next: (records) => {
+        if (active) onNext(toSnapshots(records));
+      },
+      error: (error: unknown) => {
+        if (active) onError(toDatabaseError(error));
+      },
+    });
+    return () => {
+      active = false;
+      subscription.unsubscribe();
+    };
+  }
+
+  async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void> {
+    checkPath(documentPath, 'document');
+    await run(() => this.store.documents.put(toRecord(documentPath, data)));
+  }
+
+  async addDocument(collectionPath: DocumentPath, data: DocumentData): Promise<string> {
+    checkPath(collectionPath, 'collection');
+    const id = randomId(20);
+    await run(() => this.store.documents.add(toRecord([...collectionPath, id], data)));
+    return id;
+  }
+
+  async deleteDocument(documentPath: DocumentPath): Promise<void> {
+    checkPath(documentPath, 'document');
+    await run(() => this.store.documents.delete(documentPath.join('/')));
+  }
+
+  async listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]> {
+    checkPath(collectionPath, 'collection');
+    const records = await run(() => this.store.documents.where('parent').equals(collectionPath.join('/')).toArray());
+    return toSnapshots(records);
+  }
+}
+
+// Copies on the way in and out, so nobody holding a delivered object can change what is stored.
+function toRecord(path: DocumentPath, data: DocumentData): DocumentRecord {
+  return { path: path.join('/'), parent: path.slice(0, -1).join('/'), id: path[path.length - 1]!, data: structuredClone(data) };
+}
+
+function toSnapshots(records: readonly DocumentRecord[]): DocumentSnapshot[] {
+  return [...records].sort((a, b) => compareIds(a.id, b.id)).map((r) => ({ id: r.id, data: structuredClone(r.data) }));
+}
+
+async function run<T>(operation: () => PromiseLike<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw toDatabaseError(error);
+  }
+}
+
+function toDatabaseError(error: unknown): DatabaseError {
+  if (error instanceof DatabaseError) return error;
+  const name = error instanceof Error ? error.name : '';
+  const message = error instanceof Error ? error.message : String(error);
+  // Values that cannot be stored (functions, symbols) are the caller's mistake, as in Firestore.
+  return new DatabaseError(name === 'DataCloneError' ? 'invalid-argument' : 'internal', message);
+}

@@ -1,0 +1,51 @@
+import { Dexie, type EntityTable } from 'dexie';
+import type { PasswordHash } from './password_hash';
+
+export const DEFAULT_DATABASE_NAME = 'quillsprout-local';
+export const SESSION_KEY = 'current';
+
+/** An account, keyed by its lower-cased e-mail address. */
+export interface AccountRecord extends PasswordHash {
+  email: string;
+  uid: string;
+}
+
+/** Who is signed in; one row under SESSION_KEY. */
+export interface SessionRecord {
+  key: string;
+  uid: string;
+  email: string;
+}
+
+/** A document, keyed by its path segments joined with "/" (segments never contain "/"). */
+export interface DocumentRecord {
+  path: string;
+  parent: string;
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** A password reset that would have been mailed. */
+export interface ResetRecord {
+  oobCode: string;
+  email: string;
+  createdAt: number;
+}
+
+/** The IndexedDB database of the embedded local backend. */
+export class LocalStore extends Dexie {
+  declare readonly accounts: EntityTable<AccountRecord, 'email'>;
+  declare readonly session: EntityTable<SessionRecord, 'key'>;
+  declare readonly documents: EntityTable<DocumentRecord, 'path'>;
+  declare readonly resets: EntityTable<ResetRecord, 'oobCode'>;
+
+  constructor(name: string = DEFAULT_DATABASE_NAME) {
+    super(name);
+    this.version(1).stores({
+      accounts: 'email, &uid',
+      session: 'key',
+      documents: 'path, parent',
+      resets: 'oobCode, email',
+    });
+  }
+}

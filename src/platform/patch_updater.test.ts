@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { awaitInstalled, checkForPatch, type PatchRegistration, type PatchWorker } from './patch_updater';
+
+class FakeWorker implements PatchWorker {
+  private readonly listeners = new Set<() => void>();
+  constructor(public state: ServiceWorkerState) {}
+  addEventListener(_type: 'statechange', listener: () => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: 'statechange', listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+  become(state: ServiceWorkerState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+interface FakeRegistration extends PatchRegistration {
+  active: FakeWorker | null;
+  waiting: FakeWorker | null;
+  installing: FakeWorker | null;
+}
+
+function registration(
+  before: { active?: boolean; waiting?: boolean },
+  onUpdate: (reg: FakeRegistration) => Promise<void> = async () => {},
+): FakeRegistration {
+  const reg: FakeRegistration = {
+    active: before.active ? new FakeWorker('activated') : null,
+    waiting: before.waiting ? new FakeWorker('installed') : null,
+    installing: null,
+    update: () => onUpdate(reg),
+  };
+  return reg;
+}
+
+const findsNewWorker = async (reg: FakeRegistration) => {
+  reg.installing = new FakeWorker('installing');
+};
+
+describe('checkForPatch', () => {
+  it.each([
+    ['no registration', () => Promise.resolve(undefined), 'unavailable'],
+    ['registration fails', () => Promise.reject(new Error('blocked')), 'unavailable'],
+    ['a patch already waits', () => Promise.resolve(registration({ active: true, waiting: true })), 'restartRequired'],
+    ['server has nothing newer', () => Promise.resolve(registration({ active: true })), 'upToDate'],
+    ['server has a newer patch', () => Promise.resolve(registration({ active: true }, findsNewWorker)), 'outdated'],
+    ['first install', () => Promise.resolve(registration({}, findsNewWorker)), 'upToDate'],
+    [
+      'server unreachable',
+      () => Promise.resolve(registration({ active: true }, () => Promise.reject(new TypeError('offline')))),
+      'unavailable',
+    ],
+  ] as const)('%s → %s', async (_name, register, expected) => {
+    expect((await checkForPatch(register)).status).toBe(expected);
+  });
+
+  it('treats a server that never answers as unavailable', async () => {
+    vi.useFakeTimers();
+    try {
+      const reg = registration({ active: true }, () => new Promise<void>(() => {}));
+      const check = checkForPatch(() => Promise.resolve(reg), 5000);
+      await vi.runAllTimersAsync();
+      expect((await check).status).toBe('unavailable');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('awaitInstalled', () => {
+  it('resolves when the new worker is installed and rejects when its install fails', async () => {
+    const ok = registration({ active: true }, findsNewWorker);
+    await checkForPatch(() => Promise.resolve(ok));
+    const installed = awaitInstalled(ok);
+    ok.installing!.become('installed');
+    await expect(installed).resolves.toBeUndefined();
+
+    const failing = registration({ active: true }, findsNewWorker);
+    await checkForPatch(() => Promise.resolve(failing));
+    const rejected = awaitInstalled(failing);
+    failing.installing!.become('redundant');
+    await expect(rejected).rejects.toThrow();
+  });
+});

@@ -1,0 +1,57 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { ReactNode } from 'react';
+import { dialogRoute, useNavigator, type NavigatorApi } from './navigator';
+
+export interface AlertAction {
+  label: string;
+  /** Runs on press; without it the button closes the topmost entry. */
+  onPress?: (navigator: NavigatorApi) => void;
+  color?: string;
+}
+
+export interface AlertOptions {
+  title: string;
+  message: ReactNode;
+  /** 'error' paints the title in the theme's error colour. */
+  titleColor?: 'error' | string;
+  actions?: AlertAction[];
+  dismissible?: boolean;
+}
+
+function AlertBody({ title, message, titleColor, actions }: AlertOptions) {
+  const navigator = useNavigator();
+  const buttons = actions ?? [{ label: 'OK' }];
+  return (
+    <>
+      <DialogTitle sx={{ color: titleColor === 'error' ? 'error.main' : titleColor }}>{title}</DialogTitle>
+      <DialogContent>
+        {typeof message === 'string' ? <DialogContentText>{message}</DialogContentText> : message}
+      </DialogContent>
+      <DialogActions>
+        {buttons.map((action) => (
+          <Button
+            key={action.label}
+            sx={{ color: action.color }}
+            onClick={() => (action.onPress ? action.onPress(navigator) : navigator.pop())}
+          >
+            {action.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </>
+  );
+}
+
+/** Opens a modal dialog on the navigation stack and returns at once. */
+export function showAlertDialog<T = unknown>(navigator: NavigatorApi, options: AlertOptions): Promise<T | undefined> {
+  return navigator.push<T>(
+    dialogRoute<T>(() => <AlertBody {...options} />, {
+      dismissible: options.dismissible ?? true,
+      ariaLabel: options.title,
+    }),
+  );
+}

@@ -1,0 +1,154 @@
+import { createContext, useContext, useMemo, useReducer, type ReactElement, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Grow from '@mui/material/Grow';
+import Slide from '@mui/material/Slide';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import type { TransitionProps } from '@mui/material/transitions';
+
+export interface MessageOptions {
+  text: string;
+  /** How long the message stays; 4000 ms unless told otherwise. */
+  durationMs?: number;
+  background?: string;
+  color?: string;
+  fontSize?: number;
+  /** Inset from the screen edges with rounded corners, instead of a full-width bar. */
+  floating?: boolean;
+  /** A button at the end of the message; pressing it also hides the message. */
+  action?: { label: string; onPress?: () => void };
+}
+
+export interface MessengerApi {
+  /** Queues a message; it shows once the ones before it have gone. */
+  show(options: MessageOptions): void;
+  /** Hides the message on screen now; the next in the queue follows. */
+  hideCurrent(): void;
+}
+
+const DEFAULT_DURATION_MS = 4000;
+const FLOATING_INSET = 16;
+
+interface QueuedMessage {
+  readonly id: number;
+  readonly options: MessageOptions;
+}
+
+interface QueueState {
+  readonly queue: readonly QueuedMessage[];
+  readonly nextId: number;
+  /** The message at the head is on its way out. */
+  readonly closing: boolean;
+}
+
+type QueueAction =
+  | { type: 'show'; options: MessageOptions }
+  | { type: 'hide' }
+  | { type: 'exited'; id: number };
+
+function reduceQueue(state: QueueState, action: QueueAction): QueueState {
+  switch (action.type) {
+    case 'show':
+      return { ...state, queue: [...state.queue, { id: state.nextId, options: action.options }], nextId: state.nextId + 1 };
+    case 'hide':
+      return state.queue.length === 0 || state.closing ? state : { ...state, closing: true };
+    case 'exited':
+      return state.queue[0]?.id === action.id ? { ...state, queue: state.queue.slice(1), closing: false } : state;
+  }
+}
+
+const MessengerContext = createContext<MessengerApi | null>(null);
+
+function SlideUp(props: TransitionProps & { children: ReactElement }) {
+  return <Slide {...props} direction="up" />;
+}
+
+/** Draws its children and, over them, the app-wide message area at the bottom of the screen. */
+export function MessengerHost(props: { children: ReactNode }) {
+  const [state, dispatch] = useReducer(reduceQueue, { queue: [], nextId: 0, closing: false });
+  const api = useMemo<MessengerApi>(
+    () => ({
+      show: (options) => dispatch({ type: 'show', options }),
+      hideCurrent: () => dispatch({ type: 'hide' }),
+    }),
+    [],
+  );
+  const current = state.queue[0];
+  return (
+    <MessengerContext.Provider value={api}>
+      {props.children}
+      {current && (
+        <MessageBar
+          key={current.id}
+          message={current}
+          open={!state.closing}
+          onHide={api.hideCurrent}
+          onExited={() => dispatch({ type: 'exited', id: current.id })}
+        />
+      )}
+    </MessengerContext.Provider>
+  );
+}
+
+function MessageBar(props: { message: QueuedMessage; open: boolean; onHide: () => void; onExited: () => void }) {
+  const { options } = props.message;
+  const floating = options.floating ?? false;
+  const onClose = (_event: unknown, reason: SnackbarCloseReason) => {
+    // Only the timer closes a message: a tap elsewhere or Escape belongs to the page or a dialog.
+    if (reason === 'timeout') props.onHide();
+  };
+  const action = options.action && (
+    <Button
+      size="small"
+      sx={{ color: options.color ? 'inherit' : 'primary.light', fontWeight: 600 }}
+      onClick={() => {
+        options.action?.onPress?.();
+        props.onHide();
+      }}
+    >
+      {options.action.label}
+    </Button>
+  );
+  return (
+    <Snackbar
+      open={props.open}
+      autoHideDuration={options.durationMs ?? DEFAULT_DURATION_MS}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slots={{ transition: floating ? Grow : SlideUp }}
+      slotProps={{ transition: { onExited: props.onExited } }}
+      // Doubled selector: wins over the Snackbar's own breakpoint rules for its position.
+      sx={{
+        '&&': floating
+          ? {
+              left: FLOATING_INSET,
+              right: FLOATING_INSET,
+              bottom: `calc(${FLOATING_INSET}px + env(safe-area-inset-bottom, 0px))`,
+              transform: 'none',
+            }
+          : { left: 0, right: 0, bottom: 0, transform: 'none' },
+      }}
+    >
+      <SnackbarContent
+        role="status"
+        aria-live="polite"
+        message={<span style={{ fontSize: options.fontSize }}>{options.text}</span>}
+        action={action}
+        sx={{
+          '&&': { flexGrow: 1 },
+          ...(options.background !== undefined && { backgroundColor: options.background }),
+          ...(options.color !== undefined && { color: options.color }),
+          ...(floating
+            ? { borderRadius: 1 }
+            : { borderRadius: 0, paddingBottom: 'calc(6px + env(safe-area-inset-bottom, 0px))' }),
+        }}
+      />
+    </Snackbar>
+  );
+}
+
+export function useMessenger(): MessengerApi {
+  const api = useContext(MessengerContext);
+  if (!api) throw new Error('useMessenger must be called below a MessengerHost.');
+  return api;
+}

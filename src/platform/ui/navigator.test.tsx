@@ -1,0 +1,217 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogRoute, NavigatorHost, pageRoute, useIsTopRoute, useNavigator, type NavigatorApi, type Route } from './navigator';
+
+let navigator: NavigatorApi;
+
+function Probe() {
+  navigator = useNavigator();
+  return null;
+}
+
+function Page(props: { name: string }) {
+  const top = useIsTopRoute();
+  return (
+    <main aria-label={props.name}>
+      <h1>{props.name}</h1>
+      <p>{top ? 'on top' : 'covered'}</p>
+      <Probe />
+    </main>
+  );
+}
+
+const page = (name: string, transition: 'slideFromRight' | 'none' = 'slideFromRight') =>
+  pageRoute<string>(() => <Page name={name} />, { transition });
+
+function HomeWithInput() {
+  return (
+    <main aria-label="Home">
+      <label>
+        Headword
+        <input />
+      </label>
+      <Probe />
+    </main>
+  );
+}
+
+function renderNavigator(initial: Route = pageRoute(() => <HomeWithInput />, { transition: 'none' })) {
+  return render(<NavigatorHost initialRoute={initial} />);
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const pageElement = (name: string) => screen.getByRole('heading', { name, hidden: true }).closest('main')!.parentElement!;
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('NavigatorHost', () => {
+  it('resolves a push with the value it is popped with and unmounts the page after its exit', async () => {
+    renderNavigator();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = navigator.push(page('Details'));
+    });
+    expect(screen.getByRole('heading', { name: 'Details' })).toBeInTheDocument();
+    expect(navigator.depth).toBe(2);
+    await advance(200);
+
+    act(() => navigator.pop('saved'));
+    await expect(result).resolves.toBe('saved');
+    expect(navigator.depth).toBe(1);
+    await advance(300);
+    expect(screen.queryByRole('heading', { name: 'Details', hidden: true })).not.toBeInTheDocument();
+  });
+
+  it('keeps the page beneath mounted, with its state, and inert while covered', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    renderNavigator();
+    await user.type(screen.getByRole('textbox', { name: 'Headword' }), 'serendipity');
+
+    act(() => void navigator.push(page('Details')));
+    await advance(300);
+    const home = screen.getByRole('main', { name: 'Home', hidden: true }).parentElement!;
+    expect(home).toHaveAttribute('inert');
+    expect(home).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.queryByRole('textbox', { name: 'Headword' })).not.toBeInTheDocument();
+
+    act(() => navigator.pop());
+    await advance(300);
+    expect(home).not.toHaveAttribute('inert');
+    expect(screen.getByRole('textbox', { name: 'Headword' })).toHaveValue('serendipity');
+  });
+
+  it('removes the replaced route once the new one has arrived and keeps the pages beneath', async () => {
+    renderNavigator();
+    let first: Promise<string | undefined> | undefined;
+    act(() => {
+      first = navigator.push(page('First'));
+    });
+    await advance(300);
+    const settled = vi.fn();
+    void first!.then(settled);
+
+    act(() => void navigator.pushReplacement(page('Second')));
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    expect(navigator.depth).toBe(2);
+    expect(screen.getByText('covered')).toBeInTheDocument(); // First is still drawn beneath
+    await advance(300);
+
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.queryByRole('heading', { name: 'First', hidden: true })).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Second' })).toBeInTheDocument();
+    expect(screen.getByRole('main', { name: 'Home', hidden: true })).toBeInTheDocument();
+    act(() => navigator.pop());
+    await advance(300);
+    expect(screen.getByRole('textbox', { name: 'Headword' })).toBeInTheDocument();
+  });
+
+  it('tells a route whether it is on top', async () => {
+    renderNavigator(page('Home', 'none'));
+    expect(screen.getByText('on top')).toBeInTheDocument();
+    act(() => void navigator.push(page('Details', 'none')));
+    expect(pageElement('Home')).toHaveTextContent('covered');
+    expect(pageElement('Details')).toHaveTextContent('on top');
+  });
+
+  it('never pops the last route', async () => {
+    renderNavigator();
+    await expect(navigator.maybePop()).resolves.toBe(false);
+    act(() => navigator.pop('ignored'));
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByRole('textbox', { name: 'Headword' })).toBeInTheDocument();
+  });
+});
+
+describe('dialog routes', () => {
+  function confirmDialog(dismissible: boolean) {
+    return dialogRoute<boolean>(
+      () => (
+        <>
+          <DialogTitle>Delete word?</DialogTitle>
+          <DialogActions>
+            <Button onClick={() => navigator.pop(true)}>Delete</Button>
+          </DialogActions>
+        </>
+      ),
+      { dismissible },
+    );
+  }
+
+  it('pops a dismissible dialog on a tap on the barrier', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    renderNavigator();
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = navigator.push(confirmDialog(true));
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Delete word?' });
+    await user.click(dialog.parentElement!);
+    await expect(result).resolves.toBeUndefined();
+    await advance(300);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('keeps a non-dismissible dialog against the barrier, Escape and the back action', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    renderNavigator();
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = navigator.push(confirmDialog(false));
+    });
+    await advance(300);
+    const dialog = screen.getByRole('dialog', { name: 'Delete word?' });
+    await user.click(dialog.parentElement!);
+    await user.keyboard('{Escape}');
+    await expect(navigator.maybePop()).resolves.toBe(false);
+    await advance(300);
+    expect(screen.getByRole('dialog', { name: 'Delete word?' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('takes a name from ariaLabel', () => {
+    renderNavigator();
+    act(() => void navigator.push(dialogRoute(() => <p>Working…</p>, { ariaLabel: 'Progress' })));
+    expect(screen.getByRole('dialog', { name: 'Progress' })).toBeInTheDocument();
+  });
+});
+
+describe('browser Back', () => {
+  const back = async () => {
+    await act(async () => {
+      window.history.back();
+      await vi.waitFor(() => expect(popstates).toBeGreaterThan(seen));
+    });
+  };
+  let popstates = 0;
+  let seen = 0;
+  const count = () => popstates++;
+  beforeEach(() => window.addEventListener('popstate', count));
+  afterEach(() => window.removeEventListener('popstate', count));
+
+  it('pops the top route and leaves the history alone at the first route', async () => {
+    renderNavigator();
+    act(() => void navigator.push(page('One', 'none')));
+    act(() => void navigator.push(page('Two', 'none')));
+    seen = popstates;
+    await back();
+    expect(navigator.depth).toBe(2);
+    expect(screen.getByRole('heading', { name: 'One' })).toBeInTheDocument();
+
+    seen = popstates;
+    await back();
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByRole('textbox', { name: 'Headword' })).toBeInTheDocument();
+  });
+});

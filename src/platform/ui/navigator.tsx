@@ -1,0 +1,297 @@
+/*
+ * The app-wide route stack.
+ *
+ *   const navigator = useNavigator();
+ *   // A page, sliding in from the right; resolves with what it is popped with.
+ *   const saved = await navigator.push<boolean>(
+ *     pageRoute(() => <EditWordScreen word={word} />, { transition: 'slideFromRight' }),
+ *   );
+ *   // inside EditWordScreen: useNavigator().pop(true);
+ *
+ *   // A dialog on the same stack; Cancel (or a tap on the barrier) pops it.
+ *   const confirmed = await navigator.push<boolean>(
+ *     dialogRoute(() => (
+ *       <>
+ *         <DialogTitle>Delete word?</DialogTitle>
+ *         <DialogActions>
+ *           <Button onClick={() => navigator.pop(false)}>Cancel</Button>
+ *           <Button onClick={() => navigator.pop(true)}>Delete</Button>
+ *         </DialogActions>
+ *       </>
+ *     )),
+ *   );
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import { Capacitor } from '@capacitor/core';
+import { NavigatorStack, type StackEntry } from './navigator_stack';
+import { installSystemBack } from './system_back';
+
+export type PageTransition = 'slideFromRight' | 'slideFromLeft' | 'platform' | 'none';
+
+declare const resultType: unique symbol;
+
+export interface Route<T = unknown> {
+  readonly kind: 'page' | 'dialog';
+  readonly build: () => ReactNode;
+  readonly transition: PageTransition;
+  readonly dismissible: boolean;
+  readonly ariaLabel: string | undefined;
+  /** Carries the type of the value the route is popped with; never set. */
+  readonly [resultType]?: T;
+}
+
+export function pageRoute<T = unknown>(build: () => ReactNode, options?: { transition?: PageTransition }): Route<T> {
+  return { kind: 'page', build, transition: options?.transition ?? 'platform', dismissible: true, ariaLabel: undefined };
+}
+
+export function dialogRoute<T = unknown>(
+  build: () => ReactNode,
+  options?: { dismissible?: boolean; ariaLabel?: string },
+): Route<T> {
+  return {
+    kind: 'dialog',
+    build,
+    transition: 'none',
+    dismissible: options?.dismissible ?? true,
+    ariaLabel: options?.ariaLabel,
+  };
+}
+
+export interface NavigatorApi {
+  /** Resolves with the value the route is popped with, or undefined when it is removed otherwise. */
+  push<T>(route: Route<T>): Promise<T | undefined>;
+  /** Pops the topmost route, page or dialog; the last remaining route stays. */
+  pop<T>(value?: T): void;
+  /** The new route enters with its own transition; the old top goes once it has arrived. */
+  pushReplacement<T>(route: Route<T>): Promise<T | undefined>;
+  /** The system back action: pops unless only one route is left or the top is a non-dismissible dialog. */
+  maybePop(): Promise<boolean>;
+  readonly depth: number;
+}
+
+type AnyRoute = Route<unknown>;
+type Entry = StackEntry<AnyRoute>;
+
+interface NavigatorScope {
+  readonly api: NavigatorApi;
+  readonly stack: NavigatorStack<AnyRoute>;
+}
+
+const NavigatorContext = createContext<NavigatorScope | null>(null);
+const RouteIdContext = createContext<number | null>(null);
+
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+// Dialogs report their own arrival from the dialog's transition.
+function arrivesAtOnce(route: AnyRoute): boolean {
+  return route.kind === 'page' && (route.transition === 'none' || prefersReducedMotion());
+}
+
+function createNavigatorApi(stack: NavigatorStack<AnyRoute>): NavigatorApi {
+  return {
+    push<T>(route: Route<T>) {
+      return stack.push(route, arrivesAtOnce(route)) as Promise<T | undefined>;
+    },
+    pop<T>(value?: T) {
+      stack.pop(value);
+    },
+    pushReplacement<T>(route: Route<T>) {
+      return stack.replaceTop(route, arrivesAtOnce(route)) as Promise<T | undefined>;
+    },
+    async maybePop() {
+      const top = stack.top;
+      if (!top || stack.depth <= 1) return false;
+      if (top.route.kind === 'dialog' && !top.route.dismissible) return false;
+      return stack.pop(undefined);
+    },
+    get depth() {
+      return stack.depth;
+    },
+  };
+}
+
+/** Draws the stack: pages fill the screen one above the other, dialogs float over them. */
+export function NavigatorHost(props: { initialRoute: Route }) {
+  const [scope] = useState<NavigatorScope>(() => {
+    const stack = new NavigatorStack<AnyRoute>(props.initialRoute);
+    return { stack, api: createNavigatorApi(stack) };
+  });
+  const { stack, api } = scope;
+  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
+  useEffect(() => installSystemBack(api, stack.subscribe), [api, stack]);
+
+  const topId = entries.findLast((e) => e.status === 'entering' || e.status === 'active')?.id;
+  return (
+    <NavigatorContext.Provider value={scope}>
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {entries
+          .filter((e) => e.route.kind === 'page')
+          .map((e) => (
+            <PageLayer key={e.id} entry={e} covered={e.id !== topId} stack={stack} />
+          ))}
+      </Box>
+      {entries
+        .filter((e) => e.route.kind === 'dialog')
+        .map((e) => (
+          <DialogLayer key={e.id} entry={e} isTop={e.id === topId} stack={stack} />
+        ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageLayer(props: { entry: Entry; covered: boolean; stack: NavigatorStack<AnyRoute> }) {
+  const { entry, covered, stack } = props;
+  const { id, status, route } = entry;
+  const ref = useRef<HTMLDivElement>(null);
+  // Built once per route, so a change elsewhere on the stack does not redraw this page.
+  const content = useMemo(() => route.build(), [route]);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (status === 'entering') return playTransition(element, route.transition, 'enter', () => stack.entered(id));
+    if (status === 'exiting') {
+      if (route.transition === 'none' || prefersReducedMotion()) {
+        stack.removed(id);
+        return;
+      }
+      return playTransition(element, route.transition, 'exit', () => stack.removed(id));
+    }
+  }, [id, status, route, stack]);
+
+  return (
+    <Box
+      ref={ref}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        bgcolor: 'background.default',
+      }}
+    >
+      <RouteIdContext.Provider value={id}>{content}</RouteIdContext.Provider>
+    </Box>
+  );
+}
+
+function DialogLayer(props: { entry: Entry; isTop: boolean; stack: NavigatorStack<AnyRoute> }) {
+  const { entry, isTop, stack } = props;
+  const { id, status, route } = entry;
+  const content = useMemo(() => route.build(), [route]);
+  return (
+    <Dialog
+      open={status !== 'exiting'}
+      onClose={() => {
+        // Barrier tap and Escape; the back action goes through maybePop.
+        if (route.dismissible && isTop) stack.pop(undefined);
+      }}
+      slotProps={{
+        // An explicit name wins over the title the dialog would otherwise be labelled by.
+        paper:
+          route.ariaLabel === undefined ? undefined : { 'aria-label': route.ariaLabel, 'aria-labelledby': undefined },
+        transition: { onEntered: () => stack.entered(id), onExited: () => stack.removed(id) },
+      }}
+    >
+      <RouteIdContext.Provider value={id}>{content}</RouteIdContext.Provider>
+    </Dialog>
+  );
+}
+
+interface TransitionSpec {
+  readonly keyframes: Keyframe[];
+  readonly durationMs: number;
+  readonly easing: string;
+}
+
+const SLIDE_MS = 200;
+
+function transitionSpec(transition: PageTransition): TransitionSpec {
+  switch (transition) {
+    case 'slideFromRight':
+      return { keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], durationMs: SLIDE_MS, easing: 'linear' };
+    case 'slideFromLeft':
+      return { keyframes: [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }], durationMs: SLIDE_MS, easing: 'linear' };
+    case 'platform':
+      // iOS pages slide in from the right; elsewhere they fade in while rising a little.
+      return Capacitor.getPlatform() === 'ios'
+        ? { keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], durationMs: 300, easing: 'cubic-bezier(0.2, 0, 0, 1)' }
+        : {
+            keyframes: [
+              { opacity: 0, transform: 'translateY(8%)' },
+              { opacity: 1, transform: 'translateY(0)' },
+            ],
+            durationMs: 250,
+            easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+          };
+    case 'none':
+      return { keyframes: [], durationMs: 0, easing: 'linear' };
+  }
+}
+
+/**
+ * Plays a page's entrance or exit and calls done when it has finished. A timer backs the animation
+ * up, since hidden tabs and test environments may never finish it. Returns a canceller.
+ */
+function playTransition(element: HTMLElement, transition: PageTransition, phase: 'enter' | 'exit', done: () => void): () => void {
+  const spec = transitionSpec(transition);
+  let over = false;
+  const animation =
+    typeof element.animate === 'function' && spec.durationMs > 0
+      ? element.animate(spec.keyframes, {
+          duration: spec.durationMs,
+          easing: spec.easing,
+          direction: phase === 'enter' ? 'normal' : 'reverse',
+          // An arrived page keeps no transform (it would capture position: fixed children);
+          // a leaving one stays out of view until it is unmounted.
+          fill: phase === 'enter' ? 'none' : 'forwards',
+        })
+      : undefined;
+  const finish = () => {
+    if (over) return;
+    over = true;
+    clearTimeout(timer);
+    done();
+  };
+  animation?.finished.then(finish, () => {});
+  const timer = setTimeout(finish, spec.durationMs + (animation ? 100 : 0));
+  return () => {
+    over = true;
+    clearTimeout(timer);
+    animation?.cancel();
+  };
+}
+
+function useNavigatorScope(): NavigatorScope {
+  const scope = useContext(NavigatorContext);
+  if (!scope) throw new Error('useNavigator must be called inside a route of a NavigatorHost.');
+  return scope;
+}
+
+export function useNavigator(): NavigatorApi {
+  return useNavigatorScope().api;
+}
+
+/** Whether the calling route is the topmost one that is neither leaving nor replaced. */
+export function useIsTopRoute(): boolean {
+  const { stack } = useNavigatorScope();
+  const id = useContext(RouteIdContext);
+  const isTop = () => id !== null && stack.top?.id === id;
+  return useSyncExternalStore(stack.subscribe, isTop, isTop);
+}

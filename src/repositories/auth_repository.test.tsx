@@ -1,0 +1,157 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AuthError, type AuthClient, type CloudApp } from '../platform/cloud/ports';
+import type { UiContext } from '../platform/ui/ui_context';
+import { ContextProbe, makeTestCloud, renderApp } from '../test/harness';
+import { AuthRepository } from './auth_repository';
+
+async function setUp(cloud?: CloudApp) {
+  const app = cloud ?? (await makeTestCloud());
+  let context: UiContext | undefined;
+  renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud: app });
+  await screen.findByText('Probe page');
+  return { cloud: app, context: context!, repo: new AuthRepository(app.auth, app.database) };
+}
+
+function failingAuth(base: AuthClient, error: unknown): AuthClient {
+  const fail = () => Promise.reject(error);
+  return Object.assign(Object.create(base) as AuthClient, {
+    signInWithEmailAndPassword: fail,
+    createUserWithEmailAndPassword: fail,
+    sendPasswordResetEmail: fail,
+    signOut: fail,
+  });
+}
+
+async function dialog(title: string) {
+  const found = await screen.findByRole('dialog', { name: title });
+  return within(found);
+}
+
+describe('AuthRepository error messages', () => {
+  it.each([
+    ['invalid-email', 'The email address is not valid.'],
+    ['user-not-found', 'No user found with this email.'],
+    ['wrong-password', 'Incorrect password. Please try again.'],
+    ['user-disabled', 'This user account has been disabled.'],
+    ['email-already-in-use', 'This email is already registered. Please try another.'],
+    ['weak-password', 'The password is too weak. Please choose a stronger password.'],
+    ['invalid-credential', 'Incorrect email or password. Please try again.'],
+    ['too-many-requests', 'An unknown error occurred. Please try again later.'],
+    ['auth/invalid-email', 'An unknown error occurred. Please try again later.'],
+  ])('code %s reads "%s"', (code, message) => {
+    const repo = new AuthRepository({} as AuthClient, {} as CloudApp['database']);
+    expect(repo._getErrorMessage(new AuthError(code))).toBe(message);
+  });
+});
+
+describe('AuthRepository.login', () => {
+  it('signs in with a password typed with blanks around it and replaces the dialog by the home screen', async () => {
+    const { cloud, context, repo } = await setUp();
+    await cloud.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    await cloud.auth.signOut();
+
+    await repo.login(context, '  ann@example.com ', ' secret1  ');
+
+    expect(cloud.auth.currentUser?.email).toBe('ann@example.com');
+    expect(await screen.findByText('Home page')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    // The screen that signed in stays beneath the home screen.
+    expect(context.navigator.depth).toBe(2);
+  });
+
+  it('shows "Login Error" with the message for the code', async () => {
+    const { cloud, context, repo } = await setUp();
+    await cloud.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    await cloud.auth.signOut();
+
+    await repo.login(context, 'ann@example.com', 'wrong-one');
+
+    const d = await dialog('Login Error');
+    expect(d.getByText('Incorrect email or password. Please try again.')).toBeInTheDocument();
+    await userEvent.click(d.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByText('Probe page')).toBeInTheDocument();
+  });
+
+  it('shows a generic "Error" for a failure that is not an authentication error', async () => {
+    const base = await makeTestCloud();
+    const { context } = await setUp(base);
+    const repo = new AuthRepository(failingAuth(base.auth, new TypeError('offline')), base.database);
+    await repo.login(context, 'a@b.co', 'x');
+    const d = await dialog('Error');
+    expect(d.getByText('An unexpected error occurred. Please try again later.')).toBeInTheDocument();
+  });
+});
+
+describe('AuthRepository.register', () => {
+  it('creates the account, writes the profile under the user id and moves home', async () => {
+    const { cloud, context, repo } = await setUp();
+    const ok = await repo.register(context, 'bo@example.com', 'Bo Lind', 'secret1', '0123');
+    expect(ok).toBe(true);
+    const uid = cloud.auth.currentUser!.uid;
+    expect(await cloud.database.listCollection(['users-database'])).toEqual([
+      { id: uid, data: { fullName: 'Bo Lind', email: 'bo@example.com', phoneNo: '0123' } },
+    ]);
+    expect(await screen.findByText('Home page')).toBeInTheDocument();
+  });
+
+  it('reports an address already in use and writes no profile', async () => {
+    const { cloud, context, repo } = await setUp();
+    await cloud.auth.createUserWithEmailAndPassword('bo@example.com', 'secret1');
+    const ok = await repo.register(context, 'bo@example.com', 'Bo', 'secret2', '');
+    expect(ok).toBe(false);
+    const d = await dialog('Registration Failed');
+    expect(d.getByText('This email is already registered. Please try another.')).toBeInTheDocument();
+    expect(await cloud.database.listCollection(['users-database'])).toEqual([]);
+  });
+
+  it('shows the generic error when the profile write fails, leaving the account signed in', async () => {
+    const base = await makeTestCloud();
+    const { context } = await setUp(base);
+    const database = { ...base.database, setDocument: () => Promise.reject(new Error('denied')) };
+    const repo = new AuthRepository(base.auth, database);
+    expect(await repo.register(context, 'cy@example.com', 'Cy', 'secret1', '')).toBe(false);
+    const d = await dialog('Error');
+    expect(d.getByText('An unknown error occurred. Please try again later.')).toBeInTheDocument();
+    expect(base.auth.currentUser?.email).toBe('cy@example.com');
+    expect(screen.queryByText('Home page')).not.toBeInTheDocument();
+  });
+});
+
+describe('AuthRepository account actions', () => {
+  it('reports a sign-out', async () => {
+    const { cloud, context, repo } = await setUp();
+    await cloud.auth.createUserWithEmailAndPassword('di@example.com', 'secret1');
+    await repo.logout(context);
+    expect(cloud.auth.currentUser).toBeNull();
+    expect((await dialog('Logout Successful')).getByText('Logout successful!')).toBeInTheDocument();
+  });
+
+  it('reports a failed sign-out', async () => {
+    const base = await makeTestCloud();
+    const { context } = await setUp(base);
+    await new AuthRepository(failingAuth(base.auth, new Error('x')), base.database).logout(context);
+    expect((await dialog('Logout Error')).getByText('Failed to logout. Please try again.')).toBeInTheDocument();
+  });
+
+  it('asks for no reset mail while nobody is signed in', async () => {
+    const base = await makeTestCloud();
+    const { context } = await setUp(base);
+    const send = vi.spyOn(base.auth, 'sendPasswordResetEmail');
+    await new AuthRepository(base.auth, base.database).changePasswordViaEmail(context);
+    expect((await dialog('Error')).getByText('No logged-in user found.')).toBeInTheDocument();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('sends the reset mail to the signed-in address', async () => {
+    const { cloud, context, repo } = await setUp();
+    await cloud.auth.createUserWithEmailAndPassword('ed@example.com', 'secret1');
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await repo.changePasswordViaEmail(context);
+    const d = await dialog('Password Reset Email Sent');
+    expect(d.getByText('A password reset email has been sent to ed@example.com. Please check your inbox.')).toBeInTheDocument();
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,19 @@
+import Typography from '@mui/material/Typography';
+import { Gap } from '../../widgets/centered_scroll';
+
+/** The app's name and tagline at the top of the sign-in and registration screens. */
+export function AuthHeader({ titleSize, gap, illustration, illustrationWidth }: { titleSize: number; gap: number; illustration: string; illustrationWidth: number }) {
+  return (
+    <>
+      <Typography component="h1" sx={{ fontWeight: 700, color: 'primary.main', fontSize: titleSize, whiteSpace: 'pre' }}>
+        {' Quillsprout'}
+      </Typography>
+      <Gap size={8} />
+      <Typography sx={{ color: '#616161', fontSize: titleSize - 2 }}>
+        Your ultimate app for learning and enhancing vocabulary.
+      </Typography>
+      <Gap size={1.5 * gap} />
+      <img src={illustration} alt="" width={illustrationWidth} style={{ maxWidth: '100%' }} />
+    </>
+  );
+}

@@ -1,0 +1,94 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { makeTestCloud, renderApp, setScreenWidth } from '../../test/harness';
+import { LoginScreen } from './login_screen';
+import { RegisterScreen } from './register_screen';
+
+afterEach(() => setScreenWidth(1024));
+
+async function fill(label: string, text: string) {
+  await userEvent.type(screen.getByLabelText(label), text);
+}
+
+describe('LoginScreen', () => {
+  it('signs in with trimmed e-mail and password', async () => {
+    const cloud = await makeTestCloud();
+    await cloud.auth.createUserWithEmailAndPassword('gus@example.com', 'secret1');
+    await cloud.auth.signOut();
+    renderApp(<LoginScreen />, { cloud });
+    await fill('Email', '  gus@example.com  ');
+    await fill('Password', ' secret1 ');
+    await userEvent.click(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('Home page')).toBeInTheDocument();
+  });
+
+  it.each([
+    [360, 18, 150],
+    [601, 22, 300],
+  ])('on a screen %i wide the title is %i-point and the illustration %i wide', async (width, titleSize, imageWidth) => {
+    setScreenWidth(width);
+    renderApp(<LoginScreen />, { cloud: await makeTestCloud() });
+    const title = await screen.findByRole('heading', { name: 'Quillsprout' });
+    expect(getComputedStyle(title).fontSize).toBe(`${titleSize}px`);
+    expect(document.querySelector('img')).toHaveAttribute('width', String(imageWidth));
+  });
+});
+
+describe('RegisterScreen', () => {
+  it('refuses a mismatched retyped password and keeps the fields', async () => {
+    renderApp(<RegisterScreen />, { cloud: await makeTestCloud() });
+    await fill('Password', 'secret1');
+    await fill('Retype Password', 'secret2');
+    await userEvent.click(screen.getByRole('button', { name: 'Register' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Password Mismatch' });
+    expect(within(dialog).getByText('Passwords do not match. Please try again.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Password')).toHaveValue('secret1');
+  });
+
+  it('counts a retyped password differing only by outer blanks as equal, clears the fields and says so', async () => {
+    const cloud = await makeTestCloud();
+    renderApp(<RegisterScreen />, { cloud });
+    await fill('Full Name', ' Hal Ives ');
+    await fill('Email', 'hal@example.com ');
+    await fill('Password', 'secret1');
+    await fill('Retype Password', ' secret1 ');
+    await fill('Phone Number', '555');
+    await userEvent.click(screen.getByRole('button', { name: 'Register' }));
+    for (const label of ['Full Name', 'Email', 'Password', 'Retype Password', 'Phone Number']) {
+      expect(screen.getByLabelText(label)).toHaveValue('');
+    }
+    expect(await screen.findByText('Registration Successful')).toBeInTheDocument();
+    expect(await screen.findByText('Home page')).toBeInTheDocument();
+    const [profile] = await cloud.database.listCollection(['users-database']);
+    expect(profile?.data).toEqual({ fullName: 'Hal Ives', email: 'hal@example.com', phoneNo: '555' });
+  });
+
+  it('shows only the failure dialog for a failed registration, with the fields emptied', async () => {
+    renderApp(<RegisterScreen />, { cloud: await makeTestCloud() });
+    await fill('Email', 'not-an-address');
+    await fill('Password', 'secret1');
+    await fill('Retype Password', 'secret1');
+    await userEvent.click(screen.getByRole('button', { name: 'Register' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Registration Failed' });
+    expect(within(dialog).getByText('The email address is not valid.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Email')).toHaveValue('');
+    expect(screen.queryByText('Registration Successful')).not.toBeInTheDocument();
+  });
+
+  it('reveals one password field without the other', async () => {
+    renderApp(<RegisterScreen />, { cloud: await makeTestCloud() });
+    await userEvent.click(screen.getByRole('button', { name: 'Show Password' }));
+    expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'text');
+    expect(screen.getByLabelText('Retype Password')).toHaveAttribute('type', 'password');
+  });
+
+  it('links back and forth by pushing fresh screens', async () => {
+    renderApp(<RegisterScreen />, { cloud: await makeTestCloud() });
+    await fill('Full Name', 'kept');
+    await userEvent.click(screen.getByRole('button', { name: 'Already have an account? Login' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeInTheDocument());
+    await act(async () => {});
+    await userEvent.click(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
+    await waitFor(() => expect(screen.getAllByLabelText('Full Name', { exact: true }).length).toBeGreaterThan(0));
+  });
+});

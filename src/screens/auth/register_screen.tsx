@@ -1,0 +1,93 @@
+import Button from '@mui/material/Button';
+import { useState } from 'react';
+import { MdEmail, MdLock, MdLockOutline, MdPerson, MdPhone } from 'react-icons/md';
+import createAccount from '../../../assets/svg/create_account.svg';
+import { useCloud } from '../../platform/cloud/cloud_scope';
+import { pageRoute } from '../../platform/ui/navigator';
+import { useScreenWidth } from '../../platform/ui/screen_size';
+import { useTextController } from '../../platform/ui/text_controller';
+import { useUiContext } from '../../platform/ui/ui_context';
+import { AuthRepository } from '../../repositories/auth_repository';
+import { DeviceType } from '../../utils/sizes';
+import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
+import { CustomTextField } from '../../widgets/text_field';
+import { AuthHeader } from './auth_header';
+import { authSizes } from './auth_sizes';
+import { LoginScreen } from './login_screen';
+
+const GREEN_500 = '#4CAF50';
+
+/** Creates an account with a profile. */
+export function RegisterScreen() {
+  const context = useUiContext();
+  const cloud = useCloud();
+  const [authRepository] = useState(() => new AuthRepository(cloud.auth, cloud.database));
+  const fullName = useTextController();
+  const email = useTextController();
+  const password = useTextController();
+  const retypePassword = useTextController();
+  const phoneNumber = useTextController();
+  const { inset, titleSize, gap, illustrationWidth } = authSizes(DeviceType.getDeviceCategory(useScreenWidth()));
+
+  const register = () => {
+    const typed = password.text.trim();
+    if (typed !== retypePassword.text.trim()) {
+      authRepository.showErrorDialog(context, 'Password Mismatch', 'Passwords do not match. Please try again.');
+      return;
+    }
+    const registration = authRepository.register(
+      context,
+      email.text.trim(),
+      fullName.text.trim(),
+      typed,
+      phoneNumber.text.trim(),
+    );
+    for (const field of [fullName, email, password, retypePassword, phoneNumber]) field.clear();
+    void registration.then((succeeded) => {
+      if (succeeded) {
+        context.messenger.show({
+          text: 'Registration Successful',
+          color: '#FFFFFF',
+          fontSize: 16,
+          background: GREEN_500,
+          floating: true,
+          durationMs: 4000,
+        });
+      }
+    });
+  };
+
+  return (
+    <CenteredScroll inset={inset}>
+      <Gap size={50} />
+      <AuthHeader titleSize={titleSize} gap={gap} illustration={createAccount} illustrationWidth={illustrationWidth} />
+      <Gap size={gap} />
+      <CustomTextField label="Full Name" icon={<MdPerson />} controller={fullName} maxLines={1} />
+      <Gap size={gap} />
+      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} />
+      <Gap size={gap} />
+      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} />
+      <Gap size={gap} />
+      <CustomTextField label="Retype Password" icon={<MdLockOutline />} controller={retypePassword} isPassword maxLines={1} />
+      <Gap size={gap} />
+      <CustomTextField label="Phone Number" icon={<MdPhone />} controller={phoneNumber} maxLines={1} />
+      <Gap size={gap} />
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={register}
+        sx={{ height: 50, fontSize: 18, boxShadow: '0 5px 10px rgba(0, 0, 0, 0.4)' }}
+      >
+        Register
+      </Button>
+      <Gap size={gap / 2} />
+      <Button
+        variant="text"
+        sx={{ fontSize: 16 }}
+        onClick={() => void context.navigator.push(pageRoute(() => <LoginScreen />, { transition: 'slideFromRight' }))}
+      >
+        Already have an account? Login
+      </Button>
+    </CenteredScroll>
+  );
+}

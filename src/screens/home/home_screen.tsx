@@ -1,0 +1,104 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useRef, useState, type ReactNode } from 'react';
+import { LiaBookSolid, LiaCogSolid, LiaQuestionSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
+import { colorScheme } from '../../utils/colors';
+
+interface TabSpec {
+  label: string;
+  icon: ReactNode;
+  screen: () => ReactNode;
+}
+
+// Screens of the tabs; each is created afresh when its tab is selected.
+const TABS: readonly TabSpec[] = [
+  { label: 'Grammar', icon: <LiaBookSolid />, screen: () => null },
+  { label: 'Quiz', icon: <LiaQuestionSolid />, screen: () => null },
+  { label: 'Search', icon: <LiaSearchSolid />, screen: () => null },
+  { label: 'Tavrin', icon: <LiaRobotSolid />, screen: () => null },
+  { label: 'Settings', icon: <LiaCogSolid />, screen: () => null },
+];
+
+const TAB_ANIMATION_MS = 500;
+const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
+
+/** The signed-in user's screen: the selected tab above a bottom navigation bar. */
+export function Home() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const animatingUntil = useRef(0);
+
+  const _onItemTapped = (index: number) => setSelectedIndex(index);
+
+  const onTabPressed = (index: number, timeStamp: number) => {
+    // Taps are ignored while the bar is still moving to the previous choice.
+    if (index === selectedIndex || timeStamp < animatingUntil.current) return;
+    animatingUntil.current = timeStamp + TAB_ANIMATION_MS;
+    _onItemTapped(index);
+  };
+
+  const tab = TABS[selectedIndex]!;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+      <Box component="main" key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+        {tab.screen()}
+      </Box>
+      <Box
+        component="nav"
+        aria-label="Main"
+        sx={{
+          backgroundColor: colorScheme.surface,
+          px: '16px',
+          py: '8px',
+          pb: 'calc(8px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+        }}
+      >
+        {TABS.map((item, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <ButtonBase
+              key={item.label}
+              role="tab"
+              aria-selected={selected}
+              aria-label={item.label}
+              disableRipple
+              onClick={(event) => onTabPressed(index, event.timeStamp)}
+              sx={{
+                color: colorScheme.primary,
+                borderRadius: '100px',
+                py: '12px',
+                px: 'min(20px, 3.4vw)',
+                fontSize: 22,
+                backgroundColor: selected ? 'rgba(108, 99, 255, 0.1)' : 'rgba(108, 99, 255, 0)',
+                transition: `background-color ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
+                display: 'flex',
+                alignItems: 'center',
+                '&:hover': { backgroundColor: selected ? 'rgba(108, 99, 255, 0.1)' : 'transparent' },
+              }}
+            >
+              {item.icon}
+              <Box
+                component="span"
+                aria-hidden
+                sx={{
+                  fontSize: 14,
+                  fontWeight: 500,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  display: 'inline-block',
+                  maxWidth: selected ? '90px' : '0px',
+                  ml: selected ? '5px' : '0px',
+                  transition: `max-width ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}, margin-left ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
+                }}
+              >
+                {item.label}
+              </Box>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

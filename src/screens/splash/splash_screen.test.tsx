@@ -1,0 +1,48 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { makeTestCloud, renderApp } from '../../test/harness';
+import { SplashScreen } from './splash_screen';
+
+async function showSplash() {
+  const cloud = await makeTestCloud();
+  renderApp(<SplashScreen />, { cloud });
+  await screen.findByText('Welcome to Quillsprout');
+}
+
+describe('SplashScreen', () => {
+  it('offers Skip and the arrow on the first page, Done without Skip on the last', async () => {
+    await showSplash();
+    expect(screen.getByRole('button', { name: 'Skip' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Next page' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Done' })).not.toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    expect(await screen.findByRole('button', { name: 'Done' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Skip' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Next page' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'step');
+  });
+
+  it('goes to the sign-in screen on Skip, replacing the onboarding pages', async () => {
+    await showSplash();
+    await userEvent.click(screen.getByRole('button', { name: 'Skip' }));
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Welcome to Quillsprout')).not.toBeInTheDocument());
+  });
+
+  it('ignores Done while the page move is still running, then goes on', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await showSplash();
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      await user.click(screen.getByRole('button', { name: 'Page 2' }));
+      await user.click(screen.getByRole('button', { name: 'Done' }));
+      expect(screen.queryByRole('button', { name: 'Login' })).not.toBeInTheDocument();
+      await act(async () => void vi.advanceTimersByTime(400));
+      await user.click(screen.getByRole('button', { name: 'Done' }));
+      expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

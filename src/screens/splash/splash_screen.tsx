@@ -1,0 +1,116 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { MdArrowForward } from 'react-icons/md';
+import feature1 from '../../../assets/svg/feature1.svg';
+import feature2 from '../../../assets/svg/feature2.svg';
+import { pageRoute } from '../../platform/ui/navigator';
+import { PageView } from '../../platform/ui/page_view';
+import { useUiContext } from '../../platform/ui/ui_context';
+import { colorScheme } from '../../utils/colors';
+import { LoginScreen } from '../auth/login_screen';
+
+const PAGES = [
+  {
+    illustration: feature1,
+    width: 300,
+    title: 'Welcome to Quillsprout',
+    body: 'Discover amazing features to enhance your learning experience.',
+  },
+  {
+    illustration: feature2,
+    width: 200,
+    title: 'Learn at Your Own Pace',
+    body: 'Access a wide range of resources tailored to your learning needs.',
+  },
+] as const;
+
+/** The two onboarding pages shown at start while nobody is signed in. */
+export function SplashScreen() {
+  const { navigator } = useUiContext();
+  const [page, setPage] = useState(0);
+  const animating = useRef(false);
+  const isLast = page === PAGES.length - 1;
+
+  const goTo = (index: number) => {
+    if (index !== page) setPage(index);
+  };
+  const toLogin = (transition: 'slideFromLeft' | 'slideFromRight') =>
+    void navigator.pushReplacement(pageRoute(() => <LoginScreen />, { transition }));
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PageView
+          page={page}
+          onPageChange={setPage}
+          onAnimatingChange={(running) => (animating.current = running)}
+          durationMs={350}
+          easing="ease-in"
+          label="Onboarding"
+        >
+          {PAGES.map((item) => (
+            <Box key={item.title} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3 }}>
+              <Box aria-hidden sx={{ height: '50px', flexShrink: 0 }} />
+              <img src={item.illustration} alt="" width={item.width} style={{ maxWidth: '100%' }} draggable={false} />
+              <Typography component="h2" sx={{ color: '#000000', fontSize: 24, fontWeight: 700, mt: 4, mb: 2 }}>
+                {item.title}
+              </Typography>
+              <Typography sx={{ color: '#000000', fontSize: 18 }}>{item.body}</Typography>
+            </Box>
+          ))}
+        </PageView>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', p: 2, minHeight: 48 }}>
+        <Box sx={{ justifySelf: 'start' }}>
+          {!isLast && (
+            <Button variant="text" onClick={() => toLogin('slideFromLeft')}>
+              Skip
+            </Button>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          {PAGES.map((item, index) => (
+            <Box
+              key={item.title}
+              component="button"
+              type="button"
+              aria-label={`Page ${index + 1}`}
+              aria-current={index === page ? 'step' : undefined}
+              onClick={() => goTo(index)}
+              sx={{
+                mx: '3px',
+                p: 0,
+                cursor: 'pointer',
+                width: index === page ? 22 : 10,
+                height: 10,
+                borderRadius: '10px',
+                boxSizing: 'border-box',
+                border: index === page ? `1.5px solid ${colorScheme.primary}` : 'none',
+                backgroundColor: index === page ? colorScheme.primary : 'rgba(33, 150, 243, 0.5)',
+                transition: 'width 150ms ease-in',
+              }}
+            />
+          ))}
+        </Box>
+        <Box sx={{ justifySelf: 'end' }}>
+          {isLast ? (
+            <Button variant="text" sx={{ fontWeight: 600 }} onClick={() => !animating.current && toLogin('slideFromRight')}>
+              Done
+            </Button>
+          ) : (
+            <IconButton
+              aria-label="Next page"
+              color="primary"
+              onClick={() => !animating.current && goTo(page + 1)}
+            >
+              <MdArrowForward />
+            </IconButton>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,59 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { createLocalCloud } from '../platform/cloud/local/local_cloud';
+import { CloudScope } from '../platform/cloud/cloud_scope';
+import type { CloudApp } from '../platform/cloud/ports';
+import { RoutesScope, type AppRoutes } from '../platform/ui/app_routes';
+import { MessengerHost } from '../platform/ui/messenger';
+import { NavigatorHost, pageRoute } from '../platform/ui/navigator';
+import { ProviderRegistry, ProvidersScope } from '../platform/ui/provider_registry';
+import { useUiContext, type UiContext } from '../platform/ui/ui_context';
+import { basecolors } from '../utils/colors';
+
+let databaseCounter = 0;
+
+/** A fresh local backend over fake IndexedDB, with a cheap password hash. */
+export function makeTestCloud(): Promise<CloudApp> {
+  databaseCounter += 1;
+  return createLocalCloud({ databaseName: `test-${Date.now()}-${databaseCounter}`, iterations: 1000 });
+}
+
+export const testRoutes: AppRoutes = {
+  home: () => pageRoute(() => <p>Home page</p>, { transition: 'none' }),
+  login: () => pageRoute(() => <p>Login page</p>, { transition: 'none' }),
+};
+
+/** Renders a first page inside the app's scopes, as the root does. */
+export function renderApp(
+  first: ReactNode,
+  { cloud, registry = new ProviderRegistry(), routes = testRoutes }: { cloud: CloudApp; registry?: ProviderRegistry; routes?: AppRoutes },
+) {
+  return render(
+    <ThemeProvider theme={basecolors}>
+      <CssBaseline />
+      <MessengerHost>
+        <ProvidersScope registry={registry}>
+          <CloudScope cloud={cloud}>
+            <RoutesScope routes={routes}>
+              <NavigatorHost initialRoute={pageRoute(() => first, { transition: 'none' })} />
+            </RoutesScope>
+          </CloudScope>
+        </ProvidersScope>
+      </MessengerHost>
+    </ThemeProvider>,
+  );
+}
+
+/** A page that hands its UiContext to the test, for calling data-layer operations directly. */
+export function ContextProbe({ onContext }: { onContext: (context: UiContext) => void }) {
+  onContext(useUiContext());
+  return <p>Probe page</p>;
+}
+
+/** Sets the window's logical width and tells listeners. */
+export function setScreenWidth(width: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
+  window.dispatchEvent(new Event('resize'));
+}

@@ -1,0 +1,73 @@
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useState, type ReactNode } from 'react';
+import { MdVisibility, MdVisibilityOff } from 'react-icons/md';
+import { useControllerText, type TextEditingController } from '../platform/ui/text_controller';
+import { useScreenWidth } from '../platform/ui/screen_size';
+import { colorScheme } from '../utils/colors';
+
+export interface CustomTextFieldProps {
+  label: string;
+  icon: ReactNode;
+  controller: TextEditingController;
+  isPassword?: boolean;
+  maxLines?: number;
+}
+
+/** The app's text input: placeholder, leading icon, optional obscuring with a show/hide button. */
+export function CustomTextField({ label, icon, controller, isPassword = false, maxLines = 1 }: CustomTextFieldProps) {
+  const [obscureText, setObscureText] = useState(true);
+  const text = useControllerText(controller);
+  const width = useScreenWidth();
+  const lines = isPassword ? 1 : Math.max(1, maxLines);
+  const multiline = lines > 1;
+
+  return (
+    <TextField
+      value={text}
+      onChange={(event) => (controller.text = event.target.value)}
+      placeholder={label}
+      type={isPassword && obscureText ? 'password' : 'text'}
+      multiline={multiline}
+      rows={multiline ? lines : undefined}
+      fullWidth
+      autoComplete="off"
+      sx={{
+        px: `${width * 0.05}px`,
+        boxSizing: 'border-box',
+        '& .MuiOutlinedInput-root': {
+          backgroundColor: colorScheme.surface,
+          borderRadius: '12px',
+          color: colorScheme.onSurface,
+          '& fieldset': { borderColor: colorScheme.primary, borderWidth: 1.5 },
+          '&:hover fieldset': { borderColor: colorScheme.primary },
+          '&.Mui-focused fieldset': { borderColor: colorScheme.primary, borderWidth: 2 },
+        },
+        '& .MuiInputBase-input::placeholder': { color: colorScheme.onSurface, opacity: 0.7 },
+      }}
+      slotProps={{
+        htmlInput: { 'aria-label': label, inputMode: 'text', enterKeyHint: multiline ? 'enter' : 'done' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start" sx={{ color: colorScheme.primary, fontSize: 24, alignSelf: multiline ? 'flex-start' : undefined, mt: multiline ? 1 : 0 }}>
+              {icon}
+            </InputAdornment>
+          ),
+          endAdornment: isPassword ? (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={obscureText ? `Show ${label}` : `Hide ${label}`}
+                onClick={() => setObscureText((value) => !value)}
+                edge="end"
+                sx={{ color: colorScheme.primary }}
+              >
+                {obscureText ? <MdVisibility /> : <MdVisibilityOff />}
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+    />
+  );
+}
