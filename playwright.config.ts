@@ -4,6 +4,7 @@ import { defineConfig } from '@playwright/test';
 
 const onCi = !!process.env.CI;
 const PORT = 4317;
+const BROKEN_PORT = 4318;
 
 // Debian's Chromium, or the one named by CHROMIUM_PATH; never a browser downloaded by the test tool.
 function chromiumPath(): string {
@@ -69,13 +70,33 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    // `npm test` builds before this runs; build here only when there is nothing to serve.
-    command: existsSync('dist/index.html') ? preview : `npx vite build && ${preview}`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !onCi,
-    timeout: 120_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      // `npm test` builds before this runs; build here only when there is nothing to serve.
+      command: existsSync('dist/index.html') ? preview : `npx vite build && ${preview}`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: !onCi,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      // A build with only two of the five Firebase settings: start-up must fail with a clear text.
+      command:
+        `npx vite build --outDir dist-broken --emptyOutDir && ` +
+        `npx vite preview --outDir dist-broken --host 127.0.0.1 --port ${BROKEN_PORT} --strictPort --bypass-lock`,
+      env: {
+        VITE_FIREBASE_API_KEY: 'demo-api-key',
+        VITE_FIREBASE_PROJECT_ID: 'demo-broken',
+        VITE_FIREBASE_APP_ID: '',
+        VITE_FIREBASE_MESSAGING_SENDER_ID: '',
+        VITE_FIREBASE_STORAGE_BUCKET: '',
+      },
+      url: `http://127.0.0.1:${BROKEN_PORT}/`,
+      reuseExistingServer: !onCi,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

@@ -40,6 +40,8 @@ export const test = base.extend<Fixtures>({
 export async function shot(page: Page, name: string): Promise<string> {
   const path = join(test.info().project.outputDir, 'screens', `${name}.png`);
   mkdirSync(dirname(path), { recursive: true });
+  // Let slides, fades and bounces settle so the picture shows the screen at rest.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5_000 }).catch(() => {});
   await page.screenshot({ path, fullPage: true });
   return path;
 }

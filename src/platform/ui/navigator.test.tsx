@@ -44,7 +44,9 @@ function renderNavigator(initial: Route = pageRoute(() => <HomeWithInput />, { t
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-const pageElement = (name: string) => screen.getByRole('heading', { name, hidden: true }).closest('main')!.parentElement!;
+// Pages under an arrived page are hidden from the accessibility tree, so find them by their label.
+const mainOf = (name: string) => document.querySelector<HTMLElement>(`main[aria-label="${name}"]`);
+const pageElement = (name: string) => mainOf(name)!.parentElement!;
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -78,8 +80,9 @@ describe('NavigatorHost', () => {
 
     act(() => void navigator.push(page('Details')));
     await advance(300);
-    const home = screen.getByRole('main', { name: 'Home', hidden: true }).parentElement!;
+    const home = pageElement('Home');
     expect(home).toHaveAttribute('inert');
+    expect(home).toHaveStyle({ visibility: 'hidden' });
     expect(home).toHaveAttribute('aria-hidden', 'true');
     expect(screen.queryByRole('textbox', { name: 'Headword' })).not.toBeInTheDocument();
 
@@ -107,9 +110,9 @@ describe('NavigatorHost', () => {
     await advance(300);
 
     await expect(first).resolves.toBeUndefined();
-    expect(screen.queryByRole('heading', { name: 'First', hidden: true })).not.toBeInTheDocument();
+    expect(mainOf('First')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Second' })).toBeInTheDocument();
-    expect(screen.getByRole('main', { name: 'Home', hidden: true })).toBeInTheDocument();
+    expect(mainOf('Home')).toBeInTheDocument();
     act(() => navigator.pop());
     await advance(300);
     expect(screen.getByRole('textbox', { name: 'Headword' })).toBeInTheDocument();

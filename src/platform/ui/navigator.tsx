@@ -135,14 +135,15 @@ export function NavigatorHost(props: { initialRoute: Route }) {
   useEffect(() => installSystemBack(api, stack.subscribe), [api, stack]);
 
   const topId = entries.findLast((e) => e.status === 'entering' || e.status === 'active')?.id;
+  const pages = entries.filter((e) => e.route.kind === 'page');
+  // Pages under an arrived page are not drawn at all (they keep their state), like an opaque route's.
+  const lastArrived = pages.findLastIndex((e) => e.status === 'active');
   return (
     <NavigatorContext.Provider value={scope}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        {entries
-          .filter((e) => e.route.kind === 'page')
-          .map((e) => (
-            <PageLayer key={e.id} entry={e} covered={e.id !== topId} stack={stack} />
-          ))}
+        {pages.map((e, index) => (
+          <PageLayer key={e.id} entry={e} covered={e.id !== topId} offstage={index < lastArrived} stack={stack} />
+        ))}
       </Box>
       {entries
         .filter((e) => e.route.kind === 'dialog')
@@ -153,8 +154,8 @@ export function NavigatorHost(props: { initialRoute: Route }) {
   );
 }
 
-function PageLayer(props: { entry: Entry; covered: boolean; stack: NavigatorStack<AnyRoute> }) {
-  const { entry, covered, stack } = props;
+function PageLayer(props: { entry: Entry; covered: boolean; offstage: boolean; stack: NavigatorStack<AnyRoute> }) {
+  const { entry, covered, offstage, stack } = props;
   const { id, status, route } = entry;
   const ref = useRef<HTMLDivElement>(null);
   // Built once per route, so a change elsewhere on the stack does not redraw this page.
@@ -184,6 +185,7 @@ function PageLayer(props: { entry: Entry; covered: boolean; stack: NavigatorStac
         overflowY: 'auto',
         overscrollBehavior: 'contain',
         bgcolor: 'background.default',
+        visibility: offstage ? 'hidden' : undefined,
       }}
     >
       <RouteIdContext.Provider value={id}>{content}</RouteIdContext.Provider>

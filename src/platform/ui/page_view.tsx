@@ -126,7 +126,7 @@ export function PageView({
             key={index}
             aria-hidden={index !== page}
             inert={index !== page}
-            style={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto' }}
+            style={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}
           >
             {child}
           </div>

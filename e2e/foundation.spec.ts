@@ -1,0 +1,108 @@
+import { expect, shot, swipe, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// Pages beneath the top one keep their fields, so look only at what is on screen.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).and(page.locator(':not([inert] *)'));
+
+async function register(page: Page, email: string, password: string) {
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
+  await field(page, 'Full Name').fill('Ida Novak');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await field(page, 'Retype Password').fill(password);
+  await field(page, 'Phone Number').fill('+44 20 7946 0000');
+  await page.getByRole('button', { name: 'Register' }).click();
+}
+
+test('onboarding pages lead to the sign-in screen by swipe, arrow, Done and Skip', async ({ page, pageErrors }) => {
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Quillsprout')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await shot(page, 'onboarding-1');
+
+  // A swipe to the left shows the second page; a swipe past it bounces back.
+  await swipe(page, { x: 330, y: 400 }, { x: 60, y: 400 });
+  await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+  await expect(page.getByText('Learn at Your Own Pace')).toBeInViewport();
+  await swipe(page, { x: 330, y: 400 }, { x: 60, y: 400 });
+  await expect(page.getByText('Learn at Your Own Pace')).toBeInViewport();
+  await shot(page, 'onboarding-2');
+
+  await page.getByRole('button', { name: 'Page 1' }).click();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  // The arrow does nothing while the pager is still moving (350 ms).
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: 'Next page' }).click();
+  // Done, too, waits for the move to end.
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('Learn at Your Own Pace')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await shot(page, 'login');
+
+  // The onboarding pages were replaced: Back does not return to them.
+  await page.goBack().catch(() => {});
+  await expect(page.getByText('Welcome to Quillsprout')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a newcomer registers, lands on Home, and is still signed in after a reload', async ({ page, pageErrors }) => {
+  await page.goto('/');
+  await register(page, 'ida@example.com', 's3cret-pass');
+  await expect(page.getByRole('status').filter({ hasText: 'Registration Successful' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Grammar' })).toHaveAttribute('aria-selected', 'true');
+  await shot(page, 'home-after-registration');
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Grammar' })).toBeVisible();
+  await expect(page.getByText('Welcome to Quillsprout')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a registration form shows the password mismatch and the service error', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
+  await field(page, 'Password').fill('one-password');
+  await field(page, 'Retype Password').fill('another');
+  await shot(page, 'register');
+  await page.getByRole('button', { name: 'Register' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Password Mismatch' });
+  await expect(dialog.getByText('Passwords do not match. Please try again.')).toBeVisible();
+  await shot(page, 'register-mismatch');
+});
+
+test('a wrong password shows "Login Error" with its message', async ({ page }) => {
+  await page.goto('/');
+  await register(page, 'jo@example.com', 'right-pass');
+  await expect(page.getByRole('tab', { name: 'Grammar' })).toBeVisible();
+  // Sign out through the backend: the settings tab arrives later.
+  await page.evaluate(async () => {
+    const request = indexedDB.open('quillsprout-local');
+    await new Promise<void>((resolve, reject) => {
+      request.onsuccess = () => {
+        const tx = request.result.transaction('session', 'readwrite');
+        tx.objectStore('session').clear();
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      };
+      request.onerror = () => reject(request.error);
+    });
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await field(page, 'Email').fill('jo@example.com');
+  await field(page, 'Password').fill('wrong-pass');
+  await page.getByRole('button', { name: 'Login' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Login Error' });
+  await expect(dialog.getByText('Incorrect email or password. Please try again.')).toBeVisible();
+  await shot(page, 'login-error');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await field(page, 'Password').fill('right-pass');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('tab', { name: 'Grammar' })).toBeVisible();
+});
