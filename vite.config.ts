@@ -26,6 +26,8 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+          // Local mode never loads the Firebase SDK, so the worker does not fetch it ahead either.
+          globIgnores: ['**/firebase-*.js'],
           navigateFallbackDenylist: [/^\/api\//],
         },
       }),
@@ -36,7 +38,18 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1000 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1000,
+      rollupOptions: {
+        output: {
+          manualChunks(id: string) {
+            if (/node_modules[\\/](@firebase|firebase)[\\/]/.test(id)) return 'firebase';
+            return undefined;
+          },
+        },
+      },
+    },
     test: {
       environment: 'jsdom',
       globals: true,

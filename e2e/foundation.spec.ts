@@ -61,7 +61,7 @@ test('a newcomer registers, lands on Home, and is still signed in after a reload
   expect(pageErrors).toEqual([]);
 });
 
-test('a registration form shows the password mismatch and the service error', async ({ page }) => {
+test('a mismatched retyped password is refused with its dialog', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
