@@ -19,7 +19,10 @@ import { RoutesScope, type AppRoutes } from './platform/ui/app_routes';
 import { MessengerHost } from './platform/ui/messenger';
 import { NavigatorHost, pageRoute } from './platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from './platform/ui/provider_registry';
+import { LayoutProvider } from './providers/layout_provider';
+import { SearchProvider } from './providers/search_provider';
 import { AuthRepository } from './repositories/auth_repository';
+import { WordRepository } from './repositories/word_repository';
 import { LoginScreen } from './screens/auth/login_screen';
 import { ErrorScreen } from './screens/errorhandelling/error_handelling';
 import { Home } from './screens/home/home_screen';
@@ -78,8 +81,10 @@ export async function startUp(services: StartupServices): Promise<StartupResult>
 }
 
 /** Registers the shared state holders in the order the screens rely on. */
-export function createRegistry(_cloud: CloudApp): ProviderRegistry {
-  return new ProviderRegistry();
+export function createRegistry(cloud: CloudApp): ProviderRegistry {
+  return new ProviderRegistry()
+    .register(SearchProvider, () => new SearchProvider(new WordRepository(cloud.database, cloud.auth)))
+    .register(LayoutProvider, () => new LayoutProvider());
 }
 
 const appRoutes: AppRoutes = {

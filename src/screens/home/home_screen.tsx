@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, useState, type ReactNode } from 'react';
+import { useRead } from '../../platform/ui/provider_registry';
+import { SearchProvider } from '../../providers/search_provider';
 import { LiaBookSolid, LiaCogSolid, LiaQuestionSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
 import { colorScheme } from '../../utils/colors';
 
@@ -25,6 +27,9 @@ const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 /** The signed-in user's screen: the selected tab above a bottom navigation bar. */
 export function Home() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const searchProvider = useRead(SearchProvider);
+  // Each new home screen starts the live feed of the signed-in user's words.
+  useState(() => searchProvider.fetchAllWords());
   const animatingUntil = useRef(0);
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);

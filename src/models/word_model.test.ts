@@ -1,0 +1,37 @@
+import { Word } from './word_model';
+
+describe('Word conversions', () => {
+  it('writes the six fields in order and passes the lists themselves', () => {
+    const meanings = ['to move fast'];
+    const word = new Word('run', meanings, ['I run daily.'], ['sprint'], ['walk'], ['ran', 'run']);
+    const map = word.toMap();
+    expect(Object.keys(map)).toEqual(['word', 'meanings', 'sentences', 'synonyms', 'antonyms', 'tenses']);
+    expect(map.meanings).toBe(meanings);
+  });
+
+  it.each([
+    ['absent fields', {}, new Word('', [], [], [], [], [])],
+    ['null fields', { word: null, meanings: null, tenses: null }, new Word('', [], [], [], [], [])],
+    ['no tenses', { word: 'go', meanings: ['move'] }, new Word('go', ['move'], [], [], [], [])],
+    ['extra keys', { word: 'go', owner: 'x', createdAt: 5 }, new Word('go', [], [], [], [], [])],
+    ['a trailing space kept', { word: 'run ' }, new Word('run ', [], [], [], [], [])],
+  ])('reads %s', (_case, data, expected) => {
+    expect(Word.fromMap(data)).toEqual(expected);
+  });
+
+  it.each([
+    ['a headword that is a number', { word: 7 }],
+    ['meanings as a single text', { word: 'go', meanings: 'move' }],
+    ['a list holding a number', { word: 'go', synonyms: ['walk', 3] }],
+    ['tenses as an object', { word: 'go', tenses: { past: 'went' } }],
+  ])('refuses %s', (_case, data) => {
+    expect(() => Word.fromMap(data)).toThrow();
+  });
+
+  it('copies stored lists, so later changes to the data do not reach the record', () => {
+    const data = { word: 'go', meanings: ['move'] };
+    const word = Word.fromMap(data);
+    data.meanings.push('leave');
+    expect(word.meanings).toEqual(['move']);
+  });
+});

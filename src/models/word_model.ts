@@ -1,0 +1,51 @@
+/** One vocabulary entry: a headword, which is also its identity, and five ordered lists of texts. */
+export class Word {
+  constructor(
+    readonly word: string,
+    readonly meanings: string[],
+    readonly sentences: string[],
+    readonly synonyms: string[],
+    readonly antonyms: string[],
+    readonly tenses: string[],
+  ) {}
+
+  /** The stored document's fields; the lists themselves are passed, not copies. */
+  toMap(): { word: string; meanings: string[]; sentences: string[]; synonyms: string[]; antonyms: string[]; tenses: string[] } {
+    return {
+      word: this.word,
+      meanings: this.meanings,
+      sentences: this.sentences,
+      synonyms: this.synonyms,
+      antonyms: this.antonyms,
+      tenses: this.tenses,
+    };
+  }
+
+  /** Builds a record from stored data; a field of the wrong type makes the whole conversion fail. */
+  static fromMap(map: Readonly<Record<string, unknown>>): Word {
+    return new Word(
+      textField(map, 'word'),
+      listField(map, 'meanings'),
+      listField(map, 'sentences'),
+      listField(map, 'synonyms'),
+      listField(map, 'antonyms'),
+      listField(map, 'tenses'),
+    );
+  }
+}
+
+function textField(map: Readonly<Record<string, unknown>>, key: string): string {
+  const value = map[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+function listField(map: Readonly<Record<string, unknown>>, key: string): string[] {
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new TypeError(`"${key}" is not a list of texts`);
+  }
+  return [...(value as string[])];
+}

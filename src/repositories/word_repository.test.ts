@@ -1,0 +1,100 @@
+import type { CloudApp } from '../platform/cloud/ports';
+import { makeTestCloud } from '../test/harness';
+import { Word } from '../models/word_model';
+import { WordRepository } from './word_repository';
+
+const word = (headword: string, meanings: string[] = ['a meaning']) => new Word(headword, meanings, [], [], [], []);
+
+async function signedIn(): Promise<{ cloud: CloudApp; repo: WordRepository }> {
+  const cloud = await makeTestCloud();
+  await cloud.auth.createUserWithEmailAndPassword('kim@example.com', 'secret1');
+  return { cloud, repo: new WordRepository(cloud.database, cloud.auth) };
+}
+
+function nextDelivery(repo: WordRepository): Promise<Word[]> {
+  return new Promise((resolve, reject) => {
+    const stop = repo.getAllWordsStream().listen(
+      (words) => {
+        stop();
+        resolve(words);
+      },
+      (error) => {
+        stop();
+        reject(error);
+      },
+    );
+  });
+}
+
+describe('WordRepository', () => {
+  it('stores a word under the user e-mail and replaces one with the same headword', async () => {
+    const { cloud, repo } = await signedIn();
+    await repo.addWord(new Word('run', ['move fast'], ['I run.'], ['sprint'], ['walk'], ['ran']));
+    await repo.addWord(word('run', ['manage']));
+    const docs = await cloud.database.listCollection(['users', 'kim@example.com', 'words']);
+    expect(docs).toEqual([
+      { id: 'run', data: { word: 'run', meanings: ['manage'], sentences: [], synonyms: [], antonyms: [], tenses: [] } },
+    ]);
+  });
+
+  it('keeps headwords that differ in case or by a trailing space apart, ascending by id', async () => {
+    const { repo } = await signedIn();
+    for (const headword of ['run', 'Run', 'run ']) await repo.addWord(word(headword));
+    expect((await nextDelivery(repo)).map((w) => w.word)).toEqual(['Run', 'run', 'run ']);
+  });
+
+  it('delivers an empty list for a collection never written', async () => {
+    const { repo } = await signedIn();
+    expect(await nextDelivery(repo)).toEqual([]);
+  });
+
+  it('turns a stored document of the wrong form into an error for the whole snapshot', async () => {
+    const { cloud, repo } = await signedIn();
+    await repo.addWord(word('good'));
+    await cloud.database.setDocument(['users', 'kim@example.com', 'words', 'bad'], { word: 'bad', meanings: 'one' });
+    await expect(nextDelivery(repo)).rejects.toThrow('"meanings" is not a list of texts');
+  });
+
+  it('deletes a word, and a missing one without failure', async () => {
+    const { repo } = await signedIn();
+    await repo.addWord(word('run'));
+    await repo.deleteWord('run');
+    await repo.deleteWord('never-stored');
+    expect(await nextDelivery(repo)).toEqual([]);
+  });
+
+  it.each([
+    ['a/b', 'Exception: Error adding word: a word cannot contain "/"'],
+    ['a//b', 'Exception: Error adding word: a word cannot contain "/"'],
+    ['.', 'Exception: Error adding word: a word cannot be "." or ".."'],
+    ['..', 'Exception: Error adding word: a word cannot be "." or ".."'],
+    ['__init__', 'Exception: Error adding word: a word cannot both begin and end with "__"'],
+  ])('refuses the headword %j before any write', async (headword, text) => {
+    const { cloud, repo } = await signedIn();
+    const error = await repo.addWord(word(headword)).catch((e: unknown) => e);
+    expect(String(error)).toBe(text);
+    expect(await cloud.database.listCollection(['users', 'kim@example.com', 'words'])).toEqual([]);
+    expect(await cloud.database.listCollection(['users', 'kim@example.com', 'words', 'a', 'b'])).toEqual([]);
+  });
+
+  it('wraps a failing write and a failing deletion with their prefixes', async () => {
+    const { cloud } = await signedIn();
+    const broken = {
+      ...cloud.database,
+      setDocument: () => Promise.reject(new Error('permission denied')),
+      deleteDocument: () => Promise.reject(new Error('unavailable')),
+    };
+    const repo = new WordRepository(broken, cloud.auth);
+    expect(String(await repo.addWord(word('run')).catch((e: unknown) => e))).toBe('Exception: Error adding word: permission denied');
+    expect(String(await repo.deleteWord('run').catch((e: unknown) => e))).toBe('Exception: Error deleting word: unavailable');
+  });
+
+  it('refuses every operation while nobody is signed in, the stream in the call itself', async () => {
+    const cloud = await makeTestCloud();
+    const repo = new WordRepository(cloud.database, cloud.auth);
+    const text = 'Exception: No user is currently logged in.';
+    expect(() => repo.getAllWordsStream()).toThrow('No user is currently logged in.');
+    expect(String(await repo.addWord(word('run')).catch((e: unknown) => e))).toBe(text);
+    expect(String(await repo.deleteWord('run').catch((e: unknown) => e))).toBe(text);
+  });
+});

@@ -1,0 +1,46 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { MdArrowBack } from 'react-icons/md';
+import { colorScheme } from '../utils/colors';
+
+export interface TitleBarProps {
+  title: ReactNode;
+  /** Shows a back arrow that runs this. */
+  onBack?: () => void;
+  /** Controls at the right end. */
+  actions?: ReactNode;
+  /** Text and icon colour; the surface colour unless told. */
+  color?: string;
+  fontSize?: number;
+  fontWeight?: number;
+  centerTitle?: boolean;
+}
+
+/** A screen's title bar on the primary colour. */
+export function TitleBar({ title, onBack, actions, color = colorScheme.surface, fontSize = 20, fontWeight = 500, centerTitle = false }: TitleBarProps) {
+  return (
+    <AppBar position="static" elevation={0} sx={{ backgroundColor: colorScheme.primary, color, pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }}>
+        {onBack ? (
+          <IconButton aria-label="Back" onClick={onBack} sx={{ color }}>
+            <MdArrowBack />
+          </IconButton>
+        ) : (
+          <Box sx={{ width: 8 }} />
+        )}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ flex: 1, fontSize, fontWeight, textAlign: centerTitle ? 'center' : 'left', color }}
+        >
+          {title}
+        </Typography>
+        {actions ?? (centerTitle && onBack ? <Box sx={{ width: 40 }} /> : null)}
+      </Toolbar>
+    </AppBar>
+  );
+}
