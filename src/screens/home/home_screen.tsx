@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRead } from '../../platform/ui/provider_registry';
 import { SearchProvider } from '../../providers/search_provider';
 import { LiaBookSolid, LiaCogSolid, LiaQuestionSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
@@ -30,16 +30,19 @@ export function Home() {
   const searchProvider = useRead(SearchProvider);
   // Each new home screen starts the live feed of the signed-in user's words.
   useState(() => searchProvider.fetchAllWords());
-  const animatingUntil = useRef(0);
+  const animating = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);
 
-  const onTabPressed = (index: number, timeStamp: number) => {
+  const onTabPressed = (index: number) => {
     // Taps are ignored while the bar is still moving to the previous choice.
-    if (index === selectedIndex || timeStamp < animatingUntil.current) return;
-    animatingUntil.current = timeStamp + TAB_ANIMATION_MS;
+    if (index === selectedIndex || animating.current) return;
+    animating.current = setTimeout(() => (animating.current = null), TAB_ANIMATION_MS);
     _onItemTapped(index);
   };
+  useEffect(() => () => {
+    if (animating.current) clearTimeout(animating.current);
+  }, []);
 
   const tab = TABS[selectedIndex]!;
   return (
@@ -69,7 +72,7 @@ export function Home() {
               aria-selected={selected}
               aria-label={item.label}
               disableRipple
-              onClick={(event) => onTabPressed(index, event.timeStamp)}
+              onClick={() => onTabPressed(index)}
               sx={{
                 color: colorScheme.primary,
                 borderRadius: '100px',

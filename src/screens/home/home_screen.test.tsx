@@ -1,0 +1,45 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { ProviderRegistry } from '../../platform/ui/provider_registry';
+import { LayoutProvider } from '../../providers/layout_provider';
+import { SearchProvider } from '../../providers/search_provider';
+import { WordRepository } from '../../repositories/word_repository';
+import { makeTestCloud, renderApp } from '../../test/harness';
+import { Home } from './home_screen';
+
+async function showHome() {
+  const cloud = await makeTestCloud();
+  await cloud.auth.createUserWithEmailAndPassword('lee@example.com', 'secret1');
+  const search = new SearchProvider(new WordRepository(cloud.database, cloud.auth));
+  const fetch = vi.spyOn(search, 'fetchAllWords');
+  const registry = new ProviderRegistry().register(SearchProvider, () => search).register(LayoutProvider, () => new LayoutProvider());
+  renderApp(<Home />, { cloud, registry });
+  await screen.findByRole('tab', { name: 'Grammar' });
+  return { fetch };
+}
+
+const selected = () => screen.getAllByRole('tab').filter((tab) => tab.getAttribute('aria-selected') === 'true').map((tab) => tab.getAttribute('aria-label'));
+
+describe('Home', () => {
+  it('starts the word feed once and on the Grammar tab', async () => {
+    const { fetch } = await showHome();
+    expect(fetch).toHaveBeenCalled();
+    expect(selected()).toEqual(['Grammar']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-label'))).toEqual(['Grammar', 'Quiz', 'Search', 'Tavrin', 'Settings']);
+  });
+
+  it('ignores a second tap while the bar is still moving', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await showHome();
+      fireEvent.click(screen.getByRole('tab', { name: 'Quiz' }));
+      act(() => void vi.advanceTimersByTime(300));
+      fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
+      expect(selected()).toEqual(['Quiz']);
+      act(() => void vi.advanceTimersByTime(250));
+      fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
+      expect(selected()).toEqual(['Settings']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
