@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { geminiForwarder } from './server/gemini_forwarder.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -11,6 +12,12 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      geminiForwarder({
+        // Server-side only: never a VITE_ variable, so it never enters the bundle.
+        apiKey: () => process.env.GEMINI_API_KEY || loadEnv(mode, process.cwd(), 'GEMINI_').GEMINI_API_KEY,
+        model: env.VITE_GEMINI_MODEL?.trim() || 'gemini-1.5-pro',
+        upstream: process.env.GEMINI_UPSTREAM_URL || loadEnv(mode, process.cwd(), 'GEMINI_').GEMINI_UPSTREAM_URL,
+      }),
       VitePWA({
         // The app registers the worker itself at start-up, so the patch check can await it.
         injectRegister: false,

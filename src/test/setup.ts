@@ -6,7 +6,7 @@ import { afterEach } from 'vitest';
 afterEach(() => cleanup());
 
 // jsdom lacks these; MUI and the swipe pagers look for them.
-if (!window.matchMedia) {
+if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
       matches: false,
@@ -29,5 +29,5 @@ class NoopObserver {
   }
 }
 for (const name of ['ResizeObserver', 'IntersectionObserver'] as const) {
-  if (!(name in window)) Object.defineProperty(window, name, { value: NoopObserver, writable: true });
+  if (typeof window !== 'undefined' && !(name in window)) Object.defineProperty(window, name, { value: NoopObserver, writable: true });
 }

@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { createServer } from 'node:net';
+import { GeminiModel } from '../platform/generative_model';
+import { replies, startFakeGemini, type FakeReply } from '../test/fake_gemini_server.mjs';
+import { ChatbotRepository } from './chatbot_repository';
+
+let next: FakeReply = replies.text('hello');
+const server = await startFakeGemini(() => next);
+afterAll(() => server.close());
+
+const repository = (baseUrl = server.url, model = 'gemini-test-model') =>
+  new ChatbotRepository(new GeminiModel({ model, baseUrl, apiKey: 'test-key' }));
+
+async function closedPortUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 9}`;
+}
+
+describe('ChatbotRepository.generateResponse', () => {
+  it('sends exactly one user text to the configured model', async () => {
+    next = replies.text('A **bold** reply');
+    server.requests.length = 0;
+    expect(await repository().generateResponse('What is serendipity?')).toBe('A **bold** reply');
+    const [request] = server.requests;
+    expect(request?.path).toBe('/v1beta/models/gemini-test-model:generateContent');
+    expect(request?.body?.contents).toEqual([{ role: 'user', parts: [{ text: 'What is serendipity?' }] }]);
+    expect(Object.keys(request?.body ?? {})).toEqual(['contents']);
+  });
+
+  it.each<[string, FakeReply, string | RegExp]>([
+    ['a reply with no text', replies.noText(), "I couldn't generate a response."],
+    ['a blocked prompt', replies.blocked(), /^An error occurred: The prompt was blocked \(SAFETY\)\.$/],
+    ['a server error', replies.serverError(), 'An error occurred: Internal error encountered. (HTTP 500)'],
+  ])('turns %s into its text', async (_case, reply, expected) => {
+    next = reply;
+    const text = await repository().generateResponse('hi');
+    if (typeof expected === 'string') expect(text).toBe(expected);
+    else expect(text).toMatch(expected);
+  });
+
+  it('answers with a text when the server cannot be reached', async () => {
+    const text = await repository(await closedPortUrl()).generateResponse('hi');
+    expect(text).toMatch(/^An error occurred: the language model could not be reached/);
+  });
+});

@@ -1,0 +1,91 @@
+// A test tool: a small HTTP server that speaks the Gemini REST generate-content call with canned replies.
+// Unit tests start it with a reply function; the browser tests run it as a process (see the bottom).
+import { createServer } from 'node:http';
+
+/** @param {string} text */
+const textReply = (text) => ({
+  status: 200,
+  body: { candidates: [{ content: { role: 'model', parts: [{ text }] }, finishReason: 'STOP', index: 0 }] },
+});
+
+export const replies = {
+  text: textReply,
+  noText: () => ({ status: 200, body: { candidates: [{ content: { role: 'model', parts: [] }, finishReason: 'STOP', index: 0 }] } }),
+  blocked: () => ({ status: 200, body: { promptFeedback: { blockReason: 'SAFETY' } } }),
+  serverError: () => ({ status: 500, body: { error: { code: 500, message: 'Internal error encountered.', status: 'INTERNAL' } } }),
+};
+
+/**
+ * Starts the server on 127.0.0.1. `reply(prompt, request)` gives { status, body, delayMs? }.
+ * @param {(prompt: string, request: { path: string, body: unknown, apiKey: string | undefined }) => { status: number, body: unknown, delayMs?: number }} reply
+ * @param {number} [port]
+ */
+export async function startFakeGemini(reply, port = 0) {
+  /** @type {Array<{ path: string, body: any, apiKey: string | undefined }>} */
+  const requests = [];
+  const server = createServer((req, res) => {
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      const path = (req.url ?? '').split('?')[0];
+      // Browsers ask first when the app calls this server from another origin.
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('access-control-allow-headers', '*');
+      if (req.method === 'OPTIONS') {
+        res.statusCode = 204;
+        res.end();
+        return;
+      }
+      let body = null;
+      try {
+        body = JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null');
+      } catch {
+        body = null;
+      }
+      const header = req.headers['x-goog-api-key'];
+      const request = { path, body, apiKey: Array.isArray(header) ? header[0] : header };
+      requests.push(request);
+      if (req.method !== 'POST' || !/^\/v1beta\/models\/[^/]+:generateContent$/.test(path)) {
+        res.statusCode = 404;
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } }));
+        return;
+      }
+      const prompt = body?.contents?.[0]?.parts?.[0]?.text ?? '';
+      const answer = reply(prompt, request);
+      setTimeout(() => {
+        res.statusCode = answer.status;
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify(answer.body));
+      }, answer.delayMs ?? 0);
+    });
+  });
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(undefined)));
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  return {
+    url: `http://127.0.0.1:${actualPort}`,
+    requests,
+    close: () => new Promise((resolve) => server.close(() => resolve(undefined))),
+  };
+}
+
+/** The browser tests' model: wrong options for quiz prompts, a Markdown answer for chat messages. */
+export function browserTestReply(prompt) {
+  if (prompt.startsWith('Generate three incorrect but plausible')) {
+    return { ...textReply('alpha option\nbeta option\ngamma option'), delayMs: 300 };
+  }
+  if (prompt.includes('no text please')) return replies.noText();
+  if (prompt.includes('fail please')) return replies.serverError();
+  return {
+    ...textReply(`**Tavrin here.** You asked: *${prompt}*\n\n- first point\n- second point\n\n\`code\``),
+    delayMs: 1200,
+  };
+}
+
+const portFlag = process.argv.indexOf('--port');
+if (portFlag > 0) {
+  const port = Number(process.argv[portFlag + 1]);
+  await startFakeGemini(browserTestReply, port);
+  console.log(`Fake Gemini server on http://127.0.0.1:${port}`);
+}
