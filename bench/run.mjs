@@ -1,6 +1,7 @@
-// `npm run bench`: builds the app and reports the build time and what a phone downloads before the first screen.
+// `npm run bench`: builds the app and reports the build time and what a phone downloads before the first screen,
+// then runs the timing files in bench/ (searching a large vocabulary, the local backend's live query).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -83,6 +84,17 @@ console.log(`All JS chunks (${String(chunkRows.length).padStart(3)} files):     
 console.log(`Chunks with Firebase code:    ${firebaseChunks.length ? firebaseChunks.join(', ') : 'none'}`);
 console.log(`Firebase in initial JS:       ${firebaseInitial.length ? `YES (${firebaseInitial.join(', ')}); it must load lazily` : 'no'}`);
 
+// Timing runs under Vitest, in Node; they print their own tables and leave their figures in search.json.
+const searchJson = join(root, 'bench', 'results', 'search.json');
+rmSync(searchJson, { force: true });
+console.log('');
+const timing = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  shell: process.platform === 'win32',
+});
+if (timing.status !== 0) console.error(`bench timing runs failed${timing.error ? `: ${timing.error.message}` : ''}`);
+
 const results = {
   date: new Date().toISOString(),
   buildSeconds: Number(buildSeconds.toFixed(3)),
@@ -91,8 +103,10 @@ const results = {
   allChunks: { files: chunkRows.length, rawBytes: sum(chunkRows, 'raw'), gzipBytes: sum(chunkRows, 'gzip') },
   firebaseChunks,
   firebaseInitial,
+  search: existsSync(searchJson) ? JSON.parse(readFileSync(searchJson, 'utf8')) : null,
 };
 const resultsDir = join(root, 'bench', 'results');
 mkdirSync(resultsDir, { recursive: true });
 writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
 console.log(`\nWritten to ${relative(root, join(resultsDir, 'latest.json'))}`);
+if (timing.status !== 0) process.exit(timing.status || 1);

@@ -19,7 +19,12 @@ import { RoutesScope, type AppRoutes } from './platform/ui/app_routes';
 import { MessengerHost } from './platform/ui/messenger';
 import { NavigatorHost, pageRoute } from './platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from './platform/ui/provider_registry';
+import { createGenerativeModel } from './platform/generative_model';
+import { ChatbotProvider } from './providers/chatbot_provider';
 import { LayoutProvider } from './providers/layout_provider';
+import { QuizProvider } from './providers/quiz_provider';
+import { ChatbotRepository } from './repositories/chatbot_repository';
+import { QuizRepository } from './repositories/quiz_repository';
 import { SearchProvider } from './providers/search_provider';
 import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
@@ -84,7 +89,10 @@ export async function startUp(services: StartupServices): Promise<StartupResult>
 export function createRegistry(cloud: CloudApp): ProviderRegistry {
   return new ProviderRegistry()
     .register(SearchProvider, () => new SearchProvider(new WordRepository(cloud.database, cloud.auth)))
-    .register(LayoutProvider, () => new LayoutProvider());
+    .register(LayoutProvider, () => new LayoutProvider())
+    // The chat and the quiz each own a model client of their own, configured alike.
+    .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(createGenerativeModel(buildEnv))))
+    .register(QuizProvider, () => new QuizProvider(new QuizRepository(new ChatbotRepository(createGenerativeModel(buildEnv)))));
 }
 
 const appRoutes: AppRoutes = {

@@ -15,7 +15,9 @@ export class SearchProvider extends ChangeNotifier {
 
   constructor(private readonly repository: WordRepository) {
     super();
-    this._stopWatchingUser = repository.watchUser((email) => {
+    this._stopWatchingUser = repository.watchUser(() => {
+      // A late report of an earlier user must not end the feed of the one signed in now.
+      const email = repository._getCurrentUserEmail();
       if (email === this._owner) return;
       this._endSubscription();
       this._owner = email;
@@ -111,13 +113,28 @@ export class SearchProvider extends ChangeNotifier {
   }
 }
 
-/** Headword first, then meanings, sentences, synonyms, antonyms and tenses; the first hit wins. */
-function matches(word: Word, needle: string): boolean {
-  if (word.word.toLowerCase().includes(needle)) return true;
-  for (const list of [word.meanings, word.sentences, word.synonyms, word.antonyms, word.tenses]) {
-    for (const item of list) if (item.toLowerCase().includes(needle)) return true;
+// Texts are lower-cased once per record; records never change, so the cache needs no invalidation.
+const SEPARATOR = '\u0000';
+const lowered = new WeakMap<Word, string>();
+
+function searchableText(word: Word): string {
+  let text = lowered.get(word);
+  if (text === undefined) {
+    text = [word.word, ...word.meanings, ...word.sentences, ...word.synonyms, ...word.antonyms, ...word.tenses]
+      .map((item) => item.toLowerCase())
+      .join(SEPARATOR);
+    lowered.set(word, text);
   }
-  return false;
+  return text;
+}
+
+/** Whether the text occurs in the headword or in any item of the five lists. */
+function matches(word: Word, needle: string): boolean {
+  // The separator never occurs in typed text, so a hit never spans two items.
+  if (!needle.includes(SEPARATOR)) return searchableText(word).includes(needle);
+  return [word.word, ...word.meanings, ...word.sentences, ...word.synonyms, ...word.antonyms, ...word.tenses].some((item) =>
+    item.toLowerCase().includes(needle),
+  );
 }
 
 function stackOf(error: unknown): string {

@@ -14,8 +14,15 @@ const ERROR_MESSAGES: ReadonlyArray<[string, string]> = [
   ['weak-password', 'The password is too weak. Please choose a stronger password.'],
   // Projects with e-mail enumeration protection answer this for an unknown user or a wrong password.
   ['invalid-credential', 'Incorrect email or password. Please try again.'],
+  // Firebase refuses to delete an account whose sign-in is old; sign-in itself never answers this.
+  ['requires-recent-login', 'For your security, please log out, log in again and then retry.'],
 ];
 const UNKNOWN_ERROR = 'An unknown error occurred. Please try again later.';
+
+/** The app's own wording for an accounts-service code, or null when it has none. */
+export function knownAuthErrorMessage(code: string): string | null {
+  return ERROR_MESSAGES.find(([known]) => known === code)?.[1] ?? null;
+}
 
 /** Account operations; each reports its own outcome in a dialog and never throws. */
 export class AuthRepository {
@@ -105,6 +112,6 @@ export class AuthRepository {
   }
 
   _getErrorMessage(error: AuthError): string {
-    return ERROR_MESSAGES.find(([code]) => code === error.code)?.[1] ?? UNKNOWN_ERROR;
+    return knownAuthErrorMessage(error.code) ?? UNKNOWN_ERROR;
   }
 }

@@ -52,7 +52,10 @@ export const basecolors: Theme = createTheme({
     },
     MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },
     MuiDialog: {
-      styleOverrides: { paper: { borderRadius: 28, padding: 8, backgroundColor: '#FFFBFE' } },
+      styleOverrides: {
+        // The panel takes focus when it opens; that is no keyboard focus worth a ring.
+        paper: { borderRadius: 28, padding: 8, backgroundColor: '#FFFBFE', '&:focus-visible': { outline: 'none' } },
+      },
     },
     MuiDialogTitle: { styleOverrides: { root: { fontSize: 24, fontWeight: 400, paddingBottom: 8 } } },
     MuiDialogContentText: { styleOverrides: { root: { color: '#49454F', fontSize: 14 } } },

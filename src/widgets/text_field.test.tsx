@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MdLock } from 'react-icons/md';
 import { TextEditingController } from '../platform/ui/text_controller';
@@ -36,7 +36,7 @@ describe('CustomTextField', () => {
     const controller = new TextEditingController('typed');
     render(<CustomTextField label="Email" icon={<MdLock />} controller={controller} />);
     expect(screen.getByLabelText('Email')).toHaveValue('typed');
-    controller.clear();
-    expect(await screen.findByLabelText('Email')).toHaveValue('');
+    act(() => controller.clear());
+    expect(screen.getByLabelText('Email')).toHaveValue('');
   });
 });

@@ -18,12 +18,19 @@ export interface TitleBarProps {
   fontSize?: number;
   fontWeight?: number;
   centerTitle?: boolean;
+  /** Shadow depth under the bar; flat unless told. */
+  elevation?: number;
 }
 
 /** A screen's title bar on the primary colour. */
-export function TitleBar({ title, onBack, actions, color = colorScheme.surface, fontSize = 20, fontWeight = 500, centerTitle = false }: TitleBarProps) {
+export function TitleBar({ title, onBack, actions, color = colorScheme.surface, fontSize = 20, fontWeight = 500, centerTitle = false, elevation = 0 }: TitleBarProps) {
   return (
-    <AppBar position="static" elevation={0} sx={{ backgroundColor: colorScheme.primary, color, pt: 'env(safe-area-inset-top)' }}>
+    // A raised bar is lifted so that its shadow stays above the content scrolling beneath it.
+    <AppBar
+      position={elevation > 0 ? 'relative' : 'static'}
+      elevation={elevation}
+      sx={{ backgroundColor: colorScheme.primary, color, pt: 'env(safe-area-inset-top)', zIndex: elevation > 0 ? 1 : undefined }}
+    >
       <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }}>
         {onBack ? (
           <IconButton aria-label="Back" onClick={onBack} sx={{ color }}>

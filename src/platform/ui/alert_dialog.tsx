@@ -3,6 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { dialogRoute, useNavigator, type NavigatorApi } from './navigator';
 
@@ -11,6 +12,8 @@ export interface AlertAction {
   /** Runs on press; without it the button closes the topmost entry. */
   onPress?: (navigator: NavigatorApi) => void;
   color?: string;
+  /** Extra text styling of the button, such as a typeface. */
+  sx?: SxProps<Theme>;
 }
 
 export interface AlertOptions {
@@ -20,22 +23,25 @@ export interface AlertOptions {
   titleColor?: 'error' | string;
   actions?: AlertAction[];
   dismissible?: boolean;
+  /** Extra styling of the title and of a text message, such as a typeface or weight. */
+  titleSx?: SxProps<Theme>;
+  messageSx?: SxProps<Theme>;
 }
 
-function AlertBody({ title, message, titleColor, actions }: AlertOptions) {
+function AlertBody({ title, message, titleColor, actions, titleSx, messageSx }: AlertOptions) {
   const navigator = useNavigator();
   const buttons = actions ?? [{ label: 'OK' }];
   return (
     <>
-      <DialogTitle sx={{ color: titleColor === 'error' ? 'error.main' : titleColor }}>{title}</DialogTitle>
+      <DialogTitle sx={[{ color: titleColor === 'error' ? 'error.main' : titleColor }, ...asArray(titleSx)]}>{title}</DialogTitle>
       <DialogContent>
-        {typeof message === 'string' ? <DialogContentText>{message}</DialogContentText> : message}
+        {typeof message === 'string' ? <DialogContentText sx={messageSx}>{message}</DialogContentText> : message}
       </DialogContent>
       <DialogActions>
         {buttons.map((action) => (
           <Button
             key={action.label}
-            sx={{ color: action.color }}
+            sx={[{ color: action.color }, ...asArray(action.sx)]}
             onClick={() => (action.onPress ? action.onPress(navigator) : navigator.pop())}
           >
             {action.label}
@@ -44,6 +50,10 @@ function AlertBody({ title, message, titleColor, actions }: AlertOptions) {
       </DialogActions>
     </>
   );
+}
+
+function asArray(sx: SxProps<Theme> | undefined) {
+  return sx === undefined ? [] : Array.isArray(sx) ? sx : [sx];
 }
 
 /** Opens a modal dialog on the navigation stack and returns at once. */

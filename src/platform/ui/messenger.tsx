@@ -1,10 +1,12 @@
 import { createContext, useContext, useMemo, useReducer, type ReactElement, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Grow from '@mui/material/Grow';
+import IconButton from '@mui/material/IconButton';
 import Slide from '@mui/material/Slide';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { TransitionProps } from '@mui/material/transitions';
+import { MdClose } from 'react-icons/md';
 
 export interface MessageOptions {
   text: string;
@@ -17,6 +19,9 @@ export interface MessageOptions {
   floating?: boolean;
   /** A button at the end of the message; pressing it also hides the message. */
   action?: { label: string; onPress?: () => void };
+  /** A close (×) control at the end that hides the message at once. */
+  showCloseIcon?: boolean;
+  closeIconColor?: string;
 }
 
 export interface MessengerApi {
@@ -109,6 +114,11 @@ function MessageBar(props: { message: QueuedMessage; open: boolean; onHide: () =
       {options.action.label}
     </Button>
   );
+  const closeIcon = options.showCloseIcon && (
+    <IconButton aria-label="Close" size="small" onClick={props.onHide} sx={{ color: options.closeIconColor ?? 'inherit' }}>
+      <MdClose />
+    </IconButton>
+  );
   return (
     <Snackbar
       open={props.open}
@@ -133,7 +143,14 @@ function MessageBar(props: { message: QueuedMessage; open: boolean; onHide: () =
         role="status"
         aria-live="polite"
         message={<span style={{ fontSize: options.fontSize }}>{options.text}</span>}
-        action={action}
+        action={
+          action || closeIcon ? (
+            <>
+              {action}
+              {closeIcon}
+            </>
+          ) : undefined
+        }
         sx={{
           '&&': { flexGrow: 1 },
           ...(options.background !== undefined && { backgroundColor: options.background }),

@@ -4,7 +4,16 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogRoute, NavigatorHost, pageRoute, useIsTopRoute, useNavigator, type NavigatorApi, type Route } from './navigator';
+import {
+  dialogRoute,
+  NavigatorHost,
+  pageRoute,
+  useIsTopRoute,
+  useNavigator,
+  usePopGuard,
+  type NavigatorApi,
+  type Route,
+} from './navigator';
 
 let navigator: NavigatorApi;
 
@@ -132,6 +141,41 @@ describe('NavigatorHost', () => {
     act(() => navigator.pop('ignored'));
     expect(navigator.depth).toBe(1);
     expect(screen.getByRole('textbox', { name: 'Headword' })).toBeInTheDocument();
+  });
+});
+
+describe('pop guards', () => {
+  function GuardedPage(props: { guard: () => Promise<boolean> }) {
+    usePopGuard(props.guard);
+    return <Page name="Guarded" />;
+  }
+
+  it('lets the back action pop only once the guard allows it, and never a second route meanwhile', async () => {
+    const answers: ((allow: boolean) => void)[] = [];
+    const guard = () => new Promise<boolean>((resolve) => answers.push(resolve));
+    renderNavigator();
+    act(() => void navigator.push(page('Other', 'none')));
+    act(() => void navigator.push(pageRoute(() => <GuardedPage guard={guard} />, { transition: 'none' })));
+
+    const declined = navigator.maybePop();
+    expect(answers).toHaveLength(1);
+    answers[0]!(false);
+    await expect(declined).resolves.toBe(false);
+    expect(navigator.depth).toBe(3);
+
+    // Two back presses while the guard works: the guarded page goes, the one beneath stays.
+    const first = navigator.maybePop();
+    const second = navigator.maybePop();
+    expect(navigator.depth).toBe(3);
+    await act(async () => {
+      answers[1]!(true);
+      answers[2]!(true);
+      await Promise.all([first, second]);
+    });
+    await expect(first).resolves.toBe(true);
+    await expect(second).resolves.toBe(false);
+    expect(navigator.depth).toBe(2);
+    expect(screen.getByRole('heading', { name: 'Other' })).toBeInTheDocument();
   });
 });
 

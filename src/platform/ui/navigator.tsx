@@ -76,7 +76,10 @@ export interface NavigatorApi {
   pop<T>(value?: T): void;
   /** The new route enters with its own transition; the old top goes once it has arrived. */
   pushReplacement<T>(route: Route<T>): Promise<T | undefined>;
-  /** The system back action: pops unless only one route is left or the top is a non-dismissible dialog. */
+  /**
+   * The system back action: pops unless only one route is left, the top is a non-dismissible dialog,
+   * or the top route's pop guard (usePopGuard) declines.
+   */
   maybePop(): Promise<boolean>;
   readonly depth: number;
 }
@@ -84,9 +87,14 @@ export interface NavigatorApi {
 type AnyRoute = Route<unknown>;
 type Entry = StackEntry<AnyRoute>;
 
+/** Asked before the back action pops its route; true lets the pop go ahead. */
+export type PopGuard = () => Promise<boolean> | boolean;
+
 interface NavigatorScope {
   readonly api: NavigatorApi;
   readonly stack: NavigatorStack<AnyRoute>;
+  /** By route id. */
+  readonly guards: Map<number, PopGuard>;
 }
 
 const NavigatorContext = createContext<NavigatorScope | null>(null);
@@ -101,7 +109,7 @@ function arrivesAtOnce(route: AnyRoute): boolean {
   return route.kind === 'page' && (route.transition === 'none' || prefersReducedMotion());
 }
 
-function createNavigatorApi(stack: NavigatorStack<AnyRoute>): NavigatorApi {
+function createNavigatorApi(stack: NavigatorStack<AnyRoute>, guards: ReadonlyMap<number, PopGuard>): NavigatorApi {
   return {
     push<T>(route: Route<T>) {
       return stack.push(route, arrivesAtOnce(route)) as Promise<T | undefined>;
@@ -116,6 +124,12 @@ function createNavigatorApi(stack: NavigatorStack<AnyRoute>): NavigatorApi {
       const top = stack.top;
       if (!top || stack.depth <= 1) return false;
       if (top.route.kind === 'dialog' && !top.route.dismissible) return false;
+      const guard = guards.get(top.id);
+      if (guard) {
+        if (!(await guard())) return false;
+        // Another pop may have happened while the guard was busy; this one must not take the next route.
+        if (stack.top?.id !== top.id) return false;
+      }
       return stack.pop(undefined);
     },
     get depth() {
@@ -128,7 +142,8 @@ function createNavigatorApi(stack: NavigatorStack<AnyRoute>): NavigatorApi {
 export function NavigatorHost(props: { initialRoute: Route }) {
   const [scope] = useState<NavigatorScope>(() => {
     const stack = new NavigatorStack<AnyRoute>(props.initialRoute);
-    return { stack, api: createNavigatorApi(stack) };
+    const guards = new Map<number, PopGuard>();
+    return { stack, guards, api: createNavigatorApi(stack, guards) };
   });
   const { stack, api } = scope;
   const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
@@ -184,6 +199,8 @@ function PageLayer(props: { entry: Entry; covered: boolean; offstage: boolean; s
         inset: 0,
         overflowY: 'auto',
         overscrollBehavior: 'contain',
+        // Each page is its own stacking layer, so raised parts of a page below never show through.
+        isolation: 'isolate',
         bgcolor: 'background.default',
         visibility: offstage ? 'hidden' : undefined,
       }}
@@ -296,4 +313,25 @@ export function useIsTopRoute(): boolean {
   const id = useContext(RouteIdContext);
   const isTop = () => id !== null && stack.top?.id === id;
   return useSyncExternalStore(stack.subscribe, isTop, isTop);
+}
+
+/**
+ * Lets the calling route run work before the back action (maybePop) takes it off the stack, and
+ * decline the pop by answering false. A plain pop() does not ask.
+ */
+export function usePopGuard(guard: PopGuard): void {
+  const { guards } = useNavigatorScope();
+  const id = useContext(RouteIdContext);
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (id === null) return;
+    const ask: PopGuard = () => latest.current();
+    guards.set(id, ask);
+    return () => {
+      if (guards.get(id) === ask) guards.delete(id);
+    };
+  }, [guards, id]);
 }

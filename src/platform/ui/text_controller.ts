@@ -25,10 +25,11 @@ export class TextEditingController extends ChangeNotifier {
   }
 }
 
-/** One controller for the life of the component, disposed when it leaves the tree. */
+/** One controller for the life of the component. */
 export function useTextController(initial = ''): TextEditingController {
+  // Not disposed on unmount: a development remount would reuse a dead controller, and a text
+  // buffer holds nothing that outlives its listeners, which the fields remove themselves.
   const [controller] = useState(() => new TextEditingController(initial));
-  useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }
 

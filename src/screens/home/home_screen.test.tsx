@@ -1,17 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { ProviderRegistry } from '../../platform/ui/provider_registry';
-import { LayoutProvider } from '../../providers/layout_provider';
+import { createRegistry } from '../../main';
 import { SearchProvider } from '../../providers/search_provider';
-import { WordRepository } from '../../repositories/word_repository';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { Home } from './home_screen';
 
 async function showHome() {
   const cloud = await makeTestCloud();
   await cloud.auth.createUserWithEmailAndPassword('lee@example.com', 'secret1');
-  const search = new SearchProvider(new WordRepository(cloud.database, cloud.auth));
-  const fetch = vi.spyOn(search, 'fetchAllWords');
-  const registry = new ProviderRegistry().register(SearchProvider, () => search).register(LayoutProvider, () => new LayoutProvider());
+  const registry = createRegistry(cloud);
+  const fetch = vi.spyOn(registry.lookup(SearchProvider), 'fetchAllWords');
   renderApp(<Home />, { cloud, registry });
   await screen.findByRole('tab', { name: 'Grammar' });
   return { fetch };

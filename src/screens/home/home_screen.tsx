@@ -3,6 +3,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRead } from '../../platform/ui/provider_registry';
 import { SearchProvider } from '../../providers/search_provider';
+import { ChatbotScreen } from '../chatbot/chatbot_screen';
+import { QuizScreen } from '../quiz/quiz';
+import { SearchScreen } from '../search/search_screen';
+import { SettingScreens } from '../setting/setting';
+import { WordScreen } from '../words/word_screen';
 import { LiaBookSolid, LiaCogSolid, LiaQuestionSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
 import { colorScheme } from '../../utils/colors';
 
@@ -14,11 +19,11 @@ interface TabSpec {
 
 // Screens of the tabs; each is created afresh when its tab is selected.
 const TABS: readonly TabSpec[] = [
-  { label: 'Grammar', icon: <LiaBookSolid />, screen: () => null },
-  { label: 'Quiz', icon: <LiaQuestionSolid />, screen: () => null },
-  { label: 'Search', icon: <LiaSearchSolid />, screen: () => null },
-  { label: 'Tavrin', icon: <LiaRobotSolid />, screen: () => null },
-  { label: 'Settings', icon: <LiaCogSolid />, screen: () => null },
+  { label: 'Grammar', icon: <LiaBookSolid />, screen: () => <WordScreen /> },
+  { label: 'Quiz', icon: <LiaQuestionSolid />, screen: () => <QuizScreen /> },
+  { label: 'Search', icon: <LiaSearchSolid />, screen: () => <SearchScreen /> },
+  { label: 'Tavrin', icon: <LiaRobotSolid />, screen: () => <ChatbotScreen /> },
+  { label: 'Settings', icon: <LiaCogSolid />, screen: () => <SettingScreens /> },
 ];
 
 const TAB_ANIMATION_MS = 500;

@@ -1,0 +1,147 @@
+import { Word } from '../models/word_model';
+import { ProviderRegistry } from '../platform/ui/provider_registry';
+import { QuizRepository } from '../repositories/quiz_repository';
+import { WordRepository } from '../repositories/word_repository';
+import { makeTestCloud } from '../test/harness';
+import { QuizProvider } from './quiz_provider';
+import { SearchProvider } from './search_provider';
+
+const RUN = new Word('run', ['to run', 'to flee'], ['I run.'], [], ['walk'], ['**Past:** ran']);
+const HAPPY = new Word('happy', ['glad'], [], ['joyful'], ['sad'], []);
+
+/** A chatbot whose replies the test hands out one by one, in any order. */
+function controlledChatbot() {
+  const pending: { prompt: string; reply: (text: string) => void }[] = [];
+  return {
+    pending,
+    generateResponse: (prompt: string) => new Promise<string>((resolve) => pending.push({ prompt, reply: resolve })),
+  };
+}
+
+function answeringChatbot(reply: string) {
+  const prompts: string[] = [];
+  return {
+    prompts,
+    generateResponse: (prompt: string) => {
+      prompts.push(prompt);
+      return Promise.resolve(reply);
+    },
+  };
+}
+
+async function setUp(words: Word[], chatbot: { generateResponse: (prompt: string) => Promise<string> }) {
+  const cloud = await makeTestCloud();
+  const search = new SearchProvider(new WordRepository(cloud.database, cloud.auth));
+  search.filteredWords = words;
+  const registry = new ProviderRegistry().register(SearchProvider, () => search);
+  const quiz = new QuizProvider(new QuizRepository(chatbot));
+  const notified: boolean[] = [];
+  quiz.addListener(() => notified.push(quiz.isLoading));
+  return { quiz, context: { providers: registry }, notified };
+}
+
+async function settled(quiz: QuizProvider) {
+  await vi.waitFor(() => expect(quiz.isLoading).toBe(false));
+}
+
+describe('QuizProvider', () => {
+  it('with no words to draw from, ends without a question after two notifications', async () => {
+    const { quiz, context, notified } = await setUp([], answeringChatbot('x'));
+    quiz.updateQuiz(0, context);
+    await settled(quiz);
+    expect(notified).toEqual([true, false]);
+    expect(quiz.currentWord).toBeNull();
+    expect(quiz.options).toEqual([]);
+    expect(quiz.isCorrect).toBeNull();
+  });
+
+  it('sends no prompt for a Synonym question on a word without synonyms', async () => {
+    const chatbot = answeringChatbot('x');
+    const { quiz, context } = await setUp([RUN], chatbot);
+    quiz.updateQuiz(1, context);
+    await settled(quiz);
+    expect(quiz.currentWord).toBe(RUN);
+    expect(quiz.correctAnswer).toBe('');
+    expect(quiz.options).toEqual([]);
+    expect(chatbot.prompts).toEqual([]);
+  });
+
+  it.each([
+    [0, 'run', '[to run, to flee]', "Generate three incorrect but plausible sentence definitions for 'run'."],
+    [0, 'happy', '[glad]', "Generate three incorrect but plausible word meanings for 'happy'."],
+    [2, 'run', 'ran', "Generate three incorrect but plausible word-based tense variations for 'run'."],
+    [3, 'happy', 'sad', "Generate three incorrect but plausible single-word antonyms for 'happy'."],
+  ])('type %i on "%s": answer %j, prompt %j', async (typeIndex, headword, answer, prompt) => {
+    const chatbot = answeringChatbot('one\ntwo\nthree');
+    const { quiz, context } = await setUp([headword === 'run' ? RUN : HAPPY], chatbot);
+    quiz.updateQuiz(typeIndex, context);
+    await settled(quiz);
+    expect(quiz.correctAnswer).toBe(answer);
+    expect(chatbot.prompts).toEqual([prompt]);
+  });
+
+  it('a ready question has four options: the answer once and three others', async () => {
+    const { quiz, context } = await setUp([HAPPY], answeringChatbot('Joyful\n JOYFUL \ncheerful\nglad'));
+    quiz.updateQuiz(1, context);
+    await settled(quiz);
+    expect(quiz.options).toHaveLength(4);
+    expect(quiz.options).toContain('joyful');
+    expect(quiz.options.filter((o) => o.trim().toLowerCase() === 'joyful')).toEqual(['joyful']);
+  });
+
+  it.each([
+    [' JOYFUL ', true],
+    ['joyful', true],
+    ['joyfull', false],
+    ['cheerful', false],
+  ])('checkAnswer(%j) against "joyful" gives %s, and judges again on every call', async (chosen, expected) => {
+    const { quiz, context, notified } = await setUp([HAPPY], answeringChatbot('cheerful'));
+    quiz.updateQuiz(1, context);
+    await settled(quiz);
+    quiz.checkAnswer(chosen);
+    expect(quiz.isCorrect).toBe(expected);
+    quiz.checkAnswer(expected ? 'cheerful' : 'joyful');
+    expect(quiz.isCorrect).toBe(!expected);
+    expect(notified).toHaveLength(4);
+    expect(quiz.options).toHaveLength(4);
+  });
+
+  it('shows only the latest of two overlapping preparations', async () => {
+    const chatbot = controlledChatbot();
+    const { quiz, context, notified } = await setUp([HAPPY], chatbot);
+    quiz.updateQuiz(1, context);
+    quiz.updateQuiz(3, context);
+    await vi.waitFor(() => expect(chatbot.pending).toHaveLength(2));
+    const [first, second] = chatbot.pending;
+
+    second.reply('happy-ish\nsmiling\nunhappy');
+    await settled(quiz);
+    expect(quiz.currentQuizIndex).toBe(3);
+    expect(quiz.correctAnswer).toBe('sad');
+    expect([...quiz.options].sort()).toEqual(['happy-ish', 'sad', 'smiling', 'unhappy']);
+    const after = notified.length;
+
+    first.reply('cheerful\nglad\nmerry');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(quiz.correctAnswer).toBe('sad');
+    expect([...quiz.options].sort()).toEqual(['happy-ish', 'sad', 'smiling', 'unhappy']);
+    expect(notified).toHaveLength(after);
+    // Two starts, then the second's end only.
+    expect(notified).toEqual([true, true, false]);
+  });
+
+  it('keeps loading until the latest preparation ends, even if an older one ends first', async () => {
+    const chatbot = controlledChatbot();
+    const { quiz, context } = await setUp([HAPPY], chatbot);
+    quiz.updateQuiz(1, context);
+    quiz.updateQuiz(1, context);
+    await vi.waitFor(() => expect(chatbot.pending).toHaveLength(2));
+    chatbot.pending[0].reply('cheerful');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(quiz.isLoading).toBe(true);
+    expect(quiz.options).toEqual([]);
+    chatbot.pending[1].reply('glad');
+    await settled(quiz);
+    expect([...quiz.options].sort()).toEqual(['Random2', 'Random3', 'glad', 'joyful']);
+  });
+});

@@ -1,0 +1,115 @@
+import type { Word } from '../models/word_model';
+import { ChangeNotifier } from '../platform/ui/change_notifier';
+import { debugPrint } from '../platform/debug_log';
+import type { UiContext } from '../platform/ui/ui_context';
+import type { QuizRepository, RandomSource } from '../repositories/quiz_repository';
+import { SearchProvider } from './search_provider';
+
+/** What a preparation needs from the caller: a way to find the search state. */
+export type QuizContext = Pick<UiContext, 'providers'>;
+
+interface Question {
+  correctAnswer: string;
+  options: string[];
+}
+
+const LABEL_AT_START = /^\*\*(\w+)\s*:\*\*/i;
+
+/** The quiz tab's state: the chosen type, the current question and the last answer's result. */
+export class QuizProvider extends ChangeNotifier {
+  currentQuizIndex = 0;
+  currentWord: Word | null = null;
+  isCorrect: boolean | null = null;
+  options: string[] = [];
+  correctAnswer = '';
+  isLoading = false;
+  readonly quizTypes: readonly string[] = ['Meaning', 'Synonym', 'Tense', 'Antonym'];
+  // Only the latest preparation may write the question, so word, answer and options always belong together.
+  private _generation = 0;
+
+  constructor(
+    readonly quizRepository: QuizRepository,
+    private readonly random: RandomSource = Math.random,
+  ) {
+    super();
+  }
+
+  /** Switches to the type and starts preparing a new question without waiting for it. */
+  updateQuiz(index: number, context: QuizContext): void {
+    this.currentQuizIndex = index;
+    void this._generateNewQuiz(context);
+  }
+
+  checkAnswer(selected: string): void {
+    this.isCorrect = this._normalize(selected) === this._normalize(this.correctAnswer);
+    this.notifyListeners();
+  }
+
+  async _generateNewQuiz(context: QuizContext): Promise<void> {
+    const generation = ++this._generation;
+    const typeIndex = this.currentQuizIndex;
+    this.isLoading = true;
+    this.notifyListeners();
+
+    let word: Word | null = null;
+    let question: Question = { correctAnswer: '', options: [] };
+    try {
+      const words = context.providers.lookup(SearchProvider).filteredWords;
+      if (words.length > 0) {
+        word = words[Math.floor(this.random() * words.length)] ?? null;
+        if (word) question = await this._generateAnswerOptions(word, typeIndex);
+      }
+    } catch (error) {
+      // Not expected (the model road never fails); show the empty state rather than a stuck spinner.
+      debugPrint(`Error preparing a quiz question: ${error instanceof Error ? error.message : String(error)}`);
+      question = { correctAnswer: '', options: [] };
+    }
+
+    if (generation !== this._generation || this.disposed) return;
+    this.currentWord = word;
+    this.correctAnswer = question.correctAnswer;
+    this.options = question.options;
+    this.isCorrect = null;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async _generateAnswerOptions(word: Word, typeIndex: number): Promise<Question> {
+    const correctAnswer = this._cleanAnswer(rawAnswer(word, typeIndex));
+    if (correctAnswer.length === 0) return { correctAnswer, options: [] };
+    const wrong = await this.quizRepository.generateFakeOptions(correctAnswer, word.word, typeIndex);
+    return { correctAnswer, options: this._shuffle([correctAnswer, ...wrong]) };
+  }
+
+  /** Drops a bold one-word label such as "**Past:**" at the start. */
+  _cleanAnswer(text: string): string {
+    return text.replace(LABEL_AT_START, '').trim();
+  }
+
+  _normalize(text: string): string {
+    return text.trim().toLowerCase();
+  }
+
+  private _shuffle<T>(items: T[]): T[] {
+    for (let i = items.length - 1; i > 0; i--) {
+      const j = Math.floor(this.random() * (i + 1));
+      [items[i], items[j]] = [items[j], items[i]];
+    }
+    return items;
+  }
+}
+
+function rawAnswer(word: Word, typeIndex: number): string {
+  switch (typeIndex) {
+    case 0:
+      return `[${word.meanings.join(', ')}]`;
+    case 1:
+      return word.synonyms[0] ?? '';
+    case 2:
+      return word.tenses[0] ?? '';
+    case 3:
+      return word.antonyms[0] ?? '';
+    default:
+      return '';
+  }
+}

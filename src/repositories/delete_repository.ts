@@ -1,0 +1,50 @@
+import { isAuthError, type AuthClient, type DocumentDatabase } from '../platform/cloud/ports';
+import type { UiContext } from '../platform/ui/ui_context';
+import { AppException } from './app_exception';
+import { knownAuthErrorMessage } from './auth_repository';
+import { errorText } from './word_repository';
+
+const NO_USER = 'No user is currently logged in.';
+
+/** Removes the signed-in user's words and then the account itself. */
+export class DeleteService {
+  constructor(
+    private readonly auth: AuthClient,
+    private readonly database: DocumentDatabase,
+  ) {}
+
+  /** The words live under "users" / e-mail, the way the word store keeps them. */
+  async deleteUserWordData(): Promise<void> {
+    const email = this.auth.currentUser?.email;
+    if (!email) throw new AppException(NO_USER);
+    try {
+      const words = await this.database.listCollection(['users', email, 'words']);
+      await Promise.all(words.map((doc) => this.database.deleteDocument(['users', email, 'words', doc.id])));
+      await this.database.deleteDocument(['users', email]);
+    } catch (error) {
+      throw new AppException(`Error deleting user word data: ${errorText(error)}`);
+    }
+  }
+
+  async deleteUserAccount(): Promise<void> {
+    if (!this.auth.currentUser) throw new AppException(NO_USER);
+    try {
+      await this.auth.deleteCurrentUser();
+    } catch (error) {
+      const text = isAuthError(error) ? (knownAuthErrorMessage(error.code) ?? error.message) : errorText(error);
+      throw new AppException(`Error deleting user account: ${text}`);
+    }
+  }
+
+  /** Words, then the account, then the sign-in; the first failure stops it and is shown, never thrown. */
+  async deleteAccount(context: UiContext): Promise<void> {
+    try {
+      await this.deleteUserWordData();
+      await this.deleteUserAccount();
+      await this.auth.signOut();
+      context.messenger.show({ text: 'User account and data deleted successfully.', durationMs: 4000 });
+    } catch (error) {
+      context.messenger.show({ text: `Error: ${errorText(error)}`, durationMs: 4000 });
+    }
+  }
+}

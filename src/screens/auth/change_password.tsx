@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { MdEmail } from 'react-icons/md';
+import changePasswordImage from '../../../assets/svg/change_password.svg';
+import { useCloud } from '../../platform/cloud/cloud_scope';
+import { useScreenWidth } from '../../platform/ui/screen_size';
+import { useUiContext } from '../../platform/ui/ui_context';
+import { AuthRepository } from '../../repositories/auth_repository';
+import { colorScheme } from '../../utils/colors';
+import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
+import { TitleBar } from '../../widgets/title_bar';
+
+/** Requests a password-reset e-mail for the signed-in user; the password itself is never typed here. */
+export function ChangePasswordScreen() {
+  const context = useUiContext();
+  const cloud = useCloud();
+  const width = useScreenWidth();
+  const [authRepository] = useState(() => new AuthRepository(cloud.auth, cloud.database));
+  // Settled once: the field keeps this address even if the signed-in user changes meanwhile.
+  const [userEmail] = useState(() => _getUserEmail(authRepository));
+
+  const _sendPasswordResetEmail = () => {
+    // The repository reports the outcome itself; a second press sends a second request.
+    void authRepository.changePasswordViaEmail(context);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+      <TitleBar title="Change Password" onBack={() => context.navigator.pop()} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <CenteredScroll inset={16} background={colorScheme.background}>
+          <img src={changePasswordImage} alt="" width={200} style={{ maxWidth: '100%' }} />
+          <Gap size={32} />
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+            Your Email Address
+          </Typography>
+          <Gap size={16} />
+          <TextField
+            value={userEmail ?? ''}
+            placeholder="Email Address"
+            fullWidth
+            autoComplete="off"
+            sx={{
+              px: `${width * 0.05}px`,
+              boxSizing: 'border-box',
+              '& .MuiOutlinedInput-root': {
+                backgroundColor: colorScheme.surface,
+                borderRadius: '12px',
+                color: colorScheme.onSurface,
+                '& fieldset': { border: 'none' },
+                '&.Mui-focused fieldset': { border: `2px solid ${colorScheme.primary}`, borderRadius: '12px' },
+              },
+              '& .MuiInputBase-input::placeholder': { color: colorScheme.onSurface, opacity: 0.7 },
+            }}
+            slotProps={{
+              // Selectable and copyable, but neither editable nor opening a keyboard.
+              htmlInput: { 'aria-label': 'Email Address', readOnly: true, inputMode: 'none' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start" sx={{ color: colorScheme.primary, fontSize: 24 }}>
+                    <MdEmail />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Gap size={32} />
+          <Button
+            variant="contained"
+            onClick={_sendPasswordResetEmail}
+            sx={{ fontSize: 16, px: '24px', py: '12px', borderRadius: '8px' }}
+          >
+            Send Password Reset Email
+          </Button>
+        </CenteredScroll>
+      </Box>
+    </Box>
+  );
+}
+
+function _getUserEmail(authRepository: AuthRepository): string | null {
+  return authRepository.isLoggedIn() ? authRepository.getCurrentUserEmail() : 'No email found';
+}

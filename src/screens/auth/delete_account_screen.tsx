@@ -1,0 +1,125 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { MdWarning } from 'react-icons/md';
+import deleteIllustration from '../../../assets/svg/delete_word.svg';
+import { useCloud } from '../../platform/cloud/cloud_scope';
+import { useKeyboardInset } from '../../platform/ui/keyboard_inset';
+import { dialogRoute } from '../../platform/ui/navigator';
+import { useScreenWidth } from '../../platform/ui/screen_size';
+import { useUiContext } from '../../platform/ui/ui_context';
+import { DeleteService } from '../../repositories/delete_repository';
+import { colorScheme } from '../../utils/colors';
+import { Gap } from '../../widgets/centered_scroll';
+import { TitleBar } from '../../widgets/title_bar';
+
+const CONSEQUENCES = [
+  ' All Words will be deleted.',
+  ' Your account history will be erased.',
+  ' You will be logged out from all devices.',
+  ' Account recovery will not be possible.',
+];
+
+const headingStyle = { fontSize: 25, fontWeight: 700, letterSpacing: '0.5px', color: colorScheme.primary } as const;
+
+/** Explains what deleting the account means and, once confirmed, deletes it. */
+export function DeleteProfile() {
+  const context = useUiContext();
+  const cloud = useCloud();
+  const width = useScreenWidth();
+  const keyboardInset = useKeyboardInset();
+  const deleteService = new DeleteService(cloud.auth, cloud.database);
+
+  const showConfirmationDialog = () => {
+    void context.navigator.push(
+      dialogRoute(() => <DeleteConfirmationDialog deleteService={deleteService} />, {
+        ariaLabel: 'Are you sure you want to delete your account?',
+      }),
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar title="Delete Profile" centerTitle onBack={() => context.navigator.pop()} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${width * 0.05}px`, pb: `${keyboardInset}px` }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Gap size={100} />
+          <img src={deleteIllustration} alt="" width={150} height={150} />
+          <Typography component="h2" sx={{ ...headingStyle, textAlign: 'center' }}>
+            Delete Account
+          </Typography>
+          <Gap size={35} />
+          <Typography component="h2" sx={{ ...headingStyle, textAlign: 'center' }}>
+            Consequences of Deleting Your Account
+          </Typography>
+          <Gap size={15} />
+          <Box role="list" sx={{ alignSelf: 'stretch' }}>
+            {CONSEQUENCES.map((text) => (
+              <BulletPoint key={text} text={text} />
+            ))}
+          </Box>
+          <Gap size={35} />
+          <Button
+            variant="contained"
+            fullWidth
+            onClick={showConfirmationDialog}
+            sx={{
+              backgroundColor: colorScheme.error,
+              color: colorScheme.onError,
+              borderRadius: 0,
+              px: '50px',
+              py: '15px',
+              fontSize: 20,
+              '&:hover': { backgroundColor: colorScheme.error },
+            }}
+          >
+            <MdWarning aria-hidden color={colorScheme.onError} size={24} />
+            <Box component="span" sx={{ width: 10, flexShrink: 0 }} />
+            Deleted Account
+          </Button>
+          {/* Room for the button's shadow when scrolled to the end. */}
+          <Gap size={16} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** A bullet with its text wrapping beside it, not under it. */
+function BulletPoint({ text }: { text: string }) {
+  const style = { fontSize: 20, color: colorScheme.primary, whiteSpace: 'pre-wrap' } as const;
+  return (
+    <Box role="listitem" sx={{ display: 'flex', alignItems: 'flex-start', mb: '10px' }}>
+      <Typography component="span" sx={style}>
+        {'• '}
+      </Typography>
+      <Typography component="span" sx={{ ...style, flex: 1, minWidth: 0 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function DeleteConfirmationDialog({ deleteService }: { deleteService: DeleteService }) {
+  const dialogContext = useUiContext();
+  return (
+    <>
+      <DialogTitle>Are you sure you want to delete your account?</DialogTitle>
+      <DialogContent>
+        <MdWarning role="img" aria-label="Warning" color="red" size={40} />
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" onClick={() => dialogContext.navigator.pop()}>
+          No
+        </Button>
+        {/* The dialog stays open: the outcome shows beneath it and "No" closes it. */}
+        <Button variant="contained" onClick={() => void deleteService.deleteAccount(dialogContext)}>
+          Yes
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,129 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { writeClipboardText } from '../../platform/clipboard';
+import type { GenerativeModel } from '../../platform/generative_model';
+import { ProviderRegistry } from '../../platform/ui/provider_registry';
+import { ChatbotProvider } from '../../providers/chatbot_provider';
+import { ChatbotRepository } from '../../repositories/chatbot_repository';
+import { makeTestCloud, renderApp, setScreenWidth } from '../../test/harness';
+import { ChatbotScreen } from './chatbot_screen';
+
+vi.mock('../../platform/clipboard', () => ({ writeClipboardText: vi.fn(() => Promise.resolve()) }));
+
+/** A model whose replies the test releases one by one. */
+function pendingModel() {
+  const prompts: string[] = [];
+  const resolvers: ((text: string) => void)[] = [];
+  const model: GenerativeModel = {
+    generateContent: (prompt) => {
+      prompts.push(prompt);
+      return new Promise((resolve) => resolvers.push(resolve));
+    },
+  };
+  const reply = async (text: string) => {
+    await act(async () => resolvers.shift()?.(text));
+  };
+  return { model, prompts, reply };
+}
+
+async function renderChat() {
+  const { model, prompts, reply } = pendingModel();
+  const cloud = await makeTestCloud();
+  const provider = new ChatbotProvider(new ChatbotRepository(model));
+  const registry = new ProviderRegistry().register(ChatbotProvider, () => provider);
+  renderApp(<ChatbotScreen />, { cloud, registry });
+  const field = await screen.findByPlaceholderText('Type your message...');
+  return { field, provider, prompts, reply, user: userEvent.setup() };
+}
+
+const conversation = () => screen.getByRole('log', { name: 'Conversation' });
+
+/** Sends one message and answers it. */
+async function exchange(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, reply: (text: string) => Promise<void>, answer: string) {
+  await user.type(field, 'question{Enter}');
+  await reply(answer);
+}
+
+describe('ChatbotScreen', () => {
+  beforeEach(() => {
+    setScreenWidth(390);
+    vi.mocked(writeClipboardText).mockClear();
+  });
+
+  it('shows the title and an empty conversation', async () => {
+    await renderChat();
+    expect(screen.getByRole('heading', { name: 'Quillsprout - Tavrin' })).toBeInTheDocument();
+    expect(conversation().textContent).toBe('');
+    expect(within(conversation()).queryAllByRole('button')).toEqual([]);
+  });
+
+  it('ignores a blank message and keeps it in the field', async () => {
+    const { field, provider, prompts, user } = await renderChat();
+    await user.type(field, '   ');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(provider.messages).toEqual([]);
+    expect(prompts).toEqual([]);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(field).toHaveValue('   ');
+  });
+
+  it('sends the trimmed text, thinks while waiting, then shows the reply as Markdown', async () => {
+    const { field, prompts, reply, user } = await renderChat();
+    await user.type(field, '  Hello  ');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+
+    expect(prompts).toEqual(['Hello']);
+    expect(within(conversation()).getByText('Hello')).toBeInTheDocument();
+    expect(field).toHaveValue('');
+    expect(field).toHaveFocus();
+    expect(within(conversation()).getByRole('status')).toHaveTextContent(/^Tavrin is thinking\.{1,4}$/);
+
+    await user.type(field, 'next one');
+    await reply('Here is **bold** and a list:\n\n- one\n- two');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(await screen.findByText('bold', { selector: 'strong' })).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['one', 'two']);
+    expect(field).toHaveValue('next one');
+  });
+
+  it('shows Markdown in a user bubble literally', async () => {
+    const { field, user } = await renderChat();
+    await user.type(field, 'a **bold** claim{Enter}');
+    expect(within(conversation()).getByText('a **bold** claim')).toBeInTheDocument();
+    expect(conversation().querySelector('strong')).toBeNull();
+  });
+
+  // Each reply carries a bold marker, so the checks run on the rendered Markdown, not the plain fallback.
+  it.each([
+    ['raw HTML', 'Look <img src=x onerror=alert(1)> and <script>alert(2)</script>', 'img, script', /<img src=x onerror=alert\(1\)>/],
+    ['a javascript: link', 'Press [click](javascript:alert(1)) now', '[href^="javascript:" i], a', /click/],
+    ['an outside image', 'See ![a diagram](https://example.com/a.png) here', 'img', /a diagram/],
+  ])('renders %s in a reply inertly', async (_case, answer, forbidden, visible) => {
+    const { field, reply, user } = await renderChat();
+    await exchange(user, field, reply, `**ok** ${answer}`);
+    await within(conversation()).findByText('ok', { selector: 'strong' });
+    const bubble = await within(conversation()).findByText(visible);
+    expect(bubble).toBeInTheDocument();
+    expect(conversation().querySelector(forbidden)).toBeNull();
+  });
+
+  it('copies an assistant reply and says so', async () => {
+    const { field, reply, user } = await renderChat();
+    await exchange(user, field, reply, 'Serendipity: a *happy* accident.');
+    expect(screen.getAllByRole('button', { name: 'Copy' })).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(writeClipboardText).toHaveBeenCalledWith('Serendipity: a *happy* accident.');
+    expect(await screen.findByText('Message copied to clipboard')).toBeInTheDocument();
+  });
+
+  it.each([
+    [390, '14px'],
+    [800, '16px'],
+  ])('draws the thinking text on a %i-wide screen at %s', async (width, size) => {
+    setScreenWidth(width);
+    const { field, user } = await renderChat();
+    await user.type(field, 'hi{Enter}');
+    const thinking = within(screen.getByRole('status')).getByText(/^Tavrin is thinking/);
+    expect(getComputedStyle(thinking).fontSize).toBe(size);
+  });
+});

@@ -1,0 +1,122 @@
+import Box from '@mui/material/Box';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { writeClipboardText } from '../../platform/clipboard';
+import { debugPrint } from '../../platform/debug_log';
+import { useMessenger } from '../../platform/ui/messenger';
+import { useWatch } from '../../platform/ui/provider_registry';
+import { useScreenWidth } from '../../platform/ui/screen_size';
+import { useTextController } from '../../platform/ui/text_controller';
+import { ChatbotProvider } from '../../providers/chatbot_provider';
+import { colorScheme } from '../../utils/colors';
+import { ChatInputArea } from '../../widgets/chatbot/input_area';
+import { MessageBubble } from '../../widgets/chatbot/message_bubble';
+import { TypingIndicator } from '../../widgets/chatbot/typing/typing_indicator';
+import { TitleBar } from '../../widgets/title_bar';
+
+// How close to the bottom still counts as "at the newest message".
+const BOTTOM_SLACK_PX = 24;
+
+/** The assistant tab: the conversation with Tavrin above the message field. */
+export function ChatbotScreen() {
+  const chatbotProvider = useWatch(ChatbotProvider);
+  const controller = useTextController();
+  const focusRef = useRef<HTMLInputElement | null>(null);
+  const messenger = useMessenger();
+  const width = useScreenWidth();
+  const { messages, isLoading } = chatbotProvider;
+
+  const sendMessage = () => {
+    const text = controller.text.trim();
+    if (text.length === 0) return;
+    void chatbotProvider.sendMessage(text);
+    controller.clear();
+    focusRef.current?.focus();
+  };
+
+  const copyToClipboard = (text: string) => {
+    writeClipboardText(text).then(
+      () => messenger.show({ text: 'Message copied to clipboard', background: colorScheme.primary, durationMs: 2000 }),
+      (error: unknown) => debugPrint(`Copying a message failed: ${String(error)}`),
+    );
+  };
+
+  const list = useBottomPinnedList(messages.length, isLoading, messages.at(-1)?.role === 'user');
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+      <TitleBar
+        title="Quillsprout - Tavrin"
+        centerTitle
+        color={colorScheme.onPrimary}
+        fontWeight={600}
+        elevation={4}
+        // Matches the bar's leading inset, so the title sits in the true centre.
+        actions={<Box sx={{ width: 8 }} />}
+      />
+      <Box
+        ref={list.scrollRef}
+        onScroll={list.onScroll}
+        role="log"
+        aria-label="Conversation"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <Box ref={list.contentRef} sx={{ display: 'flex', flexDirection: 'column', pb: '16px' }}>
+          {messages.map((message, index) => (
+            <MessageBubble
+              key={index}
+              text={message.content}
+              isUser={message.role === 'user'}
+              screenWidth={width}
+              onCopy={copyToClipboard}
+            />
+          ))}
+          {isLoading && <TypingIndicator />}
+        </Box>
+      </Box>
+      <Box sx={{ backgroundColor: colorScheme.surface, pl: '12px', pr: '12px', pt: '8px', pb: '20px' }}>
+        <ChatInputArea controller={controller} focusRef={focusRef} onSend={sendMessage} />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Keeps the list resting on its newest item: it opens at the bottom and follows new items and
+ * growing ones (a reply whose Markdown has just been laid out) unless the user has scrolled up.
+ * A message the user has just sent always brings the bottom back.
+ */
+function useBottomPinnedList(count: number, isLoading: boolean, lastIsUser: boolean) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const pinned = useRef(true);
+
+  const scrollToBottom = () => {
+    const element = scrollRef.current;
+    if (element) element.scrollTop = element.scrollHeight;
+  };
+
+  const onScroll = () => {
+    const element = scrollRef.current;
+    if (element) pinned.current = element.scrollHeight - element.scrollTop - element.clientHeight <= BOTTOM_SLACK_PX;
+  };
+
+  useLayoutEffect(() => {
+    if (lastIsUser) pinned.current = true;
+    if (pinned.current) scrollToBottom();
+  }, [count, isLoading, lastIsUser]);
+
+  useEffect(() => {
+    const content = contentRef.current;
+    const viewport = scrollRef.current;
+    if (!content || !viewport || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (pinned.current) scrollToBottom();
+    });
+    // The viewport shrinks when the phone keyboard opens; the content grows as replies lay out.
+    observer.observe(content);
+    observer.observe(viewport);
+    return () => observer.disconnect();
+  }, []);
+
+  return { scrollRef, contentRef, onScroll };
+}

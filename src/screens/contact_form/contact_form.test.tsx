@@ -1,0 +1,79 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DatabaseError, type CloudApp } from '../../platform/cloud/ports';
+import { withOverrides } from '../../test/failing_cloud';
+import { makeTestCloud, renderApp } from '../../test/harness';
+import { ContactPage } from './contact_form';
+
+const FIELDS = ['Enter your name', 'Enter your email', 'Enter your message'];
+const messages = (cloud: CloudApp) => cloud.database.listCollection(['contactMessages']);
+const submit = () => userEvent.click(screen.getByRole('button', { name: 'Submit' }));
+
+describe('ContactPage', () => {
+  it('stores three empty strings for empty fields and thanks the user', async () => {
+    const cloud = await makeTestCloud();
+    renderApp(<ContactPage />, { cloud });
+    await submit();
+    expect(await screen.findByText('Thank you for the Feedback')).toBeInTheDocument();
+    expect((await messages(cloud)).map((doc) => doc.data)).toEqual([{ email: '', name: '', message: '' }]);
+    await userEvent.click(within(screen.getByRole('status')).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('Thank you for the Feedback')).not.toBeInTheDocument());
+  });
+
+  it('stores the texts exactly as typed and then empties the fields', async () => {
+    const cloud = await makeTestCloud();
+    await cloud.auth.createUserWithEmailAndPassword('kim@example.com', 'secret1');
+    renderApp(<ContactPage />, { cloud });
+    await userEvent.type(screen.getByLabelText('Enter your name'), ' Kim ');
+    await userEvent.type(screen.getByLabelText('Enter your email'), 'not an address');
+    await userEvent.type(screen.getByLabelText('Enter your message'), 'First line{Enter}second line');
+    await submit();
+    await screen.findByText('Thank you for the Feedback');
+    expect((await messages(cloud)).map((doc) => doc.data)).toEqual([
+      { email: 'not an address', name: ' Kim ', message: 'First line\nsecond line' },
+    ]);
+    for (const field of FIELDS) expect(screen.getByLabelText(field)).toHaveValue('');
+  });
+
+  it('stores one document per press, even before the first send has finished', async () => {
+    const cloud = await makeTestCloud();
+    renderApp(<ContactPage />, { cloud });
+    await userEvent.type(screen.getByLabelText('Enter your message'), 'Twice');
+    const button = screen.getByRole('button', { name: 'Submit' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(async () => expect(await messages(cloud)).toHaveLength(2));
+    expect((await messages(cloud)).map((doc) => doc.data.message)).toEqual(['Twice', 'Twice']);
+  });
+
+  it('shows a refused save in the failure dialog and still empties the fields', async () => {
+    const refused = () => Promise.reject(new DatabaseError('permission-denied', 'Missing or insufficient permissions.'));
+    renderApp(<ContactPage />, { cloud: withOverrides(await makeTestCloud(), { database: { addDocument: refused } }) });
+    await userEvent.type(screen.getByLabelText('Enter your name'), 'Lee');
+    await submit();
+    const dialog = await screen.findByRole('dialog', { name: 'Failed to send message: Missing or insufficient permissions.' });
+    expect(within(dialog).getByText('Missing or insufficient permissions.')).toBeInTheDocument();
+    expect(getComputedStyle(within(dialog).getByRole('heading')).fontFamily).toMatch(/^"Roboto"/);
+    expect(screen.getByLabelText('Enter your name')).toHaveValue('');
+    expect(screen.queryByText('Thank you for the Feedback')).not.toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('keeps the fields when the send itself fails', async () => {
+    const backend = await makeTestCloud();
+    const cloud: CloudApp = {
+      kind: backend.kind,
+      auth: backend.auth,
+      get database(): CloudApp['database'] {
+        throw new Error('The database is not available.');
+      },
+    };
+    renderApp(<ContactPage />, { cloud });
+    await userEvent.type(screen.getByLabelText('Enter your email'), 'lee@example.com');
+    await submit();
+    const dialog = await screen.findByRole('dialog', { name: 'Failed to send message: The database is not available.' });
+    expect(getComputedStyle(within(dialog).getByRole('heading')).fontFamily).toMatch(/^"Playfair Display"/);
+    expect(screen.getByLabelText('Enter your email')).toHaveValue('lee@example.com');
+  });
+});

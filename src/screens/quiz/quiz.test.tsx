@@ -1,0 +1,119 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Word } from '../../models/word_model';
+import { ProviderRegistry } from '../../platform/ui/provider_registry';
+import { QuizProvider } from '../../providers/quiz_provider';
+import { SearchProvider } from '../../providers/search_provider';
+import { QuizRepository } from '../../repositories/quiz_repository';
+import { WordRepository } from '../../repositories/word_repository';
+import { makeTestCloud, renderApp } from '../../test/harness';
+import { QuizScreen } from './quiz';
+
+const HAPPY = new Word('happy', ['glad'], [], ['joyful'], ['sad'], []);
+
+/** Reply n names its options after n, so a new question is recognisable. */
+function numberedChatbot(reply: (n: number) => string = (n) => `wrong${n}a\nwrong${n}b\nwrong${n}c`) {
+  const prompts: string[] = [];
+  return {
+    prompts,
+    generateResponse: (prompt: string) => {
+      prompts.push(prompt);
+      return Promise.resolve(reply(prompts.length));
+    },
+  };
+}
+
+async function renderQuiz(words: Word[], chatbot = numberedChatbot()) {
+  const cloud = await makeTestCloud();
+  const search = new SearchProvider(new WordRepository(cloud.database, cloud.auth));
+  search.filteredWords = words;
+  const registry = new ProviderRegistry()
+    .register(SearchProvider, () => search)
+    .register(QuizProvider, () => new QuizProvider(new QuizRepository(chatbot)));
+  renderApp(<QuizScreen />, { cloud, registry });
+  return { user: userEvent.setup(), chatbot };
+}
+
+async function startQuiz(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Start Quiz' }));
+  return screen.findByRole('heading', { name: "What is the meaning of 'happy'?" });
+}
+
+describe('QuizScreen', () => {
+  it('starts on the introduction and opens with a Meaning question of four options', async () => {
+    const { user, chatbot } = await renderQuiz([HAPPY]);
+    expect(screen.getByRole('heading', { name: 'Quiz' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Test Your Knowledge' })).toBeInTheDocument();
+    expect(screen.getByText('Challenge yourself with our interactive quiz!')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+
+    await startQuiz(user);
+    expect(screen.getByRole('button', { name: 'Meaning', pressed: true })).toBeInTheDocument();
+    for (const type of ['Synonym', 'Tense', 'Antonym']) expect(screen.getByRole('button', { name: type, pressed: false })).toBeInTheDocument();
+    for (const option of ['[glad]', 'wrong1a', 'wrong1b', 'wrong1c']) expect(screen.getByRole('button', { name: option })).toBeInTheDocument();
+    expect(chatbot.prompts).toEqual(["Generate three incorrect but plausible word meanings for 'happy'."]);
+  });
+
+  it('praises a right answer, and Next draws a new question of the same type', async () => {
+    const { user } = await renderQuiz([HAPPY]);
+    await startQuiz(user);
+    await user.click(screen.getByRole('button', { name: '[glad]' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Correct!' });
+    expect(within(dialog).getByText('Well done!')).toBeInTheDocument();
+
+    await user.click(within(dialog).getByRole('button', { name: 'Next' }));
+    expect(await screen.findByRole('button', { name: 'wrong2a' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: "What is the meaning of 'happy'?" })).toBeInTheDocument();
+  });
+
+  it('names the correct answer after a wrong one; a tap outside keeps the question', async () => {
+    const { user, chatbot } = await renderQuiz([HAPPY]);
+    await startQuiz(user);
+    await user.click(screen.getByRole('button', { name: 'wrong1b' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Wrong!' });
+    expect(within(dialog).getByText('The correct answer was: [glad]')).toBeInTheDocument();
+
+    await user.click(dialog.parentElement!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    for (const option of ['[glad]', 'wrong1a', 'wrong1b', 'wrong1c']) expect(screen.getByRole('button', { name: option })).toBeInTheDocument();
+    expect(chatbot.prompts).toHaveLength(1);
+
+    // The same question can be answered again.
+    await user.click(screen.getByRole('button', { name: '[glad]' }));
+    expect(await screen.findByRole('dialog', { name: 'Correct!' })).toBeInTheDocument();
+  });
+
+  it('draws a new question on a tap on the selected chip, and switches type on another chip', async () => {
+    const { user } = await renderQuiz([HAPPY]);
+    await startQuiz(user);
+    await user.click(screen.getByRole('button', { name: 'Meaning' }));
+    expect(await screen.findByRole('button', { name: 'wrong2a' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Antonym' }));
+    expect(await screen.findByRole('heading', { name: "What is the Antonym of 'happy'?" })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Antonym', pressed: true })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'sad' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no words to draw from', []],
+    ['no answer for the type', [new Word('zen', ['calm'], [], [], [], [])]],
+  ])('shows the empty state with %s', async (_case, words) => {
+    const { user } = await renderQuiz(words);
+    await user.click(screen.getByRole('button', { name: 'Start Quiz' }));
+    if (words.length > 0) await user.click(await screen.findByRole('button', { name: 'Synonym' }));
+    expect(await screen.findByText('No words available for quiz.')).toBeInTheDocument();
+  });
+
+  it('renders option labels as Markdown, with raw HTML shown as text and links inert', async () => {
+    const { user } = await renderQuiz([HAPPY], numberedChatbot(() => '**bold** choice\n<b>raw</b>\n[site](https://example.com)'));
+    await startQuiz(user);
+    const bold = await screen.findByRole('button', { name: 'bold choice' });
+    await waitFor(() => expect(within(bold).getByText('bold').tagName).toBe('STRONG'));
+    const raw = screen.getByRole('button', { name: '<b>raw</b>' });
+    expect(raw.querySelector('b')).toBeNull();
+    const link = screen.getByRole('button', { name: 'site' });
+    expect(link.querySelector('a')).toBeNull();
+  });
+});

@@ -1,0 +1,168 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { MdPlayArrow } from 'react-icons/md';
+import quizIllustration from '../../../assets/svg/quiz.svg';
+import { useWatch } from '../../platform/ui/provider_registry';
+import { useUiContext } from '../../platform/ui/ui_context';
+import { QuizProvider } from '../../providers/quiz_provider';
+import { colorScheme } from '../../utils/colors';
+import { TitleBar } from '../../widgets/title_bar';
+import { QuizAntonym } from './quizes_compoent/quiz_antonym';
+import { QuizMeaning } from './quizes_compoent/quiz_meaning';
+import { QuizSynonym } from './quizes_compoent/quiz_synonym';
+import { QuizTense } from './quizes_compoent/quiz_tense';
+
+/** The question page of each quiz type, in the order of QuizProvider.quizTypes. */
+export const quizPages: readonly ComponentType[] = [QuizMeaning, QuizSynonym, QuizTense, QuizAntonym];
+
+const FADE_MS = 500;
+
+/** The quiz tab: an introduction, then the type chips above the current type's question page. */
+export function QuizScreen() {
+  const quiz = useWatch(QuizProvider);
+  const context = useUiContext();
+  // The screen's own state: a fresh quiz tab always opens on the introduction.
+  const [quizStarted, setQuizStarted] = useState(false);
+
+  const startQuiz = () => {
+    setQuizStarted(true);
+    quiz.updateQuiz(0, context);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+      <TitleBar title="Quiz" />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {quizStarted ? (
+          <>
+            <Box
+              role="group"
+              aria-label="Quiz type"
+              sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: '10px', rowGap: '8px', px: 1.5, pt: 2, pb: 1 }}
+            >
+              {quiz.quizTypes.map((type, index) => _buildTypeChip(type, index === quiz.currentQuizIndex, () => quiz.updateQuiz(index, context)))}
+            </Box>
+            <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+              <CrossFade index={quiz.currentQuizIndex} />
+            </Box>
+          </>
+        ) : (
+          _buildIntroduction(startQuiz)
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function _buildIntroduction(onStart: () => void) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      {/* Auto margins centre the column yet let a short screen scroll to its top. */}
+      <Box sx={{ my: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, py: 2, gap: 2 }}>
+        <img src={quizIllustration} alt="" width={200} height={200} draggable={false} style={{ flexShrink: 0 }} />
+        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
+          Test Your Knowledge
+        </Typography>
+        <Typography sx={{ fontSize: 16, textAlign: 'center', color: colorScheme.primary }}>Challenge yourself with our interactive quiz!</Typography>
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<MdPlayArrow size={24} />}
+          onClick={onStart}
+          sx={{ height: 50, borderRadius: '10px', fontSize: 18, fontWeight: 700, mt: 1, flexShrink: 0 }}
+        >
+          Start Quiz
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function _buildTypeChip(label: string, selected: boolean, onTap: () => void) {
+  return (
+    <Chip
+      key={label}
+      label={label}
+      clickable
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        height: 40,
+        borderRadius: '8px',
+        fontSize: 16,
+        // Narrow labels keep all four chips on one row on a phone.
+        '& .MuiChip-label': { px: '8px' },
+        fontWeight: 600,
+        border: `1px solid ${colorScheme.primary}`,
+        color: selected ? '#FFFFFF' : colorScheme.primary,
+        backgroundColor: selected ? colorScheme.primary : '#FFFFFF',
+        // MUI darkens a clickable chip on hover and focus; keep the two looks distinct.
+        '&:hover, &.Mui-focusVisible': { backgroundColor: selected ? colorScheme.primary : '#EFEEFF' },
+      }}
+    />
+  );
+}
+
+interface Layer {
+  index: number;
+  leaving: boolean;
+  /** False for the page shown when the quiz starts. */
+  fadeIn: boolean;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The page at index; on a change the old page fades out while the new one fades in. */
+function CrossFade({ index }: { index: number }) {
+  const [layers, setLayers] = useState<Layer[]>([{ index, leaving: false, fadeIn: false }]);
+  const [shownIndex, setShownIndex] = useState(index);
+  if (index !== shownIndex) {
+    setShownIndex(index);
+    setLayers((current) =>
+      prefersReducedMotion()
+        ? [{ index, leaving: false, fadeIn: false }]
+        : [...current.filter((l) => l.index !== index).map((l) => ({ ...l, leaving: true })), { index, leaving: false, fadeIn: true }],
+    );
+  }
+  const hasLeaving = layers.some((l) => l.leaving);
+  useEffect(() => {
+    if (!hasLeaving) return;
+    const timer = setTimeout(() => setLayers((current) => current.filter((l) => !l.leaving)), FADE_MS);
+    return () => clearTimeout(timer);
+  }, [hasLeaving, layers]);
+
+  return layers.map((layer) => <FadeLayer key={layer.index} layer={layer} />);
+}
+
+function FadeLayer({ layer }: { layer: Layer }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { leaving, fadeIn } = layer;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof element.animate !== 'function' || prefersReducedMotion()) return;
+    if (leaving) {
+      const animation = element.animate([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, easing: 'linear', fill: 'forwards' });
+      return () => animation.cancel();
+    }
+    if (fadeIn) {
+      const animation = element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'linear' });
+      return () => animation.cancel();
+    }
+  }, [leaving, fadeIn]);
+  const Page = quizPages[layer.index];
+  return (
+    <Box
+      ref={ref}
+      inert={layer.leaving}
+      aria-hidden={layer.leaving || undefined}
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}
+    >
+      {Page ? <Page /> : null}
+    </Box>
+  );
+}

@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { colorScheme } from '../../utils/colors';
+import { MarkdownText } from '../../widgets/markdown_text';
+
+export interface QuizuiProps {
+  question: string;
+  options: readonly string[];
+  onOptionSelected: (option: string) => void;
+}
+
+/** A question and one button per option; the answer dialog is the only feedback. */
+export function Quizui({ question, options, onOptionSelected }: QuizuiProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', color: colorScheme.onSurface, overflowWrap: 'anywhere' }}
+      >
+        {question}
+      </Typography>
+      <Box aria-hidden sx={{ height: '16px', flexShrink: 0 }} />
+      {options.map((option, index) => (
+        <Button
+          // Options may repeat (the model can echo itself), so the position keeps keys unique.
+          key={`${index}:${option}`}
+          variant="contained"
+          color="primary"
+          fullWidth
+          onClick={() => onOptionSelected(option)}
+          sx={{
+            my: '8px',
+            borderRadius: '6px',
+            px: 2,
+            py: 1.25,
+            minHeight: 48,
+            boxShadow: 2,
+            userSelect: 'none',
+            WebkitUserSelect: 'none',
+            // Markdown blocks inside the label: lists keep their markers inside the button.
+            '& ul, & ol': { my: 0, pl: 3, textAlign: 'left' },
+            '& p': { my: 0 },
+            lineHeight: 1.4,
+          }}
+        >
+          <MarkdownText color={colorScheme.surface} fontSize={16} selectable={false}>
+            {option}
+          </MarkdownText>
+        </Button>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,62 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { showAlertDialog } from '../../../platform/ui/alert_dialog';
+import { useWatch } from '../../../platform/ui/provider_registry';
+import { useUiContext } from '../../../platform/ui/ui_context';
+import { QuizProvider } from '../../../providers/quiz_provider';
+import { colorScheme } from '../../../utils/colors';
+import { Quizui } from '../quiz_ui';
+
+export interface QuizPageProps {
+  /** The quiz type this page asks about (index into quizTypes). */
+  typeIndex: number;
+  question: (word: string) => string;
+}
+
+/** What every question page draws: spinner, empty state, or the question and its answer dialog. */
+export function QuizPage({ typeIndex, question }: QuizPageProps) {
+  const quiz = useWatch(QuizProvider);
+  const context = useUiContext();
+
+  const onOptionSelected = (option: string) => {
+    quiz.checkAnswer(option);
+    // Built from the values at this moment; a later question does not change an open dialog.
+    const correct = quiz.isCorrect === true;
+    const title = correct ? 'Correct!' : 'Wrong!';
+    void showAlertDialog(context.navigator, {
+      title,
+      message: correct ? 'Well done!' : 'The correct answer was: ' + quiz.correctAnswer,
+      actions: [
+        {
+          label: 'Next',
+          onPress: (navigator) => {
+            quiz.updateQuiz(typeIndex, context);
+            navigator.pop();
+          },
+        },
+      ],
+    });
+  };
+
+  if (quiz.isLoading) {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Preparing question" />
+      </Centered>
+    );
+  }
+  if (quiz.currentWord === null || quiz.options.length === 0) {
+    return (
+      <Centered>
+        <Typography sx={{ fontSize: 16, textAlign: 'center', color: colorScheme.onSurface }}>No words available for quiz.</Typography>
+      </Centered>
+    );
+  }
+  return <Quizui question={question(quiz.currentWord.word)} options={quiz.options} onOptionSelected={onOptionSelected} />;
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>{children}</Box>;
+}

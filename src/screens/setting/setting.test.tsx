@@ -1,0 +1,140 @@
+import Button from '@mui/material/Button';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { vi } from 'vitest';
+import type { CloudApp } from '../../platform/cloud/ports';
+import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
+import { useNavigator } from '../../platform/ui/navigator';
+import { makeTestCloud, renderApp } from '../../test/harness';
+import { SettingScreens } from './setting';
+
+vi.mock('../../platform/package_info', () => ({ getPackageInfo: vi.fn() }));
+
+// Stand-ins for the pushed pages that belong to other screens; a field shows whether a page is new.
+function StubPage({ name }: { name: string }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <h1>{name}</h1>
+      <input aria-label={`${name} field`} />
+      <Button onClick={() => navigator.pop()}>Back</Button>
+    </>
+  );
+}
+vi.mock('../contact_form/contact_form', () => ({ ContactPage: () => <StubPage name="Contact page" /> }));
+vi.mock('../auth/delete_account_screen', () => ({ DeleteProfile: () => <StubPage name="Delete page" /> }));
+
+let answerPackageInfo: (info: PackageInfo) => void;
+beforeEach(() => {
+  vi.mocked(getPackageInfo).mockImplementation(() => new Promise((resolve) => (answerPackageInfo = resolve)));
+});
+
+async function renderSettings(cloud?: CloudApp) {
+  return renderApp(<SettingScreens />, { cloud: cloud ?? (await makeTestCloud()) });
+}
+
+const item = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+const subtitleOf = (title: string) => item(title).textContent?.slice(title.length);
+
+describe('SettingScreens', () => {
+  it('lists its headings and items in order', async () => {
+    await renderSettings();
+    expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeInTheDocument();
+    const entries = [...screen.getAllByRole('heading', { level: 2 }), ...screen.getAllByRole('button')]
+      .sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
+      .map((element) => element.textContent);
+    expect(entries).toEqual([
+      'Common Settings',
+      'Change Password',
+      'Logout',
+      'App Info',
+      'EnvironmentProduction',
+      'App VersionLoading...',
+      'App Build VersionLoading...',
+      'Contact Form',
+      'Danger Zone',
+      'Delete Account',
+    ]);
+  });
+
+  it('shows "Loading..." for both version items until the package description arrives, then its values as given', async () => {
+    await renderSettings();
+    expect(subtitleOf('App Version')).toBe('Loading...');
+    expect(subtitleOf('App Build Version')).toBe('Loading...');
+    act(() => answerPackageInfo({ version: '2.4.0-beta', buildNumber: '0042' }));
+    expect(await screen.findByText('2.4.0-beta')).toBeInTheDocument();
+    expect(subtitleOf('App Build Version')).toBe('0042');
+  });
+
+  it('drops a package description that arrives after the screen has gone', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const view = await renderSettings();
+    view.unmount();
+    await act(async () => answerPackageInfo({ version: '1.0.0', buildNumber: '1' }));
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('does nothing on a tap of an information item', async () => {
+    await renderSettings();
+    act(() => answerPackageInfo({ version: '1.2.3', buildNumber: '7' }));
+    await screen.findByText('1.2.3');
+    for (const title of ['Environment', 'App Version', 'App Build Version']) await userEvent.click(item(title));
+    expect(subtitleOf('Environment')).toBe('Production');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Change Password', 'Change Password'],
+    ['Contact Form', 'Contact page'],
+    ['Delete Account', 'Delete page'],
+  ])('"%s" opens its page, and its back control returns to the settings', async (title, heading) => {
+    await renderSettings();
+    await userEvent.click(item(title));
+    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+    // The settings beneath are covered while the page is up.
+    expect(screen.queryByRole('heading', { level: 1, name: 'Settings' })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { level: 1, name: heading })).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeInTheDocument();
+  });
+
+  it('opens an empty contact form on every tap', async () => {
+    await renderSettings();
+    await userEvent.click(item('Contact Form'));
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Contact page field' }), 'Hello');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Contact page field' })).not.toBeInTheDocument());
+    await userEvent.click(item('Contact Form'));
+    expect(await screen.findByRole('textbox', { name: 'Contact page field' })).toHaveValue('');
+  });
+
+  it('moves to the sign-in screen at once on "Logout", then shows the result above it', async () => {
+    const cloud = await makeTestCloud();
+    await cloud.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
+    const signOut = cloud.auth.signOut.bind(cloud.auth);
+    let finishSignOut!: () => Promise<void>;
+    vi.spyOn(cloud.auth, 'signOut').mockImplementation(
+      () => new Promise<void>((resolve) => (finishSignOut = () => signOut().then(resolve))),
+    );
+    await renderSettings(cloud);
+
+    await userEvent.click(item('Logout'));
+    // The sign-in screen is on its way in while the sign-out is still pending.
+    expect(screen.getByRole('button', { name: 'Login' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await act(() => finishSignOut());
+    const dialog = await screen.findByRole('dialog', { name: 'Logout Successful' });
+    expect(within(dialog).getByText('Logout successful!')).toBeInTheDocument();
+    expect(cloud.auth.currentUser).toBeNull();
+    // The replaced screen goes once the sign-in screen has arrived; the dialog stays.
+    await waitFor(() => expect(screen.queryByText('Common Settings')).not.toBeInTheDocument());
+    expect(screen.getByRole('dialog', { name: 'Logout Successful' })).toBeInTheDocument();
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Login' })).toBeInTheDocument();
+  });
+});

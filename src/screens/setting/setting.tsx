@@ -1,0 +1,144 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  LiaCloudSolid,
+  LiaCodeBranchSolid,
+  LiaDoorOpenSolid,
+  LiaEnvelopeSolid,
+  LiaInfoSolid,
+  LiaLockSolid,
+  LiaTrashSolid,
+} from 'react-icons/lia';
+import { MdArrowForwardIos } from 'react-icons/md';
+import { useCloud } from '../../platform/cloud/cloud_scope';
+import { getPackageInfo } from '../../platform/package_info';
+import { pageRoute } from '../../platform/ui/navigator';
+import { useUiContext } from '../../platform/ui/ui_context';
+import { AuthRepository } from '../../repositories/auth_repository';
+import { colorScheme } from '../../utils/colors';
+import { Gap } from '../../widgets/centered_scroll';
+import { TitleBar } from '../../widgets/title_bar';
+import { ChangePasswordScreen } from '../auth/change_password';
+import { DeleteProfile } from '../auth/delete_account_screen';
+import { LoginScreen } from '../auth/login_screen';
+import { ContactPage } from '../contact_form/contact_form';
+
+const LOADING = 'Loading...';
+const DANGER = '#F44336';
+const DEFAULT_ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
+
+/** The settings tab: account actions, facts about the installed build and the way to the contact form. */
+export function SettingScreens() {
+  const context = useUiContext();
+  const cloud = useCloud();
+  const [appVersion, setAppVersion] = useState(LOADING);
+  const [appBuildNumber, setAppBuildNumber] = useState(LOADING);
+  const authRepository = new AuthRepository(cloud.auth, cloud.database);
+
+  useEffect(() => {
+    let live = true;
+    // A failure is deliberately not caught: it goes to the app-wide handler and both fields keep loading.
+    void getPackageInfo().then((info) => {
+      // The tab may have been left before the platform answered.
+      if (!live) return;
+      setAppVersion(info.version);
+      setAppBuildNumber(info.buildNumber);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const push = (page: () => ReactNode) => void context.navigator.push(pageRoute(page, { transition: 'slideFromRight' }));
+
+  const logout = () => {
+    // Not awaited: its result dialog shows above the sign-in screen, which replaces the home screen at once.
+    void authRepository.logout(context);
+    void context.navigator.pushReplacement(pageRoute(() => <LoginScreen />, { transition: 'slideFromRight' }));
+  };
+
+  const nothing = () => {};
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', isolation: 'isolate' }}>
+      <TitleBar title="Settings" centerTitle fontSize={20} color={colorScheme.onPrimary} elevation={4} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', p: '16px' }}>
+        {_buildSectionTitle('Common Settings')}
+        {_buildSettingItem(<LiaLockSolid />, 'Change Password', () => push(() => <ChangePasswordScreen />))}
+        {_buildSettingItem(<LiaDoorOpenSolid />, 'Logout', logout, { iconColor: DANGER })}
+        <Gap size={24} />
+        {_buildSectionTitle('App Info')}
+        {_buildSettingItem(<LiaCloudSolid />, 'Environment', nothing, { subtitle: 'Production' })}
+        {_buildSettingItem(<LiaInfoSolid />, 'App Version', nothing, { subtitle: appVersion })}
+        {_buildSettingItem(<LiaCodeBranchSolid />, 'App Build Version', nothing, { subtitle: appBuildNumber })}
+        {_buildSettingItem(<LiaEnvelopeSolid />, 'Contact Form', () => push(() => <ContactPage />))}
+        <Gap size={24} />
+        {_buildSectionTitle('Danger Zone', { isDanger: true })}
+        {_buildSettingItem(<LiaTrashSolid />, 'Delete Account', () => push(() => <DeleteProfile />), {
+          iconColor: colorScheme.error,
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function _buildSectionTitle(text: string, { isDanger = false }: { isDanger?: boolean } = {}) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, py: '16px', color: isDanger ? DANGER : colorScheme.primary }}>
+      {text}
+    </Typography>
+  );
+}
+
+function _buildSettingItem(
+  icon: ReactNode,
+  title: string,
+  onTap: () => void,
+  { iconColor = DEFAULT_ICON_COLOR, subtitle }: { iconColor?: string; subtitle?: string } = {},
+) {
+  return (
+    <Box
+      sx={{
+        my: '8px',
+        borderRadius: '12px',
+        backgroundColor: colorScheme.surface,
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.05)',
+      }}
+    >
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          width: '100%',
+          p: '16px',
+          borderRadius: '12px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          // MUI draws a finished ripple at 30 % opacity; two thirds of the colour's alpha leaves primary at 20 %.
+          '& .MuiTouchRipple-root': { color: 'rgba(108, 99, 255, 0.667)' },
+        }}
+      >
+        <Box component="span" aria-hidden sx={{ display: 'flex', fontSize: 24, color: iconColor, flexShrink: 0 }}>
+          {icon}
+        </Box>
+        <Box component="span" sx={{ width: '16px', flexShrink: 0 }} />
+        <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <Typography component="span" sx={{ fontSize: 16, fontWeight: 600, color: colorScheme.onSurface }}>
+            {title}
+          </Typography>
+          {subtitle !== undefined && (
+            <Typography component="span" sx={{ fontSize: 14, color: '#757575' }}>
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
+        <Box component="span" aria-hidden sx={{ display: 'flex', fontSize: 16, color: '#9E9E9E', flexShrink: 0 }}>
+          <MdArrowForwardIos />
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}

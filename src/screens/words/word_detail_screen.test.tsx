@@ -1,0 +1,105 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import Button from '@mui/material/Button';
+import { Word } from '../../models/word_model';
+import { pageRoute, useNavigator } from '../../platform/ui/navigator';
+import { ProviderRegistry } from '../../platform/ui/provider_registry';
+import { LayoutProvider } from '../../providers/layout_provider';
+import { makeTestCloud, renderApp } from '../../test/harness';
+import { WordDetailScreen } from './word_detail_screen';
+
+const run = new Word('run', ['to move fast on foot'], ['I run every morning.'], [], ['walk'], ['ran', 'run']);
+const swim = new Word('swim', ['to move through water'], [], ['bathe'], [], ['swam']);
+
+const SECTIONS = ['Meanings', 'Synonyms', 'Antonyms', 'Sentences', 'Tenses'];
+
+// Stands in for the word list: opens a word's detail as a page of its own.
+function Launcher() {
+  const navigator = useNavigator();
+  return (
+    <>
+      {[run, swim].map((word) => (
+        <Button key={word.word} onClick={() => void navigator.push(pageRoute(() => <WordDetailScreen word={word} />, { transition: 'none' }))}>
+          Open {word.word}
+        </Button>
+      ))}
+    </>
+  );
+}
+
+async function showLauncher() {
+  const cloud = await makeTestCloud();
+  const layout = new LayoutProvider();
+  const registry = new ProviderRegistry().register(LayoutProvider, () => layout);
+  renderApp(<Launcher />, { cloud, registry });
+  const user = userEvent.setup();
+  const open = async (word: Word) => {
+    await user.click(await screen.findByRole('button', { name: `Open ${word.word}` }));
+    await screen.findByRole('heading', { level: 1, name: word.word });
+  };
+  const pickLayout = async (label: 'Card Layout' | 'Tab Layout') => {
+    await user.click(screen.getByRole('button', { name: 'Layout menu' }));
+    await user.click(within(await screen.findByRole('menu')).getByRole('menuitem', { name: label }));
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+  };
+  const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
+  return { user, layout, open, pickLayout, selectedTab };
+}
+
+describe('WordDetailScreen', () => {
+  it('opens in the card layout, the five lists in their order, an empty one saying so', async () => {
+    const { open } = await showLauncher();
+    await open(run);
+    expect(screen.queryByRole('tablist')).not.toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(SECTIONS);
+    expect(within(screen.getByRole('region', { name: 'Synonyms' })).getByText('No data available.')).toBeInTheDocument();
+    expect(within(screen.getByRole('region', { name: 'Antonyms' })).getByText('walk')).toBeInTheDocument();
+    expect(within(screen.getByRole('region', { name: 'Tenses' })).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['• ran', '• run']);
+  });
+
+  it('offers the two layouts in order and keeps the card layout when the menu is dismissed', async () => {
+    const { user, open } = await showLauncher();
+    await open(run);
+    await user.click(screen.getByRole('button', { name: 'Layout menu' }));
+    expect(within(screen.getByRole('menu')).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Card Layout', 'Tab Layout']);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    expect(screen.getByRole('region', { name: 'Meanings' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'run' })).toBeInTheDocument();
+  });
+
+  it('switches to the tab layout, and the next word opens in it too, starting at Meanings', async () => {
+    const { user, open, pickLayout, selectedTab } = await showLauncher();
+    await open(run);
+    await pickLayout('Tab Layout');
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(SECTIONS);
+    expect(selectedTab()).toBe('Meanings');
+
+    await user.click(screen.getByRole('tab', { name: 'Synonyms' }));
+    expect(selectedTab()).toBe('Synonyms');
+    expect(screen.getByRole('tabpanel', { name: 'Synonyms' })).toHaveTextContent('No Synonyms available.');
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await open(swim);
+    expect(screen.queryByRole('region', { name: 'Meanings' })).not.toBeInTheDocument();
+    expect(selectedTab()).toBe('Meanings');
+    expect(screen.getByRole('tabpanel', { name: 'Meanings' })).toHaveTextContent('to move through water');
+    await user.click(screen.getByRole('tab', { name: 'Sentences' }));
+    expect(screen.getByRole('tabpanel', { name: 'Sentences' })).toHaveTextContent('No Sentences available.');
+  });
+
+  it('changes nothing visible when the shown layout is picked again', async () => {
+    const { user, layout, open, pickLayout, selectedTab } = await showLauncher();
+    await open(run);
+    const notified = vi.fn();
+    layout.addListener(notified);
+    await pickLayout('Card Layout');
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('region', { name: 'Meanings' })).toBeInTheDocument();
+
+    await pickLayout('Tab Layout');
+    await user.click(screen.getByRole('tab', { name: 'Tenses' }));
+    await pickLayout('Tab Layout');
+    expect(selectedTab()).toBe('Tenses');
+  });
+});

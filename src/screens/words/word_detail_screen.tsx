@@ -1,0 +1,83 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useEffect, useState } from 'react';
+import { MdMoreVert } from 'react-icons/md';
+import type { Word } from '../../models/word_model';
+import { useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
+import { useRead, useWatch } from '../../platform/ui/provider_registry';
+import { LayoutProvider, LayoutType } from '../../providers/layout_provider';
+import { colorScheme } from '../../utils/colors';
+import { CardLayout } from '../../widgets/word/card_layout';
+import { TabLayout } from '../../widgets/word/tab_layout';
+import { TitleBar } from '../../widgets/title_bar';
+
+/** Everything stored for one word, in the layout chosen for the whole app. */
+export function WordDetailScreen({ word }: { word: Word }) {
+  const navigator = useNavigator();
+  const layoutProvider = useWatch(LayoutProvider);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+      <TitleBar
+        title={word.word}
+        onBack={() => navigator.pop()}
+        centerTitle
+        fontSize={24}
+        fontWeight={400}
+        actions={<LayoutMenu />}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {layoutProvider.currentLayout === LayoutType.card ? <CardLayout word={word} /> : <TabLayout word={word} />}
+      </Box>
+    </Box>
+  );
+}
+
+const LAYOUT_ITEMS: readonly { label: string; value: LayoutType }[] = [
+  { label: 'Card Layout', value: LayoutType.card },
+  { label: 'Tab Layout', value: LayoutType.tab },
+];
+
+function LayoutMenu() {
+  const layoutProvider = useRead(LayoutProvider);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu floats outside the page, so it closes itself when the page is popped or covered.
+  const isTop = useIsTopRoute();
+  useEffect(() => {
+    if (!isTop) setAnchor(null);
+  }, [isTop]);
+
+  const pick = (value: LayoutType) => {
+    setAnchor(null);
+    layoutProvider.switchLayout(value);
+  };
+
+  return (
+    <>
+      <IconButton
+        aria-label="Layout menu"
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ color: colorScheme.surface }}
+      >
+        <MdMoreVert />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null && isTop}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {LAYOUT_ITEMS.map((item) => (
+          <MenuItem key={item.value} onClick={() => pick(item.value)}>
+            {item.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

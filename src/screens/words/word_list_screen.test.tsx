@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Word } from '../../models/word_model';
+import type { CloudApp } from '../../platform/cloud/ports';
+import { ProviderRegistry } from '../../platform/ui/provider_registry';
+import { LayoutProvider } from '../../providers/layout_provider';
+import { WordRepository } from '../../repositories/word_repository';
+import { makeTestCloud, renderApp } from '../../test/harness';
+import { WordListScreen } from './word_list_screen';
+
+const EMAIL = 'a@example.com';
+
+async function signedInCloud(headwords: readonly string[] = []) {
+  const cloud = await makeTestCloud();
+  await cloud.auth.createUserWithEmailAndPassword(EMAIL, 'secret1');
+  const repository = new WordRepository(cloud.database, cloud.auth);
+  for (const headword of headwords) await repository.addWord(new Word(headword, [], [], [], [], []));
+  return { cloud, repository };
+}
+
+function showList(cloud: CloudApp) {
+  const registry = new ProviderRegistry().register(LayoutProvider, () => new LayoutProvider());
+  renderApp(<WordListScreen />, { cloud, registry });
+}
+
+async function storedHeadwords(cloud: CloudApp) {
+  return (await cloud.database.listCollection(['users', EMAIL, 'words'])).map((doc) => doc.id);
+}
+
+/** Drags a row sideways by dx; a finger that rests before lifting makes no fling. */
+async function swipe(row: HTMLElement, dx: number, { rest = false } = {}) {
+  const at = (clientX: number) => ({ pointerId: 1, isPrimary: true, pointerType: 'touch', button: 0, clientX, clientY: 20 });
+  fireEvent.pointerDown(row, at(900));
+  fireEvent.pointerMove(row, at(900 + dx / 2));
+  fireEvent.pointerMove(row, at(900 + dx));
+  if (rest) await new Promise((resolve) => setTimeout(resolve, 150));
+  fireEvent.pointerUp(row, at(900 + dx));
+}
+
+async function swipeToDialog(headword: string) {
+  await swipe(await screen.findByRole('button', { name: headword }), -600);
+  return screen.findByRole('dialog', { name: 'Delete Word' });
+}
+
+describe('WordListScreen', () => {
+  it('waits for the first snapshot, then shows the rows in ascending headword order', async () => {
+    const { cloud } = await signedInCloud(['pear', 'apple', 'Banana']);
+    showList(cloud);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    const list = await screen.findByRole('list', { name: 'Words' });
+    expect(within(list).getAllByRole('button').map((row) => row.textContent)).toEqual(['Banana', 'apple', 'pear']);
+  });
+
+  it.each([
+    [
+      'a stored document that cannot be read',
+      (cloud: CloudApp) => cloud.database.setDocument(['users', EMAIL, 'words', 'x'], { word: 'x', meanings: 'oops' }),
+      /^Error: .*"meanings"/,
+    ],
+    ['nobody signed in', (cloud: CloudApp) => cloud.auth.signOut(), 'Error: Exception: No user is currently logged in.'],
+  ])('shows the error for %s in the error colour', async (_case, prepare, text) => {
+    const { cloud } = await signedInCloud(['apple']);
+    await prepare(cloud);
+    showList(cloud);
+    const message = await screen.findByText(text);
+    expect(message).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    expect(screen.queryByRole('button', { name: 'apple' })).not.toBeInTheDocument();
+  });
+
+  it('says "No words found." to a user with no words', async () => {
+    const { cloud } = await signedInCloud();
+    showList(cloud);
+    expect(await screen.findByText('No words found.')).toBeInTheDocument();
+  });
+
+  it('follows words added and deleted elsewhere without a refresh', async () => {
+    const { cloud, repository } = await signedInCloud(['apple']);
+    showList(cloud);
+    await screen.findByRole('button', { name: 'apple' });
+    await act(() => repository.addWord(new Word('kiwi', ['a fruit'], [], [], [], [])));
+    expect(await screen.findByRole('button', { name: 'kiwi' })).toBeInTheDocument();
+    await act(() => repository.deleteWord('apple'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'apple' })).not.toBeInTheDocument());
+  });
+
+  it('opens the tapped word', async () => {
+    const { cloud } = await signedInCloud(['apple']);
+    showList(cloud);
+    await userEvent.click(await screen.findByRole('button', { name: 'apple' }));
+    expect(await screen.findByRole('heading', { name: 'apple' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a short drag that rests before release', false, -200, true],
+    ['a short quick fling', true, -200, false],
+    ['a drag towards the end edge', false, 600, false],
+  ])('after %s, asks for confirmation: %s', async (_case, asks, dx, rest) => {
+    const { cloud } = await signedInCloud(['apple']);
+    showList(cloud);
+    await swipe(await screen.findByRole('button', { name: 'apple' }), dx, { rest });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('dialog', { name: 'Delete Word' }) !== null).toBe(asks);
+  });
+
+  it.each([
+    ['Cancel', () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('keeps the row and the stored word when the confirmation is closed with %s', async (_case, close) => {
+    const { cloud } = await signedInCloud(['apple', 'pear']);
+    showList(cloud);
+    const dialog = await swipeToDialog('apple');
+    expect(within(dialog).getByText('Are you sure you want to delete this word?')).toBeInTheDocument();
+    await close();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'apple' })).toBeInTheDocument();
+    expect(await storedHeadwords(cloud)).toEqual(['apple', 'pear']);
+  });
+
+  it.each([
+    ['a stored word', false],
+    ['a word already deleted elsewhere', true],
+  ])('deletes %s once confirmed and says so', async (_case, goneBefore) => {
+    const { cloud, repository } = await signedInCloud(['apple', 'pear']);
+    showList(cloud);
+    const dialog = await swipeToDialog('apple');
+    if (goneBefore) await act(() => repository.deleteWord('apple'));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Word deleted successfully.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.queryByRole('button', { name: 'apple' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'pear' })).toBeInTheDocument();
+    expect(await storedHeadwords(cloud)).toEqual(['pear']);
+  });
+
+  it('brings the row back and says why when the deletion fails', async () => {
+    const { cloud } = await signedInCloud(['apple']);
+    vi.spyOn(cloud.database, 'deleteDocument').mockRejectedValue(new Error('disk full'));
+    showList(cloud);
+    const dialog = await swipeToDialog('apple');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Failed to delete word: Exception: Error deleting word: disk full')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'apple' })).toBeInTheDocument();
+    expect(await storedHeadwords(cloud)).toEqual(['apple']);
+  });
+});

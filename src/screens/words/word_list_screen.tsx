@@ -1,0 +1,199 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { MdChevronRight, MdDelete, MdSearchOff } from 'react-icons/md';
+import type { Word } from '../../models/word_model';
+import { useCloud } from '../../platform/cloud/cloud_scope';
+import { showAlertDialog } from '../../platform/ui/alert_dialog';
+import { pageRoute, type NavigatorApi } from '../../platform/ui/navigator';
+import { useUiContext } from '../../platform/ui/ui_context';
+import { errorText, WordRepository } from '../../repositories/word_repository';
+import { colorScheme } from '../../utils/colors';
+import { Gap } from '../../widgets/centered_scroll';
+import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
+import { WindowedList } from '../../widgets/windowed_list';
+import { WordDetailScreen } from './word_detail_screen';
+
+type ListState = { kind: 'waiting' } | { kind: 'error'; text: string } | { kind: 'data'; words: readonly Word[] };
+
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+const CARD_HEIGHT = 56;
+const CARD_MARGIN = 8;
+const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+
+/** The signed-in user's words as a live list; a row opens the word, a swipe deletes it. */
+export function WordListScreen() {
+  const cloud = useCloud();
+  const context = useUiContext();
+  const [repository] = useState(() => new WordRepository(cloud.database, cloud.auth));
+  const [state, setState] = useState<ListState>({ kind: 'waiting' });
+  // Confirmed deletions, out of view until a snapshot no longer holds them.
+  const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
+  const latestWords = useRef<readonly Word[]>([]);
+
+  useEffect(() => {
+    let stream;
+    try {
+      stream = repository.getAllWordsStream();
+    } catch (error) {
+      setState({ kind: 'error', text: errorText(error) });
+      return;
+    }
+    return stream.listen(
+      (words) => {
+        latestWords.current = words;
+        setHidden((current) => keepHeld(current, words));
+        setState({ kind: 'data', words });
+      },
+      (error) => setState({ kind: 'error', text: errorText(error) }),
+    );
+  }, [repository]);
+
+  const _deleteWord = async (headword: string): Promise<void> => {
+    try {
+      await repository.deleteWord(headword);
+      if (context.mounted) {
+        context.messenger.show({ text: 'Word deleted successfully.', background: colorScheme.primary, color: colorScheme.surface, durationMs: 4000 });
+      }
+    } catch (error) {
+      // The store still holds the word and no snapshot will bring it back, so the row returns now.
+      setHidden((current) => without(current, headword));
+      if (context.mounted) {
+        context.messenger.show({ text: `Failed to delete word: ${String(error)}`, background: colorScheme.error, color: colorScheme.surface, durationMs: 4000 });
+      }
+    }
+  };
+
+  const onDismissed = (headword: string) => {
+    if (latestWords.current.some((word) => word.word === headword)) {
+      setHidden((current) => new Set(current).add(headword));
+    }
+    void _deleteWord(headword);
+  };
+
+  if (state.kind === 'waiting') {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Loading words" />
+      </Centered>
+    );
+  }
+  if (state.kind === 'error') {
+    return (
+      <Centered>
+        <Typography sx={{ color: 'error.main', fontSize: 14, textAlign: 'center', px: 2 }}>{`Error: ${state.text}`}</Typography>
+      </Centered>
+    );
+  }
+  const words = state.words.filter((word) => !hidden.has(word.word));
+  if (words.length === 0) {
+    return (
+      <Centered>
+        <MdSearchOff size={48} aria-hidden />
+        <Gap size={16} />
+        <Typography component="p" sx={{ fontSize: 28, fontWeight: 400, lineHeight: '36px' }}>
+          No words found.
+        </Typography>
+      </Centered>
+    );
+  }
+  const keys = rowKeys(words);
+  return (
+    <WindowedList
+      items={words}
+      rowHeight={ROW_HEIGHT}
+      rowKey={(_word, index) => keys[index]!}
+      padding={16}
+      // Keeps the last row clear of the floating add button.
+      endPadding={88}
+      ariaLabel="Words"
+      renderRow={(word) => (
+        <WordRow word={word} navigator={context.navigator} onDismissed={() => onDismissed(word.word)} />
+      )}
+    />
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function WordRow({ word, navigator, onDismissed }: { word: Word; navigator: NavigatorApi; onDismissed: () => void }) {
+  return (
+    <SwipeToDismiss
+      confirmDismiss={() => confirmDeletion(navigator)}
+      onDismissed={onDismissed}
+      background={
+        <Box sx={{ height: '100%', borderRadius: '12px', bgcolor: RED, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: '20px' }}>
+          <MdDelete size={32} color="#FFFFFF" />
+        </Box>
+      }
+    >
+      <Card
+        sx={{
+          height: CARD_HEIGHT,
+          my: `${CARD_MARGIN}px`,
+          boxSizing: 'border-box',
+          borderRadius: '12px',
+          border: `1.5px solid ${alpha(colorScheme.primary, 0.6)}`,
+        }}
+      >
+        <ButtonBase
+          aria-keyshortcuts="Delete"
+          onClick={() => void navigator.push(pageRoute(() => <WordDetailScreen word={word} />, { transition: 'slideFromRight' }))}
+          sx={{ width: '100%', height: '100%', pl: 2, pr: 1.5, gap: 2, justifyContent: 'space-between' }}
+        >
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
+            {word.word}
+          </Typography>
+          <MdChevronRight size={28} color={GREY} aria-hidden style={{ flexShrink: 0 }} />
+        </ButtonBase>
+      </Card>
+    </SwipeToDismiss>
+  );
+}
+
+async function confirmDeletion(navigator: NavigatorApi): Promise<boolean> {
+  const answer = await showAlertDialog<boolean>(navigator, {
+    title: 'Delete Word',
+    message: 'Are you sure you want to delete this word?',
+    actions: [
+      { label: 'Cancel', onPress: (n) => n.pop(false) },
+      { label: 'Delete', color: RED, onPress: (n) => n.pop(true) },
+    ],
+  });
+  return answer === true;
+}
+
+/** The hidden headwords that the latest snapshot still holds. */
+function keepHeld(hidden: ReadonlySet<string>, words: readonly Word[]): ReadonlySet<string> {
+  if (hidden.size === 0) return hidden;
+  const held = new Set(words.map((word) => word.word));
+  const kept = new Set([...hidden].filter((headword) => held.has(headword)));
+  return kept.size === hidden.size ? hidden : kept;
+}
+
+function without(set: ReadonlySet<string>, item: string): ReadonlySet<string> {
+  const next = new Set(set);
+  next.delete(item);
+  return next;
+}
+
+/** Rows are keyed by headword; documents without a "word" field all share the empty one. */
+function rowKeys(words: readonly Word[]): string[] {
+  const seen = new Map<string, number>();
+  return words.map((word) => {
+    const count = seen.get(word.word) ?? 0;
+    seen.set(word.word, count + 1);
+    return count === 0 ? word.word : `${word.word}\u0000${count}`;
+  });
+}

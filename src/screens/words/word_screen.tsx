@@ -1,0 +1,39 @@
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import { MdAdd } from 'react-icons/md';
+import { pageRoute, useNavigator } from '../../platform/ui/navigator';
+import { colorScheme } from '../../utils/colors';
+import { TitleBar } from '../../widgets/title_bar';
+import { AddWordScreen } from './add_word_screen';
+import { WordListScreen } from './word_list_screen';
+
+/** The Vocabulary tab: its title bar, the word list, and the button that adds a word. */
+export function WordScreen() {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <TitleBar title="Vocabulary" color={colorScheme.surface} fontSize={20} />
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', touchAction: 'pan-y' }}>
+        <WordListScreen />
+      </Box>
+      <Fab
+        aria-label="Add word"
+        onClick={() => void navigator.push(pageRoute(() => <AddWordScreen />))}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          width: 56,
+          height: 56,
+          borderRadius: '16px',
+          bgcolor: colorScheme.primary,
+          color: colorScheme.onPrimary,
+          boxShadow: 6,
+          '&:hover': { bgcolor: colorScheme.primary },
+        }}
+      >
+        <MdAdd size={24} />
+      </Fab>
+    </Box>
+  );
+}

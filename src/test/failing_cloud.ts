@@ -1,0 +1,34 @@
+import type { AuthClient, CloudApp, DocumentDatabase } from '../platform/cloud/ports';
+
+export interface CloudOverrides {
+  auth?: Partial<Omit<AuthClient, 'currentUser'>>;
+  database?: Partial<DocumentDatabase>;
+}
+
+/** The same backend with some operations replaced, typically by ones that fail. */
+export function withOverrides(cloud: CloudApp, overrides: CloudOverrides): CloudApp {
+  const { auth, database } = cloud;
+  return {
+    kind: cloud.kind,
+    auth: {
+      get currentUser() {
+        return auth.currentUser;
+      },
+      signInWithEmailAndPassword: (email, password) => auth.signInWithEmailAndPassword(email, password),
+      createUserWithEmailAndPassword: (email, password) => auth.createUserWithEmailAndPassword(email, password),
+      signOut: () => auth.signOut(),
+      sendPasswordResetEmail: (email) => auth.sendPasswordResetEmail(email),
+      deleteCurrentUser: () => auth.deleteCurrentUser(),
+      onAuthStateChanged: (listener) => auth.onAuthStateChanged(listener),
+      ...overrides.auth,
+    },
+    database: {
+      watchCollection: (path, onNext, onError) => database.watchCollection(path, onNext, onError),
+      setDocument: (path, data) => database.setDocument(path, data),
+      addDocument: (path, data) => database.addDocument(path, data),
+      deleteDocument: (path) => database.deleteDocument(path),
+      listCollection: (path) => database.listCollection(path),
+      ...overrides.database,
+    },
+  };
+}

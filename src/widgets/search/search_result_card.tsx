@@ -1,0 +1,78 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
+import { memo } from 'react';
+import { MdArrowForward } from 'react-icons/md';
+import type { Word } from '../../models/word_model';
+import { pageRoute, useNavigator } from '../../platform/ui/navigator';
+import { WordDetailScreen } from '../../screens/words/word_detail_screen';
+import { colorScheme } from '../../utils/colors';
+
+// Styles are fixed per card kind, so a list of thousands shares one set of class names.
+const Card = styled(ButtonBase)({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  width: 'calc(100% - 32px)',
+  margin: '8px 16px',
+  padding: 16,
+  boxSizing: 'border-box',
+  textAlign: 'left',
+  // A button does not take the page's font by itself.
+  fontFamily: 'inherit',
+  borderRadius: 12,
+  border: `1.5px solid ${colorScheme.primary}`,
+  backgroundColor: colorScheme.background,
+  color: colorScheme.onSurface,
+  // Elevation 6, cast in the primary colour at 30 %.
+  boxShadow: '0 3px 5px -1px rgba(108, 99, 255, 0.3), 0 6px 10px 0 rgba(108, 99, 255, 0.21), 0 1px 18px 0 rgba(108, 99, 255, 0.18)',
+  // Cards far outside the view are neither laid out nor painted; the browser keeps each
+  // card's last measured height, so the scroll bar stays steady.
+  '&.Mui-focusVisible': { outline: `2px solid ${colorScheme.primary}`, outlineOffset: 2 },
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 180px',
+});
+
+const Body = styled('span')({ display: 'block', flex: 1, minWidth: 0, overflowWrap: 'anywhere' });
+
+const Headword = styled('span')({ display: 'block', fontSize: 24, lineHeight: '32px', fontWeight: 700, color: colorScheme.primary });
+
+const Meaning = styled('span')({ display: 'block', marginTop: 8, fontSize: 18, lineHeight: 1.4, letterSpacing: 0.25 });
+
+const Sentences = styled('span')({ display: 'block', marginTop: 12 });
+
+const Sentence = styled('span')({ display: 'flex', alignItems: 'flex-start', marginBottom: 8 });
+
+// The bullet sits on the sentence's first line.
+const Bullet = styled('span')({ fontSize: 18, lineHeight: '18.2px', whiteSpace: 'pre', flexShrink: 0 });
+
+const SentenceText = styled('span')({ flex: 1, minWidth: 0, fontSize: 13, lineHeight: 1.4, letterSpacing: 0.25 });
+
+const NoSentences = styled('span')({ display: 'block', fontSize: 13, lineHeight: 1.4, color: 'rgba(0, 0, 0, 0.6)' });
+
+/** One search hit; the whole card opens the word's details. */
+export const SearchResultCard = memo(function SearchResultCard({ word }: { word: Word }) {
+  const navigator = useNavigator();
+  const open = () => void navigator.push(pageRoute(() => <WordDetailScreen word={word} />, { transition: 'slideFromRight' }));
+
+  return (
+    <Card aria-label={word.word} onClick={open}>
+      <Body>
+        <Headword>{word.word}</Headword>
+        <Meaning>{word.meanings[0] ?? 'No meaning available'}</Meaning>
+        <Sentences>
+          {word.sentences.length > 0 ? (
+            word.sentences.map((sentence, index) => (
+              <Sentence key={index}>
+                <Bullet aria-hidden>• </Bullet>
+                <SentenceText>{sentence}</SentenceText>
+              </Sentence>
+            ))
+          ) : (
+            <NoSentences>No sentences available.</NoSentences>
+          )}
+        </Sentences>
+      </Body>
+      <MdArrowForward aria-hidden size={20} color={colorScheme.primary} style={{ flexShrink: 0 }} />
+    </Card>
+  );
+});

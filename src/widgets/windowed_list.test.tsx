@@ -1,0 +1,31 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { WindowedList } from './windowed_list';
+
+const ROW_HEIGHT = 72;
+const items = Array.from({ length: 5000 }, (_, index) => `word ${index + 1}`);
+
+function renderList() {
+  render(
+    <div style={{ height: 844 }}>
+      <WindowedList items={items} rowHeight={ROW_HEIGHT} rowKey={(item) => item} renderRow={(item) => <span>{item}</span>} padding={16} ariaLabel="Words" />
+    </div>,
+  );
+  return screen.getByRole('list', { name: 'Words' });
+}
+
+describe('WindowedList', () => {
+  it('draws only about a screenful of 5,000 rows, and the ones scrolled to', () => {
+    const list = renderList();
+    const drawn = () => within(list).getAllByRole('listitem').map((row) => row.textContent);
+    expect(drawn().length).toBeLessThan(40);
+    expect(drawn()[0]).toBe('word 1');
+    expect(within(list).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '5000');
+
+    const scroller = list.parentElement!;
+    scroller.scrollTop = 16 + 3000 * ROW_HEIGHT;
+    fireEvent.scroll(scroller);
+    expect(drawn()).toContain('word 3001');
+    expect(drawn()).not.toContain('word 1');
+    expect(drawn().length).toBeLessThan(40);
+  });
+});

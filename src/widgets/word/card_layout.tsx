@@ -1,0 +1,78 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import type { Word } from '../../models/word_model';
+import { colorScheme } from '../../utils/colors';
+import { wordSections, type WordSection } from './word_sections';
+
+// Elevation 6's three layers, tinted with the primary colour at 30 % for the key shadow.
+const PRIMARY_SHADOW = [
+  '0px 3px 5px -1px rgba(108, 99, 255, 0.3)',
+  '0px 6px 10px 0px rgba(108, 99, 255, 0.21)',
+  '0px 1px 18px 0px rgba(108, 99, 255, 0.18)',
+].join(', ');
+
+/** Every list of the word as a card, all on one scrolling page. */
+export function CardLayout({ word }: { word: Word }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        px: '16px',
+        py: '8px',
+        // A column of flex items, so the cards' margins add up instead of collapsing.
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {wordSections(word).map(_buildCard)}
+    </Box>
+  );
+}
+
+function _buildCard(section: WordSection) {
+  return (
+    <Card
+      key={section.title}
+      component="section"
+      aria-label={section.title}
+      elevation={0}
+      sx={{
+        flexShrink: 0,
+        my: '8px',
+        p: '16px',
+        borderRadius: '12px',
+        border: `1.5px solid ${colorScheme.primary}`,
+        boxShadow: PRIMARY_SHADOW,
+        overflow: 'visible',
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 24, lineHeight: 1.334, fontWeight: 700, color: colorScheme.primary }}>
+        {section.title}
+      </Typography>
+      <Box sx={{ height: '8px' }} />
+      {section.items.length === 0 ? (
+        <Typography sx={{ fontSize: 14, lineHeight: 1.43, color: 'rgba(0, 0, 0, 0.6)' }}>No data available.</Typography>
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {section.items.map(_buildItem)}
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+function _buildItem(text: string, index: number) {
+  return (
+    <Box component="li" key={index} sx={{ display: 'flex', alignItems: 'flex-start', mb: '6px' }}>
+      <Box component="span" aria-hidden sx={{ fontSize: 18, lineHeight: 1.2, whiteSpace: 'pre', flexShrink: 0 }}>
+        {'• '}
+      </Box>
+      <Typography component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
