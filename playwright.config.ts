@@ -3,8 +3,10 @@ import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 const onCi = !!process.env.CI;
-const PORT = 4317;
-const BROKEN_PORT = 4318;
+// E2E_PORT_BASE lets two runs share a machine; each run uses three ports from it.
+const PORT = Number(process.env.E2E_PORT_BASE || 4317);
+const BROKEN_PORT = PORT + 1;
+const MODEL_PORT = PORT + 2;
 
 // Debian's Chromium, or the one named by CHROMIUM_PATH; never a browser downloaded by the test tool.
 function chromiumPath(): string {
@@ -24,7 +26,7 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-const preview = `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`;
+const preview = `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -72,8 +74,19 @@ export default defineConfig({
   ],
   webServer: [
     {
+      // The language model of the browser tests: canned replies, on this machine only.
+      command: `node src/test/fake_gemini_server.mjs --port ${MODEL_PORT}`,
+      url: `http://127.0.0.1:${MODEL_PORT}/health`,
+      reuseExistingServer: !onCi,
+      timeout: 30_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
       // `npm test` builds before this runs; build here only when there is nothing to serve.
+      // The preview server's forwarder adds this test key and sends the calls to the fake model.
       command: existsSync('dist/index.html') ? preview : `npx vite build && ${preview}`,
+      env: { GEMINI_API_KEY: 'e2e-test-key', GEMINI_UPSTREAM_URL: `http://127.0.0.1:${MODEL_PORT}` },
       url: `http://127.0.0.1:${PORT}/`,
       reuseExistingServer: !onCi,
       timeout: 120_000,
@@ -83,8 +96,8 @@ export default defineConfig({
     {
       // A build with only two of the five Firebase settings: start-up must fail with a clear text.
       command:
-        `npx vite build --outDir dist-broken --emptyOutDir && ` +
-        `npx vite preview --outDir dist-broken --host 127.0.0.1 --port ${BROKEN_PORT} --strictPort --bypass-lock`,
+        `npx vite build --outDir dist-broken-${PORT} --emptyOutDir && ` +
+        `npx vite preview --outDir dist-broken-${PORT} --host 127.0.0.1 --port ${BROKEN_PORT} --strictPort --bypass-lock`,
       env: {
         VITE_FIREBASE_API_KEY: 'demo-api-key',
         VITE_FIREBASE_PROJECT_ID: 'demo-broken',

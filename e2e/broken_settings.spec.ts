@@ -1,7 +1,7 @@
 import { expect, shot, test } from './fixtures';
 
 // This build has only some of the Firebase settings (see playwright.config.ts).
-test.use({ baseURL: 'http://127.0.0.1:4318' });
+test.use({ baseURL: `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 4317) + 1}` });
 
 test('a start with incomplete Firebase settings shows the error screen with its text', async ({ page, blockedRequests }) => {
   await page.goto('/');

@@ -31,6 +31,10 @@ export async function startFakeGemini(reply, port = 0) {
       // Browsers ask first when the app calls this server from another origin.
       res.setHeader('access-control-allow-origin', '*');
       res.setHeader('access-control-allow-headers', '*');
+      if (path === '/health') {
+        res.end('ok');
+        return;
+      }
       if (req.method === 'OPTIONS') {
         res.statusCode = 204;
         res.end();
