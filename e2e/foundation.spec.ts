@@ -1,19 +1,5 @@
 import { expect, shot, swipe, test } from './fixtures';
-import type { Page } from '@playwright/test';
-
-// Pages beneath the top one keep their fields, so look only at what is on screen.
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).and(page.locator(':not([inert] *)'));
-
-async function register(page: Page, email: string, password: string) {
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
-  await field(page, 'Full Name').fill('Ida Novak');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await field(page, 'Retype Password').fill(password);
-  await field(page, 'Phone Number').fill('+44 20 7946 0000');
-  await page.getByRole('button', { name: 'Register' }).click();
-}
+import { field, register } from './steps';
 
 test('onboarding pages lead to the sign-in screen by swipe, arrow, Done and Skip', async ({ page, pageErrors }) => {
   await page.goto('/');
