@@ -30,7 +30,8 @@ const preview = `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort -
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  // E2E_OUTPUT_DIR keeps parallel runs from clearing each other's results.
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useReducer, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Grow from '@mui/material/Grow';
 import IconButton from '@mui/material/IconButton';
@@ -63,6 +63,17 @@ function reduceQueue(state: QueueState, action: QueueAction): QueueState {
 }
 
 const MessengerContext = createContext<MessengerApi | null>(null);
+const InsetContext = createContext<(px: number) => void>(() => {});
+
+/** While `active`, messages rise above a bar of this height at the bottom of the page (a tab bar). */
+export function useMessengerBottomInset(px: number, active: boolean): void {
+  const setInset = useContext(InsetContext);
+  useEffect(() => {
+    if (!active) return;
+    setInset(px);
+    return () => setInset(0);
+  }, [px, active, setInset]);
+}
 
 function SlideUp(props: TransitionProps & { children: ReactElement }) {
   return <Slide {...props} direction="up" />;
@@ -71,6 +82,7 @@ function SlideUp(props: TransitionProps & { children: ReactElement }) {
 /** Draws its children and, over them, the app-wide message area at the bottom of the screen. */
 export function MessengerHost(props: { children: ReactNode }) {
   const [state, dispatch] = useReducer(reduceQueue, { queue: [], nextId: 0, closing: false });
+  const [bottomInset, setBottomInset] = useState(0);
   const api = useMemo<MessengerApi>(
     () => ({
       show: (options) => dispatch({ type: 'show', options }),
@@ -81,11 +93,12 @@ export function MessengerHost(props: { children: ReactNode }) {
   const current = state.queue[0];
   return (
     <MessengerContext.Provider value={api}>
-      {props.children}
+      <InsetContext.Provider value={setBottomInset}>{props.children}</InsetContext.Provider>
       {current && (
         <MessageBar
           key={current.id}
           message={current}
+          bottomInset={bottomInset}
           open={!state.closing}
           onHide={api.hideCurrent}
           onExited={() => dispatch({ type: 'exited', id: current.id })}
@@ -95,7 +108,7 @@ export function MessengerHost(props: { children: ReactNode }) {
   );
 }
 
-function MessageBar(props: { message: QueuedMessage; open: boolean; onHide: () => void; onExited: () => void }) {
+function MessageBar(props: { message: QueuedMessage; bottomInset: number; open: boolean; onHide: () => void; onExited: () => void }) {
   const { options } = props.message;
   const floating = options.floating ?? false;
   const onClose = (_event: unknown, reason: SnackbarCloseReason) => {
@@ -133,10 +146,12 @@ function MessageBar(props: { message: QueuedMessage; open: boolean; onHide: () =
           ? {
               left: FLOATING_INSET,
               right: FLOATING_INSET,
-              bottom: `calc(${FLOATING_INSET}px + env(safe-area-inset-bottom, 0px))`,
+              bottom: props.bottomInset
+                ? `${props.bottomInset + FLOATING_INSET / 2}px`
+                : `calc(${FLOATING_INSET}px + env(safe-area-inset-bottom, 0px))`,
               transform: 'none',
             }
-          : { left: 0, right: 0, bottom: 0, transform: 'none' },
+          : { left: 0, right: 0, bottom: `${props.bottomInset}px`, transform: 'none' },
       }}
     >
       <SnackbarContent
@@ -157,7 +172,7 @@ function MessageBar(props: { message: QueuedMessage; open: boolean; onHide: () =
           ...(options.color !== undefined && { color: options.color }),
           ...(floating
             ? { borderRadius: 1 }
-            : { borderRadius: 0, paddingBottom: 'calc(6px + env(safe-area-inset-bottom, 0px))' }),
+            : { borderRadius: 0, paddingBottom: props.bottomInset ? undefined : 'calc(6px + env(safe-area-inset-bottom, 0px))' }),
         }}
       />
     </Snackbar>

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMessengerBottomInset } from '../../platform/ui/messenger';
+import { useIsTopRoute } from '../../platform/ui/navigator';
 import { useRead } from '../../platform/ui/provider_registry';
 import { SearchProvider } from '../../providers/search_provider';
 import { ChatbotScreen } from '../chatbot/chatbot_screen';
@@ -49,6 +51,20 @@ export function Home() {
     if (animating.current) clearTimeout(animating.current);
   }, []);
 
+  // Messages rise above the tab bar while the home screen is on top, as they would over its bar.
+  const bar = useRef<HTMLElement>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  useEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    setBarHeight(element.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setBarHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useMessengerBottomInset(barHeight, useIsTopRoute());
+
   const tab = TABS[selectedIndex]!;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
@@ -57,6 +73,7 @@ export function Home() {
       </Box>
       <Box
         component="nav"
+        ref={bar}
         aria-label="Main"
         sx={{
           backgroundColor: colorScheme.surface,

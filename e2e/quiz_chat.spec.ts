@@ -1,0 +1,153 @@
+import { expect, shot, test } from './fixtures';
+import { addWord, field, openTab, signUp } from './steps';
+import type { Page } from '@playwright/test';
+
+const ORIGIN = 'http://127.0.0.1:' + (process.env.E2E_PORT_BASE || 4317);
+const FAKE_OPTIONS = ['alpha option', 'beta option', 'gamma option'];
+
+const uniqueEmail = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+
+/** The buttons of the current question, in screen order; only the page not fading out. */
+const optionButtons = (page: Page) => page.locator('main h2 ~ button').and(page.locator(':not([inert] *)'));
+
+test('a quiz: introduction, a right and a wrong answer, then a synonym question', async ({ page, pageErrors, blockedRequests }) => {
+  await signUp(page, uniqueEmail('quiz'));
+  await addWord(page, {
+    word: 'brisk',
+    meanings: ['quick and active', 'cold and fresh'],
+    synonyms: ['lively'],
+    antonyms: ['sluggish'],
+    tenses: ['brisked'],
+  });
+  const correctMeaning = '[quick and active, cold and fresh]';
+
+  await openTab(page, 'Quiz');
+  await expect(page.getByRole('heading', { name: 'Test Your Knowledge' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start Quiz' })).toBeVisible();
+  await shot(page, 'quiz-introduction');
+
+  await page.getByRole('button', { name: 'Start Quiz' }).click();
+  const question = page.getByRole('heading', { name: "What is the meaning of 'brisk'?" });
+  await expect(question).toBeVisible();
+  await expect(optionButtons(page)).toHaveCount(4);
+  const meaningOptions = await optionButtons(page).allInnerTexts();
+  expect(meaningOptions.map((t) => t.trim()).sort()).toEqual([correctMeaning, ...FAKE_OPTIONS].sort());
+  const chips = page.getByRole('group', { name: 'Quiz type' });
+  await expect(chips.getByRole('button')).toHaveText(['Meaning', 'Synonym', 'Tense', 'Antonym']);
+  await expect(chips.getByRole('button', { name: 'Meaning' })).toHaveAttribute('aria-pressed', 'true');
+  await shot(page, 'quiz-meaning-question');
+
+  await page.getByRole('button', { name: correctMeaning, exact: true }).click();
+  const correct = page.getByRole('dialog', { name: 'Correct!' });
+  await expect(correct.getByText('Well done!')).toBeVisible();
+  await shot(page, 'quiz-correct');
+
+  // Next asks a fresh question: the spinner while the fake options arrive, then the question again.
+  await correct.getByRole('button', { name: 'Next' }).click();
+  await expect(correct).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Preparing question' })).toBeVisible();
+  await expect(question).toBeVisible();
+  await expect(optionButtons(page)).toHaveCount(4);
+
+  await page.getByRole('button', { name: 'alpha option', exact: true }).click();
+  const wrong = page.getByRole('dialog', { name: 'Wrong!' });
+  await expect(wrong.getByText(`The correct answer was: ${correctMeaning}`)).toBeVisible();
+  await shot(page, 'quiz-wrong');
+
+  // Tapping beside the dialog closes it and leaves the same question in place.
+  await page.mouse.click(20, 120);
+  await expect(wrong).toHaveCount(0);
+  await expect(question).toBeVisible();
+  await expect(optionButtons(page)).toHaveCount(4);
+  expect((await optionButtons(page).allInnerTexts()).map((t) => t.trim()).sort()).toEqual([correctMeaning, ...FAKE_OPTIONS].sort());
+
+  // And Escape closes it just the same.
+  await page.getByRole('button', { name: 'beta option', exact: true }).click();
+  await expect(wrong).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(wrong).toHaveCount(0);
+  await expect(question).toBeVisible();
+
+  await chips.getByRole('button', { name: 'Synonym' }).click();
+  await expect(chips.getByRole('button', { name: 'Synonym' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(chips.getByRole('button', { name: 'Meaning' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(optionButtons(page)).toHaveCount(4);
+  await expect(question).toBeVisible();
+  await expect
+    .poll(async () => (await optionButtons(page).allInnerTexts()).map((t) => t.trim()).sort())
+    .toEqual(['lively', ...FAKE_OPTIONS].sort());
+  const selectedChipColours = await chips.getByRole('button', { name: 'Synonym' }).evaluate((el) => getComputedStyle(el).backgroundColor);
+  const otherChipColours = await chips.getByRole('button', { name: 'Tense' }).evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(selectedChipColours).not.toBe(otherChipColours);
+  await shot(page, 'quiz-synonym-question');
+
+  await page.getByRole('button', { name: 'lively', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Correct!' })).toBeVisible();
+  await page.getByRole('dialog', { name: 'Correct!' }).getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // A fresh visit to the tab starts over at the introduction.
+  await openTab(page, 'Search');
+  await openTab(page, 'Quiz');
+  await expect(page.getByRole('button', { name: 'Start Quiz' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Quiz type' })).toHaveCount(0);
+  await shot(page, 'quiz-introduction-again');
+
+  expect(pageErrors).toEqual([]);
+  expect(blockedRequests).toEqual([]);
+});
+
+test('a chat with Tavrin: formatted reply, copy, a failing reply and a blank message', async ({ page, context, pageErrors, blockedRequests }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+  await signUp(page, uniqueEmail('chat'));
+  // The welcome note lies over the tab bar for its four seconds (and stays while a pointer rests on it).
+  await expect(page.getByRole('status').filter({ hasText: 'Registration Successful' })).toHaveCount(0, { timeout: 10_000 });
+  await openTab(page, 'Tavrin');
+  await expect(page.getByText('Quillsprout - Tavrin')).toBeVisible();
+  const message = field(page, 'Message');
+  const log = page.getByRole('log', { name: 'Conversation' });
+  await shot(page, 'chat-empty');
+
+  await message.fill('How do I use brisk?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(log.getByText('How do I use brisk?', { exact: true })).toBeVisible();
+  await expect(message).toHaveValue('');
+  const typing = log.getByRole('status').filter({ hasText: 'Tavrin is thinking' });
+  await expect(typing).toBeVisible();
+  await shot(page, 'chat-thinking');
+
+  const reply = log.locator('strong', { hasText: 'Tavrin here.' });
+  await expect(reply).toBeVisible();
+  await expect(typing).toHaveCount(0);
+  const replyBubble = log.locator('div').filter({ has: reply }).filter({ has: page.getByRole('button', { name: 'Copy' }) }).last();
+  await expect(replyBubble.getByRole('listitem')).toHaveText(['first point', 'second point']);
+  await expect(replyBubble.locator('em')).toHaveText('How do I use brisk?');
+  await expect(replyBubble.locator('code')).toHaveText('code');
+  await shot(page, 'chat-reply');
+
+  await replyBubble.getByRole('button', { name: 'Copy' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Message copied to clipboard' })).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe('**Tavrin here.** You asked: *How do I use brisk?*\n\n- first point\n- second point\n\n`code`');
+  await shot(page, 'chat-copied');
+
+  // Enter sends as well; the model's failure comes back as the assistant's text.
+  await message.fill('fail please');
+  await message.press('Enter');
+  await expect(log.getByText('fail please', { exact: true })).toBeVisible();
+  await expect(log.getByText(/^An error occurred: /)).toBeVisible();
+  await shot(page, 'chat-error');
+
+  // A blank message sends nothing and leaves the conversation as it was.
+  const bubbles = log.locator('> div > div');
+  const before = await bubbles.count();
+  await message.fill('   ');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await message.press('Enter');
+  await expect(typing).toHaveCount(0);
+  await expect(bubbles).toHaveCount(before);
+  await expect(message).toHaveValue('   ');
+
+  expect(pageErrors).toEqual([]);
+  expect(blockedRequests).toEqual([]);
+});
