@@ -2,7 +2,7 @@ import type { Word } from '../models/word_model';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
 import type { UiContext } from '../platform/ui/ui_context';
-import type { QuizRepository, RandomSource } from '../repositories/quiz_repository';
+import { normalizeAnswer, shuffleInPlace, type QuizRepository, type RandomSource } from '../repositories/quiz_repository';
 import { SearchProvider } from './search_provider';
 
 /** What a preparation needs from the caller: a way to find the search state. */
@@ -87,15 +87,11 @@ export class QuizProvider extends ChangeNotifier {
   }
 
   _normalize(text: string): string {
-    return text.trim().toLowerCase();
+    return normalizeAnswer(text);
   }
 
   private _shuffle<T>(items: T[]): T[] {
-    for (let i = items.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      [items[i], items[j]] = [items[j], items[i]];
-    }
-    return items;
+    return shuffleInPlace(items, this.random);
   }
 }
 

@@ -53,14 +53,24 @@ export class QuizRepository {
   }
 
   _normalize(text: string): string {
-    return text.trim().toLowerCase();
+    return normalizeAnswer(text);
   }
 
   private _shuffle<T>(items: T[]): T[] {
-    for (let i = items.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      [items[i], items[j]] = [items[j], items[i]];
-    }
-    return items;
+    return shuffleInPlace(items, this.random);
   }
+}
+
+/** Answers are compared trimmed and in lower case. */
+export function normalizeAnswer(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+/** A uniform Fisher–Yates shuffle of the list itself. */
+export function shuffleInPlace<T>(items: T[], random: RandomSource): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j]!, items[i]!];
+  }
+  return items;
 }
