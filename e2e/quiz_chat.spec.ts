@@ -2,7 +2,6 @@ import { expect, shot, test } from './fixtures';
 import { addWord, field, openTab, signUp } from './steps';
 import type { Page } from '@playwright/test';
 
-const ORIGIN = 'http://127.0.0.1:' + (process.env.E2E_PORT_BASE || 4317);
 const FAKE_OPTIONS = ['alpha option', 'beta option', 'gamma option'];
 
 const uniqueEmail = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
@@ -44,8 +43,8 @@ test('a quiz: introduction, a right and a wrong answer, then a synonym question'
 
   // Next asks a fresh question: the spinner while the fake options arrive, then the question again.
   await correct.getByRole('button', { name: 'Next' }).click();
-  await expect(correct).toHaveCount(0);
   await expect(page.getByRole('progressbar', { name: 'Preparing question' })).toBeVisible();
+  await expect(correct).toHaveCount(0);
   await expect(question).toBeVisible();
   await expect(optionButtons(page)).toHaveCount(4);
 
@@ -97,11 +96,13 @@ test('a quiz: introduction, a right and a wrong answer, then a synonym question'
   expect(blockedRequests).toEqual([]);
 });
 
-test('a chat with Tavrin: formatted reply, copy, a failing reply and a blank message', async ({ page, context, pageErrors, blockedRequests }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+test('a chat with Tavrin: formatted reply, copy, a failing reply and a blank message', async ({ page, context, baseURL, pageErrors, blockedRequests }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseURL ?? '/').origin });
+  const modelCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(':generateContent')) modelCalls.push(request.url());
+  });
   await signUp(page, uniqueEmail('chat'));
-  // The welcome note lies over the tab bar for its four seconds (and stays while a pointer rests on it).
-  await expect(page.getByRole('status').filter({ hasText: 'Registration Successful' })).toHaveCount(0, { timeout: 10_000 });
   await openTab(page, 'Tavrin');
   await expect(page.getByText('Quillsprout - Tavrin')).toBeVisible();
   const message = field(page, 'Message');
@@ -116,10 +117,11 @@ test('a chat with Tavrin: formatted reply, copy, a failing reply and a blank mes
   await expect(typing).toBeVisible();
   await shot(page, 'chat-thinking');
 
-  const reply = log.locator('strong', { hasText: 'Tavrin here.' });
-  await expect(reply).toBeVisible();
+  const greeting = page.locator('strong', { hasText: 'Tavrin here.' });
+  await expect(log.locator(greeting)).toBeVisible();
   await expect(typing).toHaveCount(0);
-  const replyBubble = log.locator('div').filter({ has: reply }).filter({ has: page.getByRole('button', { name: 'Copy' }) }).last();
+  // The innermost box holding both the formatted text and its Copy button is the bubble.
+  const replyBubble = log.locator('div').filter({ has: greeting }).filter({ has: page.getByRole('button', { name: 'Copy' }) }).last();
   await expect(replyBubble.getByRole('listitem')).toHaveText(['first point', 'second point']);
   await expect(replyBubble.locator('em')).toHaveText('How do I use brisk?');
   await expect(replyBubble.locator('code')).toHaveText('code');
@@ -139,14 +141,17 @@ test('a chat with Tavrin: formatted reply, copy, a failing reply and a blank mes
   await shot(page, 'chat-error');
 
   // A blank message sends nothing and leaves the conversation as it was.
+  await expect(page.getByRole('status').filter({ hasText: 'Message copied to clipboard' })).toHaveCount(0);
   const bubbles = log.locator('> div > div');
-  const before = await bubbles.count();
+  await expect(bubbles).toHaveCount(4);
+  expect(modelCalls).toHaveLength(2);
   await message.fill('   ');
   await page.getByRole('button', { name: 'Send' }).click();
   await message.press('Enter');
   await expect(typing).toHaveCount(0);
-  await expect(bubbles).toHaveCount(before);
+  await expect(bubbles).toHaveCount(4);
   await expect(message).toHaveValue('   ');
+  expect(modelCalls).toHaveLength(2);
 
   expect(pageErrors).toEqual([]);
   expect(blockedRequests).toEqual([]);

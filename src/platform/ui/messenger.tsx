@@ -142,6 +142,8 @@ function MessageBar(props: { message: QueuedMessage; bottomInset: number; open: 
       slotProps={{ transition: { onExited: props.onExited } }}
       // Doubled selector: wins over the Snackbar's own breakpoint rules for its position.
       sx={{
+        // Messages belong to the page: an open dialog and its barrier cover them.
+        zIndex: (theme) => theme.zIndex.modal - 50,
         '&&': floating
           ? {
               left: FLOATING_INSET,

@@ -335,3 +335,13 @@ export function usePopGuard(guard: PopGuard): void {
     };
   }, [guards, id]);
 }
+
+/** Whether the calling route is the topmost page; dialogs above it do not count. */
+export function useIsTopPage(): boolean {
+  const { stack } = useNavigatorScope();
+  const id = useContext(RouteIdContext);
+  const isTop = () =>
+    id !== null &&
+    stack.getEntries().findLast((e) => e.route.kind === 'page' && (e.status === 'entering' || e.status === 'active'))?.id === id;
+  return useSyncExternalStore(stack.subscribe, isTop, isTop);
+}

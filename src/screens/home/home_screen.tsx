@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
-import { useIsTopRoute } from '../../platform/ui/navigator';
+import { useIsTopPage } from '../../platform/ui/navigator';
 import { useRead } from '../../platform/ui/provider_registry';
 import { SearchProvider } from '../../providers/search_provider';
 import { ChatbotScreen } from '../chatbot/chatbot_screen';
@@ -51,7 +51,7 @@ export function Home() {
     if (animating.current) clearTimeout(animating.current);
   }, []);
 
-  // Messages rise above the tab bar while the home screen is on top, as they would over its bar.
+  // Messages rise above the tab bar while the home screen is the top page, dialogs or not.
   const bar = useRef<HTMLElement>(null);
   const [barHeight, setBarHeight] = useState(0);
   useEffect(() => {
@@ -63,7 +63,7 @@ export function Home() {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  useMessengerBottomInset(barHeight, useIsTopRoute());
+  useMessengerBottomInset(barHeight, useIsTopPage());
 
   const tab = TABS[selectedIndex]!;
   return (
