@@ -97,7 +97,7 @@ export default defineConfig({
     {
       // A build with only two of the five Firebase settings: start-up must fail with a clear text.
       command:
-        `npx vite build --outDir dist-broken-${PORT} --emptyOutDir && ` +
+        `npx vite build --outDir dist-broken-${PORT} --emptyOutDir --bypass-lock && ` +
         `npx vite preview --outDir dist-broken-${PORT} --host 127.0.0.1 --port ${BROKEN_PORT} --strictPort --bypass-lock`,
       env: {
         VITE_FIREBASE_API_KEY: 'demo-api-key',

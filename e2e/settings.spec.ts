@@ -144,6 +144,8 @@ test('settings list, password reset dialog and a stored feedback message', async
   const changes = await page.evaluate(() => window.__textChanges ?? []);
   expect(changes).toContainEqual(['Loading...', '1.0.0']);
   expect(changes).toContainEqual(['Loading...', '1']);
+  // The greeting after registration covers the end of the list until it goes (4 s).
+  await expect(page.getByText('Registration Successful')).toHaveCount(0, { timeout: 10_000 });
   await shot(page, 'settings');
 
   // Password reset: the address is shown read-only, and the request is confirmed in a dialog.
@@ -172,6 +174,7 @@ test('settings list, password reset dialog and a stored feedback message', async
   await field(page, 'Enter your name').fill(typed.name);
   await field(page, 'Enter your email').fill(typed.email);
   await field(page, 'Enter your message').fill(typed.message);
+  await page.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
   await shot(page, 'contact-form-filled');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Thank you for the Feedback')).toBeVisible();
@@ -187,6 +190,8 @@ test('settings list, password reset dialog and a stored feedback message', async
 });
 
 test('deleting the account removes its words and sign-in, and a second "Yes" finds nobody', async ({ page, pageErrors }) => {
+  // Two waits for queued messages to go (a few seconds each) are part of this flow.
+  test.setTimeout(60_000);
   await watchPage(page);
   const email = uniqueEmail('ugo');
   await signUp(page, email);
@@ -201,7 +206,16 @@ test('deleting the account removes its words and sign-in, and a second "Yes" fin
   expect(uid).toBeTruthy();
 
   await openTab(page, 'Settings');
-  await settingsItem(page, 'Delete Account').click();
+  // The last item is below the fold on a phone; scrolled to, it sits wholly above the tab bar.
+  const deleteItem = settingsItem(page, 'Delete Account');
+  await deleteItem.scrollIntoViewIfNeeded();
+  const itemBox = await deleteItem.boundingBox();
+  const barBox = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+  expect(itemBox!.y + itemBox!.height).toBeLessThanOrEqual(barBox!.y);
+  // Saved-word messages queue up (4 s each) and cover the item until they have all gone.
+  await expect(page.getByText('Word added successfully!')).toHaveCount(0, { timeout: 15_000 });
+  await shot(page, 'settings-end');
+  await deleteItem.click();
   await expect(page.getByRole('heading', { level: 1, name: 'Delete Profile' })).toBeVisible();
   await expect.poll(() => slides(page)).toContainEqual({ heading: 'Delete Profile', from: 'translateX(100%)', direction: 'normal' });
   await shot(page, 'delete-account');
@@ -243,12 +257,13 @@ test('"Logout" goes to the sign-in screen with its dialog on top, and nobody is 
   await settingsItem(page, 'Logout').click();
   const done = page.getByRole('dialog', { name: 'Logout Successful' });
   await expect(done.getByText('Logout successful!')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Login' })).toBeAttached();
+  // The dialog hides the screen beneath from assistive technology; pages under it that are drawn count.
+  await expect(page.getByRole('button', { name: 'Login', exact: true, includeHidden: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Common Settings')).toHaveCount(0);
   await shot(page, 'logout-dialog');
   await done.getByRole('button', { name: 'OK' }).click();
   await expect(done).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Settings' })).toHaveCount(0);
   await shot(page, 'logout-login');
 

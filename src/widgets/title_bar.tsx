@@ -46,7 +46,7 @@ export function TitleBar({ title, onBack, actions, color = colorScheme.surface, 
         >
           {title}
         </Typography>
-        {actions ?? (centerTitle && onBack ? <Box sx={{ width: 40 }} /> : null)}
+        {actions ?? (centerTitle ? <Box sx={{ width: onBack ? 40 : 8 }} /> : null)}
       </Toolbar>
     </AppBar>
   );
