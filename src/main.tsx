@@ -31,6 +31,7 @@ import { WordRepository } from './repositories/word_repository';
 import { LoginScreen } from './screens/auth/login_screen';
 import { ErrorScreen } from './screens/errorhandelling/error_handelling';
 import { Home } from './screens/home/home_screen';
+import { preloadScreens } from './screens/lazy_screens';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { basecolors } from './utils/colors';
 
@@ -152,6 +153,10 @@ export async function main(services: StartupServices = platformServices): Promis
       <MyApp {...result} />
     </StrictMode>,
   );
+  if (result.initialized) {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    idle(() => preloadScreens());
+  }
 }
 
 if (import.meta.env.MODE !== 'test') void main();

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { CrashlyticsCrashReporting } from './crashlytics_crash_reporting';
 
 export interface CrashReporting {
   /** Enables collection; started at every start-up, not awaited. */
@@ -33,11 +34,8 @@ export class ConsoleCrashReporting implements CrashReporting {
 }
 
 export function createCrashReporting(): CrashReporting {
-  if (Capacitor.isNativePlatform()) {
-    // The native crash plugin is wired in by the native shell build; until then native shells log like the web.
-    return new ConsoleCrashReporting('[crash:native]');
-  }
-  return new ConsoleCrashReporting();
+  // Crashlytics exists only in the phone shells; on the web reports stay on the device's console.
+  return Capacitor.isNativePlatform() ? new CrashlyticsCrashReporting() : new ConsoleCrashReporting();
 }
 
 /**

@@ -1,5 +1,27 @@
-import { describe, expect, it, vi } from 'vitest';
-import { awaitInstalled, checkForPatch, type PatchRegistration, type PatchWorker } from './patch_updater';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  awaitInstalled,
+  checkForPatch,
+  createPatchUpdater,
+  type PatchRegistration,
+  type PatchWorker,
+} from './patch_updater';
+
+const platform = vi.hoisted(() => ({ native: false }));
+const workbox = vi.hoisted(() => ({ scripts: [] as string[] }));
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
+vi.mock('workbox-window', () => ({
+  Workbox: class {
+    constructor(script: string) {
+      workbox.scripts.push(script);
+    }
+    // No registration: the server-side answer does not matter here, only who is asked.
+    async register(): Promise<undefined> {
+      return undefined;
+    }
+  },
+}));
 
 class FakeWorker implements PatchWorker {
   private readonly listeners = new Set<() => void>();
@@ -82,5 +104,29 @@ describe('awaitInstalled', () => {
     const rejected = awaitInstalled(failing);
     failing.installing!.become('redundant');
     await expect(rejected).rejects.toThrow();
+  });
+});
+
+describe('createPatchUpdater', () => {
+  afterEach(() => {
+    platform.native = false;
+    workbox.scripts = [];
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  // Native shells update through their store; the worker must not even be registered there.
+  it.each([
+    ['a native shell', true, []],
+    ['a production web build', false, ['/sw.js']],
+  ] as const)('%s registers the worker scripts %j', async (_name, native, scripts) => {
+    platform.native = native;
+    vi.stubEnv('PROD', true);
+    vi.stubGlobal('navigator', { serviceWorker: {} });
+
+    const status = await createPatchUpdater().checkForUpdate();
+
+    expect(status).toBe('unavailable');
+    expect(workbox.scripts).toEqual(scripts);
   });
 });

@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { useState, type ReactNode } from 'react';
 import { MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import { useControllerText, type TextEditingController } from '../platform/ui/text_controller';
@@ -24,7 +24,7 @@ export function CustomTextField({ label, icon, controller, isPassword = false, m
   const multiline = lines > 1;
 
   return (
-    <TextField
+    <OutlinedInput
       value={text}
       onChange={(event) => (controller.text = event.target.value)}
       placeholder={label}
@@ -33,40 +33,40 @@ export function CustomTextField({ label, icon, controller, isPassword = false, m
       rows={multiline ? lines : undefined}
       fullWidth
       autoComplete="off"
+      inputProps={{ 'aria-label': label, inputMode: 'text', enterKeyHint: multiline ? 'enter' : 'done' }}
+      startAdornment={
+        <InputAdornment
+          position="start"
+          sx={{ color: colorScheme.primary, fontSize: 24, alignSelf: multiline ? 'flex-start' : undefined, mt: multiline ? 1 : 0 }}
+        >
+          {icon}
+        </InputAdornment>
+      }
+      endAdornment={
+        isPassword ? (
+          <InputAdornment position="end">
+            <IconButton
+              aria-label={obscureText ? `Show ${label}` : `Hide ${label}`}
+              onClick={() => setObscureText((value) => !value)}
+              edge="end"
+              sx={{ color: colorScheme.primary }}
+            >
+              {obscureText ? <MdVisibility /> : <MdVisibilityOff />}
+            </IconButton>
+          </InputAdornment>
+        ) : undefined
+      }
       sx={{
-        px: `${width * 0.05}px`,
-        boxSizing: 'border-box',
-        '& .MuiOutlinedInput-root': {
-          backgroundColor: colorScheme.surface,
-          borderRadius: '12px',
-          color: colorScheme.onSurface,
-          '& fieldset': { borderColor: colorScheme.primary, borderWidth: 1.5 },
-          '&:hover fieldset': { borderColor: colorScheme.primary },
-          '&.Mui-focused fieldset': { borderColor: colorScheme.primary, borderWidth: 2 },
-        },
+        // The field keeps 5% of the screen width clear on each side.
+        width: `calc(100% - ${width * 0.1}px)`,
+        mx: `${width * 0.05}px`,
+        backgroundColor: colorScheme.surface,
+        borderRadius: '12px',
+        color: colorScheme.onSurface,
+        '& fieldset': { borderColor: colorScheme.primary, borderWidth: 1.5 },
+        '&:hover fieldset': { borderColor: colorScheme.primary },
+        '&.Mui-focused fieldset': { borderColor: colorScheme.primary, borderWidth: 2 },
         '& .MuiInputBase-input::placeholder': { color: colorScheme.onSurface, opacity: 0.7 },
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': label, inputMode: 'text', enterKeyHint: multiline ? 'enter' : 'done' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: colorScheme.primary, fontSize: 24, alignSelf: multiline ? 'flex-start' : undefined, mt: multiline ? 1 : 0 }}>
-              {icon}
-            </InputAdornment>
-          ),
-          endAdornment: isPassword ? (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={obscureText ? `Show ${label}` : `Hide ${label}`}
-                onClick={() => setObscureText((value) => !value)}
-                edge="end"
-                sx={{ color: colorScheme.primary }}
-              >
-                {obscureText ? <MdVisibility /> : <MdVisibilityOff />}
-              </IconButton>
-            </InputAdornment>
-          ) : undefined,
-        },
       }}
     />
   );

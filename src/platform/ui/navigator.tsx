@@ -23,6 +23,7 @@
  */
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -205,7 +206,9 @@ function PageLayer(props: { entry: Entry; covered: boolean; offstage: boolean; s
         visibility: offstage ? 'hidden' : undefined,
       }}
     >
-      <RouteIdContext.Provider value={id}>{content}</RouteIdContext.Provider>
+      <RouteIdContext.Provider value={id}>
+        <Suspense fallback={null}>{content}</Suspense>
+      </RouteIdContext.Provider>
     </Box>
   );
 }

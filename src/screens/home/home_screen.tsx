@@ -1,14 +1,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
 import { useRead } from '../../platform/ui/provider_registry';
 import { SearchProvider } from '../../providers/search_provider';
-import { ChatbotScreen } from '../chatbot/chatbot_screen';
-import { QuizScreen } from '../quiz/quiz';
-import { SearchScreen } from '../search/search_screen';
-import { SettingScreens } from '../setting/setting';
+import { ChatbotScreen, QuizScreen, SearchScreen, SettingScreens } from '../lazy_screens';
 import { WordScreen } from '../words/word_screen';
 import { LiaBookSolid, LiaCogSolid, LiaQuestionSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
 import { colorScheme } from '../../utils/colors';
@@ -69,7 +66,7 @@ export function Home() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
       <Box component="main" key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
-        {tab.screen()}
+        <Suspense fallback={null}>{tab.screen()}</Suspense>
       </Box>
       <Box
         component="nav"

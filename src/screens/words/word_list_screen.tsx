@@ -16,7 +16,7 @@ import { colorScheme } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
 import { WindowedList } from '../../widgets/windowed_list';
-import { WordDetailScreen } from './word_detail_screen';
+import { WordDetailScreen } from '../lazy_screens';
 
 type ListState = { kind: 'waiting' } | { kind: 'error'; text: string } | { kind: 'data'; words: readonly Word[] };
 

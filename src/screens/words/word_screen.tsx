@@ -4,7 +4,7 @@ import { MdAdd } from 'react-icons/md';
 import { pageRoute, useNavigator } from '../../platform/ui/navigator';
 import { colorScheme } from '../../utils/colors';
 import { TitleBar } from '../../widgets/title_bar';
-import { AddWordScreen } from './add_word_screen';
+import { AddWordScreen } from '../lazy_screens';
 import { WordListScreen } from './word_list_screen';
 
 /** The Vocabulary tab: its title bar, the word list, and the button that adds a word. */

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { MdArrowForward } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
 import { pageRoute, useNavigator } from '../../platform/ui/navigator';
-import { WordDetailScreen } from '../../screens/words/word_detail_screen';
+import { WordDetailScreen } from '../../screens/lazy_screens';
 import { colorScheme } from '../../utils/colors';
 
 // Styles are fixed per card kind, so a list of thousands shares one set of class names.
