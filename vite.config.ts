@@ -44,7 +44,14 @@ export default defineConfig(({ mode }) => {
       __BUILD_NUMBER__: JSON.stringify(env.VITE_BUILD_NUMBER || '1'),
     },
     server: { host: '127.0.0.1', port: 5173 },
-    preview: { host: '127.0.0.1', port: 4173 },
+    preview: {
+      host: '127.0.0.1',
+      port: 4173,
+      // The public host names a reverse proxy forwards, e.g. "vocab.example.org"; server-side only.
+      allowedHosts: (process.env.PREVIEW_ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+      // The phone apps call the forwarder from their own origins.
+      cors: { origin: ['capacitor://localhost', 'https://localhost', 'http://localhost'] },
+    },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1000,
