@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthError, type AuthClient, type CloudApp } from '../platform/cloud/ports';
 import type { UiContext } from '../platform/ui/ui_context';
@@ -51,7 +51,7 @@ describe('AuthRepository.login', () => {
     await cloud.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
     await cloud.auth.signOut();
 
-    await repo.login(context, '  ann@example.com ', ' secret1  ');
+    await act(() => repo.login(context, '  ann@example.com ', ' secret1  '));
 
     expect(cloud.auth.currentUser?.email).toBe('ann@example.com');
     expect(await screen.findByText('Home page')).toBeInTheDocument();
@@ -65,7 +65,7 @@ describe('AuthRepository.login', () => {
     await cloud.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
     await cloud.auth.signOut();
 
-    await repo.login(context, 'ann@example.com', 'wrong-one');
+    await act(() => repo.login(context, 'ann@example.com', 'wrong-one'));
 
     const d = await dialog('Login Error');
     expect(d.getByText('Incorrect email or password. Please try again.')).toBeInTheDocument();
@@ -78,7 +78,7 @@ describe('AuthRepository.login', () => {
     const base = await makeTestCloud();
     const { context } = await setUp(base);
     const repo = new AuthRepository(failingAuth(base.auth, new TypeError('offline')), base.database);
-    await repo.login(context, 'a@b.co', 'x');
+    await act(() => repo.login(context, 'a@b.co', 'x'));
     const d = await dialog('Error');
     expect(d.getByText('An unexpected error occurred. Please try again later.')).toBeInTheDocument();
   });
@@ -87,7 +87,7 @@ describe('AuthRepository.login', () => {
 describe('AuthRepository.register', () => {
   it('creates the account, writes the profile under the user id and moves home', async () => {
     const { cloud, context, repo } = await setUp();
-    const ok = await repo.register(context, 'bo@example.com', 'Bo Lind', 'secret1', '0123');
+    const ok = await act(() => repo.register(context, 'bo@example.com', 'Bo Lind', 'secret1', '0123'));
     expect(ok).toBe(true);
     const uid = cloud.auth.currentUser!.uid;
     expect(await cloud.database.listCollection(['users-database'])).toEqual([
@@ -99,7 +99,7 @@ describe('AuthRepository.register', () => {
   it('reports an address already in use and writes no profile', async () => {
     const { cloud, context, repo } = await setUp();
     await cloud.auth.createUserWithEmailAndPassword('bo@example.com', 'secret1');
-    const ok = await repo.register(context, 'bo@example.com', 'Bo', 'secret2', '');
+    const ok = await act(() => repo.register(context, 'bo@example.com', 'Bo', 'secret2', ''));
     expect(ok).toBe(false);
     const d = await dialog('Registration Failed');
     expect(d.getByText('This email is already registered. Please try another.')).toBeInTheDocument();
@@ -111,7 +111,7 @@ describe('AuthRepository.register', () => {
     const { context } = await setUp(base);
     const database = { ...base.database, setDocument: () => Promise.reject(new Error('denied')) };
     const repo = new AuthRepository(base.auth, database);
-    expect(await repo.register(context, 'cy@example.com', 'Cy', 'secret1', '')).toBe(false);
+    expect(await act(() => repo.register(context, 'cy@example.com', 'Cy', 'secret1', ''))).toBe(false);
     const d = await dialog('Error');
     expect(d.getByText('An unknown error occurred. Please try again later.')).toBeInTheDocument();
     expect(base.auth.currentUser?.email).toBe('cy@example.com');
@@ -123,7 +123,7 @@ describe('AuthRepository account actions', () => {
   it('reports a sign-out', async () => {
     const { cloud, context, repo } = await setUp();
     await cloud.auth.createUserWithEmailAndPassword('di@example.com', 'secret1');
-    await repo.logout(context);
+    await act(() => repo.logout(context));
     expect(cloud.auth.currentUser).toBeNull();
     expect((await dialog('Logout Successful')).getByText('Logout successful!')).toBeInTheDocument();
   });
@@ -131,7 +131,7 @@ describe('AuthRepository account actions', () => {
   it('reports a failed sign-out', async () => {
     const base = await makeTestCloud();
     const { context } = await setUp(base);
-    await new AuthRepository(failingAuth(base.auth, new Error('x')), base.database).logout(context);
+    await act(() => new AuthRepository(failingAuth(base.auth, new Error('x')), base.database).logout(context));
     expect((await dialog('Logout Error')).getByText('Failed to logout. Please try again.')).toBeInTheDocument();
   });
 
@@ -139,7 +139,7 @@ describe('AuthRepository account actions', () => {
     const base = await makeTestCloud();
     const { context } = await setUp(base);
     const send = vi.spyOn(base.auth, 'sendPasswordResetEmail');
-    await new AuthRepository(base.auth, base.database).changePasswordViaEmail(context);
+    await act(() => new AuthRepository(base.auth, base.database).changePasswordViaEmail(context));
     expect((await dialog('Error')).getByText('No logged-in user found.')).toBeInTheDocument();
     expect(send).not.toHaveBeenCalled();
   });
@@ -149,7 +149,7 @@ describe('AuthRepository account actions', () => {
     await cloud.auth.createUserWithEmailAndPassword('ed@example.com', 'secret1');
     vi.spyOn(console, 'info').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await repo.changePasswordViaEmail(context);
+    await act(() => repo.changePasswordViaEmail(context));
     const d = await dialog('Password Reset Email Sent');
     expect(d.getByText('A password reset email has been sent to ed@example.com. Please check your inbox.')).toBeInTheDocument();
     vi.restoreAllMocks();
