@@ -9,10 +9,12 @@ export interface MarkdownTextProps {
   fontSize?: number;
   /** Whether the user may select the text; true unless told. */
   selectable?: boolean;
+  /** Whether web and mail links open (in a new tab); other links always stay text. */
+  links?: boolean;
 }
 
 /** Untrusted Markdown (model output) drawn safely; plain text until the renderer has loaded. */
-export function MarkdownText({ children, color, fontSize, selectable = true }: MarkdownTextProps) {
+export function MarkdownText({ children, color, fontSize, selectable = true, links = false }: MarkdownTextProps) {
   const style: CSSProperties = {
     color,
     fontSize,
@@ -22,7 +24,9 @@ export function MarkdownText({ children, color, fontSize, selectable = true }: M
   };
   return (
     <Suspense fallback={<div style={{ ...style, whiteSpace: 'pre-wrap' }}>{children}</div>}>
-      <MarkdownRenderer style={style}>{children}</MarkdownRenderer>
+      <MarkdownRenderer style={style} links={links}>
+        {children}
+      </MarkdownRenderer>
     </Suspense>
   );
 }

@@ -107,6 +107,15 @@ describe('ChatbotScreen', () => {
     expect(conversation().querySelector(forbidden)).toBeNull();
   });
 
+  it('lets a web link in a reply open apart from the app', async () => {
+    const { field, reply, user } = await renderChat();
+    await exchange(user, field, reply, '**ok** Read [the guide](https://example.com/guide).');
+    const link = await within(conversation()).findByRole('link', { name: 'the guide' });
+    expect(link).toHaveAttribute('href', 'https://example.com/guide');
+    expect(link).toHaveAttribute('target', '_blank');
+    expect(link.getAttribute('rel')).toContain('noopener');
+  });
+
   it('copies an assistant reply and says so', async () => {
     const { field, reply, user } = await renderChat();
     await exchange(user, field, reply, 'Serendipity: a *happy* accident.');

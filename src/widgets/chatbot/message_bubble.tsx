@@ -40,7 +40,7 @@ export function MessageBubble({ text, isUser, screenWidth, onCopy }: MessageBubb
       ) : (
         <>
           <Box sx={{ letterSpacing: '0.5px', textAlign: 'left', lineHeight: 1.5, ...MARKDOWN_LAYOUT }}>
-            <MarkdownText color={colorScheme.onSurface} fontSize={16} selectable={false}>
+            <MarkdownText color={colorScheme.onSurface} fontSize={16} selectable={false} links>
               {text}
             </MarkdownText>
           </Box>
