@@ -1,4 +1,5 @@
-// `npm test`: sets up a fresh machine, then type-checks, unit-tests, builds and runs the browser tests.
+// `npm test`: sets up a fresh machine, then type-checks, unit-tests, runs the Firebase contract tests, builds and
+// runs the browser tests.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,6 +74,11 @@ run('npx', ['tsc', '-b']);
 
 header('Unit and component tests: vitest run');
 run('npx', ['vitest', 'run']);
+
+header('Firebase contract tests: npm run test:firebase');
+// The emulators are test-only tools in a package of their own, so installing the app alone stays lean.
+ensureDependencies(join(root, 'test', 'firebase'));
+run('npm', ['run', 'test:firebase']);
 
 header('Production build (local backend): vite build');
 run('npx', ['vite', 'build'], buildEnv);

@@ -1,0 +1,64 @@
+// The word list on the Firebase adapter: the order of ids, whole replacement, and headwords the database would misread.
+import { describe, expect, it, vi } from 'vitest';
+import { Word } from '../../src/models/word_model';
+import type { CloudApp } from '../../src/platform/cloud/ports';
+import { WordRepository } from '../../src/repositories/word_repository';
+import { useFirebaseBackend } from './firebase_clouds';
+
+const word = (headword: string, meanings: string[] = ['a meaning']) => new Word(headword, meanings, [], [], [], []);
+
+describe('WordRepository on Firebase', () => {
+  const backend = useFirebaseBackend();
+
+  async function signedIn(): Promise<{ cloud: CloudApp; repo: WordRepository; email: string }> {
+    const cloud = await backend.makeCloud();
+    const email = `words-${crypto.randomUUID().slice(0, 8)}@example.com`;
+    await cloud.auth.createUserWithEmailAndPassword(email, 'secret-42');
+    return { cloud, repo: new WordRepository(cloud.database, cloud.auth), email };
+  }
+
+  it('delivers the words ascending by id, whatever order the store keeps them in', async () => {
+    const { repo, email } = await signedIn();
+    for (const headword of ['pear', 'apple', 'Zebra', 'éclair', 'apple ', '9', 'Apple', '10']) await repo.addWord(word(headword));
+    const ascending = ['10', '9', 'Apple', 'Zebra', 'apple', 'apple ', 'pear', 'éclair'];
+    expect(backend.firestore().storedIds(backend.projectId, ['users', email, 'words'])).not.toEqual(ascending);
+
+    const delivered: string[][] = [];
+    const stop = repo.getAllWordsStream().listen(
+      (words) => delivered.push(words.map((w) => w.word)),
+      (error) => {
+        throw error;
+      },
+    );
+    await vi.waitFor(() => expect(delivered.at(-1)).toEqual(ascending));
+    await repo.addWord(word('Banana'));
+    await vi.waitFor(() => expect(delivered.at(-1)).toEqual(['10', '9', 'Apple', 'Banana', 'Zebra', 'apple', 'apple ', 'pear', 'éclair']));
+    stop();
+  });
+
+  it('replaces a stored word whole: fields of the old document are dropped', async () => {
+    const { cloud, repo, email } = await signedIn();
+    const path = ['users', email, 'words', 'run'];
+    // As an older version of the app might have left it.
+    await cloud.database.setDocument(path, { word: 'run', meanings: ['move fast'], level: 3 });
+    await repo.addWord(new Word('run', ['manage'], ['She runs a shop.'], [], [], ['ran']));
+    expect(backend.firestore().storedFieldNames(backend.projectId, path)?.sort()).toEqual(
+      ['antonyms', 'meanings', 'sentences', 'synonyms', 'tenses', 'word'],
+    );
+    expect(await cloud.database.listCollection(['users', email, 'words'])).toEqual([
+      { id: 'run', data: { word: 'run', meanings: ['manage'], sentences: ['She runs a shop.'], synonyms: [], antonyms: [], tenses: ['ran'] } },
+    ]);
+  });
+
+  it.each(['either/or', 'a/b/c'])('refuses the headword %j before anything is written', async (headword) => {
+    const { cloud, repo, email } = await signedIn();
+    const written = backend.firestore().writtenDocuments.length;
+    await expect(repo.addWord(word(headword))).rejects.toThrow('Error adding word: a word cannot contain "/"');
+    // The adapter refuses it too, for a caller that skips the repository.
+    await expect(cloud.database.setDocument(['users', email, 'words', headword], word(headword).toMap())).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(backend.firestore().writtenDocuments.slice(written)).toEqual([]);
+    expect(await cloud.database.listCollection(['users', email, 'words'])).toEqual([]);
+  });
+});

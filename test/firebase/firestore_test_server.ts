@@ -1,0 +1,309 @@
+// A test tool: an in-memory Firestore that the Node SDK reaches over gRPC, for the Firebase contract tests.
+// The store and its queries come from @firestore-emulator/server. Its writes and live queries are replaced here:
+// as shipped, the Write stream is missing (writes hang), a Listen stream answers its first target only, and a
+// set merges into the old fields where it should replace them.
+import { randomUUID } from 'node:crypto';
+import { Server, ServerCredentials, status, type ServerDuplexStream, type ServerUnaryCall, type sendUnaryData } from '@grpc/grpc-js';
+import {
+  CommitResponse,
+  ListenResponse,
+  TargetChange,
+  TargetChangeTargetChangeType,
+  UnimplementedFirestoreService,
+  WriteResponse,
+  type CommitRequest,
+  type ListenRequest,
+  type Target,
+  type WriteRequest,
+} from '@firestore-emulator/proto/dist/google/firestore/v1/firestore.js';
+import { Value } from '@firestore-emulator/proto/dist/google/firestore/v1/document.js';
+import { DocumentChange, DocumentDelete, DocumentRemove, WriteResult, type Write } from '@firestore-emulator/proto/dist/google/firestore/v1/write.js';
+import { Timestamp } from '@firestore-emulator/proto/dist/google/protobuf/timestamp.js';
+import { Status } from '@firestore-emulator/proto/dist/google/rpc/status.js';
+import { FirestoreState, type FirestoreStateDocument } from '@firestore-emulator/server/dist/index.js';
+import { FirestoreServiceV1Impl } from '@firestore-emulator/server/dist/server/FirestoreServiceV1Impl/index.js';
+
+/** A failure the client sees as a gRPC status, such as a failed precondition. */
+class WriteRefused extends Error {
+  readonly code: status;
+  constructor(code: status, message: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
+function timestamp(millis: number): Timestamp {
+  return new Timestamp({ seconds: Math.floor(millis / 1000), nanos: (millis % 1000) * 1_000_000 });
+}
+
+function toStatus(error: unknown): { code: status; details: string } {
+  if (error instanceof WriteRefused) return { code: error.code, details: error.message };
+  const code = typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'number' ? error.code : status.INTERNAL;
+  return { code, details: error instanceof Error ? error.message : String(error) };
+}
+
+/** One watched target of a Listen stream, with the version of each document the client was sent. */
+interface WatchedTarget {
+  readonly id: number;
+  readonly matching: () => FirestoreStateDocument[];
+  readonly sent: Map<string, number>;
+}
+
+/** The store shared by every stream, with a clock that never repeats, since the SDK drops an update whose version it has seen. */
+class Store {
+  readonly state = new FirestoreState();
+  readonly writtenDocuments: string[] = [];
+  private readonly listeners = new Set<(readTime: number) => void>();
+  private clock = Date.now();
+
+  get readTime(): number {
+    return this.clock;
+  }
+
+  /** Checks every precondition before it writes, so a refused batch changes nothing; then tells every Listen stream. */
+  commit(writes: readonly Write[]): { commitTime: number; results: WriteResult[] } {
+    this.checkPreconditions(writes);
+    this.clock = Math.max(Date.now(), this.clock + 1);
+    const date = new Date(this.clock);
+    const results = writes.map((write) => {
+      const name = write.has_delete ? write.delete : write.update.name;
+      this.writtenDocuments.push(relativeName(name));
+      const replaces = write.has_update && !write.has_update_mask && !write.has_current_document;
+      const createdAt = replaces ? this.forget(name) : null;
+      this.state.writeV1Document(date, write);
+      const document = this.state.getDocument(name);
+      if (createdAt && document.metadata.hasExist) document.metadata = { ...document.metadata, createdAt };
+      // The SDK wants one result per field transform (a server time, an increment): the value it came to.
+      const transformed = write.update_transforms.map((transform) => document.getField(transform.field_path));
+      return new WriteResult({
+        update_time: timestamp(this.clock),
+        transform_results: transformed.map((field) => Value.fromObject(field ? field.toV1ValueObject() : { null_value: 0 })),
+      });
+    });
+    for (const listener of this.listeners) listener(this.clock);
+    return { commitTime: this.clock, results };
+  }
+
+  onCommit(listener: (readTime: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // A set without a field mask replaces the document, where the shipped store would merge: the old fields go
+  // first. Returns when the document was created, which a replacement keeps.
+  private forget(name: string): Date | null {
+    const document = this.state.getDocument(name);
+    if (!document.metadata.hasExist) return null;
+    const { createdAt } = document.metadata;
+    document.delete();
+    return createdAt;
+  }
+
+  // Checked before anything is written, so a batch with one failing write changes nothing.
+  private checkPreconditions(writes: readonly Write[]): void {
+    const exists = new Map<string, boolean>();
+    for (const write of writes) {
+      const name = write.has_delete ? write.delete : write.update.name;
+      const present = exists.get(name) ?? this.state.getDocument(name).metadata.hasExist;
+      if (write.has_current_document && write.current_document.has_exists) {
+        if (write.current_document.exists && !present) throw new WriteRefused(status.NOT_FOUND, `No document to update: ${relativeName(name)}`);
+        if (!write.current_document.exists && present) throw new WriteRefused(status.ALREADY_EXISTS, `Document already exists: ${relativeName(name)}`);
+      }
+      exists.set(name, !write.has_delete);
+    }
+  }
+}
+
+function resourceName(projectId: string, path: readonly string[]): string {
+  return `projects/${projectId}/databases/(default)/documents/${path.join('/')}`;
+}
+
+function relativeName(name: string): string {
+  return name.replace(/^projects\/[^/]+\/databases\/[^/]+\/documents\//, '');
+}
+
+function matcher(state: FirestoreState, target: Target): () => FirestoreStateDocument[] {
+  if (target.has_query) {
+    const { parent, structured_query } = target.query;
+    return () => state.v1Query(parent, structured_query);
+  }
+  const names = target.documents.documents;
+  return () => names.map((name) => state.getDocument(name)).filter((document) => document.metadata.hasExist);
+}
+
+// Every member of a gRPC service is a handler, so the store is an ES private field.
+class TestFirestoreService extends FirestoreServiceV1Impl {
+  readonly #store: Store;
+
+  constructor(store: Store) {
+    super(store.state);
+    this.#store = store;
+  }
+
+  override Commit(call: ServerUnaryCall<CommitRequest, CommitResponse>, callback: sendUnaryData<CommitResponse>): void {
+    try {
+      const { commitTime, results } = this.#store.commit(call.request.writes);
+      callback(null, new CommitResponse({ commit_time: timestamp(commitTime), write_results: results }));
+    } catch (error) {
+      callback(toStatus(error), null);
+    }
+  }
+
+  // The first request is the handshake; each later one carries a batch of writes, answered in order.
+  override Write(call: ServerDuplexStream<WriteRequest, WriteResponse>): void {
+    const streamId = randomUUID();
+    let answered = 0;
+    const token = () => new TextEncoder().encode(`${streamId}:${++answered}`);
+    call.on('data', (request: WriteRequest) => {
+      if (answered === 0) {
+        call.write(new WriteResponse({ stream_id: streamId, stream_token: token() }));
+        return;
+      }
+      // An empty batch is the client flushing its token before it closes the stream.
+      if (request.writes.length === 0) return;
+      try {
+        const { commitTime, results } = this.#store.commit(request.writes);
+        call.write(new WriteResponse({ stream_token: token(), commit_time: timestamp(commitTime), write_results: results }));
+      } catch (error) {
+        call.emit('error', toStatus(error));
+      }
+    });
+    call.on('end', () => call.end());
+  }
+
+  // Every target on the stream is kept up to date: each commit sends what changed and then a consistent snapshot.
+  override Listen(call: ServerDuplexStream<ListenRequest, ListenResponse>): void {
+    const targets = new Map<number, WatchedTarget>();
+    const send = (response: ListenResponse) => {
+      if (!call.cancelled && !call.destroyed) call.write(response);
+    };
+    const targetChange = (type: TargetChangeTargetChangeType, ids: number[], readTime?: number) =>
+      send(
+        new ListenResponse({
+          target_change: new TargetChange({
+            target_change_type: type,
+            target_ids: ids,
+            ...(readTime === undefined ? {} : { read_time: timestamp(readTime), resume_token: new TextEncoder().encode(String(readTime)) }),
+          }),
+        }),
+      );
+
+    // Sends the target's changes since the client last heard; true when there were any.
+    const catchUp = (target: WatchedTarget, readTime: number): boolean => {
+      let changed = false;
+      const now = new Map(target.matching().map((document) => [document.getPath(), document] as const));
+      for (const [name, document] of now) {
+        if (!document.metadata.hasExist) continue;
+        const version = document.metadata.updatedAt.getTime();
+        if (target.sent.get(name) === version) continue;
+        target.sent.set(name, version);
+        send(new ListenResponse({ document_change: new DocumentChange({ document: document.toV1Document(), target_ids: [target.id] }) }));
+        changed = true;
+      }
+      for (const name of [...target.sent.keys()]) {
+        if (now.has(name)) continue;
+        target.sent.delete(name);
+        const gone = { document: name, removed_target_ids: [target.id], read_time: timestamp(readTime) };
+        const deleted = !this.#store.state.getDocument(name).metadata.hasExist;
+        send(new ListenResponse(deleted ? { document_delete: new DocumentDelete(gone) } : { document_remove: new DocumentRemove(gone) }));
+        changed = true;
+      }
+      return changed;
+    };
+
+    const addTarget = (target: Target) => {
+      const id = target.target_id;
+      targetChange(TargetChangeTargetChangeType.ADD, [id]);
+      // A resumed target is sent whole again; the reset makes the client forget what it held.
+      if (target.has_resume_token || target.has_read_time) targetChange(TargetChangeTargetChangeType.RESET, [id]);
+      const watched: WatchedTarget = { id, matching: matcher(this.#store.state, target), sent: new Map() };
+      const readTime = this.#store.readTime;
+      try {
+        catchUp(watched, readTime);
+      } catch (error) {
+        const { code, details } = toStatus(error);
+        send(
+          new ListenResponse({
+            target_change: new TargetChange({
+              target_change_type: TargetChangeTargetChangeType.REMOVE,
+              target_ids: [id],
+              cause: new Status({ code, message: details }),
+            }),
+          }),
+        );
+        return;
+      }
+      targets.set(id, watched);
+      targetChange(TargetChangeTargetChangeType.CURRENT, [id], readTime);
+      targetChange(TargetChangeTargetChangeType.NO_CHANGE, [], readTime);
+    };
+
+    const stopListening = this.#store.onCommit((readTime) => {
+      let changed = false;
+      for (const target of targets.values()) changed = catchUp(target, readTime) || changed;
+      if (changed) targetChange(TargetChangeTargetChangeType.NO_CHANGE, [], readTime);
+    });
+
+    call.on('data', (request: ListenRequest) => {
+      if (request.has_add_target) addTarget(request.add_target);
+      else if (request.has_remove_target) {
+        targets.delete(request.remove_target);
+        targetChange(TargetChangeTargetChangeType.REMOVE, [request.remove_target]);
+      }
+    });
+    call.on('end', () => {
+      stopListening();
+      call.end();
+    });
+    call.on('cancelled', stopListening);
+    call.on('close', stopListening);
+  }
+}
+
+/** Listens on 127.0.0.1 at a free port until stopped. */
+export class FirestoreTestServer {
+  private readonly store = new Store();
+  private readonly server = new Server();
+  private port = 0;
+
+  private constructor() {
+    this.server.addService(UnimplementedFirestoreService.definition, new TestFirestoreService(this.store));
+  }
+
+  static async start(): Promise<FirestoreTestServer> {
+    const server = new FirestoreTestServer();
+    server.port = await new Promise<number>((resolve, reject) =>
+      server.server.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (error, port) => (error ? reject(error) : resolve(port))),
+    );
+    return server;
+  }
+
+  /** "host:port", as the emulator setting takes it. */
+  get host(): string {
+    return `127.0.0.1:${this.port}`;
+  }
+
+  /** Paths of every document written or deleted so far, in order. */
+  get writtenDocuments(): readonly string[] {
+    return this.store.writtenDocuments;
+  }
+
+  /** The names of a document's stored fields, or null when it does not exist. */
+  storedFieldNames(projectId: string, documentPath: readonly string[]): string[] | null {
+    const document = this.store.state.getDocument(resourceName(projectId, documentPath));
+    return document.metadata.hasExist ? Object.keys(document.toJSON().fields) : null;
+  }
+
+  /** The ids of a collection's documents in the order the store keeps them, which is not the order of ids. */
+  storedIds(projectId: string, collectionPath: readonly string[]): string[] {
+    const collection = this.store.state.getCollection(resourceName(projectId, collectionPath));
+    return collection
+      .getAllDocuments()
+      .filter((document) => document.metadata.hasExist)
+      .map((document) => document.name);
+  }
+
+  stop(): void {
+    this.server.forceShutdown();
+  }
+}
