@@ -1,0 +1,59 @@
+// @vitest-environment node
+// Both roads to the model, end to end over HTTP: the quiz's wrong options and the chat's replies.
+import { createServer } from 'node:net';
+import { GeminiModel } from '../platform/generative_model';
+import { ChatbotProvider } from '../providers/chatbot_provider';
+import { replies, startFakeGemini, type FakeReply } from '../test/fake_gemini_server.mjs';
+import { ChatbotRepository } from './chatbot_repository';
+import { QuizRepository } from './quiz_repository';
+
+let next: FakeReply = replies.text('');
+const server = await startFakeGemini(() => next);
+afterAll(() => server.close());
+
+async function closedPortUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 9}`;
+}
+
+const chain = (baseUrl: string) => new ChatbotRepository(new GeminiModel({ model: 'gemini-1.5-pro', baseUrl, apiKey: 'k' }));
+
+const failureCases: Array<[string, () => FakeReply | null, RegExp]> = [
+  ['a reply with no text', () => replies.noText(), /^I couldn't generate a response\.$/],
+  ['a blocked prompt', () => replies.blocked(), /^An error occurred: The prompt was blocked/],
+  ['a server error', () => replies.serverError(), /^An error occurred: Internal error encountered\. \(HTTP 500\)$/],
+  ['an unreachable server', () => null, /^An error occurred: the language model could not be reached/],
+];
+// A normal reply: the quiz splits it into options, the chat shows it whole.
+const cases: Array<[string, () => FakeReply | null, RegExp, RegExp]> = [
+  ['a normal reply', () => replies.text('cheerful\nglad\nsad'), /^(cheerful|glad|sad)$/, /^cheerful\nglad\nsad$/],
+  ...failureCases.map(([name, reply, text]): [string, () => FakeReply | null, RegExp, RegExp] => [name, reply, text, text]),
+];
+
+describe.each(cases)('with %s', (_case, reply, quizOption, chatMessage) => {
+  async function baseUrl() {
+    const answer = reply();
+    if (answer === null) return closedPortUrl();
+    next = answer;
+    return server.url;
+  }
+
+  it('the quiz gets three options from it', async () => {
+    const options = await new QuizRepository(chain(await baseUrl()), () => 0).generateFakeOptions('joyful', 'happy', 1);
+    expect(options).toHaveLength(3);
+    const fromModel = options.filter((option) => !/^Random\d$/.test(option));
+    expect(fromModel.length).toBeGreaterThan(0);
+    for (const option of fromModel) expect(option).toMatch(quizOption);
+  });
+
+  it('the chat shows it as the assistant message', async () => {
+    const chat = new ChatbotProvider(chain(await baseUrl()));
+    await chat.sendMessage('hello');
+    expect(chat.messages.map((m) => m.role)).toEqual(['user', 'ai']);
+    expect(chat.messages[1]!.content).toMatch(chatMessage);
+    expect(chat.isLoading).toBe(false);
+  });
+});
