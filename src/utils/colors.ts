@@ -52,6 +52,8 @@ export const basecolors: Theme = createTheme({
     },
     MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },
     MuiDialog: {
+      // One width for every dialog on a phone, whatever its text, up to a comfortable reading width.
+      defaultProps: { fullWidth: true, maxWidth: 'xs' },
       styleOverrides: {
         // The panel takes focus when it opens; that is no keyboard focus worth a ring.
         paper: { borderRadius: 28, padding: 8, backgroundColor: '#FFFBFE', '&:focus-visible': { outline: 'none' } },
