@@ -3,10 +3,46 @@ import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 const onCi = !!process.env.CI;
-// E2E_PORT_BASE lets two runs share a machine; each run uses three ports from it.
+// E2E_PORT_BASE lets two runs share a machine; each run uses three ports from it, six with E2E_FIREBASE=1.
 const PORT = Number(process.env.E2E_PORT_BASE || 4317);
 const BROKEN_PORT = PORT + 1;
 const MODEL_PORT = PORT + 2;
+const AUTH_EMULATOR_PORT = PORT + 3;
+const FIRESTORE_EMULATOR_PORT = PORT + 4;
+const FIREBASE_PORT = PORT + 5;
+const FIREBASE_OUT_DIR = `test/firebase/dist/app-${PORT}`;
+
+// The app on Firebase, against the Authentication emulator and the Firestore test server (test/firebase).
+const firebaseServers = [
+  {
+    command: `node test/firebase/emulators_for_browser.mjs --auth-port ${AUTH_EMULATOR_PORT} --firestore-port ${FIRESTORE_EMULATOR_PORT}`,
+    url: `http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/`,
+    reuseExistingServer: !onCi,
+    timeout: 60_000,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  },
+  {
+    // The build carries the emulators' addresses, so it is made for these ports.
+    command:
+      `npx vite build --outDir ${FIREBASE_OUT_DIR} --emptyOutDir --bypass-lock && ` +
+      `npx vite preview --outDir ${FIREBASE_OUT_DIR} --host 127.0.0.1 --port ${FIREBASE_PORT} --strictPort --bypass-lock`,
+    env: {
+      VITE_FIREBASE_API_KEY: 'demo-api-key',
+      VITE_FIREBASE_APP_ID: '1:1:web:1',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+      VITE_FIREBASE_PROJECT_ID: 'demo-quillsprout',
+      VITE_FIREBASE_STORAGE_BUCKET: 'demo-quillsprout.appspot.com',
+      VITE_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${AUTH_EMULATOR_PORT}`,
+      VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${FIRESTORE_EMULATOR_PORT}`,
+    },
+    url: `http://127.0.0.1:${FIREBASE_PORT}/`,
+    reuseExistingServer: !onCi,
+    timeout: 120_000,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  },
+];
 
 // Debian's Chromium, or the one named by CHROMIUM_PATH; never a browser downloaded by the test tool.
 function chromiumPath(): string {
@@ -112,5 +148,6 @@ export default defineConfig({
       stdout: 'ignore',
       stderr: 'pipe',
     },
+    ...(process.env.E2E_FIREBASE === '1' ? firebaseServers : []),
   ],
 });

@@ -84,6 +84,7 @@ header('Production build (local backend): vite build');
 run('npx', ['vite', 'build'], buildEnv);
 
 header('Browser tests: playwright test');
-run('npx', ['playwright', 'test'], { ...buildEnv, CHROMIUM_PATH: chromium });
+// E2E_FIREBASE adds the flow of a Firebase build against the emulators of test/firebase.
+run('npx', ['playwright', 'test'], { ...buildEnv, CHROMIUM_PATH: chromium, E2E_FIREBASE: '1' });
 
 header('All checks passed');

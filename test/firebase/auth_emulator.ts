@@ -69,11 +69,11 @@ export interface RunningAuthEmulator {
   stop(): Promise<void>;
 }
 
-/** Starts an emulator whose project answers with e-mail enumeration protection on or off. */
-export async function startAuthEmulator(projectId: string, enumerationProtection: boolean): Promise<RunningAuthEmulator> {
+/** Starts an emulator whose project answers with e-mail enumeration protection on or off, at `port` (0: a free one). */
+export async function startAuthEmulator(projectId: string, enumerationProtection: boolean, port = 0): Promise<RunningAuthEmulator> {
   const app = await loadAuthServer().createApp(projectId, NO_SINGLE_PROJECT_WARNING);
   const server = await new Promise<Server>((resolve, reject) => {
-    const listening = app.listen(0, '127.0.0.1', () => resolve(listening));
+    const listening = app.listen(port, '127.0.0.1', () => resolve(listening));
     listening.once('error', reject);
   });
   const address = server.address();

@@ -1,4 +1,5 @@
-// A test tool: an in-memory Firestore that the Node SDK reaches over gRPC, for the Firebase contract tests.
+// A test tool: an in-memory Firestore that the Node SDK reaches over gRPC, for the Firebase contract tests, and
+// that a browser build reaches through its WebChannel front (firestore_webchannel.ts).
 // The store and its queries come from @firestore-emulator/server. Its writes and live queries are replaced here:
 // as shipped, the Write stream is missing (writes hang), a Listen stream answers its first target only, and a
 // set merges into the old fields where it should replace them.
@@ -22,6 +23,7 @@ import { Timestamp } from '@firestore-emulator/proto/dist/google/protobuf/timest
 import { Status } from '@firestore-emulator/proto/dist/google/rpc/status.js';
 import { FirestoreState, type FirestoreStateDocument } from '@firestore-emulator/server/dist/index.js';
 import { FirestoreServiceV1Impl } from '@firestore-emulator/server/dist/server/FirestoreServiceV1Impl/index.js';
+import { FirestoreWebChannel } from './firestore_webchannel';
 
 /** A failure the client sees as a gRPC status, such as a failed precondition. */
 class WriteRefused extends Error {
@@ -264,10 +266,12 @@ class TestFirestoreService extends FirestoreServiceV1Impl {
 export class FirestoreTestServer {
   private readonly store = new Store();
   private readonly server = new Server();
+  private readonly service = new TestFirestoreService(this.store);
+  private webChannel: FirestoreWebChannel | null = null;
   private port = 0;
 
   private constructor() {
-    this.server.addService(UnimplementedFirestoreService.definition, new TestFirestoreService(this.store));
+    this.server.addService(UnimplementedFirestoreService.definition, this.service);
   }
 
   static async start(): Promise<FirestoreTestServer> {
@@ -281,6 +285,12 @@ export class FirestoreTestServer {
   /** "host:port", as the emulator setting takes it. */
   get host(): string {
     return `127.0.0.1:${this.port}`;
+  }
+
+  /** Also serves the browser SDK, which speaks WebChannel over HTTP, on 127.0.0.1 at `port` (0: a free one); returns its "host:port". */
+  async serveBrowsers(port = 0): Promise<string> {
+    this.webChannel ??= await FirestoreWebChannel.start(this.service, port);
+    return this.webChannel.host;
   }
 
   /** Paths of every document written or deleted so far, in order. */
@@ -305,5 +315,6 @@ export class FirestoreTestServer {
 
   stop(): void {
     this.server.forceShutdown();
+    void this.webChannel?.stop();
   }
 }

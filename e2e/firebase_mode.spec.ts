@@ -1,0 +1,22 @@
+import { expect, test } from './fixtures';
+import { addWord, signUp } from './steps';
+
+// A build with all five Firebase settings, pointed at the local emulators (see playwright.config.ts).
+test.skip(process.env.E2E_FIREBASE !== '1', 'Firebase mode runs only with E2E_FIREBASE=1, which starts the emulators and its build.');
+test.use({ baseURL: `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 4317) + 5}` });
+
+test('on Firebase, a new user adds a word and finds it again after a reload', async ({ page, blockedRequests, pageErrors }) => {
+  // The emulators outlive a run when reused, so each run signs up someone new.
+  await signUp(page, `ida-${crypto.randomUUID()}@example.com`);
+  await expect(page.getByText('No words found.')).toBeVisible();
+
+  await addWord(page, { word: 'serendipity', meanings: ['a happy accident'] });
+  await expect(page.getByRole('button', { name: 'serendipity' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'serendipity' })).toBeVisible();
+  await page.getByRole('button', { name: 'serendipity' }).click();
+  await expect(page.getByText('a happy accident')).toBeVisible();
+  expect(blockedRequests).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
