@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { createServer } from 'node:net';
 import { GeminiModel } from '../platform/generative_model';
+import { closedPortUrl } from '../test/closed_port';
 import { replies, startFakeGemini, type FakeReply } from '../test/fake_gemini_server.mjs';
 import { ChatbotRepository } from './chatbot_repository';
 
@@ -10,14 +10,6 @@ afterAll(() => server.close());
 
 const repository = (baseUrl = server.url, model = 'gemini-test-model') =>
   new ChatbotRepository(new GeminiModel({ model, baseUrl, apiKey: 'test-key' }));
-
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
-  const address = probe.address();
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 9}`;
-}
 
 describe('ChatbotRepository.generateResponse', () => {
   it('sends exactly one user text to the configured model', async () => {

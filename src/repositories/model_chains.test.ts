@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Both roads to the model, end to end over HTTP: the quiz's wrong options and the chat's replies.
-import { createServer } from 'node:net';
 import { GeminiModel } from '../platform/generative_model';
 import { ChatbotProvider } from '../providers/chatbot_provider';
+import { closedPortUrl } from '../test/closed_port';
 import { replies, startFakeGemini, type FakeReply } from '../test/fake_gemini_server.mjs';
 import { ChatbotRepository } from './chatbot_repository';
 import { QuizRepository } from './quiz_repository';
@@ -10,14 +10,6 @@ import { QuizRepository } from './quiz_repository';
 let next: FakeReply = replies.text('');
 const server = await startFakeGemini(() => next);
 afterAll(() => server.close());
-
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
-  const address = probe.address();
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 9}`;
-}
 
 const chain = (baseUrl: string) => new ChatbotRepository(new GeminiModel({ model: 'gemini-1.5-pro', baseUrl, apiKey: 'k' }));
 
