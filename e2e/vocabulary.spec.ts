@@ -117,3 +117,20 @@ test('a second tab of the same user sees a new word without reload', async ({ pa
   await expect(second.getByRole('button', { name: 'ubiquitous' })).toBeVisible();
   await shot(second, 'second-tab-live');
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the add button works while a message is up, and a long headword keeps to one line', async ({ page }) => {
+    await signUp(page, 'yuki@example.com');
+    // "Registration Successful" is still up: the add button rises above it and works meanwhile.
+    await expect(page.getByRole('status').filter({ hasText: 'Registration Successful' })).toBeVisible();
+    await page.getByRole('button', { name: 'Add word' }).click();
+    await fillAndSaveWord(page, { word: 'a remarkably long headword that does not fit on one line', meanings: ['long'] });
+    await page.getByRole('button', { name: 'Back' }).click();
+    const row = page.getByRole('button', { name: 'a remarkably long headword that does not fit on one line' });
+    await expect(row).toBeVisible();
+    expect((await row.boundingBox())!.height).toBeLessThan(80);
+    await shot(page, 'small-phone-list');
+  });
+});

@@ -1,9 +1,9 @@
-import { createContext, useContext, useEffect, useMemo, useReducer, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Grow from '@mui/material/Grow';
 import IconButton from '@mui/material/IconButton';
 import Slide from '@mui/material/Slide';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { TransitionProps } from '@mui/material/transitions';
 import { MdClose } from 'react-icons/md';
@@ -64,6 +64,12 @@ function reduceQueue(state: QueueState, action: QueueAction): QueueState {
 
 const MessengerContext = createContext<MessengerApi | null>(null);
 const InsetContext = createContext<(px: number) => void>(() => {});
+const LiftContext = createContext(0);
+
+/** How far a floating button should rise so that the message on screen does not cover it; 0 without one. */
+export function useMessageLift(): number {
+  return useContext(LiftContext);
+}
 
 /** While `active`, messages rise above a bar of this height at the bottom of the page (a tab bar). */
 export function useMessengerBottomInset(px: number, active: boolean): void {
@@ -83,6 +89,7 @@ function SlideUp(props: TransitionProps & { children: ReactElement }) {
 export function MessengerHost(props: { children: ReactNode }) {
   const [state, dispatch] = useReducer(reduceQueue, { queue: [], nextId: 0, closing: false });
   const [bottomInset, setBottomInset] = useState(0);
+  const [lift, setLift] = useState(0);
   const api = useMemo<MessengerApi>(
     () => ({
       show: (options) => dispatch({ type: 'show', options }),
@@ -93,12 +100,15 @@ export function MessengerHost(props: { children: ReactNode }) {
   const current = state.queue[0];
   return (
     <MessengerContext.Provider value={api}>
-      <InsetContext.Provider value={setBottomInset}>{props.children}</InsetContext.Provider>
+      <InsetContext.Provider value={setBottomInset}>
+        <LiftContext.Provider value={lift}>{props.children}</LiftContext.Provider>
+      </InsetContext.Provider>
       {current && (
         <MessageBar
           key={current.id}
           message={current}
           bottomInset={bottomInset}
+          onLift={setLift}
           open={!state.closing}
           onHide={api.hideCurrent}
           onExited={() => dispatch({ type: 'exited', id: current.id })}
@@ -108,13 +118,34 @@ export function MessengerHost(props: { children: ReactNode }) {
   );
 }
 
-function MessageBar(props: { message: QueuedMessage; bottomInset: number; open: boolean; onHide: () => void; onExited: () => void }) {
+function MessageBar(props: {
+  message: QueuedMessage;
+  bottomInset: number;
+  open: boolean;
+  onHide: () => void;
+  onExited: () => void;
+  onLift: (px: number) => void;
+}) {
   const { options } = props.message;
   const floating = options.floating ?? false;
-  const onClose = (_event: unknown, reason: SnackbarCloseReason) => {
-    // Only the timer closes a message: a tap elsewhere or Escape belongs to the page or a dialog.
-    if (reason === 'timeout') props.onHide();
-  };
+  // Our own timer: the Snackbar's pauses while a pointer rests on it, and a finger tapping what lies
+  // beneath would then keep a message up for good. A tap elsewhere or Escape belongs to the page.
+  const { onHide, open, onLift } = props;
+  // The space the message takes above the bottom inset, for floating buttons to rise by.
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!open || !element) return;
+    const gap = floating ? FLOATING_INSET / 2 : 0;
+    onLift(element.offsetHeight + gap);
+    return () => onLift(0);
+  }, [open, floating, onLift]);
+  const duration = options.durationMs ?? DEFAULT_DURATION_MS;
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(onHide, duration);
+    return () => clearTimeout(timer);
+  }, [open, onHide, duration]);
   const action = options.action && (
     <Button
       size="small"
@@ -134,14 +165,16 @@ function MessageBar(props: { message: QueuedMessage; bottomInset: number; open: 
   );
   return (
     <Snackbar
+      ref={bar}
       open={props.open}
-      autoHideDuration={options.durationMs ?? DEFAULT_DURATION_MS}
-      onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slots={{ transition: floating ? Grow : SlideUp }}
       slotProps={{ transition: { onExited: props.onExited } }}
       // Doubled selector: wins over the Snackbar's own breakpoint rules for its position.
       sx={{
+        // Taps go through the message to what lies beneath (a floating button), except on its own controls.
+        pointerEvents: 'none',
+        '& .MuiSnackbarContent-action': { pointerEvents: 'auto' },
         // Messages belong to the page: an open dialog and its barrier cover them.
         zIndex: (theme) => theme.zIndex.modal - 50,
         '&&': floating

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { MdAdd } from 'react-icons/md';
+import { useMessageLift } from '../../platform/ui/messenger';
 import { pageRoute, useNavigator } from '../../platform/ui/navigator';
 import { colorScheme } from '../../utils/colors';
 import { TitleBar } from '../../widgets/title_bar';
@@ -10,6 +11,8 @@ import { WordListScreen } from './word_list_screen';
 /** The Vocabulary tab: its title bar, the word list, and the button that adds a word. */
 export function WordScreen() {
   const navigator = useNavigator();
+  // The button rises above a message at the bottom of the screen, and settles again when it goes.
+  const lift = useMessageLift();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <TitleBar title="Vocabulary" color={colorScheme.surface} fontSize={20} />
@@ -29,6 +32,8 @@ export function WordScreen() {
           bgcolor: colorScheme.primary,
           color: colorScheme.onPrimary,
           boxShadow: 6,
+          transform: `translateY(${-lift}px)`,
+          transition: 'transform 200ms ease-out',
           '&:hover': { bgcolor: colorScheme.primary },
         }}
       >
