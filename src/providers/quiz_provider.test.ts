@@ -5,6 +5,7 @@ import { WordRepository } from '../repositories/word_repository';
 import { makeTestCloud } from '../test/harness';
 import { QuizProvider } from './quiz_provider';
 import { SearchProvider } from './search_provider';
+import { answeringChatbot } from '../test/fake_chatbot';
 
 const RUN = new Word('run', ['to run', 'to flee'], ['I run.'], [], ['walk'], ['**Past:** ran']);
 const HAPPY = new Word('happy', ['glad'], [], ['joyful'], ['sad'], []);
@@ -18,16 +19,6 @@ function controlledChatbot() {
   };
 }
 
-function answeringChatbot(reply: string) {
-  const prompts: string[] = [];
-  return {
-    prompts,
-    generateResponse: (prompt: string) => {
-      prompts.push(prompt);
-      return Promise.resolve(reply);
-    },
-  };
-}
 
 async function setUp(words: Word[], chatbot: { generateResponse: (prompt: string) => Promise<string> }) {
   const cloud = await makeTestCloud();

@@ -1,16 +1,6 @@
 // @vitest-environment node
+import { answeringChatbot as fakeChatbot } from '../test/fake_chatbot';
 import { QuizRepository } from './quiz_repository';
-
-function fakeChatbot(reply: string) {
-  const prompts: string[] = [];
-  return {
-    prompts,
-    generateResponse: (prompt: string) => {
-      prompts.push(prompt);
-      return Promise.resolve(reply);
-    },
-  };
-}
 
 // Always picks the last position, so Fisher–Yates leaves the list in order.
 const keepOrder = () => 0.999999;
