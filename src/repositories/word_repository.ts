@@ -17,7 +17,7 @@ export function errorText(error: unknown): string {
 }
 
 /** Why the database could not keep this headword as a document id, or null when it can. */
-function headwordProblem(word: string): string | null {
+export function headwordProblem(word: string): string | null {
   if (word.length === 0) return 'a word cannot be empty';
   if (word.includes('/')) return 'a word cannot contain "/"';
   if (word === '.' || word === '..') return 'a word cannot be "." or ".."';
@@ -74,6 +74,24 @@ export class WordRepository {
     if (problem) throw new AppException(`Error adding word: ${problem}`);
     try {
       await this.database.setDocument(['users', email, 'words', word.word], word.toMap());
+    } catch (error) {
+      throw new AppException(`Error adding word: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Writes up to WRITE_BATCH_LIMIT words in one atomic write, each a full replacement; used by imports, which
+   * would otherwise make every live query redeliver the whole list once per word.
+   */
+  async addWords(words: readonly Word[]): Promise<void> {
+    const email = this._getCurrentUserEmail();
+    if (!email) throw new AppException(NO_USER);
+    for (const word of words) {
+      const problem = headwordProblem(word.word);
+      if (problem) throw new AppException(`Error adding word: ${problem}`);
+    }
+    try {
+      await this.database.setDocuments(words.map((word) => ({ path: ['users', email, 'words', word.word], data: word.toMap() })));
     } catch (error) {
       throw new AppException(`Error adding word: ${errorText(error)}`);
     }

@@ -25,6 +25,7 @@ export function withOverrides(cloud: CloudApp, overrides: CloudOverrides): Cloud
     database: {
       watchCollection: (path, onNext, onError) => database.watchCollection(path, onNext, onError),
       setDocument: (path, data) => database.setDocument(path, data),
+      setDocuments: (writes) => database.setDocuments(writes),
       addDocument: (path, data) => database.addDocument(path, data),
       deleteDocument: (path) => database.deleteDocument(path),
       listCollection: (path) => database.listCollection(path),

@@ -60,6 +60,14 @@ export interface DocumentSnapshot {
   readonly data: DocumentData;
 }
 
+/** Cloud Firestore takes at most this many writes in one batch. */
+export const WRITE_BATCH_LIMIT = 500;
+
+export interface DocumentWrite {
+  readonly path: DocumentPath;
+  readonly data: DocumentData;
+}
+
 export interface DocumentDatabase {
   /** Live query of a whole collection: every change delivers all documents, ascending by id. */
   watchCollection(
@@ -69,6 +77,8 @@ export interface DocumentDatabase {
   ): Unsubscribe;
   /** Sets a document as a full replacement of whatever was there. */
   setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void>;
+  /** Sets up to WRITE_BATCH_LIMIT documents, each a full replacement, in one write: all of them or none. */
+  setDocuments(writes: readonly DocumentWrite[]): Promise<void>;
   /** Adds a document with a generated id and returns the id. */
   addDocument(collectionPath: DocumentPath, data: DocumentData): Promise<string>;
   /** Deletes a document; a missing one is no failure. */
@@ -104,6 +114,14 @@ export function checkPath(path: DocumentPath, kind: 'collection' | 'document'): 
     const problem = documentIdProblem(segment);
     if (problem) throw new DatabaseError('invalid-argument', `Invalid document path: ${problem}.`);
   }
+}
+
+/** Throws a DatabaseError for a batch over the limit or with any refused path, before anything is written. */
+export function checkBatch(writes: readonly DocumentWrite[]): void {
+  if (writes.length > WRITE_BATCH_LIMIT) {
+    throw new DatabaseError('invalid-argument', `A batch holds at most ${WRITE_BATCH_LIMIT} writes, not ${writes.length}.`);
+  }
+  for (const write of writes) checkPath(write.path, 'document');
 }
 
 /** Document ids ascend in code-point order, the order Cloud Firestore uses for ids. */

@@ -1,6 +1,6 @@
 // What the app relies on from the document database; every backend runs this suite.
 import { describe, expect, it, vi } from 'vitest';
-import type { CloudApp, DocumentDatabase, DocumentPath, DocumentSnapshot } from '../ports';
+import { WRITE_BATCH_LIMIT, type CloudApp, type DocumentDatabase, type DocumentPath, type DocumentSnapshot } from '../ports';
 
 // A collection of its own per test, so a shared emulator needs no reset between tests.
 function freshCollection(): DocumentPath {
@@ -89,6 +89,24 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       const listed = await database.listCollection(words);
       expect(listed).toHaveLength(2);
       expect(listed.find((doc) => doc.id === first)?.data).toEqual({ word: 'one' });
+    });
+
+    it('sets a batch of documents as full replacements in one delivery, and refuses a batch with a bad id whole', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      await database.setDocument([...words, 'b'], { word: 'b', old: true });
+      const live = watch(database, words);
+      await vi.waitFor(() => expect(live.deliveries).toHaveLength(1));
+      await database.setDocuments(['a', 'b', 'c'].map((id) => ({ path: [...words, id], data: { word: id } })));
+      await vi.waitFor(() => expect(live.latest()).toEqual(['a', 'b', 'c'].map((id) => ({ id, data: { word: id } }))));
+      // No delivery shows the batch half written.
+      expect(live.deliveries.map(idsOf)).not.toContainEqual(['a', 'b']);
+      live.unsubscribe();
+      const refused = [{ path: [...words, 'd'], data: { word: 'd' } }, { path: [...words, '__x__'], data: {} }];
+      await expect(database.setDocuments(refused)).rejects.toMatchObject({ code: 'invalid-argument' });
+      const tooMany = Array.from({ length: WRITE_BATCH_LIMIT + 1 }, (_, i) => ({ path: [...words, `w${i}`], data: {} }));
+      await expect(database.setDocuments(tooMany)).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect(idsOf(await database.listCollection(words))).toEqual(['a', 'b', 'c']);
     });
 
     it('deletes a missing document without failing', async () => {

@@ -5,6 +5,7 @@ import type { CloudSettings } from '../../settings';
 import {
   AuthError,
   DatabaseError,
+  checkBatch,
   checkPath,
   type AuthClient,
   type CloudApp,
@@ -13,6 +14,7 @@ import {
   type DocumentDatabase,
   type DocumentPath,
   type DocumentSnapshot,
+  type DocumentWrite,
   type Unsubscribe,
 } from '../ports';
 
@@ -120,6 +122,13 @@ class FirebaseDatabase implements DocumentDatabase {
   async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void> {
     checkPath(documentPath, 'document');
     await translateDatabase(() => this.sdk.setDoc(this.document(documentPath), data));
+  }
+
+  async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {
+    checkBatch(writes);
+    const batch = this.sdk.writeBatch(this.firestore);
+    for (const write of writes) batch.set(this.document(write.path), write.data);
+    await translateDatabase(() => batch.commit());
   }
 
   async addDocument(collectionPath: DocumentPath, data: DocumentData): Promise<string> {

@@ -1,8 +1,10 @@
 import { liveQuery } from 'dexie';
 import {
   DatabaseError,
+  checkBatch,
   checkPath,
   compareIds,
+  type DocumentWrite,
   type DocumentData,
   type DocumentDatabase,
   type DocumentPath,
@@ -45,6 +47,12 @@ export class LocalDatabase implements DocumentDatabase {
   async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void> {
     checkPath(documentPath, 'document');
     await run(() => this.store.documents.put(toRecord(documentPath, data)));
+  }
+
+  async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {
+    checkBatch(writes);
+    // bulkPut runs in one transaction, so a failure leaves nothing of the batch behind.
+    await run(() => this.store.documents.bulkPut(writes.map((write) => toRecord(write.path, write.data))));
   }
 
   async addDocument(collectionPath: DocumentPath, data: DocumentData): Promise<string> {

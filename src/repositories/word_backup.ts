@@ -1,0 +1,236 @@
+// The file formats of "Export words" and "Import words". Pure: text in, words out, and back.
+//
+// JSON, the full backup: {"format": "quillsprout-words", "version": 1, "exportedAt": …, "words": [<toMap of each word>]}.
+// Every text and every list item comes back exactly as stored.
+//
+// CSV (RFC 4180: comma-separated, CRLF line ends, a cell quoted when it holds a comma, a quote or a line break, a
+// quote inside doubled): a header row "word,meanings,sentences,synonyms,antonyms,tenses", then one row per word.
+// A list is one cell, its items joined with " | ". Inside an item a backslash is written "\\" and a pipe "\|", so an
+// unescaped "|" is always a separator. An empty list is an empty cell. Line breaks inside items stay as they are
+// (the cell is quoted). One case cannot be told apart: a list whose only item is empty reads back as an empty list.
+//
+// Import also reads a CSV of two columns, word and meaning, as flash-card apps export it, with or without a header
+// row, separated by commas or tabs; the cells are trimmed there, since such files pad them with spaces.
+import { Word } from '../models/word_model';
+
+export const BACKUP_FORMAT = 'quillsprout-words';
+export const BACKUP_VERSION = 1;
+export const CSV_COLUMNS = ['word', 'meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
+const LIST_KEYS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
+const ITEM_SEPARATOR = ' | ';
+
+export type BackupFormat = 'json' | 'csv';
+export type ReadFormat = 'json' | 'csv' | 'two-column';
+
+/** What a file held; `words` may still hold headwords the store refuses. */
+export type ReadResult = { ok: true; format: ReadFormat; words: Word[] } | { ok: false; message: string };
+
+/** A file that cannot be read as a word list; its message is for the user. */
+export class BackupFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupFormatError';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Writing
+
+export function wordsToJson(words: readonly Word[], exportedAt: Date = new Date()): string {
+  return JSON.stringify(
+    { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: exportedAt.toISOString(), words: words.map((w) => w.toMap()) },
+    null,
+    1,
+  );
+}
+
+export function wordsToCsv(words: readonly Word[]): string {
+  const rows = [CSV_COLUMNS.join(',')];
+  for (const word of words) {
+    rows.push([word.word, ...LIST_KEYS.map((key) => joinItems(word[key]))].map(csvCell).join(','));
+  }
+  return `${rows.join('\r\n')}\r\n`;
+}
+
+export function joinItems(items: readonly string[]): string {
+  return items.map((item) => item.replace(/\\/g, '\\\\').replace(/\|/g, '\\|')).join(ITEM_SEPARATOR);
+}
+
+function csvCell(text: string): string {
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Reading
+
+/** Reads any of the three forms; bad input gives a message and no words. */
+export function readWordFile(text: string): ReadResult {
+  try {
+    return { ok: true, ...parseWordFile(text) };
+  } catch (error) {
+    if (error instanceof BackupFormatError) return { ok: false, message: error.message };
+    throw error;
+  }
+}
+
+export function parseWordFile(raw: string): { format: ReadFormat; words: Word[] } {
+  const text = raw.replace(/^\uFEFF/, '');
+  if (text.trim() === '') throw new BackupFormatError('The file is empty.');
+  // A NUL never occurs in a text file; a picture or a document would be read as garbage rows otherwise.
+  if (text.includes('\u0000')) throw new BackupFormatError('This is not a JSON or CSV file.');
+  const first = text.trimStart()[0];
+  if (first === '{' || first === '[') return { format: 'json', words: parseJson(text) };
+  return parseCsvWords(text);
+}
+
+function parseJson(text: string): Word[] {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new BackupFormatError('The file is not valid JSON.');
+  }
+  let entries: unknown;
+  if (Array.isArray(data)) {
+    entries = data;
+  } else if (isRecord(data) && data.format === BACKUP_FORMAT) {
+    if (typeof data.version !== 'number' || data.version > BACKUP_VERSION) {
+      throw new BackupFormatError('This backup comes from a newer version of the app; update the app to import it.');
+    }
+    entries = data.words;
+  } else {
+    throw new BackupFormatError('This JSON file is not a word backup.');
+  }
+  if (!Array.isArray(entries)) throw new BackupFormatError('This JSON file is not a word backup.');
+  return entries.map((entry, index) => {
+    if (!isRecord(entry)) throw new BackupFormatError(`Entry ${index + 1} is not a word.`);
+    try {
+      return Word.fromMap(entry);
+    } catch (error) {
+      throw new BackupFormatError(`Entry ${index + 1} is not a word: ${(error as Error).message}.`);
+    }
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const TWO_COLUMN_HEADS = new Set(['word', 'words', 'headword', 'term', 'front', 'question']);
+const TWO_COLUMN_TAILS = new Set(['meaning', 'meanings', 'definition', 'back', 'answer', 'translation']);
+
+function parseCsvWords(text: string): { format: ReadFormat; words: Word[] } {
+  const rows = parseCsv(text, guessDelimiter(text));
+  // Blank lines (a trailing one above all) carry nothing.
+  const numbered = rows.map((cells, index) => ({ cells, line: index + 1 })).filter(({ cells }) => !(cells.length === 1 && cells[0] === ''));
+  if (numbered.length === 0) throw new BackupFormatError('The file is empty.');
+  const header = numbered[0]!.cells.map((cell) => cell.trim().toLowerCase());
+
+  if (header.length === CSV_COLUMNS.length && header.every((cell, i) => cell === CSV_COLUMNS[i])) {
+    return {
+      format: 'csv',
+      words: numbered.slice(1).map(({ cells, line }) => {
+        if (cells.length !== CSV_COLUMNS.length) throw columnError(line, cells.length, `${CSV_COLUMNS.length} (${CSV_COLUMNS.join(', ')})`);
+        const [word, ...lists] = cells as [string, ...string[]];
+        return new Word(word, ...(lists.map(splitItems) as [string[], string[], string[], string[], string[]]));
+      }),
+    };
+  }
+
+  const hasHeader = header.length === 2 && TWO_COLUMN_HEADS.has(header[0]!) && TWO_COLUMN_TAILS.has(header[1]!);
+  const body = hasHeader ? numbered.slice(1) : numbered;
+  return {
+    format: 'two-column',
+    words: body.map(({ cells, line }) => {
+      if (cells.length !== 2) throw columnError(line, cells.length, '2 (word, meaning), or those of an exported CSV');
+      const meaning = cells[1]!.trim();
+      return new Word(cells[0]!.trim(), meaning === '' ? [] : [meaning], [], [], [], []);
+    }),
+  };
+}
+
+function columnError(line: number, count: number, expected: string): BackupFormatError {
+  return new BackupFormatError(`Row ${line} has ${count} column${count === 1 ? '' : 's'}; expected ${expected}.`);
+}
+
+/** Splits a list cell at unescaped pipes, dropping the one space each side that the writer puts there. */
+export function splitItems(cell: string): string[] {
+  if (cell === '') return [];
+  const items: string[] = [];
+  let current = '';
+  for (let i = 0; i < cell.length; i++) {
+    const ch = cell[i]!;
+    if (ch === '\\' && i + 1 < cell.length) {
+      current += cell[++i];
+    } else if (ch === '|') {
+      items.push(current.endsWith(' ') ? current.slice(0, -1) : current);
+      current = '';
+      if (cell[i + 1] === ' ') i++;
+    } else {
+      current += ch;
+    }
+  }
+  items.push(current);
+  return items;
+}
+
+/** Tab when the first line has more tabs than commas outside quotes; comma otherwise. */
+function guessDelimiter(text: string): ',' | '\t' {
+  let commas = 0;
+  let tabs = 0;
+  let quoted = false;
+  for (const ch of text) {
+    if (ch === '"') quoted = !quoted;
+    else if (!quoted && (ch === '\n' || ch === '\r')) break;
+    else if (!quoted && ch === ',') commas++;
+    else if (!quoted && ch === '\t') tabs++;
+  }
+  return tabs > commas ? '\t' : ',';
+}
+
+/** RFC 4180 rows; also takes LF or CR line ends. A quote left open is an error, not a silently merged rest of file. */
+export function parseCsv(text: string, delimiter = ','): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  let quoteLine = 0;
+  let line = 1;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (quoted) {
+      if (ch === '"') {
+        if (text[i + 1] === '"') {
+          cell += '"';
+          i++;
+        } else {
+          quoted = false;
+        }
+      } else {
+        if (ch === '\n') line++;
+        cell += ch;
+      }
+    } else if (ch === '"' && cell === '') {
+      quoted = true;
+      quoteLine = line;
+    } else if (ch === delimiter) {
+      row.push(cell);
+      cell = '';
+    } else if (ch === '\r' || ch === '\n') {
+      if (ch === '\r' && text[i + 1] === '\n') i++;
+      row.push(cell);
+      rows.push(row);
+      row = [];
+      cell = '';
+      line++;
+    } else {
+      cell += ch;
+    }
+  }
+  if (quoted) throw new BackupFormatError(`A quoted cell that starts on line ${quoteLine} is never closed.`);
+  if (cell !== '' || row.length > 0) {
+    row.push(cell);
+    rows.push(row);
+  }
+  return rows;
+}
