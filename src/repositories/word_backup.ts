@@ -234,3 +234,55 @@ export function parseCsv(text: string, delimiter = ','): string[][] {
   }
   return rows;
 }
+
+// ---------------------------------------------------------------------------------------------------------------
+// Planning an import
+
+export interface RefusedWord {
+  readonly word: string;
+  readonly reason: string;
+}
+
+/** What an import would do, worked out before anything is written. */
+export interface ImportPlan {
+  /** Headwords not stored yet. */
+  readonly fresh: readonly Word[];
+  /** Headwords already stored; written only when the user chooses to replace. */
+  readonly existing: readonly Word[];
+  /** Headwords the store cannot keep; never written. */
+  readonly refused: readonly RefusedWord[];
+  /** Rows that named a headword again; the last of them counts. */
+  readonly repeated: number;
+}
+
+export function planImport(
+  words: readonly Word[],
+  storedHeadwords: ReadonlySet<string>,
+  problemOf: (headword: string) => string | null,
+): ImportPlan {
+  const latest = new Map<string, Word>();
+  const refused: RefusedWord[] = [];
+  let repeated = 0;
+  for (const word of words) {
+    const problem = problemOf(word.word);
+    if (problem) {
+      refused.push({ word: word.word, reason: problem });
+      continue;
+    }
+    if (latest.has(word.word)) {
+      repeated++;
+      // Re-inserted so the word keeps its last position, as the file's last row wins.
+      latest.delete(word.word);
+    }
+    latest.set(word.word, word);
+  }
+  const fresh: Word[] = [];
+  const existing: Word[] = [];
+  for (const word of latest.values()) (storedHeadwords.has(word.word) ? existing : fresh).push(word);
+  return { fresh, existing, refused, repeated };
+}
+
+/** The words an import writes for the user's choice about headwords already stored. */
+export function wordsToWrite(plan: ImportPlan, existing: 'skip' | 'replace'): Word[] {
+  return existing === 'replace' ? [...plan.fresh, ...plan.existing] : [...plan.fresh];
+}

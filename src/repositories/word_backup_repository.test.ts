@@ -1,0 +1,137 @@
+import { vi } from 'vitest';
+import { Word } from '../models/word_model';
+import type { CloudApp } from '../platform/cloud/ports';
+import type { FilePort, PickedFile, TextFile } from '../platform/files';
+import { withOverrides } from '../test/failing_cloud';
+import { makeTestCloud } from '../test/harness';
+import { wordsToWrite } from './word_backup';
+import { WordBackupRepository } from './word_backup_repository';
+import { WordRepository } from './word_repository';
+
+const EMAIL = 'kim@example.com';
+const word = (headword: string, meanings: string[] = ['a meaning']) => new Word(headword, meanings, [], [], [], []);
+
+class FakeFiles implements FilePort {
+  saved: TextFile[] = [];
+  answer: 'saved' | 'cancelled' = 'saved';
+  async saveTextFile(file: TextFile) {
+    this.saved.push(file);
+    return this.answer;
+  }
+  async pickFile() {
+    return null;
+  }
+}
+
+const picked = (name: string, text: string): PickedFile => ({ name, size: text.length, text: async () => text });
+
+async function signedIn(cloud?: CloudApp) {
+  const base = cloud ?? (await makeTestCloud());
+  if (!base.auth.currentUser) await base.auth.createUserWithEmailAndPassword(EMAIL, 'secret1');
+  const files = new FakeFiles();
+  const words = new WordRepository(base.database, base.auth);
+  return { cloud: base, files, words, backup: new WordBackupRepository(words, files) };
+}
+
+const storedWords = async (cloud: CloudApp) =>
+  (await cloud.database.listCollection(['users', EMAIL, 'words'])).map((doc) => Word.fromMap(doc.data).toMap());
+
+describe('WordBackupRepository', () => {
+  it('exports every stored word and imports the file back into an empty account unchanged', async () => {
+    const { cloud, words, backup, files } = await signedIn();
+    await words.addWord(new Word('run', ['move fast', 'a, "b"'], ['I run.\nDaily.'], ['sprint'], [], ['ran']));
+    await words.addWord(word('日本語', ['にほんご']));
+    for (const format of ['json', 'csv'] as const) {
+      expect(await backup.exportWords(format, new Date('2026-03-04T00:00:00Z'))).toEqual({
+        kind: 'saved',
+        count: 2,
+        fileName: `quillsprout-words-2026-03-04.${format}`,
+      });
+    }
+    expect(files.saved.map((f) => f.mimeType)).toEqual(['application/json', 'text/csv']);
+
+    for (const file of files.saved) {
+      const other = await signedIn(await makeTestCloud());
+      const prepared = await other.backup.prepareImport(picked(file.name, file.text));
+      if (!prepared.ok) throw new Error(prepared.message);
+      expect(prepared.plan.fresh).toHaveLength(2);
+      await other.backup.importWords(wordsToWrite(prepared.plan, 'skip'), () => {});
+      expect(await storedWords(other.cloud)).toEqual(await storedWords(cloud));
+    }
+  });
+
+  it('exports nothing when there are no words, and says so when the share sheet was closed', async () => {
+    const { words, backup, files } = await signedIn();
+    expect(await backup.exportWords('json')).toEqual({ kind: 'empty' });
+    expect(files.saved).toEqual([]);
+    await words.addWord(word('run'));
+    files.answer = 'cancelled';
+    expect(await backup.exportWords('csv')).toEqual({ kind: 'cancelled' });
+  });
+
+  it.each([
+    ['skip', { run: ['old'], lucid: ['clear'], fresh: ['new'] }],
+    ['replace', { run: ['replaced'], lucid: ['clear'], fresh: ['new'] }],
+  ] as const)('on "%s" leaves the store as %j and never writes a refused headword', async (choice, expected) => {
+    const { cloud, words, backup } = await signedIn();
+    await words.addWord(word('run', ['old']));
+    await words.addWord(word('lucid', ['clear']));
+    const prepared = await backup.prepareImport(picked('cards.csv', 'run,replaced\nfresh,new\na/b,slashed\n..,dots\n'));
+    if (!prepared.ok) throw new Error(prepared.message);
+    expect(prepared.format).toBe('two-column');
+    expect([prepared.plan.fresh.length, prepared.plan.existing.length, prepared.plan.refused.map((r) => r.word)]).toEqual([1, 1, ['a/b', '..']]);
+    // Preparing wrote nothing.
+    expect((await storedWords(cloud)).map((w) => w.word)).toEqual(['lucid', 'run']);
+
+    const outcome = await backup.importWords(wordsToWrite(prepared.plan, choice), () => {});
+    expect(outcome).toEqual({ written: choice === 'replace' ? 2 : 1 });
+    const stored = Object.fromEntries((await storedWords(cloud)).map((w) => [w.word, w.meanings]));
+    expect(stored).toEqual(expected);
+    // Nothing landed in the sub-collection a slash would have made.
+    expect(await cloud.database.listCollection(['users', EMAIL, 'words', 'a', 'b'])).toEqual([]);
+  });
+
+  it('refuses bad files with their message and writes nothing', async () => {
+    const { cloud, backup } = await signedIn();
+    expect(await backup.prepareImport(picked('empty.csv', ''))).toEqual({ ok: false, message: 'The file is empty.' });
+    expect(await backup.prepareImport(picked('header.csv', 'word,meanings,sentences,synonyms,antonyms,tenses\r\n'))).toEqual({
+      ok: false,
+      message: 'The file holds no words.',
+    });
+    expect(await backup.prepareImport({ name: 'huge.json', size: 51 * 1024 * 1024, text: async () => '[]' })).toEqual({
+      ok: false,
+      message: 'The file is too large to import (more than 50 MB).',
+    });
+    expect(await storedWords(cloud)).toEqual([]);
+  });
+
+  it('writes in batches, reporting progress and giving the page a turn after each', async () => {
+    const { cloud, backup } = await signedIn();
+    const all = Array.from({ length: 1200 }, (_, i) => word(`w${String(i).padStart(4, '0')}`));
+    const progress: number[] = [];
+    let turns = 0;
+    const timer = setInterval(() => turns++, 0);
+    const outcome = await backup.importWords(all, (written) => progress.push(written));
+    clearInterval(timer);
+    expect(outcome).toEqual({ written: 1200 });
+    expect(progress).toEqual([0, 500, 1000, 1200]);
+    expect(turns).toBeGreaterThanOrEqual(2);
+    expect(await storedWords(cloud)).toHaveLength(1200);
+  });
+
+  it('stops at a failing batch and reports how many were written before it', async () => {
+    const { cloud } = await signedIn();
+    let calls = 0;
+    const failing = withOverrides(cloud, {
+      database: {
+        setDocuments: (writes) => (++calls === 2 ? Promise.reject(new Error('quota exceeded')) : cloud.database.setDocuments(writes)),
+      },
+    });
+    const { backup } = await signedIn(failing);
+    const all = Array.from({ length: 30 }, (_, i) => word(`w${i}`));
+    const progress = vi.fn();
+    expect(await backup.importWords(all, progress, 10)).toEqual({ written: 10, error: 'Exception: Error adding word: quota exceeded' });
+    expect(progress).toHaveBeenLastCalledWith(10, 30);
+    expect(await storedWords(cloud)).toHaveLength(10);
+  });
+});

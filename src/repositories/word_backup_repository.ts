@@ -1,0 +1,106 @@
+import type { Word } from '../models/word_model';
+import { WRITE_BATCH_LIMIT } from '../platform/cloud/ports';
+import type { FilePort, PickedFile } from '../platform/files';
+import { AppException } from './app_exception';
+import { planImport, readWordFile, wordsToCsv, wordsToJson, type BackupFormat, type ImportPlan, type ReadFormat } from './word_backup';
+import { errorText, headwordProblem, type WordRepository } from './word_repository';
+
+/** Larger files are refused before they are read; 10,000 full words make about 5 MB of JSON. */
+export const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
+export const IMPORT_ACCEPT = '.json,.csv,.tsv,.txt,application/json,text/csv,text/tab-separated-values,text/plain';
+
+export type ExportOutcome = { kind: 'saved'; count: number; fileName: string } | { kind: 'cancelled' } | { kind: 'empty' };
+export type PreparedImport = { ok: true; fileName: string; format: ReadFormat; plan: ImportPlan } | { ok: false; message: string };
+export interface ImportOutcome {
+  readonly written: number;
+  /** The failure's text form when a batch failed; the batches before it stay written. */
+  readonly error?: string;
+}
+
+/** Export and import of the signed-in user's words, through the word store and the platform's files. */
+export class WordBackupRepository {
+  constructor(
+    private readonly words: WordRepository,
+    private readonly files: FilePort,
+  ) {}
+
+  /** Every stored word, from one delivery of the live query. */
+  readAllWords(): Promise<Word[]> {
+    return new Promise((resolve, reject) => {
+      let done = false;
+      let stop: (() => void) | undefined;
+      const finish = (settle: () => void) => {
+        if (done) return;
+        done = true;
+        stop?.();
+        settle();
+      };
+      try {
+        stop = this.words.getAllWordsStream().listen(
+          (words) => finish(() => resolve(words)),
+          (error) => finish(() => reject(error instanceof AppException ? error : new AppException(errorText(error)))),
+        );
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      // The first delivery may have come before listen returned.
+      if (done) stop();
+    });
+  }
+
+  async exportWords(format: BackupFormat, now: Date = new Date()): Promise<ExportOutcome> {
+    const words = await this.readAllWords();
+    if (words.length === 0) return { kind: 'empty' };
+    const fileName = `quillsprout-words-${now.toISOString().slice(0, 10)}.${format}`;
+    const file =
+      format === 'json'
+        ? { name: fileName, mimeType: 'application/json', text: wordsToJson(words, now) }
+        : { name: fileName, mimeType: 'text/csv', text: wordsToCsv(words) };
+    const result = await this.files.saveTextFile(file);
+    return result === 'cancelled' ? { kind: 'cancelled' } : { kind: 'saved', count: words.length, fileName };
+  }
+
+  pickImportFile(): Promise<PickedFile | null> {
+    return this.files.pickFile(IMPORT_ACCEPT);
+  }
+
+  /** Reads the file and compares it with the stored words; writes nothing. */
+  async prepareImport(file: PickedFile): Promise<PreparedImport> {
+    if (file.size > MAX_IMPORT_BYTES) return { ok: false, message: 'The file is too large to import (more than 50 MB).' };
+    const read = readWordFile(await file.text());
+    if (!read.ok) return read;
+    if (read.words.length === 0) return { ok: false, message: 'The file holds no words.' };
+    const stored = new Set((await this.readAllWords()).map((word) => word.word));
+    return { ok: true, fileName: file.name, format: read.format, plan: planImport(read.words, stored, headwordProblem) };
+  }
+
+  /**
+   * Writes the words batch by batch, giving the page a turn between batches so it keeps drawing; every
+   * batch is one write, so live queries redeliver once per batch rather than once per word.
+   */
+  async importWords(
+    words: readonly Word[],
+    onProgress: (written: number, total: number) => void,
+    batchSize: number = WRITE_BATCH_LIMIT,
+  ): Promise<ImportOutcome> {
+    let written = 0;
+    onProgress(0, words.length);
+    for (let start = 0; start < words.length; start += batchSize) {
+      const batch = words.slice(start, start + batchSize);
+      try {
+        await this.words.addWords(batch);
+      } catch (error) {
+        return { written, error: String(error instanceof AppException ? error : new AppException(errorText(error))) };
+      }
+      written += batch.length;
+      onProgress(written, words.length);
+      await nextTurn();
+    }
+    return { written };
+  }
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
