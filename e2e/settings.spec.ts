@@ -129,6 +129,8 @@ test('settings list, password reset dialog and a stored feedback message', async
   expect(entries).toEqual([
     'heading Common Settings',
     'item Change Password',
+    'item Export words',
+    'item Import words',
     'item Logout',
     'space 24',
     'heading App Info',

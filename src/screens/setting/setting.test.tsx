@@ -46,6 +46,8 @@ describe('SettingScreens', () => {
     expect(entries).toEqual([
       'Common Settings',
       'Change Password',
+      'Export words',
+      'Import words',
       'Logout',
       'App Info',
       'EnvironmentProduction',

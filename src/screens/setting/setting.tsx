@@ -7,6 +7,8 @@ import {
   LiaCodeBranchSolid,
   LiaDoorOpenSolid,
   LiaEnvelopeSolid,
+  LiaFileExportSolid,
+  LiaFileImportSolid,
   LiaInfoSolid,
   LiaLockSolid,
   LiaTrashSolid,
@@ -24,6 +26,7 @@ import { ChangePasswordScreen } from '../auth/change_password';
 import { DeleteProfile } from '../auth/delete_account_screen';
 import { LoginScreen } from '../auth/login_screen';
 import { ContactPage } from '../contact_form/contact_form';
+import { useWordBackup } from './word_backup_dialogs';
 
 const LOADING = 'Loading...';
 const DANGER = '#F44336';
@@ -36,6 +39,7 @@ export function SettingScreens() {
   const [appVersion, setAppVersion] = useState(LOADING);
   const [appBuildNumber, setAppBuildNumber] = useState(LOADING);
   const authRepository = new AuthRepository(cloud.auth, cloud.database);
+  const wordBackup = useWordBackup();
 
   useEffect(() => {
     let live = true;
@@ -67,6 +71,8 @@ export function SettingScreens() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', p: '16px' }}>
         {_buildSectionTitle('Common Settings')}
         {_buildSettingItem(<LiaLockSolid />, 'Change Password', () => push(() => <ChangePasswordScreen />))}
+        {_buildSettingItem(<LiaFileExportSolid />, 'Export words', wordBackup.exportWords)}
+        {_buildSettingItem(<LiaFileImportSolid />, 'Import words', wordBackup.importWords)}
         {_buildSettingItem(<LiaDoorOpenSolid />, 'Logout', logout, { iconColor: DANGER })}
         <Gap size={24} />
         {_buildSectionTitle('App Info')}
