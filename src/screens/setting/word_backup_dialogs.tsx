@@ -154,7 +154,7 @@ function ImportReviewDialog({ plan, fileName, format }: { plan: ImportPlan; file
           {fileName} · {FORMAT_NAMES[format]}
         </Typography>
         <Count value={plan.fresh.length} label={plan.fresh.length === 1 ? 'new word' : 'new words'} />
-        <Count value={plan.existing.length} label={`already in your list`} />
+        <Count value={plan.existing.length} label={`${plan.existing.length === 1 ? 'word' : 'words'} already in your list`} />
         {plan.existing.length > 0 && (
           <RadioGroup aria-label="Words already in your list" value={choice} onChange={(event) => setChoice(event.target.value as 'skip' | 'replace')} sx={{ pl: 1 }}>
             <FormControlLabel value="skip" control={<Radio />} label="Skip them (keep mine)" />
