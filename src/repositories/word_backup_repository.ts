@@ -1,6 +1,6 @@
 import type { Word } from '../models/word_model';
 import { WRITE_BATCH_LIMIT } from '../platform/cloud/ports';
-import type { FilePort, PickedFile } from '../platform/files';
+import { createFiles, type FilePort, type PickedFile } from '../platform/files';
 import { AppException } from './app_exception';
 import { planImport, readWordFile, wordsToCsv, wordsToJson, type BackupFormat, type ImportPlan, type ReadFormat } from './word_backup';
 import { errorText, headwordProblem, type WordRepository } from './word_repository';
@@ -21,7 +21,7 @@ export interface ImportOutcome {
 export class WordBackupRepository {
   constructor(
     private readonly words: WordRepository,
-    private readonly files: FilePort,
+    private readonly files: FilePort = createFiles(),
   ) {}
 
   /** Every stored word, from one delivery of the live query. */

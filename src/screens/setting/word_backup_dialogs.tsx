@@ -12,7 +12,6 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useCloud } from '../../platform/cloud/cloud_scope';
-import { createFiles } from '../../platform/files';
 import { LiaFileCodeSolid, LiaFileCsvSolid } from 'react-icons/lia';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { dialogRoute, useNavigator } from '../../platform/ui/navigator';
@@ -32,7 +31,7 @@ const words = (n: number) => `${count(n)} ${n === 1 ? 'word' : 'words'}`;
 export function useWordBackup(): { exportWords: () => void; importWords: () => void } {
   const context = useUiContext();
   const cloud = useCloud();
-  const [backup] = useState(() => new WordBackupRepository(new WordRepository(cloud.database, cloud.auth), createFiles()));
+  const [backup] = useState(() => new WordBackupRepository(new WordRepository(cloud.database, cloud.auth)));
   return { exportWords: () => void exportWordsFlow(context, backup), importWords: () => void importWordsFlow(context, backup) };
 }
 
