@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, shot, test } from './fixtures';
 import { field, openTab, signUp } from './steps';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 const uniqueEmail = (name: string) => `${name}-${Date.now().toString(36)}-${test.info().workerIndex}@example.com`;
 const settingsItem = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
@@ -33,11 +33,14 @@ async function holdStore(page: Page, store: string, ms: number) {
   );
 }
 
-/** A screenshot at once, while a spinner turns (the shared helper waits for animations to end). */
-async function shotNow(page: Page, name: string) {
+/** A busy button and what is around it, while its spinner turns (the shared helper waits for animations to end). */
+async function shotBusy(button: Locator, name: string) {
   const dir = join(test.info().project.outputDir, 'screens');
   mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
+  // Past the tap's ripple.
+  await button.page().waitForTimeout(500);
+  const box = (await button.boundingBox())!;
+  await button.page().screenshot({ path: join(dir, `${name}.png`), clip: { x: 0, y: Math.max(0, box.y - 60), width: 390, height: box.height + 120 } });
 }
 
 test('a local reset link sets a new password once, then sign-in works with it', async ({ page, pageErrors, blockedRequests }) => {
@@ -57,7 +60,7 @@ test('a local reset link sets a new password once, then sign-in works with it', 
   await send.click();
   await expect(send).toHaveAttribute('aria-busy', 'true');
   await send.click({ force: true });
-  await shotNow(page, 'password-reset-busy');
+  await shotBusy(send, 'password-reset-busy');
   const sent = page.getByRole('dialog', { name: 'Password Reset Email Sent' });
   await expect(sent).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('dialog')).toHaveCount(1);
@@ -115,11 +118,12 @@ test('"Save Word" and "Submit" show they are busy and save once for a double tap
   await page.getByRole('button', { name: 'Add to Meaning' }).click();
   const save = page.getByRole('button', { name: 'Save Word' });
   await save.scrollIntoViewIfNeeded();
+  await page.getByRole('status').filter({ hasText: 'Registration Successful' }).waitFor({ state: 'detached' });
   await holdStore(page, 'documents', 3000);
   await save.click();
   await expect(save).toHaveAttribute('aria-busy', 'true');
   await save.click({ force: true });
-  await shotNow(page, 'add-word-busy');
+  await shotBusy(save, 'add-word-busy');
   await expect(page.getByText('Word added successfully!')).toBeVisible({ timeout: 10_000 });
   await expect(save).not.toHaveAttribute('aria-busy');
   // One message, and after its four seconds no second one follows.
@@ -136,7 +140,7 @@ test('"Save Word" and "Submit" show they are busy and save once for a double tap
   await submit.click();
   await expect(submit).toHaveAttribute('aria-busy', 'true');
   await submit.click({ force: true });
-  await shotNow(page, 'contact-busy');
+  await shotBusy(submit, 'contact-busy');
   await expect(page.getByText('Thank you for the Feedback')).toBeVisible({ timeout: 10_000 });
   const stored = await page.evaluate(
     () =>

@@ -55,9 +55,9 @@ export function BusyButton({ busy, onClick, spinnerInset = 12, children, sx, ...
         <Box
           component="span"
           aria-hidden
-          sx={{ position: 'absolute', right: `${spinnerInset}px`, top: '50%', mt: '-8px', display: 'flex', lineHeight: 0 }}
+          sx={{ position: 'absolute', right: `${spinnerInset}px`, top: '50%', mt: '-9px', display: 'flex', lineHeight: 0 }}
         >
-          <CircularProgress size={16} thickness={5} sx={{ color: 'inherit' }} />
+          <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} />
         </Box>
       )}
     </Button>
