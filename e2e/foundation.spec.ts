@@ -92,3 +92,35 @@ test('a wrong password shows "Login Error" with its message', async ({ page }) =
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('tab', { name: 'Grammar' })).toBeVisible();
 });
+
+test('after sign-up or sign-in, Back leaves the app instead of showing the sign-in screens', async ({ page, pageErrors }) => {
+  const signInScreen = page.getByRole('button', { name: 'Login', exact: true });
+  const home = page.getByRole('tab', { name: 'Grammar' });
+  await page.goto('/');
+  await register(page, 'back@example.com', 'back-pass');
+  await expect(home).toBeVisible();
+  // Sign-in and registration were pushed beneath; none of them is left for Back to show.
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+  await page.goForward();
+  await expect(home).toBeVisible();
+  await expect(signInScreen).toHaveCount(0);
+
+  // Sign out, sign in again: the same.
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Logout/ }).click();
+  await page.getByRole('dialog', { name: 'Logout Successful' }).getByRole('button', { name: 'OK' }).click();
+  await expect(field(page, 'Email')).toHaveValue('');
+  await expect(field(page, 'Password')).toHaveValue('');
+  await field(page, 'Email').fill('back@example.com');
+  await field(page, 'Password').fill('back-pass');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(home).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(signInScreen).toHaveCount(0);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveCount(0);
+  await shot(page, 'home-after-sign-in');
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+  expect(pageErrors).toEqual([]);
+});

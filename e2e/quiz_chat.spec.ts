@@ -96,6 +96,37 @@ test('a quiz: introduction, a right and a wrong answer, then a synonym question'
   expect(blockedRequests).toEqual([]);
 });
 
+test('when the model is down, the quiz offers the user\'s own words under a notice', async ({ page, pageErrors, blockedRequests }) => {
+  await signUp(page, uniqueEmail('quiz-down'));
+  // The fake model answers 503 for any quiz prompt about this word.
+  await addWord(page, { word: 'busy please', meanings: ['occupied'], synonyms: ['engaged'] });
+  await addWord(page, { word: 'brisk', meanings: ['quick and active'], synonyms: ['lively'] });
+  await addWord(page, { word: 'calm', meanings: ['still'], synonyms: ['serene'] });
+
+  await openTab(page, 'Quiz');
+  await page.getByRole('button', { name: 'Start Quiz' }).click();
+  const chips = page.getByRole('group', { name: 'Quiz type' });
+  const question = page.getByRole('heading', { name: "What is the meaning of 'busy please'?" });
+  // The word is drawn at random: ask for synonym questions until it is the failing one.
+  for (let i = 0; i < 30; i++) {
+    await chips.getByRole('button', { name: 'Synonym' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Preparing question' })).toHaveCount(0);
+    await expect(optionButtons(page)).toHaveCount(4);
+    if (await question.isVisible()) break;
+  }
+  await expect(question).toBeVisible();
+  await expect(page.getByRole('note')).toHaveText('The language model could not be reached, so these options come from your own words.');
+  const options = (await optionButtons(page).allInnerTexts()).map((t) => t.trim()).sort();
+  expect(options).toEqual(['Random3', 'engaged', 'lively', 'serene']);
+  await expect(page.getByText(/An error occurred/)).toHaveCount(0);
+  await shot(page, 'quiz-model-down');
+
+  await page.getByRole('button', { name: 'engaged', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Correct!' })).toBeVisible();
+  expect(pageErrors).toEqual([]);
+  expect(blockedRequests).toEqual([]);
+});
+
 test('a chat with Tavrin: formatted reply, copy, a failing reply and a blank message', async ({ page, context, baseURL, pageErrors, blockedRequests }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseURL ?? '/').origin });
   const modelCalls: string[] = [];

@@ -2,10 +2,10 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { get } from 'node:http';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure_dependencies.mjs';
+import { portProblem, portValueProblem } from './start_port.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const extra = process.argv.slice(2);
@@ -35,26 +35,22 @@ function viteBin() {
   return join(dir, typeof bin === 'string' ? bin : bin.vite);
 }
 
-/** Resolves true when nothing listens on host:port, so the address printed later is really ours. */
-function portFree(host, port) {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen(Number(port), host, () => server.close(() => resolve(true)));
-  });
-}
-
 ensureDependencies(root);
 
 const host = option('--host') ?? '127.0.0.1';
 const port = option('--port') ?? '5173';
+// Checked before Vite starts: it would answer a taken port with a stack trace.
+const problem = portValueProblem(port) ?? (await portProblem(host, port));
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
 const args = [viteBin()];
 if (option('--host') === undefined) args.push('--host', host);
 if (option('--port') === undefined) args.push('--port', port);
 if (!extra.includes('--strictPort')) args.push('--strictPort');
 args.push(...extra);
 
-const free = await portFree(host, port);
 const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -84,5 +80,4 @@ function probe() {
   request.on('error', () => setTimeout(probe, 250));
   request.setTimeout(2000, () => request.destroy());
 }
-// When the port is taken, Vite says so and stops; announcing the other server would be a lie.
-if (free) probe();
+probe();

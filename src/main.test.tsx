@@ -113,6 +113,19 @@ describe('MyApp', () => {
     expect(await screen.findByText('Welcome to Quillsprout')).toBeInTheDocument();
   });
 
+  it('starts on the password reset page when opened with a local reset link, signed in or not', async () => {
+    const cloud = await makeTestCloud();
+    render(<MyApp initialized loggedIn cloud={cloud} crash={quietCrash} passwordResetCode="no-such-code" />);
+    expect(await screen.findByRole('heading', { name: 'Reset Password' })).toBeInTheDocument();
+    expect(await screen.findByText(/already been used or is not valid/)).toBeInTheDocument();
+  });
+
+  it('ignores a reset code when the backend has no reset links (Firebase)', async () => {
+    const { passwordResets: _none, ...firebaseLike } = await makeTestCloud();
+    render(<MyApp initialized loggedIn cloud={firebaseLike} crash={quietCrash} passwordResetCode="some-code" />);
+    expect(await screen.findByRole('tab', { name: 'Grammar' })).toBeInTheDocument();
+  });
+
   it.each([
     ['Error: no cloud', 'Error: no cloud'],
     [undefined, 'Unknown error'],

@@ -28,7 +28,9 @@ import { QuizRepository } from './repositories/quiz_repository';
 import { SearchProvider } from './providers/search_provider';
 import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
+import { passwordResetCodeIn } from './repositories/password_reset_repository';
 import { LoginScreen } from './screens/auth/login_screen';
+import { ResetPasswordScreen } from './screens/auth/reset_password_screen';
 import { ErrorScreen } from './screens/errorhandelling/error_handelling';
 import { Home } from './screens/home/home_screen';
 import { preloadScreens } from './screens/lazy_screens';
@@ -51,6 +53,8 @@ export interface StartupResult {
   errorMessage?: string;
   cloud?: CloudApp;
   crash?: CrashReporting;
+  /** The code of a local password-reset link the app was opened with; its page comes first. */
+  passwordResetCode?: string | null;
 }
 
 /** The text form of whatever a failing step threw. */
@@ -102,7 +106,7 @@ const appRoutes: AppRoutes = {
 };
 
 /** The root: the theme, the message area, the holders and the navigation stack at its first screen. */
-export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash }: StartupResult): ReactElement {
+export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash, passwordResetCode }: StartupResult): ReactElement {
   const shell = (content: ReactElement) => (
     <ThemeProvider theme={basecolors}>
       <CssBaseline />
@@ -120,7 +124,15 @@ export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash }: Sta
       </MessengerHost>,
     );
   }
-  const first = loggedIn ? <Home /> : <SplashScreen />;
+  const resets = cloud.passwordResets;
+  const first =
+    passwordResetCode && resets ? (
+      <ResetPasswordScreen code={passwordResetCode} codes={resets} />
+    ) : loggedIn ? (
+      <Home />
+    ) : (
+      <SplashScreen />
+    );
   return shell(
     <MessengerHost>
       <ProvidersScope registry={createRegistry(cloud)}>
@@ -148,15 +160,24 @@ export async function main(services: StartupServices = platformServices): Promis
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);
   const result = await startUp(services);
+  // Only the local backend's reset links lead into the app; Firebase's go to the service's own page.
+  const passwordResetCode = result.cloud?.passwordResets ? takePasswordResetCode() : null;
   root.render(
     <StrictMode>
-      <MyApp {...result} />
+      <MyApp {...result} passwordResetCode={passwordResetCode} />
     </StrictMode>,
   );
   if (result.initialized) {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
     idle(() => preloadScreens());
   }
+}
+
+/** Reads a reset link's code from the address and puts the plain start address back, so a reload starts normally. */
+function takePasswordResetCode(): string | null {
+  const code = passwordResetCodeIn(window.location.search);
+  if (code !== null) window.history.replaceState(null, '', import.meta.env.BASE_URL);
+  return code;
 }
 
 if (import.meta.env.MODE !== 'test') void main();

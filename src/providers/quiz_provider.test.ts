@@ -5,7 +5,8 @@ import { WordRepository } from '../repositories/word_repository';
 import { makeTestCloud } from '../test/harness';
 import { QuizProvider } from './quiz_provider';
 import { SearchProvider } from './search_provider';
-import { answeringChatbot } from '../test/fake_chatbot';
+import type { ModelReply } from '../repositories/chatbot_repository';
+import { answeringChatbot, modelText } from '../test/fake_chatbot';
 
 const RUN = new Word('run', ['to run', 'to flee'], ['I run.'], [], ['walk'], ['**Past:** ran']);
 const HAPPY = new Word('happy', ['glad'], [], ['joyful'], ['sad'], []);
@@ -15,15 +16,17 @@ function controlledChatbot() {
   const pending: { prompt: string; reply: (text: string) => void }[] = [];
   return {
     pending,
-    generateResponse: (prompt: string) => new Promise<string>((resolve) => pending.push({ prompt, reply: resolve })),
+    generateReply: (prompt: string) =>
+      new Promise<ModelReply>((resolve) => pending.push({ prompt, reply: (text) => resolve(modelText(text)) })),
   };
 }
 
 
-async function setUp(words: Word[], chatbot: { generateResponse: (prompt: string) => Promise<string> }) {
+async function setUp(words: Word[], chatbot: { generateReply: (prompt: string) => Promise<ModelReply> }, allWords = words) {
   const cloud = await makeTestCloud();
   const search = new SearchProvider(new WordRepository(cloud.database, cloud.auth));
   search.filteredWords = words;
+  search.allWords = allWords;
   const registry = new ProviderRegistry().register(SearchProvider, () => search);
   const quiz = new QuizProvider(new QuizRepository(chatbot));
   const notified: boolean[] = [];
@@ -134,5 +137,46 @@ describe('QuizProvider', () => {
     chatbot.pending[1].reply('glad');
     await settled(quiz);
     expect([...quiz.options].sort()).toEqual(['Random2', 'Random3', 'glad', 'joyful']);
+  });
+});
+
+describe('QuizProvider when the model fails', () => {
+  const BRISK = new Word('brisk', ['quick'], [], ['lively', 'happy'], ['sluggish'], ['**Past:** brisked']);
+  const GLUM = new Word('glum', ['sad and quiet', 'low'], [], ['JOYFUL', 'down'], ['cheerful'], ['glummer']);
+  const failure: ModelReply = { text: 'An error occurred: offline', failure: 'error' };
+
+  it.each([
+    // The word's own further synonym ("glad" of HAPPY2) and any text equal to the answer stay out.
+    [1, ['lively', 'happy', 'down']],
+    [0, ['[quick]', '[sad and quiet, low]']],
+    [2, ['brisked', 'glummer']],
+    [3, ['sluggish', 'cheerful']],
+  ])('type %i takes its wrong options from the other words of that kind', async (typeIndex, expected) => {
+    const HAPPY2 = new Word('happy', ['glad'], [], ['joyful', 'glad'], ['sad'], ['was happy']);
+    const { quiz, context } = await setUp([HAPPY2], answeringChatbot(failure), [HAPPY2, BRISK, GLUM]);
+    quiz.updateQuiz(typeIndex, context);
+    await settled(quiz);
+    expect(quiz.optionsFallback).toBe('error');
+    const wrong = quiz.options.filter((o) => o !== quiz.correctAnswer);
+    expect(quiz.options).toContain(quiz.correctAnswer);
+    expect(quiz.options).toHaveLength(4);
+    expect(wrong.every((o) => !o.includes('An error occurred'))).toBe(true);
+    // Fewer than three of a kind are completed by the filler.
+    const fillers = ['Random1', 'Random2', 'Random3'].slice(expected.length);
+    expect(wrong.sort()).toEqual([...expected, ...fillers].sort());
+  });
+
+  it('clears the flag when the next question gets the model\'s options', async () => {
+    let reply: ModelReply = failure;
+    const chatbot = { generateReply: () => Promise.resolve(reply) };
+    const { quiz, context } = await setUp([HAPPY], chatbot, [HAPPY, BRISK]);
+    quiz.updateQuiz(1, context);
+    await settled(quiz);
+    expect(quiz.optionsFallback).toBe('error');
+    reply = modelText('cheerful\nglad\nmerry');
+    quiz.updateQuiz(1, context);
+    await settled(quiz);
+    expect(quiz.optionsFallback).toBeNull();
+    expect([...quiz.options].sort()).toEqual(['cheerful', 'glad', 'joyful', 'merry']);
   });
 });

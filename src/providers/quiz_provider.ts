@@ -2,6 +2,7 @@ import type { Word } from '../models/word_model';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
 import type { UiContext } from '../platform/ui/ui_context';
+import type { ModelFailure } from '../repositories/chatbot_repository';
 import { normalizeAnswer, shuffleInPlace, type QuizRepository, type RandomSource } from '../repositories/quiz_repository';
 import { SearchProvider } from './search_provider';
 
@@ -11,7 +12,10 @@ export type QuizContext = Pick<UiContext, 'providers'>;
 interface Question {
   correctAnswer: string;
   options: string[];
+  optionsFallback: ModelFailure | null;
 }
+
+const NO_QUESTION: Question = { correctAnswer: '', options: [], optionsFallback: null };
 
 const LABEL_AT_START = /^\*\*(\w+)\s*:\*\*/i;
 
@@ -23,6 +27,8 @@ export class QuizProvider extends ChangeNotifier {
   options: string[] = [];
   correctAnswer = '';
   isLoading = false;
+  /** Set when the model failed and the wrong options come from the user's own words; null when the model wrote them. */
+  optionsFallback: ModelFailure | null = null;
   readonly quizTypes: readonly string[] = ['Meaning', 'Synonym', 'Tense', 'Antonym'];
   // Only the latest preparation may write the question, so word, answer and options always belong together.
   private _generation = 0;
@@ -52,33 +58,59 @@ export class QuizProvider extends ChangeNotifier {
     this.notifyListeners();
 
     let word: Word | null = null;
-    let question: Question = { correctAnswer: '', options: [] };
+    let question: Question = NO_QUESTION;
     try {
-      const words = context.providers.lookup(SearchProvider).filteredWords;
+      const search = context.providers.lookup(SearchProvider);
+      const words = search.filteredWords;
       if (words.length > 0) {
         word = words[Math.floor(this.random() * words.length)] ?? null;
-        if (word) question = await this._generateAnswerOptions(word, typeIndex);
+        // The whole list, not the search results: a narrow search would leave too few other words.
+        if (word) question = await this._generateAnswerOptions(word, typeIndex, () => search.allWords);
       }
     } catch (error) {
       // Not expected (the model road never fails); show the empty state rather than a stuck spinner.
       debugPrint(`Error preparing a quiz question: ${error instanceof Error ? error.message : String(error)}`);
-      question = { correctAnswer: '', options: [] };
+      question = NO_QUESTION;
     }
 
     if (generation !== this._generation || this.disposed) return;
     this.currentWord = word;
     this.correctAnswer = question.correctAnswer;
     this.options = question.options;
+    this.optionsFallback = question.optionsFallback;
     this.isCorrect = null;
     this.isLoading = false;
     this.notifyListeners();
   }
 
-  async _generateAnswerOptions(word: Word, typeIndex: number): Promise<Question> {
+  async _generateAnswerOptions(word: Word, typeIndex: number, allWords: () => readonly Word[] = () => []): Promise<Question> {
     const correctAnswer = this._cleanAnswer(rawAnswer(word, typeIndex));
-    if (correctAnswer.length === 0) return { correctAnswer, options: [] };
-    const wrong = await this.quizRepository.generateFakeOptions(correctAnswer, word.word, typeIndex);
-    return { correctAnswer, options: this._shuffle([correctAnswer, ...wrong]) };
+    if (correctAnswer.length === 0) return { ...NO_QUESTION, correctAnswer };
+    const wrong = await this.quizRepository.generateFakeOptions(correctAnswer, word.word, typeIndex, () =>
+      this._ownWrongOptions(word, typeIndex, allWords()),
+    );
+    return {
+      correctAnswer,
+      options: this._shuffle([correctAnswer, ...wrong.options]),
+      optionsFallback: wrong.fallback,
+    };
+  }
+
+  /**
+   * Answers of the same kind from the user's other words, in the form the answer takes. The word's own
+   * further entries are left out: another synonym of the word itself would be a right answer judged wrong.
+   */
+  _ownWrongOptions(word: Word, typeIndex: number, allWords: readonly Word[]): string[] {
+    const own = new Set(ownAnswers(word, typeIndex).map((text) => this._normalize(this._cleanAnswer(text))));
+    const candidates: string[] = [];
+    for (const other of allWords) {
+      if (other.word === word.word) continue;
+      for (const text of ownAnswers(other, typeIndex)) {
+        const cleaned = this._cleanAnswer(text);
+        if (cleaned.length > 0 && !own.has(this._normalize(cleaned))) candidates.push(cleaned);
+      }
+    }
+    return candidates;
   }
 
   /** Drops a bold one-word label such as "**Past:**" at the start. */
@@ -92,6 +124,22 @@ export class QuizProvider extends ChangeNotifier {
 
   private _shuffle<T>(items: T[]): T[] {
     return shuffleInPlace(items, this.random);
+  }
+}
+
+/** Every text of the word that could be the answer to a question of this type. */
+function ownAnswers(word: Word, typeIndex: number): readonly string[] {
+  switch (typeIndex) {
+    case 0:
+      return word.meanings.length > 0 ? [rawAnswer(word, 0)] : [];
+    case 1:
+      return word.synonyms;
+    case 2:
+      return word.tenses;
+    case 3:
+      return word.antonyms;
+    default:
+      return [];
   }
 }
 

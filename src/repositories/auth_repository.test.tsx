@@ -46,7 +46,7 @@ describe('AuthRepository error messages', () => {
 });
 
 describe('AuthRepository.login', () => {
-  it('signs in with a password typed with blanks around it and replaces the dialog by the home screen', async () => {
+  it('signs in with a password typed with blanks around it; the home screen is then the only screen', async () => {
     const { cloud, context, repo } = await setUp();
     await cloud.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
     await cloud.auth.signOut();
@@ -56,8 +56,9 @@ describe('AuthRepository.login', () => {
     expect(cloud.auth.currentUser?.email).toBe('ann@example.com');
     expect(await screen.findByText('Home page')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    // The screen that signed in stays beneath the home screen.
-    expect(context.navigator.depth).toBe(2);
+    // Nothing is left beneath the home screen for Back to return to.
+    expect(context.navigator.depth).toBe(1);
+    await waitFor(() => expect(screen.queryByText('Probe page')).not.toBeInTheDocument());
   });
 
   it('shows "Login Error" with the message for the code', async () => {
@@ -85,7 +86,7 @@ describe('AuthRepository.login', () => {
 });
 
 describe('AuthRepository.register', () => {
-  it('creates the account, writes the profile under the user id and moves home', async () => {
+  it('creates the account, writes the profile under the user id and leaves only the home screen', async () => {
     const { cloud, context, repo } = await setUp();
     const ok = await act(() => repo.register(context, 'bo@example.com', 'Bo Lind', 'secret1', '0123'));
     expect(ok).toBe(true);
@@ -94,6 +95,8 @@ describe('AuthRepository.register', () => {
       { id: uid, data: { fullName: 'Bo Lind', email: 'bo@example.com', phoneNo: '0123' } },
     ]);
     expect(await screen.findByText('Home page')).toBeInTheDocument();
+    expect(context.navigator.depth).toBe(1);
+    await waitFor(() => expect(screen.queryByText('Probe page')).not.toBeInTheDocument());
   });
 
   it('reports an address already in use and writes no profile', async () => {

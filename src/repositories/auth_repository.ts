@@ -43,7 +43,7 @@ export class AuthRepository {
     try {
       await this.auth.signInWithEmailAndPassword(email.trim(), password.trim());
       this._showSuccessDialog(context, 'Login Successful', 'Login successful!');
-      void context.navigator.pushReplacement(context.routes.home());
+      void context.navigator.pushAndRemoveAll(context.routes.home());
     } catch (error) {
       if (isAuthError(error)) this.showErrorDialog(context, 'Login Error', this._getErrorMessage(error));
       else this.showErrorDialog(context, 'Error', 'An unexpected error occurred. Please try again later.');
@@ -64,7 +64,7 @@ export class AuthRepository {
       const profile = new UserModel(fullName, email, phoneNumber);
       await this.database.setDocument([PROFILES, user.uid], profile.toMap());
       this._showSuccessDialog(context, 'Registration Successful', `Welcome, ${fullName}!`);
-      void context.navigator.pushReplacement(context.routes.home());
+      void context.navigator.pushAndRemoveAll(context.routes.home());
       return true;
     } catch (error) {
       if (isAuthError(error)) this.showErrorDialog(context, 'Registration Failed', this._getErrorMessage(error));

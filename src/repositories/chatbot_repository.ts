@@ -2,16 +2,30 @@ import type { GenerativeModel } from '../platform/generative_model';
 
 const NO_TEXT = "I couldn't generate a response.";
 
+/** Why a reply carries no content of the model's: the call failed, or the model answered without text. */
+export type ModelFailure = 'error' | 'noText';
+
+/** A reply as shown to the user, and whether it is a failure text rather than the model's own. */
+export interface ModelReply {
+  readonly text: string;
+  readonly failure: ModelFailure | null;
+}
+
 /** The one road to the language model; it never fails towards its caller. */
 export class ChatbotRepository {
   constructor(readonly modelClient: GenerativeModel) {}
 
   async generateResponse(prompt: string): Promise<string> {
+    return (await this.generateReply(prompt)).text;
+  }
+
+  /** Like generateResponse, but says when the text stands for a failure, so callers need not parse it. */
+  async generateReply(prompt: string): Promise<ModelReply> {
     try {
       const text = await this.modelClient.generateContent(prompt);
-      return text ? text : NO_TEXT;
+      return text ? { text, failure: null } : { text: NO_TEXT, failure: 'noText' };
     } catch (error) {
-      return `An error occurred: ${describe(error)}`;
+      return { text: `An error occurred: ${describe(error)}`, failure: 'error' };
     }
   }
 }

@@ -4,7 +4,7 @@ import { GeminiModel } from '../platform/generative_model';
 import { ChatbotProvider } from '../providers/chatbot_provider';
 import { closedPortUrl } from '../test/closed_port';
 import { replies, startFakeGemini, type FakeReply } from '../test/fake_gemini_server.mjs';
-import { ChatbotRepository } from './chatbot_repository';
+import { ChatbotRepository, type ModelFailure } from './chatbot_repository';
 import { QuizRepository } from './quiz_repository';
 
 let next: FakeReply = replies.text('');
@@ -13,19 +13,26 @@ afterAll(() => server.close());
 
 const chain = (baseUrl: string) => new ChatbotRepository(new GeminiModel({ model: 'gemini-1.5-pro', baseUrl, apiKey: 'k' }));
 
-const failureCases: Array<[string, () => FakeReply | null, RegExp]> = [
-  ['a reply with no text', () => replies.noText(), /^I couldn't generate a response\.$/],
-  ['a blocked prompt', () => replies.blocked(), /^An error occurred: The prompt was blocked/],
-  ['a server error', () => replies.serverError(), /^An error occurred: Internal error encountered\. \(HTTP 500\)$/],
-  ['an unreachable server', () => null, /^An error occurred: the language model could not be reached/],
+// Each failure has its own text in the chat; the quiz never offers it and falls back on the user's own words.
+const failureCases: Array<[string, () => FakeReply | null, RegExp, ModelFailure]> = [
+  ['a reply with no text', () => replies.noText(), /^I couldn't generate a response\.$/, 'noText'],
+  ['a blocked prompt', () => replies.blocked(), /^An error occurred: The prompt was blocked/, 'error'],
+  ['a server error', () => replies.serverError(), /^An error occurred: Internal error encountered\. \(HTTP 500\)$/, 'error'],
+  ['an unreachable server', () => null, /^An error occurred: the language model could not be reached/, 'error'],
 ];
 // A normal reply: the quiz splits it into options, the chat shows it whole.
-const cases: Array<[string, () => FakeReply | null, RegExp, RegExp]> = [
-  ['a normal reply', () => replies.text('cheerful\nglad\nsad'), /^(cheerful|glad|sad)$/, /^cheerful\nglad\nsad$/],
-  ...failureCases.map(([name, reply, text]): [string, () => FakeReply | null, RegExp, RegExp] => [name, reply, text, text]),
+const cases: Array<[string, () => FakeReply | null, RegExp, RegExp, ModelFailure | null]> = [
+  ['a normal reply', () => replies.text('cheerful\nglad\nsad'), /^(cheerful|glad|sad)$/, /^cheerful\nglad\nsad$/, null],
+  ...failureCases.map(([name, reply, text, failure]): [string, () => FakeReply | null, RegExp, RegExp, ModelFailure | null] => [
+    name,
+    reply,
+    /^(merry|sunny|Random3)$/,
+    text,
+    failure,
+  ]),
 ];
 
-describe.each(cases)('with %s', (_case, reply, quizOption, chatMessage) => {
+describe.each(cases)('with %s', (_case, reply, quizOption, chatMessage, fallback) => {
   async function baseUrl() {
     const answer = reply();
     if (answer === null) return closedPortUrl();
@@ -34,9 +41,11 @@ describe.each(cases)('with %s', (_case, reply, quizOption, chatMessage) => {
   }
 
   it('the quiz gets three options from it', async () => {
-    const options = await new QuizRepository(chain(await baseUrl()), () => 0).generateFakeOptions('joyful', 'happy', 1);
-    expect(options).toHaveLength(3);
-    const fromModel = options.filter((option) => !/^Random\d$/.test(option));
+    const own = () => ['merry', 'sunny'];
+    const wrong = await new QuizRepository(chain(await baseUrl()), () => 0).generateFakeOptions('joyful', 'happy', 1, own);
+    expect(wrong.fallback).toBe(fallback);
+    expect(wrong.options).toHaveLength(3);
+    const fromModel = wrong.options.filter((option) => !/^Random[12]$/.test(option));
     expect(fromModel.length).toBeGreaterThan(0);
     for (const option of fromModel) expect(option).toMatch(quizOption);
   });

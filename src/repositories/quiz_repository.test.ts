@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { ModelReply } from './chatbot_repository';
 import { answeringChatbot as fakeChatbot } from '../test/fake_chatbot';
 import { QuizRepository } from './quiz_repository';
 
@@ -36,21 +37,51 @@ describe('QuizRepository reply processing', () => {
     ['removes an exact duplicate', 'cheerful\ncheerful\nglad', ['cheerful', 'glad', 'Random3']],
     ['keeps duplicates differing in case', 'Glad\nglad', ['Glad', 'glad', 'Random3']],
     ['trims pieces and drops blank lines', '  glad \n\n   \n sad', ['glad', 'sad', 'Random3']],
-    ['fills an empty reply', '', ['Random1', 'Random2', 'Random3']],
-    ['treats an error text as a reply', 'An error occurred: offline', ['An error occurred: offline', 'Random2', 'Random3']],
+    ['fills a reply of blank lines', ' \n\n', ['Random1', 'Random2', 'Random3']],
   ])('%s', async (_name, reply, expected) => {
-    const options = await new QuizRepository(fakeChatbot(reply), keepOrder).generateFakeOptions(' joyful ', 'happy', 1);
-    expect(options).toEqual(expected);
+    const ownWords = vi.fn(() => ['never asked']);
+    const wrong = await new QuizRepository(fakeChatbot(reply), keepOrder).generateFakeOptions(' joyful ', 'happy', 1, ownWords);
+    expect(wrong).toEqual({ options: expected, fallback: null });
+    expect(ownWords).not.toHaveBeenCalled();
   });
 
   it('returns three of five usable lines, chosen by the random source', async () => {
     const reply = 'a\nb\nc\nd\ne';
-    expect(await new QuizRepository(fakeChatbot(reply), keepOrder).generateFakeOptions('z', 'w', 1)).toEqual(['a', 'b', 'c']);
+    const optionsWith = async (random?: () => number) =>
+      (await new QuizRepository(fakeChatbot(reply), random).generateFakeOptions('z', 'w', 1)).options;
+    expect(await optionsWith(keepOrder)).toEqual(['a', 'b', 'c']);
     // Always picking position 0 rotates the list: [b, c, d, e, a].
-    expect(await new QuizRepository(fakeChatbot(reply), () => 0).generateFakeOptions('z', 'w', 1)).toEqual(['b', 'c', 'd']);
-    const options = await new QuizRepository(fakeChatbot(reply)).generateFakeOptions('z', 'w', 1);
+    expect(await optionsWith(() => 0)).toEqual(['b', 'c', 'd']);
+    const options = await optionsWith();
     expect(options).toHaveLength(3);
     expect(new Set(options).size).toBe(3);
     for (const option of options) expect(['a', 'b', 'c', 'd', 'e']).toContain(option);
+  });
+});
+
+describe('QuizRepository when the model fails', () => {
+  const unreachable: ModelReply = { text: 'An error occurred: the language model could not be reached (HTTP 503)', failure: 'error' };
+  const noText: ModelReply = { text: "I couldn't generate a response.", failure: 'noText' };
+
+  it.each<[string, ModelReply, string[], string[]]>([
+    ['an error: three own words', unreachable, ['glad', 'merry', 'sunny'], ['glad', 'merry', 'sunny']],
+    ['no text: three own words', noText, ['glad', 'merry', 'sunny'], ['glad', 'merry', 'sunny']],
+    ['drops the answer in any case and spacing', unreachable, [' JOYFUL ', 'glad'], ['glad', 'Random2', 'Random3']],
+    ['drops duplicates once normalised', unreachable, ['Glad', 'glad ', 'merry'], ['Glad', 'merry', 'Random3']],
+    ['drops blank texts', unreachable, ['', '  ', 'glad'], ['glad', 'Random2', 'Random3']],
+    ['fills up when there are no own words', noText, [], ['Random1', 'Random2', 'Random3']],
+  ])('%s', async (_name, reply, own, expected) => {
+    const wrong = await new QuizRepository(fakeChatbot(reply), keepOrder).generateFakeOptions('joyful', 'happy', 1, () => own);
+    expect(wrong).toEqual({ options: expected, fallback: reply.failure });
+    for (const option of wrong.options) expect(option).not.toContain(reply.text);
+  });
+
+  it('draws three of many own words at random', async () => {
+    const own = ['a', 'b', 'c', 'd', 'e'];
+    const optionsWith = async (random: () => number) =>
+      (await new QuizRepository(fakeChatbot(unreachable), random).generateFakeOptions('z', 'w', 1, () => own)).options;
+    expect(await optionsWith(keepOrder)).toEqual(['a', 'b', 'c']);
+    expect(await optionsWith(() => 0)).toEqual(['b', 'c', 'd']);
+    expect(own).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 });

@@ -1,4 +1,4 @@
-import type { ChatbotRepository } from './chatbot_repository';
+import type { ChatbotRepository, ModelFailure } from './chatbot_repository';
 
 /** A uniform source in [0, 1), like Math.random. */
 export type RandomSource = () => number;
@@ -23,26 +23,60 @@ const PROMPT_OPENINGS: readonly (readonly [string, string])[] = [
   ],
 ];
 
+/** Three wrong options, and why they are not the model's when they are not. */
+export interface WrongOptions {
+  readonly options: string[];
+  /** Set when the model failed, so the options come from the user's own words instead. */
+  readonly fallback: ModelFailure | null;
+}
+
 /** Asks the language model for wrong but plausible quiz options. */
 export class QuizRepository {
   constructor(
-    readonly chatbotRepository: Pick<ChatbotRepository, 'generateResponse'>,
+    readonly chatbotRepository: Pick<ChatbotRepository, 'generateReply'>,
     private readonly random: RandomSource = Math.random,
   ) {}
 
-  /** Always exactly three texts; never fails, because the chatbot never does. */
-  async generateFakeOptions(correctAnswer: string, word: string, typeIndex: number): Promise<string[]> {
+  /**
+   * Always exactly three texts; never fails, because the chatbot never does. A failure reply is never
+   * offered as an option: the options are then drawn from `ownOptions` (texts of the same kind from the
+   * user's other words), asked for only in that case.
+   */
+  async generateFakeOptions(
+    correctAnswer: string,
+    word: string,
+    typeIndex: number,
+    ownOptions: () => readonly string[] = () => [],
+  ): Promise<WrongOptions> {
     const prompt = this._getPromptForWrongAnswers(correctAnswer, word, typeIndex);
-    const reply = await this.chatbotRepository.generateResponse(prompt);
+    const reply = await this.chatbotRepository.generateReply(prompt);
     const answer = this._normalize(correctAnswer);
+    if (reply.failure !== null) return { options: this._fromOwnWords(answer, ownOptions()), fallback: reply.failure };
+
     const pieces: string[] = [];
-    for (const line of reply.split('\n')) {
+    for (const line of reply.text.split('\n')) {
       const piece = line.trim();
       if (piece.length === 0 || this._normalize(piece) === answer) continue;
       if (!pieces.includes(piece)) pieces.push(piece);
     }
-    while (pieces.length < 3) pieces.push(`Random${pieces.length + 1}`);
-    return this._shuffle(pieces).slice(0, 3);
+    fill(pieces);
+    return { options: this._shuffle(pieces).slice(0, 3), fallback: null };
+  }
+
+  /** Up to three of the candidates at random, none equal to the answer or to each other once normalised. */
+  private _fromOwnWords(answer: string, candidates: readonly string[]): string[] {
+    const seen = new Set([answer]);
+    const picked: string[] = [];
+    for (const candidate of this._shuffle([...candidates])) {
+      const text = candidate.trim();
+      const key = this._normalize(text);
+      if (text.length === 0 || seen.has(key)) continue;
+      seen.add(key);
+      picked.push(text);
+      if (picked.length === 3) break;
+    }
+    fill(picked);
+    return picked;
   }
 
   _getPromptForWrongAnswers(correctAnswer: string, word: string, typeIndex: number): string {
@@ -59,6 +93,11 @@ export class QuizRepository {
   private _shuffle<T>(items: T[]): T[] {
     return shuffleInPlace(items, this.random);
   }
+}
+
+/** Completes a list of fewer than three options with "Random1", "Random2", "Random3" as needed. */
+function fill(options: string[]): void {
+  while (options.length < 3) options.push(`Random${options.length + 1}`);
 }
 
 /** Answers are compared trimmed and in lower case. */

@@ -14,6 +14,7 @@ export const replies: {
   noText(): FakeReply;
   blocked(): FakeReply;
   serverError(): FakeReply;
+  unavailable(): FakeReply;
 };
 export function startFakeGemini(
   reply: (prompt: string, request: FakeRequest) => FakeReply,

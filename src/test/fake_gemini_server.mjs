@@ -13,6 +13,7 @@ export const replies = {
   noText: () => ({ status: 200, body: { candidates: [{ content: { role: 'model', parts: [] }, finishReason: 'STOP', index: 0 }] } }),
   blocked: () => ({ status: 200, body: { promptFeedback: { blockReason: 'SAFETY' } } }),
   serverError: () => ({ status: 500, body: { error: { code: 500, message: 'Internal error encountered.', status: 'INTERNAL' } } }),
+  unavailable: () => ({ status: 503, body: { error: { code: 503, message: 'The model is overloaded. Please try again later.', status: 'UNAVAILABLE' } } }),
 };
 
 /**
@@ -74,13 +75,17 @@ export async function startFakeGemini(reply, port = 0) {
   };
 }
 
-/** The browser tests' model: wrong options for quiz prompts, a Markdown answer for chat messages. */
+/**
+ * The browser tests' model: wrong options for quiz prompts, a Markdown answer for chat messages. A chat
+ * message or a quiz word holding "no text please", "fail please" or "busy please" gets that failure.
+ */
 export function browserTestReply(prompt) {
+  if (prompt.includes('no text please')) return replies.noText();
+  if (prompt.includes('fail please')) return replies.serverError();
+  if (prompt.includes('busy please')) return replies.unavailable();
   if (prompt.startsWith('Generate three incorrect but plausible')) {
     return { ...textReply('alpha option\nbeta option\ngamma option'), delayMs: 300 };
   }
-  if (prompt.includes('no text please')) return replies.noText();
-  if (prompt.includes('fail please')) return replies.serverError();
   return {
     ...textReply(`**Tavrin here.** You asked: *${prompt}*\n\n- first point\n- second point\n\n\`code\``),
     delayMs: 1200,

@@ -87,11 +87,24 @@ export interface DocumentDatabase {
   listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]>;
 }
 
+/**
+ * The codes of password-reset links. Only the local backend offers them: Firebase's mail leads to the
+ * service's own page, while the local backend's link leads back into the app.
+ */
+export interface PasswordResetCodes {
+  /** The account's e-mail address for a live code; `invalid-action-code` or `expired-action-code` otherwise. */
+  verifyPasswordResetCode(code: string): Promise<string>;
+  /** Sets the new password and uses the code up (and every other code of that account). */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
+}
+
 /** The initialised default application. */
 export interface CloudApp {
   readonly kind: 'local' | 'firebase';
   readonly auth: AuthClient;
   readonly database: DocumentDatabase;
+  /** Present in local mode only. */
+  readonly passwordResets?: PasswordResetCodes;
 }
 
 /** Firestore refuses these ids, or reads them as paths; both backends refuse them alike. */

@@ -127,6 +127,20 @@ describe('NavigatorHost', () => {
     expect(screen.getByRole('textbox', { name: 'Headword' })).toBeInTheDocument();
   });
 
+  it('after pushAndRemoveAll, only the new route is left, and back does nothing more', async () => {
+    renderNavigator();
+    act(() => void navigator.push(page('First')));
+    act(() => void navigator.push(page('Second')));
+    await advance(300);
+    act(() => void navigator.pushAndRemoveAll(page('Only')));
+    expect(navigator.depth).toBe(1);
+    await advance(300);
+    for (const name of ['Home', 'First', 'Second']) expect(mainOf(name)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Only' })).toBeInTheDocument();
+    await act(async () => expect(await navigator.maybePop()).toBe(false));
+    expect(screen.getByRole('heading', { name: 'Only' })).toBeInTheDocument();
+  });
+
   it('tells a route whether it is on top', async () => {
     renderNavigator(page('Home', 'none'));
     expect(screen.getByText('on top')).toBeInTheDocument();

@@ -77,6 +77,8 @@ export interface NavigatorApi {
   pop<T>(value?: T): void;
   /** The new route enters with its own transition; the old top goes once it has arrived. */
   pushReplacement<T>(route: Route<T>): Promise<T | undefined>;
+  /** The new route enters with its own transition; every route beneath goes once it has arrived. */
+  pushAndRemoveAll<T>(route: Route<T>): Promise<T | undefined>;
   /**
    * The system back action: pops unless only one route is left, the top is a non-dismissible dialog,
    * or the top route's pop guard (usePopGuard) declines.
@@ -120,6 +122,9 @@ function createNavigatorApi(stack: NavigatorStack<AnyRoute>, guards: ReadonlyMap
     },
     pushReplacement<T>(route: Route<T>) {
       return stack.replaceTop(route, arrivesAtOnce(route)) as Promise<T | undefined>;
+    },
+    pushAndRemoveAll<T>(route: Route<T>) {
+      return stack.replaceAll(route, arrivesAtOnce(route)) as Promise<T | undefined>;
     },
     async maybePop() {
       const top = stack.top;

@@ -42,7 +42,7 @@ export class NavigatorStack<R> {
   }
 
   push(route: R, instant: boolean): Promise<unknown> {
-    return this.#add(route, instant, undefined);
+    return this.#add(route, instant, () => false);
   }
 
   /** Pops the top entry with a value; the last live entry is never popped. */
@@ -57,7 +57,13 @@ export class NavigatorStack<R> {
   }
 
   replaceTop(route: R, instant: boolean): Promise<unknown> {
-    return this.#add(route, instant, this.top?.id);
+    const top = this.top?.id;
+    return this.#add(route, instant, (entry) => entry.id === top);
+  }
+
+  /** The new route becomes the only one: every live entry below it goes once it has arrived. */
+  replaceAll(route: R, instant: boolean): Promise<unknown> {
+    return this.#add(route, instant, isLive);
   }
 
   /** The entry's entrance has finished. */
@@ -73,11 +79,11 @@ export class NavigatorStack<R> {
     this.#set(this.#entries.filter((e) => e.id !== id));
   }
 
-  #add(route: R, instant: boolean, replacing: number | undefined): Promise<unknown> {
+  #add(route: R, instant: boolean, replacing: (entry: StackEntry<R>) => boolean): Promise<unknown> {
     const id = this.#nextId++;
     const promise = new Promise<unknown>((resolve) => this.#resolvers.set(id, resolve));
     const entries = this.#entries.map((e) =>
-      e.id === replacing ? { ...e, status: 'replaced' as const, replacedBy: id } : e,
+      replacing(e) ? { ...e, status: 'replaced' as const, replacedBy: id } : e,
     );
     this.#set([...entries, { id, route, status: instant ? 'active' : 'entering' }]);
     if (instant) this.#dropReplacedBy(id);

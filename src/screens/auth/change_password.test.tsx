@@ -54,7 +54,7 @@ describe('ChangePasswordScreen', () => {
     expect(field()).toHaveValue('a@example.com');
   });
 
-  it('sends one request per press, each with its own dialog', async () => {
+  it('ignores presses while a request runs: one request, one dialog, the button busy meanwhile', async () => {
     const cloud = await makeTestCloud();
     await cloud.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
     const { send, finishAll } = holdResetRequests(cloud);
@@ -62,10 +62,11 @@ describe('ChangePasswordScreen', () => {
 
     await userEvent.click(sendButton());
     await userEvent.click(sendButton());
-    expect(send).toHaveBeenCalledTimes(2);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(sendButton()).toHaveAttribute('aria-busy', 'true');
     await act(async () => finishAll());
-    await vi.waitFor(() =>
-      expect(screen.getAllByRole('dialog', { name: 'Password Reset Email Sent', hidden: true })).toHaveLength(2),
-    );
+    expect(await screen.findByRole('dialog', { name: 'Password Reset Email Sent' })).toBeInTheDocument();
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Send Password Reset Email', hidden: true })).not.toHaveAttribute('aria-busy');
   });
 });

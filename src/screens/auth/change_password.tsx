@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -11,6 +10,7 @@ import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { AuthRepository } from '../../repositories/auth_repository';
 import { colorScheme } from '../../utils/colors';
+import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -23,10 +23,9 @@ export function ChangePasswordScreen() {
   // Settled once: the field keeps this address even if the signed-in user changes meanwhile.
   const [userEmail] = useState(() => _getUserEmail(authRepository));
 
-  const _sendPasswordResetEmail = () => {
-    // The repository reports the outcome itself; a second press sends a second request.
-    void authRepository.changePasswordViaEmail(context);
-  };
+  // The repository reports the outcome itself; taps while a request runs are ignored.
+  const _sendPasswordResetEmail = () => authRepository.changePasswordViaEmail(context);
+  const send = useBusyAction(_sendPasswordResetEmail);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
@@ -69,13 +68,15 @@ export function ChangePasswordScreen() {
             }}
           />
           <Gap size={32} />
-          <Button
+          <BusyButton
             variant="contained"
-            onClick={_sendPasswordResetEmail}
+            busy={send.busy}
+            onClick={send.run}
+            spinnerInset={4}
             sx={{ fontSize: 16, px: '24px', py: '12px', borderRadius: '8px' }}
           >
             Send Password Reset Email
-          </Button>
+          </BusyButton>
         </CenteredScroll>
       </Box>
     </Box>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DatabaseError, type CloudApp } from '../../platform/cloud/ports';
 import { withOverrides } from '../../test/failing_cloud';
@@ -35,15 +35,30 @@ describe('ContactPage', () => {
     for (const field of FIELDS) expect(screen.getByLabelText(field)).toHaveValue('');
   });
 
-  it('stores one document per press, even before the first send has finished', async () => {
-    const cloud = await makeTestCloud();
-    renderApp(<ContactPage />, { cloud });
-    await userEvent.type(screen.getByLabelText('Enter your message'), 'Twice');
+  it('ignores taps while a send runs: one document and one thank-you, with the button busy meanwhile', async () => {
+    const base = await makeTestCloud();
+    const held: (() => void)[] = [];
+    const addDocument = vi.fn((path: readonly string[], data: Record<string, unknown>) =>
+      new Promise<void>((resolve) => held.push(resolve)).then(() => base.database.addDocument(path, data)),
+    );
+    renderApp(<ContactPage />, { cloud: withOverrides(base, { database: { addDocument } }) });
+    await userEvent.type(screen.getByLabelText('Enter your message'), 'Once');
     const button = screen.getByRole('button', { name: 'Submit' });
     fireEvent.click(button);
     fireEvent.click(button);
-    await waitFor(async () => expect(await messages(cloud)).toHaveLength(2));
-    expect((await messages(cloud)).map((doc) => doc.data.message)).toEqual(['Twice', 'Twice']);
+    await userEvent.click(button);
+    expect(addDocument).toHaveBeenCalledTimes(1);
+    expect(button).toHaveAttribute('aria-busy', 'true');
+
+    await act(async () => held.forEach((resolve) => resolve()));
+    expect(await screen.findByText('Thank you for the Feedback')).toBeInTheDocument();
+    await waitFor(() => expect(button).not.toHaveAttribute('aria-busy'));
+    expect((await messages(base)).map((doc) => doc.data.message)).toEqual(['Once']);
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+
+    // Once it has finished, the next tap sends again (now with the emptied fields).
+    await userEvent.click(button);
+    expect(addDocument).toHaveBeenCalledTimes(2);
   });
 
   it('shows a refused save in the failure dialog and still empties the fields', async () => {

@@ -1,6 +1,5 @@
 import '@fontsource/playfair-display/700.css';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { MdEmail, MdMessage, MdPerson } from 'react-icons/md';
 import contactIllustration from '../../../assets/svg/contact_form.svg';
@@ -13,6 +12,7 @@ import { ContactService } from '../../repositories/contact_form_repository';
 import { errorText } from '../../repositories/word_repository';
 import { colorScheme } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
+import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -40,6 +40,9 @@ export function ContactPage() {
       ContactService.showSendFailureDialog(page, errorText(error), 'Playfair Display');
     }
   };
+
+  // One send at a time: a second tap would store the message twice.
+  const send = useBusyAction(() => sendMessage(context));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -72,9 +75,11 @@ export function ContactPage() {
             maxLines={5}
           />
           <Gap size={20} />
-          <Button
+          <BusyButton
             variant="contained"
-            onClick={() => void sendMessage(context)}
+            busy={send.busy}
+            onClick={send.run}
+            spinnerInset={17}
             sx={{
               fontSize: 16,
               color: colorScheme.primary,
@@ -86,7 +91,7 @@ export function ContactPage() {
             }}
           >
             Submit
-          </Button>
+          </BusyButton>
           {/* Room for the button's shadow when scrolled to the end. */}
           <Gap size={16} />
         </Box>

@@ -6,6 +6,8 @@ import { QuizProvider } from '../../providers/quiz_provider';
 import { SearchProvider } from '../../providers/search_provider';
 import { QuizRepository } from '../../repositories/quiz_repository';
 import { WordRepository } from '../../repositories/word_repository';
+import type { ChatbotRepository } from '../../repositories/chatbot_repository';
+import { answeringChatbot, modelText } from '../../test/fake_chatbot';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { QuizScreen } from './quiz';
 
@@ -16,17 +18,22 @@ function numberedChatbot(reply: (n: number) => string = (n) => `wrong${n}a\nwron
   const prompts: string[] = [];
   return {
     prompts,
-    generateResponse: (prompt: string) => {
+    generateReply: (prompt: string) => {
       prompts.push(prompt);
-      return Promise.resolve(reply(prompts.length));
+      return Promise.resolve(modelText(reply(prompts.length)));
     },
   };
 }
 
-async function renderQuiz(words: Word[], chatbot = numberedChatbot()) {
+async function renderQuiz<C extends Pick<ChatbotRepository, 'generateReply'> = ReturnType<typeof numberedChatbot>>(
+  words: Word[],
+  chatbot: C = numberedChatbot() as unknown as C,
+  allWords: Word[] = words,
+) {
   const cloud = await makeTestCloud();
   const search = new SearchProvider(new WordRepository(cloud.database, cloud.auth));
   search.filteredWords = words;
+  search.allWords = allWords;
   const registry = new ProviderRegistry()
     .register(SearchProvider, () => search)
     .register(QuizProvider, () => new QuizProvider(new QuizRepository(chatbot)));
@@ -94,6 +101,25 @@ describe('QuizScreen', () => {
     expect(await screen.findByRole('heading', { name: "What is the Antonym of 'happy'?" })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Antonym', pressed: true })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'sad' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['error', 'The language model could not be reached, so these options come from your own words.'],
+    ['noText', 'The language model gave no answer, so these options come from your own words.'],
+  ] as const)('after a model failure (%s) offers own words under a notice, never the failure text', async (failure, notice) => {
+    const chatbot = answeringChatbot({ text: 'An error occurred: down (HTTP 503)', failure });
+    const { user } = await renderQuiz([HAPPY], chatbot, [HAPPY, new Word('brisk', ['quick'], [], [], [], [])]);
+    await startQuiz(user);
+    expect(screen.getByRole('note')).toHaveTextContent(notice);
+    for (const option of ['[glad]', '[quick]', 'Random2', 'Random3']) expect(screen.getByRole('button', { name: option })).toBeInTheDocument();
+    expect(screen.queryByText(/An error occurred/)).not.toBeInTheDocument();
+  });
+
+  it('shows no notice when the model wrote the options', async () => {
+    const { user } = await renderQuiz([HAPPY]);
+    await startQuiz(user);
+    expect(screen.getByRole('button', { name: 'wrong1a' })).toBeInTheDocument();
+    expect(screen.queryByRole('note')).not.toBeInTheDocument();
   });
 
   it.each([

@@ -8,10 +8,12 @@ export interface QuizuiProps {
   question: string;
   options: readonly string[];
   onOptionSelected: (option: string) => void;
+  /** A short line under the question, e.g. that the options were not written by the model. */
+  notice?: string;
 }
 
 /** A question and one button per option; the answer dialog is the only feedback. */
-export function Quizui({ question, options, onOptionSelected }: QuizuiProps) {
+export function Quizui({ question, options, onOptionSelected, notice }: QuizuiProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Typography
@@ -20,6 +22,11 @@ export function Quizui({ question, options, onOptionSelected }: QuizuiProps) {
       >
         {question}
       </Typography>
+      {notice && (
+        <Typography role="note" sx={{ mt: 1, fontSize: 14, lineHeight: 1.4, textAlign: 'center', color: 'text.secondary' }}>
+          {notice}
+        </Typography>
+      )}
       <Box aria-hidden sx={{ height: '16px', flexShrink: 0 }} />
       {options.map((option, index) => (
         <Button

@@ -1,9 +1,10 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CloudApp } from '../../platform/cloud/ports';
 import { createPreferences } from '../../platform/preferences';
 import { pageRoute } from '../../platform/ui/navigator';
 import type { UiContext } from '../../platform/ui/ui_context';
+import { withOverrides } from '../../test/failing_cloud';
 import { ContextProbe, makeTestCloud, renderApp } from '../../test/harness';
 import { AddWordScreen } from './add_word_screen';
 
@@ -41,6 +42,10 @@ async function signedInCloud(): Promise<CloudApp> {
 
 /** Opens the form over a first page, as the Vocabulary tab does; resolves `closed` when it is popped. */
 async function openForm(cloud: CloudApp) {
+  return (await openFormWithContext(cloud)).form;
+}
+
+async function openFormWithContext(cloud: CloudApp) {
   let context: UiContext | undefined;
   renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud });
   let closed: Promise<unknown> | undefined;
@@ -48,7 +53,7 @@ async function openForm(cloud: CloudApp) {
     closed = context!.navigator.push(pageRoute(() => <AddWordScreen />, { transition: 'none' }));
   });
   await screen.findByRole('button', { name: 'Save Word' });
-  return { navigator: context!.navigator, closed: closed! };
+  return { form: { navigator: context!.navigator, closed: closed! }, context: context! };
 }
 
 const field = (name: string) => screen.getByRole('textbox', { name });
@@ -157,6 +162,31 @@ describe('AddWordScreen', () => {
         data: { word: 'run ', meanings: ['move fast', 'manage'], sentences: [], synonyms: [], antonyms: [], tenses: ['ran'] },
       },
     ]);
+  });
+
+  it('ignores taps while a save runs: one write, one message, and the button shows it is busy', async () => {
+    const base = await signedInCloud();
+    const held: (() => void)[] = [];
+    const setDocument = vi.fn((path: readonly string[], data: Record<string, unknown>) =>
+      new Promise<void>((resolve) => held.push(resolve)).then(() => base.database.setDocument(path, data)),
+    );
+    const { context } = await openFormWithContext(withOverrides(base, { database: { setDocument } }));
+    const show = vi.spyOn(context.messenger, 'show');
+    await userEvent.type(field('Word'), 'run');
+    await addItem('Meaning', 'move fast');
+    const save = screen.getByRole('button', { name: 'Save Word' });
+
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await userEvent.click(save);
+    expect(setDocument).toHaveBeenCalledTimes(1);
+    expect(save).toHaveAttribute('aria-busy', 'true');
+    expect(save).toHaveTextContent('Save Word');
+
+    await act(async () => held.forEach((resolve) => resolve()));
+    expect(await screen.findByText('Word added successfully!')).toBeInTheDocument();
+    await waitFor(() => expect(save).not.toHaveAttribute('aria-busy'));
+    expect(show).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the form and the draft when the store refuses the word', async () => {

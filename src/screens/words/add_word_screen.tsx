@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -28,6 +27,7 @@ import { WordRepository } from '../../repositories/word_repository';
 import { colorScheme } from '../../utils/colors';
 import { LayoutProperties } from '../../utils/layout_properties';
 import { DeviceType } from '../../utils/sizes';
+import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -241,6 +241,9 @@ export function AddWordScreen() {
     _clearFields();
   };
 
+  // A second tap while a save runs would save again and queue a second message.
+  const save = useBusyAction(_addWord);
+
   /** One list: its label, the item input with its add button, and the items as chips. */
   const _buildListWithInput = (controller: TextEditingController, icon: ReactNode, list: ListName, label: string) => (
     <Box key={list} sx={{ width: '100%' }}>
@@ -313,9 +316,10 @@ export function AddWordScreen() {
               <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
             </Box>
             {BLOCKS.map((block) => _buildListWithInput(itemInputs[block.list], block.icon, block.list, block.label))}
-            <Button
+            <BusyButton
               variant="contained"
-              onClick={() => void _addWord()}
+              busy={save.busy}
+              onClick={save.run}
               sx={{
                 width: `${layout.buttonWidth}px`,
                 maxWidth: '100%',
@@ -326,7 +330,7 @@ export function AddWordScreen() {
               }}
             >
               Save Word
-            </Button>
+            </BusyButton>
           </Box>
         </Box>
       )}

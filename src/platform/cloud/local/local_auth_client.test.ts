@@ -35,17 +35,87 @@ describe('LocalAuthClient storage', () => {
     expect(one!.hash).not.toBe(two!.hash);
   });
 
-  it('logs a reset link for a known address without the password, and records it', async () => {
+  it('logs a reset link for a known address without the password, and records only a hash of its code', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const { store, auth } = await openClient();
     await auth.createUserWithEmailAndPassword('one@example.com', PASSWORD);
     await auth.sendPasswordResetEmail('One@Example.com');
 
-    const [reset] = await store.resets.toArray();
+    const [reset] = await store.passwordResets.toArray();
     expect(reset?.email).toBe('one@example.com');
     expect(info).toHaveBeenCalledOnce();
     const line = String(info.mock.calls[0]![0]);
-    expect(line).toContain(`${location.origin}/__/auth/action?mode=resetPassword&oobCode=${reset!.oobCode}`);
+    const code = /oobCode=([A-Za-z0-9]{40})$/.exec(line)?.[1];
+    expect(line).toContain(`${location.origin}/__/auth/action?mode=resetPassword&oobCode=${code}`);
     expect(line).not.toContain(PASSWORD);
+    expect(await everythingStored(store)).not.toContain(code);
+  });
+});
+
+describe('LocalAuthClient password reset codes', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** An account, signed out, with one reset link asked for; returns the link's code. */
+  async function withResetCode(email = 'one@example.com') {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const client = await openClient();
+    await client.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    await client.auth.signOut();
+    await client.auth.sendPasswordResetEmail(email);
+    const code = /oobCode=(\w+)$/.exec(String(info.mock.calls.at(-1)![0]))![1]!;
+    return { ...client, code };
+  }
+
+  it('sets the new password once: the old one and a second use of the code are refused', async () => {
+    const { auth, code } = await withResetCode();
+    expect(await auth.verifyPasswordResetCode(code)).toBe('one@example.com');
+    await auth.confirmPasswordReset(code, 'new-secret');
+
+    await expect(auth.signInWithEmailAndPassword('one@example.com', PASSWORD)).rejects.toMatchObject({ code: 'invalid-credential' });
+    await auth.signInWithEmailAndPassword('one@example.com', 'new-secret');
+    await auth.signOut();
+    await expect(auth.verifyPasswordResetCode(code)).rejects.toMatchObject({ code: 'invalid-action-code' });
+    await expect(auth.confirmPasswordReset(code, 'other-secret')).rejects.toMatchObject({ code: 'invalid-action-code' });
+    await auth.signInWithEmailAndPassword('one@example.com', 'new-secret');
+  });
+
+  it.each([
+    ['just before the hour', 60 * 60 * 1000 - 1, null],
+    ['after an hour', 60 * 60 * 1000, 'expired-action-code'],
+  ])('a code used %s: refused with %s', async (_when, age, refusal) => {
+    const { store, auth, code } = await withResetCode();
+    const [reset] = await store.passwordResets.toArray();
+    vi.spyOn(Date, 'now').mockReturnValue(reset!.createdAt + age);
+    if (refusal === null) await expect(auth.confirmPasswordReset(code, 'new-secret')).resolves.toBeUndefined();
+    else await expect(auth.confirmPasswordReset(code, 'new-secret')).rejects.toMatchObject({ code: refusal });
+  });
+
+  it.each([
+    ['an unknown code', 'A'.repeat(40), 'new-secret', 'invalid-action-code'],
+    ['an empty code', '', 'new-secret', 'invalid-action-code'],
+    ['a five-character password', null, '12345', 'weak-password'],
+    ['an empty password', null, '', 'weak-password'],
+  ])('refuses %s with %s, leaving the real code usable', async (_case, given, password, refusal) => {
+    const { auth, code } = await withResetCode();
+    await expect(auth.confirmPasswordReset(given ?? code, password)).rejects.toMatchObject({ code: refusal });
+    await auth.confirmPasswordReset(code, '123456');
+    await auth.signInWithEmailAndPassword('one@example.com', '123456');
+  });
+
+  it('a reset uses up the account\'s older links and ends its kept sign-in, not another account\'s codes', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { auth, code: first } = await withResetCode();
+    await auth.sendPasswordResetEmail('one@example.com');
+    const second = /oobCode=(\w+)$/.exec(String(info.mock.calls.at(-1)![0]))![1]!;
+    await auth.createUserWithEmailAndPassword('two@example.com', PASSWORD);
+    await auth.sendPasswordResetEmail('two@example.com');
+    const other = /oobCode=(\w+)$/.exec(String(info.mock.calls.at(-1)![0]))![1]!;
+    await auth.signOut();
+    await auth.signInWithEmailAndPassword('one@example.com', PASSWORD);
+
+    await auth.confirmPasswordReset(second, 'new-secret');
+    expect(auth.currentUser).toBeNull();
+    await expect(auth.verifyPasswordResetCode(first)).rejects.toMatchObject({ code: 'invalid-action-code' });
+    expect(await auth.verifyPasswordResetCode(other)).toBe('two@example.com');
   });
 });

@@ -1,15 +1,17 @@
-import { AuthError, type AuthClient, type CloudUser, type Unsubscribe } from '../ports';
+import { AuthError, type AuthClient, type CloudUser, type PasswordResetCodes, type Unsubscribe } from '../ports';
 import { DEFAULT_ITERATIONS, hashPassword, verifyPassword } from './password_hash';
 import { randomId } from './random_id';
-import { SESSION_KEY, type AccountRecord, type LocalStore } from './local_store';
+import { SESSION_KEY, type AccountRecord, type LocalStore, type ResetRecord } from './local_store';
 
 const MIN_PASSWORD_LENGTH = 6;
+// As long as Firebase's reset links live.
+export const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 
 type Listener = (user: CloudUser | null) => void;
 
 /** Accounts kept in IndexedDB, with the codes and rules of Firebase Authentication. */
-export class LocalAuthClient implements AuthClient {
+export class LocalAuthClient implements AuthClient, PasswordResetCodes {
   private readonly store: LocalStore;
   private readonly iterations: number;
   private readonly listeners = new Set<Listener>();
@@ -72,9 +74,44 @@ export class LocalAuthClient implements AuthClient {
     // Unknown addresses succeed too, so the answer does not tell which accounts exist.
     if (!(await this.store.accounts.get(address))) return;
     const oobCode = randomId(40);
-    await this.store.resets.put({ oobCode, email: address, createdAt: Date.now() });
+    await this.store.passwordResets.put({ codeHash: await hashCode(oobCode), email: address, createdAt: Date.now() });
     const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1';
     console.info(`To reset the password of ${address}, follow this link: ${origin}/__/auth/action?mode=resetPassword&oobCode=${oobCode}`);
+  }
+
+  async verifyPasswordResetCode(code: string): Promise<string> {
+    return (await this.liveReset(code)).email;
+  }
+
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    const reset = await this.liveReset(code);
+    if (newPassword.length < MIN_PASSWORD_LENGTH) throw new AuthError('weak-password');
+    const hash = await hashPassword(newPassword, this.iterations);
+    let signedOut = false;
+    await this.store.transaction('rw', this.store.passwordResets, this.store.accounts, this.store.session, async () => {
+      // Looked up again inside the transaction, so two tabs cannot both use one code.
+      if (!(await this.store.passwordResets.get(reset.codeHash))) throw new AuthError('invalid-action-code');
+      const account = await this.store.accounts.get(reset.email);
+      if (!account) throw new AuthError('user-not-found');
+      await this.store.accounts.put({ ...account, ...hash });
+      await this.store.passwordResets.where('email').equals(reset.email).delete();
+      // A new password ends the sign-in kept with the old one.
+      const session = await this.store.session.get(SESSION_KEY);
+      if (session?.uid === account.uid) {
+        await this.store.session.delete(SESSION_KEY);
+        signedOut = true;
+      }
+    });
+    if (signedOut) this.setUser(null);
+  }
+
+  /** The stored reset for a code that has been neither used nor outlived. */
+  private async liveReset(code: string): Promise<ResetRecord> {
+    const reset = code ? await this.store.passwordResets.get(await hashCode(code)) : undefined;
+    if (!reset) throw new AuthError('invalid-action-code');
+    if (Date.now() - reset.createdAt >= RESET_CODE_LIFETIME_MS) throw new AuthError('expired-action-code');
+    if (!(await this.store.accounts.get(reset.email))) throw new AuthError('user-not-found');
+    return reset;
   }
 
   async deleteCurrentUser(): Promise<void> {
@@ -116,6 +153,11 @@ export class LocalAuthClient implements AuthClient {
 function checkedEmail(email: string): string {
   if (!EMAIL_PATTERN.test(email)) throw new AuthError('invalid-email');
   return email.toLowerCase();
+}
+
+async function hashCode(code: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(code));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function toUser(account: AccountRecord): CloudUser {

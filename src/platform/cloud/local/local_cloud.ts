@@ -14,5 +14,5 @@ export interface LocalCloudOptions {
 export async function createLocalCloud(options: LocalCloudOptions = {}): Promise<CloudApp> {
   const store = new LocalStore(options.databaseName);
   const auth = await LocalAuthClient.open(store, options.iterations);
-  return { kind: 'local', auth, database: new LocalDatabase(store) };
+  return { kind: 'local', auth, database: new LocalDatabase(store), passwordResets: auth };
 }

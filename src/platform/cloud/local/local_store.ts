@@ -25,9 +25,10 @@ export interface DocumentRecord {
   data: Record<string, unknown>;
 }
 
-/** A password reset that would have been mailed. */
+/** A password reset that would have been mailed; only a hash of its code is kept. */
 export interface ResetRecord {
-  oobCode: string;
+  /** SHA-256 of the code, hex. */
+  codeHash: string;
   email: string;
   createdAt: number;
 }
@@ -37,7 +38,7 @@ export class LocalStore extends Dexie {
   declare readonly accounts: EntityTable<AccountRecord, 'email'>;
   declare readonly session: EntityTable<SessionRecord, 'key'>;
   declare readonly documents: EntityTable<DocumentRecord, 'path'>;
-  declare readonly resets: EntityTable<ResetRecord, 'oobCode'>;
+  declare readonly passwordResets: EntityTable<ResetRecord, 'codeHash'>;
 
   constructor(name: string = DEFAULT_DATABASE_NAME) {
     super(name);
@@ -47,5 +48,7 @@ export class LocalStore extends Dexie {
       documents: 'path, parent',
       resets: 'oobCode, email',
     });
+    // Reset codes are now kept hashed; the old table held them in clear, and such links may simply be asked for again.
+    this.version(2).stores({ resets: null, passwordResets: 'codeHash, email' });
   }
 }

@@ -6,8 +6,15 @@ import { showAlertDialog } from '../../../platform/ui/alert_dialog';
 import { useWatch } from '../../../platform/ui/provider_registry';
 import { useUiContext } from '../../../platform/ui/ui_context';
 import { QuizProvider } from '../../../providers/quiz_provider';
+import type { ModelFailure } from '../../../repositories/chatbot_repository';
 import { colorScheme } from '../../../utils/colors';
 import { Quizui } from '../quiz_ui';
+
+// The options then come from the user's other words; a question must not pass for the model's work.
+const FALLBACK_NOTICES: Readonly<Record<ModelFailure, string>> = {
+  error: 'The language model could not be reached, so these options come from your own words.',
+  noText: 'The language model gave no answer, so these options come from your own words.',
+};
 
 export interface QuizPageProps {
   /** The quiz type this page asks about (index into quizTypes). */
@@ -54,7 +61,14 @@ export function QuizPage({ typeIndex, question }: QuizPageProps) {
       </Centered>
     );
   }
-  return <Quizui question={question(quiz.currentWord.word)} options={quiz.options} onOptionSelected={onOptionSelected} />;
+  return (
+    <Quizui
+      question={question(quiz.currentWord.word)}
+      options={quiz.options}
+      onOptionSelected={onOptionSelected}
+      notice={quiz.optionsFallback ? FALLBACK_NOTICES[quiz.optionsFallback] : undefined}
+    />
+  );
 }
 
 function Centered({ children }: { children: ReactNode }) {

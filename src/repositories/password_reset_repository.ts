@@ -1,0 +1,51 @@
+import { isAuthError, type PasswordResetCodes } from '../platform/cloud/ports';
+import { knownAuthErrorMessage } from './auth_repository';
+
+const UNKNOWN_ERROR = 'An unknown error occurred. Please try again later.';
+// Codes that make the link itself useless: the page then offers nothing but the way to sign in.
+const DEAD_LINK_MESSAGES: Readonly<Record<string, string>> = {
+  'expired-action-code': 'This password reset link has expired. Please request a new one.',
+  'invalid-action-code': 'This password reset link has already been used or is not valid. Please request a new one.',
+  'user-not-found': 'The account of this password reset link no longer exists.',
+};
+
+/** What a reset link's code allows: setting a password for this address, or nothing, for this reason. */
+export type ResetLinkState = { readonly email: string } | { readonly deadLink: string };
+
+export type ResetOutcome = { readonly done: true } | { readonly done: false; readonly message: string; readonly deadLink: boolean };
+
+/** The local backend's password-reset links: checks their code and sets the new password. */
+export class PasswordResetRepository {
+  constructor(readonly codes: PasswordResetCodes) {}
+
+  async checkLink(code: string): Promise<ResetLinkState> {
+    try {
+      return { email: await this.codes.verifyPasswordResetCode(code) };
+    } catch (error) {
+      return { deadLink: messageFor(error) };
+    }
+  }
+
+  /** Never throws; the password is used as typed, as at registration. */
+  async resetPassword(code: string, newPassword: string): Promise<ResetOutcome> {
+    try {
+      await this.codes.confirmPasswordReset(code, newPassword);
+      return { done: true };
+    } catch (error) {
+      const deadLink = isAuthError(error) && error.code in DEAD_LINK_MESSAGES;
+      return { done: false, message: messageFor(error), deadLink };
+    }
+  }
+}
+
+function messageFor(error: unknown): string {
+  if (!isAuthError(error)) return UNKNOWN_ERROR;
+  return DEAD_LINK_MESSAGES[error.code] ?? knownAuthErrorMessage(error.code) ?? UNKNOWN_ERROR;
+}
+
+/** The code of a password-reset link in the page's address (the real service's parameter names), or null. */
+export function passwordResetCodeIn(search: string): string | null {
+  const params = new URLSearchParams(search);
+  const code = params.get('oobCode');
+  return params.get('mode') === 'resetPassword' && code ? code : null;
+}

@@ -1,0 +1,102 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { MdLock, MdLockOutline } from 'react-icons/md';
+import changePasswordImage from '../../../assets/svg/change_password.svg';
+import type { PasswordResetCodes } from '../../platform/cloud/ports';
+import { showAlertDialog } from '../../platform/ui/alert_dialog';
+import { useScreenWidth } from '../../platform/ui/screen_size';
+import { useTextController } from '../../platform/ui/text_controller';
+import { useUiContext } from '../../platform/ui/ui_context';
+import { PasswordResetRepository, type ResetLinkState } from '../../repositories/password_reset_repository';
+import { colorScheme } from '../../utils/colors';
+import { DeviceType } from '../../utils/sizes';
+import { BusyButton, useBusyAction } from '../../widgets/busy_button';
+import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
+import { CustomTextField } from '../../widgets/text_field';
+import { TitleBar } from '../../widgets/title_bar';
+import { authSizes } from './auth_sizes';
+
+/** Where the local backend's reset link leads: a new password for the link's account, then the sign-in screen. */
+export function ResetPasswordScreen({ code, codes }: { code: string; codes: PasswordResetCodes }) {
+  const context = useUiContext();
+  const [repository] = useState(() => new PasswordResetRepository(codes));
+  const [link, setLink] = useState<ResetLinkState | null>(null);
+  const password = useTextController();
+  const retypePassword = useTextController();
+  const { inset, gap, illustrationWidth } = authSizes(DeviceType.getDeviceCategory(useScreenWidth()));
+
+  useEffect(() => {
+    let live = true;
+    void repository.checkLink(code).then((state) => {
+      if (live) setLink(state);
+    });
+    return () => {
+      live = false;
+    };
+  }, [repository, code]);
+
+  const toLogin = () => void context.navigator.pushAndRemoveAll(context.routes.login());
+
+  const save = useBusyAction(async () => {
+    // Trimmed like the sign-in and registration screens do, or the password could never be typed again.
+    const typed = password.text.trim();
+    if (typed !== retypePassword.text.trim()) {
+      showAlertDialog(context.navigator, { title: 'Password Mismatch', message: 'Passwords do not match. Please try again.', titleColor: 'error' });
+      return;
+    }
+    const outcome = await repository.resetPassword(code, typed);
+    if (outcome.done) {
+      toLogin();
+      showAlertDialog(context.navigator, {
+        title: 'Password Changed',
+        message: 'Your password has been changed. Log in with your new password.',
+      });
+    } else if (outcome.deadLink) {
+      setLink({ deadLink: outcome.message });
+    } else {
+      showAlertDialog(context.navigator, { title: 'Password Reset Failed', message: outcome.message, titleColor: 'error' });
+    }
+  });
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+      <TitleBar title="Reset Password" />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <CenteredScroll inset={inset}>
+          <img src={changePasswordImage} alt="" width={illustrationWidth} style={{ maxWidth: '100%' }} />
+          <Gap size={gap} />
+          {link === null ? (
+            <CircularProgress aria-label="Checking the link" />
+          ) : 'deadLink' in link ? (
+            <>
+              <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{link.deadLink}</Typography>
+              <Gap size={gap} />
+              <Button variant="contained" fullWidth onClick={toLogin} sx={{ height: 50, fontSize: 18 }}>
+                Go to Login
+              </Button>
+            </>
+          ) : (
+            <>
+              <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+                Choose a new password
+              </Typography>
+              <Gap size={8} />
+              <Typography sx={{ fontSize: 16, color: '#616161', overflowWrap: 'anywhere' }}>for {link.email}</Typography>
+              <Gap size={gap} />
+              <CustomTextField label="New Password" icon={<MdLock />} controller={password} isPassword maxLines={1} />
+              <Gap size={gap} />
+              <CustomTextField label="Retype Password" icon={<MdLockOutline />} controller={retypePassword} isPassword maxLines={1} />
+              <Gap size={gap} />
+              <BusyButton variant="contained" fullWidth busy={save.busy} onClick={save.run} sx={{ height: 50, fontSize: 18 }}>
+                Save Password
+              </BusyButton>
+            </>
+          )}
+        </CenteredScroll>
+      </Box>
+    </Box>
+  );
+}
