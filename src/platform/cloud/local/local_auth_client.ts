@@ -1,5 +1,5 @@
 import { AuthError, type AuthClient, type CloudUser, type Unsubscribe } from '../ports';
-import { DEFAULT_ITERATIONS, hashPassword, verifyPassword } from './password_hash';
+import { DEFAULT_ITERATIONS, hashPassword, needsRehash, verifyPassword } from './password_hash';
 import { randomId } from './random_id';
 import { SESSION_KEY, type AccountRecord, type LocalStore } from './local_store';
 
@@ -43,6 +43,7 @@ export class LocalAuthClient implements AuthClient {
     const account = await this.store.accounts.get(address);
     // Unknown address and wrong password answer alike, as under e-mail enumeration protection.
     if (!account || !(await verifyPassword(password, account))) throw new AuthError('invalid-credential');
+    if (needsRehash(account, this.iterations)) await this.rehash(account, password);
     return this.startSession(account);
   }
 
@@ -93,6 +94,12 @@ export class LocalAuthClient implements AuthClient {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  // Only a password just verified is rehashed; the account may have gone meanwhile (another tab), then nothing is written.
+  private async rehash(account: AccountRecord, password: string): Promise<void> {
+    const upgraded = await hashPassword(password, this.iterations);
+    await this.store.accounts.where('email').equals(account.email).and((stored) => stored.uid === account.uid).modify(upgraded);
   }
 
   private async startSession(account: AccountRecord): Promise<CloudUser> {
