@@ -119,6 +119,35 @@ describe('AuthRepository.register', () => {
   });
 });
 
+describe('AuthRepository and addresses that cannot hold words', () => {
+  const unusable = [['a/b@example.com'], [`${'a'.repeat(2988)}@example.com`], ['__x@example.co__']];
+
+  it.each(unusable)('refuses to register %s before any account is made', async (email) => {
+    const { cloud, context, repo } = await setUp();
+    const create = vi.spyOn(cloud.auth, 'createUserWithEmailAndPassword');
+    expect(await act(() => repo.register(context, email, 'Ul', 'secret1', ''))).toBe(false);
+    const d = await dialog('Registration Failed');
+    expect(d.getByText('This email address cannot be used. Please use another one.')).toBeInTheDocument();
+    expect(create).not.toHaveBeenCalled();
+    expect(cloud.auth.currentUser).toBeNull();
+    expect(await cloud.database.listCollection(['users-database'])).toEqual([]);
+  });
+
+  it.each(unusable)('refuses to sign in as %s without asking the service', async (email) => {
+    const { cloud, context, repo } = await setUp();
+    const signIn = vi.spyOn(cloud.auth, 'signInWithEmailAndPassword');
+    await act(() => repo.login(context, ` ${email} `, 'secret1'));
+    expect((await dialog('Login Error')).getByText('This email address cannot be used. Please use another one.')).toBeInTheDocument();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('leaves an empty address to the service, which names the fault', async () => {
+    const { context, repo } = await setUp();
+    await act(() => repo.register(context, '', 'Ul', 'secret1', ''));
+    expect((await dialog('Registration Failed')).getByText('The email address is not valid.')).toBeInTheDocument();
+  });
+});
+
 describe('AuthRepository account actions', () => {
   it('reports a sign-out', async () => {
     const { cloud, context, repo } = await setUp();

@@ -1,4 +1,4 @@
-import { isAuthError, type AuthClient, type AuthError, type DocumentDatabase } from '../platform/cloud/ports';
+import { documentIdProblem, isAuthError, type AuthClient, type AuthError, type DocumentDatabase } from '../platform/cloud/ports';
 import { showAlertDialog } from '../platform/ui/alert_dialog';
 import type { UiContext } from '../platform/ui/ui_context';
 import { UserModel } from '../models/user_model';
@@ -18,6 +18,18 @@ const ERROR_MESSAGES: ReadonlyArray<[string, string]> = [
   ['requires-recent-login', 'For your security, please log out, log in again and then retry.'],
 ];
 const UNKNOWN_ERROR = 'An unknown error occurred. Please try again later.';
+export const UNUSABLE_ADDRESS = 'This email address cannot be used. Please use another one.';
+
+/**
+ * The words are kept under the address as a document id, so an address that cannot be one (a "/", a
+ * 3,000-character address, "__x__") is refused before the accounts service sees it. An empty or malformed
+ * address is left to the service, which names it.
+ */
+export function isUnusableAddress(email: string): boolean {
+  if (email === '') return false;
+  // The service keeps addresses lower-cased; both forms must do.
+  return documentIdProblem(email) !== null || documentIdProblem(email.toLowerCase()) !== null;
+}
 
 /** The app's own wording for an accounts-service code, or null when it has none. */
 export function knownAuthErrorMessage(code: string): string | null {
@@ -40,6 +52,10 @@ export class AuthRepository {
   }
 
   async login(context: UiContext, email: string, password: string): Promise<void> {
+    if (isUnusableAddress(email.trim())) {
+      this.showErrorDialog(context, 'Login Error', UNUSABLE_ADDRESS);
+      return;
+    }
     try {
       await this.auth.signInWithEmailAndPassword(email.trim(), password.trim());
       this._showSuccessDialog(context, 'Login Successful', 'Login successful!');
@@ -58,6 +74,10 @@ export class AuthRepository {
     password: string,
     phoneNumber: string,
   ): Promise<boolean> {
+    if (isUnusableAddress(email)) {
+      this.showErrorDialog(context, 'Registration Failed', UNUSABLE_ADDRESS);
+      return false;
+    }
     try {
       const user = await this.auth.createUserWithEmailAndPassword(email, password);
       if (!user) return false;

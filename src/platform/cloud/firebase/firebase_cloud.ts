@@ -6,6 +6,7 @@ import {
   AuthError,
   DatabaseError,
   checkPath,
+  watchCheckedPath,
   type AuthClient,
   type CloudApp,
   type CloudUser,
@@ -107,14 +108,15 @@ class FirebaseDatabase implements DocumentDatabase {
     onNext: (docs: DocumentSnapshot[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    checkPath(collectionPath, 'collection');
-    const sdk = this.sdk;
-    const byId = sdk.query(this.collection(collectionPath), sdk.orderBy(sdk.documentId()));
-    return sdk.onSnapshot(
-      byId,
-      (snapshot) => onNext(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }))),
-      (error) => onError(toDatabaseError(error)),
-    );
+    return watchCheckedPath(collectionPath, onError, () => {
+      const sdk = this.sdk;
+      const byId = sdk.query(this.collection(collectionPath), sdk.orderBy(sdk.documentId()));
+      return sdk.onSnapshot(
+        byId,
+        (snapshot) => onNext(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }))),
+        (error) => onError(toDatabaseError(error)),
+      );
+    });
   }
 
   async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void> {

@@ -3,6 +3,7 @@ import {
   DatabaseError,
   checkPath,
   compareIds,
+  watchCheckedPath,
   type DocumentData,
   type DocumentDatabase,
   type DocumentPath,
@@ -25,7 +26,14 @@ export class LocalDatabase implements DocumentDatabase {
     onNext: (docs: DocumentSnapshot[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    checkPath(collectionPath, 'collection');
+    return watchCheckedPath(collectionPath, onError, () => this.watch(collectionPath, onNext, onError));
+  }
+
+  private watch(
+    collectionPath: DocumentPath,
+    onNext: (docs: DocumentSnapshot[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
     const parent = collectionPath.join('/');
     let active = true;
     const subscription = liveQuery(() => this.store.documents.where('parent').equals(parent).toArray()).subscribe({
