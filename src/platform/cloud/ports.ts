@@ -44,6 +44,8 @@ export interface AuthClient {
   signOut(): Promise<void>;
   /** Sends the password-reset e-mail to the address. */
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sends the signed-in user the mail that verifies their address; "no-current-user" when nobody is signed in. */
+  sendEmailVerification(): Promise<void>;
   /** Deletes the signed-in account and signs it out. */
   deleteCurrentUser(): Promise<void>;
   /** Calls back at once with the current user and then on every change of it. */

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { CloudApp } from '../../platform/cloud/ports';
 import { makeTestCloud, renderApp, setScreenWidth } from '../../test/harness';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
@@ -31,6 +32,50 @@ describe('LoginScreen', () => {
     const title = await screen.findByRole('heading', { name: 'Quillsprout' });
     expect(getComputedStyle(title).fontSize).toBe(`${titleSize}px`);
     expect(document.querySelector('img')).toHaveAttribute('width', String(imageWidth));
+  });
+});
+
+describe('LoginScreen "Forgot password?"', () => {
+  const SENT = 'If an account exists for this address, a password reset link has been sent.';
+
+  async function askReset(typed: string, cloud?: CloudApp) {
+    renderApp(<LoginScreen />, { cloud: cloud ?? (await makeTestCloud()) });
+    if (typed) await fill('Email', typed);
+    await userEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
+  }
+
+  it('sends a reset mail for the typed address and answers alike for an unknown one', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const cloud = await makeTestCloud();
+    await cloud.auth.createUserWithEmailAndPassword('gus@example.com', 'secret1');
+    await cloud.auth.signOut();
+    await askReset(' Gus@example.com ', cloud);
+    const known = await screen.findByRole('dialog', { name: 'Password Reset Email Sent' });
+    expect(within(known).getByText(SENT)).toBeInTheDocument();
+    expect(info).toHaveBeenCalledWith(expect.stringContaining('To reset the password of gus@example.com'));
+    await userEvent.click(within(known).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    await userEvent.clear(screen.getByLabelText('Email'));
+    await fill('Email', 'nobody@example.com');
+    await userEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
+    const unknown = await screen.findByRole('dialog', { name: 'Password Reset Email Sent' });
+    expect(within(unknown).getByText(SENT)).toBeInTheDocument();
+    expect(info).toHaveBeenCalledOnce();
+    // Nothing signs in, and the typed address stays for the sign-in.
+    expect(cloud.auth.currentUser).toBeNull();
+    expect(screen.getByLabelText('Email')).toHaveValue('nobody@example.com');
+    info.mockRestore();
+  });
+
+  it.each([
+    ['', 'Please enter your email address first.'],
+    ['   ', 'Please enter your email address first.'],
+    ['not-an-address', 'The email address is not valid.'],
+  ])('refuses the address %j with "%s"', async (typed, message) => {
+    await askReset(typed);
+    const dialog = await screen.findByRole('dialog', { name: 'Error' });
+    expect(within(dialog).getByText(message)).toBeInTheDocument();
   });
 });
 

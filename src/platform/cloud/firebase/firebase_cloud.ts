@@ -83,6 +83,12 @@ class FirebaseAuthClient implements AuthClient {
     return translateAuth(() => this.sdk.sendPasswordResetEmail(this.auth, email));
   }
 
+  sendEmailVerification(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) return Promise.reject(new AuthError('no-current-user'));
+    return translateAuth(() => this.sdk.sendEmailVerification(user));
+  }
+
   deleteCurrentUser(): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) return Promise.reject(new AuthError('no-current-user'));

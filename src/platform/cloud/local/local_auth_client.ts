@@ -78,6 +78,13 @@ export class LocalAuthClient implements AuthClient {
     console.info(`To reset the password of ${address}, follow this link: ${origin}/__/auth/action?mode=resetPassword&oobCode=${oobCode}`);
   }
 
+  // There is no mail server and no verified state here: the link that would have been mailed is shown only.
+  async sendEmailVerification(): Promise<void> {
+    const user = this.user;
+    if (!user?.email) throw new AuthError('no-current-user');
+    console.info(`To verify the address ${user.email}, follow this link: ${actionUrl('verifyEmail', randomId(40))}`);
+  }
+
   async deleteCurrentUser(): Promise<void> {
     const user = this.user;
     if (!user) throw new AuthError('no-current-user');
@@ -123,6 +130,11 @@ export class LocalAuthClient implements AuthClient {
 function checkedEmail(email: string): string {
   if (!EMAIL_PATTERN.test(email)) throw new AuthError('invalid-email');
   return email.toLowerCase();
+}
+
+function actionUrl(mode: string, oobCode: string): string {
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1';
+  return `${origin}/__/auth/action?mode=${mode}&oobCode=${oobCode}`;
 }
 
 function toUser(account: AccountRecord): CloudUser {
