@@ -120,6 +120,28 @@ describe('RegisterScreen', () => {
     expect(screen.queryByText('Registration Successful')).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['Full Name', 101, 'The full name is too long (at most 100 characters).'],
+    ['Email', 321, 'The email address is too long (at most 320 characters).'],
+    ['Phone Number', 31, 'The phone number is too long (at most 30 characters).'],
+  ])('refuses a %s of %i characters before any account is made, keeping the fields', async (label, length, message) => {
+    const cloud = await makeTestCloud();
+    renderApp(<RegisterScreen />, { cloud });
+    await fill('Email', 'long@example.com');
+    await fill('Password', 'secret1');
+    await fill('Retype Password', 'secret1');
+    const long = label === 'Email' ? `${'a'.repeat(length - 12)}@example.com` : 'x'.repeat(length);
+    await userEvent.clear(screen.getByLabelText(label));
+    await userEvent.click(screen.getByLabelText(label));
+    await userEvent.paste(long);
+    await userEvent.click(screen.getByRole('button', { name: 'Register' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Registration Failed' });
+    expect(within(dialog).getByText(message)).toBeInTheDocument();
+    expect(screen.getByLabelText(label)).toHaveValue(long);
+    expect(screen.getByLabelText('Password')).toHaveValue('secret1');
+    expect(cloud.auth.currentUser).toBeNull();
+  });
+
   it('reveals one password field without the other', async () => {
     renderApp(<RegisterScreen />, { cloud: await makeTestCloud() });
     await userEvent.click(screen.getByRole('button', { name: 'Show Password' }));

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { MdEmail, MdLock, MdLockOutline, MdPerson, MdPhone } from 'react-icons/md';
 import createAccount from '../../../assets/svg/create_account.svg';
+import { isTooLong, LIMITS, tooLongMessage } from '../../models/limits';
 import { useCloud } from '../../platform/cloud/cloud_scope';
 import { pageRoute } from '../../platform/ui/navigator';
 import { useScreenWidth } from '../../platform/ui/screen_size';
@@ -16,6 +17,13 @@ import { authSizes } from './auth_sizes';
 import { LoginScreen } from './login_screen';
 
 const GREEN_500 = '#4CAF50';
+
+function profileLimitProblem(fullName: string, email: string, phoneNumber: string): string | null {
+  if (isTooLong(fullName, LIMITS.fullName)) return tooLongMessage('The full name', LIMITS.fullName);
+  if (isTooLong(email, LIMITS.email)) return tooLongMessage('The email address', LIMITS.email);
+  if (isTooLong(phoneNumber, LIMITS.phoneNo)) return tooLongMessage('The phone number', LIMITS.phoneNo);
+  return null;
+}
 
 /** Creates an account with a profile. */
 export function RegisterScreen() {
@@ -33,6 +41,12 @@ export function RegisterScreen() {
     const typed = password.text.trim();
     if (typed !== retypePassword.text.trim()) {
       authRepository.showErrorDialog(context, 'Password Mismatch', 'Passwords do not match. Please try again.');
+      return;
+    }
+    // The profile could not be stored; refused before the fields are cleared, so nothing typed is lost.
+    const tooLong = profileLimitProblem(fullName.text.trim(), email.text.trim(), phoneNumber.text.trim());
+    if (tooLong) {
+      authRepository.showErrorDialog(context, 'Registration Failed', tooLong);
       return;
     }
     const registration = authRepository.register(
