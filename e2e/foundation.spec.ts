@@ -64,6 +64,18 @@ test('a mismatched retyped password is refused with its dialog', async ({ page }
   await shot(page, 'register-mismatch');
 });
 
+test('an address that cannot hold words is refused before an account is made', async ({ page }) => {
+  await page.goto('/');
+  await register(page, 'a/b@example.com');
+  const dialog = page.getByRole('dialog', { name: 'Registration Failed' });
+  await expect(dialog.getByText('This email address cannot be used. Please use another one.')).toBeVisible();
+  await shot(page, 'register-unusable-address');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  // The form keeps what was typed, to be corrected.
+  await expect(field(page, 'Email')).toHaveValue('a/b@example.com');
+  await expect(page.getByRole('tab', { name: 'Grammar' })).toHaveCount(0);
+});
+
 test('a wrong password shows "Login Error" with its message', async ({ page }) => {
   await page.goto('/');
   await register(page, 'jo@example.com', 'right-pass');

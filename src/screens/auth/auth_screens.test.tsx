@@ -142,6 +142,19 @@ describe('RegisterScreen', () => {
     expect(cloud.auth.currentUser).toBeNull();
   });
 
+  it('refuses an address that cannot hold words before any account is made, keeping the fields', async () => {
+    const cloud = await makeTestCloud();
+    renderApp(<RegisterScreen />, { cloud });
+    await fill('Email', 'a/b@example.com');
+    await fill('Password', 'secret1');
+    await fill('Retype Password', 'secret1');
+    await userEvent.click(screen.getByRole('button', { name: 'Register' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Registration Failed' });
+    expect(within(dialog).getByText('This email address cannot be used. Please use another one.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Email')).toHaveValue('a/b@example.com');
+    expect(cloud.auth.currentUser).toBeNull();
+  });
+
   it('reveals one password field without the other', async () => {
     renderApp(<RegisterScreen />, { cloud: await makeTestCloud() });
     await userEvent.click(screen.getByRole('button', { name: 'Show Password' }));

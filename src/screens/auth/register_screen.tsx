@@ -8,7 +8,7 @@ import { pageRoute } from '../../platform/ui/navigator';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController } from '../../platform/ui/text_controller';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { AuthRepository } from '../../repositories/auth_repository';
+import { AuthRepository, isUnusableAddress, UNUSABLE_ADDRESS } from '../../repositories/auth_repository';
 import { DeviceType } from '../../utils/sizes';
 import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { CustomTextField } from '../../widgets/text_field';
@@ -43,10 +43,11 @@ export function RegisterScreen() {
       authRepository.showErrorDialog(context, 'Password Mismatch', 'Passwords do not match. Please try again.');
       return;
     }
-    // The profile could not be stored; refused before the fields are cleared, so nothing typed is lost.
-    const tooLong = profileLimitProblem(fullName.text.trim(), email.text.trim(), phoneNumber.text.trim());
-    if (tooLong) {
-      authRepository.showErrorDialog(context, 'Registration Failed', tooLong);
+    // What could not be stored is refused before the fields are cleared, so nothing typed is lost.
+    const refused = profileLimitProblem(fullName.text.trim(), email.text.trim(), phoneNumber.text.trim())
+      ?? (isUnusableAddress(email.text.trim()) ? UNUSABLE_ADDRESS : null);
+    if (refused) {
+      authRepository.showErrorDialog(context, 'Registration Failed', refused);
       return;
     }
     const registration = authRepository.register(
