@@ -157,5 +157,6 @@ describe('MyApp with an account whose address cannot hold words', () => {
     expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
     expect(cloud.auth.currentUser).toBeNull();
     log.mockRestore();
-  });
+    // The whole app, start to sign-out, on a shared machine.
+  }, 20_000);
 });

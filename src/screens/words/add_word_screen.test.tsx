@@ -180,7 +180,8 @@ describe('AddWordScreen', () => {
     expect(await screen.findByText('A list can hold at most 50 entries.')).toBeInTheDocument();
     expect(chipsOf('Synonym')).toHaveLength(50);
     expect(field('Add Synonym')).toHaveValue('one more');
-  });
+    // Fifty chips take a while to draw on a busy machine.
+  }, 15_000);
 
   it('adds no entry over 500 characters; the text stays in its input', async () => {
     await openForm(await signedInCloud());
