@@ -18,6 +18,7 @@ export function withOverrides(cloud: CloudApp, overrides: CloudOverrides): Cloud
       createUserWithEmailAndPassword: (email, password) => auth.createUserWithEmailAndPassword(email, password),
       signOut: () => auth.signOut(),
       sendPasswordResetEmail: (email) => auth.sendPasswordResetEmail(email),
+      sendEmailVerification: () => auth.sendEmailVerification(),
       deleteCurrentUser: () => auth.deleteCurrentUser(),
       onAuthStateChanged: (listener) => auth.onAuthStateChanged(listener),
       ...overrides.auth,

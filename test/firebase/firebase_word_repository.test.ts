@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Word } from '../../src/models/word_model';
 import type { CloudApp } from '../../src/platform/cloud/ports';
-import { WordRepository } from '../../src/repositories/word_repository';
+import { UnusableAddressException, WordRepository } from '../../src/repositories/word_repository';
 import { useFirebaseBackend } from './firebase_clouds';
 
 const word = (headword: string, meanings: string[] = ['a meaning']) => new Word(headword, meanings, [], [], [], []);
@@ -33,6 +33,20 @@ describe('WordRepository on Firebase', () => {
     await vi.waitFor(() => expect(delivered.at(-1)).toEqual(ascending));
     await repo.addWord(word('Banana'));
     await vi.waitFor(() => expect(delivered.at(-1)).toEqual(['10', '9', 'Apple', 'Banana', 'Zebra', 'apple', 'apple ', 'pear', 'éclair']));
+    stop();
+  });
+
+  it('reports through the stream that an account made with a "/" in its address cannot hold words', async () => {
+    // Made on the accounts service directly, past the app's refusal of such addresses.
+    const cloud = await backend.makeCloud();
+    const email = `a/${crypto.randomUUID().slice(0, 8)}@example.com`;
+    await cloud.auth.createUserWithEmailAndPassword(email, 'secret-42');
+    const errors: unknown[] = [];
+    const stop = new WordRepository(cloud.database, cloud.auth).getAllWordsStream().listen(
+      () => errors.push('a delivery'),
+      (error) => errors.push(error),
+    );
+    await vi.waitFor(() => expect(errors).toEqual([expect.any(UnusableAddressException)]));
     stop();
   });
 

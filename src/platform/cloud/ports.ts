@@ -44,6 +44,8 @@ export interface AuthClient {
   signOut(): Promise<void>;
   /** Sends the password-reset e-mail to the address. */
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sends the signed-in user the mail that verifies their address; "no-current-user" when nobody is signed in. */
+  sendEmailVerification(): Promise<void>;
   /** Deletes the signed-in account and signs it out. */
   deleteCurrentUser(): Promise<void>;
   /** Calls back at once with the current user and then on every change of it. */
@@ -107,15 +109,26 @@ export interface CloudApp {
   readonly passwordResets?: PasswordResetCodes;
 }
 
-/** Firestore refuses these ids, or reads them as paths; both backends refuse them alike. */
-export function documentIdProblem(id: string): string | null {
-  if (id.length === 0) return 'the name is empty';
-  if (id.includes('/')) return 'the name may not contain "/"';
-  if (id === '.' || id === '..') return 'the name may not be "." or ".."';
-  if (/^__.*__$/.test(id)) return 'the name may not start and end with "__"';
-  if (new TextEncoder().encode(id).length > 1500) return 'the name is too long';
+/** Why Firestore would refuse an id, or read it as a path. */
+export type DocumentIdProblem = 'empty' | 'slash' | 'dots' | 'reserved' | 'too-long';
+
+/** The one rule for document ids, for both backends and for the app's own checks of headwords and addresses. */
+export function documentIdProblem(id: string): DocumentIdProblem | null {
+  if (id.length === 0) return 'empty';
+  if (id.includes('/')) return 'slash';
+  if (id === '.' || id === '..') return 'dots';
+  if (/^__.*__$/.test(id)) return 'reserved';
+  if (new TextEncoder().encode(id).length > 1500) return 'too-long';
   return null;
 }
+
+const PATH_PROBLEM_TEXT: Record<DocumentIdProblem, string> = {
+  empty: 'the name is empty',
+  slash: 'the name may not contain "/"',
+  dots: 'the name may not be "." or ".."',
+  reserved: 'the name may not start and end with "__"',
+  'too-long': 'the name is too long',
+};
 
 /** Throws a DatabaseError when a path has an odd length for its kind or a refused segment. */
 export function checkPath(path: DocumentPath, kind: 'collection' | 'document'): void {
@@ -125,7 +138,7 @@ export function checkPath(path: DocumentPath, kind: 'collection' | 'document'): 
   }
   for (const segment of path) {
     const problem = documentIdProblem(segment);
-    if (problem) throw new DatabaseError('invalid-argument', `Invalid document path: ${problem}.`);
+    if (problem) throw new DatabaseError('invalid-argument', `Invalid document path: ${PATH_PROBLEM_TEXT[problem]}.`);
   }
 }
 
@@ -135,6 +148,28 @@ export function checkBatch(writes: readonly DocumentWrite[]): void {
     throw new DatabaseError('invalid-argument', `A batch holds at most ${WRITE_BATCH_LIMIT} writes, not ${writes.length}.`);
   }
   for (const write of writes) checkPath(write.path, 'document');
+}
+/**
+ * For live queries: a path that checkPath refuses is reported through onError, a moment later like any
+ * other event, instead of being thrown into the caller (often a screen's effect).
+ */
+export function watchCheckedPath(
+  path: DocumentPath,
+  onError: (error: unknown) => void,
+  watch: () => Unsubscribe,
+): Unsubscribe {
+  try {
+    checkPath(path, 'collection');
+  } catch (error) {
+    let active = true;
+    queueMicrotask(() => {
+      if (active) onError(error);
+    });
+    return () => {
+      active = false;
+    };
+  }
+  return watch();
 }
 
 /** Document ids ascend in code-point order, the order Cloud Firestore uses for ids. */

@@ -2,12 +2,13 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { MdEmail, MdLock, MdLockOutline, MdPerson, MdPhone } from 'react-icons/md';
 import createAccount from '../../../assets/svg/create_account.svg';
+import { isTooLong, LIMITS, tooLongMessage } from '../../models/limits';
 import { useCloud } from '../../platform/cloud/cloud_scope';
 import { pageRoute } from '../../platform/ui/navigator';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController } from '../../platform/ui/text_controller';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { AuthRepository } from '../../repositories/auth_repository';
+import { AuthRepository, isUnusableAddress, UNUSABLE_ADDRESS } from '../../repositories/auth_repository';
 import { DeviceType } from '../../utils/sizes';
 import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { CustomTextField } from '../../widgets/text_field';
@@ -16,6 +17,13 @@ import { authSizes } from './auth_sizes';
 import { LoginScreen } from './login_screen';
 
 const GREEN_500 = '#4CAF50';
+
+function profileLimitProblem(fullName: string, email: string, phoneNumber: string): string | null {
+  if (isTooLong(fullName, LIMITS.fullName)) return tooLongMessage('The full name', LIMITS.fullName);
+  if (isTooLong(email, LIMITS.email)) return tooLongMessage('The email address', LIMITS.email);
+  if (isTooLong(phoneNumber, LIMITS.phoneNo)) return tooLongMessage('The phone number', LIMITS.phoneNo);
+  return null;
+}
 
 /** Creates an account with a profile. */
 export function RegisterScreen() {
@@ -33,6 +41,13 @@ export function RegisterScreen() {
     const typed = password.text.trim();
     if (typed !== retypePassword.text.trim()) {
       authRepository.showErrorDialog(context, 'Password Mismatch', 'Passwords do not match. Please try again.');
+      return;
+    }
+    // What could not be stored is refused before the fields are cleared, so nothing typed is lost.
+    const refused = profileLimitProblem(fullName.text.trim(), email.text.trim(), phoneNumber.text.trim())
+      ?? (isUnusableAddress(email.text.trim()) ? UNUSABLE_ADDRESS : null);
+    if (refused) {
+      authRepository.showErrorDialog(context, 'Registration Failed', refused);
       return;
     }
     const registration = authRepository.register(

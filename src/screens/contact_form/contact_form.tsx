@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MdEmail, MdMessage, MdPerson } from 'react-icons/md';
 import contactIllustration from '../../../assets/svg/contact_form.svg';
+import { isTooLong, LIMITS, tooLongMessage } from '../../models/limits';
 import { useCloud } from '../../platform/cloud/cloud_scope';
 import { useKeyboardInset } from '../../platform/ui/keyboard_inset';
 import { useScreenWidth } from '../../platform/ui/screen_size';
@@ -15,6 +16,13 @@ import { Gap } from '../../widgets/centered_scroll';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
+
+function contactLimitProblem(name: string, email: string, message: string): string | null {
+  if (isTooLong(name, LIMITS.contactName)) return tooLongMessage('The name', LIMITS.contactName);
+  if (isTooLong(email, LIMITS.contactEmail)) return tooLongMessage('The email address', LIMITS.contactEmail);
+  if (isTooLong(message, LIMITS.contactMessage)) return tooLongMessage('The message', LIMITS.contactMessage);
+  return null;
+}
 
 /** The feedback form: name, e-mail and message, stored as one contact message per press. */
 export function ContactPage() {
@@ -32,6 +40,12 @@ export function ContactPage() {
       const email = emailController.text;
       const name = nameController.text;
       const message = messageController.text;
+      // The database refuses longer texts; refused here, with the fields kept, nothing typed is lost.
+      const tooLong = contactLimitProblem(name, email, message);
+      if (tooLong) {
+        ContactService.showSendFailureDialog(page, tooLong, 'Playfair Display');
+        return;
+      }
       await service.saveContactMessage(email, name, message, page);
       messageController.clear();
       nameController.clear();

@@ -15,6 +15,7 @@ import {
   MdTextFields,
 } from 'react-icons/md';
 import book from '../../../assets/svg/book.svg';
+import { ENTRY_TOO_LONG_MESSAGE, isTooLong, LIMITS, LIST_FULL_MESSAGE, wordLimitProblem } from '../../models/limits';
 import { Word } from '../../models/word_model';
 import { useCloud } from '../../platform/cloud/cloud_scope';
 import { debugPrint } from '../../platform/debug_log';
@@ -196,6 +197,15 @@ export function AddWordScreen() {
   const addItem = (list: ListName) => {
     const input = itemInputs[list];
     if (input.text === '') return;
+    // Over a limit, the text stays in its input, so nothing typed is lost.
+    if (listsRef.current[list].length >= LIMITS.listEntries) {
+      showMessage(LIST_FULL_MESSAGE);
+      return;
+    }
+    if (isTooLong(input.text, LIMITS.listEntry)) {
+      showMessage(ENTRY_TOO_LONG_MESSAGE);
+      return;
+    }
     setLists({ ...listsRef.current, [list]: [...listsRef.current[list], input.text] });
     input.clear();
   };
@@ -231,6 +241,12 @@ export function AddWordScreen() {
       [...current.antonyms],
       [...current.tenses],
     );
+    // The database would refuse it; the form keeps everything for the user to shorten.
+    const tooBig = wordLimitProblem(word);
+    if (tooBig) {
+      showMessage(tooBig);
+      return;
+    }
     try {
       await repository.addWord(word);
     } catch (error) {

@@ -11,7 +11,8 @@ import { useCloud } from '../../platform/cloud/cloud_scope';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { pageRoute, type NavigatorApi } from '../../platform/ui/navigator';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { errorText, WordRepository } from '../../repositories/word_repository';
+import { debugPrint } from '../../platform/debug_log';
+import { errorText, UnusableAddressException, WordRepository } from '../../repositories/word_repository';
 import { colorScheme } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
@@ -50,7 +51,15 @@ export function WordListScreen() {
         setHidden((current) => keepHeld(current, words));
         setState({ kind: 'data', words });
       },
-      (error) => setState({ kind: 'error', text: errorText(error) }),
+      (error) => {
+        if (error instanceof UnusableAddressException) {
+          // No word can exist under such an address: a background failure, shown as the empty list.
+          debugPrint(`Error fetching words stream: ${errorText(error)}`);
+          setState({ kind: 'data', words: [] });
+        } else {
+          setState({ kind: 'error', text: errorText(error) });
+        }
+      },
     );
   }, [repository]);
 

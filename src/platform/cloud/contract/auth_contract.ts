@@ -119,6 +119,13 @@ export function describeAuthContract(
       expect(await codeOf(auth.sendPasswordResetEmail('not-an-email'))).toBe('invalid-email');
     });
 
+    it('sends the signed-in user a verification mail, and refuses while nobody is signed in', async () => {
+      const { auth } = await makeCloud();
+      expect(await codeOf(auth.sendEmailVerification())).toBe('no-current-user');
+      await auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+      await expect(auth.sendEmailVerification()).resolves.toBeUndefined();
+    });
+
     it('deletes the current user, signing it out and freeing the address', async () => {
       const { auth } = await makeCloud();
       expect(await codeOf(auth.deleteCurrentUser())).toBe('no-current-user');

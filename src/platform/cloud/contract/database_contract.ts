@@ -121,9 +121,11 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       await expect(database.deleteDocument([...words, id])).rejects.toMatchObject({ code: 'invalid-argument' });
       await expect(database.addDocument([...words, id, 'senses'], { word: id })).rejects.toMatchObject({ code: 'invalid-argument' });
       await expect(database.listCollection([...words, id, 'senses'])).rejects.toMatchObject({ code: 'invalid-argument' });
-      expect(() => database.watchCollection([...words, id, 'senses'], () => {}, () => {})).toThrow(
-        expect.objectContaining({ code: 'invalid-argument' }),
-      );
+      // A live query reports the bad path through its error callback, never by throwing into the caller.
+      const live = watch(database, [...words, id, 'senses']);
+      await vi.waitFor(() => expect(live.errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]));
+      expect(live.deliveries).toEqual([]);
+      live.unsubscribe();
       expect(await database.listCollection(words)).toEqual([]);
       expect(await database.listCollection(['contract', words[1]!, 'a'])).toEqual([]);
     });

@@ -7,6 +7,7 @@ import {
   DatabaseError,
   checkBatch,
   checkPath,
+  watchCheckedPath,
   type AuthClient,
   type CloudApp,
   type CloudUser,
@@ -84,6 +85,12 @@ class FirebaseAuthClient implements AuthClient {
     return translateAuth(() => this.sdk.sendPasswordResetEmail(this.auth, email));
   }
 
+  sendEmailVerification(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) return Promise.reject(new AuthError('no-current-user'));
+    return translateAuth(() => this.sdk.sendEmailVerification(user));
+  }
+
   deleteCurrentUser(): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) return Promise.reject(new AuthError('no-current-user'));
@@ -109,14 +116,15 @@ class FirebaseDatabase implements DocumentDatabase {
     onNext: (docs: DocumentSnapshot[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    checkPath(collectionPath, 'collection');
-    const sdk = this.sdk;
-    const byId = sdk.query(this.collection(collectionPath), sdk.orderBy(sdk.documentId()));
-    return sdk.onSnapshot(
-      byId,
-      (snapshot) => onNext(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }))),
-      (error) => onError(toDatabaseError(error)),
-    );
+    return watchCheckedPath(collectionPath, onError, () => {
+      const sdk = this.sdk;
+      const byId = sdk.query(this.collection(collectionPath), sdk.orderBy(sdk.documentId()));
+      return sdk.onSnapshot(
+        byId,
+        (snapshot) => onNext(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }))),
+        (error) => onError(toDatabaseError(error)),
+      );
+    });
   }
 
   async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void> {

@@ -5,6 +5,7 @@ import {
   checkPath,
   compareIds,
   type DocumentWrite,
+  watchCheckedPath,
   type DocumentData,
   type DocumentDatabase,
   type DocumentPath,
@@ -27,7 +28,14 @@ export class LocalDatabase implements DocumentDatabase {
     onNext: (docs: DocumentSnapshot[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    checkPath(collectionPath, 'collection');
+    return watchCheckedPath(collectionPath, onError, () => this.watch(collectionPath, onNext, onError));
+  }
+
+  private watch(
+    collectionPath: DocumentPath,
+    onNext: (docs: DocumentSnapshot[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
     const parent = collectionPath.join('/');
     let active = true;
     const subscription = liveQuery(() => this.store.documents.where('parent').equals(parent).toArray()).subscribe({
