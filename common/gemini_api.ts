@@ -60,8 +60,14 @@ export const refusals = {
   notJson: () => new ForwarderRefusal(415, 'INVALID_ARGUMENT', 'Model requests must be sent as application/json.'),
   tooLarge: () => new ForwarderRefusal(413, 'INVALID_ARGUMENT', 'The request is too large.'),
   bodyTimeout: () => new ForwarderRefusal(408, 'DEADLINE_EXCEEDED', 'The request body took too long to arrive.'),
-  upstreamTimeout: (ms: number) =>
-    new ForwarderRefusal(504, 'DEADLINE_EXCEEDED', `the language model did not answer within ${Math.round(ms / 1000)} seconds; please try again`),
+  upstreamTimeout: (ms: number) => {
+    const seconds = Math.max(1, Math.round(ms / 1000));
+    return new ForwarderRefusal(
+      504,
+      'DEADLINE_EXCEEDED',
+      `the language model did not answer within ${seconds} second${seconds === 1 ? '' : 's'}; please try again`,
+    );
+  },
   unreachable: () => new ForwarderRefusal(502, 'UNAVAILABLE', 'The Gemini API could not be reached from the server.'),
 };
 

@@ -13,7 +13,7 @@ import {
   rebuildRequest,
   refusals,
 } from '../../common/gemini_api.js';
-import type { Decision } from './usage.js';
+import type { Decision } from './usage_window.js';
 
 export interface ForwarderDeps {
   model: string;

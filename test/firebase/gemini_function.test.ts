@@ -142,7 +142,7 @@ describe('the Gemini function behind Hosting', () => {
     const started = Date.now();
     const response = await call({ token, body: appBody('hang') });
     expect(response.status).toBe(504);
-    expect((await errorOf(response)).message).toBe('the language model did not answer within 1 seconds; please try again');
+    expect((await errorOf(response)).message).toBe('the language model did not answer within 1 second; please try again');
     expect(Date.now() - started).toBeLessThan(3500);
   });
 });
