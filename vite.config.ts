@@ -13,10 +13,17 @@ interface HostingHeaders {
 }
 
 // The preview server sends the same security headers as Hosting, so a policy violation shows before deployment.
-const hosting = JSON.parse(readFileSync(new URL('./firebase.json', import.meta.url), 'utf8')) as HostingHeaders;
-const securityHeaders = Object.fromEntries(
-  (hosting.hosting.headers.find((rule) => rule.source === '**')?.headers ?? []).map(({ key, value }) => [key, value]),
-);
+// A build that talks to local emulators may also connect to them.
+function securityHeaders(emulatorHosts: Array<string | undefined>): Record<string, string> {
+  const hosting = JSON.parse(readFileSync(new URL('./firebase.json', import.meta.url), 'utf8')) as HostingHeaders;
+  const extra = emulatorHosts.map((host) => host?.trim()).filter(Boolean).map((host) => ` http://${host}`).join('');
+  return Object.fromEntries(
+    (hosting.hosting.headers.find((rule) => rule.source === '**')?.headers ?? []).map(({ key, value }) => [
+      key,
+      key === 'Content-Security-Policy' ? value.replace("connect-src 'self'", `connect-src 'self'${extra}`) : value,
+    ]),
+  );
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -64,7 +71,7 @@ export default defineConfig(({ mode }) => {
       allowedHosts: (process.env.PREVIEW_ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
       // The phone apps call the forwarder from their own origins.
       cors: { origin: ['capacitor://localhost', 'https://localhost', 'http://localhost'] },
-      headers: securityHeaders,
+      headers: securityHeaders([env.VITE_FIREBASE_AUTH_EMULATOR_HOST, env.VITE_FIRESTORE_EMULATOR_HOST]),
     },
     build: {
       target: 'es2022',

@@ -20,6 +20,8 @@ export interface HostingEmulatorOptions {
   settings: Record<string, string>;
   /** The key the function adds (its .secret.local). */
   apiKey: string;
+  /** Origins the page may connect to beyond the policy's own, such as the emulators a test build calls. */
+  connectSources?: string[];
   /** Fixed ports, for a browser build that carries them; free ones otherwise. */
   ports?: Partial<Record<'auth' | 'functions' | 'hosting' | 'firestore', number>>;
 }
@@ -55,8 +57,13 @@ function firebaseBin(): string {
   }
 }
 
+interface HeaderRule {
+  source: string;
+  headers: Array<{ key: string; value: string }>;
+}
+
 interface FirebaseJson {
-  hosting: Record<string, unknown>;
+  hosting: Record<string, unknown> & { headers: HeaderRule[] };
   functions: Array<Record<string, unknown>>;
 }
 
@@ -88,11 +95,19 @@ export async function startHostingEmulators(options: HostingEmulatorOptions): Pr
   writeFileSync(join(source, '.secret.local'), dotenv({ GEMINI_API_KEY: options.apiKey }));
   const config = JSON.parse(readFileSync(join(repository, 'firebase.json'), 'utf8')) as FirebaseJson;
   const host = '127.0.0.1';
+  const extra = (options.connectSources ?? []).map((origin) => ` ${origin}`).join('');
+  const headers = config.hosting.headers.map((rule) => ({
+    ...rule,
+    headers: rule.headers.map(({ key, value }) => ({
+      key,
+      value: key === 'Content-Security-Policy' ? value.replace("connect-src 'self'", `connect-src 'self'${extra}`) : value,
+    })),
+  }));
   writeFileSync(
     join(project, 'firebase.json'),
     JSON.stringify({
       // Hosting joins the folder to the project's, so it must be relative.
-      hosting: { ...config.hosting, public: relative(project, resolve(options.publicDir)) },
+      hosting: { ...config.hosting, headers, public: relative(project, resolve(options.publicDir)) },
       functions: config.functions.map((entry) => ({ ...entry, source: 'functions', predeploy: [] })),
       emulators: {
         auth: { host, port: auth },
