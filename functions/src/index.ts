@@ -12,7 +12,6 @@ import { handleGemini } from './forwarder.js';
 import { recordCall } from './usage.js';
 
 const geminiApiKey = defineSecret('GEMINI_API_KEY');
-const model = defineString('GEMINI_MODEL', { default: DEFAULT_MODEL, description: 'The one model the forwarder serves; the app must be built with the same.' });
 const perMinute = defineInt('GEMINI_CALLS_PER_MINUTE', { default: 30, description: 'Model calls one user may make per minute.' });
 const perDay = defineInt('GEMINI_CALLS_PER_DAY', { default: 500, description: 'Model calls one user may make per UTC day.' });
 const upstreamTimeoutSeconds = defineInt('GEMINI_UPSTREAM_TIMEOUT_SECONDS', {
@@ -39,7 +38,8 @@ export const gemini = onRequest(
   },
   async (req, res) => {
     await handleGemini(req, res, {
-      model: model.value().trim() || DEFAULT_MODEL,
+      // A plain variable, not a parameter, so the default model is named in one place (common/gemini_api.ts).
+      model: process.env.GEMINI_MODEL?.trim() || DEFAULT_MODEL,
       apiKey: geminiApiKey.value(),
       upstream: upstreamUrl.value(),
       upstreamTimeoutMs: upstreamTimeoutSeconds.value() * 1000,

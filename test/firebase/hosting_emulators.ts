@@ -84,7 +84,7 @@ export async function startHostingEmulators(options: HostingEmulatorOptions): Pr
   const project = mkdtempSync(join(tmpdir(), 'quillsprout-hosting-'));
   const source = join(project, 'functions');
   mkdirSync(source);
-  copyFileSync(join(repository, 'functions', 'package.json'), join(source, 'package.json'));
+  for (const file of ['package.json', '.env']) copyFileSync(join(repository, 'functions', file), join(source, file));
   symlinkSync(join(repository, 'functions', 'lib'), join(source, 'lib'));
   symlinkSync(join(repository, 'functions', 'node_modules'), join(source, 'node_modules'));
   const dotenv = (values: Record<string, string>) =>
