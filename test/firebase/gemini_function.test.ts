@@ -88,14 +88,18 @@ describe('the Gemini function behind Hosting', () => {
       generationConfig: { candidateCount: 8, maxOutputTokens: 65536, temperature: 2 },
     };
     const response = await call({ token, body: JSON.stringify(attack), headers: { 'x-goog-api-key': 'from-the-browser' } });
+    const prompt = 'What does "apple" mean?';
     expect(response.status).toBe(200);
     expect(JSON.stringify(await response.json())).toContain('echo: What does \\"apple\\" mean?');
     expect(upstream.requests).toHaveLength(1);
     expect(upstream.requests[0]).toEqual({
       path: generateContentPath(DEFAULT_MODEL),
       apiKey: KEY,
-      body: { contents: [{ role: 'user', parts: [{ text: 'What does "apple" mean?' }] }], generationConfig: GENERATION_CONFIG },
+      body: { contents: [{ role: 'user', parts: [{ text: prompt }] }], generationConfig: GENERATION_CONFIG },
     });
+    // Neither the key nor the prompt is in what the function and the emulators printed.
+    expect(emulators.output()).not.toContain(KEY);
+    expect(emulators.output()).not.toContain('apple');
   });
 
   it.each([

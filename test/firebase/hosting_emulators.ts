@@ -33,6 +33,8 @@ export interface RunningHostingEmulators {
   readonly authHost: string;
   readonly firestoreBrowserHost: string | null;
   readonly firestore: FirestoreTestServer;
+  /** Everything the emulators and the function have printed so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -162,14 +164,12 @@ export async function startHostingEmulators(options: HostingEmulatorOptions): Pr
     rmSync(project, { recursive: true, force: true });
     throw error;
   }
-  // Keep draining the output, so the emulators never block on a full pipe.
-  child.stdout?.resume();
-  child.stderr?.resume();
   return {
     hostingUrl: `http://${host}:${hosting}`,
     authHost: `${host}:${auth}`,
     firestoreBrowserHost,
     firestore,
+    output: () => output,
     async stop() {
       await stopChild();
       firestore.stop();
