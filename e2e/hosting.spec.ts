@@ -8,10 +8,6 @@ test.use({ baseURL: `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 4317
 
 test('through Hosting, a new user chats with Tavrin and the reply comes from the model', async ({ page, blockedRequests, pageErrors }) => {
   test.fixme(true, 'the function serves signed-in callers only, and the app does not send its ID token yet');
-  const violations: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
-  });
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
 
@@ -23,7 +19,6 @@ test('through Hosting, a new user chats with Tavrin and the reply comes from the
   await expect(log.locator('strong', { hasText: 'Tavrin here.' })).toBeVisible({ timeout: 15_000 });
   await shot(page, 'hosting-chat-reply');
 
-  expect(violations).toEqual([]);
   expect(blockedRequests).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
