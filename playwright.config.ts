@@ -3,7 +3,7 @@ import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 const onCi = !!process.env.CI;
-// E2E_PORT_BASE lets two runs share a machine; each run uses three ports from it, nine with E2E_FIREBASE=1.
+// E2E_PORT_BASE lets two runs share a machine; each run uses three ports from it, seven with E2E_FIREBASE=1.
 const PORT = Number(process.env.E2E_PORT_BASE || 4317);
 const BROKEN_PORT = PORT + 1;
 const MODEL_PORT = PORT + 2;
@@ -11,20 +11,7 @@ const AUTH_EMULATOR_PORT = PORT + 3;
 const FIRESTORE_EMULATOR_PORT = PORT + 4;
 const FIREBASE_PORT = PORT + 5;
 const FIREBASE_OUT_DIR = `test/firebase/dist/app-${PORT}`;
-const HOSTING_AUTH_PORT = PORT + 6;
-const HOSTING_FIRESTORE_PORT = PORT + 7;
-const HOSTING_PORT = PORT + 8;
-const HOSTING_OUT_DIR = `test/firebase/dist/hosting-${PORT}`;
-
-const demoFirebase = (authPort: number, firestorePort: number) => ({
-  VITE_FIREBASE_API_KEY: 'demo-api-key',
-  VITE_FIREBASE_APP_ID: '1:1:web:1',
-  VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-  VITE_FIREBASE_PROJECT_ID: 'demo-quillsprout',
-  VITE_FIREBASE_STORAGE_BUCKET: 'demo-quillsprout.appspot.com',
-  VITE_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}`,
-  VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestorePort}`,
-});
+const HOSTING_PORT = PORT + 6;
 
 // The app on Firebase, against the Authentication emulator and the Firestore test server (test/firebase).
 const firebaseServers = [
@@ -41,7 +28,15 @@ const firebaseServers = [
     command:
       `npx vite build --outDir ${FIREBASE_OUT_DIR} --emptyOutDir --bypass-lock && ` +
       `npx vite preview --outDir ${FIREBASE_OUT_DIR} --host 127.0.0.1 --port ${FIREBASE_PORT} --strictPort --bypass-lock`,
-    env: demoFirebase(AUTH_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT),
+    env: {
+      VITE_FIREBASE_API_KEY: 'demo-api-key',
+      VITE_FIREBASE_APP_ID: '1:1:web:1',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+      VITE_FIREBASE_PROJECT_ID: 'demo-quillsprout',
+      VITE_FIREBASE_STORAGE_BUCKET: 'demo-quillsprout.appspot.com',
+      VITE_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${AUTH_EMULATOR_PORT}`,
+      VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${FIRESTORE_EMULATOR_PORT}`,
+    },
     url: `http://127.0.0.1:${FIREBASE_PORT}/`,
     reuseExistingServer: !onCi,
     timeout: 120_000,
@@ -49,17 +44,16 @@ const firebaseServers = [
     stderr: 'pipe' as const,
   },
   {
-    // The public deployment: the same kind of build served by the Hosting emulator, whose rewrite sends model
-    // calls to the function on the Functions emulator, which forwards them to the fake model.
+    // The public deployment: the build above, served by the Hosting emulator, whose rewrite sends model calls to the
+    // function on the Functions emulator, which accepts the Authentication emulator's tokens and forwards to the fake
+    // model. It comes after the build, since servers start one after another.
     command:
       `npm --prefix functions run build && ` +
-      `npx vite build --outDir ${HOSTING_OUT_DIR} --emptyOutDir --bypass-lock && ` +
-      `node test/firebase/hosting_for_browser.mjs --public ${HOSTING_OUT_DIR} --upstream http://127.0.0.1:${MODEL_PORT} ` +
-      `--hosting-port ${HOSTING_PORT} --auth-port ${HOSTING_AUTH_PORT} --firestore-port ${HOSTING_FIRESTORE_PORT}`,
-    env: demoFirebase(HOSTING_AUTH_PORT, HOSTING_FIRESTORE_PORT),
+      `node test/firebase/hosting_for_browser.mjs --public ${FIREBASE_OUT_DIR} --upstream http://127.0.0.1:${MODEL_PORT} ` +
+      `--hosting-port ${HOSTING_PORT} --auth-host 127.0.0.1:${AUTH_EMULATOR_PORT} --firestore-host 127.0.0.1:${FIRESTORE_EMULATOR_PORT}`,
     url: `http://127.0.0.1:${HOSTING_PORT}/`,
     reuseExistingServer: !onCi,
-    timeout: 180_000,
+    timeout: 120_000,
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,
   },

@@ -31,6 +31,8 @@ export const gemini = onRequest(
     // A flood meets a ceiling of instances × concurrency requests in flight.
     maxInstances: 10,
     concurrency: 40,
+    // More than one request per instance needs a whole CPU.
+    cpu: 1,
     timeoutSeconds: 90,
     memory: '256MiB',
     // The phone apps call from their own origins; the web app is on the Hosting origin.

@@ -1,5 +1,5 @@
-// A test tool: the Hosting, Functions and Authentication emulators of firebase-tools, run as the command line runs
-// them, on a copy of this repository's firebase.json. The function's usage counters live in the Firestore test
+// A test tool: the Hosting, Functions and (unless one is given) Authentication emulators of firebase-tools, run as
+// the command line runs them, on a copy of this repository's firebase.json. The function's usage counters live in the Firestore test
 // server (the Firestore emulator needs Java), which firebase-admin reaches through FIRESTORE_EMULATOR_HOST.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -22,8 +22,10 @@ export interface HostingEmulatorOptions {
   apiKey: string;
   /** Origins the page may connect to beyond the policy's own, such as the emulators a test build calls. */
   connectSources?: string[];
-  /** Fixed ports, for a browser build that carries them; free ones otherwise. */
-  ports?: Partial<Record<'auth' | 'functions' | 'hosting' | 'firestore', number>>;
+  /** "host:port" of an Authentication emulator already running, whose tokens the function then accepts; by default one of its own. */
+  authHost?: string;
+  /** A fixed port for Hosting, for a browser test that knows it; a free one otherwise. */
+  hostingPort?: number;
 }
 
 export interface RunningHostingEmulators {
@@ -31,7 +33,6 @@ export interface RunningHostingEmulators {
   readonly hostingUrl: string;
   /** "host:port" of each, as the emulator settings take them. */
   readonly authHost: string;
-  readonly firestoreBrowserHost: string | null;
   readonly firestore: FirestoreTestServer;
   /** Everything the emulators and the function have printed so far. */
   output(): string;
@@ -72,14 +73,14 @@ interface FirebaseJson {
 /** Starts the emulators and resolves once the command line reports them all ready. */
 export async function startHostingEmulators(options: HostingEmulatorOptions): Promise<RunningHostingEmulators> {
   const firestore = await FirestoreTestServer.start();
-  const firestoreBrowserHost = options.ports?.firestore === undefined ? null : await firestore.serveBrowsers(options.ports.firestore);
   const [auth, functions, hosting, hub, logging] = [
-    options.ports?.auth ?? (await freePort()),
-    options.ports?.functions ?? (await freePort()),
-    options.ports?.hosting ?? (await freePort()),
+    await freePort(),
+    await freePort(),
+    options.hostingPort ?? (await freePort()),
     await freePort(),
     await freePort(),
   ];
+  const authHost = options.authHost ?? `127.0.0.1:${auth}`;
 
   // The project folder: the repository's hosting and functions settings, the built function linked in, and the
   // test's own settings and key beside it, so the repository's functions/ folder is never written to.
@@ -112,7 +113,7 @@ export async function startHostingEmulators(options: HostingEmulatorOptions): Pr
       hosting: { ...config.hosting, headers, public: relative(project, resolve(options.publicDir)) },
       functions: config.functions.map((entry) => ({ ...entry, source: 'functions', predeploy: [] })),
       emulators: {
-        auth: { host, port: auth },
+        ...(options.authHost ? {} : { auth: { host, port: auth } }),
         functions: { host, port: functions },
         hosting: { host, port: hosting },
         hub: { host, port: hub },
@@ -125,11 +126,22 @@ export async function startHostingEmulators(options: HostingEmulatorOptions): Pr
 
   const child = spawn(
     process.execPath,
-    [firebaseBin(), 'emulators:start', '--only', 'auth,functions,hosting', '--project', options.projectId, '--config', join(project, 'firebase.json')],
+    [
+      firebaseBin(),
+      'emulators:start',
+      '--only',
+      options.authHost ? 'functions,hosting' : 'auth,functions,hosting',
+      '--project',
+      options.projectId,
+      '--config',
+      join(project, 'firebase.json'),
+    ],
     {
       cwd: project,
       env: {
         ...process.env,
+        // The function's firebase-admin finds both here; the command line sets the first itself when it runs Authentication.
+        FIREBASE_AUTH_EMULATOR_HOST: authHost,
         FIRESTORE_EMULATOR_HOST: firestore.host,
         // Nothing is looked up online: no update check, and npm answers the SDK version check from its cache.
         NO_UPDATE_NOTIFIER: '1',
@@ -166,8 +178,7 @@ export async function startHostingEmulators(options: HostingEmulatorOptions): Pr
   }
   return {
     hostingUrl: `http://${host}:${hosting}`,
-    authHost: `${host}:${auth}`,
-    firestoreBrowserHost,
+    authHost,
     firestore,
     output: () => output,
     async stop() {
