@@ -2,9 +2,9 @@
 // Each test gets its own browser context, so its own IndexedDB, preferences and sign-in.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
@@ -13,9 +13,22 @@ interface Fixtures {
   blockedRequests: string[];
   /** Uncaught errors thrown in the page during the test. */
   pageErrors: Error[];
+  /** Anything the page's Content-Security-Policy refused; every test fails at its end when there is any. */
+  cspViolations: string[];
 }
 
 export const test = base.extend<Fixtures>({
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'the page broke its Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   blockedRequests: async ({}, use) => {
     await use([]);
   },

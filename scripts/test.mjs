@@ -1,5 +1,5 @@
-// `npm test`: sets up a fresh machine, then type-checks, unit-tests, runs the Firebase contract tests, builds and
-// runs the browser tests.
+// `npm test`: sets up a fresh machine, then type-checks, unit-tests, runs the Firebase tests (the contract suite and
+// the function behind Hosting), builds and runs the browser tests.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -75,16 +75,18 @@ run('npx', ['tsc', '-b']);
 header('Unit and component tests: vitest run');
 run('npx', ['vitest', 'run']);
 
-header('Firebase contract tests: npm run test:firebase');
-// The emulators are test-only tools in a package of their own, so installing the app alone stays lean.
+header('Firebase tests: npm run test:firebase');
+// The emulators are test-only tools in a package of their own, so installing the app alone stays lean; the Cloud
+// Function is a package of its own too, as it is deployed.
 ensureDependencies(join(root, 'test', 'firebase'));
+ensureDependencies(join(root, 'functions'));
 run('npm', ['run', 'test:firebase']);
 
 header('Production build (local backend): vite build');
 run('npx', ['vite', 'build'], buildEnv);
 
 header('Browser tests: playwright test');
-// E2E_FIREBASE adds the flow of a Firebase build against the emulators of test/firebase.
+// E2E_FIREBASE adds the flows of a Firebase build against the emulators of test/firebase, one of them through Hosting.
 run('npx', ['playwright', 'test'], { ...buildEnv, CHROMIUM_PATH: chromium, E2E_FIREBASE: '1' });
 
 header('All checks passed');

@@ -1,4 +1,5 @@
 // The generative-model port: one user text in, the reply's text (or none) out, or a failure.
+import { DEFAULT_MODEL as SHARED_DEFAULT_MODEL } from '../../common/gemini_api.ts';
 
 export interface GenerativeModel {
   /** Sends one user content holding one text part; resolves to the first candidate's text, or null when it has none. */
@@ -13,7 +14,7 @@ export interface ModelSettings {
   apiKey?: string;
 }
 
-export const DEFAULT_MODEL = 'gemini-1.5-pro';
+export const DEFAULT_MODEL = SHARED_DEFAULT_MODEL;
 export const FORWARDER_PATH = '/api/gemini';
 
 /** Model settings from the build environment; by default the same-origin forwarder. */

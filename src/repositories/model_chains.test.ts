@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Both roads to the model, end to end over HTTP: the quiz's wrong options and the chat's replies.
-import { GeminiModel } from '../platform/generative_model';
+import { DEFAULT_MODEL, GeminiModel } from '../platform/generative_model';
 import { ChatbotProvider } from '../providers/chatbot_provider';
 import { closedPortUrl } from '../test/closed_port';
 import { replies, startFakeGemini, type FakeReply } from '../test/fake_gemini_server.mjs';
@@ -11,7 +11,7 @@ let next: FakeReply = replies.text('');
 const server = await startFakeGemini(() => next);
 afterAll(() => server.close());
 
-const chain = (baseUrl: string) => new ChatbotRepository(new GeminiModel({ model: 'gemini-1.5-pro', baseUrl, apiKey: 'k' }));
+const chain = (baseUrl: string) => new ChatbotRepository(new GeminiModel({ model: DEFAULT_MODEL, baseUrl, apiKey: 'k' }));
 
 // Each failure has its own text in the chat; the quiz never offers it and falls back on the user's own words.
 const failureCases: Array<[string, () => FakeReply | null, RegExp, ModelFailure]> = [
