@@ -1,4 +1,4 @@
-// `npm test`: sets up a fresh machine, then type-checks, unit-tests, runs the Firebase contract tests, builds and
+// `npm test`: sets up a fresh machine, then type-checks, lints, unit-tests, runs the Firebase contract tests, builds and
 // runs the browser tests.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -71,6 +71,9 @@ for (const name of [
 
 header('Type check: tsc -b');
 run('npx', ['tsc', '-b']);
+
+header('Lint: npm run lint');
+run('npm', ['run', 'lint']);
 
 header('Unit and component tests: vitest run');
 run('npx', ['vitest', 'run']);

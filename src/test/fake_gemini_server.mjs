@@ -40,7 +40,7 @@ export async function startFakeGemini(reply, port = 0) {
         res.end();
         return;
       }
-      let body = null;
+      let body;
       try {
         body = JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null');
       } catch {
