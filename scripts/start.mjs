@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: installs what is missing, then serves the app locally with the Vite dev server.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -10,7 +11,10 @@ import { ensureDependencies } from './ensure_dependencies.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const extra = process.argv.slice(2);
 
-/** The value given for `--name value` or `--name=value` among the extra arguments. */
+/**
+ * The value given for `--name value` or `--name=value` among the extra arguments.
+ * @param {string} name
+ */
 function option(name) {
   for (let i = 0; i < extra.length; i++) {
     if (extra[i] === name) return extra[i + 1];
@@ -35,7 +39,11 @@ function viteBin() {
   return join(dir, typeof bin === 'string' ? bin : bin.vite);
 }
 
-/** Resolves true when nothing listens on host:port, so the address printed later is really ours. */
+/**
+ * Resolves true when nothing listens on host:port, so the address printed later is really ours.
+ * @param {string} host
+ * @param {string} port
+ */
 function portFree(host, port) {
   return new Promise((resolve) => {
     const server = createServer();
@@ -57,7 +65,7 @@ args.push(...extra);
 const free = await portFree(host, port);
 const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
     if (child.exitCode === null) child.kill(signal);
   });

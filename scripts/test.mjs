@@ -1,3 +1,4 @@
+// @ts-check
 // `npm test`: sets up a fresh machine, then type-checks, lints, unit-tests, runs the Firebase contract tests, builds and
 // runs the browser tests.
 import { spawnSync } from 'node:child_process';
@@ -9,11 +10,16 @@ import { findChromium } from './find_chromium.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const onWindows = process.platform === 'win32';
 
+/** @param {string} text */
 function header(text) {
   console.log(`\n${'='.repeat(72)}\n==> ${text}\n${'='.repeat(72)}\n`);
 }
 
-/** Runs a command with inherited stdio; exits with its status when it fails. */
+/**
+ * Runs a command with inherited stdio; exits with its status when it fails.
+ * @param {string} command
+ * @param {string[]} args
+ */
 function run(command, args, env = process.env) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env, shell: onWindows });
   if (result.status === 0) return;

@@ -1,3 +1,4 @@
+// @ts-check
 // A test tool: a small HTTP server that speaks the Gemini REST generate-content call with canned replies.
 // Unit tests start it with a reply function; the browser tests run it as a process (see the bottom).
 import { createServer } from 'node:http';
@@ -24,6 +25,7 @@ export async function startFakeGemini(reply, port = 0) {
   /** @type {Array<{ path: string, body: any, apiKey: string | undefined }>} */
   const requests = [];
   const server = createServer((req, res) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     req.on('data', (chunk) => chunks.push(chunk));
     req.on('end', () => {
@@ -74,7 +76,10 @@ export async function startFakeGemini(reply, port = 0) {
   };
 }
 
-/** The browser tests' model: wrong options for quiz prompts, a Markdown answer for chat messages. */
+/**
+ * The browser tests' model: wrong options for quiz prompts, a Markdown answer for chat messages.
+ * @param {string} prompt
+ */
 export function browserTestReply(prompt) {
   if (prompt.startsWith('Generate three incorrect but plausible')) {
     return { ...textReply('alpha option\nbeta option\ngamma option'), delayMs: 300 };
