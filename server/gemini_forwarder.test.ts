@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { replies, startFakeGemini } from '../src/test/fake_gemini_server.mjs';
@@ -14,7 +14,8 @@ const forwarder: Server = createServer((req, res) => {
 });
 await new Promise<void>((resolve) => forwarder.listen(0, '127.0.0.1', () => resolve()));
 const address = forwarder.address();
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}${FORWARDER_PATH}`;
+const port = typeof address === 'object' && address ? address.port : 0;
+const base = `http://127.0.0.1:${port}${FORWARDER_PATH}`;
 
 afterAll(async () => {
   await upstream.close();
@@ -22,6 +23,19 @@ afterAll(async () => {
 });
 
 const call = (path: string, init: RequestInit = { method: 'POST', body: '{"contents":[]}' }) => fetch(`${base}${path}`, init);
+
+/** The status for a request whose path goes out exactly as written (fetch would resolve ".." first). */
+function rawStatus(path: string, method: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    // A path option, not a URL: a URL would have its dot segments resolved too.
+    const sent = request({ host: '127.0.0.1', port, path: `${FORWARDER_PATH}${path}`, method }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    sent.on('error', reject);
+    sent.end(method === 'POST' ? '{"contents":[]}' : undefined);
+  });
+}
 
 describe('the Gemini forwarder', () => {
   it('adds the key from the server and replaces the one the browser sent', async () => {
@@ -44,8 +58,7 @@ describe('the Gemini forwarder', () => {
     ['a path trick', '/v1beta/models/gemini-1.5-pro:generateContent/../../files', 'POST'],
   ])('forwards nothing for %s', async (_case, path, method) => {
     upstream.requests.length = 0;
-    const response = await call(path, method === 'GET' ? { method } : undefined);
-    expect(response.status).toBe(404);
+    expect(await rawStatus(path, method)).toBe(404);
     expect(upstream.requests).toEqual([]);
   });
 
