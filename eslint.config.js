@@ -25,7 +25,11 @@ const layerZones = [
     from: above('src/repositories', 'src/platform'),
     message: 'Repositories use models and platform ports only.',
   },
-  { target: 'src/providers', from: above('src/providers', 'src/repositories', 'src/platform') },
+  {
+    target: 'src/providers',
+    from: above('src/providers', 'src/repositories', 'src/platform'),
+    message: 'Holders use repositories, models and platform ports only.',
+  },
   { target: ['src/screens', 'src/widgets'], from: ['src/main.tsx'] },
   {
     target: ['src/screens', 'src/widgets'],
