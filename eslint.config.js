@@ -79,7 +79,21 @@ const nonTestSources = {
 };
 
 export default defineConfig(
-  { ignores: ['dist/', 'dev-dist/', 'coverage/', 'test-results*/', 'playwright-report/', '**/node_modules/', 'android/', 'ios/'] },
+  // What git ignores (built apps, test output) and the native shells.
+  {
+    ignores: [
+      '**/dist/',
+      '**/dist-broken*/',
+      '**/dev-dist/',
+      '**/coverage/',
+      '**/test-results*/',
+      '**/playwright-report/',
+      '**/.vite/',
+      'bench/results/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommended,
   {
