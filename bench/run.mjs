@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench`: builds the app and reports the build time and what a phone downloads before the first screen,
 // then runs the timing files in bench/ (searching a large vocabulary, the local backend's live query).
 import { spawnSync } from 'node:child_process';
@@ -20,12 +21,17 @@ if (build.status !== 0) {
   process.exit(build.status || 1);
 }
 
-/** Attribute value of one tag, whatever the attribute order. */
+/**
+ * Attribute value of one tag, whatever the attribute order.
+ * @param {string} tag
+ * @param {string} name
+ */
 function attribute(tag, name) {
   return new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
 }
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
+/** @type {string[]} */
 const initial = [];
 for (const tag of html.match(/<script\b[^>]*>/gi) ?? []) {
   const src = attribute(tag, 'src');
@@ -36,10 +42,12 @@ for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
   if (href && attribute(tag, 'rel') === 'modulepreload') initial.push(href);
 }
 
+/** @param {string} url */
 function localPath(url) {
   return join(dist, decodeURIComponent(url.replace(/^https?:\/\/[^/]+/, '').replace(/[?#].*$/, '').replace(/^\.?\//, '')));
 }
 
+/** @param {string} path */
 function measure(path) {
   const bytes = readFileSync(path);
   const text = bytes.toString('utf8');
@@ -52,6 +60,10 @@ function measure(path) {
   };
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function jsFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -60,8 +72,8 @@ function jsFiles(dir) {
   });
 }
 
-const kib = (bytes) => (bytes / 1024).toFixed(1);
-const sum = (rows, key) => rows.reduce((total, row) => total + row[key], 0);
+const kib = (/** @type {number} */ bytes) => (bytes / 1024).toFixed(1);
+const sum = (/** @type {ReturnType<typeof measure>[]} */ rows, /** @type {'raw' | 'gzip'} */ key) => rows.reduce((total, row) => total + row[key], 0);
 
 const initialRows = [...new Set(initial.map(localPath))].filter(existsSync).map(measure);
 const assetsDir = join(dist, 'assets');

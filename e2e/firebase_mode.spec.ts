@@ -15,6 +15,13 @@ test('on Firebase, a new user adds a word and finds it again after a reload', as
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'serendipity' })).toBeVisible();
+  // The quiz draws from the words the home screen started loading, without a visit to Search first.
+  await page.getByRole('tab', { name: 'Quiz' }).click();
+  await page.getByRole('button', { name: 'Start Quiz' }).click();
+  await expect(page.getByRole('heading', { name: "What is the meaning of 'serendipity'?" })).toBeVisible();
+  await expect(page.getByText('No words available for quiz.')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('firebase-quiz.png') });
+  await page.getByRole('tab', { name: 'Grammar' }).click();
   await page.getByRole('button', { name: 'serendipity' }).click();
   await expect(page.getByText('a happy accident')).toBeVisible();
   expect(blockedRequests).toEqual([]);

@@ -29,6 +29,7 @@ export const test = base.extend<Fixtures>({
     },
     { auto: true },
   ],
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
   blockedRequests: async ({}, use) => {
     await use([]);
   },

@@ -90,7 +90,7 @@ export class GeminiModel implements GenerativeModel {
     try {
       reply = await client.generate(prompt);
     } catch (error) {
-      throw new Error(failureText(error));
+      throw new Error(failureText(error), { cause: error });
     }
     return replyText(reply);
   }

@@ -8,6 +8,12 @@ let next: FakeReply = replies.text('hello');
 const server = await startFakeGemini(() => next);
 afterAll(() => server.close());
 
+/** A reply without text that the service ended for the given reason. */
+const stopped = (finishReason: string): FakeReply => ({
+  status: 200,
+  body: { candidates: [{ content: { role: 'model', parts: [] }, finishReason, index: 0 }] },
+});
+
 const repository = (baseUrl = server.url, model = 'gemini-test-model') =>
   new ChatbotRepository(new GeminiModel({ model, baseUrl, apiKey: 'test-key' }));
 
@@ -26,6 +32,13 @@ describe('ChatbotRepository.generateResponse', () => {
     ['a reply with no text', replies.noText(), "I couldn't generate a response."],
     ['a blocked prompt', replies.blocked(), /^An error occurred: The prompt was blocked \(SAFETY\)\.$/],
     ['a server error', replies.serverError(), 'An error occurred: Internal error encountered. (HTTP 500)'],
+    // An answer the service stopped for its content is a failure, not an empty reply.
+    ...['SAFETY', 'BLOCKLIST', 'PROHIBITED_CONTENT', 'SPII'].map((reason): [string, FakeReply, string] => [
+      `an answer stopped for ${reason}`,
+      stopped(reason),
+      `An error occurred: The answer was blocked (${reason}).`,
+    ]),
+    ['an answer stopped at its length limit', stopped('MAX_TOKENS'), "I couldn't generate a response."],
   ])('turns %s into its text', async (_case, reply, expected) => {
     next = reply;
     const text = await repository().generateResponse('hi');

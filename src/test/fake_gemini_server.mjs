@@ -1,3 +1,4 @@
+// @ts-check
 // A test tool: a small HTTP server that speaks the Gemini REST generate-content call with canned replies.
 // Unit tests start it with a reply function; the browser tests run it as a process (see the bottom).
 import { createServer } from 'node:http';
@@ -25,6 +26,7 @@ export async function startFakeGemini(reply, port = 0) {
   /** @type {Array<{ path: string, body: any, apiKey: string | undefined }>} */
   const requests = [];
   const server = createServer((req, res) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     req.on('data', (chunk) => chunks.push(chunk));
     req.on('end', () => {
@@ -41,7 +43,7 @@ export async function startFakeGemini(reply, port = 0) {
         res.end();
         return;
       }
-      let body = null;
+      let body;
       try {
         body = JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null');
       } catch {
@@ -78,6 +80,7 @@ export async function startFakeGemini(reply, port = 0) {
 /**
  * The browser tests' model: wrong options for quiz prompts, a Markdown answer for chat messages. A chat
  * message or a quiz word holding "no text please", "fail please" or "busy please" gets that failure.
+ * @param {string} prompt
  */
 export function browserTestReply(prompt) {
   if (prompt.includes('no text please')) return replies.noText();

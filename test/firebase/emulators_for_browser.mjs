@@ -1,3 +1,4 @@
+// @ts-check
 // Starts the emulators for a browser build of the app and keeps them up until stopped:
 //   node test/firebase/emulators_for_browser.mjs [--project demo-quillsprout] [--auth-port 9099] [--firestore-port 8080]
 // Node cannot run TypeScript itself, so Vite's module runner loads the tools.

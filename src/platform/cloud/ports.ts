@@ -48,7 +48,11 @@ export interface AuthClient {
   sendEmailVerification(): Promise<void>;
   /** Deletes the signed-in account and signs it out. */
   deleteCurrentUser(): Promise<void>;
-  /** Calls back at once with the current user and then on every change of it. */
+  /**
+   * Calls back synchronously, before returning, with the current user; then once for every change of the user,
+   * which may come a little after the change (so a listener reads `currentUser` rather than trusting the report's
+   * timing). Never twice in a row with the same user.
+   */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
 }
 

@@ -169,6 +169,8 @@ describe('RegisterScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeInTheDocument());
     await act(async () => {});
     await userEvent.click(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
-    await waitFor(() => expect(screen.getAllByLabelText('Full Name', { exact: true }).length).toBeGreaterThan(0));
+    // A fresh, empty form on top; the first one stays mounted beneath with its text.
+    await waitFor(() => expect(screen.getAllByLabelText('Full Name', { exact: true })).toHaveLength(2));
+    expect(screen.getAllByLabelText('Full Name', { exact: true }).map((field) => (field as HTMLInputElement).value)).toEqual(['kept', '']);
   });
 });

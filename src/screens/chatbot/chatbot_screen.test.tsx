@@ -97,6 +97,10 @@ describe('ChatbotScreen', () => {
   it.each([
     ['raw HTML', 'Look <img src=x onerror=alert(1)> and <script>alert(2)</script>', 'img, script', /<img src=x onerror=alert\(1\)>/],
     ['a javascript: link', 'Press [click](javascript:alert(1)) now', '[href^="javascript:" i], a', /click/],
+    // Links that the Markdown library itself lets through: only our own filter keeps them text.
+    ['a root path link', 'Open [the log](/sys/log) now', 'a', /the log/],
+    ['a relative link', 'Open [the page](page.html) now', 'a', /the page/],
+    ['an xmpp: link', 'Write [to me](xmpp:me@example.com) now', 'a', /to me/],
     ['an outside image', 'See ![a diagram](https://example.com/a.png) here', 'img', /a diagram/],
   ])('renders %s in a reply inertly', async (_case, answer, forbidden, visible) => {
     const { field, reply, user } = await renderChat();

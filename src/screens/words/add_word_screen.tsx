@@ -133,6 +133,7 @@ export function AddWordScreen() {
     if (!isActive() || text === null) return;
     const draft = decodeDraft(text);
     if (!draft) return;
+    // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
     wordController.text = draft.word;
     setLists({
       meanings: draft.meanings,
@@ -169,6 +170,7 @@ export function AddWordScreen() {
     };
   };
 
+  // eslint-disable-next-line react-hooks/immutability -- it fills the word's controller from the draft, as above
   useEffect(() => {
     let active = true;
     let detach = () => {};
@@ -185,7 +187,7 @@ export function AddWordScreen() {
       ready.current = false;
       detach();
     };
-    // Runs once for the life of the form; everything it touches is stable.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once for the life of the form; what it touches is stable
   }, []);
 
   // Leaving by the back arrow or the system back action writes the draft first.

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MdMoreVert } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
 import { useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
@@ -45,9 +45,7 @@ function LayoutMenu() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu floats outside the page, so it closes itself when the page is popped or covered.
   const isTop = useIsTopRoute();
-  useEffect(() => {
-    if (!isTop) setAnchor(null);
-  }, [isTop]);
+  if (!isTop && anchor !== null) setAnchor(null);
 
   const pick = (value: LayoutType) => {
     setAnchor(null);

@@ -42,6 +42,7 @@ export function WordListScreen() {
     try {
       stream = repository.getAllWordsStream();
     } catch (error) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- a stream that cannot start fails like one that breaks later
       setState({ kind: 'error', text: errorText(error) });
       return;
     }

@@ -88,7 +88,8 @@ export function describeAuthContract(
       const { auth } = await makeCloud();
       const seen: (string | null)[] = [];
       const unsubscribe = auth.onAuthStateChanged((user) => seen.push(user?.email ?? null));
-      await vi.waitFor(() => expect(seen).toEqual([null]));
+      // Synchronously, before subscribing returns: a holder built now knows whose data it holds.
+      expect(seen).toEqual([null]);
       const email = freshEmail();
       await auth.createUserWithEmailAndPassword(email, PASSWORD);
       await vi.waitFor(() => expect(seen).toEqual([null, email]));
@@ -98,6 +99,21 @@ export function describeAuthContract(
       await auth.signInWithEmailAndPassword(email, PASSWORD);
       await auth.signOut();
       expect(seen).toEqual([null, email, null]);
+    });
+
+    it('reports a signed-in user synchronously to a new listener, and once only', async () => {
+      const first = await makeCloud();
+      const email = freshEmail();
+      await first.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      for (const { auth } of [first, await reopen(first)]) {
+        const seen: (string | null)[] = [];
+        const unsubscribe = auth.onAuthStateChanged((user) => seen.push(user?.email ?? null));
+        expect(seen).toEqual([email]);
+        // Whatever the backend still delivers late must not repeat it.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(seen).toEqual([email]);
+        unsubscribe();
+      }
     });
 
     it('keeps the sign-in across a reload until signed out', async () => {

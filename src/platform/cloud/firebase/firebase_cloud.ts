@@ -98,7 +98,16 @@ class FirebaseAuthClient implements AuthClient {
   }
 
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
-    return this.sdk.onAuthStateChanged(this.auth, (user) => listener(toCloudUser(user)));
+    // The SDK's first report comes a microtask later; the current user is already known (authStateReady), so
+    // it is reported now, as the port promises, and the SDK's repeat of it is dropped.
+    let reported = this.auth.currentUser?.uid ?? null;
+    listener(toCloudUser(this.auth.currentUser));
+    return this.sdk.onAuthStateChanged(this.auth, (user) => {
+      const uid = user?.uid ?? null;
+      if (uid === reported) return;
+      reported = uid;
+      listener(toCloudUser(user));
+    });
   }
 }
 
