@@ -11,13 +11,15 @@ let next: FakeReply = replies.text('');
 const server = await startFakeGemini(() => next);
 afterAll(() => server.close());
 
-const chain = (baseUrl: string) => new ChatbotRepository(new GeminiModel({ model: 'gemini-1.5-pro', baseUrl, apiKey: 'k' }));
+const chain = (baseUrl: string) =>
+  new ChatbotRepository(new GeminiModel({ model: 'gemini-1.5-pro', baseUrl, apiKey: 'k' }, { timeoutMs: 300 }));
 
 const failureCases: Array<[string, () => FakeReply | null, RegExp]> = [
   ['a reply with no text', () => replies.noText(), /^I couldn't generate a response\.$/],
   ['a blocked prompt', () => replies.blocked(), /^An error occurred: The prompt was blocked/],
   ['a server error', () => replies.serverError(), /^An error occurred: Internal error encountered\. \(HTTP 500\)$/],
   ['an unreachable server', () => null, /^An error occurred: the language model could not be reached/],
+  ['a server that never answers', () => replies.hang(), /^An error occurred: the language model did not answer in time$/],
 ];
 // A normal reply: the quiz splits it into options, the chat shows it whole.
 const cases: Array<[string, () => FakeReply | null, RegExp, RegExp]> = [

@@ -20,6 +20,7 @@ export function withOverrides(cloud: CloudApp, overrides: CloudOverrides): Cloud
       sendPasswordResetEmail: (email) => auth.sendPasswordResetEmail(email),
       deleteCurrentUser: () => auth.deleteCurrentUser(),
       onAuthStateChanged: (listener) => auth.onAuthStateChanged(listener),
+      getIdToken: () => auth.getIdToken(),
       ...overrides.auth,
     },
     database: {

@@ -13,15 +13,19 @@ export const replies = {
   noText: () => ({ status: 200, body: { candidates: [{ content: { role: 'model', parts: [] }, finishReason: 'STOP', index: 0 }] } }),
   blocked: () => ({ status: 200, body: { promptFeedback: { blockReason: 'SAFETY' } } }),
   serverError: () => ({ status: 500, body: { error: { code: 500, message: 'Internal error encountered.', status: 'INTERNAL' } } }),
+  /** A Gemini-style error body with the given code and message. */
+  error: (code, message, status = 'ERROR') => ({ status: code, body: { error: { code, message, status } } }),
+  /** An upstream that never answers. */
+  hang: () => ({ status: 0, body: null, hang: true }),
 };
 
 /**
- * Starts the server on 127.0.0.1. `reply(prompt, request)` gives { status, body, delayMs? }.
- * @param {(prompt: string, request: { path: string, body: unknown, apiKey: string | undefined }) => { status: number, body: unknown, delayMs?: number }} reply
+ * Starts the server on 127.0.0.1. `reply(prompt, request)` gives { status, body, delayMs?, hang? }.
+ * @param {(prompt: string, request: { path: string, body: unknown, apiKey: string | undefined, authorization: string | undefined }) => { status: number, body: unknown, delayMs?: number, hang?: boolean }} reply
  * @param {number} [port]
  */
 export async function startFakeGemini(reply, port = 0) {
-  /** @type {Array<{ path: string, body: any, apiKey: string | undefined }>} */
+  /** @type {Array<{ path: string, body: any, apiKey: string | undefined, authorization: string | undefined }>} */
   const requests = [];
   const server = createServer((req, res) => {
     const chunks = [];
@@ -47,7 +51,7 @@ export async function startFakeGemini(reply, port = 0) {
         body = null;
       }
       const header = req.headers['x-goog-api-key'];
-      const request = { path, body, apiKey: Array.isArray(header) ? header[0] : header };
+      const request = { path, body, apiKey: Array.isArray(header) ? header[0] : header, authorization: req.headers.authorization };
       requests.push(request);
       if (req.method !== 'POST' || !/^\/v1beta\/models\/[^/]+:generateContent$/.test(path)) {
         res.statusCode = 404;
@@ -57,6 +61,7 @@ export async function startFakeGemini(reply, port = 0) {
       }
       const prompt = body?.contents?.[0]?.parts?.[0]?.text ?? '';
       const answer = reply(prompt, request);
+      if (answer.hang) return;
       setTimeout(() => {
         res.statusCode = answer.status;
         res.setHeader('content-type', 'application/json');
@@ -70,7 +75,12 @@ export async function startFakeGemini(reply, port = 0) {
   return {
     url: `http://127.0.0.1:${actualPort}`,
     requests,
-    close: () => new Promise((resolve) => server.close(() => resolve(undefined))),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve(undefined));
+        // Hanging replies keep their connections open.
+        server.closeAllConnections();
+      }),
   };
 }
 

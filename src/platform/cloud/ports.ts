@@ -48,6 +48,11 @@ export interface AuthClient {
   deleteCurrentUser(): Promise<void>;
   /** Calls back at once with the current user and then on every change of it. */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
+  /**
+   * A current ID token of the signed-in user, renewed when it is about to expire, for a server
+   * that checks who calls it; null when nobody is signed in or the backend issues no tokens.
+   */
+  getIdToken(): Promise<string | null>;
 }
 
 export type DocumentData = Record<string, unknown>;

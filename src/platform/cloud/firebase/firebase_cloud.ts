@@ -91,6 +91,12 @@ class FirebaseAuthClient implements AuthClient {
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
     return this.sdk.onAuthStateChanged(this.auth, (user) => listener(toCloudUser(user)));
   }
+
+  async getIdToken(): Promise<string | null> {
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    return translateAuth(() => user.getIdToken());
+  }
 }
 
 class FirebaseDatabase implements DocumentDatabase {

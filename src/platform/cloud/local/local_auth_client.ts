@@ -95,6 +95,11 @@ export class LocalAuthClient implements AuthClient {
     };
   }
 
+  /** The loopback forwarder of local mode asks for no token. */
+  getIdToken(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
   private async startSession(account: AccountRecord): Promise<CloudUser> {
     await this.store.session.put({ key: SESSION_KEY, uid: account.uid, email: account.email });
     const user = toUser(account);
