@@ -91,6 +91,10 @@ export function browserTestReply(prompt) {
   }
   if (prompt.includes('no text please')) return replies.noText();
   if (prompt.includes('fail please')) return replies.serverError();
+  // Deep enough to overflow the Markdown parser's stack, as in the attack run.
+  if (prompt.includes('nested quotes please')) return textReply(`${'> '.repeat(3000)}deep\nlast line`);
+  // Long enough to sign out and in as someone else before it lands.
+  if (prompt.includes('slow please')) return { ...textReply('a late reply'), delayMs: 6000 };
   return {
     ...textReply(`**Tavrin here.** You asked: *${prompt}*\n\n- first point\n- second point\n\n\`code\``),
     delayMs: 1200,
