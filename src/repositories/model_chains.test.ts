@@ -11,8 +11,9 @@ let next: FakeReply = replies.text('');
 const server = await startFakeGemini(() => next);
 afterAll(() => server.close());
 
-const chain = (baseUrl: string) =>
-  new ChatbotRepository(new GeminiModel({ model: 'gemini-1.5-pro', baseUrl, apiKey: 'k' }, { timeoutMs: 300 }));
+// Only a reply that never comes waits for the time limit, so only that case gets a short one.
+const chain = ({ baseUrl, hangs }: { baseUrl: string; hangs: boolean }) =>
+  new ChatbotRepository(new GeminiModel({ model: 'gemini-1.5-pro', baseUrl, apiKey: 'k' }, hangs ? { timeoutMs: 500 } : {}));
 
 const failureCases: Array<[string, () => FakeReply | null, RegExp]> = [
   ['a reply with no text', () => replies.noText(), /^I couldn't generate a response\.$/],
@@ -28,15 +29,15 @@ const cases: Array<[string, () => FakeReply | null, RegExp, RegExp]> = [
 ];
 
 describe.each(cases)('with %s', (_case, reply, quizOption, chatMessage) => {
-  async function baseUrl() {
+  async function target() {
     const answer = reply();
-    if (answer === null) return closedPortUrl();
+    if (answer === null) return { baseUrl: await closedPortUrl(), hangs: false };
     next = answer;
-    return server.url;
+    return { baseUrl: server.url, hangs: answer.hang === true };
   }
 
   it('the quiz gets three options from it', async () => {
-    const options = await new QuizRepository(chain(await baseUrl()), () => 0).generateFakeOptions('joyful', 'happy', 1);
+    const options = await new QuizRepository(chain(await target()), () => 0).generateFakeOptions('joyful', 'happy', 1);
     expect(options).toHaveLength(3);
     const fromModel = options.filter((option) => !/^Random\d$/.test(option));
     expect(fromModel.length).toBeGreaterThan(0);
@@ -44,7 +45,7 @@ describe.each(cases)('with %s', (_case, reply, quizOption, chatMessage) => {
   });
 
   it('the chat shows it as the assistant message', async () => {
-    const chat = new ChatbotProvider(chain(await baseUrl()));
+    const chat = new ChatbotProvider(chain(await target()));
     await chat.sendMessage('hello');
     expect(chat.messages.map((m) => m.role)).toEqual(['user', 'ai']);
     expect(chat.messages[1]!.content).toMatch(chatMessage);

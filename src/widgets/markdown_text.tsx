@@ -1,4 +1,4 @@
-import { lazy, Suspense, type CSSProperties } from 'react';
+import { lazy, Suspense, useMemo, type CSSProperties } from 'react';
 import { fitsMarkdown } from './markdown_limits';
 import { PlainText, RawTextBoundary } from './raw_text_boundary';
 
@@ -28,7 +28,9 @@ export function MarkdownText({ children, color, fontSize, selectable = true, lin
     overflowWrap: 'anywhere',
   };
   const plain = <PlainText style={style}>{children}</PlainText>;
-  if (!fitsMarkdown(children)) return plain;
+  // Conversations redraw every bubble on each change; the measure is worth keeping per text.
+  const fits = useMemo(() => fitsMarkdown(children), [children]);
+  if (!fits) return plain;
   return (
     <RawTextBoundary text={children} style={style}>
       <Suspense fallback={plain}>
