@@ -10,7 +10,8 @@ export const MAX_MARKDOWN_DEPTH = 20;
 
 /**
  * Chat replies and quiz options run to a few thousand characters. Parse time grows faster than the
- * length on runs of delimiters; at this size the worst shapes tried still parse in a few seconds.
+ * length on runs of delimiters; at this size the slowest shapes tried parse in about two seconds
+ * (bench/markdown.bench.ts), where a wall of 40,000 stars took minutes before failing.
  */
 export const MAX_MARKDOWN_LENGTH = 20_000;
 
