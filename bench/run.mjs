@@ -1,6 +1,6 @@
 // @ts-check
 // `npm run bench`: builds the app and reports the build time and what a phone downloads before the first screen,
-// then runs the timing files in bench/ (searching a large vocabulary, the local backend's live query).
+// then runs the timing files in bench/ (searching a large vocabulary, the local backend's live query, the Markdown limits).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';

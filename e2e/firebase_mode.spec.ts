@@ -27,3 +27,25 @@ test('on Firebase, a new user adds a word and finds it again after a reload', as
   expect(blockedRequests).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
+
+test('on Firebase, each model call carries the signed-in user\'s ID token', async ({ page, blockedRequests, pageErrors }) => {
+  const email = `otto-${crypto.randomUUID()}@example.com`;
+  const authorizations: (string | undefined)[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(':generateContent')) authorizations.push(request.headers()['authorization']);
+  });
+  await signUp(page, email);
+  await page.getByRole('tab', { name: 'Tavrin' }).click();
+  const message = page.getByLabel('Message', { exact: true });
+  await message.fill('Hello there');
+  await message.press('Enter');
+  // The preview forwarder here has no key; the reply is a failure text, but the call went out signed.
+  await expect(page.getByRole('log', { name: 'Conversation' }).getByText(/^An error occurred: /)).toBeVisible();
+  expect(authorizations).toHaveLength(1);
+  const [scheme, token] = (authorizations[0] ?? '').split(' ');
+  expect(scheme).toBe('Bearer');
+  const claims = JSON.parse(Buffer.from(token!.split('.')[1]!, 'base64url').toString('utf8')) as { email?: string };
+  expect(claims.email).toBe(email);
+  expect(blockedRequests).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});

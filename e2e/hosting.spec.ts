@@ -7,7 +7,6 @@ test.skip(process.env.E2E_FIREBASE !== '1', 'The Hosting flow runs only with E2E
 test.use({ baseURL: `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 4317) + 6}` });
 
 test('through Hosting, a new user chats with Tavrin and the reply comes from the model', async ({ page, blockedRequests, pageErrors }) => {
-  test.fixme(true, 'the function serves signed-in callers only, and the app does not send its ID token yet');
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
 

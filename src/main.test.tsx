@@ -5,7 +5,11 @@ import type { CloudApp } from './platform/cloud/ports';
 import type { CrashReporting } from './platform/crash_reporting';
 import type { PatchUpdater, UpdateStatus } from './platform/patch_updater';
 import { makeTestCloud, makeTestCloudSignedInAs } from './test/harness';
-import { MyApp, startUp, type StartupServices } from './main';
+import { withOverrides } from './test/failing_cloud';
+import { replies, startFakeGemini } from './test/fake_gemini_server.mjs';
+import { ChatbotProvider } from './providers/chatbot_provider';
+import { QuizProvider } from './providers/quiz_provider';
+import { createRegistry, MyApp, startUp, type StartupServices } from './main';
 
 const quietCrash: CrashReporting = {
   setCrashlyticsCollectionEnabled: () => Promise.resolve(),
@@ -172,4 +176,29 @@ describe('MyApp with an account whose address cannot hold words', () => {
     log.mockRestore();
     // The whole app, start to sign-out, on a shared machine.
   }, 20_000);
+});
+
+describe('createRegistry', () => {
+  it("gives both model clients the signed-in user's ID token and clears the chat and the quiz on sign-out", async () => {
+    const server = await startFakeGemini(() => replies.text('one\ntwo\nthree'));
+    try {
+      const local = await makeTestCloud();
+      await local.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+      const cloud = withOverrides(local, { auth: { getIdToken: async () => 'token-of-ann' } });
+      const registry = createRegistry(cloud, { VITE_GEMINI_BASE_URL: server.url });
+      const chat = registry.lookup(ChatbotProvider);
+      const quiz = registry.lookup(QuizProvider);
+      await chat.sendMessage('hello');
+      await quiz.quizRepository.generateFakeOptions('joyful', 'happy', 1);
+      expect(server.requests.map((request) => request.authorization)).toEqual(['Bearer token-of-ann', 'Bearer token-of-ann']);
+
+      quiz.options = ['left over'];
+      await cloud.auth.signOut();
+      expect(chat.messages).toEqual([]);
+      expect(quiz.options).toEqual([]);
+      registry.dispose();
+    } finally {
+      await server.close();
+    }
+  });
 });

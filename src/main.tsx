@@ -19,13 +19,14 @@ import { RoutesScope, type AppRoutes } from './platform/ui/app_routes';
 import { MessengerHost } from './platform/ui/messenger';
 import { NavigatorHost, pageRoute } from './platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from './platform/ui/provider_registry';
-import { createGenerativeModel } from './platform/generative_model';
+import { createGenerativeModel, type GenerativeModel } from './platform/generative_model';
 import { ChatbotProvider } from './providers/chatbot_provider';
 import { LayoutProvider } from './providers/layout_provider';
 import { QuizProvider } from './providers/quiz_provider';
 import { ChatbotRepository } from './repositories/chatbot_repository';
 import { QuizRepository } from './repositories/quiz_repository';
 import { SearchProvider } from './providers/search_provider';
+import { userChangesOf } from './providers/user_change';
 import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
 import { passwordResetCodeIn } from './repositories/password_reset_repository';
@@ -91,13 +92,19 @@ export async function startUp(services: StartupServices): Promise<StartupResult>
 }
 
 /** Registers the shared state holders in the order the screens rely on. */
-export function createRegistry(cloud: CloudApp): ProviderRegistry {
+export function createRegistry(cloud: CloudApp, env: Record<string, string | undefined> = buildEnv): ProviderRegistry {
+  // The chat and the quiz each own a model client of their own, configured alike; each call carries
+  // the signed-in user's ID token, which a Firebase forwarder checks.
+  const modelClient = (): GenerativeModel => createGenerativeModel(env, { idToken: () => cloud.auth.getIdToken() });
+  const userChanges = userChangesOf(cloud.auth);
   return new ProviderRegistry()
     .register(SearchProvider, () => new SearchProvider(new WordRepository(cloud.database, cloud.auth)))
     .register(LayoutProvider, () => new LayoutProvider())
-    // The chat and the quiz each own a model client of their own, configured alike.
-    .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(createGenerativeModel(buildEnv))))
-    .register(QuizProvider, () => new QuizProvider(new QuizRepository(new ChatbotRepository(createGenerativeModel(buildEnv)))));
+    .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(modelClient()), userChanges))
+    .register(
+      QuizProvider,
+      () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges),
+    );
 }
 
 const appRoutes: AppRoutes = {

@@ -24,8 +24,8 @@ describe('ChatbotRepository.generateResponse', () => {
     expect(await repository().generateResponse('What is serendipity?')).toBe('A **bold** reply');
     const [request] = server.requests;
     expect(request?.path).toBe('/v1beta/models/gemini-test-model:generateContent');
-    expect(request?.body?.contents).toEqual([{ role: 'user', parts: [{ text: 'What is serendipity?' }] }]);
-    expect(Object.keys(request?.body ?? {})).toEqual(['contents']);
+    // The per-request options (headers, time limit) make the client send an empty set of generation settings.
+    expect(request?.body).toEqual({ contents: [{ role: 'user', parts: [{ text: 'What is serendipity?' }] }], generationConfig: {} });
   });
 
   it.each<[string, FakeReply, string | RegExp]>([
@@ -39,6 +39,21 @@ describe('ChatbotRepository.generateResponse', () => {
       `An error occurred: The answer was blocked (${reason}).`,
     ]),
     ['an answer stopped at its length limit', stopped('MAX_TOKENS'), "I couldn't generate a response."],
+    [
+      'a refused call without sign-in',
+      replies.error(401, 'Missing or invalid ID token.', 'UNAUTHENTICATED'),
+      'An error occurred: you need to be signed in to use the language model (HTTP 401)',
+    ],
+    [
+      'the per-user limit',
+      replies.error(429, 'You have used your 30 calls this minute; try again shortly.', 'RESOURCE_EXHAUSTED'),
+      'An error occurred: You have used your 30 calls this minute; try again shortly. (HTTP 429)',
+    ],
+    [
+      "the forwarder's upstream timeout",
+      replies.error(504, 'The upstream did not answer within 60 s.', 'DEADLINE_EXCEEDED'),
+      'An error occurred: the language model took too long to answer (HTTP 504)',
+    ],
   ])('turns %s into its text', async (_case, reply, expected) => {
     next = reply;
     const text = await repository().generateResponse('hi');

@@ -21,6 +21,7 @@ export function withOverrides(cloud: CloudApp, overrides: CloudOverrides): Cloud
       sendEmailVerification: () => auth.sendEmailVerification(),
       deleteCurrentUser: () => auth.deleteCurrentUser(),
       onAuthStateChanged: (listener) => auth.onAuthStateChanged(listener),
+      getIdToken: () => auth.getIdToken(),
       ...overrides.auth,
     },
     database: {

@@ -54,6 +54,11 @@ export interface AuthClient {
    * timing). Never twice in a row with the same user.
    */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
+  /**
+   * A current ID token of the signed-in user, renewed when it is about to expire, for a server
+   * that checks who calls it; null when nobody is signed in or the backend issues no tokens.
+   */
+  getIdToken(): Promise<string | null>;
 }
 
 export type DocumentData = Record<string, unknown>;

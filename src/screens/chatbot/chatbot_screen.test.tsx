@@ -111,6 +111,20 @@ describe('ChatbotScreen', () => {
     expect(conversation().querySelector(forbidden)).toBeNull();
   });
 
+  it.each([
+    ['nested quotes', `${'> '.repeat(3000)}end`],
+    ['nested list marks', `${'1. '.repeat(2000)}end`],
+    ['a wall of emphasis', `${'*'.repeat(3000)}end${'*'.repeat(3000)}`],
+  ])('shows a reply of %s as plain text, line breaks kept, and goes on rendering the next one', async (_case, hostile) => {
+    const { field, reply, user } = await renderChat();
+    const answer = `${hostile}\nsecond line`;
+    await exchange(user, field, reply, answer);
+    const plain = within(conversation()).getByText((_content, element) => element?.textContent === answer && element.children.length === 0);
+    expect(plain).toHaveStyle({ whiteSpace: 'pre-wrap' });
+    await exchange(user, field, reply, '**still formatted**');
+    expect(await within(conversation()).findByText('still formatted', { selector: 'strong' })).toBeInTheDocument();
+  });
+
   it('lets a web link in a reply open apart from the app', async () => {
     const { field, reply, user } = await renderChat();
     await exchange(user, field, reply, '**ok** Read [the guide](https://example.com/guide).');

@@ -158,6 +158,15 @@ describe('QuizScreen', () => {
     });
   });
 
+  it('shows an option of nested quotes as plain text beside the others', async () => {
+    const hostile = '> '.repeat(3000);
+    const { user } = await renderQuiz([HAPPY], numberedChatbot(() => `${hostile}\n**fine** one\nanother`));
+    await startQuiz(user);
+    expect(await screen.findByRole('button', { name: hostile.trim() })).toBeInTheDocument();
+    const fine = screen.getByRole('button', { name: 'fine one' });
+    await waitFor(() => expect(within(fine).getByText('fine').tagName).toBe('STRONG'));
+  });
+
   it('renders option labels as Markdown, with raw HTML shown as text and links inert', async () => {
     const { user } = await renderQuiz([HAPPY], numberedChatbot(() => '**bold** choice\n<b>raw</b>\n[site](https://example.com)'));
     await startQuiz(user);

@@ -24,6 +24,19 @@ async function withSignedOutAccount(auth: AuthClient, email: string): Promise<vo
   await auth.signOut();
 }
 
+/** The claims of a JSON Web Token, read without checking its signature. */
+function claimsOf(token: string): Record<string, unknown> {
+  const parts = token.split('.');
+  expect(parts).toHaveLength(3);
+  const json = atob(parts[1]!.replace(/-/g, '+').replace(/_/g, '/'));
+  return JSON.parse(json) as Record<string, unknown>;
+}
+
+export interface AuthContractOptions {
+  /** Whether the backend issues ID tokens for a server to check (Firebase), or none (local). */
+  issuesIdTokens: boolean;
+}
+
 /**
  * makeCloud gives a cloud on storage of its own; reopen gives a new cloud on the
  * storage of an earlier one, as after the app is reloaded.
@@ -32,6 +45,7 @@ export function describeAuthContract(
   label: string,
   makeCloud: () => Promise<CloudApp>,
   reopen: (earlier: CloudApp) => Promise<CloudApp>,
+  { issuesIdTokens }: AuthContractOptions,
 ): void {
   describe(`auth contract: ${label}`, () => {
     it.each<[string, string, (auth: AuthClient, email: string) => Promise<unknown>]>([
@@ -141,6 +155,27 @@ export function describeAuthContract(
       await auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
       await expect(auth.sendEmailVerification()).resolves.toBeUndefined();
     });
+
+    it(
+      issuesIdTokens
+        ? 'gives an ID token of the signed-in user only, naming that user'
+        : 'gives no ID token, signed in or not',
+      async () => {
+        const { auth } = await makeCloud();
+        await expect(auth.getIdToken()).resolves.toBeNull();
+        const email = freshEmail();
+        const user = await auth.createUserWithEmailAndPassword(email, PASSWORD);
+        const token = await auth.getIdToken();
+        if (issuesIdTokens) {
+          expect(token).toEqual(expect.any(String));
+          expect(claimsOf(token!)).toMatchObject({ sub: user.uid, email });
+        } else {
+          expect(token).toBeNull();
+        }
+        await auth.signOut();
+        await expect(auth.getIdToken()).resolves.toBeNull();
+      },
+    );
 
     it('deletes the current user, signing it out and freeing the address', async () => {
       const { auth } = await makeCloud();

@@ -109,6 +109,12 @@ class FirebaseAuthClient implements AuthClient {
       listener(toCloudUser(user));
     });
   }
+
+  async getIdToken(): Promise<string | null> {
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    return translateAuth(() => user.getIdToken());
+  }
 }
 
 class FirebaseDatabase implements DocumentDatabase {

@@ -145,6 +145,11 @@ export class LocalAuthClient implements AuthClient, PasswordResetCodes {
     await this.store.accounts.where('email').equals(account.email).and((stored) => stored.uid === account.uid).modify(upgraded);
   }
 
+  /** The loopback forwarder of local mode asks for no token. */
+  getIdToken(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
   private async startSession(account: AccountRecord): Promise<CloudUser> {
     await this.store.session.put({ key: SESSION_KEY, uid: account.uid, email: account.email });
     const user = toUser(account);
