@@ -12,7 +12,7 @@ import { defineConfig } from 'eslint/config';
 // Only the platform layer talks to the outside world's SDKs.
 const vendorSdks = ['firebase', 'firebase/*', 'dexie', '@google/genai', '@capacitor/*', '@capacitor-firebase/*'];
 
-const ours = ['src/main.tsx', 'src/screens', 'src/widgets', 'src/providers', 'src/repositories', 'src/platform'];
+const ours = ['src/main.tsx', 'src/app', 'src/screens', 'src/widgets', 'src/providers', 'src/repositories', 'src/platform'];
 const above = (/** @type {string[]} */ ...allowed) => ours.filter((folder) => !allowed.includes(folder));
 
 /** Imports point downwards only: screens and widgets → providers → repositories → models; all may use utils. */
@@ -30,13 +30,17 @@ const layerZones = [
     from: above('src/providers', 'src/repositories', 'src/platform'),
     message: 'Holders use repositories, models and platform ports only.',
   },
+  {
+    target: above('src/main.tsx', 'src/app'),
+    from: 'src/app',
+    message: 'The composition root (src/app) is used by the entry point only; screens get it through platform/ui hooks.',
+  },
   { target: ['src/screens', 'src/widgets'], from: ['src/main.tsx'] },
   {
     target: ['src/screens', 'src/widgets'],
     from: 'src/platform',
-    // Screens still reach these services directly; the composition root's service hooks will hand them out.
-    except: ['./ui', './cloud/cloud_scope.tsx', './preferences.ts', './clipboard.ts', './package_info.ts', './debug_log.ts'],
-    message: 'Screens and widgets use platform/ui only; services come from the composition root.',
+    except: ['./ui'],
+    message: 'Screens and widgets use platform/ui only; services come from the composition root (useServices).',
   },
 ];
 
@@ -52,25 +56,6 @@ const routeZones = [
     message: 'A screen opens another screen through the route table, not by importing it.',
   })),
   { target: 'src/widgets', from: 'src/screens', message: 'A widget that opens a screen takes a callback.' },
-];
-
-// These files still import screens to move to them; the route table removes them from this list.
-const movesNotYetRouted = [
-  'src/screens/home/home_screen.tsx',
-  'src/screens/setting/setting.tsx',
-  'src/screens/splash/splash_screen.tsx',
-  'src/screens/words/word_list_screen.tsx',
-  'src/screens/words/word_screen.tsx',
-  'src/widgets/search/search_result_card.tsx',
-];
-// Cycles made by those moves: sign-in and registration import each other, and the search card imports the word
-// detail from the lazy screens that load the search screen. The route table removes them.
-const cyclesNotYetRouted = [
-  'src/screens/auth/login_screen.tsx',
-  'src/screens/auth/register_screen.tsx',
-  'src/screens/lazy_screens.tsx',
-  'src/screens/search/search_screen.tsx',
-  'src/widgets/search/search_result_card.tsx',
 ];
 
 const nonTestSources = {
@@ -130,6 +115,4 @@ export default defineConfig(
     },
   },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
-  { files: movesNotYetRouted, rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] } },
-  { files: cyclesNotYetRouted, rules: { 'import-x/no-cycle': 'off' } },
 );

@@ -5,19 +5,18 @@ import '@fontsource/roboto/700.css';
 import './styles.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, type ReactElement } from 'react';
+import { StrictMode, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloud } from './platform/cloud/cloud';
-import { CloudScope } from './platform/cloud/cloud_scope';
 import type { CloudApp } from './platform/cloud/ports';
 import { CrashBoundary } from './platform/crash_boundary';
 import { createCrashReporting, installGlobalErrorHandlers, type CrashReporting } from './platform/crash_reporting';
 import { debugPrint } from './platform/debug_log';
 import { createPatchUpdater, type PatchUpdater } from './platform/patch_updater';
 import { buildEnv, readCloudSettings } from './platform/settings';
-import { RoutesScope, type AppRoutes } from './platform/ui/app_routes';
+import { AppScope } from './platform/ui/app_scope';
 import { MessengerHost } from './platform/ui/messenger';
-import { NavigatorHost, pageRoute } from './platform/ui/navigator';
+import { NavigatorHost, pageRoute, type Route } from './platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from './platform/ui/provider_registry';
 import { createGenerativeModel, type GenerativeModel } from './platform/generative_model';
 import { ChatbotProvider } from './providers/chatbot_provider';
@@ -30,13 +29,11 @@ import { userChangesOf } from './providers/user_change';
 import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
 import { passwordResetCodeIn } from './repositories/password_reset_repository';
-import { LoginScreen } from './screens/auth/login_screen';
-import { ResetPasswordScreen } from './screens/auth/reset_password_screen';
 import { ErrorScreen } from './screens/errorhandelling/error_handelling';
-import { Home } from './screens/home/home_screen';
 import { preloadScreens } from './screens/lazy_screens';
-import { SplashScreen } from './screens/splash/splash_screen';
 import { basecolors } from './utils/colors';
+import { appRoutes } from './app/routes';
+import { createAppServices } from './app/services';
 
 /** What start-up needs from the platform; tests hand in fakes. */
 export interface StartupServices {
@@ -92,13 +89,17 @@ export async function startUp(services: StartupServices): Promise<StartupResult>
 }
 
 /** Registers the shared state holders in the order the screens rely on. */
-export function createRegistry(cloud: CloudApp, env: Record<string, string | undefined> = buildEnv): ProviderRegistry {
+export function createRegistry(
+  cloud: CloudApp,
+  env: Record<string, string | undefined> = buildEnv,
+  words: WordRepository = new WordRepository(cloud.database, cloud.auth),
+): ProviderRegistry {
   // The chat and the quiz each own a model client of their own, configured alike; each call carries
   // the signed-in user's ID token, which a Firebase forwarder checks.
   const modelClient = (): GenerativeModel => createGenerativeModel(env, { idToken: () => cloud.auth.getIdToken() });
   const userChanges = userChangesOf(cloud.auth);
   return new ProviderRegistry()
-    .register(SearchProvider, () => new SearchProvider(new WordRepository(cloud.database, cloud.auth)))
+    .register(SearchProvider, () => new SearchProvider(words))
     .register(LayoutProvider, () => new LayoutProvider())
     .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(modelClient()), userChanges))
     .register(
@@ -106,11 +107,6 @@ export function createRegistry(cloud: CloudApp, env: Record<string, string | und
       () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges),
     );
 }
-
-const appRoutes: AppRoutes = {
-  home: () => pageRoute(() => <Home />, { transition: 'slideFromLeft' }),
-  login: () => pageRoute(() => <LoginScreen />, { transition: 'slideFromRight' }),
-};
 
 /** The root: the theme, the message area, the holders and the navigation stack at its first screen. */
 export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash, passwordResetCode }: StartupResult): ReactElement {
@@ -133,23 +129,28 @@ export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash, passw
   }
   const resets = cloud.passwordResets;
   const first =
-    passwordResetCode && resets ? (
-      <ResetPasswordScreen code={passwordResetCode} codes={resets} />
-    ) : loggedIn ? (
-      <Home />
-    ) : (
-      <SplashScreen />
-    );
-  return shell(
+    passwordResetCode && resets
+      ? appRoutes.resetPassword(passwordResetCode, resets)
+      : loggedIn
+        ? appRoutes.home()
+        : appRoutes.splash();
+  return shell(<AppRoot cloud={cloud} first={first} />);
+}
+
+/** The services and holders, built once, around the navigation stack at its first screen. */
+function AppRoot({ cloud, first }: { cloud: CloudApp; first: Route }) {
+  const [services] = useState(() => createAppServices(cloud));
+  const [registry] = useState(() => createRegistry(cloud, buildEnv, services.wordRepository));
+  // The first screen is there at once.
+  const [initialRoute] = useState<Route>(() => ({ ...first, transition: 'none' }));
+  return (
     <MessengerHost>
-      <ProvidersScope registry={createRegistry(cloud)}>
-        <CloudScope cloud={cloud}>
-          <RoutesScope routes={appRoutes}>
-            <NavigatorHost initialRoute={pageRoute(() => first, { transition: 'none' })} />
-          </RoutesScope>
-        </CloudScope>
+      <ProvidersScope registry={registry}>
+        <AppScope routes={appRoutes} services={services}>
+          <NavigatorHost initialRoute={initialRoute} />
+        </AppScope>
       </ProvidersScope>
-    </MessengerHost>,
+    </MessengerHost>
   );
 }
 

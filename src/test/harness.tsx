@@ -5,9 +5,10 @@ import type { ReactNode } from 'react';
 import { createLocalCloud } from '../platform/cloud/local/local_cloud';
 import { LocalStore, SESSION_KEY } from '../platform/cloud/local/local_store';
 import { hashPassword } from '../platform/cloud/local/password_hash';
-import { CloudScope } from '../platform/cloud/cloud_scope';
 import type { CloudApp } from '../platform/cloud/ports';
-import { RoutesScope, type AppRoutes } from '../platform/ui/app_routes';
+import { appRoutes } from '../app/routes';
+import { createAppServices } from '../app/services';
+import { AppScope, type AppRoutes, type AppServices } from '../platform/ui/app_scope';
 import { MessengerHost } from '../platform/ui/messenger';
 import { NavigatorHost, pageRoute } from '../platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from '../platform/ui/provider_registry';
@@ -40,26 +41,30 @@ export async function makeTestCloudSignedInAs(email: string, password = 'secret1
   return createLocalCloud({ databaseName, iterations: 1000 });
 }
 
+/** The app's route table, with the home screen (and its live feed) standing in as a plain page. */
 export const testRoutes: AppRoutes = {
+  ...appRoutes,
   home: () => pageRoute(() => <p>Home page</p>, { transition: 'none' }),
-  login: () => pageRoute(() => <p>Login page</p>, { transition: 'none' }),
 };
 
-/** Renders a first page inside the app's scopes, as the root does. */
+/** Renders a first page inside the app's scopes, as the root does, with the root's services for `cloud`. */
 export function renderApp(
   first: ReactNode,
-  { cloud, registry = new ProviderRegistry(), routes = testRoutes }: { cloud: CloudApp; registry?: ProviderRegistry; routes?: AppRoutes },
+  {
+    cloud,
+    registry = new ProviderRegistry(),
+    routes = testRoutes,
+    services = createAppServices(cloud),
+  }: { cloud: CloudApp; registry?: ProviderRegistry; routes?: AppRoutes; services?: AppServices },
 ) {
   return render(
     <ThemeProvider theme={basecolors}>
       <CssBaseline />
       <MessengerHost>
         <ProvidersScope registry={registry}>
-          <CloudScope cloud={cloud}>
-            <RoutesScope routes={routes}>
-              <NavigatorHost initialRoute={pageRoute(() => first, { transition: 'none' })} />
-            </RoutesScope>
-          </CloudScope>
+          <AppScope routes={routes} services={services}>
+            <NavigatorHost initialRoute={pageRoute(() => first, { transition: 'none' })} />
+          </AppScope>
         </ProvidersScope>
       </MessengerHost>
     </ThemeProvider>,

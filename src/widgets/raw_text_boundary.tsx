@@ -1,5 +1,5 @@
-import { Component, type CSSProperties, type ReactNode } from 'react';
-import { debugPrint } from '../platform/debug_log';
+import { Component, type ContextType, type CSSProperties, type ReactNode } from 'react';
+import { AppScopeContext } from '../platform/ui/app_scope';
 
 interface RawTextBoundaryProps {
   /** The text being drawn; shown as it is when drawing it fails. */
@@ -16,6 +16,10 @@ interface RawTextBoundaryState {
 
 /** Keeps one message or option on screen as plain text when its formatted form cannot be drawn. */
 export class RawTextBoundary extends Component<RawTextBoundaryProps, RawTextBoundaryState> {
+  // The app's debug log, from the scope the root provides.
+  static contextType = AppScopeContext;
+  declare context: ContextType<typeof AppScopeContext>;
+
   constructor(props: RawTextBoundaryProps) {
     super(props);
     this.state = { failed: false, text: props.text };
@@ -30,7 +34,7 @@ export class RawTextBoundary extends Component<RawTextBoundaryProps, RawTextBoun
   }
 
   componentDidCatch(error: unknown): void {
-    debugPrint(`Formatted text could not be drawn, showing it plainly: ${error instanceof Error ? error.message : String(error)}`);
+    this.context?.services.debugLog(`Formatted text could not be drawn, showing it plainly: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   render(): ReactNode {

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { RoutesContext, type AppRoutes } from './app_routes';
+import { AppScopeContext, type AppRoutes } from './app_scope';
 import { useMessenger, type MessengerApi } from './messenger';
 import { useNavigator, type NavigatorApi } from './navigator';
 import { useProviders, type ProviderRegistry } from './provider_registry';
@@ -20,7 +20,7 @@ export function useUiContext(): UiContext {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const providers = useProviders();
-  const routes = useContext(RoutesContext);
+  const routes = useContext(AppScopeContext)?.routes;
   const mountedRef = useRef(true);
   useEffect(() => {
     mountedRef.current = true;
@@ -34,7 +34,7 @@ export function useUiContext(): UiContext {
     messenger,
     providers,
     get routes(): AppRoutes {
-      if (!routes) throw new Error('This screen has no RoutesScope above it.');
+      if (!routes) throw new Error('This screen has no AppScope above it.');
       return routes;
     },
     get mounted() {

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { MdEmail } from 'react-icons/md';
 import changePasswordImage from '../../../assets/svg/change_password.svg';
-import { useCloud } from '../../platform/cloud/cloud_scope';
+import { useServices } from '../../platform/ui/app_scope';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { AuthRepository } from '../../repositories/auth_repository';
@@ -17,9 +17,8 @@ import { TitleBar } from '../../widgets/title_bar';
 /** Requests a password-reset e-mail for the signed-in user; the password itself is never typed here. */
 export function ChangePasswordScreen() {
   const context = useUiContext();
-  const cloud = useCloud();
+  const { authRepository } = useServices();
   const width = useScreenWidth();
-  const [authRepository] = useState(() => new AuthRepository(cloud.auth, cloud.database));
   // Settled once: the field keeps this address even if the signed-in user changes meanwhile.
   const [userEmail] = useState(() => _getUserEmail(authRepository));
 

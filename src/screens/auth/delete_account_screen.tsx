@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { MdWarning } from 'react-icons/md';
 import deleteIllustration from '../../../assets/svg/delete_word.svg';
-import { useCloud } from '../../platform/cloud/cloud_scope';
+import { useServices } from '../../platform/ui/app_scope';
 import { useKeyboardInset } from '../../platform/ui/keyboard_inset';
 import { dialogRoute } from '../../platform/ui/navigator';
 import { useScreenWidth } from '../../platform/ui/screen_size';
@@ -28,10 +28,9 @@ const headingStyle = { fontSize: 25, fontWeight: 700, letterSpacing: '0.5px', co
 /** Explains what deleting the account means and, once confirmed, deletes it. */
 export function DeleteProfile() {
   const context = useUiContext();
-  const cloud = useCloud();
+  const { deleteService } = useServices();
   const width = useScreenWidth();
   const keyboardInset = useKeyboardInset();
-  const deleteService = new DeleteService(cloud.auth, cloud.database);
 
   const showConfirmationDialog = () => {
     void context.navigator.push(

@@ -2,28 +2,25 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { MdEmail, MdLock } from 'react-icons/md';
 import loginLogo from '../../../assets/svg/login_logo.svg';
-import { useCloud } from '../../platform/cloud/cloud_scope';
-import { pageRoute } from '../../platform/ui/navigator';
+import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController } from '../../platform/ui/text_controller';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { AuthRepository } from '../../repositories/auth_repository';
 import { DeviceType } from '../../utils/sizes';
 import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { CustomTextField } from '../../widgets/text_field';
 import { AuthHeader } from './auth_header';
 import { authSizes } from './auth_sizes';
-import { RegisterScreen } from './register_screen';
 
 /** Sign-in with e-mail and password. */
 export function LoginScreen() {
   const context = useUiContext();
-  const cloud = useCloud();
+  const routes = useRoutes();
+  const { authRepository } = useServices();
   const email = useTextController();
   const password = useTextController();
   const width = useScreenWidth();
   const { inset, titleSize, gap, illustrationWidth } = authSizes(DeviceType.getDeviceCategory(width));
-  const authRepository = new AuthRepository(cloud.auth, cloud.database);
 
   const login = () => {
     void authRepository.login(context, email.text.trim(), password.text.trim());
@@ -54,7 +51,7 @@ export function LoginScreen() {
       <Button
         variant="text"
         sx={{ fontSize: 16 }}
-        onClick={() => void context.navigator.push(pageRoute(() => <RegisterScreen />, { transition: 'slideFromLeft' }))}
+        onClick={() => void context.navigator.push(routes.register())}
       >
         Don't have an account? Sign up
       </Button>

@@ -1,20 +1,17 @@
 import Button from '@mui/material/Button';
-import { useState } from 'react';
 import { MdEmail, MdLock, MdLockOutline, MdPerson, MdPhone } from 'react-icons/md';
 import createAccount from '../../../assets/svg/create_account.svg';
 import { isTooLong, LIMITS, tooLongMessage } from '../../models/limits';
-import { useCloud } from '../../platform/cloud/cloud_scope';
-import { pageRoute } from '../../platform/ui/navigator';
+import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController } from '../../platform/ui/text_controller';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { AuthRepository, isUnusableAddress, UNUSABLE_ADDRESS } from '../../repositories/auth_repository';
+import { isUnusableAddress, UNUSABLE_ADDRESS } from '../../repositories/auth_repository';
 import { DeviceType } from '../../utils/sizes';
 import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { CustomTextField } from '../../widgets/text_field';
 import { AuthHeader } from './auth_header';
 import { authSizes } from './auth_sizes';
-import { LoginScreen } from './login_screen';
 
 const GREEN_500 = '#4CAF50';
 
@@ -28,8 +25,8 @@ function profileLimitProblem(fullName: string, email: string, phoneNumber: strin
 /** Creates an account with a profile. */
 export function RegisterScreen() {
   const context = useUiContext();
-  const cloud = useCloud();
-  const [authRepository] = useState(() => new AuthRepository(cloud.auth, cloud.database));
+  const routes = useRoutes();
+  const { authRepository } = useServices();
   const fullName = useTextController();
   const email = useTextController();
   const password = useTextController();
@@ -99,7 +96,7 @@ export function RegisterScreen() {
       <Button
         variant="text"
         sx={{ fontSize: 16 }}
-        onClick={() => void context.navigator.push(pageRoute(() => <LoginScreen />, { transition: 'slideFromRight' }))}
+        onClick={() => void context.navigator.push(routes.login())}
       >
         Already have an account? Login
       </Button>

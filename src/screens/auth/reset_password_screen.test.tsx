@@ -29,6 +29,9 @@ async function typePasswords(password: string, retyped = password) {
   await userEvent.click(screen.getByRole('button', { name: 'Save Password' }));
 }
 
+// A text only the sign-in screen shows.
+const SIGN_IN = "Don't have an account? Sign up";
+
 describe('ResetPasswordScreen', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -39,7 +42,7 @@ describe('ResetPasswordScreen', () => {
 
     const done = await screen.findByRole('dialog', { name: 'Password Changed' });
     expect(within(done).getByText('Your password has been changed. Log in with your new password.')).toBeInTheDocument();
-    expect(screen.getByText('Login page')).toBeInTheDocument();
+    expect(screen.getByText(SIGN_IN)).toBeInTheDocument();
     await userEvent.click(within(done).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Reset Password' })).not.toBeInTheDocument());
     await cloud.auth.signInWithEmailAndPassword(EMAIL, 'new-secret');
@@ -66,6 +69,6 @@ describe('ResetPasswordScreen', () => {
     expect(await screen.findByText('This password reset link has expired. Please request a new one.')).toBeInTheDocument();
     expect(screen.queryByLabelText('New Password')).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Go to Login' }));
-    expect(await screen.findByText('Login page')).toBeInTheDocument();
+    expect(await screen.findByText(SIGN_IN)).toBeInTheDocument();
   });
 });

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { MdLock, MdLockOutline } from 'react-icons/md';
 import changePasswordImage from '../../../assets/svg/change_password.svg';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
+import { useRoutes } from '../../platform/ui/app_scope';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController } from '../../platform/ui/text_controller';
 import { useUiContext } from '../../platform/ui/ui_context';
@@ -21,6 +22,7 @@ import { authSizes } from './auth_sizes';
 /** Where the local backend's reset link leads: a new password for the link's account, then the sign-in screen. */
 export function ResetPasswordScreen({ code, codes }: { code: string; codes: PasswordResetCodes }) {
   const context = useUiContext();
+  const routes = useRoutes();
   const [repository] = useState(() => new PasswordResetRepository(codes));
   const [link, setLink] = useState<ResetLinkState | null>(null);
   const password = useTextController();
@@ -37,7 +39,7 @@ export function ResetPasswordScreen({ code, codes }: { code: string; codes: Pass
     };
   }, [repository, code]);
 
-  const toLogin = () => void context.navigator.pushAndRemoveAll(context.routes.login());
+  const toLogin = () => void context.navigator.pushAndRemoveAll(routes.login());
 
   const save = useBusyAction(async () => {
     // Trimmed like the sign-in and registration screens do, or the password could never be typed again.

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { writeClipboardText } from '../../platform/clipboard';
-import { debugPrint } from '../../platform/debug_log';
+import { useServices } from '../../platform/ui/app_scope';
 import { useMessenger } from '../../platform/ui/messenger';
 import { useWatch } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
@@ -22,6 +21,7 @@ export function ChatbotScreen() {
   const controller = useTextController();
   const focusRef = useRef<HTMLInputElement | null>(null);
   const messenger = useMessenger();
+  const { writeClipboardText, debugLog } = useServices();
   const width = useScreenWidth();
   const { messages, isLoading } = chatbotProvider;
 
@@ -36,7 +36,7 @@ export function ChatbotScreen() {
   const copyToClipboard = (text: string) => {
     writeClipboardText(text).then(
       () => messenger.show({ text: 'Message copied to clipboard', background: colorScheme.primary, durationMs: 2000 }),
-      (error: unknown) => debugPrint(`Copying a message failed: ${String(error)}`),
+      (error: unknown) => debugLog(`Copying a message failed: ${String(error)}`),
     );
   };
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DatabaseError, type CloudApp } from '../../platform/cloud/ports';
+import { createAppServices } from '../../app/services';
+import type { ContactService } from '../../repositories/contact_form_repository';
 import { withOverrides } from '../../test/failing_cloud';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { ContactPage } from './contact_form';
@@ -105,15 +107,12 @@ describe('ContactPage', () => {
   });
 
   it('keeps the fields when the send itself fails', async () => {
-    const backend = await makeTestCloud();
-    const cloud: CloudApp = {
-      kind: backend.kind,
-      auth: backend.auth,
-      get database(): CloudApp['database'] {
-        throw new Error('The database is not available.');
-      },
-    };
-    renderApp(<ContactPage />, { cloud });
+    const cloud = await makeTestCloud();
+    const services = createAppServices(cloud);
+    const broken = Object.create(services.contactService, {
+      saveContactMessage: { value: () => Promise.reject(new Error('The database is not available.')) },
+    }) as ContactService;
+    renderApp(<ContactPage />, { cloud, services: { ...services, contactService: broken } });
     await userEvent.type(screen.getByLabelText('Enter your email'), 'lee@example.com');
     await submit();
     const dialog = await screen.findByRole('dialog', { name: 'Failed to send message: The database is not available.' });

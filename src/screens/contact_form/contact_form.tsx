@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { MdEmail, MdMessage, MdPerson } from 'react-icons/md';
 import contactIllustration from '../../../assets/svg/contact_form.svg';
 import { isTooLong, LIMITS, tooLongMessage } from '../../models/limits';
-import { useCloud } from '../../platform/cloud/cloud_scope';
+import { useServices } from '../../platform/ui/app_scope';
 import { useKeyboardInset } from '../../platform/ui/keyboard_inset';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController } from '../../platform/ui/text_controller';
@@ -27,7 +27,7 @@ function contactLimitProblem(name: string, email: string, message: string): stri
 /** The feedback form: name, e-mail and message, stored as one contact message per press. */
 export function ContactPage() {
   const context = useUiContext();
-  const cloud = useCloud();
+  const { contactService: service } = useServices();
   const nameController = useTextController();
   const emailController = useTextController();
   const messageController = useTextController();
@@ -36,7 +36,6 @@ export function ContactPage() {
 
   const sendMessage = async (page: UiContext) => {
     try {
-      const service = new ContactService(cloud.database);
       const email = emailController.text;
       const name = nameController.text;
       const message = messageController.text;

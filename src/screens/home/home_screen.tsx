@@ -1,28 +1,29 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRoutes } from '../../platform/ui/app_scope';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
 import { useRead } from '../../platform/ui/provider_registry';
 import { SearchProvider } from '../../providers/search_provider';
-import { ChatbotScreen, QuizScreen, SearchScreen, SettingScreens } from '../lazy_screens';
-import { WordScreen } from '../words/word_screen';
 import { LiaBookSolid, LiaCogSolid, LiaQuestionSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
 import { colorScheme } from '../../utils/colors';
+
+export type HomeTab = 'vocabulary' | 'quiz' | 'search' | 'chatbot' | 'settings';
 
 interface TabSpec {
   label: string;
   icon: ReactNode;
-  screen: () => ReactNode;
+  tab: HomeTab;
 }
 
-// Screens of the tabs; each is created afresh when its tab is selected.
+// The tabs' screens come from the route table; each is created afresh when its tab is selected.
 const TABS: readonly TabSpec[] = [
-  { label: 'Grammar', icon: <LiaBookSolid />, screen: () => <WordScreen /> },
-  { label: 'Quiz', icon: <LiaQuestionSolid />, screen: () => <QuizScreen /> },
-  { label: 'Search', icon: <LiaSearchSolid />, screen: () => <SearchScreen /> },
-  { label: 'Tavrin', icon: <LiaRobotSolid />, screen: () => <ChatbotScreen /> },
-  { label: 'Settings', icon: <LiaCogSolid />, screen: () => <SettingScreens /> },
+  { label: 'Grammar', icon: <LiaBookSolid />, tab: 'vocabulary' },
+  { label: 'Quiz', icon: <LiaQuestionSolid />, tab: 'quiz' },
+  { label: 'Search', icon: <LiaSearchSolid />, tab: 'search' },
+  { label: 'Tavrin', icon: <LiaRobotSolid />, tab: 'chatbot' },
+  { label: 'Settings', icon: <LiaCogSolid />, tab: 'settings' },
 ];
 
 const TAB_ANIMATION_MS = 500;
@@ -30,6 +31,7 @@ const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 
 /** The signed-in user's screen: the selected tab above a bottom navigation bar. */
 export function Home() {
+  const routes = useRoutes();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const searchProvider = useRead(SearchProvider);
   // Each new home screen starts the live feed of the signed-in user's words.
@@ -66,7 +68,7 @@ export function Home() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
       <Box component="main" key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
-        <Suspense fallback={null}>{tab.screen()}</Suspense>
+        <Suspense fallback={null}>{routes.homeTab(tab.tab)}</Suspense>
       </Box>
       <Box
         component="nav"

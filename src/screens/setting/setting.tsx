@@ -14,18 +14,12 @@ import {
   LiaTrashSolid,
 } from 'react-icons/lia';
 import { MdArrowForwardIos } from 'react-icons/md';
-import { useCloud } from '../../platform/cloud/cloud_scope';
-import { getPackageInfo } from '../../platform/package_info';
-import { pageRoute } from '../../platform/ui/navigator';
+import { useRoutes, useServices } from '../../platform/ui/app_scope';
+import type { Route } from '../../platform/ui/navigator';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { AuthRepository } from '../../repositories/auth_repository';
 import { colorScheme } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { TitleBar } from '../../widgets/title_bar';
-import { ChangePasswordScreen } from '../auth/change_password';
-import { DeleteProfile } from '../auth/delete_account_screen';
-import { LoginScreen } from '../auth/login_screen';
-import { ContactPage } from '../contact_form/contact_form';
 import { useWordBackup } from './word_backup_dialogs';
 
 const LOADING = 'Loading...';
@@ -35,16 +29,16 @@ const DEFAULT_ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
 /** The settings tab: account actions, facts about the installed build and the way to the contact form. */
 export function SettingScreens() {
   const context = useUiContext();
-  const cloud = useCloud();
+  const routes = useRoutes();
+  const { authRepository, packageInfo } = useServices();
   const [appVersion, setAppVersion] = useState(LOADING);
   const [appBuildNumber, setAppBuildNumber] = useState(LOADING);
-  const authRepository = new AuthRepository(cloud.auth, cloud.database);
   const wordBackup = useWordBackup();
 
   useEffect(() => {
     let live = true;
     // A failure is deliberately not caught: it goes to the app-wide handler and both fields keep loading.
-    void getPackageInfo().then((info) => {
+    void packageInfo().then((info) => {
       // The tab may have been left before the platform answered.
       if (!live) return;
       setAppVersion(info.version);
@@ -53,14 +47,14 @@ export function SettingScreens() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [packageInfo]);
 
-  const push = (page: () => ReactNode) => void context.navigator.push(pageRoute(page, { transition: 'slideFromRight' }));
+  const push = (route: Route) => void context.navigator.push(route);
 
   const logout = () => {
     // Not awaited: its result dialog shows above the sign-in screen, which replaces the home screen at once.
     void authRepository.logout(context);
-    void context.navigator.pushReplacement(pageRoute(() => <LoginScreen />, { transition: 'slideFromRight' }));
+    void context.navigator.pushReplacement(routes.login());
   };
 
   const nothing = () => {};
@@ -70,7 +64,7 @@ export function SettingScreens() {
       <TitleBar title="Settings" centerTitle fontSize={20} color={colorScheme.onPrimary} elevation={4} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', p: '16px' }}>
         {_buildSectionTitle('Common Settings')}
-        {_buildSettingItem(<LiaLockSolid />, 'Change Password', () => push(() => <ChangePasswordScreen />))}
+        {_buildSettingItem(<LiaLockSolid />, 'Change Password', () => push(routes.changePassword()))}
         {_buildSettingItem(<LiaFileExportSolid />, 'Export words', wordBackup.exportWords)}
         {_buildSettingItem(<LiaFileImportSolid />, 'Import words', wordBackup.importWords)}
         {_buildSettingItem(<LiaDoorOpenSolid />, 'Logout', logout, { iconColor: DANGER })}
@@ -79,10 +73,10 @@ export function SettingScreens() {
         {_buildSettingItem(<LiaCloudSolid />, 'Environment', nothing, { subtitle: 'Production' })}
         {_buildSettingItem(<LiaInfoSolid />, 'App Version', nothing, { subtitle: appVersion })}
         {_buildSettingItem(<LiaCodeBranchSolid />, 'App Build Version', nothing, { subtitle: appBuildNumber })}
-        {_buildSettingItem(<LiaEnvelopeSolid />, 'Contact Form', () => push(() => <ContactPage />))}
+        {_buildSettingItem(<LiaEnvelopeSolid />, 'Contact Form', () => push(routes.contactForm()))}
         <Gap size={24} />
         {_buildSectionTitle('Danger Zone', { isDanger: true })}
-        {_buildSettingItem(<LiaTrashSolid />, 'Delete Account', () => push(() => <DeleteProfile />), {
+        {_buildSettingItem(<LiaTrashSolid />, 'Delete Account', () => push(routes.deleteAccount()), {
           iconColor: colorScheme.error,
         })}
       </Box>

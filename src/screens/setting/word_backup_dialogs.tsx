@@ -11,14 +11,14 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useCloud } from '../../platform/cloud/cloud_scope';
+import { useServices } from '../../platform/ui/app_scope';
 import { LiaFileCodeSolid, LiaFileCsvSolid } from 'react-icons/lia';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { dialogRoute, useNavigator } from '../../platform/ui/navigator';
 import { useUiContext, type UiContext } from '../../platform/ui/ui_context';
-import { errorText, WordRepository } from '../../repositories/word_repository';
+import { errorText } from '../../repositories/word_repository';
 import { wordsToWrite, type BackupFormat, type ImportPlan, type ReadFormat } from '../../repositories/word_backup';
-import { WordBackupRepository } from '../../repositories/word_backup_repository';
+import type { WordBackupRepository } from '../../repositories/word_backup_repository';
 import { colorScheme } from '../../utils/colors';
 
 const GREY = '#757575';
@@ -30,8 +30,7 @@ const words = (n: number) => `${count(n)} ${n === 1 ? 'word' : 'words'}`;
 /** The two settings actions, bound to the signed-in user's words and the platform's files. */
 export function useWordBackup(): { exportWords: () => void; importWords: () => void } {
   const context = useUiContext();
-  const cloud = useCloud();
-  const [backup] = useState(() => new WordBackupRepository(new WordRepository(cloud.database, cloud.auth)));
+  const { wordBackup: backup } = useServices();
   return { exportWords: () => void exportWordsFlow(context, backup), importWords: () => void importWordsFlow(context, backup) };
 }
 

@@ -6,11 +6,10 @@ import { useRef, useState } from 'react';
 import { MdArrowForward } from 'react-icons/md';
 import feature1 from '../../../assets/svg/feature1.svg';
 import feature2 from '../../../assets/svg/feature2.svg';
-import { pageRoute } from '../../platform/ui/navigator';
+import { useRoutes } from '../../platform/ui/app_scope';
 import { PageView } from '../../platform/ui/page_view';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { colorScheme } from '../../utils/colors';
-import { LoginScreen } from '../auth/login_screen';
 
 const PAGES = [
   {
@@ -30,6 +29,7 @@ const PAGES = [
 /** The two onboarding pages shown at start while nobody is signed in. */
 export function SplashScreen() {
   const { navigator } = useUiContext();
+  const routes = useRoutes();
   const [page, setPage] = useState(0);
   const animating = useRef(false);
   const isLast = page === PAGES.length - 1;
@@ -38,7 +38,7 @@ export function SplashScreen() {
     if (index !== page) setPage(index);
   };
   const toLogin = (transition: 'slideFromLeft' | 'slideFromRight') =>
-    void navigator.pushReplacement(pageRoute(() => <LoginScreen />, { transition }));
+    void navigator.pushReplacement(routes.login(transition));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>

@@ -17,14 +17,11 @@ import {
 import book from '../../../assets/svg/book.svg';
 import { ENTRY_TOO_LONG_MESSAGE, isTooLong, LIMITS, LIST_FULL_MESSAGE, wordLimitProblem } from '../../models/limits';
 import { Word } from '../../models/word_model';
-import { useCloud } from '../../platform/cloud/cloud_scope';
-import { debugPrint } from '../../platform/debug_log';
-import { createPreferences } from '../../platform/preferences';
+import { useServices } from '../../platform/ui/app_scope';
 import { useMessenger } from '../../platform/ui/messenger';
 import { useNavigator, usePopGuard } from '../../platform/ui/navigator';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
-import { WordRepository } from '../../repositories/word_repository';
 import { colorScheme } from '../../utils/colors';
 import { LayoutProperties } from '../../utils/layout_properties';
 import { DeviceType } from '../../utils/sizes';
@@ -80,13 +77,11 @@ function decodeDraft(text: string): Word | null {
 
 /** The form for a new word, with its half-typed state kept as a draft on the device. */
 export function AddWordScreen() {
-  const cloud = useCloud();
+  const { wordRepository: repository, preferences, debugLog: debugPrint } = useServices();
   const messenger = useMessenger();
   const navigator = useNavigator();
   const width = useScreenWidth();
   const layout = LayoutProperties.getProperties(DeviceType.getDeviceCategory(width), width);
-  const [repository] = useState(() => new WordRepository(cloud.database, cloud.auth));
-  const [preferences] = useState(createPreferences);
 
   const wordController = useTextController();
   const meaningController = useTextController();

@@ -7,17 +7,15 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdChevronRight, MdDelete, MdSearchOff } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
-import { useCloud } from '../../platform/cloud/cloud_scope';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
-import { pageRoute, type NavigatorApi } from '../../platform/ui/navigator';
+import { useRoutes, useServices } from '../../platform/ui/app_scope';
+import type { NavigatorApi } from '../../platform/ui/navigator';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { debugPrint } from '../../platform/debug_log';
-import { errorText, UnusableAddressException, WordRepository } from '../../repositories/word_repository';
+import { errorText, UnusableAddressException } from '../../repositories/word_repository';
 import { colorScheme } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
 import { WindowedList } from '../../widgets/windowed_list';
-import { WordDetailScreen } from '../lazy_screens';
 
 type ListState = { kind: 'waiting' } | { kind: 'error'; text: string } | { kind: 'data'; words: readonly Word[] };
 
@@ -29,9 +27,8 @@ const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 
 /** The signed-in user's words as a live list; a row opens the word, a swipe deletes it. */
 export function WordListScreen() {
-  const cloud = useCloud();
   const context = useUiContext();
-  const [repository] = useState(() => new WordRepository(cloud.database, cloud.auth));
+  const { wordRepository: repository, debugLog } = useServices();
   const [state, setState] = useState<ListState>({ kind: 'waiting' });
   // Confirmed deletions, out of view until a snapshot no longer holds them.
   const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
@@ -55,14 +52,14 @@ export function WordListScreen() {
       (error) => {
         if (error instanceof UnusableAddressException) {
           // No word can exist under such an address: a background failure, shown as the empty list.
-          debugPrint(`Error fetching words stream: ${errorText(error)}`);
+          debugLog(`Error fetching words stream: ${errorText(error)}`);
           setState({ kind: 'data', words: [] });
         } else {
           setState({ kind: 'error', text: errorText(error) });
         }
       },
     );
-  }, [repository]);
+  }, [repository, debugLog]);
 
   const _deleteWord = async (headword: string): Promise<void> => {
     try {
@@ -138,6 +135,7 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 function WordRow({ word, navigator, onDismissed }: { word: Word; navigator: NavigatorApi; onDismissed: () => void }) {
+  const routes = useRoutes();
   return (
     <SwipeToDismiss
       confirmDismiss={() => confirmDeletion(navigator)}
@@ -159,7 +157,7 @@ function WordRow({ word, navigator, onDismissed }: { word: Word; navigator: Navi
       >
         <ButtonBase
           aria-keyshortcuts="Delete"
-          onClick={() => void navigator.push(pageRoute(() => <WordDetailScreen word={word} />, { transition: 'slideFromRight' }))}
+          onClick={() => void navigator.push(routes.wordDetail(word))}
           sx={{ width: '100%', height: '100%', pl: 2, pr: 1.5, gap: 2, justifyContent: 'space-between' }}
         >
           <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>

@@ -2,15 +2,16 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { MdAdd } from 'react-icons/md';
 import { useMessageLift } from '../../platform/ui/messenger';
-import { pageRoute, useNavigator } from '../../platform/ui/navigator';
+import { useRoutes } from '../../platform/ui/app_scope';
+import { useNavigator } from '../../platform/ui/navigator';
 import { colorScheme } from '../../utils/colors';
 import { TitleBar } from '../../widgets/title_bar';
-import { AddWordScreen } from '../lazy_screens';
 import { WordListScreen } from './word_list_screen';
 
 /** The Vocabulary tab: its title bar, the word list, and the button that adds a word. */
 export function WordScreen() {
   const navigator = useNavigator();
+  const routes = useRoutes();
   // The button rises above a message at the bottom of the screen, and settles again when it goes.
   const lift = useMessageLift();
   return (
@@ -21,7 +22,7 @@ export function WordScreen() {
       </Box>
       <Fab
         aria-label="Add word"
-        onClick={() => void navigator.push(pageRoute(() => <AddWordScreen />))}
+        onClick={() => void navigator.push(routes.addWord())}
         sx={{
           position: 'absolute',
           right: 16,

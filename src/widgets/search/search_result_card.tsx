@@ -3,8 +3,8 @@ import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { MdArrowForward } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
-import { pageRoute, useNavigator } from '../../platform/ui/navigator';
-import { WordDetailScreen } from '../../screens/lazy_screens';
+import { useRoutes } from '../../platform/ui/app_scope';
+import { useNavigator } from '../../platform/ui/navigator';
 import { colorScheme } from '../../utils/colors';
 
 // Styles are fixed per card kind, so a list of thousands shares one set of class names.
@@ -52,7 +52,8 @@ const NoSentences = styled('span')({ display: 'block', fontSize: 13, lineHeight:
 /** One search hit; the whole card opens the word's details. */
 export const SearchResultCard = memo(function SearchResultCard({ word }: { word: Word }) {
   const navigator = useNavigator();
-  const open = () => void navigator.push(pageRoute(() => <WordDetailScreen word={word} />, { transition: 'slideFromRight' }));
+  const routes = useRoutes();
+  const open = () => void navigator.push(routes.wordDetail(word));
 
   return (
     <Card aria-label={word.word} onClick={open}>

@@ -1,0 +1,63 @@
+// The route table: every move between screens, by name with its arguments. Screens reach it through
+// useRoutes() (platform/ui) and never import one another.
+import type { ReactNode } from 'react';
+import type { Word } from '../models/word_model';
+import type { AppRoutes } from '../platform/ui/app_scope';
+import { pageRoute, type Route } from '../platform/ui/navigator';
+import type { PasswordResetCodes } from '../repositories/password_reset_repository';
+import { ChangePasswordScreen } from '../screens/auth/change_password';
+import { DeleteProfile } from '../screens/auth/delete_account_screen';
+import { LoginScreen } from '../screens/auth/login_screen';
+import { RegisterScreen } from '../screens/auth/register_screen';
+import { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
+import { ContactPage } from '../screens/contact_form/contact_form';
+import { Home, type HomeTab } from '../screens/home/home_screen';
+import { AddWordScreen, ChatbotScreen, QuizScreen, SearchScreen, SettingScreens, WordDetailScreen } from '../screens/lazy_screens';
+import { SplashScreen } from '../screens/splash/splash_screen';
+import { WordScreen } from '../screens/words/word_screen';
+
+declare module '../platform/ui/app_scope' {
+  interface AppRoutes {
+    /** The home screen, sliding in from the left. */
+    home(): Route;
+    /** The content of one of the home screen's tabs, made afresh each time the tab is selected. */
+    homeTab(tab: HomeTab): ReactNode;
+    /** The onboarding pages shown while nobody is signed in. */
+    splash(): Route;
+    /** The sign-in screen; it slides in from the right unless told otherwise. */
+    login(transition?: 'slideFromLeft' | 'slideFromRight'): Route;
+    /** The registration screen, sliding in from the left. */
+    register(): Route;
+    /** Where the local backend's reset link leads. */
+    resetPassword(code: string, codes: PasswordResetCodes): Route;
+    changePassword(): Route;
+    deleteAccount(): Route;
+    contactForm(): Route;
+    addWord(): Route;
+    wordDetail(word: Word): Route;
+  }
+}
+
+const tabs: Record<HomeTab, () => ReactNode> = {
+  vocabulary: () => <WordScreen />,
+  quiz: () => <QuizScreen />,
+  search: () => <SearchScreen />,
+  chatbot: () => <ChatbotScreen />,
+  settings: () => <SettingScreens />,
+};
+
+const fromRight = (build: () => ReactNode) => pageRoute(build, { transition: 'slideFromRight' });
+
+export const appRoutes: AppRoutes = {
+  home: () => pageRoute(() => <Home />, { transition: 'slideFromLeft' }),
+  homeTab: (tab) => tabs[tab](),
+  splash: () => pageRoute(() => <SplashScreen />),
+  login: (transition = 'slideFromRight') => pageRoute(() => <LoginScreen />, { transition }),
+  register: () => pageRoute(() => <RegisterScreen />, { transition: 'slideFromLeft' }),
+  resetPassword: (code, codes) => pageRoute(() => <ResetPasswordScreen code={code} codes={codes} />),
+  changePassword: () => fromRight(() => <ChangePasswordScreen />),
+  deleteAccount: () => fromRight(() => <DeleteProfile />),
+  contactForm: () => fromRight(() => <ContactPage />),
+  addWord: () => pageRoute(() => <AddWordScreen />),
+  wordDetail: (word) => fromRight(() => <WordDetailScreen word={word} />),
+};
