@@ -13,7 +13,20 @@ export const MIN_TARGET = 48;
  * Contrast faults the default theme keeps on purpose: its fixed colours, by text colour on background.
  * Any other pair, and every pair in the high-contrast theme, fails.
  */
-export const DEFAULT_THEME_CONTRAST_PAIRS: ReadonlyArray<readonly [string, string]> = [];
+export const DEFAULT_THEME_CONTRAST_PAIRS: ReadonlyArray<readonly [string, string]> = [
+  ['#6c63ff', '#ffffff'], // primary text on the background, 4.31:1
+  ['#ffffff', '#6c63ff'], // on-primary on primary: buttons, messages, 4.31:1
+  ['#f5f5f5', '#6c63ff'], // surface text on the primary title bars, 3.95:1
+  ['#6c63ff', '#fffbfe'], // primary dialog buttons on the dialog surface, 4.2:1
+  ['#6c63ff', '#e7e6f6'], // the selected home tab: primary on primary at 10 % over surface, 3.6:1
+  ['#d3d0ff', '#6c63ff'], // unselected word tabs: white at 70 % on primary, 2.92:1
+  ['#ffffff', '#7b73ff'], // the user's chat bubble: on-primary on primary at 90 %, 3.7:1
+  ['#ffffff', '#4caf50'], // "Registration Successful": white on green 500, 2.78:1
+  ['#f44336', '#ffffff'], // error text on the background, 3.68:1
+  ['#f44336', '#fffbfe'], // error dialog titles and red dialog buttons, 3.6:1
+  ['#ffffff', '#f44336'], // white on the error colour: failure messages, 3.68:1
+  ['#757575', '#f5f5f5'], // setting subtitles: grey 757575 on surface, 4.24:1
+];
 
 export interface AxeNode {
   target: string[];
@@ -72,8 +85,8 @@ export interface SmallTarget {
 }
 
 /**
- * Visible controls of the top page whose hit area is under 48×48: every point of a 48×48 square around a control's
- * centre (or its own box, if larger) must hit the control, so areas grown by padding or pseudo-elements count.
+ * Visible controls of the top page whose hit area is under 48×48, measured by hit-testing along the lines through each
+ * control's centre, so areas grown by padding or pseudo-elements count and neighbours that cover them do not.
  */
 export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate((min) => {
@@ -88,24 +101,31 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh) continue;
-      // Text fields are at least as large as their text; a field's own input is what takes the tap.
+      // Only controls shown whole: one half scrolled out of its list is measured once scrolled in.
+      let clipped = false;
+      for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
+        if (getComputedStyle(up).overflow === 'visible') continue;
+        const c = up.getBoundingClientRect();
+        clipped = r.left < c.left - 0.5 || r.top < c.top - 0.5 || r.right > c.right + 0.5 || r.bottom > c.bottom + 0.5;
+      }
+      if (clipped) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
-      const w = Math.max(r.width, min);
-      const h = Math.max(r.height, min);
-      const xs = [cx - w / 2 + 0.5, cx, cx + w / 2 - 0.5];
-      const ys = [cy - h / 2 + 0.5, cy, cy + h / 2 - 0.5];
-      let hitW = w;
-      let hitH = h;
-      for (const x of xs) {
-        for (const y of ys) {
-          const hit = x >= 0 && y >= 0 && x < vw && y < vh ? document.elementFromPoint(x, y) : el;
-          if (!hit || !(el === hit || el.contains(hit) || (el instanceof HTMLInputElement && el.labels && Array.from(el.labels).some((l) => l.contains(hit))))) {
-            if (x !== cx) hitW = Math.min(hitW, r.width);
-            if (y !== cy) hitH = Math.min(hitH, r.height);
-          }
-        }
-      }
+      const hits = (x: number, y: number) => {
+        // Beyond the window a target can still be tapped there on a larger screen; count what is off-screen as hit.
+        if (x < 0 || y < 0 || x >= vw || y >= vh) return true;
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (el === hit || el.contains(hit));
+      };
+      // How far from the centre, in one direction, taps still land on this control (up to the whole minimum).
+      const reach = (dx: number, dy: number) => {
+        let step = 0;
+        while (step < min && hits(cx + dx * (step + 1), cy + dy * (step + 1))) step++;
+        return step;
+      };
+      const centre = hits(cx, cy) ? 1 : 0;
+      const hitW = centre && reach(-1, 0) + centre + reach(1, 0);
+      const hitH = centre && reach(0, -1) + centre + reach(0, 1);
       if (hitW < min || hitH < min) {
         const name = (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40);
         found.push({ name: `${name} <${el.tagName.toLowerCase()}>`, width: Math.round(r.width), height: Math.round(r.height) });

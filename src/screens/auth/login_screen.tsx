@@ -28,14 +28,14 @@ export function LoginScreen() {
   };
 
   return (
-    <CenteredScroll inset={inset}>
+    <CenteredScroll inset={inset} onSubmit={login}>
       <AuthHeader titleSize={titleSize} gap={gap} illustration={loginLogo} illustrationWidth={illustrationWidth} />
       <Gap size={gap} />
-      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} />
+      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} type="email" autoComplete="email" />
       <Gap size={gap} />
-      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} />
+      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} autoComplete="current-password" />
       <Gap size={gap} />
-      <Button variant="contained" fullWidth onClick={login} sx={{ height: 50, fontSize: 18 }}>
+      <Button type="submit" variant="contained" fullWidth sx={{ height: 50, fontSize: 18 }}>
         Login
       </Button>
       <Gap size={gap / 2} />

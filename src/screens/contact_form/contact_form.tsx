@@ -53,7 +53,16 @@ export function ContactPage() {
           pb: `${keyboardInset}px`,
         }}
       >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        {/* A real form, so Enter sends as the button does; the app checks the fields itself. */}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void sendMessage(context);
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+        >
           <Gap size={100} />
           <img src={contactIllustration} alt="" width={150} height={150} />
           <Gap size={35} />
@@ -61,9 +70,9 @@ export function ContactPage() {
             Quillsprout
           </Typography>
           <Gap size={35} />
-          <CustomTextField label="Enter your name" icon={<MdPerson />} controller={nameController} maxLines={1} />
+          <CustomTextField label="Enter your name" icon={<MdPerson />} controller={nameController} maxLines={1} autoComplete="name" />
           <Gap size={35} />
-          <CustomTextField label="Enter your email" icon={<MdEmail />} controller={emailController} maxLines={1} />
+          <CustomTextField label="Enter your email" icon={<MdEmail />} controller={emailController} maxLines={1} type="email" autoComplete="email" />
           <Gap size={35} />
           <CustomTextField
             label="Enter your message"
@@ -73,8 +82,8 @@ export function ContactPage() {
           />
           <Gap size={20} />
           <Button
+            type="submit"
             variant="contained"
-            onClick={() => void sendMessage(context)}
             sx={{
               fontSize: 16,
               color: colorScheme.primary,

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
 import { useRead } from '../../platform/ui/provider_registry';
@@ -8,7 +8,7 @@ import { SearchProvider } from '../../providers/search_provider';
 import { ChatbotScreen, QuizScreen, SearchScreen, SettingScreens } from '../lazy_screens';
 import { WordScreen } from '../words/word_screen';
 import { LiaBookSolid, LiaCogSolid, LiaQuestionSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 
 interface TabSpec {
   label: string;
@@ -63,9 +63,16 @@ export function Home() {
   useMessengerBottomInset(barHeight, useIsTopPage());
 
   const tab = TABS[selectedIndex]!;
+  const panelId = useId();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
-      <Box component="main" key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+      <Box
+        role="tabpanel"
+        id={panelId}
+        aria-label={tab.label}
+        key={selectedIndex}
+        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}
+      >
         <Suspense fallback={null}>{tab.screen()}</Suspense>
       </Box>
       <Box
@@ -77,54 +84,54 @@ export function Home() {
           px: '16px',
           py: '8px',
           pb: 'calc(8px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
         }}
       >
-        {TABS.map((item, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <ButtonBase
-              key={item.label}
-              role="tab"
-              aria-selected={selected}
-              aria-label={item.label}
-              disableRipple
-              onClick={() => onTabPressed(index)}
-              sx={{
-                color: colorScheme.primary,
-                borderRadius: '100px',
-                py: '12px',
-                px: 'min(20px, 3.4vw)',
-                fontSize: 22,
-                backgroundColor: selected ? 'rgba(108, 99, 255, 0.1)' : 'rgba(108, 99, 255, 0)',
-                transition: `background-color ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
-                display: 'flex',
-                alignItems: 'center',
-                '&:hover': { backgroundColor: selected ? 'rgba(108, 99, 255, 0.1)' : 'transparent' },
-              }}
-            >
-              {item.icon}
-              <Box
-                component="span"
-                aria-hidden
+        <Box role="tablist" aria-label="Sections" sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          {TABS.map((item, index) => {
+            const selected = index === selectedIndex;
+            return (
+              <ButtonBase
+                key={item.label}
+                role="tab"
+                aria-selected={selected}
+                aria-controls={selected ? panelId : undefined}
+                aria-label={item.label}
+                disableRipple
+                onClick={() => onTabPressed(index)}
                 sx={{
-                  fontSize: 14,
-                  fontWeight: 500,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  display: 'inline-block',
-                  maxWidth: selected ? '90px' : '0px',
-                  ml: selected ? '5px' : '0px',
-                  transition: `max-width ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}, margin-left ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
+                  color: colorScheme.primary,
+                  borderRadius: '100px',
+                  py: '12px',
+                  px: 'min(20px, 3.4vw)',
+                  fontSize: 22,
+                  backgroundColor: selected ? fixedColors.primaryTint : 'transparent',
+                  transition: `background-color ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  '&:hover': { backgroundColor: selected ? fixedColors.primaryTint : 'transparent' },
                 }}
               >
-                {item.label}
-              </Box>
-            </ButtonBase>
-          );
-        })}
+                {item.icon}
+                <Box
+                  component="span"
+                  aria-hidden
+                  sx={{
+                    fontSize: 14,
+                    fontWeight: 500,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    display: 'inline-block',
+                    maxWidth: selected ? '90px' : '0px',
+                    ml: selected ? '5px' : '0px',
+                    transition: `max-width ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}, margin-left ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
+                  }}
+                >
+                  {item.label}
+                </Box>
+              </ButtonBase>
+            );
+          })}
+        </Box>
       </Box>
     </Box>
   );
