@@ -1,7 +1,8 @@
 // Lighthouse accessibility scores of the built app (dist/) at phone size: the first screen and the signed-in home,
-// each in the default and the high-contrast theme. `node bench/accessibility.mjs` runs it alone against dist/;
-// bench/run.mjs calls accessibilityBench() after its build.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+// each in the default and the high-contrast theme (asked for with prefers-contrast: more). `node bench/accessibility.mjs`
+// runs it alone against dist/; bench/run.mjs calls accessibilityBench() after its build. Figures go to
+// bench/results/accessibility.json.
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
@@ -110,6 +111,9 @@ export async function accessibilityBench({ dist = join(root, 'dist') } = {}) {
   for (const row of rows) {
     console.log(`${row.page.padEnd(16)} ${row.theme.padEnd(14)} ${String(row.score).padStart(3)}${row.failing.length ? `  failing: ${row.failing.join(', ')}` : ''}`);
   }
+  const resultsDir = join(root, 'bench', 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(join(resultsDir, 'accessibility.json'), `${JSON.stringify({ date: new Date().toISOString(), rows }, null, 2)}\n`);
   return rows;
 }
 
