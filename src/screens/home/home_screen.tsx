@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Suspense, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
 import { useRead } from '../../platform/ui/provider_registry';
@@ -48,6 +48,17 @@ export function Home() {
     if (animating.current) clearTimeout(animating.current);
   }, []);
 
+  const onTabKey = (event: KeyboardEvent<HTMLElement>) => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    const tabs = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
+    const from = tabs.indexOf(event.target as HTMLElement);
+    if (!step || from < 0) return;
+    event.preventDefault();
+    const to = (from + step + TABS.length) % TABS.length;
+    tabs[to]?.focus();
+    onTabPressed(to);
+  };
+
   // Messages rise above the tab bar while the home screen is the top page, dialogs or not.
   const bar = useRef<HTMLElement>(null);
   const [barHeight, setBarHeight] = useState(0);
@@ -86,7 +97,12 @@ export function Home() {
           pb: 'calc(8px + env(safe-area-inset-bottom))',
         }}
       >
-        <Box role="tablist" aria-label="Sections" sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Box
+          role="tablist"
+          aria-label="Sections"
+          onKeyDown={onTabKey}
+          sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
+        >
           {TABS.map((item, index) => {
             const selected = index === selectedIndex;
             return (
@@ -96,6 +112,8 @@ export function Home() {
                 aria-selected={selected}
                 aria-controls={selected ? panelId : undefined}
                 aria-label={item.label}
+                // One stop for the Tab key; the arrow keys move between tabs.
+                tabIndex={selected ? 0 : -1}
                 disableRipple
                 onClick={() => onTabPressed(index)}
                 sx={{

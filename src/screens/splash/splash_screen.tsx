@@ -80,7 +80,8 @@ export function SplashScreen() {
             // The dots sit close together, so each button reaches away from the other: its box (at least 24
             // square) and its tap area grow outwards while the dot keeps its size and place.
             const outward = index === 0 ? 'left' : index === PAGES.length - 1 ? 'right' : undefined;
-            const reach = outward ? `${DOT_REACH}px` : 0;
+            const margin = (side: 'left' | 'right') => (outward === side ? `${3 - DOT_REACH}px` : '3px');
+            const padding = (side: 'left' | 'right') => (outward === side ? `${DOT_REACH}px` : 0);
             return (
               <Box
                 key={item.title}
@@ -93,9 +94,10 @@ export function SplashScreen() {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: outward === 'left' ? 'flex-end' : 'flex-start',
-                  mx: '3px',
-                  [outward === 'left' ? 'ml' : 'mr']: outward ? `${3 - DOT_REACH}px` : '3px',
-                  [outward === 'left' ? 'pl' : 'pr']: reach,
+                  ml: margin('left'),
+                  mr: margin('right'),
+                  pl: padding('left'),
+                  pr: padding('right'),
                   py: '7px',
                   my: '-7px',
                   border: 'none',
