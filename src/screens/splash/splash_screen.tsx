@@ -81,7 +81,7 @@ export function SplashScreen() {
             // square) and its tap area grow outwards while the dot keeps its size and place.
             const outward = index === 0 ? 'left' : index === PAGES.length - 1 ? 'right' : undefined;
             const margin = (side: 'left' | 'right') => (outward === side ? `${3 - DOT_REACH}px` : '3px');
-            const padding = (side: 'left' | 'right') => (outward === side ? `${DOT_REACH}px` : 0);
+            const padding = (side: 'left' | 'right') => (outward === side ? `${DOT_REACH}px` : '0px');
             return (
               <Box
                 key={item.title}
