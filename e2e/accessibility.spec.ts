@@ -129,6 +129,10 @@ test('the theme follows a change of the contrast wish and keeps what was typed',
   // Forced colours (a system high-contrast mode) choose the same theme.
   await page.emulateMedia({ contrast: null, forcedColors: 'active' });
   await expect(page.locator('html')).toHaveCSS('--qs-primary', '#4338CA');
+  // Fills are gone then; the chosen tab shows by its outline.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('tab', { name: 'Grammar' })).toHaveCSS('outline-style', 'solid');
+  await expect(page.getByRole('tab', { name: 'Quiz' })).toHaveCSS('outline-style', 'none');
 });
 
 test('sign-in and registration are forms that phones and password managers understand', async ({ page }) => {

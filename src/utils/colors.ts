@@ -128,7 +128,13 @@ function buildTheme(scheme: Record<Role, string>, fixed: Record<FixedRole, strin
         styleOverrides: {
           // Every tap target is at least 48 by 48: an invisible layer around small controls takes the taps,
           // so what is drawn keeps its size. Button bases are positioned already.
-          root: { '&::after': touchTarget()['&::after'] },
+          root: {
+            '&::after': touchTarget()['&::after'],
+            // Forced colours drop fills, so a chosen tab or toggle shows by its outline instead.
+            '@media (forced-colors: active)': {
+              '&[aria-selected="true"], &[aria-pressed="true"]': { outline: '2px solid Highlight', outlineOffset: '-2px' },
+            },
+          },
         },
       },
       MuiButton: {
