@@ -5,7 +5,8 @@ import '@fontsource/roboto/700.css';
 import './styles.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, type ReactElement } from 'react';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloud } from './platform/cloud/cloud';
 import { CloudScope } from './platform/cloud/cloud_scope';
@@ -36,7 +37,7 @@ import { ErrorScreen } from './screens/errorhandelling/error_handelling';
 import { Home } from './screens/home/home_screen';
 import { preloadScreens } from './screens/lazy_screens';
 import { SplashScreen } from './screens/splash/splash_screen';
-import { basecolors } from './utils/colors';
+import { basecolors, HIGH_CONTRAST_QUERY, highContrastTheme } from './utils/colors';
 
 /** What start-up needs from the platform; tests hand in fakes. */
 export interface StartupServices {
@@ -112,13 +113,24 @@ const appRoutes: AppRoutes = {
   login: () => pageRoute(() => <LoginScreen />, { transition: 'slideFromRight' }),
 };
 
+/**
+ * The theme: the high-contrast one while the system asks for more contrast, following when that changes. It is a
+ * component of its own so that a change re-renders only the theme, never the holders and the stack beneath.
+ */
+function ThemeScope({ children }: { children: ReactNode }) {
+  const highContrast = useMediaQuery(HIGH_CONTRAST_QUERY, { noSsr: true });
+  return (
+    <ThemeProvider theme={highContrast ? highContrastTheme : basecolors}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
 /** The root: the theme, the message area, the holders and the navigation stack at its first screen. */
 export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash, passwordResetCode }: StartupResult): ReactElement {
   const shell = (content: ReactElement) => (
-    <ThemeProvider theme={basecolors}>
-      <CssBaseline />
-      {crash ? <CrashBoundary crash={crash}>{content}</CrashBoundary> : content}
-    </ThemeProvider>
+    <ThemeScope>{crash ? <CrashBoundary crash={crash}>{content}</CrashBoundary> : content}</ThemeScope>
   );
 
   if (!initialized || !cloud) {

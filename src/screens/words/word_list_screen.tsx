@@ -3,7 +3,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdChevronRight, MdDelete, MdSearchOff } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
@@ -13,7 +12,7 @@ import { pageRoute, type NavigatorApi } from '../../platform/ui/navigator';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { debugPrint } from '../../platform/debug_log';
 import { errorText, UnusableAddressException, WordRepository } from '../../repositories/word_repository';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -21,8 +20,8 @@ import { WordDetailScreen } from '../lazy_screens';
 
 type ListState = { kind: 'waiting' } | { kind: 'error'; text: string } | { kind: 'data'; words: readonly Word[] };
 
-const RED = '#F44336';
-const GREY = '#9E9E9E';
+const RED = colorScheme.error;
+const GREY = fixedColors.lightGrey;
 const CARD_HEIGHT = 56;
 const CARD_MARGIN = 8;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
@@ -154,7 +153,7 @@ function WordRow({ word, navigator, onDismissed }: { word: Word; navigator: Navi
           my: `${CARD_MARGIN}px`,
           boxSizing: 'border-box',
           borderRadius: '12px',
-          border: `1.5px solid ${alpha(colorScheme.primary, 0.6)}`,
+          border: `1.5px solid ${fixedColors.primaryBorder}`,
         }}
       >
         <ButtonBase
