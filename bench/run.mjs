@@ -1,6 +1,7 @@
 // @ts-check
 // `npm run bench`: builds the app and reports the build time and what a phone downloads before the first screen,
-// then runs the timing files in bench/ (searching a large vocabulary, the local backend's live query, the Markdown limits).
+// then runs the timing files in bench/ (searching a large vocabulary, the local backend's live query, the Markdown
+// limits) and the Lighthouse accessibility scores (bench/accessibility.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -106,6 +107,8 @@ const timing = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.benc
   shell: process.platform === 'win32',
 });
 if (timing.status !== 0) console.error(`bench timing runs failed${timing.error ? `: ${timing.error.message}` : ''}`);
+
+await import('./accessibility.mjs').then((bench) => bench.accessibilityBench({ dist })).catch((error) => console.error(`accessibility bench failed: ${error.message}`));
 
 const results = {
   date: new Date().toISOString(),

@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { expect, test as base, type Page } from '@playwright/test';
+import { auditScreen, describe } from './accessibility';
 
 export { expect };
 
@@ -50,13 +51,19 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-/** Saves a full-page screenshot as test-results/screens/<name>.png and returns its path. */
+/**
+ * Saves a full-page screenshot as test-results/screens/<name>.png and returns its path. Every screen shot is also
+ * audited: a critical or serious axe violation or a touch target under 48×48 fails the test (after it has run on).
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   const path = join(test.info().project.outputDir, 'screens', `${name}.png`);
   mkdirSync(dirname(path), { recursive: true });
   // Let slides, fades and bounces settle so the picture shows the screen at rest.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5_000 }).catch(() => {});
   await page.screenshot({ path, fullPage: true });
+  const audit = await auditScreen(page, name, test.info().project.outputDir);
+  expect.soft(describe(audit.blocking), `axe on ${name}`).toEqual([]);
+  expect.soft(audit.smallTargets, `touch targets on ${name}`).toEqual([]);
   return path;
 }
 

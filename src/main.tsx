@@ -5,7 +5,8 @@ import '@fontsource/roboto/700.css';
 import './styles.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useState, type ReactElement } from 'react';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { StrictMode, useState, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloud } from './platform/cloud/cloud';
 import type { CloudApp } from './platform/cloud/ports';
@@ -31,7 +32,7 @@ import { WordRepository } from './repositories/word_repository';
 import { passwordResetCodeIn } from './repositories/password_reset_repository';
 import { ErrorScreen } from './screens/errorhandelling/error_handelling';
 import { preloadScreens } from './screens/lazy_screens';
-import { basecolors } from './utils/colors';
+import { basecolors, HIGH_CONTRAST_QUERY, highContrastTheme } from './utils/colors';
 import { appRoutes } from './app/routes';
 import { createAppServices } from './app/services';
 
@@ -108,13 +109,24 @@ export function createRegistry(
     );
 }
 
+/**
+ * The theme: the high-contrast one while the system asks for more contrast, following when that changes. It is a
+ * component of its own so that a change re-renders only the theme, never the holders and the stack beneath.
+ */
+function ThemeScope({ children }: { children: ReactNode }) {
+  const highContrast = useMediaQuery(HIGH_CONTRAST_QUERY, { noSsr: true });
+  return (
+    <ThemeProvider theme={highContrast ? highContrastTheme : basecolors}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
 /** The root: the theme, the message area, the holders and the navigation stack at its first screen. */
 export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash, passwordResetCode }: StartupResult): ReactElement {
   const shell = (content: ReactElement) => (
-    <ThemeProvider theme={basecolors}>
-      <CssBaseline />
-      {crash ? <CrashBoundary crash={crash}>{content}</CrashBoundary> : content}
-    </ThemeProvider>
+    <ThemeScope>{crash ? <CrashBoundary crash={crash}>{content}</CrashBoundary> : content}</ThemeScope>
   );
 
   if (!initialized || !cloud) {

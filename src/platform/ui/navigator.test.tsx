@@ -102,6 +102,24 @@ describe('NavigatorHost', () => {
     expect(screen.getByRole('textbox', { name: 'Headword' })).toHaveValue('serendipity');
   });
 
+  it('moves focus to a pushed page\'s title and gives it back to what had it when the page leaves', async () => {
+    renderNavigator();
+    const input = screen.getByRole('textbox', { name: 'Headword' });
+    input.focus();
+    act(() => void navigator.push(page('Details')));
+    expect(screen.getByRole('heading', { name: 'Details' })).toHaveFocus();
+    await advance(300);
+
+    act(() => navigator.pop());
+    expect(input).toHaveFocus();
+  });
+
+  it('leaves focus alone where the pushed page has taken it already', async () => {
+    renderNavigator();
+    act(() => void navigator.push(pageRoute(() => <input aria-label="Autofocused" autoFocus />)));
+    expect(screen.getByRole('textbox', { name: 'Autofocused' })).toHaveFocus();
+  });
+
   it('removes the replaced route once the new one has arrived and keeps the pages beneath', async () => {
     renderNavigator();
     let first: Promise<string | undefined> | undefined;

@@ -49,6 +49,8 @@ export interface Route<T = unknown> {
   readonly transition: PageTransition;
   readonly dismissible: boolean;
   readonly ariaLabel: string | undefined;
+  /** The element holding a dialog's message, which screen readers read out with its title as it opens. */
+  readonly alertMessageId?: string;
   /** Carries the type of the value the route is popped with; never set. */
   readonly [resultType]?: T;
 }
@@ -59,7 +61,7 @@ export function pageRoute<T = unknown>(build: () => ReactNode, options?: { trans
 
 export function dialogRoute<T = unknown>(
   build: () => ReactNode,
-  options?: { dismissible?: boolean; ariaLabel?: string },
+  options?: { dismissible?: boolean; ariaLabel?: string; alertMessageId?: string },
 ): Route<T> {
   return {
     kind: 'dialog',
@@ -67,6 +69,7 @@ export function dialogRoute<T = unknown>(
     transition: 'none',
     dismissible: options?.dismissible ?? true,
     ariaLabel: options?.ariaLabel,
+    alertMessageId: options?.alertMessageId,
   };
 }
 
@@ -182,6 +185,19 @@ function PageLayer(props: { entry: Entry; covered: boolean; offstage: boolean; s
   // Built once per route, so a change elsewhere on the stack does not redraw this page.
   const content = useMemo(() => route.build(), [route]);
 
+  // Focus follows the pages: a pushed page takes it at its title, and gives it back to its trigger when it leaves.
+  const trigger = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    if (id === 0 || !ref.current) return;
+    trigger.current = document.activeElement;
+    return focusPageTitle(ref.current);
+  }, [id]);
+  useLayoutEffect(() => {
+    if (status !== 'exiting') return;
+    const back = trigger.current;
+    if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+  }, [status]);
+
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -200,6 +216,7 @@ function PageLayer(props: { entry: Entry; covered: boolean; offstage: boolean; s
       ref={ref}
       inert={covered}
       aria-hidden={covered || undefined}
+      component="main"
       sx={{
         position: 'absolute',
         inset: 0,
@@ -225,6 +242,7 @@ function DialogLayer(props: { entry: Entry; isTop: boolean; stack: NavigatorStac
   return (
     <Dialog
       open={status !== 'exiting'}
+      aria-describedby={route.alertMessageId}
       onClose={() => {
         // Barrier tap and Escape; the back action goes through maybePop.
         if (route.dismissible && isTop) stack.pop(undefined);
@@ -239,6 +257,34 @@ function DialogLayer(props: { entry: Entry; isTop: boolean; stack: NavigatorStac
       <RouteIdContext.Provider value={id}>{content}</RouteIdContext.Provider>
     </Dialog>
   );
+}
+
+const TITLE_WAIT_MS = 3000;
+
+/**
+ * Moves focus to the page's title (or, without one, its first field) unless something in the page has taken it
+ * already. A screen that loads lazily has no title yet, so it is awaited for a while. Returns a canceller.
+ */
+function focusPageTitle(page: HTMLElement): () => void {
+  const tryFocus = () => {
+    if (page.contains(document.activeElement)) return true;
+    const target = page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('input:not([readonly]), textarea');
+    if (!target) return false;
+    if (!target.matches('input, textarea, [tabindex]')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus() || typeof MutationObserver === 'undefined') return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), TITLE_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(page, { childList: true, subtree: true });
+  return stop;
 }
 
 interface TransitionSpec {

@@ -31,20 +31,20 @@ export function LoginScreen() {
   };
 
   return (
-    <CenteredScroll inset={inset}>
+    <CenteredScroll inset={inset} onSubmit={login}>
       <AuthHeader titleSize={titleSize} gap={gap} illustration={loginLogo} illustrationWidth={illustrationWidth} />
       <Gap size={gap} />
-      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} />
+      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} type="email" autoComplete="email" />
       <Gap size={gap} />
-      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} />
-      {/* Under the password, at the field's right edge, where users look for it. */}
+      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} autoComplete="current-password" />
+      {/* Under the password, at the field's right edge, where users look for it; a plain button, so it never submits. */}
       <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', px: `${width * 0.05}px`, mt: 0.5 }}>
-        <Button variant="text" size="small" onClick={forgotPassword} sx={{ fontSize: 14 }}>
+        <Button type="button" variant="text" size="small" onClick={forgotPassword} sx={{ fontSize: 14 }}>
           Forgot password?
         </Button>
       </Box>
       <Gap size={gap / 2} />
-      <Button variant="contained" fullWidth onClick={login} sx={{ height: 50, fontSize: 18 }}>
+      <Button type="submit" variant="contained" fullWidth sx={{ height: 50, fontSize: 18 }}>
         Login
       </Button>
       <Gap size={gap / 2} />

@@ -12,8 +12,9 @@ import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { CustomTextField } from '../../widgets/text_field';
 import { AuthHeader } from './auth_header';
 import { authSizes } from './auth_sizes';
+import { fixedColors } from '../../utils/colors';
 
-const GREEN_500 = '#4CAF50';
+const GREEN_500 = fixedColors.green;
 
 function profileLimitProblem(fullName: string, email: string, phoneNumber: string): string | null {
   if (isTooLong(fullName, LIMITS.fullName)) return tooLongMessage('The full name', LIMITS.fullName);
@@ -70,24 +71,24 @@ export function RegisterScreen() {
   };
 
   return (
-    <CenteredScroll inset={inset}>
+    <CenteredScroll inset={inset} onSubmit={register}>
       <Gap size={50} />
       <AuthHeader titleSize={titleSize} gap={gap} illustration={createAccount} illustrationWidth={illustrationWidth} />
       <Gap size={gap} />
-      <CustomTextField label="Full Name" icon={<MdPerson />} controller={fullName} maxLines={1} />
+      <CustomTextField label="Full Name" icon={<MdPerson />} controller={fullName} maxLines={1} autoComplete="name" />
       <Gap size={gap} />
-      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} />
+      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} type="email" autoComplete="email" />
       <Gap size={gap} />
-      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} />
+      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} autoComplete="new-password" />
       <Gap size={gap} />
-      <CustomTextField label="Retype Password" icon={<MdLockOutline />} controller={retypePassword} isPassword maxLines={1} />
+      <CustomTextField label="Retype Password" icon={<MdLockOutline />} controller={retypePassword} isPassword maxLines={1} autoComplete="new-password" />
       <Gap size={gap} />
-      <CustomTextField label="Phone Number" icon={<MdPhone />} controller={phoneNumber} maxLines={1} />
+      <CustomTextField label="Phone Number" icon={<MdPhone />} controller={phoneNumber} maxLines={1} type="tel" autoComplete="tel" />
       <Gap size={gap} />
       <Button
+        type="submit"
         variant="contained"
         fullWidth
-        onClick={register}
         sx={{ height: 50, fontSize: 18, boxShadow: '0 5px 10px rgba(0, 0, 0, 0.4)' }}
       >
         Register

@@ -69,7 +69,17 @@ export function ContactPage() {
           pb: `${keyboardInset}px`,
         }}
       >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        {/* A real form, so Enter sends as the button does; the app checks the fields itself. */}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            // Enter and the button both come here, so a send already under way ignores them alike.
+            send.run();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+        >
           <Gap size={100} />
           <img src={contactIllustration} alt="" width={150} height={150} />
           <Gap size={35} />
@@ -77,9 +87,9 @@ export function ContactPage() {
             Quillsprout
           </Typography>
           <Gap size={35} />
-          <CustomTextField label="Enter your name" icon={<MdPerson />} controller={nameController} maxLines={1} />
+          <CustomTextField label="Enter your name" icon={<MdPerson />} controller={nameController} maxLines={1} autoComplete="name" />
           <Gap size={35} />
-          <CustomTextField label="Enter your email" icon={<MdEmail />} controller={emailController} maxLines={1} />
+          <CustomTextField label="Enter your email" icon={<MdEmail />} controller={emailController} maxLines={1} type="email" autoComplete="email" />
           <Gap size={35} />
           <CustomTextField
             label="Enter your message"
@@ -89,9 +99,9 @@ export function ContactPage() {
           />
           <Gap size={20} />
           <BusyButton
+            type="submit"
             variant="contained"
             busy={send.busy}
-            onClick={send.run}
             spinnerInset={17}
             sx={{
               fontSize: 16,

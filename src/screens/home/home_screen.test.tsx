@@ -81,4 +81,16 @@ describe('Home', () => {
       vi.useRealTimers();
     }
   });
+
+  it('is one tab list that the arrow keys walk through, wrapping at the ends', async () => {
+    await showHome();
+    const tabs = screen.getAllByRole('tab');
+    expect(screen.getByRole('tablist', { name: 'Sections' })).toContainElement(tabs[0]!);
+    expect(tabs.map((tab) => tab.tabIndex)).toEqual([0, -1, -1, -1, -1]);
+    tabs[0]!.focus();
+    fireEvent.keyDown(tabs[0]!, { key: 'ArrowLeft' });
+    expect(selected()).toEqual(['Settings']);
+    expect(screen.getByRole('tab', { name: 'Settings' })).toHaveFocus();
+    expect(screen.getByRole('tabpanel', { name: 'Settings' })).toBeInTheDocument();
+  });
 });

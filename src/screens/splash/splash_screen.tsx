@@ -9,7 +9,8 @@ import feature2 from '../../../assets/svg/feature2.svg';
 import { useRoutes } from '../../platform/ui/app_scope';
 import { PageView } from '../../platform/ui/page_view';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
+import { touchTarget } from '../../utils/touch_target';
 
 const PAGES = [
   {
@@ -25,6 +26,9 @@ const PAGES = [
     body: 'Access a wide range of resources tailored to your learning needs.',
   },
 ] as const;
+
+// How far a dot's button reaches beyond the dot, away from its neighbour.
+const DOT_REACH = 14;
 
 /** The two onboarding pages shown at start while nobody is signed in. */
 export function SplashScreen() {
@@ -72,28 +76,51 @@ export function SplashScreen() {
           )}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          {PAGES.map((item, index) => (
-            <Box
-              key={item.title}
-              component="button"
-              type="button"
-              aria-label={`Page ${index + 1}`}
-              aria-current={index === page ? 'step' : undefined}
-              onClick={() => goTo(index)}
-              sx={{
-                mx: '3px',
-                p: 0,
-                cursor: 'pointer',
-                width: index === page ? 22 : 10,
-                height: 10,
-                borderRadius: '10px',
-                boxSizing: 'border-box',
-                border: index === page ? `1.5px solid ${colorScheme.primary}` : 'none',
-                backgroundColor: index === page ? colorScheme.primary : 'rgba(33, 150, 243, 0.5)',
-                transition: 'width 150ms ease-in',
-              }}
-            />
-          ))}
+          {PAGES.map((item, index) => {
+            // The dots sit close together, so each button reaches away from the other: its box (at least 24
+            // square) and its tap area grow outwards while the dot keeps its size and place.
+            const outward = index === 0 ? 'left' : index === PAGES.length - 1 ? 'right' : undefined;
+            const margin = (side: 'left' | 'right') => (outward === side ? `${3 - DOT_REACH}px` : '3px');
+            const padding = (side: 'left' | 'right') => (outward === side ? `${DOT_REACH}px` : '0px');
+            return (
+              <Box
+                key={item.title}
+                component="button"
+                type="button"
+                aria-label={`Page ${index + 1}`}
+                aria-current={index === page ? 'step' : undefined}
+                onClick={() => goTo(index)}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: outward === 'left' ? 'flex-end' : 'flex-start',
+                  ml: margin('left'),
+                  mr: margin('right'),
+                  pl: padding('left'),
+                  pr: padding('right'),
+                  py: '7px',
+                  my: '-7px',
+                  border: 'none',
+                  background: 'none',
+                  cursor: 'pointer',
+                  ...touchTarget(outward === 'left' ? 'right' : outward === 'right' ? 'left' : 'centre'),
+                }}
+              >
+                <Box
+                  component="span"
+                  sx={{
+                    width: index === page ? 22 : 10,
+                    height: 10,
+                    borderRadius: '10px',
+                    boxSizing: 'border-box',
+                    border: index === page ? `1.5px solid ${colorScheme.primary}` : 'none',
+                    backgroundColor: index === page ? colorScheme.primary : fixedColors.fadedSecondary,
+                    transition: 'width 150ms ease-in',
+                  }}
+                />
+              </Box>
+            );
+          })}
         </Box>
         <Box sx={{ justifySelf: 'end' }}>
           {isLast ? (

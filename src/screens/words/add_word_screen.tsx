@@ -28,6 +28,7 @@ import { DeviceType } from '../../utils/sizes';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
+import { touchTarget } from '../../utils/touch_target';
 
 const DRAFT_KEY = 'word_data';
 const MESSAGE_MS = 4000;
@@ -295,6 +296,9 @@ export function AddWordScreen() {
                 height: 'auto',
                 minHeight: 32,
                 '& .MuiChip-label': { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', py: '6px' },
+                // The chip itself takes no taps, only its delete mark, whose tap area is grown.
+                '&::after': { content: 'none' },
+                '& .MuiChip-deleteIcon': touchTarget(),
                 // A touch leaves the hover look on whichever mark slides under the finger.
                 '@media (hover: none)': { '& .MuiChip-deleteIcon:hover': { color: 'rgba(0, 0, 0, 0.26)' } },
               }}

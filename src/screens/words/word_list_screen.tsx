@@ -3,7 +3,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdChevronRight, MdDelete, MdSearchOff } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
@@ -12,15 +11,15 @@ import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import type { NavigatorApi } from '../../platform/ui/navigator';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { errorText, UnusableAddressException } from '../../repositories/word_repository';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
 import { WindowedList } from '../../widgets/windowed_list';
 
 type ListState = { kind: 'waiting' } | { kind: 'error'; text: string } | { kind: 'data'; words: readonly Word[] };
 
-const RED = '#F44336';
-const GREY = '#9E9E9E';
+const RED = colorScheme.error;
+const GREY = fixedColors.lightGrey;
 const CARD_HEIGHT = 56;
 const CARD_MARGIN = 8;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
@@ -152,7 +151,7 @@ function WordRow({ word, navigator, onDismissed }: { word: Word; navigator: Navi
           my: `${CARD_MARGIN}px`,
           boxSizing: 'border-box',
           borderRadius: '12px',
-          border: `1.5px solid ${alpha(colorScheme.primary, 0.6)}`,
+          border: `1.5px solid ${fixedColors.primaryBorder}`,
         }}
       >
         <ButtonBase

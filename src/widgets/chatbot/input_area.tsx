@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import type { RefObject } from 'react';
 import { MdSend } from 'react-icons/md';
 import { useControllerText, type TextEditingController } from '../../platform/ui/text_controller';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 
 export interface ChatInputAreaProps {
   controller: TextEditingController;
@@ -43,7 +43,7 @@ export function ChatInputArea({ controller, focusRef, onSend }: ChatInputAreaPro
             '&.Mui-focused fieldset': { borderColor: colorScheme.primary, borderWidth: 2 },
           },
           '& .MuiInputBase-input': { py: '14px', px: '20px' },
-          '& .MuiInputBase-input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 },
+          '& .MuiInputBase-input::placeholder': { color: fixedColors.fadedOnSurface, opacity: 1 },
         }}
         slotProps={{
           htmlInput: {

@@ -5,7 +5,7 @@ import { MdArrowForward } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
 import { useRoutes } from '../../platform/ui/app_scope';
 import { useNavigator } from '../../platform/ui/navigator';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 
 // Styles are fixed per card kind, so a list of thousands shares one set of class names.
 const Card = styled(ButtonBase)({
@@ -47,7 +47,7 @@ const Bullet = styled('span')({ fontSize: 18, lineHeight: '18.2px', whiteSpace: 
 
 const SentenceText = styled('span')({ flex: 1, minWidth: 0, fontSize: 13, lineHeight: 1.4, letterSpacing: 0.25 });
 
-const NoSentences = styled('span')({ display: 'block', fontSize: 13, lineHeight: 1.4, color: 'rgba(0, 0, 0, 0.6)' });
+const NoSentences = styled('span')({ display: 'block', fontSize: 13, lineHeight: 1.4, color: fixedColors.fadedOnSurface });
 
 /** One search hit; the whole card opens the word's details. */
 export const SearchResultCard = memo(function SearchResultCard({ word }: { word: Word }) {
@@ -56,7 +56,8 @@ export const SearchResultCard = memo(function SearchResultCard({ word }: { word:
   const open = () => void navigator.push(routes.wordDetail(word));
 
   return (
-    <Card aria-label={word.word} onClick={open}>
+    // Named by all its text, as it reads, so speech input can say any of what is seen.
+    <Card onClick={open}>
       <Body>
         <Headword>{word.word}</Headword>
         <Meaning>{word.meanings[0] ?? 'No meaning available'}</Meaning>
