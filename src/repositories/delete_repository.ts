@@ -2,7 +2,7 @@ import { documentIdProblem, isAuthError, type AuthClient, type DocumentDatabase 
 import type { UiContext } from '../platform/ui/ui_context';
 import { AppException } from './app_exception';
 import { knownAuthErrorMessage } from './auth_repository';
-import { errorText } from './word_repository';
+import { errorText, userPath, userWordsPath } from './word_repository';
 
 const NO_USER = 'No user is currently logged in.';
 
@@ -13,16 +13,16 @@ export class DeleteService {
     private readonly database: DocumentDatabase,
   ) {}
 
-  /** The words live under "users" / e-mail, the way the word store keeps them. */
+  /** The words live under the user's record, where the word store keeps them. */
   async deleteUserWordData(): Promise<void> {
     const email = this.auth.currentUser?.email;
     if (!email) throw new AppException(NO_USER);
     // No document can exist under an address that cannot be an id, so there is nothing to remove.
     if (documentIdProblem(email) !== null) return;
     try {
-      const words = await this.database.listCollection(['users', email, 'words']);
-      await Promise.all(words.map((doc) => this.database.deleteDocument(['users', email, 'words', doc.id])));
-      await this.database.deleteDocument(['users', email]);
+      const words = await this.database.listCollection(userWordsPath(email));
+      await Promise.all(words.map((doc) => this.database.deleteDocument([...userWordsPath(email), doc.id])));
+      await this.database.deleteDocument(userPath(email));
     } catch (error) {
       throw new AppException(`Error deleting user word data: ${errorText(error)}`);
     }

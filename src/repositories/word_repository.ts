@@ -39,7 +39,17 @@ export function headwordProblem(word: Word): string | null {
   return wordLimitProblem(word);
 }
 
-/** The only reader and writer of a user's words, stored under "users" / e-mail / "words" / headword. */
+/** Where a user's record lives: "users" / e-mail. */
+export function userPath(email: string): string[] {
+  return ['users', email];
+}
+
+/** Where a user's words live: "users" / e-mail / "words", one document per headword. */
+export function userWordsPath(email: string): string[] {
+  return [...userPath(email), 'words'];
+}
+
+/** The only reader and writer of a user's words, stored under userWordsPath / headword. */
 export class WordRepository {
   constructor(
     private readonly database: DocumentDatabase,
@@ -59,7 +69,7 @@ export class WordRepository {
   getAllWordsStream(): WordStream {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);
-    const path = ['users', email, 'words'];
+    const path = userWordsPath(email);
     const unusable = documentIdProblem(email) !== null;
     return {
       listen: (onData, onError) =>
@@ -88,7 +98,7 @@ export class WordRepository {
     const problem = documentIdProblem(word.word);
     if (problem) throw new AppException(`Error adding word: ${HEADWORD_PROBLEM_TEXT[problem]}`);
     try {
-      await this.database.setDocument(['users', email, 'words', word.word], word.toMap());
+      await this.database.setDocument([...userWordsPath(email), word.word], word.toMap());
     } catch (error) {
       throw new AppException(`Error adding word: ${errorText(error)}`);
     }
@@ -106,7 +116,7 @@ export class WordRepository {
       if (problem) throw new AppException(`Error adding word: ${problem}`);
     }
     try {
-      await this.database.setDocuments(words.map((word) => ({ path: ['users', email, 'words', word.word], data: word.toMap() })));
+      await this.database.setDocuments(words.map((word) => ({ path: [...userWordsPath(email), word.word], data: word.toMap() })));
     } catch (error) {
       throw new AppException(`Error adding word: ${errorText(error)}`);
     }
@@ -116,7 +126,7 @@ export class WordRepository {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);
     try {
-      await this.database.deleteDocument(['users', email, 'words', word]);
+      await this.database.deleteDocument([...userWordsPath(email), word]);
     } catch (error) {
       throw new AppException(`Error deleting word: ${errorText(error)}`);
     }
