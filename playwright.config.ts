@@ -1,6 +1,6 @@
-import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/find_chromium.mjs';
 
 const onCi = !!process.env.CI;
 // E2E_PORT_BASE lets two runs share a machine; each run uses three ports from it, seven with E2E_FIREBASE=1.
@@ -61,20 +61,7 @@ const firebaseServers = [
 
 // Debian's Chromium, or the one named by CHROMIUM_PATH; never a browser downloaded by the test tool.
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const names = process.platform === 'win32' ? ['chromium.exe'] : ['chromium', 'chromium-browser'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this directory
-      }
-    }
-  }
-  return '/usr/bin/chromium';
+  return process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium';
 }
 
 const preview = `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`;

@@ -1,14 +1,11 @@
 // @ts-check
 // `npm run cap:sync [-- android|ios]`: builds the web app and copies it, with the native plugins, into the
 // Android and iOS projects. `cap sync` alone succeeds quietly when neither project exists, so this says so instead.
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { loadEnv } from 'vite';
+import { root, run } from './run_command.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const onWindows = process.platform === 'win32';
 const PLATFORMS = ['android', 'ios'];
 
 const wanted = process.argv.slice(2);
@@ -42,18 +39,6 @@ if (!env.VITE_GEMINI_BASE_URL?.trim() && !env.VITE_GEMINI_API_KEY?.trim()) {
 }
 if (!env.VITE_FIREBASE_PROJECT_ID?.trim()) {
   console.warn('Warning: no Firebase settings; the phone apps will keep their accounts and words on the device only.');
-}
-
-/**
- * @param {string} command
- * @param {string[]} args
- */
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: onWindows });
-  if (result.status === 0) return;
-  const why = result.error ? result.error.message : result.signal ? `killed by ${result.signal}` : `exit code ${result.status}`;
-  console.error(`\n${command} ${args.join(' ')} failed (${why})`);
-  process.exit(result.status || 1);
 }
 
 run('npm', ['run', 'build']);

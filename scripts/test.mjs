@@ -1,31 +1,15 @@
 // @ts-check
 // `npm test`: sets up a fresh machine, then type-checks, lints, unit-tests, runs the Firebase tests (the contract suite
 // and the function behind Hosting), builds and runs the browser tests.
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { ensureDependencies } from './ensure_dependencies.mjs';
+import { FIREBASE_SETTINGS } from '../common/firebase_settings.mjs';
 import { findChromium } from './find_chromium.mjs';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const onWindows = process.platform === 'win32';
+import { root, run } from './run_command.mjs';
 
 /** @param {string} text */
 function header(text) {
   console.log(`\n${'='.repeat(72)}\n==> ${text}\n${'='.repeat(72)}\n`);
-}
-
-/**
- * Runs a command with inherited stdio; exits with its status when it fails.
- * @param {string} command
- * @param {string[]} args
- */
-function run(command, args, env = process.env) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env, shell: onWindows });
-  if (result.status === 0) return;
-  const why = result.error ? result.error.message : result.signal ? `killed by ${result.signal}` : `exit code ${result.status}`;
-  console.error(`\n${command} ${args.join(' ')} failed (${why})`);
-  process.exit(result.status || 1);
 }
 
 function ensureChromium() {
@@ -64,14 +48,7 @@ console.log(`Chromium: ${chromium}`);
 // The browser tests run against the embedded local backend and must never carry a model key,
 // whatever a developer's .env.local holds.
 const buildEnv = { ...process.env };
-for (const name of [
-  'VITE_FIREBASE_API_KEY',
-  'VITE_FIREBASE_APP_ID',
-  'VITE_FIREBASE_MESSAGING_SENDER_ID',
-  'VITE_FIREBASE_PROJECT_ID',
-  'VITE_FIREBASE_STORAGE_BUCKET',
-  'VITE_GEMINI_API_KEY',
-]) {
+for (const name of [...Object.values(FIREBASE_SETTINGS), 'VITE_GEMINI_API_KEY']) {
   buildEnv[name] = '';
 }
 

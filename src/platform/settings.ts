@@ -1,12 +1,7 @@
 // Build-time settings, read once. Nothing here is ever logged.
+import { FIREBASE_SETTINGS } from '../../common/firebase_settings.mjs';
 
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+export type FirebaseOptions = Record<keyof typeof FIREBASE_SETTINGS, string>;
 
 export interface CloudSettings {
   /** All five options, or none: then the embedded local backend is used. */
@@ -17,13 +12,7 @@ export interface CloudSettings {
   firestoreEmulatorHost?: string;
 }
 
-const FIREBASE_KEYS: ReadonlyArray<[keyof FirebaseOptions, string]> = [
-  ['apiKey', 'VITE_FIREBASE_API_KEY'],
-  ['appId', 'VITE_FIREBASE_APP_ID'],
-  ['messagingSenderId', 'VITE_FIREBASE_MESSAGING_SENDER_ID'],
-  ['projectId', 'VITE_FIREBASE_PROJECT_ID'],
-  ['storageBucket', 'VITE_FIREBASE_STORAGE_BUCKET'],
-];
+const FIREBASE_KEYS = Object.entries(FIREBASE_SETTINGS) as ReadonlyArray<[keyof FirebaseOptions, string]>;
 
 export function readCloudSettings(env: Record<string, string | undefined>): CloudSettings {
   const present = FIREBASE_KEYS.filter(([, name]) => (env[name] ?? '').trim() !== '');

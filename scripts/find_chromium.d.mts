@@ -1,0 +1,2 @@
+/** The Chromium binary from CHROMIUM_PATH, then PATH, then /usr/bin/chromium; null when there is none. */
+export declare function findChromium(env?: NodeJS.ProcessEnv): string | null;
