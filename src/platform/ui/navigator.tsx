@@ -26,6 +26,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -35,11 +36,12 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import { Capacitor } from '@capacitor/core';
 import { NavigatorStack, type StackEntry } from './navigator_stack';
+import { playTransition, prefersReducedMotion, type PageTransition } from './page_transition';
 import { installSystemBack } from './system_back';
 
-export type PageTransition = 'slideFromRight' | 'slideFromLeft' | 'platform' | 'none';
+export type { PageTransition };
+
 
 declare const resultType: unique symbol;
 
@@ -105,10 +107,6 @@ interface NavigatorScope {
 
 const NavigatorContext = createContext<NavigatorScope | null>(null);
 const RouteIdContext = createContext<number | null>(null);
-
-function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 // Dialogs report their own arrival from the dialog's transition.
 function arrivesAtOnce(route: AnyRoute): boolean {
@@ -287,70 +285,6 @@ function focusPageTitle(page: HTMLElement): () => void {
   return stop;
 }
 
-interface TransitionSpec {
-  readonly keyframes: Keyframe[];
-  readonly durationMs: number;
-  readonly easing: string;
-}
-
-const SLIDE_MS = 200;
-
-function transitionSpec(transition: PageTransition): TransitionSpec {
-  switch (transition) {
-    case 'slideFromRight':
-      return { keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], durationMs: SLIDE_MS, easing: 'linear' };
-    case 'slideFromLeft':
-      return { keyframes: [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }], durationMs: SLIDE_MS, easing: 'linear' };
-    case 'platform':
-      // iOS pages slide in from the right; elsewhere they fade in while rising a little.
-      return Capacitor.getPlatform() === 'ios'
-        ? { keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], durationMs: 300, easing: 'cubic-bezier(0.2, 0, 0, 1)' }
-        : {
-            keyframes: [
-              { opacity: 0, transform: 'translateY(8%)' },
-              { opacity: 1, transform: 'translateY(0)' },
-            ],
-            durationMs: 250,
-            easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
-          };
-    case 'none':
-      return { keyframes: [], durationMs: 0, easing: 'linear' };
-  }
-}
-
-/**
- * Plays a page's entrance or exit and calls done when it has finished. A timer backs the animation
- * up, since hidden tabs and test environments may never finish it. Returns a canceller.
- */
-function playTransition(element: HTMLElement, transition: PageTransition, phase: 'enter' | 'exit', done: () => void): () => void {
-  const spec = transitionSpec(transition);
-  let over = false;
-  const animation =
-    typeof element.animate === 'function' && spec.durationMs > 0
-      ? element.animate(spec.keyframes, {
-          duration: spec.durationMs,
-          easing: spec.easing,
-          direction: phase === 'enter' ? 'normal' : 'reverse',
-          // An arrived page keeps no transform (it would capture position: fixed children);
-          // a leaving one stays out of view until it is unmounted.
-          fill: phase === 'enter' ? 'none' : 'forwards',
-        })
-      : undefined;
-  const finish = () => {
-    if (over) return;
-    over = true;
-    clearTimeout(timer);
-    done();
-  };
-  animation?.finished.then(finish, () => {});
-  const timer = setTimeout(finish, spec.durationMs + (animation ? 100 : 0));
-  return () => {
-    over = true;
-    clearTimeout(timer);
-    animation?.cancel();
-  };
-}
-
 function useNavigatorScope(): NavigatorScope {
   const scope = useContext(NavigatorContext);
   if (!scope) throw new Error('useNavigator must be called inside a route of a NavigatorHost.');
@@ -376,13 +310,11 @@ export function useIsTopRoute(): boolean {
 export function usePopGuard(guard: PopGuard): void {
   const { guards } = useNavigatorScope();
   const id = useContext(RouteIdContext);
-  const latest = useRef(guard);
-  useLayoutEffect(() => {
-    latest.current = guard;
-  });
+  // The latest guard is asked each time, without registering it anew on every render.
+  const latestGuard = useEffectEvent(() => guard());
   useEffect(() => {
     if (id === null) return;
-    const ask: PopGuard = () => latest.current();
+    const ask: PopGuard = () => latestGuard();
     guards.set(id, ask);
     return () => {
       if (guards.get(id) === ask) guards.delete(id);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 export interface PageViewProps {
   children: ReactNode[];
@@ -38,10 +38,7 @@ export function PageView({
   const shownPage = useRef(page);
   const settleByDrag = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const animatingCallback = useRef(onAnimatingChange);
-  useLayoutEffect(() => {
-    animatingCallback.current = onAnimatingChange;
-  });
+  const reportAnimating = useEffectEvent((running: boolean) => onAnimatingChange?.(running));
 
   useEffect(() => {
     if (page === shownPage.current) return;
@@ -51,11 +48,11 @@ export function PageView({
       return;
     }
     setTransition(`transform ${durationMs}ms ${easing}`);
-    animatingCallback.current?.(true);
+    reportAnimating(true);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      animatingCallback.current?.(false);
+      reportAnimating(false);
     }, durationMs);
   }, [page, durationMs, easing]);
 

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { MdPlayArrow } from 'react-icons/md';
 import quizIllustration from '../../../assets/svg/quiz.svg';
+import { prefersReducedMotion } from '../../platform/ui/page_transition';
 import { useWatch } from '../../platform/ui/provider_registry';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { QuizProvider } from '../../providers/quiz_provider';
@@ -111,10 +112,6 @@ interface Layer {
   leaving: boolean;
   /** False for the page shown when the quiz starts. */
   fadeIn: boolean;
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** The page at index; on a change the old page fades out while the new one fades in. */
