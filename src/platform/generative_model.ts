@@ -1,5 +1,5 @@
 // The generative-model port: one user text in, the reply's text (or none) out, or a failure.
-import { DEFAULT_MODEL as SHARED_DEFAULT_MODEL } from '../../common/gemini_api.ts';
+import { DEFAULT_MODEL as SHARED_DEFAULT_MODEL, FORWARDER_PATH } from '../../common/gemini_api.ts';
 
 export interface GenerativeModel {
   /** Sends one user content holding one text part; resolves to the first candidate's text, or null when it has none. */
@@ -15,7 +15,6 @@ export interface ModelSettings {
 }
 
 export const DEFAULT_MODEL = SHARED_DEFAULT_MODEL;
-export const FORWARDER_PATH = '/api/gemini';
 
 /** Model settings from the build environment; by default the same-origin forwarder. */
 export function readModelSettings(env: Record<string, string | undefined>, origin: string): ModelSettings {
