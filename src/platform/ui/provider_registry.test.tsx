@@ -7,8 +7,13 @@ const log: string[] = [];
 
 class Counter extends ChangeNotifier {
   value = 0;
+  label = 'none';
   increment() {
     this.value++;
+    this.notifyListeners();
+  }
+  relabel(label: string) {
+    this.label = label;
     this.notifyListeners();
   }
   override dispose() {
@@ -103,6 +108,28 @@ describe('useWatch and useRead', () => {
     expect(screen.getByRole('button')).toHaveTextContent('read 0');
     expect(renders.watcher - before.watcher).toBe(2);
     expect(renders.reader).toBe(before.reader);
+  });
+
+  it('re-renders a selecting watcher only when the selected value changes', () => {
+    let selectorRenders = 0;
+    function LabelWatcher() {
+      selectorRenders++;
+      return <p>label {useWatch(Counter, (counter) => counter.label)}</p>;
+    }
+    const registry = makeRegistry();
+    render(
+      <ProvidersScope registry={registry}>
+        <LabelWatcher />
+      </ProvidersScope>,
+    );
+    const counter = registry.lookup(Counter);
+    const before = selectorRenders;
+    act(() => counter.increment());
+    act(() => counter.relabel('none'));
+    expect(selectorRenders).toBe(before);
+    act(() => counter.relabel('first'));
+    expect(screen.getByText('label first')).toBeInTheDocument();
+    expect(selectorRenders).toBe(before + 1);
   });
 
   it('disposes the registry when the scope leaves the tree', async () => {

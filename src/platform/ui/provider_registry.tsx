@@ -96,7 +96,13 @@ export function useRead<T extends ChangeNotifier>(type: HolderType<T>): T {
 }
 
 /** The holder, re-rendering the caller on each of its notifications. */
-export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
+export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T;
+/**
+ * One value of the holder, re-rendering the caller only when a notification changes it (by Object.is). The
+ * selector reads a field or works out a plain value; a fresh object on every call would never be unchanged.
+ */
+export function useWatch<T extends ChangeNotifier, S>(type: HolderType<T>, select: (holder: T) => S): S;
+export function useWatch<T extends ChangeNotifier, S>(type: HolderType<T>, select?: (holder: T) => S): T | S {
   const holder = useProviders().lookup(type);
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -105,7 +111,7 @@ export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
     },
     [holder],
   );
-  const getVersion = useCallback(() => ChangeNotifier.versionOf(holder), [holder]);
-  useSyncExternalStore(subscribe, getVersion, getVersion);
-  return holder;
+  const getSnapshot = select ? () => select(holder) : () => ChangeNotifier.versionOf(holder);
+  const selected = useSyncExternalStore<number | S>(subscribe, getSnapshot, getSnapshot);
+  return select ? (selected as S) : holder;
 }

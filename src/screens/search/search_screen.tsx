@@ -47,7 +47,7 @@ export function SearchScreen() {
 
 /** The only part that follows the search state, so a new word list does not rebuild the field. */
 function SearchResults() {
-  const { filteredWords } = useWatch(SearchProvider);
+  const filteredWords = useWatch(SearchProvider, (search) => search.filteredWords);
   if (filteredWords.length === 0) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '16px' }}>
