@@ -2,15 +2,22 @@
 export class Word {
   constructor(
     readonly word: string,
-    readonly meanings: string[],
-    readonly sentences: string[],
-    readonly synonyms: string[],
-    readonly antonyms: string[],
-    readonly tenses: string[],
+    readonly meanings: readonly string[],
+    readonly sentences: readonly string[],
+    readonly synonyms: readonly string[],
+    readonly antonyms: readonly string[],
+    readonly tenses: readonly string[],
   ) {}
 
   /** The stored document's fields; the lists themselves are passed, not copies. */
-  toMap(): { word: string; meanings: string[]; sentences: string[]; synonyms: string[]; antonyms: string[]; tenses: string[] } {
+  toMap(): {
+    word: string;
+    meanings: readonly string[];
+    sentences: readonly string[];
+    synonyms: readonly string[];
+    antonyms: readonly string[];
+    tenses: readonly string[];
+  } {
     return {
       word: this.word,
       meanings: this.meanings,
