@@ -32,6 +32,7 @@ import { LoginScreen } from './screens/auth/login_screen';
 import { ErrorScreen } from './screens/errorhandelling/error_handelling';
 import { Home } from './screens/home/home_screen';
 import { preloadScreens } from './screens/lazy_screens';
+import { RefusedWordMessages } from './screens/words/refused_word_messages';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { basecolors } from './utils/colors';
 
@@ -125,6 +126,7 @@ export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash }: Sta
     <MessengerHost>
       <ProvidersScope registry={createRegistry(cloud)}>
         <CloudScope cloud={cloud}>
+          <RefusedWordMessages database={cloud.database} />
           <RoutesScope routes={appRoutes}>
             <NavigatorHost initialRoute={pageRoute(() => first, { transition: 'none' })} />
           </RoutesScope>

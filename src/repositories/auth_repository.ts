@@ -62,7 +62,8 @@ export class AuthRepository {
       const user = await this.auth.createUserWithEmailAndPassword(email, password);
       if (!user) return false;
       const profile = new UserModel(fullName, email, phoneNumber);
-      await this.database.setDocument([PROFILES, user.uid], profile.toMap());
+      // Registration needs the server anyway, so it waits for its answer on the profile too.
+      await (await this.database.setDocument([PROFILES, user.uid], profile.toMap())).acknowledged;
       this._showSuccessDialog(context, 'Registration Successful', `Welcome, ${fullName}!`);
       void context.navigator.pushReplacement(context.routes.home());
       return true;

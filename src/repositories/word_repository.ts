@@ -1,10 +1,14 @@
 import type { AuthClient, DocumentDatabase, Unsubscribe } from '../platform/cloud/ports';
 import { Word } from '../models/word_model';
 import { AppException } from './app_exception';
+import { reportRefusedWord } from './word_sync';
 
-/** A live feed of the user's words: every change delivers the complete list. */
+/**
+ * A live feed of the user's words: every change delivers the complete list, with the words whose latest write this
+ * device holds but the server has not acknowledged yet.
+ */
 export interface WordStream {
-  listen(onData: (words: Word[]) => void, onError: (error: unknown) => void): Unsubscribe;
+  listen(onData: (words: Word[], unsynced: ReadonlySet<Word>) => void, onError: (error: unknown) => void): Unsubscribe;
 }
 
 const NO_USER = 'No user is currently logged in.';
@@ -53,30 +57,42 @@ export class WordRepository {
           path,
           (docs) => {
             let words: Word[];
+            const unsynced = new Set<Word>();
             try {
-              words = docs.map((doc) => Word.fromMap(doc.data));
+              words = docs.map((doc) => {
+                const word = Word.fromMap(doc.data);
+                if (doc.pending === true) unsynced.add(word);
+                return word;
+              });
             } catch (error) {
               onError(error);
               return;
             }
-            onData(words);
+            onData(words, unsynced);
           },
           onError,
         ),
     };
   }
 
+  /**
+   * Completes once the word is kept on this device, which is at once also without a connection; the server's
+   * acknowledgement is not awaited. Should the server refuse the write later, that is reported to the watchers of
+   * `watchRefusedWords`.
+   */
   async addWord(word: Word): Promise<void> {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);
     // A headword the database would read as a path, or refuse, is stopped before any write.
     const problem = headwordProblem(word.word);
     if (problem) throw new AppException(`Error adding word: ${problem}`);
+    let write;
     try {
-      await this.database.setDocument(['users', email, 'words', word.word], word.toMap());
+      write = await this.database.setDocument(['users', email, 'words', word.word], word.toMap());
     } catch (error) {
       throw new AppException(`Error adding word: ${errorText(error)}`);
     }
+    write.acknowledged.catch((error: unknown) => reportRefusedWord(this.database, word.word, errorText(error)));
   }
 
   /**

@@ -15,10 +15,14 @@ import { errorText, WordRepository } from '../../repositories/word_repository';
 import { colorScheme } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
+import { UnsyncedMark } from '../../widgets/unsynced_mark';
 import { WindowedList } from '../../widgets/windowed_list';
 import { WordDetailScreen } from '../lazy_screens';
 
-type ListState = { kind: 'waiting' } | { kind: 'error'; text: string } | { kind: 'data'; words: readonly Word[] };
+type ListState =
+  | { kind: 'waiting' }
+  | { kind: 'error'; text: string }
+  | { kind: 'data'; words: readonly Word[]; unsynced: ReadonlySet<Word> };
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
@@ -45,10 +49,10 @@ export function WordListScreen() {
       return;
     }
     return stream.listen(
-      (words) => {
+      (words, unsynced) => {
         latestWords.current = words;
         setHidden((current) => keepHeld(current, words));
-        setState({ kind: 'data', words });
+        setState({ kind: 'data', words, unsynced });
       },
       (error) => setState({ kind: 'error', text: errorText(error) }),
     );
@@ -113,7 +117,7 @@ export function WordListScreen() {
       endPadding={88}
       ariaLabel="Words"
       renderRow={(word) => (
-        <WordRow word={word} navigator={context.navigator} onDismissed={() => onDismissed(word.word)} />
+        <WordRow word={word} unsynced={state.unsynced.has(word)} navigator={context.navigator} onDismissed={() => onDismissed(word.word)} />
       )}
     />
   );
@@ -127,7 +131,7 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-function WordRow({ word, navigator, onDismissed }: { word: Word; navigator: NavigatorApi; onDismissed: () => void }) {
+function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsynced: boolean; navigator: NavigatorApi; onDismissed: () => void }) {
   return (
     <SwipeToDismiss
       confirmDismiss={() => confirmDeletion(navigator)}
@@ -155,6 +159,7 @@ function WordRow({ word, navigator, onDismissed }: { word: Word; navigator: Navi
           <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
             {word.word}
           </Typography>
+          {unsynced && <UnsyncedMark />}
           <MdChevronRight size={28} color={GREY} aria-hidden style={{ flexShrink: 0 }} />
         </ButtonBase>
       </Card>
