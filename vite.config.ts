@@ -5,10 +5,19 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { geminiForwarder } from './server/gemini_forwarder.ts';
 
+const FIREBASE_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+];
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const firebaseBuild = FIREBASE_SETTINGS.every((name) => (env[name] ?? '').trim() !== '');
   return {
     plugins: [
       react(),
@@ -33,8 +42,9 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,woff2}'],
-          // Local mode never loads the Firebase SDK, so the worker does not fetch it ahead either.
-          globIgnores: ['**/firebase-*.js'],
+          // Local mode never loads the Firebase SDK, so the worker does not fetch it ahead either; a Firebase
+          // build needs it at every start, offline too.
+          globIgnores: firebaseBuild ? [] : ['**/firebase-*.js'],
           navigateFallbackDenylist: [/^\/api\//],
         },
       }),

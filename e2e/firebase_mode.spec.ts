@@ -48,6 +48,35 @@ test('on Firebase, a new user adds a word and finds it again after a reload', as
   expect(pageErrors).toEqual([]);
 });
 
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('offline on Firebase: with no network at all, the installed app starts from its cache and keeps a new word', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(150_000);
+    await signUp(page, `rosa-${crypto.randomUUID()}@example.com`);
+    await addWord(page, { word: 'tern', meanings: ['a sea bird'] });
+    await expect(row(page, 'tern')).toBeVisible();
+    await expect(unsyncedMark(page, 'tern')).toHaveCount(0);
+    // The worker has stored the app, the SDK included (a local build leaves the SDK out).
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(row(page, 'tern')).toBeVisible();
+    await addWord(page, { word: 'puffin', meanings: ['a sea bird with a bright beak'] });
+    await expect(unsyncedMark(page, 'puffin')).toBeVisible();
+    await shot(page, 'offline-no-network');
+
+    await context.setOffline(false);
+    await expect(unsyncedMark(page, 'puffin')).toHaveCount(0, RECONNECT);
+  });
+});
+
 test.afterEach(async ({ request }) => {
   // The emulators are shared by the tests of a run; never leave them cut.
   await network(request, 'on');
