@@ -36,6 +36,7 @@ import { ResetPasswordScreen } from './screens/auth/reset_password_screen';
 import { ErrorScreen } from './screens/errorhandelling/error_handelling';
 import { Home } from './screens/home/home_screen';
 import { preloadScreens } from './screens/lazy_screens';
+import { RefusedWordMessages } from './screens/words/refused_word_messages';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { basecolors, HIGH_CONTRAST_QUERY, highContrastTheme } from './utils/colors';
 
@@ -156,6 +157,7 @@ export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash, passw
     <MessengerHost>
       <ProvidersScope registry={createRegistry(cloud)}>
         <CloudScope cloud={cloud}>
+          <RefusedWordMessages database={cloud.database} />
           <RoutesScope routes={appRoutes}>
             <NavigatorHost initialRoute={pageRoute(() => first, { transition: 'none' })} />
           </RoutesScope>
