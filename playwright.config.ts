@@ -3,21 +3,25 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 const onCi = !!process.env.CI;
-// E2E_PORT_BASE lets two runs share a machine; each run uses three ports from it, seven with E2E_FIREBASE=1.
+// E2E_PORT_BASE lets two runs share a machine; each run uses three ports from it, eight with E2E_FIREBASE=1.
 const PORT = Number(process.env.E2E_PORT_BASE || 4317);
 const BROKEN_PORT = PORT + 1;
 const MODEL_PORT = PORT + 2;
 const AUTH_EMULATOR_PORT = PORT + 3;
 const FIRESTORE_EMULATOR_PORT = PORT + 4;
 const FIREBASE_PORT = PORT + 5;
+// Switches the emulators' network off and on for the offline flows (test/firebase/network_switch.ts).
+const NETWORK_CONTROL_PORT = PORT + 7;
 const FIREBASE_OUT_DIR = `test/firebase/dist/app-${PORT}`;
 const HOSTING_PORT = PORT + 6;
 
 // The app on Firebase, against the Authentication emulator and the Firestore test server (test/firebase).
 const firebaseServers = [
   {
-    command: `node test/firebase/emulators_for_browser.mjs --auth-port ${AUTH_EMULATOR_PORT} --firestore-port ${FIRESTORE_EMULATOR_PORT}`,
-    url: `http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/`,
+    command:
+      `node test/firebase/emulators_for_browser.mjs --auth-port ${AUTH_EMULATOR_PORT} --firestore-port ${FIRESTORE_EMULATOR_PORT} ` +
+      `--control-port ${NETWORK_CONTROL_PORT}`,
+    url: `http://127.0.0.1:${NETWORK_CONTROL_PORT}/`,
     reuseExistingServer: !onCi,
     timeout: 60_000,
     stdout: 'ignore' as const,

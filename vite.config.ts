@@ -6,6 +6,14 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { DEFAULT_MODEL } from './common/gemini_api.ts';
 import { geminiForwarder } from './server/gemini_forwarder.ts';
 
+const FIREBASE_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+];
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 interface HostingHeaders {
@@ -28,6 +36,7 @@ function securityHeaders(emulatorHosts: Array<string | undefined>): Record<strin
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverEnv = loadEnv(mode, process.cwd(), 'GEMINI_');
+  const firebaseBuild = FIREBASE_SETTINGS.every((name) => (env[name] ?? '').trim() !== '');
   return {
     plugins: [
       react(),
@@ -53,8 +62,9 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,woff2}'],
-          // Local mode never loads the Firebase SDK, so the worker does not fetch it ahead either.
-          globIgnores: ['**/firebase-*.js'],
+          // Local mode never loads the Firebase SDK, so the worker does not fetch it ahead either; a Firebase
+          // build needs it at every start, offline too.
+          globIgnores: firebaseBuild ? [] : ['**/firebase-*.js'],
           navigateFallbackDenylist: [/^\/api\//],
         },
       }),

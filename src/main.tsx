@@ -32,6 +32,7 @@ import { WordRepository } from './repositories/word_repository';
 import { passwordResetCodeIn } from './repositories/password_reset_repository';
 import { ErrorScreen } from './screens/errorhandelling/error_handelling';
 import { preloadScreens } from './screens/lazy_screens';
+import { RefusedWordMessages } from './screens/words/refused_word_messages';
 import { basecolors, HIGH_CONTRAST_QUERY, highContrastTheme } from './utils/colors';
 import { appRoutes } from './app/routes';
 import { createAppServices } from './app/services';
@@ -159,6 +160,7 @@ function AppRoot({ cloud, first }: { cloud: CloudApp; first: Route }) {
     <MessengerHost>
       <ProvidersScope registry={registry}>
         <AppScope routes={appRoutes} services={services}>
+          <RefusedWordMessages database={cloud.database} />
           <NavigatorHost initialRoute={initialRoute} />
         </AppScope>
       </ProvidersScope>

@@ -87,7 +87,8 @@ export class AuthRepository {
       if (!user) return false;
       this._sendVerificationEmail();
       const profile = new UserModel(fullName, email, phoneNumber);
-      await this.database.setDocument([PROFILES, user.uid], profile.toMap());
+      // Registration needs the server anyway, so it waits for its answer on the profile too.
+      await (await this.database.setDocument([PROFILES, user.uid], profile.toMap())).acknowledged;
       this._showSuccessDialog(context, 'Registration Successful', `Welcome, ${fullName}!`);
       void context.navigator.pushAndRemoveAll(context.routes.home());
       return true;

@@ -2,10 +2,14 @@ import { documentIdProblem, type AuthClient, type DocumentDatabase, type Documen
 import { Word } from '../models/word_model';
 import { wordLimitProblem } from '../models/limits';
 import { AppException } from './app_exception';
+import { reportRefusedWord } from './word_sync';
 
-/** A live feed of the user's words: every change delivers the complete list. */
+/**
+ * A live feed of the user's words: every change delivers the complete list, with the words whose latest write this
+ * device holds but the server has not acknowledged yet.
+ */
 export interface WordStream {
-  listen(onData: (words: Word[]) => void, onError: (error: unknown) => void): Unsubscribe;
+  listen(onData: (words: Word[], unsynced: ReadonlySet<Word>) => void, onError: (error: unknown) => void): Unsubscribe;
 }
 
 const NO_USER = 'No user is currently logged in.';
@@ -77,13 +81,18 @@ export class WordRepository {
           path,
           (docs) => {
             let words: Word[];
+            const unsynced = new Set<Word>();
             try {
-              words = docs.map((doc) => Word.fromMap(doc.data));
+              words = docs.map((doc) => {
+                const word = Word.fromMap(doc.data);
+                if (doc.pending === true) unsynced.add(word);
+                return word;
+              });
             } catch (error) {
               onError(error);
               return;
             }
-            onData(words);
+            onData(words, unsynced);
           },
           (error) =>
             onError(unusable ? new UnusableAddressException(`This account's email address cannot hold words: ${errorText(error)}`) : error),
@@ -91,17 +100,24 @@ export class WordRepository {
     };
   }
 
+  /**
+   * Completes once the word is kept on this device, which is at once also without a connection; the server's
+   * acknowledgement is not awaited. Should the server refuse the write later, that is reported to the watchers of
+   * `watchRefusedWords`.
+   */
   async addWord(word: Word): Promise<void> {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);
     // A headword the database would read as a path, or refuse, is stopped before any write.
     const problem = documentIdProblem(word.word);
     if (problem) throw new AppException(`Error adding word: ${HEADWORD_PROBLEM_TEXT[problem]}`);
+    let write;
     try {
-      await this.database.setDocument([...userWordsPath(email), word.word], word.toMap());
+      write = await this.database.setDocument([...userWordsPath(email), word.word], word.toMap());
     } catch (error) {
       throw new AppException(`Error adding word: ${errorText(error)}`);
     }
+    write.acknowledged.catch((error: unknown) => reportRefusedWord(this.database, word.word, errorText(error)));
   }
 
   /**

@@ -69,6 +69,13 @@ export type DocumentPath = readonly string[];
 export interface DocumentSnapshot {
   readonly id: string;
   readonly data: DocumentData;
+  /** True while this device holds a write of the document that the server has not acknowledged yet; absent otherwise. */
+  readonly pending?: boolean;
+}
+
+/** A write already kept on this device; `acknowledged` settles with the server's verdict (at once without a server). */
+export interface LocalWrite {
+  readonly acknowledged: Promise<void>;
 }
 
 /** Cloud Firestore takes at most this many writes in one batch. */
@@ -86,8 +93,11 @@ export interface DocumentDatabase {
     onNext: (docs: DocumentSnapshot[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
-  /** Sets a document as a full replacement of whatever was there. */
-  setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void>;
+  /**
+   * Sets a document as a full replacement of whatever was there. Resolves once the write is kept on this device and
+   * shows in live queries, without waiting for a server, which may be out of reach.
+   */
+  setDocument(documentPath: DocumentPath, data: DocumentData): Promise<LocalWrite>;
   /** Sets up to WRITE_BATCH_LIMIT documents, each a full replacement, in one write: all of them or none. */
   setDocuments(writes: readonly DocumentWrite[]): Promise<void>;
   /** Adds a document with a generated id and returns the id. */

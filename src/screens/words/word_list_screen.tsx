@@ -14,9 +14,13 @@ import { errorText, UnusableAddressException } from '../../repositories/word_rep
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
+import { UnsyncedMark } from '../../widgets/unsynced_mark';
 import { WindowedList } from '../../widgets/windowed_list';
 
-type ListState = { kind: 'waiting' } | { kind: 'error'; text: string } | { kind: 'data'; words: readonly Word[] };
+type ListState =
+  | { kind: 'waiting' }
+  | { kind: 'error'; text: string }
+  | { kind: 'data'; words: readonly Word[]; unsynced: ReadonlySet<Word> };
 
 const RED = colorScheme.error;
 const GREY = fixedColors.lightGrey;
@@ -43,16 +47,16 @@ export function WordListScreen() {
       return;
     }
     return stream.listen(
-      (words) => {
+      (words, unsynced) => {
         latestWords.current = words;
         setHidden((current) => keepHeld(current, words));
-        setState({ kind: 'data', words });
+        setState({ kind: 'data', words, unsynced });
       },
       (error) => {
         if (error instanceof UnusableAddressException) {
           // No word can exist under such an address: a background failure, shown as the empty list.
           debugLog(`Error fetching words stream: ${errorText(error)}`);
-          setState({ kind: 'data', words: [] });
+          setState({ kind: 'data', words: [], unsynced: new Set() });
         } else {
           setState({ kind: 'error', text: errorText(error) });
         }
@@ -119,7 +123,7 @@ export function WordListScreen() {
       endPadding={88}
       ariaLabel="Words"
       renderRow={(word) => (
-        <WordRow word={word} navigator={context.navigator} onDismissed={() => onDismissed(word.word)} />
+        <WordRow word={word} unsynced={state.unsynced.has(word)} navigator={context.navigator} onDismissed={() => onDismissed(word.word)} />
       )}
     />
   );
@@ -133,7 +137,7 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-function WordRow({ word, navigator, onDismissed }: { word: Word; navigator: NavigatorApi; onDismissed: () => void }) {
+function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsynced: boolean; navigator: NavigatorApi; onDismissed: () => void }) {
   const routes = useRoutes();
   return (
     <SwipeToDismiss
@@ -162,6 +166,7 @@ function WordRow({ word, navigator, onDismissed }: { word: Word; navigator: Navi
           <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
             {word.word}
           </Typography>
+          {unsynced && <UnsyncedMark />}
           <MdChevronRight size={28} color={GREY} aria-hidden style={{ flexShrink: 0 }} />
         </ButtonBase>
       </Card>

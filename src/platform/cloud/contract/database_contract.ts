@@ -17,13 +17,18 @@ function watch(database: DocumentDatabase, collection: DocumentPath) {
 
 const idsOf = (docs: DocumentSnapshot[] | undefined) => docs?.map((doc) => doc.id);
 
+/** Sets a document and waits for the server too, for tests that look at what the server holds. */
+async function setAcknowledged(database: DocumentDatabase, path: DocumentPath, data: Record<string, unknown>): Promise<void> {
+  await (await database.setDocument(path, data)).acknowledged;
+}
+
 export function describeDatabaseContract(label: string, makeCloud: () => Promise<CloudApp>): void {
   describe(`database contract: ${label}`, () => {
     it('sets a document as a full replacement', async () => {
       const { database } = await makeCloud();
       const words = freshCollection();
-      await database.setDocument([...words, 'apple'], { word: 'apple', note: 'fruit' });
-      await database.setDocument([...words, 'apple'], { word: 'Apple' });
+      await setAcknowledged(database, [...words, 'apple'], { word: 'apple', note: 'fruit' });
+      await setAcknowledged(database, [...words, 'apple'], { word: 'Apple' });
       expect(await database.listCollection(words)).toEqual([{ id: 'apple', data: { word: 'Apple' } }]);
     });
 
@@ -34,8 +39,8 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
     it('lists a collection ascending by id, and only that collection', async () => {
       const { database } = await makeCloud();
       const words = freshCollection();
-      for (const id of inserted) await database.setDocument([...words, id], { id });
-      await database.setDocument([...words, 'a', 'senses', 'first'], { nested: true });
+      for (const id of inserted) await setAcknowledged(database, [...words, id], { id });
+      await setAcknowledged(database, [...words, 'a', 'senses', 'first'], { nested: true });
       await database.setDocument([words[0]!, crypto.randomUUID(), 'words', 'other'], { elsewhere: true });
       const listed = await database.listCollection(words);
       expect(idsOf(listed)).toEqual(ascending);
@@ -45,12 +50,12 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
     it('delivers the current contents first, then all documents in order on every set and delete', async () => {
       const { database } = await makeCloud();
       const words = freshCollection();
-      await database.setDocument([...words, 'm'], { n: 0 });
+      await setAcknowledged(database, [...words, 'm'], { n: 0 });
       const live = watch(database, words);
       await vi.waitFor(() => expect(live.latest()).toEqual([{ id: 'm', data: { n: 0 } }]));
-      for (const id of inserted) await database.setDocument([...words, id], { n: 1 });
+      for (const id of inserted) await setAcknowledged(database, [...words, id], { n: 1 });
       await vi.waitFor(() => expect(idsOf(live.latest())).toEqual(['10', '9', 'B', 'a', 'b', 'm', 'ä', 'ｚ', '😀']));
-      await database.setDocument([...words, 'm'], { n: 2 });
+      await setAcknowledged(database, [...words, 'm'], { n: 2 });
       await vi.waitFor(() => expect(live.latest()?.find((doc) => doc.id === 'm')?.data).toEqual({ n: 2 }));
       await database.deleteDocument([...words, 'm']);
       await vi.waitFor(() => expect(idsOf(live.latest())).toEqual(ascending));
@@ -71,7 +76,7 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       const stopped = watch(database, words);
       await vi.waitFor(() => expect(stopped.deliveries).toHaveLength(1));
       stopped.unsubscribe();
-      await database.setDocument([...words, 'late'], { n: 1 });
+      await setAcknowledged(database, [...words, 'late'], { n: 1 });
       // A second watcher that has seen the change shows it has gone round.
       const witness = watch(database, words);
       await vi.waitFor(() => expect(idsOf(witness.latest())).toEqual(['late']));
@@ -94,7 +99,7 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
     it('sets a batch of documents as full replacements in one delivery, and refuses a batch with a bad id whole', async () => {
       const { database } = await makeCloud();
       const words = freshCollection();
-      await database.setDocument([...words, 'b'], { word: 'b', old: true });
+      await setAcknowledged(database, [...words, 'b'], { word: 'b', old: true });
       const live = watch(database, words);
       await vi.waitFor(() => expect(live.deliveries).toHaveLength(1));
       await database.setDocuments(['a', 'b', 'c'].map((id) => ({ path: [...words, id], data: { word: id } })));
@@ -107,6 +112,20 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       const tooMany = Array.from({ length: WRITE_BATCH_LIMIT + 1 }, (_, i) => ({ path: [...words, `w${i}`], data: {} }));
       await expect(database.setDocuments(tooMany)).rejects.toMatchObject({ code: 'invalid-argument' });
       expect(idsOf(await database.listCollection(words))).toEqual(['a', 'b', 'c']);
+    });
+
+    it('keeps a set on the device first, then settles its acknowledgement; an acknowledged document is not pending', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      const write = await database.setDocument([...words, 'kept'], { word: 'kept' });
+      // Resolved means readable on this device, whatever the server has said so far.
+      const live = watch(database, words);
+      await vi.waitFor(() => expect(idsOf(live.latest())).toEqual(['kept']));
+      await expect(write.acknowledged).resolves.toBeUndefined();
+      await vi.waitFor(() => expect(live.latest()).toEqual([{ id: 'kept', data: { word: 'kept' } }]));
+      expect(live.latest()![0]!.pending).toBeUndefined();
+      expect((await database.listCollection(words))[0]!.pending).toBeUndefined();
+      live.unsubscribe();
     });
 
     it('deletes a missing document without failing', async () => {
@@ -135,7 +154,7 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       const words = freshCollection();
       const original = { word: 'apple', tags: ['fruit'], meta: { level: 1 } };
       const written = structuredClone(original);
-      await database.setDocument([...words, 'apple'], written);
+      await setAcknowledged(database, [...words, 'apple'], written);
       written.tags.push('written');
       const listed = await database.listCollection(words);
       listed[0]!.data.word = 'listed';

@@ -16,8 +16,10 @@ import {
   type DocumentPath,
   type DocumentSnapshot,
   type DocumentWrite,
+  type LocalWrite,
   type Unsubscribe,
 } from '../ports';
+import { isWorthDelivering, toDocumentSnapshot } from './firebase_snapshots';
 
 type AuthSdk = typeof import('firebase/auth');
 type FirestoreSdk = typeof import('firebase/firestore');
@@ -43,7 +45,13 @@ export async function createFirebaseCloud(settings: CloudSettings, options: Fire
   if (settings.authEmulatorHost) {
     authSdk.connectAuthEmulator(auth, emulatorUrl(settings.authEmulatorHost), { disableWarnings: true });
   }
-  const firestore = firestoreSdk.getFirestore(app);
+  // Words stay readable and writable without a connection, and across restarts; tabs share one cache.
+  // Where there is no IndexedDB (Node), the SDK could only warn and fall back to memory, so ask for memory.
+  const localCache =
+    typeof indexedDB === 'undefined'
+      ? firestoreSdk.memoryLocalCache()
+      : firestoreSdk.persistentLocalCache({ tabManager: firestoreSdk.persistentMultipleTabManager() });
+  const firestore = firestoreSdk.initializeFirestore(app, { localCache });
   if (settings.firestoreEmulatorHost) {
     const { host, port } = splitHost(settings.firestoreEmulatorHost);
     firestoreSdk.connectFirestoreEmulator(firestore, host, port);
@@ -134,17 +142,35 @@ class FirebaseDatabase implements DocumentDatabase {
     return watchCheckedPath(collectionPath, onError, () => {
       const sdk = this.sdk;
       const byId = sdk.query(this.collection(collectionPath), sdk.orderBy(sdk.documentId()));
+      let isFirst = true;
+      // Metadata changes too, so a word's pending mark goes when the server acknowledges it.
       return sdk.onSnapshot(
         byId,
-        (snapshot) => onNext(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }))),
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          if (!isWorthDelivering(snapshot, isFirst)) return;
+          isFirst = false;
+          onNext(snapshot.docs.map(toDocumentSnapshot));
+        },
         (error) => onError(toDatabaseError(error)),
       );
     });
   }
 
-  async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void> {
+  async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<LocalWrite> {
     checkPath(documentPath, 'document');
-    await translateDatabase(() => this.sdk.setDoc(this.document(documentPath), data));
+    const reference = this.document(documentPath);
+    // The SDK's promise settles only when the server answers, which offline may be much later.
+    const acknowledged = translateDatabase(() => this.sdk.setDoc(reference, data));
+    acknowledged.catch(() => {});
+    // The client runs its work in order, so a cache read queued after the write settles once the write is kept
+    // locally; a write the device itself cannot keep fails first.
+    const keptLocally = this.sdk.getDocFromCache(reference).then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([acknowledged, keptLocally]);
+    return { acknowledged };
   }
 
   async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {
@@ -169,7 +195,7 @@ class FirebaseDatabase implements DocumentDatabase {
     const sdk = this.sdk;
     const byId = sdk.query(this.collection(collectionPath), sdk.orderBy(sdk.documentId()));
     const snapshot = await translateDatabase(() => sdk.getDocs(byId));
-    return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+    return snapshot.docs.map(toDocumentSnapshot);
   }
 
   private collection(path: DocumentPath) {

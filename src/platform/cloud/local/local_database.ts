@@ -10,6 +10,7 @@ import {
   type DocumentDatabase,
   type DocumentPath,
   type DocumentSnapshot,
+  type LocalWrite,
   type Unsubscribe,
 } from '../ports';
 import { randomId } from './random_id';
@@ -52,9 +53,11 @@ export class LocalDatabase implements DocumentDatabase {
     };
   }
 
-  async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void> {
+  /** The device is the store, so a kept write is acknowledged with it. */
+  async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<LocalWrite> {
     checkPath(documentPath, 'document');
     await run(() => this.store.documents.put(toRecord(documentPath, data)));
+    return { acknowledged: Promise.resolve() };
   }
 
   async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {
