@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -13,6 +12,7 @@ import { colorScheme } from '../../utils/colors';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { TitleBar } from '../../widgets/title_bar';
+import { Layout } from '../../widgets/layout';
 
 /** Requests a password-reset e-mail for the signed-in user; the password itself is never typed here. */
 export function ChangePasswordScreen() {
@@ -27,9 +27,9 @@ export function ChangePasswordScreen() {
   const send = useBusyAction(_sendPasswordResetEmail);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+    <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
       <TitleBar title="Change Password" onBack={() => context.navigator.pop()} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Layout.Content>
         <CenteredScroll inset={16} background={colorScheme.background}>
           <img src={changePasswordImage} alt="" width={200} style={{ maxWidth: '100%' }} />
           <Gap size={32} />
@@ -78,8 +78,8 @@ export function ChangePasswordScreen() {
             Send Password Reset Email
           </BusyButton>
         </CenteredScroll>
-      </Box>
-    </Box>
+      </Layout.Content>
+    </Layout.Screen>
   );
 }
 

@@ -15,6 +15,7 @@ import { DeleteService } from '../../repositories/delete_repository';
 import { colorScheme } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { TitleBar } from '../../widgets/title_bar';
+import { Layout } from '../../widgets/layout';
 
 const CONSEQUENCES = [
   ' All Words will be deleted.',
@@ -41,9 +42,9 @@ export function DeleteProfile() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Layout.Screen>
       <TitleBar title="Delete Profile" centerTitle onBack={() => context.navigator.pop()} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${width * 0.05}px`, pb: `${keyboardInset}px` }}>
+      <Layout.Content sx={{ overflowY: 'auto', px: `${width * 0.05}px`, pb: `${keyboardInset}px` }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Gap size={100} />
           <img src={deleteIllustration} alt="" width={150} height={150} />
@@ -82,8 +83,8 @@ export function DeleteProfile() {
           {/* Room for the button's shadow when scrolled to the end. */}
           <Gap size={16} />
         </Box>
-      </Box>
-    </Box>
+      </Layout.Content>
+    </Layout.Screen>
   );
 }
 

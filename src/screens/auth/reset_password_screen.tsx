@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -18,6 +17,7 @@ import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
 import { authSizes } from './auth_sizes';
+import { Layout } from '../../widgets/layout';
 
 /** Where the local backend's reset link leads: a new password for the link's account, then the sign-in screen. */
 export function ResetPasswordScreen({ code, codes }: { code: string; codes: PasswordResetCodes }) {
@@ -63,9 +63,9 @@ export function ResetPasswordScreen({ code, codes }: { code: string; codes: Pass
   });
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+    <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
       <TitleBar title="Reset Password" />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Layout.Content>
         <CenteredScroll inset={inset}>
           <img src={changePasswordImage} alt="" width={illustrationWidth} style={{ maxWidth: '100%' }} />
           <Gap size={gap} />
@@ -97,7 +97,7 @@ export function ResetPasswordScreen({ code, codes }: { code: string; codes: Pass
             </>
           )}
         </CenteredScroll>
-      </Box>
-    </Box>
+      </Layout.Content>
+    </Layout.Screen>
   );
 }

@@ -11,6 +11,7 @@ import { ChatInputArea } from '../../widgets/chatbot/input_area';
 import { MessageBubble } from '../../widgets/chatbot/message_bubble';
 import { TypingIndicator } from '../../widgets/chatbot/typing/typing_indicator';
 import { TitleBar } from '../../widgets/title_bar';
+import { Layout } from '../../widgets/layout';
 
 // How close to the bottom still counts as "at the newest message".
 const BOTTOM_SLACK_PX = 24;
@@ -43,7 +44,7 @@ export function ChatbotScreen() {
   const { scrollRef, contentRef, onScroll } = useBottomPinnedList(messages.length, isLoading, messages.at(-1)?.role === 'user');
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+    <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
       <TitleBar
         title="Quillsprout - Tavrin"
         centerTitle
@@ -76,7 +77,7 @@ export function ChatbotScreen() {
       <Box sx={{ backgroundColor: colorScheme.surface, pl: '12px', pr: '12px', pt: '8px', pb: '20px' }}>
         <ChatInputArea controller={controller} focusRef={focusRef} onSend={sendMessage} />
       </Box>
-    </Box>
+    </Layout.Screen>
   );
 }
 

@@ -16,6 +16,7 @@ import { Gap } from '../../widgets/centered_scroll';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
+import { Layout } from '../../widgets/layout';
 
 function contactLimitProblem(name: string, email: string, message: string): string | null {
   if (isTooLong(name, LIMITS.contactName)) return tooLongMessage('The name', LIMITS.contactName);
@@ -58,7 +59,7 @@ export function ContactPage() {
   const send = useBusyAction(() => sendMessage(context));
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Layout.Screen>
       <TitleBar title="Feedback" centerTitle onBack={() => context.navigator.pop()} />
       <Box
         sx={{
@@ -119,6 +120,6 @@ export function ContactPage() {
           <Gap size={16} />
         </Box>
       </Box>
-    </Box>
+    </Layout.Screen>
   );
 }

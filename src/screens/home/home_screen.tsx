@@ -8,6 +8,7 @@ import { useRead } from '../../platform/ui/provider_registry';
 import { SearchProvider } from '../../providers/search_provider';
 import { LiaBookSolid, LiaCogSolid, LiaQuestionSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
 import { colorScheme, fixedColors } from '../../utils/colors';
+import { Layout } from '../../widgets/layout';
 
 export type HomeTab = 'vocabulary' | 'quiz' | 'search' | 'chatbot' | 'settings';
 
@@ -78,7 +79,7 @@ export function Home() {
   const tab = TABS[selectedIndex]!;
   const panelId = useId();
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+    <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
       <Box
         role="tabpanel"
         id={panelId}
@@ -153,6 +154,6 @@ export function Home() {
           })}
         </Box>
       </Box>
-    </Box>
+    </Layout.Screen>
   );
 }

@@ -15,6 +15,7 @@ import { QuizAntonym } from './quizes_compoent/quiz_antonym';
 import { QuizMeaning } from './quizes_compoent/quiz_meaning';
 import { QuizSynonym } from './quizes_compoent/quiz_synonym';
 import { QuizTense } from './quizes_compoent/quiz_tense';
+import { Layout } from '../../widgets/layout';
 
 /** The question page of each quiz type, in the order of QuizProvider.quizTypes. */
 export const quizPages: readonly ComponentType[] = [QuizMeaning, QuizSynonym, QuizTense, QuizAntonym];
@@ -34,9 +35,9 @@ export function QuizScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+    <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
       <TitleBar title="Quiz" />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Layout.Content sx={{ display: 'flex', flexDirection: 'column' }}>
         {quizStarted ? (
           <>
             <Box
@@ -53,8 +54,8 @@ export function QuizScreen() {
         ) : (
           _buildIntroduction(startQuiz)
         )}
-      </Box>
-    </Box>
+      </Layout.Content>
+    </Layout.Screen>
   );
 }
 

@@ -8,6 +8,7 @@ import { colorScheme } from '../../utils/colors';
 import { TitleBar } from '../../widgets/title_bar';
 import { SearchInputField } from '../../widgets/search/search_input_field';
 import { SearchResultCard } from '../../widgets/search/search_result_card';
+import { Layout } from '../../widgets/layout';
 
 /** The search tab: a field whose submitted text narrows the user's words, and the words it leaves. */
 export function SearchScreen() {
@@ -29,7 +30,7 @@ export function SearchScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+    <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
       <TitleBar title="Search" color={colorScheme.onPrimary} />
       <Box sx={{ p: '16px' }}>
         <SearchInputField
@@ -41,7 +42,7 @@ export function SearchScreen() {
         />
       </Box>
       <SearchResults />
-    </Box>
+    </Layout.Screen>
   );
 }
 

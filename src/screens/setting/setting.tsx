@@ -21,6 +21,7 @@ import { colorScheme, fixedColors } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { TitleBar } from '../../widgets/title_bar';
 import { useWordBackup } from './word_backup_dialogs';
+import { Layout } from '../../widgets/layout';
 
 const LOADING = 'Loading...';
 const DANGER = colorScheme.error;
@@ -60,9 +61,9 @@ export function SettingScreens() {
   const nothing = () => {};
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', isolation: 'isolate' }}>
+    <Layout.Screen sx={{ backgroundColor: 'background.default', isolation: 'isolate' }}>
       <TitleBar title="Settings" centerTitle fontSize={20} color={colorScheme.onPrimary} elevation={4} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', p: '16px' }}>
+      <Layout.Content sx={{ overflowY: 'auto', overscrollBehavior: 'contain', p: '16px' }}>
         {_buildSectionTitle('Common Settings')}
         {_buildSettingItem(<LiaLockSolid />, 'Change Password', () => push(routes.changePassword()))}
         {_buildSettingItem(<LiaFileExportSolid />, 'Export words', wordBackup.exportWords)}
@@ -79,8 +80,8 @@ export function SettingScreens() {
         {_buildSettingItem(<LiaTrashSolid />, 'Delete Account', () => push(routes.deleteAccount()), {
           iconColor: colorScheme.error,
         })}
-      </Box>
-    </Box>
+      </Layout.Content>
+    </Layout.Screen>
   );
 }
 

@@ -11,6 +11,7 @@ import { PageView } from '../../platform/ui/page_view';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { touchTarget } from '../../utils/touch_target';
+import { Layout } from '../../widgets/layout';
 
 const PAGES = [
   {
@@ -45,7 +46,7 @@ export function SplashScreen() {
     void navigator.pushReplacement(routes.login(transition));
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+    <Layout.Screen sx={{ backgroundColor: '#FFFFFF' }}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PageView
           page={page}
@@ -138,6 +139,6 @@ export function SplashScreen() {
           )}
         </Box>
       </Box>
-    </Box>
+    </Layout.Screen>
   );
 }

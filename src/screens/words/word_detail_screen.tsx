@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -12,6 +11,7 @@ import { colorScheme } from '../../utils/colors';
 import { CardLayout } from '../../widgets/word/card_layout';
 import { TabLayout } from '../../widgets/word/tab_layout';
 import { TitleBar } from '../../widgets/title_bar';
+import { Layout } from '../../widgets/layout';
 
 /** Everything stored for one word, in the layout chosen for the whole app. */
 export function WordDetailScreen({ word }: { word: Word }) {
@@ -19,7 +19,7 @@ export function WordDetailScreen({ word }: { word: Word }) {
   const layoutProvider = useWatch(LayoutProvider);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+    <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
       <TitleBar
         title={word.word}
         onBack={() => navigator.pop()}
@@ -28,10 +28,10 @@ export function WordDetailScreen({ word }: { word: Word }) {
         fontWeight={400}
         actions={<LayoutMenu />}
       />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Layout.Content sx={{ position: 'relative' }}>
         {layoutProvider.currentLayout === LayoutType.card ? <CardLayout word={word} /> : <TabLayout word={word} />}
-      </Box>
-    </Box>
+      </Layout.Content>
+    </Layout.Screen>
   );
 }
 

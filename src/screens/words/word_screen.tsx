@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { MdAdd } from 'react-icons/md';
 import { useMessageLift } from '../../platform/ui/messenger';
@@ -7,6 +6,7 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { colorScheme } from '../../utils/colors';
 import { TitleBar } from '../../widgets/title_bar';
 import { WordListScreen } from './word_list_screen';
+import { Layout } from '../../widgets/layout';
 
 /** The Vocabulary tab: its title bar, the word list, and the button that adds a word. */
 export function WordScreen() {
@@ -15,11 +15,11 @@ export function WordScreen() {
   // The button rises above a message at the bottom of the screen, and settles again when it goes.
   const lift = useMessageLift();
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <Layout.Screen sx={{ position: 'relative' }}>
       <TitleBar title="Vocabulary" color={colorScheme.surface} fontSize={20} />
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', touchAction: 'pan-y' }}>
+      <Layout.Content sx={{ overflow: 'auto', touchAction: 'pan-y' }}>
         <WordListScreen />
-      </Box>
+      </Layout.Content>
       <Fab
         aria-label="Add word"
         onClick={() => void navigator.push(routes.addWord())}
@@ -40,6 +40,6 @@ export function WordScreen() {
       >
         <MdAdd size={24} />
       </Fab>
-    </Box>
+    </Layout.Screen>
   );
 }
