@@ -1,3 +1,4 @@
+import { QUIZ_TYPES, quizTypeAt, type QuizType } from '../models/quiz_type';
 import type { Word } from '../models/word_model';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
@@ -30,7 +31,7 @@ export class QuizProvider extends ChangeNotifier {
   isLoading = false;
   /** Set when the model failed and the wrong options come from the user's own words; null when the model wrote them. */
   optionsFallback: ModelFailure | null = null;
-  readonly quizTypes: readonly string[] = ['Meaning', 'Synonym', 'Tense', 'Antonym'];
+  readonly quizTypes: readonly QuizType[] = QUIZ_TYPES;
   // Only the latest preparation may write the question, so word, answer and options always belong together.
   private _generation = 0;
   private readonly _stopWatchingUser: () => void;
@@ -151,31 +152,31 @@ export class QuizProvider extends ChangeNotifier {
 
 /** Every text of the word that could be the answer to a question of this type. */
 function ownAnswers(word: Word, typeIndex: number): readonly string[] {
-  switch (typeIndex) {
-    case 0:
-      return word.meanings.length > 0 ? [rawAnswer(word, 0)] : [];
-    case 1:
+  switch (quizTypeAt(typeIndex)) {
+    case 'Meaning':
+      return word.meanings.length > 0 ? [rawAnswer(word, typeIndex)] : [];
+    case 'Synonym':
       return word.synonyms;
-    case 2:
+    case 'Tense':
       return word.tenses;
-    case 3:
+    case 'Antonym':
       return word.antonyms;
-    default:
+    case undefined:
       return [];
   }
 }
 
 function rawAnswer(word: Word, typeIndex: number): string {
-  switch (typeIndex) {
-    case 0:
+  switch (quizTypeAt(typeIndex)) {
+    case 'Meaning':
       return `[${word.meanings.join(', ')}]`;
-    case 1:
+    case 'Synonym':
       return word.synonyms[0] ?? '';
-    case 2:
+    case 'Tense':
       return word.tenses[0] ?? '';
-    case 3:
+    case 'Antonym':
       return word.antonyms[0] ?? '';
-    default:
+    case undefined:
       return '';
   }
 }

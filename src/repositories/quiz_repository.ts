@@ -1,27 +1,28 @@
+import { quizTypeAt, type QuizType } from '../models/quiz_type';
 import type { ChatbotRepository, ModelFailure } from './chatbot_repository';
 
 /** A uniform source in [0, 1), like Math.random. */
 export type RandomSource = () => number;
 
-// Opening texts by quiz type index: [sentence-like answer, single-word answer].
-const PROMPT_OPENINGS: readonly (readonly [string, string])[] = [
-  [
+// Opening texts by quiz type: [sentence-like answer, single-word answer].
+const PROMPT_OPENINGS: Readonly<Record<QuizType, readonly [string, string]>> = {
+  Meaning: [
     "Generate three incorrect but plausible sentence definitions for '",
     "Generate three incorrect but plausible word meanings for '",
   ],
-  [
+  Synonym: [
     "Generate three incorrect but plausible phrases as synonyms for '",
     "Generate three incorrect but plausible single-word synonyms for '",
   ],
-  [
+  Tense: [
     "Generate three incorrect but plausible sentence-based tense variations for '",
     "Generate three incorrect but plausible word-based tense variations for '",
   ],
-  [
+  Antonym: [
     "Generate three incorrect but plausible sentence-based antonyms for '",
     "Generate three incorrect but plausible single-word antonyms for '",
   ],
-];
+};
 
 /** Three wrong options, and why they are not the model's when they are not. */
 export interface WrongOptions {
@@ -80,8 +81,9 @@ export class QuizRepository {
   }
 
   _getPromptForWrongAnswers(correctAnswer: string, word: string, typeIndex: number): string {
-    const openings: readonly [string, string] | undefined = PROMPT_OPENINGS[typeIndex];
-    if (!openings) return '';
+    const type = quizTypeAt(typeIndex);
+    if (!type) return '';
+    const openings = PROMPT_OPENINGS[type];
     const sentenceLike = correctAnswer.trim().includes(' ');
     return `${sentenceLike ? openings[0] : openings[1]}${word}'.`;
   }

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { MdPlayArrow } from 'react-icons/md';
 import quizIllustration from '../../../assets/svg/quiz.svg';
+import { QUIZ_TYPES, type QuizType } from '../../models/quiz_type';
 import { prefersReducedMotion } from '../../platform/ui/page_transition';
 import { useWatch } from '../../platform/ui/provider_registry';
 import { useUiContext } from '../../platform/ui/ui_context';
@@ -17,8 +18,15 @@ import { QuizSynonym } from './quizes_compoent/quiz_synonym';
 import { QuizTense } from './quizes_compoent/quiz_tense';
 import { Layout } from '../../widgets/layout';
 
-/** The question page of each quiz type, in the order of QuizProvider.quizTypes. */
-export const quizPages: readonly ComponentType[] = [QuizMeaning, QuizSynonym, QuizTense, QuizAntonym];
+const pagesByType: Readonly<Record<QuizType, ComponentType>> = {
+  Meaning: QuizMeaning,
+  Synonym: QuizSynonym,
+  Tense: QuizTense,
+  Antonym: QuizAntonym,
+};
+
+/** The question page of each quiz type, in the order of QUIZ_TYPES. */
+export const quizPages: readonly ComponentType[] = QUIZ_TYPES.map((type) => pagesByType[type]);
 
 const FADE_MS = 500;
 

@@ -1,6 +1,6 @@
 import { QuizPage } from './quiz_page';
 
-/** The Antonym question page (quiz type 3). */
+/** The Antonym question page. */
 export function QuizAntonym() {
-  return <QuizPage typeIndex={3} question={(word) => "What is the Antonym of '" + word + "'?"} />;
+  return <QuizPage type="Antonym" question={(word) => "What is the Antonym of '" + word + "'?"} />;
 }

@@ -1,6 +1,6 @@
 import { QuizPage } from './quiz_page';
 
-/** The Meaning question page (quiz type 0). */
+/** The Meaning question page. */
 export function QuizMeaning() {
-  return <QuizPage typeIndex={0} question={(word) => "What is the meaning of '" + word + "'?"} />;
+  return <QuizPage type="Meaning" question={(word) => "What is the meaning of '" + word + "'?"} />;
 }

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { showAlertDialog } from '../../../platform/ui/alert_dialog';
 import { useWatch } from '../../../platform/ui/provider_registry';
 import { useUiContext } from '../../../platform/ui/ui_context';
+import { QUIZ_TYPES, type QuizType } from '../../../models/quiz_type';
 import { QuizProvider } from '../../../providers/quiz_provider';
 import type { ModelFailure } from '../../../repositories/chatbot_repository';
 import { colorScheme } from '../../../utils/colors';
@@ -17,13 +18,13 @@ const FALLBACK_NOTICES: Readonly<Record<ModelFailure, string>> = {
 };
 
 export interface QuizPageProps {
-  /** The quiz type this page asks about (index into quizTypes). */
-  typeIndex: number;
+  /** The quiz type this page asks about. */
+  type: QuizType;
   question: (word: string) => string;
 }
 
 /** What every question page draws: spinner, empty state, or the question and its answer dialog. */
-export function QuizPage({ typeIndex, question }: QuizPageProps) {
+export function QuizPage({ type, question }: QuizPageProps) {
   const quiz = useWatch(QuizProvider);
   const context = useUiContext();
 
@@ -39,7 +40,7 @@ export function QuizPage({ typeIndex, question }: QuizPageProps) {
         {
           label: 'Next',
           onPress: (navigator) => {
-            quiz.updateQuiz(typeIndex, context);
+            quiz.updateQuiz(QUIZ_TYPES.indexOf(type), context);
             navigator.pop();
           },
         },

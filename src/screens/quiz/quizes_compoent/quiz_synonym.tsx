@@ -1,6 +1,6 @@
 import { QuizPage } from './quiz_page';
 
-/** The Synonym question page (quiz type 1). */
+/** The Synonym question page. */
 export function QuizSynonym() {
-  return <QuizPage typeIndex={1} question={(word) => "What is the meaning of '" + word + "'?"} />;
+  return <QuizPage type="Synonym" question={(word) => "What is the meaning of '" + word + "'?"} />;
 }

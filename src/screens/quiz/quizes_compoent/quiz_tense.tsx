@@ -1,6 +1,6 @@
 import { QuizPage } from './quiz_page';
 
-/** The Tense question page (quiz type 2). */
+/** The Tense question page. */
 export function QuizTense() {
-  return <QuizPage typeIndex={2} question={(word) => "What is the meaning of '" + word + "'?"} />;
+  return <QuizPage type="Tense" question={(word) => "What is the meaning of '" + word + "'?"} />;
 }
