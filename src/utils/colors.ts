@@ -44,6 +44,9 @@ const defaultFixed = {
   primaryBubble: 'rgba(108, 99, 255, 0.9)',
   /** The primary colour at 60 % opacity: word-list card borders. */
   primaryBorder: 'rgba(108, 99, 255, 0.6)',
+  /** Elevation 6's three layers, tinted with the primary colour at 30 % for the key shadow: word and search cards. */
+  primaryShadow:
+    '0px 3px 5px -1px rgba(108, 99, 255, 0.3), 0px 6px 10px 0px rgba(108, 99, 255, 0.21), 0px 1px 18px 0px rgba(108, 99, 255, 0.18)',
   /** The secondary colour at 50 % opacity: the other pages' dots. */
   fadedSecondary: 'rgba(33, 150, 243, 0.5)',
 } as const;

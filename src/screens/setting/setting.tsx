@@ -24,7 +24,6 @@ import { useWordBackup } from './word_backup_dialogs';
 import { Layout } from '../../widgets/layout';
 
 const LOADING = 'Loading...';
-const DANGER = colorScheme.error;
 const DEFAULT_ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 /** The settings tab: account actions, facts about the installed build and the way to the contact form. */
@@ -68,7 +67,7 @@ export function SettingScreens() {
         {_buildSettingItem(<LiaLockSolid />, 'Change Password', () => push(routes.changePassword()))}
         {_buildSettingItem(<LiaFileExportSolid />, 'Export words', wordBackup.exportWords)}
         {_buildSettingItem(<LiaFileImportSolid />, 'Import words', wordBackup.importWords)}
-        {_buildSettingItem(<LiaDoorOpenSolid />, 'Logout', logout, { iconColor: DANGER })}
+        {_buildSettingItem(<LiaDoorOpenSolid />, 'Logout', logout, { iconColor: colorScheme.error })}
         <Gap size={24} />
         {_buildSectionTitle('App Info')}
         {_buildSettingItem(<LiaCloudSolid />, 'Environment', nothing, { subtitle: 'Production' })}
@@ -87,7 +86,7 @@ export function SettingScreens() {
 
 function _buildSectionTitle(text: string, { isDanger = false }: { isDanger?: boolean } = {}) {
   return (
-    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, py: '16px', color: isDanger ? DANGER : colorScheme.primary }}>
+    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, py: '16px', color: isDanger ? colorScheme.error : colorScheme.primary }}>
       {text}
     </Typography>
   );

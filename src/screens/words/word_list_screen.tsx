@@ -22,7 +22,6 @@ type ListState =
   | { kind: 'error'; text: string }
   | { kind: 'data'; words: readonly Word[]; unsynced: ReadonlySet<Word> };
 
-const RED = colorScheme.error;
 const GREY = fixedColors.lightGrey;
 const CARD_HEIGHT = 56;
 const CARD_MARGIN = 8;
@@ -144,7 +143,7 @@ function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsyn
       confirmDismiss={() => confirmDeletion(navigator)}
       onDismissed={onDismissed}
       background={
-        <Box sx={{ height: '100%', borderRadius: '12px', bgcolor: RED, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: '20px' }}>
+        <Box sx={{ height: '100%', borderRadius: '12px', bgcolor: colorScheme.error, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: '20px' }}>
           <MdDelete size={32} color="#FFFFFF" />
         </Box>
       }
@@ -180,7 +179,7 @@ async function confirmDeletion(navigator: NavigatorApi): Promise<boolean> {
     message: 'Are you sure you want to delete this word?',
     actions: [
       { label: 'Cancel', onPress: (n) => n.pop(false) },
-      { label: 'Delete', color: RED, onPress: (n) => n.pop(true) },
+      { label: 'Delete', color: colorScheme.error, onPress: (n) => n.pop(true) },
     ],
   });
   return answer === true;

@@ -5,13 +5,6 @@ import type { Word } from '../../models/word_model';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { wordSections, type WordSection } from './word_sections';
 
-// Elevation 6's three layers, tinted with the primary colour at 30 % for the key shadow.
-const PRIMARY_SHADOW = [
-  '0px 3px 5px -1px rgba(108, 99, 255, 0.3)',
-  '0px 6px 10px 0px rgba(108, 99, 255, 0.21)',
-  '0px 1px 18px 0px rgba(108, 99, 255, 0.18)',
-].join(', ');
-
 /** Every list of the word as a card, all on one scrolling page. */
 export function CardLayout({ word }: { word: Word }) {
   return (
@@ -49,7 +42,7 @@ function _buildCard(section: WordSection) {
         p: '16px',
         borderRadius: '12px',
         border: `1.5px solid ${colorScheme.primary}`,
-        boxShadow: PRIMARY_SHADOW,
+        boxShadow: fixedColors.primaryShadow,
         overflow: 'visible',
       }}
     >
