@@ -4,7 +4,19 @@ import { AppException } from './app_exception';
 
 /** A live feed of the user's words: every change delivers the complete list. */
 export interface WordStream {
-  listen(onData: (words: Word[]) => void, onError: (error: unknown) => void): Unsubscribe;
+  listen(onData: (words: readonly Word[]) => void, onError: (error: unknown) => void): Unsubscribe;
+}
+
+// Delivered documents are frozen and kept while unchanged, so each is converted once, not on every delivery.
+const converted = new WeakMap<object, Word>();
+
+function wordOf(data: Readonly<Record<string, unknown>>): Word {
+  let word = converted.get(data);
+  if (word === undefined) {
+    word = Word.fromMap(data);
+    if (Object.isFrozen(data)) converted.set(data, word);
+  }
+  return word;
 }
 
 const NO_USER = 'No user is currently logged in.';
@@ -54,7 +66,7 @@ export class WordRepository {
           (docs) => {
             let words: Word[];
             try {
-              words = docs.map((doc) => Word.fromMap(doc.data));
+              words = docs.map((doc) => wordOf(doc.data));
             } catch (error) {
               onError(error);
               return;

@@ -6,6 +6,7 @@ import {
   AuthError,
   DatabaseError,
   checkPath,
+  frozenSnapshot,
   type AuthClient,
   type CloudApp,
   type CloudUser,
@@ -28,11 +29,7 @@ export interface FirebaseCloudOptions {
 export async function createFirebaseCloud(settings: CloudSettings, options: FirebaseCloudOptions = {}): Promise<CloudApp> {
   const firebase = settings.firebase;
   if (!firebase) throw new Error('Firebase settings are missing.');
-  const [appSdk, authSdk, firestoreSdk] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/auth'),
-    import('firebase/firestore'),
-  ]);
+  const [appSdk, authSdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
   const app = appSdk.initializeApp({ ...firebase }, options.appName);
   const auth = authSdk.initializeAuth(app, {
     persistence: [authSdk.indexedDBLocalPersistence, authSdk.browserLocalPersistence],
@@ -40,16 +37,22 @@ export async function createFirebaseCloud(settings: CloudSettings, options: Fire
   if (settings.authEmulatorHost) {
     authSdk.connectAuthEmulator(auth, emulatorUrl(settings.authEmulatorHost), { disableWarnings: true });
   }
-  const firestore = firestoreSdk.getFirestore(app);
-  if (settings.firestoreEmulatorHost) {
-    const { host, port } = splitHost(settings.firestoreEmulatorHost);
-    firestoreSdk.connectFirestoreEmulator(firestore, host, port);
-  }
+  // Only the sign-in state decides the first screen; the database client loads beside it, not before it.
+  const database = import('firebase/firestore').then((firestoreSdk) => {
+    const firestore = firestoreSdk.getFirestore(app);
+    if (settings.firestoreEmulatorHost) {
+      const { host, port } = splitHost(settings.firestoreEmulatorHost);
+      firestoreSdk.connectFirestoreEmulator(firestore, host, port);
+    }
+    return { firestore, sdk: firestoreSdk };
+  });
+  // A failed load surfaces in the first database call, not as an unhandled rejection.
+  database.catch(() => {});
   await auth.authStateReady();
   return {
     kind: 'firebase',
     auth: new FirebaseAuthClient(auth, authSdk),
-    database: new FirebaseDatabase(firestore, firestoreSdk),
+    database: new FirebaseDatabase(database),
   };
 }
 
@@ -93,13 +96,16 @@ class FirebaseAuthClient implements AuthClient {
   }
 }
 
-class FirebaseDatabase implements DocumentDatabase {
-  private readonly firestore: Firestore;
-  private readonly sdk: FirestoreSdk;
+interface FirestoreClient {
+  readonly firestore: Firestore;
+  readonly sdk: FirestoreSdk;
+}
 
-  constructor(firestore: Firestore, sdk: FirestoreSdk) {
-    this.firestore = firestore;
-    this.sdk = sdk;
+class FirebaseDatabase implements DocumentDatabase {
+  private readonly client: Promise<FirestoreClient>;
+
+  constructor(client: Promise<FirestoreClient>) {
+    this.client = client;
   }
 
   watchCollection(
@@ -108,47 +114,73 @@ class FirebaseDatabase implements DocumentDatabase {
     onError: (error: unknown) => void,
   ): Unsubscribe {
     checkPath(collectionPath, 'collection');
-    const sdk = this.sdk;
-    const byId = sdk.query(this.collection(collectionPath), sdk.orderBy(sdk.documentId()));
-    return sdk.onSnapshot(
-      byId,
-      (snapshot) => onNext(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }))),
-      (error) => onError(toDatabaseError(error)),
+    let stopped = false;
+    let stop: Unsubscribe | null = null;
+    // Unchanged documents keep their frozen snapshots, so a delivery converts only what changed.
+    const known = new Map<string, DocumentSnapshot>();
+    this.client.then(
+      (client) => {
+        if (stopped) return;
+        const sdk = client.sdk;
+        const byId = sdk.query(collection(client, collectionPath), sdk.orderBy(sdk.documentId()));
+        stop = sdk.onSnapshot(
+          byId,
+          (snapshot) => {
+            for (const change of snapshot.docChanges()) {
+              if (change.type === 'removed') known.delete(change.doc.id);
+              else known.set(change.doc.id, frozenSnapshot(change.doc.id, change.doc.data()));
+            }
+            onNext(snapshot.docs.map((doc) => known.get(doc.id) ?? frozenSnapshot(doc.id, doc.data())));
+          },
+          (error) => onError(toDatabaseError(error)),
+        );
+      },
+      (error: unknown) => {
+        if (!stopped) onError(toDatabaseError(error));
+      },
     );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void> {
     checkPath(documentPath, 'document');
-    await translateDatabase(() => this.sdk.setDoc(this.document(documentPath), data));
+    const client = await this.client;
+    await translateDatabase(() => client.sdk.setDoc(document(client, documentPath), data));
   }
 
   async addDocument(collectionPath: DocumentPath, data: DocumentData): Promise<string> {
     checkPath(collectionPath, 'collection');
-    return (await translateDatabase(() => this.sdk.addDoc(this.collection(collectionPath), data))).id;
+    const client = await this.client;
+    return (await translateDatabase(() => client.sdk.addDoc(collection(client, collectionPath), data))).id;
   }
 
   async deleteDocument(documentPath: DocumentPath): Promise<void> {
     checkPath(documentPath, 'document');
-    await translateDatabase(() => this.sdk.deleteDoc(this.document(documentPath)));
+    const client = await this.client;
+    await translateDatabase(() => client.sdk.deleteDoc(document(client, documentPath)));
   }
 
   async listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]> {
     checkPath(collectionPath, 'collection');
-    const sdk = this.sdk;
-    const byId = sdk.query(this.collection(collectionPath), sdk.orderBy(sdk.documentId()));
+    const client = await this.client;
+    const sdk = client.sdk;
+    const byId = sdk.query(collection(client, collectionPath), sdk.orderBy(sdk.documentId()));
     const snapshot = await translateDatabase(() => sdk.getDocs(byId));
     return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
   }
+}
 
-  private collection(path: DocumentPath) {
-    const [first, ...rest] = path;
-    return this.sdk.collection(this.firestore, first!, ...rest);
-  }
+function collection({ sdk, firestore }: FirestoreClient, path: DocumentPath) {
+  const [first, ...rest] = path;
+  return sdk.collection(firestore, first!, ...rest);
+}
 
-  private document(path: DocumentPath) {
-    const [first, ...rest] = path;
-    return this.sdk.doc(this.firestore, first!, ...rest);
-  }
+function document({ sdk, firestore }: FirestoreClient, path: DocumentPath) {
+  const [first, ...rest] = path;
+  return sdk.doc(firestore, first!, ...rest);
 }
 
 function toUser(user: User): CloudUser {
