@@ -3,7 +3,7 @@
 // 10,000 words. Every figure is printed beside its same-run baseline. Nothing here passes or fails on a time.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { dirname, extname, join, normalize } from 'node:path';
@@ -93,7 +93,9 @@ async function reactOnlyBaseline() {
     response.end(gzip ? gzipSync(body) : body);
   });
   await new Promise((resolve) => server.listen(BASELINE_PORT, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${BASELINE_PORT}/`, dist: out, stop: () => { server.close(); rmSync(dir, { recursive: true, force: true }); } };
+  const assets = join(out, 'assets');
+  const jsGzipBytes = readdirSync(assets).filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f)), { level: 9 }).length, 0);
+  return { url: `http://127.0.0.1:${BASELINE_PORT}/`, dist: out, jsGzipBytes, stop: () => { server.close(); rmSync(dir, { recursive: true, force: true }); } };
 }
 
 async function offlineContext(browser, options = {}) {
@@ -384,6 +386,8 @@ export async function runBrowserBench({ makeWords }) {
     await waitForUrl(`http://127.0.0.1:${APP_PORT}/`);
     const appUrl = `http://127.0.0.1:${APP_PORT}/`;
 
+    results.reactOnlyJsGzipBytes = baseline.jsGzipBytes;
+    console.log(`\nReact-only page: ${(baseline.jsGzipBytes / 1024).toFixed(1)} KiB of JS, gzip`);
     if (want('firstVisit')) {
     results.firstVisit = {
       withWorker: await firstVisit(browser, appUrl, 'allow'),

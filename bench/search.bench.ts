@@ -179,7 +179,7 @@ describe(`${WORD_COUNT.toLocaleString('en')} words`, () => {
 
     // From one setDocument to the listener's next delivery.
     const afterWrite: number[] = [];
-    let waiting: ((words: Word[]) => void) | null = null;
+    let waiting: ((words: readonly Word[]) => void) | null = null;
     const stop = repository.getAllWordsStream().listen(
       (delivered) => waiting?.(delivered),
       (error) => {

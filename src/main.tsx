@@ -1,7 +1,8 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
+// Latin only: other scripts take the system's fonts, and the offline cache holds four files, not forty.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
 import './styles.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -19,7 +20,7 @@ import { RoutesScope, type AppRoutes } from './platform/ui/app_routes';
 import { MessengerHost } from './platform/ui/messenger';
 import { NavigatorHost, pageRoute } from './platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from './platform/ui/provider_registry';
-import { createGenerativeModel } from './platform/generative_model';
+import type { GenerativeModel } from './platform/generative_model';
 import { ChatbotProvider } from './providers/chatbot_provider';
 import { LayoutProvider } from './providers/layout_provider';
 import { QuizProvider } from './providers/quiz_provider';
@@ -28,10 +29,7 @@ import { QuizRepository } from './repositories/quiz_repository';
 import { SearchProvider } from './providers/search_provider';
 import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
-import { LoginScreen } from './screens/auth/login_screen';
-import { ErrorScreen } from './screens/errorhandelling/error_handelling';
-import { Home } from './screens/home/home_screen';
-import { preloadScreens } from './screens/lazy_screens';
+import { ErrorScreen, Home, LoginScreen, preloadScreens } from './screens/lazy_screens';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { basecolors } from './utils/colors';
 
@@ -92,8 +90,26 @@ export function createRegistry(cloud: CloudApp): ProviderRegistry {
     .register(SearchProvider, () => new SearchProvider(new WordRepository(cloud.database, cloud.auth)))
     .register(LayoutProvider, () => new LayoutProvider())
     // The chat and the quiz each own a model client of their own, configured alike.
-    .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(createGenerativeModel(buildEnv))))
-    .register(QuizProvider, () => new QuizProvider(new QuizRepository(new ChatbotRepository(createGenerativeModel(buildEnv)))));
+    .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(modelClient())))
+    .register(QuizProvider, () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient()))));
+}
+
+/** A model client of its own, whose code loads with its first request rather than with the first screen. */
+function modelClient(): GenerativeModel {
+  let client: Promise<GenerativeModel> | null = null;
+  return {
+    generateContent: async (prompt) => {
+      client ??= import('./platform/generative_model').then(
+        (m) => m.createGenerativeModel(buildEnv),
+        (error: unknown) => {
+          // A failed load is tried again with the next request.
+          client = null;
+          throw error;
+        },
+      );
+      return (await client).generateContent(prompt);
+    },
+  };
 }
 
 const appRoutes: AppRoutes = {
@@ -148,6 +164,9 @@ export async function main(services: StartupServices = platformServices): Promis
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);
   const result = await startUp(services);
+  // The first screen comes complete, not as an empty frame while its chunk arrives.
+  const first = !result.initialized || !result.cloud ? ErrorScreen : result.loggedIn ? Home : null;
+  await first?.load().catch(() => {});
   root.render(
     <StrictMode>
       <MyApp {...result} />
