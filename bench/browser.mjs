@@ -78,6 +78,9 @@ async function reactOnlyBaseline() {
     configFile: false,
     root: dir,
     logLevel: 'warn',
+    // React's production build, whatever an earlier module runner left in NODE_ENV.
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     resolve: { alias: { react: join(root, 'node_modules/react'), 'react-dom': join(root, 'node_modules/react-dom') } },
     build: { outDir: join(dir, 'dist'), target: 'es2022' },
   });
