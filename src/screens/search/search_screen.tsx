@@ -82,7 +82,17 @@ function headwordKey(words: readonly Word[]): (word: Word, index: number) => str
 }
 
 /** A card's height from its texts, close enough that the scroll bar barely moves once it is drawn. */
+const estimates = new WeakMap<Word, number>();
 function estimateCardHeight(word: Word): number {
+  let height = estimates.get(word);
+  if (height === undefined) {
+    height = estimateFromTexts(word);
+    estimates.set(word, height);
+  }
+  return height;
+}
+
+function estimateFromTexts(word: Word): number {
   const meaning = word.meanings[0] ?? 'No meaning available';
   const sentenceLines = word.sentences.length === 0 ? 18 : word.sentences.reduce((sum, s) => sum + Math.ceil(Math.max(1, s.length) / 44) * 18.2 + 8, 0);
   // Margins, padding and border, the headword, the meaning's lines and the sentences.
