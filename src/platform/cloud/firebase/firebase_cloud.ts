@@ -2,11 +2,11 @@
 import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { CloudSettings } from '../../settings';
+import { frozenSnapshot } from '../frozen_snapshot';
 import {
   AuthError,
   DatabaseError,
   checkPath,
-  frozenSnapshot,
   type AuthClient,
   type CloudApp,
   type CloudUser,

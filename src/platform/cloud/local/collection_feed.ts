@@ -1,5 +1,6 @@
 import { cmp, Dexie, type ObservabilitySet } from 'dexie';
-import { compareIds, frozenSnapshot, type DocumentSnapshot } from '../ports';
+import { frozenSnapshot } from '../frozen_snapshot';
+import { compareIds, type DocumentSnapshot } from '../ports';
 import type { DocumentRecord, LocalStore } from './local_store';
 
 type Listener = { onNext: (docs: DocumentSnapshot[]) => void; onError: (error: unknown) => void };
