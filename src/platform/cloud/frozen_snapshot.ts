@@ -1,4 +1,5 @@
 import type { DocumentData, DocumentSnapshot } from './ports';
+
 /**
  * A delivered document, frozen with its plain lists and maps, so that every watcher can share it and none can
  * change what the others see. Values of other kinds (dates, references) are left as they are.
