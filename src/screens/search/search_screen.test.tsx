@@ -41,7 +41,9 @@ const clearButton = () => screen.queryByRole('button', { name: 'Clear search' })
 
 describe('SearchScreen', () => {
   // The app fetches its screens right after start; here the page opened from this one is in before the first tap.
-  beforeAll(() => WordDetailScreen.load());
+  beforeAll(async () => {
+    await WordDetailScreen.load();
+  });
 
   // The holder's debug lines are not the screen's business.
   beforeEach(() => void vi.spyOn(log, 'debugPrint').mockImplementation(() => {}));

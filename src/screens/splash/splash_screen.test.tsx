@@ -12,7 +12,9 @@ async function showSplash() {
 
 describe('SplashScreen', () => {
   // The app fetches its screens right after start; here the page opened from this one is in before the first tap.
-  beforeAll(() => LoginScreen.load());
+  beforeAll(async () => {
+    await LoginScreen.load();
+  });
 
   it('offers Skip and the arrow on the first page, Done without Skip on the last', async () => {
     await showSplash();
