@@ -25,11 +25,7 @@ const Card = styled(ButtonBase)({
   color: colorScheme.onSurface,
   // Elevation 6, cast in the primary colour at 30 %.
   boxShadow: '0 3px 5px -1px rgba(108, 99, 255, 0.3), 0 6px 10px 0 rgba(108, 99, 255, 0.21), 0 1px 18px 0 rgba(108, 99, 255, 0.18)',
-  // Cards far outside the view are neither laid out nor painted; the browser keeps each
-  // card's last measured height, so the scroll bar stays steady.
   '&.Mui-focusVisible': { outline: `2px solid ${colorScheme.primary}`, outlineOffset: 2 },
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 180px',
 });
 
 const Body = styled('span')({ display: 'block', flex: 1, minWidth: 0, overflowWrap: 'anywhere' });
