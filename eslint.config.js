@@ -102,7 +102,8 @@ export default defineConfig(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.d.mts'] })],
     },
-    rules: { 'import-x/no-cycle': 'error' },
+    // A dynamic import cannot run a module before its dependencies, so lazily loaded chunks that point back are fine.
+    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
     ...nonTestSources,

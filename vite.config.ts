@@ -86,9 +86,15 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1000,
+      // The chunk graph, for the bench's count of what loads before the first screen.
+      manifest: true,
+      // Illustrations are files of their own (cached by the worker), not text inside the start-up script.
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
       rollupOptions: {
         output: {
           manualChunks(id: string) {
+            // The database client stays apart from sign-in, which alone decides the first screen.
+            if (/node_modules[\\/](@firebase[\\/](firestore|webchannel-wrapper)|firebase[\\/]firestore)[\\/]/.test(id)) return 'firebase-firestore';
             if (/node_modules[\\/](@firebase|firebase)[\\/]/.test(id)) return 'firebase';
             return undefined;
           },

@@ -1,7 +1,8 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
+// Latin only: other scripts take the system's fonts, and the offline cache holds four files, not forty.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
 import './styles.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -19,7 +20,7 @@ import { AppScope } from './platform/ui/app_scope';
 import { MessengerHost } from './platform/ui/messenger';
 import { NavigatorHost, pageRoute, type Route } from './platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from './platform/ui/provider_registry';
-import { createGenerativeModel, type GenerativeModel } from './platform/generative_model';
+import type { GenerativeModel } from './platform/generative_model';
 import { ChatbotProvider } from './providers/chatbot_provider';
 import { LayoutProvider } from './providers/layout_provider';
 import { QuizProvider } from './providers/quiz_provider';
@@ -30,8 +31,7 @@ import { userChangesOf } from './providers/user_change';
 import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
 import { passwordResetCodeIn } from './repositories/password_reset_repository';
-import { ErrorScreen } from './screens/errorhandelling/error_handelling';
-import { preloadScreens } from './screens/lazy_screens';
+import { ErrorScreen, Home, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
 import { RefusedWordMessages } from './screens/words/refused_word_messages';
 import { basecolors, HIGH_CONTRAST_QUERY, highContrastTheme } from './utils/colors';
 import { appRoutes } from './app/routes';
@@ -98,7 +98,10 @@ export function createRegistry(
 ): ProviderRegistry {
   // The chat and the quiz each own a model client of their own, configured alike; each call carries
   // the signed-in user's ID token, which a Firebase forwarder checks.
-  const modelClient = (): GenerativeModel => createGenerativeModel(env, { idToken: () => cloud.auth.getIdToken() });
+  const modelClient = (): GenerativeModel =>
+    lazyModelClient(() =>
+      import('./platform/generative_model').then((m) => m.createGenerativeModel(env, { idToken: () => cloud.auth.getIdToken() })),
+    );
   const userChanges = userChangesOf(cloud.auth);
   return new ProviderRegistry()
     .register(SearchProvider, () => new SearchProvider(words))
@@ -108,6 +111,21 @@ export function createRegistry(
       QuizProvider,
       () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges),
     );
+}
+
+/** A model client of its own, whose code loads with its first request rather than with the first screen. */
+function lazyModelClient(create: () => Promise<GenerativeModel>): GenerativeModel {
+  let client: Promise<GenerativeModel> | null = null;
+  return {
+    generateContent: async (prompt) => {
+      client ??= create().catch((error: unknown) => {
+        // A failed load is tried again with the next request.
+        client = null;
+        throw error;
+      });
+      return (await client).generateContent(prompt);
+    },
+  };
 }
 
 /**
@@ -184,6 +202,10 @@ export async function main(services: StartupServices = platformServices): Promis
   const result = await startUp(services);
   // Only the local backend's reset links lead into the app; Firebase's go to the service's own page.
   const passwordResetCode = result.cloud?.passwordResets ? takePasswordResetCode() : null;
+  // The first screen comes complete, not as an empty frame while its chunk arrives.
+  const first =
+    !result.initialized || !result.cloud ? ErrorScreen : passwordResetCode !== null ? ResetPasswordScreen : result.loggedIn ? Home : null;
+  await first?.load().catch(() => {});
   root.render(
     <StrictMode>
       <MyApp {...result} passwordResetCode={passwordResetCode} />

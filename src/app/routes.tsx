@@ -5,16 +5,25 @@ import type { Word } from '../models/word_model';
 import type { AppRoutes } from '../platform/ui/app_scope';
 import { pageRoute, type Route } from '../platform/ui/navigator';
 import type { PasswordResetCodes } from '../repositories/password_reset_repository';
-import { ChangePasswordScreen } from '../screens/auth/change_password';
-import { DeleteProfile } from '../screens/auth/delete_account_screen';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { RegisterScreen } from '../screens/auth/register_screen';
-import { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
-import { ContactPage } from '../screens/contact_form/contact_form';
-import { Home, type HomeTab } from '../screens/home/home_screen';
-import { AddWordScreen, ChatbotScreen, QuizScreen, SearchScreen, SettingScreens, WordDetailScreen } from '../screens/lazy_screens';
+import type { HomeTab } from '../screens/home/home_screen';
+// Every screen but the onboarding pages loads in a chunk of its own.
+import {
+  AddWordScreen,
+  ChangePasswordScreen,
+  ChatbotScreen,
+  ContactPage,
+  DeleteProfile,
+  Home,
+  LoginScreen,
+  QuizScreen,
+  RegisterScreen,
+  ResetPasswordScreen,
+  SearchScreen,
+  SettingScreens,
+  WordDetailScreen,
+  WordScreen,
+} from '../screens/lazy_screens';
 import { SplashScreen } from '../screens/splash/splash_screen';
-import { WordScreen } from '../screens/words/word_screen';
 
 declare module '../platform/ui/app_scope' {
   interface AppRoutes {

@@ -11,7 +11,7 @@ async function signedIn(): Promise<{ cloud: CloudApp; repo: WordRepository }> {
   return { cloud, repo: new WordRepository(cloud.database, cloud.auth) };
 }
 
-function nextDelivery(repo: WordRepository): Promise<Word[]> {
+function nextDelivery(repo: WordRepository): Promise<readonly Word[]> {
   return new Promise((resolve, reject) => {
     const stop = repo.getAllWordsStream().listen(
       (words) => {

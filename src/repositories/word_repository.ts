@@ -9,7 +9,19 @@ import { reportRefusedWord } from './word_sync';
  * device holds but the server has not acknowledged yet.
  */
 export interface WordStream {
-  listen(onData: (words: Word[], unsynced: ReadonlySet<Word>) => void, onError: (error: unknown) => void): Unsubscribe;
+  listen(onData: (words: readonly Word[], unsynced: ReadonlySet<Word>) => void, onError: (error: unknown) => void): Unsubscribe;
+}
+
+// Delivered documents are frozen and kept while unchanged, so each is converted once, not on every delivery.
+const converted = new WeakMap<object, Word>();
+
+function wordOf(data: Readonly<Record<string, unknown>>): Word {
+  let word = converted.get(data);
+  if (word === undefined) {
+    word = Word.fromMap(data);
+    if (Object.isFrozen(data)) converted.set(data, word);
+  }
+  return word;
 }
 
 const NO_USER = 'No user is currently logged in.';
@@ -84,7 +96,7 @@ export class WordRepository {
             const unsynced = new Set<Word>();
             try {
               words = docs.map((doc) => {
-                const word = Word.fromMap(doc.data);
+                const word = wordOf(doc.data);
                 if (doc.pending === true) unsynced.add(word);
                 return word;
               });

@@ -91,7 +91,7 @@ describe('the words not yet synced', () => {
         },
       },
     });
-    const delivered = await new Promise<[Word[], ReadonlySet<Word>]>((resolve) =>
+    const delivered = await new Promise<[readonly Word[], ReadonlySet<Word>]>((resolve) =>
       new WordRepository(cloud.database, cloud.auth).getAllWordsStream().listen((words, pending) => resolve([words, pending]), () => {}),
     );
     expect(delivered[0].map((w) => w.word)).toEqual(docs.map((d) => d.id));

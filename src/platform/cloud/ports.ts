@@ -193,6 +193,18 @@ export function watchCheckedPath(
 
 /** Document ids ascend in code-point order, the order Cloud Firestore uses for ids. */
 export function compareIds(a: string, b: string): number {
+  // Up to the first difference, code units decide whenever neither is half of a surrogate pair.
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === n) return a.length - b.length;
+  const x = a.charCodeAt(i);
+  const y = b.charCodeAt(i);
+  if ((x < 0xd800 || x > 0xdfff) && (y < 0xd800 || y > 0xdfff)) return x - y;
+  return compareCodePoints(a, b);
+}
+
+function compareCodePoints(a: string, b: string): number {
   const ca = Array.from(a);
   const cb = Array.from(b);
   const n = Math.min(ca.length, cb.length);
@@ -202,3 +214,4 @@ export function compareIds(a: string, b: string): number {
   }
   return ca.length - cb.length;
 }
+

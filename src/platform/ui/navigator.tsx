@@ -23,6 +23,7 @@
  */
 import {
   createContext,
+  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -35,7 +36,6 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import { NavigatorStack, type StackEntry } from './navigator_stack';
 import { playTransition, prefersReducedMotion, type PageTransition } from './page_transition';
 import { installSystemBack } from './system_back';
@@ -92,8 +92,8 @@ export interface NavigatorApi {
   readonly depth: number;
 }
 
-type AnyRoute = Route<unknown>;
-type Entry = StackEntry<AnyRoute>;
+export type AnyRoute = Route<unknown>;
+export type Entry = StackEntry<AnyRoute>;
 
 /** Asked before the back action pops its route; true lets the pop go ahead. */
 export type PopGuard = () => Promise<boolean> | boolean;
@@ -106,7 +106,7 @@ interface NavigatorScope {
 }
 
 const NavigatorContext = createContext<NavigatorScope | null>(null);
-const RouteIdContext = createContext<number | null>(null);
+export const RouteIdContext = createContext<number | null>(null);
 
 // Dialogs report their own arrival from the dialog's transition.
 function arrivesAtOnce(route: AnyRoute): boolean {
@@ -155,6 +155,11 @@ export function NavigatorHost(props: { initialRoute: Route }) {
   const { stack, api } = scope;
   const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
   useEffect(() => installSystemBack(api, stack.subscribe), [api, stack]);
+  useEffect(() => {
+    // Fetched once the first screen is up, so the first dialog does not wait for it.
+    const timer = setTimeout(() => void loadDialogLayer().catch(() => {}), 1000);
+    return () => clearTimeout(timer);
+  }, []);
 
   const topId = entries.findLast((e) => e.status === 'entering' || e.status === 'active')?.id;
   const pages = entries.filter((e) => e.route.kind === 'page');
@@ -233,27 +238,24 @@ function PageLayer(props: { entry: Entry; covered: boolean; offstage: boolean; s
   );
 }
 
-function DialogLayer(props: { entry: Entry; isTop: boolean; stack: NavigatorStack<AnyRoute> }) {
-  const { entry, isTop, stack } = props;
-  const { id, status, route } = entry;
-  const content = useMemo(() => route.build(), [route]);
+// Dialogs and their barrier load apart from the first screen, which opens none. Once the module has run it
+// hands its layer over, so later dialogs draw at once.
+const loadDialogLayer = () => import('./dialog_layer');
+const LazyDialogLayer = lazy(() => loadDialogLayer().then((m) => ({ default: m.DialogLayer })));
+export type DialogLayerProps = { entry: Entry; isTop: boolean; stack: NavigatorStack<AnyRoute> };
+let loadedDialogLayer: ((props: DialogLayerProps) => ReactNode) | null = null;
+
+export function provideDialogLayer(layer: (props: DialogLayerProps) => ReactNode): void {
+  loadedDialogLayer = layer;
+}
+
+function DialogLayer(props: DialogLayerProps) {
+  const Loaded = loadedDialogLayer;
+  if (Loaded) return <Loaded {...props} />;
   return (
-    <Dialog
-      open={status !== 'exiting'}
-      aria-describedby={route.alertMessageId}
-      onClose={() => {
-        // Barrier tap and Escape; the back action goes through maybePop.
-        if (route.dismissible && isTop) stack.pop(undefined);
-      }}
-      slotProps={{
-        // An explicit name wins over the title the dialog would otherwise be labelled by.
-        paper:
-          route.ariaLabel === undefined ? undefined : { 'aria-label': route.ariaLabel, 'aria-labelledby': undefined },
-        transition: { onEntered: () => stack.entered(id), onExited: () => stack.removed(id) },
-      }}
-    >
-      <RouteIdContext.Provider value={id}>{content}</RouteIdContext.Provider>
-    </Dialog>
+    <Suspense fallback={null}>
+      <LazyDialogLayer {...props} />
+    </Suspense>
   );
 }
 

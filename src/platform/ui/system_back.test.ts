@@ -1,4 +1,4 @@
-import { installSystemBack, type BackTarget } from './system_back';
+import type { BackTarget } from './system_back';
 
 const native = vi.hoisted(() => ({
   backButton: null as null | (() => void),
@@ -16,6 +16,10 @@ vi.mock('@capacitor/app', () => ({
     exitApp: native.exitApp,
   },
 }));
+
+// The test set-up has loaded this module already, with the real plugins; load it again with the fakes above.
+vi.resetModules();
+const { installSystemBack } = await import('./system_back');
 
 afterEach(() => {
   native.backButton = null;

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { CloudApp } from '../../platform/cloud/ports';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { ResetPasswordScreen } from './reset_password_screen';
+import { LoginScreen } from '../lazy_screens';
 
 const EMAIL = 'ann@example.com';
 
@@ -33,6 +34,11 @@ async function typePasswords(password: string, retyped = password) {
 const SIGN_IN = "Don't have an account? Sign up";
 
 describe('ResetPasswordScreen', () => {
+  // The app fetches its screens right after start; here the sign-in screen is in before it is opened.
+  beforeAll(async () => {
+    await LoginScreen.load();
+  });
+
   afterEach(() => vi.restoreAllMocks());
 
   it('sets the new password and shows the sign-in screen; the link is then used up', async () => {

@@ -1,4 +1,4 @@
-import '@fontsource/playfair-display/700.css';
+import '@fontsource/playfair-display/latin-700.css';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MdEmail, MdMessage, MdPerson } from 'react-icons/md';

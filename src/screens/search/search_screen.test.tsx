@@ -9,6 +9,7 @@ import { SearchProvider } from '../../providers/search_provider';
 import { WordRepository } from '../../repositories/word_repository';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { SearchScreen } from './search_screen';
+import { WordDetailScreen } from '../lazy_screens';
 
 const WORDS = [
   new Word('glow', [], ['The embers glow.'], [], [], ['glowed']),
@@ -41,6 +42,11 @@ const card = (headword: string) => new RegExp(`^${headword}\\b`);
 const clearButton = () => screen.queryByRole('button', { name: 'Clear search' });
 
 describe('SearchScreen', () => {
+  // The app fetches its screens right after start; here the page opened from this one is in before the first tap.
+  beforeAll(async () => {
+    await WordDetailScreen.load();
+  });
+
   // The holder's debug lines are not the screen's business.
   beforeEach(() => void vi.spyOn(log, 'debugPrint').mockImplementation(() => {}));
   afterEach(() => vi.restoreAllMocks());

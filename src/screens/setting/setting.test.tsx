@@ -7,6 +7,7 @@ import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { useNavigator } from '../../platform/ui/navigator';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { SettingScreens } from './setting';
+import { LoginScreen } from '../lazy_screens';
 
 vi.mock('../../platform/package_info', () => ({ getPackageInfo: vi.fn() }));
 
@@ -37,6 +38,11 @@ const item = (title: string) => screen.getByRole('button', { name: new RegExp(`^
 const subtitleOf = (title: string) => item(title).textContent?.slice(title.length);
 
 describe('SettingScreens', () => {
+  // The app fetches its screens right after start; here the sign-in screen is in before it is opened.
+  beforeAll(async () => {
+    await LoginScreen.load();
+  });
+
   it('lists its headings and items in order', async () => {
     await renderSettings();
     expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeInTheDocument();

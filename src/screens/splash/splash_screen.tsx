@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { MdArrowForward } from 'react-icons/md';
 import feature1 from '../../../assets/svg/feature1.svg';
 import feature2 from '../../../assets/svg/feature2.svg';
 import { useRoutes } from '../../platform/ui/app_scope';
@@ -134,11 +133,20 @@ export function SplashScreen() {
               color="primary"
               onClick={() => !animating.current && goTo(page + 1)}
             >
-              <MdArrowForward />
+              <ArrowForward />
             </IconButton>
           )}
         </Box>
       </Box>
     </Layout.Screen>
+  );
+}
+
+// The one icon of the first screen, drawn here so the first screen needs no icon chunk (Material's arrow_forward).
+function ArrowForward() {
+  return (
+    <svg viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden focusable="false">
+      <path d="m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+    </svg>
   );
 }

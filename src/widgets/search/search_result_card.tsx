@@ -24,11 +24,7 @@ const Card = styled(ButtonBase)({
   backgroundColor: colorScheme.background,
   color: colorScheme.onSurface,
   boxShadow: fixedColors.primaryShadow,
-  // Cards far outside the view are neither laid out nor painted; the browser keeps each
-  // card's last measured height, so the scroll bar stays steady.
   '&.Mui-focusVisible': { outline: `2px solid ${colorScheme.primary}`, outlineOffset: 2 },
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 180px',
 });
 
 const Body = styled('span')({ display: 'block', flex: 1, minWidth: 0, overflowWrap: 'anywhere' });

@@ -63,6 +63,27 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       live.unsubscribe();
     });
 
+    it('keeps the objects of unchanged documents from one delivery to the next, for every watcher', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      await database.setDocument([...words, 'a'], { n: 1 });
+      await database.setDocument([...words, 'c'], { n: 1 });
+      const first = watch(database, words);
+      const second = watch(database, words);
+      await vi.waitFor(() => expect(idsOf(first.latest())).toEqual(['a', 'c']));
+      await vi.waitFor(() => expect(idsOf(second.latest())).toEqual(['a', 'c']));
+      const before = [first.latest()!, second.latest()!];
+      await database.setDocument([...words, 'b'], { n: 1 });
+      await database.setDocument([...words, 'c'], { n: 2 });
+      for (const [i, live] of [first, second].entries()) {
+        await vi.waitFor(() => expect(live.latest()).toEqual([{ id: 'a', data: { n: 1 } }, { id: 'b', data: { n: 1 } }, { id: 'c', data: { n: 2 } }]));
+        expect(live.latest()![0]!.data).toBe(before[i]![0]!.data);
+        expect(live.latest()![2]!.data).not.toBe(before[i]![1]!.data);
+      }
+      first.unsubscribe();
+      second.unsubscribe();
+    });
+
     it('delivers an empty list for an empty collection', async () => {
       const { database } = await makeCloud();
       const live = watch(database, freshCollection());
@@ -162,7 +183,10 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       await vi.waitFor(() => expect(live.deliveries).toHaveLength(1));
       const delivered = live.latest()![0]!.data as typeof original;
       expect(delivered).toEqual(original);
-      delivered.meta.level = 99;
+      // Delivered documents are shared by every watcher, so they cannot be changed.
+      expect(() => {
+        delivered.meta.level = 99;
+      }).toThrow(TypeError);
       live.unsubscribe();
       expect(await database.listCollection(words)).toEqual([{ id: 'apple', data: original }]);
     });

@@ -1,4 +1,3 @@
-import { liveQuery } from 'dexie';
 import {
   DatabaseError,
   checkBatch,
@@ -15,10 +14,13 @@ import {
 } from '../ports';
 import { randomId } from './random_id';
 import type { DocumentRecord, LocalStore } from './local_store';
+import { CollectionFeed } from './collection_feed';
 
 /** Documents in IndexedDB; live queries follow changes from other tabs too. */
 export class LocalDatabase implements DocumentDatabase {
   private readonly store: LocalStore;
+  // Watchers of one collection share one live query.
+  private readonly feeds = new Map<string, CollectionFeed>();
 
   constructor(store: LocalStore) {
     this.store = store;
@@ -38,18 +40,26 @@ export class LocalDatabase implements DocumentDatabase {
     onError: (error: unknown) => void,
   ): Unsubscribe {
     const parent = collectionPath.join('/');
+    let feed = this.feeds.get(parent);
+    if (!feed) {
+      const opened: CollectionFeed = new CollectionFeed(this.store, parent, () => {
+        if (this.feeds.get(parent) === opened) this.feeds.delete(parent);
+      });
+      feed = opened;
+      this.feeds.set(parent, feed);
+    }
     let active = true;
-    const subscription = liveQuery(() => this.store.documents.where('parent').equals(parent).toArray()).subscribe({
-      next: (records) => {
-        if (active) onNext(toSnapshots(records));
+    const unsubscribe = feed.subscribe(
+      (docs) => {
+        if (active) onNext(docs);
       },
-      error: (error: unknown) => {
+      (error) => {
         if (active) onError(toDatabaseError(error));
       },
-    });
+    );
     return () => {
       active = false;
-      subscription.unsubscribe();
+      unsubscribe();
     };
   }
 
