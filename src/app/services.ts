@@ -1,24 +1,26 @@
 // The repositories and platform services screens use, built once per cloud at the root and handed out
-// through useServices() (platform/ui).
+// through useServices() (platform/ui). What only later screens use loads with its first use, so the first
+// screen does not wait for it.
 import type { CloudApp } from '../platform/cloud/ports';
-import { writeClipboardText } from '../platform/clipboard';
 import { debugPrint } from '../platform/debug_log';
 import { getPackageInfo, type PackageInfo } from '../platform/package_info';
 import { createPreferences, type PreferencesStore } from '../platform/preferences';
 import type { AppServices } from '../platform/ui/app_scope';
 import { AuthRepository } from '../repositories/auth_repository';
-import { ContactService } from '../repositories/contact_form_repository';
-import { DeleteService } from '../repositories/delete_repository';
-import { WordBackupRepository } from '../repositories/word_backup_repository';
+import type { ContactService } from '../repositories/contact_form_repository';
+import type { DeleteService } from '../repositories/delete_repository';
+import type { WordBackupRepository } from '../repositories/word_backup_repository';
 import { WordRepository } from '../repositories/word_repository';
 
 declare module '../platform/ui/app_scope' {
   interface AppServices {
     readonly authRepository: AuthRepository;
     readonly wordRepository: WordRepository;
-    readonly wordBackup: WordBackupRepository;
-    readonly deleteService: DeleteService;
-    readonly contactService: ContactService;
+    /** The export and import of words, loaded and built on the first call. */
+    wordBackup(): Promise<WordBackupRepository>;
+    /** Loaded and built on the first call, like the backup. */
+    deleteService(): Promise<DeleteService>;
+    contactService(): Promise<ContactService>;
     /** Key-value storage on the device. */
     readonly preferences: PreferencesStore;
     writeClipboardText(text: string): Promise<void>;
@@ -31,13 +33,32 @@ export function createAppServices(cloud: CloudApp, wordRepository = new WordRepo
   return {
     authRepository: new AuthRepository(cloud.auth, cloud.database),
     wordRepository,
-    wordBackup: new WordBackupRepository(wordRepository),
-    deleteService: new DeleteService(cloud.auth, cloud.database),
-    contactService: new ContactService(cloud.database),
+    wordBackup: once(async () => {
+      const { WordBackupRepository } = await import('../repositories/word_backup_repository');
+      return new WordBackupRepository(wordRepository);
+    }),
+    deleteService: once(async () => {
+      const { DeleteService } = await import('../repositories/delete_repository');
+      return new DeleteService(cloud.auth, cloud.database);
+    }),
+    contactService: once(async () => {
+      const { ContactService } = await import('../repositories/contact_form_repository');
+      return new ContactService(cloud.database);
+    }),
     preferences: createPreferences(),
     // Called through the modules, so a test's spy on them still sees each call.
-    writeClipboardText: (text) => writeClipboardText(text),
+    writeClipboardText: async (text) => (await import('../platform/clipboard')).writeClipboardText(text),
     packageInfo: () => getPackageInfo(),
     debugLog: (message) => debugPrint(message),
   };
+}
+
+/** The first call's promise for every call; a failed load is tried again on the next one. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
 }

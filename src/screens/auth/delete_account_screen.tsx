@@ -103,7 +103,7 @@ function BulletPoint({ text }: { text: string }) {
   );
 }
 
-function DeleteConfirmationDialog({ deleteService }: { deleteService: DeleteService }) {
+function DeleteConfirmationDialog({ deleteService }: { deleteService: () => Promise<DeleteService> }) {
   const dialogContext = useUiContext();
   return (
     <>
@@ -116,7 +116,7 @@ function DeleteConfirmationDialog({ deleteService }: { deleteService: DeleteServ
           No
         </Button>
         {/* The dialog stays open: the outcome shows beneath it and "No" closes it. */}
-        <Button variant="contained" onClick={() => void deleteService.deleteAccount(dialogContext)}>
+        <Button variant="contained" onClick={() => void deleteService().then((service) => service.deleteAccount(dialogContext))}>
           Yes
         </Button>
       </DialogActions>

@@ -109,10 +109,10 @@ describe('ContactPage', () => {
   it('keeps the fields when the send itself fails', async () => {
     const cloud = await makeTestCloud();
     const services = createAppServices(cloud);
-    const broken = Object.create(services.contactService, {
+    const broken = Object.create(await services.contactService(), {
       saveContactMessage: { value: () => Promise.reject(new Error('The database is not available.')) },
     }) as ContactService;
-    renderApp(<ContactPage />, { cloud, services: { ...services, contactService: broken } });
+    renderApp(<ContactPage />, { cloud, services: { ...services, contactService: () => Promise.resolve(broken) } });
     await userEvent.type(screen.getByLabelText('Enter your email'), 'lee@example.com');
     await submit();
     const dialog = await screen.findByRole('dialog', { name: 'Failed to send message: The database is not available.' });

@@ -28,7 +28,7 @@ function contactLimitProblem(name: string, email: string, message: string): stri
 /** The feedback form: name, e-mail and message, stored as one contact message per press. */
 export function ContactPage() {
   const context = useUiContext();
-  const { contactService: service } = useServices();
+  const { contactService } = useServices();
   const nameController = useTextController();
   const emailController = useTextController();
   const messageController = useTextController();
@@ -46,6 +46,7 @@ export function ContactPage() {
         ContactService.showSendFailureDialog(page, tooLong, 'Playfair Display');
         return;
       }
+      const service = await contactService();
       await service.saveContactMessage(email, name, message, page);
       messageController.clear();
       nameController.clear();

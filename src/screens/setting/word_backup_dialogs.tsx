@@ -30,8 +30,11 @@ const words = (n: number) => `${count(n)} ${n === 1 ? 'word' : 'words'}`;
 /** The two settings actions, bound to the signed-in user's words and the platform's files. */
 export function useWordBackup(): { exportWords: () => void; importWords: () => void } {
   const context = useUiContext();
-  const { wordBackup: backup } = useServices();
-  return { exportWords: () => void exportWordsFlow(context, backup), importWords: () => void importWordsFlow(context, backup) };
+  const { wordBackup } = useServices();
+  return {
+    exportWords: () => void wordBackup().then((backup) => exportWordsFlow(context, backup)),
+    importWords: () => void wordBackup().then((backup) => importWordsFlow(context, backup)),
+  };
 }
 
 // ---------------------------------------------------------------------------------------------------------------
