@@ -6,6 +6,7 @@ import { pageRoute, useNavigator } from '../../platform/ui/navigator';
 import { ProviderRegistry } from '../../platform/ui/provider_registry';
 import { LayoutProvider } from '../../providers/layout_provider';
 import { makeTestCloud, renderApp } from '../../test/harness';
+import type { Speech } from '../../platform/speech';
 import { WordDetailScreen } from './word_detail_screen';
 
 const run = new Word('run', ['to move fast on foot'], ['I run every morning.'], [], ['walk'], ['ran', 'run']);
@@ -14,12 +15,12 @@ const swim = new Word('swim', ['to move through water'], [], ['bathe'], [], ['sw
 const SECTIONS = ['Meanings', 'Synonyms', 'Antonyms', 'Sentences', 'Tenses'];
 
 // Stands in for the word list: opens a word's detail as a page of its own.
-function Launcher() {
+function Launcher({ speech }: { speech: Speech }) {
   const navigator = useNavigator();
   return (
     <>
       {[run, swim].map((word) => (
-        <Button key={word.word} onClick={() => void navigator.push(pageRoute(() => <WordDetailScreen word={word} />, { transition: 'none' }))}>
+        <Button key={word.word} onClick={() => void navigator.push(pageRoute(() => <WordDetailScreen word={word} speech={speech} />, { transition: 'none' }))}>
           Open {word.word}
         </Button>
       ))}
@@ -27,11 +28,13 @@ function Launcher() {
   );
 }
 
-async function showLauncher() {
+const speechWith = (english: boolean) => ({ hasEnglishVoice: vi.fn(async () => english), speak: vi.fn(async () => {}) });
+
+async function showLauncher(speech: Speech = speechWith(false)) {
   const cloud = await makeTestCloud();
   const layout = new LayoutProvider();
   const registry = new ProviderRegistry().register(LayoutProvider, () => layout);
-  renderApp(<Launcher />, { cloud, registry });
+  renderApp(<Launcher speech={speech} />, { cloud, registry });
   const user = userEvent.setup();
   const open = async (word: Word) => {
     await user.click(await screen.findByRole('button', { name: `Open ${word.word}` }));
@@ -101,5 +104,22 @@ describe('WordDetailScreen', () => {
     await user.click(screen.getByRole('tab', { name: 'Tenses' }));
     await pickLayout('Tab Layout');
     expect(selectedTab()).toBe('Tenses');
+  });
+
+  it('reads the headword aloud from the title bar where an English voice exists, and offers nothing where none does', async () => {
+    const english = speechWith(true);
+    const { user, open } = await showLauncher(english);
+    await open(run);
+    await user.click(await screen.findByRole('button', { name: 'Hear "run"' }));
+    expect(english.speak).toHaveBeenCalledWith('run');
+    expect(screen.getByRole('button', { name: 'Layout menu' })).toBeInTheDocument();
+  });
+
+  it('has no speaker without an English voice', async () => {
+    const none = speechWith(false);
+    const { open } = await showLauncher(none);
+    await open(run);
+    await waitFor(() => expect(none.hasEnglishVoice).toHaveBeenCalled());
+    expect(screen.queryByRole('button', { name: /^Hear/ })).not.toBeInTheDocument();
   });
 });

@@ -3,8 +3,9 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useEffect, useState } from 'react';
-import { MdMoreVert } from 'react-icons/md';
+import { MdMoreVert, MdVolumeUp } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
+import { platformSpeech, type Speech } from '../../platform/speech';
 import { useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
 import { useRead, useWatch } from '../../platform/ui/provider_registry';
 import { LayoutProvider, LayoutType } from '../../providers/layout_provider';
@@ -14,7 +15,7 @@ import { TabLayout } from '../../widgets/word/tab_layout';
 import { TitleBar } from '../../widgets/title_bar';
 
 /** Everything stored for one word, in the layout chosen for the whole app. */
-export function WordDetailScreen({ word }: { word: Word }) {
+export function WordDetailScreen({ word, speech }: { word: Word; speech?: Speech }) {
   const navigator = useNavigator();
   const layoutProvider = useWatch(LayoutProvider);
 
@@ -26,12 +27,37 @@ export function WordDetailScreen({ word }: { word: Word }) {
         centerTitle
         fontSize={24}
         fontWeight={400}
-        actions={<LayoutMenu />}
+        actions={
+          <>
+            <SpeakButton text={word.word} speech={speech ?? platformSpeech()} />
+            <LayoutMenu />
+          </>
+        }
       />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {layoutProvider.currentLayout === LayoutType.card ? <CardLayout word={word} /> : <TabLayout word={word} />}
       </Box>
     </Box>
+  );
+}
+
+/** Reads the headword aloud; absent where no English voice exists. */
+function SpeakButton({ text, speech }: { text: string; speech: Speech }) {
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void speech.hasEnglishVoice().then((yes) => {
+      if (live) setAvailable(yes);
+    });
+    return () => {
+      live = false;
+    };
+  }, [speech]);
+  if (!available) return null;
+  return (
+    <IconButton aria-label={`Hear "${text}"`} onClick={() => void speech.speak(text).catch(() => undefined)} sx={{ color: colorScheme.surface }}>
+      <MdVolumeUp />
+    </IconButton>
   );
 }
 
