@@ -25,6 +25,8 @@ import { LayoutProvider } from './providers/layout_provider';
 import { QuizProvider } from './providers/quiz_provider';
 import { ChatbotRepository } from './repositories/chatbot_repository';
 import { QuizRepository } from './repositories/quiz_repository';
+import { WordSuggestionProvider } from './providers/word_suggestion_provider';
+import { WordSuggestionRepository } from './repositories/word_suggestion_repository';
 import { SearchProvider } from './providers/search_provider';
 import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
@@ -97,7 +99,9 @@ export function createRegistry(cloud: CloudApp): ProviderRegistry {
     .register(LayoutProvider, () => new LayoutProvider())
     // The chat and the quiz each own a model client of their own, configured alike.
     .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(createGenerativeModel(buildEnv))))
-    .register(QuizProvider, () => new QuizProvider(new QuizRepository(new ChatbotRepository(createGenerativeModel(buildEnv)))));
+    .register(QuizProvider, () => new QuizProvider(new QuizRepository(new ChatbotRepository(createGenerativeModel(buildEnv)))))
+    // The word form's suggestions take the same road to the model, with a client of their own.
+    .register(WordSuggestionProvider, () => new WordSuggestionProvider(new WordSuggestionRepository(new ChatbotRepository(createGenerativeModel(buildEnv)))));
 }
 
 const appRoutes: AppRoutes = {

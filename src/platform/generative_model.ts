@@ -1,8 +1,36 @@
 // The generative-model port: one user text in, the reply's text (or none) out, or a failure.
 
 export interface GenerativeModel {
-  /** Sends one user content holding one text part; resolves to the first candidate's text, or null when it has none. */
-  generateContent(prompt: string): Promise<string | null>;
+  /**
+   * Sends one user content holding one text part; resolves to the first candidate's text, or null when it has none.
+   * `output` asks for a JSON reply of that shape; a forwarder may drop it, so callers still check the reply.
+   */
+  generateContent(prompt: string, output?: JsonOutput): Promise<string | null>;
+}
+
+/** The shape of a JSON reply, in the few terms the app needs. */
+export type ReplySchema =
+  | { readonly type: 'string' }
+  | { readonly type: 'array'; readonly items: ReplySchema }
+  | { readonly type: 'object'; readonly properties: Readonly<Record<string, ReplySchema>>; readonly required?: readonly string[] };
+
+export interface JsonOutput {
+  readonly schema: ReplySchema;
+}
+
+/** The service's own schema form: the same tree with upper-case type names. */
+export function geminiSchema(schema: ReplySchema): Record<string, unknown> {
+  switch (schema.type) {
+    case 'string':
+      return { type: 'STRING' };
+    case 'array':
+      return { type: 'ARRAY', items: geminiSchema(schema.items) };
+    case 'object': {
+      const properties = Object.fromEntries(Object.entries(schema.properties).map(([key, value]) => [key, geminiSchema(value)]));
+      const keys = Object.keys(schema.properties);
+      return { type: 'OBJECT', properties, required: [...(schema.required ?? keys)], propertyOrdering: keys };
+    }
+  }
 }
 
 export interface ModelSettings {
@@ -75,11 +103,11 @@ export function failureText(error: unknown): string {
 
 /** A Gemini API client over @google/genai, loaded on first use so it stays out of the start-up bundle. */
 export class GeminiModel implements GenerativeModel {
-  private client: Promise<{ generate(prompt: string): Promise<ReplyShape> }> | null = null;
+  private client: Promise<{ generate(prompt: string, output?: JsonOutput): Promise<ReplyShape> }> | null = null;
 
   constructor(private readonly settings: ModelSettings) {}
 
-  async generateContent(prompt: string): Promise<string | null> {
+  async generateContent(prompt: string, output?: JsonOutput): Promise<string | null> {
     this.client ??= this.createClient().catch((error: unknown) => {
       this.client = null;
       throw error;
@@ -87,7 +115,7 @@ export class GeminiModel implements GenerativeModel {
     const client = await this.client;
     let reply: ReplyShape;
     try {
-      reply = await client.generate(prompt);
+      reply = await client.generate(prompt, output);
     } catch (error) {
       throw new Error(failureText(error));
     }
@@ -102,8 +130,12 @@ export class GeminiModel implements GenerativeModel {
     });
     const model = this.settings.model;
     return {
-      generate: (prompt: string) =>
-        ai.models.generateContent({ model, contents: [{ role: 'user', parts: [{ text: prompt }] }] }),
+      generate: (prompt: string, output?: JsonOutput) =>
+        ai.models.generateContent({
+          model,
+          contents: [{ role: 'user', parts: [{ text: prompt }] }],
+          ...(output && { config: { responseMimeType: 'application/json', responseSchema: geminiSchema(output.schema) } }),
+        }),
     };
   }
 }

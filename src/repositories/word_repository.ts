@@ -66,6 +66,36 @@ export class WordRepository {
     };
   }
 
+  /** Every stored word, from one delivery of the live query. */
+  readAllWords(): Promise<Word[]> {
+    return new Promise((resolve, reject) => {
+      let done = false;
+      let stop: (() => void) | undefined;
+      const finish = (settle: () => void) => {
+        if (done) return;
+        done = true;
+        stop?.();
+        settle();
+      };
+      try {
+        stop = this.getAllWordsStream().listen(
+          (words) => finish(() => resolve(words)),
+          (error) => finish(() => reject(error instanceof AppException ? error : new AppException(errorText(error)))),
+        );
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      // The first delivery may have come before listen returned.
+      if (done) stop();
+    });
+  }
+
+  /** Whether a word with exactly this headword is stored. */
+  async hasWord(headword: string): Promise<boolean> {
+    return (await this.readAllWords()).some((word) => word.word === headword);
+  }
+
   async addWord(word: Word): Promise<void> {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);

@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  MdAddCircle,
-  MdCancel,
+  MdAutoAwesome,
   MdDescription,
   MdMergeType,
   MdNotes,
@@ -15,14 +13,16 @@ import {
   MdTextFields,
 } from 'react-icons/md';
 import book from '../../../assets/svg/book.svg';
-import { Word } from '../../models/word_model';
+import { Word, type WordListName } from '../../models/word_model';
 import { useCloud } from '../../platform/cloud/cloud_scope';
-import { debugPrint } from '../../platform/debug_log';
-import { createPreferences } from '../../platform/preferences';
+import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { useMessenger } from '../../platform/ui/messenger';
-import { useNavigator, usePopGuard } from '../../platform/ui/navigator';
+import { useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
+import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
+import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
+import { saveEditedWord } from '../../repositories/word_edit';
 import { WordRepository } from '../../repositories/word_repository';
 import { colorScheme } from '../../utils/colors';
 import { LayoutProperties } from '../../utils/layout_properties';
@@ -30,14 +30,12 @@ import { DeviceType } from '../../utils/sizes';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
+import { EMPTY_LISTS, useWordDraft, type Lists } from './word_draft';
+import { WordListBlock } from './word_list_block';
 
-const DRAFT_KEY = 'word_data';
 const MESSAGE_MS = 4000;
 
-type ListName = 'meanings' | 'sentences' | 'synonyms' | 'antonyms' | 'tenses';
-type Lists = Readonly<Record<ListName, readonly string[]>>;
-
-const EMPTY_LISTS: Lists = { meanings: [], sentences: [], synonyms: [], antonyms: [], tenses: [] };
+type ListName = WordListName;
 
 const BLOCKS: readonly { label: string; icon: ReactNode; list: ListName }[] = [
   { label: 'Meaning', icon: <MdDescription />, list: 'meanings' },
@@ -47,47 +45,31 @@ const BLOCKS: readonly { label: string; icon: ReactNode; list: ListName }[] = [
   { label: 'Tenses', icon: <MdSettingsInputComponent />, list: 'tenses' },
 ];
 
-/** Material's medium title style. */
-const titleMedium = { fontSize: 16, fontWeight: 500, lineHeight: '24px', letterSpacing: '0.15px' } as const;
+const listsOf = (word: Word): Lists => ({
+  meanings: word.meanings,
+  sentences: word.sentences,
+  synonyms: word.synonyms,
+  antonyms: word.antonyms,
+  tenses: word.tenses,
+});
 
-// A bare button in the place of the chip's delete mark, so the mark can be focused and named.
-const deleteButtonStyle = {
-  display: 'inline-flex',
-  padding: 0,
-  border: 'none',
-  background: 'none',
-} as const;
+const hasAny = (lists: Lists) => BLOCKS.some((block) => lists[block.list].length > 0);
 
 /**
- * Reads a stored draft. It has the shape of a stored word, so the word conversion checks it: any
- * member of the wrong type makes the whole draft unusable, and the form then opens empty.
+ * The form for a new word, with its half-typed state kept as a draft on the device. Given `editing`, it is
+ * the same form filled with that word, and it neither reads nor writes the draft; saving replaces the
+ * word (moving it when the headword changed) and goes back with the stored word.
  */
-function decodeDraft(text: string): Word | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  try {
-    return Word.fromMap(value as Readonly<Record<string, unknown>>);
-  } catch {
-    return null;
-  }
-}
-
-/** The form for a new word, with its half-typed state kept as a draft on the device. */
-export function AddWordScreen() {
+export function AddWordScreen({ editing }: { editing?: Word } = {}) {
   const cloud = useCloud();
   const messenger = useMessenger();
   const navigator = useNavigator();
+  const providers = useProviders();
   const width = useScreenWidth();
   const layout = LayoutProperties.getProperties(DeviceType.getDeviceCategory(width), width);
   const [repository] = useState(() => new WordRepository(cloud.database, cloud.auth));
-  const [preferences] = useState(createPreferences);
 
-  const wordController = useTextController();
+  const wordController = useTextController(editing?.word ?? '');
   const meaningController = useTextController();
   const sentenceController = useTextController();
   const synonymController = useTextController();
@@ -102,15 +84,22 @@ export function AddWordScreen() {
   };
 
   const [userEmail, setUserEmail] = useState<string | null>(null);
-  const [lists, setListsState] = useState<Lists>(EMPTY_LISTS);
+  const [lists, setListsState] = useState<Lists>(() => (editing ? listsOf(editing) : EMPTY_LISTS));
   // Deferred draft writes read the lists as they are when the write runs, not as a render saw them.
-  const listsRef = useRef<Lists>(EMPTY_LISTS);
+  const listsRef = useRef<Lists>(lists);
   const setLists = (next: Lists) => {
     listsRef.current = next;
     setListsState(next);
   };
-  // Until the draft has been loaded, writing one would overwrite it with an empty form.
-  const ready = useRef(false);
+  // The model's proposals, shown apart from the lists until the user keeps or drops each one.
+  const [suggested, setSuggested] = useState<Lists>(EMPTY_LISTS);
+  const [suggestedFor, setSuggestedFor] = useState('');
+  // A save that ends after the form was left must not pop the page beneath.
+  const isTop = useIsTopRoute();
+  const isTopRef = useRef(isTop);
+  useEffect(() => {
+    isTopRef.current = isTop;
+  }, [isTop]);
 
   // The text fields draw their border this far in from the column's edges; labels and chips line up with it.
   const fieldInset = width * 0.05;
@@ -121,77 +110,20 @@ export function AddWordScreen() {
     setUserEmail(repository._getCurrentUserEmail());
   };
 
-  const _loadSavedData = async (isActive: () => boolean) => {
-    let text: string | null;
-    try {
-      text = await preferences.getString(DRAFT_KEY);
-    } catch (error) {
-      debugPrint(`Could not read the word draft: ${String(error)}`);
-      return;
-    }
-    if (!isActive() || text === null) return;
-    const draft = decodeDraft(text);
-    if (!draft) return;
-    wordController.text = draft.word;
-    setLists({
-      meanings: draft.meanings,
-      sentences: draft.sentences,
-      synonyms: draft.synonyms,
-      antonyms: draft.antonyms,
-      tenses: draft.tenses,
-    });
-  };
-
-  const _saveDataToPreferences = async () => {
-    const current = listsRef.current;
-    const draft = {
-      word: wordController.text,
-      meanings: current.meanings,
-      sentences: current.sentences,
-      synonyms: current.synonyms,
-      antonyms: current.antonyms,
-      tenses: current.tenses,
-    };
-    await preferences.setString(DRAFT_KEY, JSON.stringify(draft));
-  };
-
-  const writeDraftLogged = () =>
-    _saveDataToPreferences().catch((error: unknown) => debugPrint(`Could not write the word draft: ${String(error)}`));
-
-  /** Every change of an input is one draft write, run after the change has finished. */
-  const _listenToControllerChanges = (): (() => void) => {
-    const changeSignal = () => queueMicrotask(() => void writeDraftLogged());
-    const inputs = [wordController, ...BLOCKS.map((block) => itemInputs[block.list])];
-    for (const input of inputs) input.addListener(changeSignal);
-    return () => {
-      for (const input of inputs) input.removeListener(changeSignal);
-    };
-  };
-
   useEffect(() => {
-    let active = true;
-    let detach = () => {};
-    const _initialize = async () => {
-      _getCurrentUserEmail();
-      await _loadSavedData(() => active);
-      if (!active) return;
-      detach = _listenToControllerChanges();
-      ready.current = true;
-    };
-    void _initialize();
-    return () => {
-      active = false;
-      ready.current = false;
-      detach();
-    };
-    // Runs once for the life of the form; everything it touches is stable.
+    _getCurrentUserEmail();
+    // Runs once for the life of the form; the repository is stable.
   }, []);
 
-  // Leaving by the back arrow or the system back action writes the draft first.
-  usePopGuard(async () => {
-    if (ready.current) await writeDraftLogged();
-    return true;
-  });
+  const draft = useWordDraft(
+    {
+      word: wordController,
+      items: BLOCKS.map((block) => itemInputs[block.list]),
+      lists: () => listsRef.current,
+      restore: setLists,
+    },
+    !editing,
+  );
 
   const addItem = (list: ListName) => {
     const input = itemInputs[list];
@@ -213,6 +145,67 @@ export function AddWordScreen() {
     setLists(EMPTY_LISTS);
   };
 
+  const clearSuggestions = () => setSuggested(EMPTY_LISTS);
+
+  const _suggest = async () => {
+    const headword = wordController.text.trim();
+    if (headword === '') {
+      showMessage('Type a word first, then tap Suggest');
+      return;
+    }
+    // Looked up on the first tap, so the model client is made only for a form that asks.
+    const outcome = await providers.lookup(WordSuggestionProvider).suggest(headword);
+    if (!outcome.ok) {
+      showMessage(outcome.message);
+      return;
+    }
+    // What the lists already hold is not proposed again.
+    const current = listsRef.current;
+    const fresh = Object.fromEntries(
+      BLOCKS.map((block) => [block.list, outcome.suggestions[block.list].filter((item) => !current[block.list].includes(item))]),
+    ) as Record<ListName, string[]>;
+    if (!hasAny(fresh)) {
+      showMessage(`No new suggestions for "${headword}"`);
+      return;
+    }
+    setSuggestedFor(headword);
+    setSuggested(fresh);
+  };
+
+  // While the model is asked, further taps are ignored.
+  const suggest = useBusyAction(_suggest);
+
+  const keepSuggestions = (list: ListName, items: readonly string[]) => {
+    setLists({ ...listsRef.current, [list]: [...listsRef.current[list], ...items] });
+    setSuggested((current) => ({ ...current, [list]: current[list].filter((item) => !items.includes(item)) }));
+  };
+
+  const keep = (list: ListName, item: string) => {
+    keepSuggestions(list, [item]);
+    void draft.write();
+  };
+
+  const keepAll = () => {
+    for (const block of BLOCKS) keepSuggestions(block.list, suggested[block.list]);
+    void draft.write();
+  };
+
+  const drop = (list: ListName, item: string) =>
+    setSuggested((current) => ({ ...current, [list]: current[list].filter((entry) => entry !== item) }));
+
+  /** Asks before an edit's new headword replaces a word already stored under it. */
+  const askReplace = async (headword: string): Promise<boolean> => {
+    const answer = await showAlertDialog<boolean>(navigator, {
+      title: 'Replace Word',
+      message: `"${headword}" is already in your list. Replace it with this entry?`,
+      actions: [
+        { label: 'Cancel', onPress: (nav) => nav.pop(false) },
+        { label: 'Replace', color: '#F44336', onPress: (nav) => nav.pop(true) },
+      ],
+    });
+    return answer === true;
+  };
+
   const _addWord = async () => {
     const current = listsRef.current;
     if (wordController.text === '' || current.meanings.length === 0) {
@@ -231,6 +224,19 @@ export function AddWordScreen() {
       [...current.antonyms],
       [...current.tenses],
     );
+    if (editing) {
+      let outcome;
+      try {
+        outcome = await saveEditedWord(repository, editing.word, word, askReplace);
+      } catch (error) {
+        showMessage(String(error));
+        return;
+      }
+      if (outcome === 'cancelled') return;
+      showMessage('Word updated successfully!');
+      if (isTopRef.current) navigator.pop(word);
+      return;
+    }
     try {
       await repository.addWord(word);
     } catch (error) {
@@ -239,62 +245,17 @@ export function AddWordScreen() {
     }
     showMessage('Word added successfully!');
     _clearFields();
+    clearSuggestions();
   };
 
   // A second tap while a save runs would save again and queue a second message.
   const save = useBusyAction(_addWord);
 
-  /** One list: its label, the item input with its add button, and the items as chips. */
-  const _buildListWithInput = (controller: TextEditingController, icon: ReactNode, list: ListName, label: string) => (
-    <Box key={list} sx={{ width: '100%' }}>
-      <Typography component="h2" sx={{ ...titleMedium, px: `${fieldInset}px`, mb: 1 }}>
-        {label}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CustomTextField label={`Add ${label}`} icon={icon} controller={controller} isPassword={false} maxLines={1} />
-        </Box>
-        <IconButton aria-label={`Add to ${label}`} onClick={() => addItem(list)} sx={{ color: colorScheme.primary, fontSize: 28 }}>
-          <MdAddCircle />
-        </IconButton>
-      </Box>
-      {lists[list].length > 0 && (
-        <Box
-          role="list"
-          aria-label={`${label} items`}
-          sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', px: `${fieldInset}px`, mt: 1 }}
-        >
-          {lists[list].map((item, index) => (
-            <Chip
-              key={index}
-              role="listitem"
-              tabIndex={-1}
-              label={item}
-              onDelete={() => removeItem(list, item)}
-              deleteIcon={
-                <button type="button" aria-label={`Delete ${item}`} style={deleteButtonStyle}>
-                  <MdCancel />
-                </button>
-              }
-              // Long sentences wrap instead of being cut off; spaces show as typed.
-              sx={{
-                maxWidth: '100%',
-                height: 'auto',
-                minHeight: 32,
-                '& .MuiChip-label': { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', py: '6px' },
-                // A touch leaves the hover look on whichever mark slides under the finger.
-                '@media (hover: none)': { '& .MuiChip-deleteIcon:hover': { color: 'rgba(0, 0, 0, 0.26)' } },
-              }}
-            />
-          ))}
-        </Box>
-      )}
-    </Box>
-  );
+  const pending = hasAny(suggested);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
-      <TitleBar title="Add Word" color={colorScheme.surface} onBack={() => void navigator.maybePop()} />
+      <TitleBar title={editing ? 'Edit Word' : 'Add Word'} color={colorScheme.surface} onBack={() => void navigator.maybePop()} />
       {userEmail === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading" />
@@ -313,9 +274,49 @@ export function AddWordScreen() {
           >
             <img src={book} alt="" width={layout.imageSize} style={{ maxWidth: '100%', display: 'block' }} />
             <Box sx={{ width: '100%' }}>
-              <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
+                </Box>
+                <BusyButton
+                  busy={suggest.busy}
+                  onClick={suggest.run}
+                  startIcon={<MdAutoAwesome />}
+                  spinnerInset={6}
+                  sx={{ color: colorScheme.primary, minHeight: 48, px: 1.5, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
+                >
+                  Suggest
+                </BusyButton>
+              </Box>
+              {pending && (
+                <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1, px: `${fieldInset}px`, mt: 1 }}>
+                  <Typography variant="body2" sx={{ flex: '1 1 180px', color: 'text.secondary' }}>
+                    Suggested for “{suggestedFor}”: tap + to keep, × to drop.
+                  </Typography>
+                  <Button size="small" onClick={keepAll} sx={{ color: colorScheme.primary, textTransform: 'none' }}>
+                    Keep all
+                  </Button>
+                  <Button size="small" onClick={clearSuggestions} sx={{ color: colorScheme.primary, textTransform: 'none' }}>
+                    Dismiss
+                  </Button>
+                </Box>
+              )}
             </Box>
-            {BLOCKS.map((block) => _buildListWithInput(itemInputs[block.list], block.icon, block.list, block.label))}
+            {BLOCKS.map((block) => (
+              <WordListBlock
+                key={block.list}
+                label={block.label}
+                icon={block.icon}
+                controller={itemInputs[block.list]}
+                items={lists[block.list]}
+                onAdd={() => addItem(block.list)}
+                onRemove={(item) => removeItem(block.list, item)}
+                inset={fieldInset}
+                suggestions={suggested[block.list]}
+                onKeep={(item) => keep(block.list, item)}
+                onDrop={(item) => drop(block.list, item)}
+              />
+            ))}
             <BusyButton
               variant="contained"
               busy={save.busy}
@@ -329,7 +330,7 @@ export function AddWordScreen() {
                 color: colorScheme.surface,
               }}
             >
-              Save Word
+              {editing ? 'Save Changes' : 'Save Word'}
             </BusyButton>
           </Box>
         </Box>
