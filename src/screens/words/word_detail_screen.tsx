@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -6,18 +7,26 @@ import { useEffect, useState } from 'react';
 import { MdMoreVert, MdVolumeUp } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
 import { platformSpeech, type Speech } from '../../platform/speech';
-import { useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
+import { pageRoute, useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
 import { useRead, useWatch } from '../../platform/ui/provider_registry';
 import { LayoutProvider, LayoutType } from '../../providers/layout_provider';
 import { colorScheme } from '../../utils/colors';
 import { CardLayout } from '../../widgets/word/card_layout';
 import { TabLayout } from '../../widgets/word/tab_layout';
 import { TitleBar } from '../../widgets/title_bar';
+import { AddWordScreen } from '../lazy_screens';
 
 /** Everything stored for one word, in the layout chosen for the whole app. */
-export function WordDetailScreen({ word, speech }: { word: Word; speech?: Speech }) {
+export function WordDetailScreen({ word: opened, speech }: { word: Word; speech?: Speech }) {
   const navigator = useNavigator();
   const layoutProvider = useWatch(LayoutProvider);
+  // The word as opened, until an edit stores another in its place.
+  const [word, setWord] = useState(opened);
+
+  const edit = async () => {
+    const saved = await navigator.push<Word>(pageRoute(() => <AddWordScreen editing={word} />));
+    if (saved) setWord(saved);
+  };
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
@@ -30,7 +39,7 @@ export function WordDetailScreen({ word, speech }: { word: Word; speech?: Speech
         actions={
           <>
             <SpeakButton text={word.word} speech={speech ?? platformSpeech()} />
-            <LayoutMenu />
+            <LayoutMenu onEdit={() => void edit()} />
           </>
         }
       />
@@ -66,7 +75,7 @@ const LAYOUT_ITEMS: readonly { label: string; value: LayoutType }[] = [
   { label: 'Tab Layout', value: LayoutType.tab },
 ];
 
-function LayoutMenu() {
+function LayoutMenu({ onEdit }: { onEdit: () => void }) {
   const layoutProvider = useRead(LayoutProvider);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu floats outside the page, so it closes itself when the page is popped or covered.
@@ -103,6 +112,15 @@ function LayoutMenu() {
             {item.label}
           </MenuItem>
         ))}
+        <Divider />
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onEdit();
+          }}
+        >
+          Edit
+        </MenuItem>
       </Menu>
     </>
   );
