@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
 import { addWord, field, signUp } from './steps';
@@ -81,13 +82,21 @@ test('suggestions for a headword: keep some, drop one, save only what was kept',
   await suggest.click();
   await expect(page.getByText('Type a word first, then tap Suggest')).toBeVisible();
 
+  const modelCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(':generateContent')) modelCalls.push(request.url());
+  });
   await field(page, 'Word').fill('run');
   await shot(page, 'suggest-form');
   await suggest.click();
   await expect(suggest).toHaveAttribute('aria-busy', 'true');
-  await shot(page, 'suggest-busy');
+  // A tap while it runs asks nothing more.
+  await suggest.click();
+  // The button alone: a whole-page shot waits for the spinner to stop.
+  await suggest.screenshot({ path: join(test.info().project.outputDir, 'screens', 'suggest-busy.png') });
   await expect(chips(page, 'Suggested Meaning items')).toHaveText(['to move swiftly on foot', 'to be in charge of']);
   await expect(suggest).not.toHaveAttribute('aria-busy');
+  expect(modelCalls).toHaveLength(1);
   await expect(chips(page, 'Suggested Synonym items')).toHaveText(['sprint', 'dash']);
   await expect(page.getByText('not a list of the form')).toHaveCount(0);
   await shot(page, 'suggest-chips');

@@ -94,7 +94,7 @@ export function browserTestReply(prompt) {
       tenses: ['ran', 'running'],
       notes: 'not a list of the form',
     };
-    return { ...textReply(`Here it is:\n\`\`\`json\n${JSON.stringify(entry, null, 2)}\n\`\`\``), delayMs: 400 };
+    return { ...textReply(`Here it is:\n\`\`\`json\n${JSON.stringify(entry, null, 2)}\n\`\`\``), delayMs: 800 };
   }
   if (prompt.startsWith('Generate three incorrect but plausible')) {
     return { ...textReply('alpha option\nbeta option\ngamma option'), delayMs: 300 };

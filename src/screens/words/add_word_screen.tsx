@@ -278,27 +278,30 @@ export function AddWordScreen({ editing }: { editing?: Word } = {}) {
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
                 </Box>
-                <BusyButton
-                  busy={suggest.busy}
+                {/* While busy the spinner takes the icon's place, so the label does not move. */}
+                <Button
                   onClick={suggest.run}
-                  startIcon={<MdAutoAwesome />}
-                  spinnerInset={6}
+                  aria-busy={suggest.busy || undefined}
+                  startIcon={suggest.busy ? <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} /> : <MdAutoAwesome />}
                   sx={{ color: colorScheme.primary, minHeight: 48, px: 1.5, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
                 >
                   Suggest
-                </BusyButton>
+                </Button>
               </Box>
               {pending && (
-                <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1, px: `${fieldInset}px`, mt: 1 }}>
-                  <Typography variant="body2" sx={{ flex: '1 1 180px', color: 'text.secondary' }}>
+                <Box sx={{ px: `${fieldInset}px`, mt: 1 }}>
+                  <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                     Suggested for “{suggestedFor}”: tap + to keep, × to drop.
                   </Typography>
-                  <Button size="small" onClick={keepAll} sx={{ color: colorScheme.primary, textTransform: 'none' }}>
-                    Keep all
-                  </Button>
-                  <Button size="small" onClick={clearSuggestions} sx={{ color: colorScheme.primary, textTransform: 'none' }}>
-                    Dismiss
-                  </Button>
+                  {/* Text buttons carry their own padding; pulled back so their labels line up with the text. */}
+                  <Box sx={{ display: 'flex', gap: 1, ml: -1 }}>
+                    <Button onClick={keepAll} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
+                      Keep all
+                    </Button>
+                    <Button onClick={clearSuggestions} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
+                      Dismiss
+                    </Button>
+                  </Box>
                 </Box>
               )}
             </Box>
