@@ -253,6 +253,7 @@ describe('AddWordScreen', () => {
 
 /** Opens the form for `word` as the detail does; `saved` resolves with what the form was popped with. */
 async function openEditForm(cloud: CloudApp, word: Word) {
+  // The first page stands for the word's detail.
   let context: UiContext | undefined;
   renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud });
   let saved: Promise<Word | undefined> | undefined;
@@ -323,6 +324,23 @@ describe('AddWordScreen editing a word', () => {
     expect(field('Word')).toHaveValue('ran');
     expect(screen.queryByText('Word updated successfully!')).not.toBeInTheDocument();
     expect(await storedWords(cloud)).toEqual([ran.toMap(), runWord.toMap()]);
+  });
+
+  it('does not pop the page beneath when the user left before the save ended', async () => {
+    const base = await signedInCloud();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const cloud = withOverrides(base, { database: { setDocument: (path, data) => held.then(() => base.database.setDocument(path, data)) } });
+    let context: UiContext | undefined;
+    renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud });
+    act(() => void context!.navigator.push(pageRoute(() => <p>Detail page</p>, { transition: 'none' })));
+    act(() => void context!.navigator.push(pageRoute(() => <AddWordScreen editing={runWord} />, { transition: 'none' })));
+    await userEvent.click(await screen.findByRole('button', { name: 'Save Changes' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Edit Word' })).not.toBeInTheDocument());
+    await act(async () => release());
+    expect(await screen.findByText('Word updated successfully!')).toBeInTheDocument();
+    expect(screen.getByText('Detail page')).toBeInTheDocument();
   });
 
   it.each([

@@ -17,7 +17,7 @@ import { Word, type WordListName } from '../../models/word_model';
 import { useCloud } from '../../platform/cloud/cloud_scope';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { useMessenger } from '../../platform/ui/messenger';
-import { useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
+import { useIsTopPage, useNavigator } from '../../platform/ui/navigator';
 import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
@@ -94,8 +94,8 @@ export function AddWordScreen({ editing }: { editing?: Word } = {}) {
   // The model's proposals, shown apart from the lists until the user keeps or drops each one.
   const [suggested, setSuggested] = useState<Lists>(EMPTY_LISTS);
   const [suggestedFor, setSuggestedFor] = useState('');
-  // A save that ends after the form was left must not pop the page beneath.
-  const isTop = useIsTopRoute();
+  // A save that ends after the form was left must not pop the page beneath; the ask dialog above it does not count.
+  const isTop = useIsTopPage();
   const isTopRef = useRef(isTop);
   useEffect(() => {
     isTopRef.current = isTop;
