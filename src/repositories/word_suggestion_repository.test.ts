@@ -1,4 +1,8 @@
+// @vitest-environment node
+import { GeminiModel } from '../platform/generative_model';
 import { answeringChatbot } from '../test/fake_chatbot';
+import { browserTestReply, replies, startFakeGemini, type FakeReply } from '../test/fake_gemini_server.mjs';
+import { ChatbotRepository } from './chatbot_repository';
 import { MAX_ITEM_LENGTH, parseSuggestions, WordSuggestionRepository } from './word_suggestion_repository';
 
 const empty = { meanings: [], sentences: [], synonyms: [], antonyms: [], tenses: [] };
@@ -61,5 +65,27 @@ describe('WordSuggestionRepository.suggest', () => {
     ['a reply that is not the JSON asked for', 'sprint, dash', 'Could not read the suggestions: the answer was not in the expected form.'],
   ])('turns %s into a message', async (_case, reply, message) => {
     expect(await new WordSuggestionRepository(answeringChatbot(reply)).suggest('run')).toEqual({ ok: false, message });
+  });
+});
+
+describe('WordSuggestionRepository over HTTP', () => {
+  it.each<[string, string, (reply: FakeReply) => FakeReply, object]>([
+    [
+      'the browser tests’ canned entry',
+      'run',
+      (reply) => reply,
+      { ok: true, suggestions: { meanings: ['to move swiftly on foot', 'to be in charge of'], sentences: ['She runs before breakfast.'], synonyms: ['sprint', 'dash'], antonyms: ['walk'], tenses: ['ran', 'running'] } },
+    ],
+    ['a blocked answer', 'run', () => replies.blocked(), { ok: false, message: 'Could not get suggestions. An error occurred: The prompt was blocked (SAFETY).' }],
+    ['a server error', 'fail please', (reply) => reply, { ok: false, message: 'Could not get suggestions. An error occurred: Internal error encountered. (HTTP 500)' }],
+  ])('reads %s', async (_case, headword, adjust, expected) => {
+    const server = await startFakeGemini((prompt) => ({ ...adjust(browserTestReply(prompt)), delayMs: 0 }));
+    try {
+      const chain = new ChatbotRepository(new GeminiModel({ model: 'gemini-1.5-pro', baseUrl: server.url, apiKey: 'k' }));
+      expect(await new WordSuggestionRepository(chain).suggest(headword)).toEqual(expected);
+      expect(server.requests[0]?.body?.generationConfig).toMatchObject({ responseMimeType: 'application/json' });
+    } finally {
+      await server.close();
+    }
   });
 });
