@@ -5,10 +5,12 @@ import { addWord, field, signUp } from './steps';
 
 const chips = (page: Page, name: string) => page.getByRole('list', { name, exact: true }).getByRole('listitem');
 
-async function openEdit(page: Page, headword: string) {
+async function openEdit(page: Page, headword: string, menuShot?: string) {
   await page.getByRole('button', { name: headword, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: headword })).toBeVisible();
   await page.getByRole('button', { name: 'Layout menu' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Card Layout', 'Tab Layout', 'Edit']);
+  if (menuShot) await shot(page, menuShot);
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await expect(page.getByRole('heading', { name: 'Edit Word' })).toBeVisible();
 }
@@ -21,7 +23,7 @@ test('editing a meaning updates the detail and leaves the add form’s draft alo
   await field(page, 'Word').fill('draft word');
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await openEdit(page, 'run');
+  await openEdit(page, 'run', 'edit-word-menu');
   await expect(field(page, 'Word')).toHaveValue('run');
   await expect(chips(page, 'Meaning items')).toHaveText(['move fast']);
   await expect(chips(page, 'Tenses items')).toHaveText(['ran']);

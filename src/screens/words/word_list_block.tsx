@@ -19,8 +19,8 @@ const deleteButtonStyle = {
   background: 'none',
 } as const;
 
-// The suggested chips' marks: bare buttons too, in the chip's colour.
-const markButtonStyle = { ...deleteButtonStyle, color: 'inherit', cursor: 'pointer' } as const;
+// The suggested chips' marks: bare buttons too, in the chip's colour, with some room around the glyph for a finger.
+const markButtonStyle = { ...deleteButtonStyle, padding: 4, color: 'inherit', cursor: 'pointer' } as const;
 
 // Long sentences wrap instead of being cut off; spaces show as typed.
 const chipSx = {
