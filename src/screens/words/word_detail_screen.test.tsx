@@ -137,7 +137,7 @@ describe('WordDetailScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Layout menu' }));
     await user.click(within(await screen.findByRole('menu')).getByRole('menuitem', { name: 'Edit' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Edit Word' })).toBeInTheDocument();
-    expect(screen.getByRole('textbox', { name: 'Word' })).toHaveValue('run');
+    expect(await screen.findByRole('textbox', { name: 'Word' })).toHaveValue('run');
 
     await user.type(screen.getByRole('textbox', { name: 'Word' }), 's');
     await user.click(screen.getByRole('button', { name: saves ? 'Save Changes' : 'Back' }));
