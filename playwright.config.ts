@@ -3,20 +3,25 @@ import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 const onCi = !!process.env.CI;
-// E2E_PORT_BASE lets two runs share a machine; each run uses three ports from it, six with E2E_FIREBASE=1.
+// E2E_PORT_BASE lets two runs share a machine; each run uses three ports from it, eight with E2E_FIREBASE=1.
 const PORT = Number(process.env.E2E_PORT_BASE || 4317);
 const BROKEN_PORT = PORT + 1;
 const MODEL_PORT = PORT + 2;
 const AUTH_EMULATOR_PORT = PORT + 3;
 const FIRESTORE_EMULATOR_PORT = PORT + 4;
 const FIREBASE_PORT = PORT + 5;
+// Switches the emulators' network off and on for the offline flows (test/firebase/network_switch.ts).
+const NETWORK_CONTROL_PORT = PORT + 7;
 const FIREBASE_OUT_DIR = `test/firebase/dist/app-${PORT}`;
+const HOSTING_PORT = PORT + 6;
 
 // The app on Firebase, against the Authentication emulator and the Firestore test server (test/firebase).
 const firebaseServers = [
   {
-    command: `node test/firebase/emulators_for_browser.mjs --auth-port ${AUTH_EMULATOR_PORT} --firestore-port ${FIRESTORE_EMULATOR_PORT}`,
-    url: `http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/`,
+    command:
+      `node test/firebase/emulators_for_browser.mjs --auth-port ${AUTH_EMULATOR_PORT} --firestore-port ${FIRESTORE_EMULATOR_PORT} ` +
+      `--control-port ${NETWORK_CONTROL_PORT}`,
+    url: `http://127.0.0.1:${NETWORK_CONTROL_PORT}/`,
     reuseExistingServer: !onCi,
     timeout: 60_000,
     stdout: 'ignore' as const,
@@ -37,6 +42,20 @@ const firebaseServers = [
       VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${FIRESTORE_EMULATOR_PORT}`,
     },
     url: `http://127.0.0.1:${FIREBASE_PORT}/`,
+    reuseExistingServer: !onCi,
+    timeout: 120_000,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  },
+  {
+    // The public deployment: the build above, served by the Hosting emulator, whose rewrite sends model calls to the
+    // function on the Functions emulator, which accepts the Authentication emulator's tokens and forwards to the fake
+    // model. It comes after the build, since servers start one after another.
+    command:
+      `npm --prefix functions run build && ` +
+      `node test/firebase/hosting_for_browser.mjs --public ${FIREBASE_OUT_DIR} --upstream http://127.0.0.1:${MODEL_PORT} ` +
+      `--hosting-port ${HOSTING_PORT} --auth-host 127.0.0.1:${AUTH_EMULATOR_PORT} --firestore-host 127.0.0.1:${FIRESTORE_EMULATOR_PORT}`,
+    url: `http://127.0.0.1:${HOSTING_PORT}/`,
     reuseExistingServer: !onCi,
     timeout: 120_000,
     stdout: 'ignore' as const,

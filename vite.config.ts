@@ -3,20 +3,49 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { DEFAULT_MODEL } from './common/gemini_api.ts';
 import { geminiForwarder } from './server/gemini_forwarder.ts';
+
+const FIREBASE_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+];
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+interface HostingHeaders {
+  hosting: { headers: Array<{ source: string; headers: Array<{ key: string; value: string }> }> };
+}
+
+// The preview server sends the same security headers as Hosting, so a policy violation shows before deployment.
+// A build that talks to local emulators may also connect to them.
+function securityHeaders(emulatorHosts: Array<string | undefined>): Record<string, string> {
+  const hosting = JSON.parse(readFileSync(new URL('./firebase.json', import.meta.url), 'utf8')) as HostingHeaders;
+  const extra = emulatorHosts.map((host) => host?.trim()).filter(Boolean).map((host) => ` http://${host}`).join('');
+  return Object.fromEntries(
+    (hosting.hosting.headers.find((rule) => rule.source === '**')?.headers ?? []).map(({ key, value }) => [
+      key,
+      key === 'Content-Security-Policy' ? value.replace("connect-src 'self'", `connect-src 'self'${extra}`) : value,
+    ]),
+  );
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const serverEnv = loadEnv(mode, process.cwd(), 'GEMINI_');
+  const firebaseBuild = FIREBASE_SETTINGS.every((name) => (env[name] ?? '').trim() !== '');
   return {
     plugins: [
       react(),
       geminiForwarder({
         // Server-side only: never a VITE_ variable, so it never enters the bundle.
         apiKey: () => process.env.GEMINI_API_KEY || loadEnv(mode, process.cwd(), 'GEMINI_').GEMINI_API_KEY,
-        model: env.VITE_GEMINI_MODEL?.trim() || 'gemini-1.5-pro',
-        upstream: process.env.GEMINI_UPSTREAM_URL || loadEnv(mode, process.cwd(), 'GEMINI_').GEMINI_UPSTREAM_URL,
+        model: env.VITE_GEMINI_MODEL?.trim() || DEFAULT_MODEL,
+        upstream: process.env.GEMINI_UPSTREAM_URL || serverEnv.GEMINI_UPSTREAM_URL,
+        allowRemote: (process.env.GEMINI_FORWARDER_PUBLIC || serverEnv.GEMINI_FORWARDER_PUBLIC) === '1',
       }),
       VitePWA({
         // The app registers the worker itself at start-up, so the patch check can await it.
@@ -33,8 +62,9 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,woff2}'],
-          // Local mode never loads the Firebase SDK, so the worker does not fetch it ahead either.
-          globIgnores: ['**/firebase-*.js'],
+          // Local mode never loads the Firebase SDK, so the worker does not fetch it ahead either; a Firebase
+          // build needs it at every start, offline too.
+          globIgnores: firebaseBuild ? [] : ['**/firebase-*.js'],
           navigateFallbackDenylist: [/^\/api\//],
         },
       }),
@@ -51,13 +81,20 @@ export default defineConfig(({ mode }) => {
       allowedHosts: (process.env.PREVIEW_ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
       // The phone apps call the forwarder from their own origins.
       cors: { origin: ['capacitor://localhost', 'https://localhost', 'http://localhost'] },
+      headers: securityHeaders([env.VITE_FIREBASE_AUTH_EMULATOR_HOST, env.VITE_FIRESTORE_EMULATOR_HOST]),
     },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1000,
+      // The chunk graph, for the bench's count of what loads before the first screen.
+      manifest: true,
+      // Illustrations are files of their own (cached by the worker), not text inside the start-up script.
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
       rollupOptions: {
         output: {
           manualChunks(id: string) {
+            // The database client stays apart from sign-in, which alone decides the first screen.
+            if (/node_modules[\\/](@firebase[\\/](firestore|webchannel-wrapper)|firebase[\\/]firestore)[\\/]/.test(id)) return 'firebase-firestore';
             if (/node_modules[\\/](@firebase|firebase)[\\/]/.test(id)) return 'firebase';
             return undefined;
           },
@@ -68,7 +105,7 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       globals: true,
       setupFiles: ['./src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'common/**/*.test.ts', 'functions/src/**/*.test.ts'],
       css: false,
     },
   };

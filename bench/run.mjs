@@ -1,5 +1,7 @@
+// @ts-check
 // `npm run bench`: builds the app and reports the build time and what a phone downloads before the first screen,
-// then runs the timing files in bench/ (searching a large vocabulary, the local backend's live query).
+// then runs the timing files in bench/ (searching a large vocabulary, the local backend's live query, the Markdown
+// limits, export and import), the browser figures and the Lighthouse accessibility scores (bench/accessibility.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -20,12 +22,17 @@ if (build.status !== 0) {
   process.exit(build.status || 1);
 }
 
-/** Attribute value of one tag, whatever the attribute order. */
+/**
+ * Attribute value of one tag, whatever the attribute order.
+ * @param {string} tag
+ * @param {string} name
+ */
 function attribute(tag, name) {
   return new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
 }
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
+/** @type {string[]} */
 const initial = [];
 for (const tag of html.match(/<script\b[^>]*>/gi) ?? []) {
   const src = attribute(tag, 'src');
@@ -36,10 +43,12 @@ for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
   if (href && attribute(tag, 'rel') === 'modulepreload') initial.push(href);
 }
 
+/** @param {string} url */
 function localPath(url) {
   return join(dist, decodeURIComponent(url.replace(/^https?:\/\/[^/]+/, '').replace(/[?#].*$/, '').replace(/^\.?\//, '')));
 }
 
+/** @param {string} path */
 function measure(path) {
   const bytes = readFileSync(path);
   const text = bytes.toString('utf8');
@@ -52,6 +61,10 @@ function measure(path) {
   };
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function jsFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -60,8 +73,8 @@ function jsFiles(dir) {
   });
 }
 
-const kib = (bytes) => (bytes / 1024).toFixed(1);
-const sum = (rows, key) => rows.reduce((total, row) => total + row[key], 0);
+const kib = (/** @type {number} */ bytes) => (bytes / 1024).toFixed(1);
+const sum = (/** @type {ReturnType<typeof measure>[]} */ rows, /** @type {'raw' | 'gzip'} */ key) => rows.reduce((total, row) => total + row[key], 0);
 
 const initialRows = [...new Set(initial.map(localPath))].filter(existsSync).map(measure);
 const assetsDir = join(dist, 'assets');
@@ -84,6 +97,95 @@ console.log(`All JS chunks (${String(chunkRows.length).padStart(3)} files):     
 console.log(`Chunks with Firebase code:    ${firebaseChunks.length ? firebaseChunks.join(', ') : 'none'}`);
 console.log(`Firebase in initial JS:       ${firebaseInitial.length ? `YES (${firebaseInitial.join(', ')}); it must load lazily` : 'no'}`);
 
+// What loads before the first screen, from the build's chunk graph: the entry with its preloads, and the chunks
+// start-up imports before it draws (the backend, and for a signed-in user the home screen).
+/** @typedef {{ file: string, isEntry?: boolean, imports?: string[], dynamicImports?: string[] }} ManifestChunk */
+/** @typedef {Record<string, ManifestChunk>} Manifest */
+
+/**
+ * @param {Manifest} manifest
+ * @param {Array<string | undefined>} keys
+ */
+function closure(manifest, keys) {
+  /** @type {Set<string>} */
+  const files = new Set();
+  const visit = (/** @type {string | undefined} */ key) => {
+    const chunk = key === undefined ? undefined : manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const inner of chunk.imports ?? []) visit(inner);
+  };
+  keys.forEach(visit);
+  return [...files];
+}
+
+/**
+ * @param {string} dir
+ * @param {string[]} files
+ */
+function gzipOf(dir, files) {
+  return files.reduce((total, file) => total + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0);
+}
+
+/**
+ * @param {string} dir
+ * @returns {Manifest | null}
+ */
+function manifestOf(dir) {
+  const path = join(dir, '.vite', 'manifest.json');
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
+}
+
+const entryKey = (/** @type {Manifest} */ manifest) => Object.keys(manifest).find((key) => manifest[key].isEntry);
+const firstScreen = {};
+const localManifest = manifestOf(dist);
+if (localManifest) {
+  const entry = entryKey(localManifest);
+  const firstVisit = closure(localManifest, [entry, 'src/platform/cloud/local/local_cloud.ts']);
+  const signedIn = closure(localManifest, [entry, 'src/platform/cloud/local/local_cloud.ts', 'src/screens/home/home_screen.tsx']);
+  firstScreen.local = { firstVisitGzipBytes: gzipOf(dist, firstVisit), signedInGzipBytes: gzipOf(dist, signedIn), firstVisit, signedIn };
+}
+
+// The same count for a Firebase build (demo settings; nothing is contacted), which must leave Firestore out.
+const firebaseDist = join(root, 'dist-bench-firebase');
+const firebaseBuild = spawnSync('npx', ['vite', 'build', '--outDir', firebaseDist, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  shell: process.platform === 'win32',
+  env: {
+    ...process.env,
+    VITE_FIREBASE_API_KEY: 'demo-api-key',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+    VITE_FIREBASE_PROJECT_ID: 'demo-quillsprout',
+    VITE_FIREBASE_STORAGE_BUCKET: 'demo-quillsprout.appspot.com',
+  },
+});
+const firebaseManifest = firebaseBuild.status === 0 ? manifestOf(firebaseDist) : null;
+if (firebaseManifest) {
+  const cloudKey = 'src/platform/cloud/firebase/firebase_cloud.ts';
+  const sdkKeys = (firebaseManifest[cloudKey]?.dynamicImports ?? []).filter((key) => !/firestore/.test(key));
+  const files = closure(firebaseManifest, [entryKey(firebaseManifest), cloudKey, ...sdkKeys]);
+  const firestoreFiles = Object.values(firebaseManifest).filter((chunk) => /firestore/.test(chunk.file)).map((chunk) => chunk.file);
+  firstScreen.firebase = {
+    beforeFirstScreenGzipBytes: gzipOf(firebaseDist, files),
+    firestoreInIt: files.some((file) => firestoreFiles.includes(file)),
+    firestoreGzipBytes: gzipOf(firebaseDist, [...new Set(firestoreFiles)]),
+    files,
+  };
+}
+rmSync(firebaseDist, { recursive: true, force: true });
+
+console.log('');
+if (firstScreen.local) {
+  console.log(`JS before the first screen, local mode: ${kib(firstScreen.local.firstVisitGzipBytes)} KiB gzip on a first visit (entry, preloads, the local backend with Dexie); ${kib(firstScreen.local.signedInGzipBytes)} KiB for a signed-in start (with the home screen)`);
+}
+if (firstScreen.firebase) {
+  const fb = firstScreen.firebase;
+  console.log(`JS before the first screen, Firebase build: ${kib(fb.beforeFirstScreenGzipBytes)} KiB gzip (entry, preloads, app and authentication); Firestore in it: ${fb.firestoreInIt ? 'YES' : 'no'} (Firestore loads beside it: ${kib(fb.firestoreGzipBytes)} KiB gzip)`);
+}
+console.log(`Initial JS budget (local mode, entry and preloads): ≤ 130 KiB gzip; React-only page: see the browser figures below`);
+
 // Timing runs under Vitest, in Node; they print their own tables and leave their figures in search.json.
 const searchJson = join(root, 'bench', 'results', 'search.json');
 rmSync(searchJson, { force: true });
@@ -95,8 +197,25 @@ const timing = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.benc
 });
 if (timing.status !== 0) console.error(`bench timing runs failed${timing.error ? `: ${timing.error.message}` : ''}`);
 
+// Real Chromium at phone size against dist/ (BENCH_BROWSER=0 leaves it out).
+let browser = null;
+if (process.env.BENCH_BROWSER !== '0') {
+  const { runBrowserBench } = await import('./browser.mjs');
+  const { runnerImport } = await import('vite');
+  const { module } = await runnerImport(join(root, 'bench', 'word_fixture.ts'), { configFile: false });
+  try {
+    browser = await runBrowserBench({ makeWords: module.makeWords });
+  } catch (error) {
+    console.error(`browser figures failed: ${/** @type {Error | undefined} */ (error)?.stack ?? error}`);
+  }
+}
+
+await import('./accessibility.mjs').then((bench) => bench.accessibilityBench({ dist })).catch((error) => console.error(`accessibility bench failed: ${error.message}`));
+
 const results = {
   date: new Date().toISOString(),
+  firstScreen,
+  browser,
   buildSeconds: Number(buildSeconds.toFixed(3)),
   initial: initialRows,
   initialGzipBytes: sum(initialRows, 'gzip'),

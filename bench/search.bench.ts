@@ -4,13 +4,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LocalAuthClient } from '../src/platform/cloud/local/local_auth_client';
-import { createLocalCloud } from '../src/platform/cloud/local/local_cloud';
 import { LocalDatabase } from '../src/platform/cloud/local/local_database';
 import { LocalStore } from '../src/platform/cloud/local/local_store';
 import type { CloudApp } from '../src/platform/cloud/ports';
 import * as log from '../src/platform/debug_log';
-import type { Word } from '../src/models/word_model';
+import { Word } from '../src/models/word_model';
 import { SearchProvider } from '../src/providers/search_provider';
+import { scanMatches } from '../src/providers/search_index';
 import { WordRepository } from '../src/repositories/word_repository';
 import { afterAll, describe, it, vi } from 'vitest';
 import { makeWords } from './word_fixture';
@@ -52,9 +52,34 @@ describe(`${WORD_COUNT.toLocaleString('en')} words`, () => {
 
   it('searchWords', async () => {
     vi.spyOn(log, 'debugPrint').mockImplementation(() => {});
-    const cloud = await createLocalCloud({ databaseName: `bench-search-${Date.now()}` });
-    const provider = new SearchProvider(new WordRepository(cloud.database, cloud.auth));
-    provider.allWords = words;
+    // Deliveries go through the provider's own path, as the live query makes them.
+    let deliver: (words: Word[]) => void = () => {};
+    const repository = {
+      _getCurrentUserEmail: () => EMAIL,
+      watchUser: () => () => {},
+      getAllWordsStream: () => ({ listen: (onData: (words: Word[]) => void) => ((deliver = onData), () => {}) }),
+    } as unknown as WordRepository;
+    const provider = new SearchProvider(repository);
+    provider.fetchAllWords();
+    let started = performance.now();
+    deliver(words);
+    const firstDeliveryMs = performance.now() - started;
+
+    // The next delivery: one word changed, the other records as they were (as the live query delivers them).
+    let round = 0;
+    const nextDelivery = () => {
+      round += 1;
+      const at = (round * 7919) % WORD_COUNT;
+      const next = [...words];
+      const old = next[at]!;
+      next[at] = new Word(old.word, [...old.meanings.slice(1), `meaning ${round}`], old.sentences, old.synonyms, old.antonyms, old.tenses);
+      return next;
+    };
+    const plainScan = (list: readonly Word[], text: string) => {
+      if (text === '') return list;
+      const needle = text.toLowerCase();
+      return list.filter((word) => scanMatches(word, needle));
+    };
     const last = words[words.length - 1]!;
     const queries: { text: string; kind: string }[] = [
       { text: 'the', kind: 'common word, early hits' },
@@ -64,33 +89,70 @@ describe(`${WORD_COUNT.toLocaleString('en')} words`, () => {
       { text: 'zaned', kind: 'tenses only (6th field)' },
       { text: last.word, kind: 'headword of the last word' },
       { text: ' ', kind: 'a space' },
+      { text: 'e', kind: 'one letter' },
+      { text: 'Zа', kind: 'two letters, Latin and Cyrillic' },
       { text: 'photosynthesis', kind: 'miss' },
       { text: 'xq', kind: 'short miss' },
       { text: '', kind: 'empty text' },
     ];
-    const warmUps = 5;
-    const runs = 40;
-    const all: number[] = [];
+    const runs = 25;
+    const all = { plain: [] as number[], first: [] as number[], repeated: [] as number[], fresh: [] as number[], delivery: [] as number[] };
     const rows: Record<string, unknown>[] = [];
-    console.log(`\nsearchWords over ${WORD_COUNT.toLocaleString('en')} words (${runs} runs per query)`);
-    console.log(`${'query'.padEnd(22)} ${'kind'.padEnd(28)} ${'hits'.padStart(6)} ${'median'.padStart(10)} ${'p95'.padStart(10)}`);
+    let identical = true;
+    const head = `${'query'.padEnd(22)} ${'kind'.padEnd(32)} ${'hits'.padStart(6)} ${'plain scan'.padStart(10)} ${'first'.padStart(10)} ${'repeated'.padStart(10)} ${'all new'.padStart(10)}`;
+    console.log(`\nsearchWords over ${WORD_COUNT.toLocaleString('en')} words, medians of ${runs} runs: the plain scan (lower-cases every text, every time),`);
+    console.log('the first query after a new delivery (one word changed), the same query repeated, and the first query after a delivery of all-new records');
+    console.log(head);
     for (const { text, kind } of queries) {
-      for (let i = 0; i < warmUps; i++) provider.searchWords(text);
-      const samples: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const started = performance.now();
+      const plain: number[] = [];
+      const first: number[] = [];
+      const repeated: number[] = [];
+      const fresh: number[] = [];
+      let hits = 0;
+      // A delivery whose records are all new objects with the same texts, as a re-read of the store makes.
+      for (let i = 0; i < 5; i++) {
+        deliver(words.map((w) => new Word(w.word, [...w.meanings], [...w.sentences], [...w.synonyms], [...w.antonyms], [...w.tenses])));
+        started = performance.now();
         provider.searchWords(text);
-        samples.push(performance.now() - started);
+        fresh.push(performance.now() - started);
       }
-      // The empty text is a plain copy; the overall figure is for real searches.
-      if (text !== '') all.push(...samples);
-      const { median, p95 } = summary(samples);
-      rows.push({ text, kind, hits: provider.filteredWords.length, median, p95 });
-      console.log(`${JSON.stringify(text).padEnd(22)} ${kind.padEnd(28)} ${String(provider.filteredWords.length).padStart(6)} ${ms(median)} ${ms(p95)}`);
+      for (let i = 0; i < runs; i++) {
+        const next = nextDelivery();
+        started = performance.now();
+        const expected = plainScan(next, text);
+        plain.push(performance.now() - started);
+        started = performance.now();
+        deliver(next);
+        all.delivery.push(performance.now() - started);
+        started = performance.now();
+        provider.searchWords(text);
+        first.push(performance.now() - started);
+        for (let k = 0; k < 3; k++) {
+          started = performance.now();
+          provider.searchWords(text);
+          repeated.push(performance.now() - started);
+        }
+        hits = provider.filteredWords.length;
+        if (provider.filteredWords.length !== expected.length || provider.filteredWords.some((word, n) => word !== expected[n])) identical = false;
+      }
+      if (text !== '') {
+        all.plain.push(...plain);
+        all.first.push(...first);
+        all.repeated.push(...repeated);
+        all.fresh.push(...fresh);
+      }
+      const row = { text, kind, hits, plain: summary(plain).median, first: summary(first).median, repeated: summary(repeated).median, allNew: summary(fresh).median };
+      rows.push(row);
+      console.log(`${JSON.stringify(text).padEnd(22)} ${kind.padEnd(32)} ${String(hits).padStart(6)} ${ms(row.plain)} ${ms(row.first)} ${ms(row.repeated)} ${ms(row.allNew)}`);
     }
-    const overall = summary(all);
-    console.log(`${'all but the empty text'.padEnd(22)} ${''.padEnd(28)} ${''.padStart(6)} ${ms(overall.median)} ${ms(overall.p95)}`);
-    results.searchWords = { overall, queries: rows };
+    const overall = { plain: summary(all.plain), first: summary(all.first), repeated: summary(all.repeated), allNew: summary(all.fresh), delivery: summary(all.delivery) };
+    const speedup = overall.plain.median / overall.first.median;
+    console.log(`${'all but the empty text'.padEnd(22)} ${''.padEnd(32)} ${''.padStart(6)} ${ms(overall.plain.median)} ${ms(overall.first.median)} ${ms(overall.repeated.median)} ${ms(overall.allNew.median)}`);
+    console.log(`first query after new data: ${overall.first.median.toFixed(3)} ms median (budget ≤ 1 ms); repeated: ${overall.repeated.median.toFixed(3)} ms (budget ≤ 0.5 ms)`);
+    console.log(`against the plain scan in this run: ${speedup.toFixed(1)}× faster (budget ≥ 10×); results identical to the plain scan: ${identical ? 'yes' : 'NO'}`);
+    console.log(`a delivery of one changed word, index update included: ${overall.delivery.median.toFixed(2)} ms median; the first delivery of all words: ${firstDeliveryMs.toFixed(1)} ms`);
+    results.searchWords = { overall, speedup, identical, firstDeliveryMs, queries: rows };
+    provider.dispose();
     vi.restoreAllMocks();
   });
 
@@ -117,7 +179,7 @@ describe(`${WORD_COUNT.toLocaleString('en')} words`, () => {
 
     // From one setDocument to the listener's next delivery.
     const afterWrite: number[] = [];
-    let waiting: ((words: Word[]) => void) | null = null;
+    let waiting: ((words: readonly Word[]) => void) | null = null;
     const stop = repository.getAllWordsStream().listen(
       (delivered) => waiting?.(delivered),
       (error) => {

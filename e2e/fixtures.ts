@@ -2,9 +2,10 @@
 // Each test gets its own browser context, so its own IndexedDB, preferences and sign-in.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
+import { auditScreen, describe } from './accessibility';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
@@ -13,9 +14,23 @@ interface Fixtures {
   blockedRequests: string[];
   /** Uncaught errors thrown in the page during the test. */
   pageErrors: Error[];
+  /** Anything the page's Content-Security-Policy refused; every test fails at its end when there is any. */
+  cspViolations: string[];
 }
 
 export const test = base.extend<Fixtures>({
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'the page broke its Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
   blockedRequests: async ({}, use) => {
     await use([]);
   },
@@ -36,13 +51,19 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-/** Saves a full-page screenshot as test-results/screens/<name>.png and returns its path. */
+/**
+ * Saves a full-page screenshot as test-results/screens/<name>.png and returns its path. Every screen shot is also
+ * audited: a critical or serious axe violation or a touch target under 48×48 fails the test (after it has run on).
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   const path = join(test.info().project.outputDir, 'screens', `${name}.png`);
   mkdirSync(dirname(path), { recursive: true });
   // Let slides, fades and bounces settle so the picture shows the screen at rest.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5_000 }).catch(() => {});
   await page.screenshot({ path, fullPage: true });
+  const audit = await auditScreen(page, name, test.info().project.outputDir);
+  expect.soft(describe(audit.blocking), `axe on ${name}`).toEqual([]);
+  expect.soft(audit.smallTargets, `touch targets on ${name}`).toEqual([]);
   return path;
 }
 

@@ -35,11 +35,15 @@ test('onboarding pages lead to the sign-in screen by swipe, arrow, Done and Skip
 });
 
 test('a newcomer registers, lands on Home, and is still signed in after a reload', async ({ page, pageErrors }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto('/');
   await register(page, 'ida@example.com', 's3cret-pass');
   await expect(page.getByRole('status').filter({ hasText: 'Registration Successful' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Grammar' })).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'home-after-registration');
+  // The local backend has no mail server: it shows the verification link it would have mailed.
+  await expect.poll(() => consoleLines.some((line) => line.startsWith('To verify the address ida@example.com'))).toBe(true);
 
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Grammar' })).toBeVisible();
@@ -58,6 +62,18 @@ test('a mismatched retyped password is refused with its dialog', async ({ page }
   const dialog = page.getByRole('dialog', { name: 'Password Mismatch' });
   await expect(dialog.getByText('Passwords do not match. Please try again.')).toBeVisible();
   await shot(page, 'register-mismatch');
+});
+
+test('an address that cannot hold words is refused before an account is made', async ({ page }) => {
+  await page.goto('/');
+  await register(page, 'a/b@example.com');
+  const dialog = page.getByRole('dialog', { name: 'Registration Failed' });
+  await expect(dialog.getByText('This email address cannot be used. Please use another one.')).toBeVisible();
+  await shot(page, 'register-unusable-address');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  // The form keeps what was typed, to be corrected.
+  await expect(field(page, 'Email')).toHaveValue('a/b@example.com');
+  await expect(page.getByRole('tab', { name: 'Grammar' })).toHaveCount(0);
 });
 
 test('a wrong password shows "Login Error" with its message', async ({ page }) => {
@@ -87,6 +103,22 @@ test('a wrong password shows "Login Error" with its message', async ({ page }) =
   await shot(page, 'login-error');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
+
+  // "Forgot password?" answers alike for a known and an unknown address; the known one gets the link.
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  const sent = page.getByRole('dialog', { name: 'Password Reset Email Sent' });
+  await expect(sent.getByText('If an account exists for this address, a password reset link has been sent.')).toBeVisible();
+  await shot(page, 'login-forgot-password');
+  expect(consoleLines.filter((line) => line.startsWith('To reset the password of jo@example.com'))).toHaveLength(1);
+  await sent.getByRole('button', { name: 'OK' }).click();
+  await field(page, 'Email').fill('nobody@example.com');
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(sent.getByText('If an account exists for this address, a password reset link has been sent.')).toBeVisible();
+  await sent.getByRole('button', { name: 'OK' }).click();
+  expect(consoleLines.filter((line) => line.startsWith('To reset the password'))).toHaveLength(1);
+  await field(page, 'Email').fill('jo@example.com');
 
   await field(page, 'Password').fill('right-pass');
   await page.getByRole('button', { name: 'Login' }).click();

@@ -46,7 +46,7 @@ async function shotBusy(button: Locator, name: string) {
 test('a local reset link sets a new password once, then sign-in works with it', async ({ page, pageErrors, blockedRequests }) => {
   const links: string[] = [];
   page.on('console', (message) => {
-    const link = /https?:\/\/\S+oobCode=\w+/.exec(message.text())?.[0];
+    const link = /https?:\/\/\S+mode=resetPassword&oobCode=\w+/.exec(message.text())?.[0];
     if (link) links.push(link);
   });
   const email = uniqueEmail('reset');

@@ -187,3 +187,57 @@ test('a chat with Tavrin: formatted reply, copy, a failing reply and a blank mes
   expect(pageErrors).toEqual([]);
   expect(blockedRequests).toEqual([]);
 });
+
+test('a reply of thousands of nested quotes shows as plain text and the chat carries on', async ({ page, pageErrors }) => {
+  await signUp(page, uniqueEmail('deep'));
+  await openTab(page, 'Tavrin');
+  const message = field(page, 'Message');
+  const log = page.getByRole('log', { name: 'Conversation' });
+  await message.fill('nested quotes please');
+  await message.press('Enter');
+  await expect(log.getByText(/deep\nlast line$/)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Tavrin' })).toBeVisible();
+  await shot(page, 'chat-nested-quotes');
+
+  await message.fill('And now?');
+  await message.press('Enter');
+  await expect(log.locator('strong', { hasText: 'Tavrin here.' })).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('the next account on the device starts with an empty chat, and a late reply to the last one stays away', async ({ page, pageErrors }) => {
+  await signUp(page, uniqueEmail('first'));
+  await openTab(page, 'Tavrin');
+  const message = field(page, 'Message');
+  const log = page.getByRole('log', { name: 'Conversation' });
+  await message.fill('How do I use brisk?');
+  await message.press('Enter');
+  await expect(log.locator('strong', { hasText: 'Tavrin here.' })).toBeVisible();
+  // Still unanswered when the account changes.
+  const lateReply = page.waitForResponse((response) => response.request().postData()?.includes('slow please') ?? false, { timeout: 20_000 });
+  await message.fill('slow please');
+  await message.press('Enter');
+  await expect(log.getByRole('status').filter({ hasText: 'Tavrin is thinking' })).toBeVisible();
+
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: /^Logout/ }).click();
+  await page.getByRole('dialog', { name: 'Logout Successful' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
+  await field(page, 'Full Name').fill('Otto Berg');
+  await field(page, 'Email').fill(uniqueEmail('second'));
+  await field(page, 'Password').fill('s3cret-pass');
+  await field(page, 'Retype Password').fill('s3cret-pass');
+  await field(page, 'Phone Number').fill('+44 20 7946 0001');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page.getByRole('tab', { name: 'Grammar' })).toHaveAttribute('aria-selected', 'true');
+
+  await openTab(page, 'Tavrin');
+  await expect(log).toBeVisible();
+  await expect(log).toHaveText('');
+  await lateReply;
+  await page.waitForTimeout(300);
+  await expect(log).toHaveText('');
+  await expect(log.getByRole('status')).toHaveCount(0);
+  await shot(page, 'chat-next-account');
+  expect(pageErrors).toEqual([]);
+});

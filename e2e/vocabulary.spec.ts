@@ -118,6 +118,22 @@ test('a second tab of the same user sees a new word without reload', async ({ pa
   await shot(second, 'second-tab-live');
 });
 
+test('a headword over 100 characters is refused with a message and the form keeps it', async ({ page, pageErrors }) => {
+  await signUp(page, 'lena@example.com');
+  await page.getByRole('button', { name: 'Add word' }).click();
+  const headword = 'w'.repeat(101);
+  await field(page, 'Word').fill(headword);
+  await field(page, 'Add Meaning').fill('too long');
+  await page.getByRole('button', { name: 'Add to Meaning' }).click();
+  await page.getByRole('button', { name: 'Save Word' }).click();
+  await expect(page.getByText('The word is too long (at most 100 characters).')).toBeVisible();
+  await shot(page, 'add-word-too-long');
+  await expect(field(page, 'Word')).toHaveValue(headword);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('No words found.')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
 test.describe('on a small phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 

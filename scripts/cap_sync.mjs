@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run cap:sync [-- android|ios]`: builds the web app and copies it, with the native plugins, into the
 // Android and iOS projects. `cap sync` alone succeeds quietly when neither project exists, so this says so instead.
 import { spawnSync } from 'node:child_process';
@@ -43,6 +44,10 @@ if (!env.VITE_FIREBASE_PROJECT_ID?.trim()) {
   console.warn('Warning: no Firebase settings; the phone apps will keep their accounts and words on the device only.');
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ */
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: onWindows });
   if (result.status === 0) return;

@@ -1,9 +1,13 @@
+// @ts-check
 // Installs the locked dependencies when node_modules is missing or older than the lock file.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Runs `npm ci` in `root` when the installed tree is missing or stale; exits the process if it fails. */
+/**
+ * Runs `npm ci` in `root` when the installed tree is missing or stale; exits the process if it fails.
+ * @param {string} root
+ */
 export function ensureDependencies(root) {
   const lock = join(root, 'package-lock.json');
   const modules = join(root, 'node_modules');

@@ -1,3 +1,4 @@
+// @ts-check
 // Finds the system Chromium: tests never use a browser downloaded by the test tool.
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -5,6 +6,7 @@ import { delimiter, join } from 'node:path';
 const NAMES = process.platform === 'win32' ? ['chromium.exe'] : ['chromium', 'chromium-browser'];
 const FALLBACK = '/usr/bin/chromium';
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);

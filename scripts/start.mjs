@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: installs what is missing, then serves the app locally with the Vite dev server.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -10,7 +11,10 @@ import { portProblem, portValueProblem } from './start_port.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const extra = process.argv.slice(2);
 
-/** The value given for `--name value` or `--name=value` among the extra arguments. */
+/**
+ * The value given for `--name value` or `--name=value` among the extra arguments.
+ * @param {string} name
+ */
 function option(name) {
   for (let i = 0; i < extra.length; i++) {
     if (extra[i] === name) return extra[i + 1];
@@ -53,7 +57,7 @@ args.push(...extra);
 
 const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
     if (child.exitCode === null) child.kill(signal);
   });

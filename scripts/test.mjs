@@ -1,5 +1,6 @@
-// `npm test`: sets up a fresh machine, then type-checks, unit-tests, runs the Firebase contract tests, builds and
-// runs the browser tests.
+// @ts-check
+// `npm test`: sets up a fresh machine, then type-checks, lints, unit-tests, runs the Firebase tests (the contract suite
+// and the function behind Hosting), builds and runs the browser tests.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,11 +10,16 @@ import { findChromium } from './find_chromium.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const onWindows = process.platform === 'win32';
 
+/** @param {string} text */
 function header(text) {
   console.log(`\n${'='.repeat(72)}\n==> ${text}\n${'='.repeat(72)}\n`);
 }
 
-/** Runs a command with inherited stdio; exits with its status when it fails. */
+/**
+ * Runs a command with inherited stdio; exits with its status when it fails.
+ * @param {string} command
+ * @param {string[]} args
+ */
 function run(command, args, env = process.env) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env, shell: onWindows });
   if (result.status === 0) return;
@@ -72,19 +78,24 @@ for (const name of [
 header('Type check: tsc -b');
 run('npx', ['tsc', '-b']);
 
+header('Lint: npm run lint');
+run('npm', ['run', 'lint']);
+
 header('Unit and component tests: vitest run');
 run('npx', ['vitest', 'run']);
 
-header('Firebase contract tests: npm run test:firebase');
-// The emulators are test-only tools in a package of their own, so installing the app alone stays lean.
+header('Firebase tests: npm run test:firebase');
+// The emulators are test-only tools in a package of their own, so installing the app alone stays lean; the Cloud
+// Function is a package of its own too, as it is deployed.
 ensureDependencies(join(root, 'test', 'firebase'));
+ensureDependencies(join(root, 'functions'));
 run('npm', ['run', 'test:firebase']);
 
 header('Production build (local backend): vite build');
 run('npx', ['vite', 'build'], buildEnv);
 
 header('Browser tests: playwright test');
-// E2E_FIREBASE adds the flow of a Firebase build against the emulators of test/firebase.
+// E2E_FIREBASE adds the flows of a Firebase build against the emulators of test/firebase, one of them through Hosting.
 run('npx', ['playwright', 'test'], { ...buildEnv, CHROMIUM_PATH: chromium, E2E_FIREBASE: '1' });
 
 header('All checks passed');

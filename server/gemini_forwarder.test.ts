@@ -1,63 +1,182 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { replies, startFakeGemini } from '../src/test/fake_gemini_server.mjs';
-import { forward, FORWARDER_PATH } from './gemini_forwarder';
+import { DEFAULT_MODEL, GENERATION_CONFIG, generateContentPath } from '../common/gemini_api';
+import { forward, FORWARDER_PATH, isLoopbackAddress, isLoopbackUrl, type ForwarderOptions } from './gemini_forwarder';
 
-const upstream = await startFakeGemini(() => replies.text('forwarded reply'));
-let key: string | undefined = 'server-side-key';
-const forwarder: Server = createServer((req, res) => {
-  void forward(req, res, (req.url ?? '').slice(FORWARDER_PATH.length), { apiKey: () => key, model: 'gemini-1.5-pro', upstream: upstream.url });
+const upstream = await startFakeGemini((prompt) => (prompt === 'hang' ? { ...replies.text('late'), delayMs: 2000 } : replies.text('forwarded reply')));
+const wanted = generateContentPath(DEFAULT_MODEL);
+let options: ForwarderOptions;
+const defaults = (): ForwarderOptions => ({
+  apiKey: () => 'server-side-key',
+  model: DEFAULT_MODEL,
+  upstream: upstream.url,
+  bodyTimeoutMs: 300,
+  upstreamTimeoutMs: 1000,
+});
+const forwarder: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  void forward(req, res, (req.url ?? '').slice(FORWARDER_PATH.length), options);
 });
 await new Promise<void>((resolve) => forwarder.listen(0, '127.0.0.1', () => resolve()));
 const address = forwarder.address();
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}${FORWARDER_PATH}`;
+const port = typeof address === 'object' && address ? address.port : 0;
+const base = `http://127.0.0.1:${port}${FORWARDER_PATH}`;
+
+beforeEach(() => {
+  options = defaults();
+  upstream.requests.length = 0;
+});
 
 afterAll(async () => {
   await upstream.close();
+  forwarder.closeAllConnections();
   await new Promise<void>((resolve) => forwarder.close(() => resolve()));
 });
 
-const call = (path: string, init: RequestInit = { method: 'POST', body: '{"contents":[]}' }) => fetch(`${base}${path}`, init);
+const appBody = (text = 'hi') => JSON.stringify({ contents: [{ role: 'user', parts: [{ text }] }] });
+const call = (path: string, init: RequestInit = {}) =>
+  fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: appBody(), ...init });
+
+/** A request exactly as written: fetch would normalise a path trick and always finish its body. */
+function raw(path: string, headers: Record<string, string>, body: string, end = true): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: `${FORWARDER_PATH}${path}`, method: 'POST', headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on('error', reject);
+    if (end) req.end(body);
+    else req.write(body);
+  });
+}
 
 describe('the Gemini forwarder', () => {
-  it('adds the key from the server and replaces the one the browser sent', async () => {
-    upstream.requests.length = 0;
-    const response = await call('/v1beta/models/gemini-1.5-pro:generateContent', {
-      method: 'POST',
-      headers: { 'x-goog-api-key': 'from-browser' },
-      body: JSON.stringify({ contents: [{ role: 'user', parts: [{ text: 'hi' }] }] }),
+  it('sends only the rebuilt body, with the key from the server in place of the browser\'s', async () => {
+    const response = await call(wanted, {
+      headers: { 'content-type': 'application/json', 'x-goog-api-key': 'from-browser' },
+      body: JSON.stringify({ ...JSON.parse(appBody()), tools: [{ googleSearch: {} }], generationConfig: { candidateCount: 8 } }),
     });
     expect(response.status).toBe(200);
     expect(JSON.stringify(await response.json())).toContain('forwarded reply');
-    expect(upstream.requests.map((r) => r.apiKey)).toEqual(['server-side-key']);
-    expect(upstream.requests[0]?.body?.contents?.[0]?.parts?.[0]?.text).toBe('hi');
+    expect(upstream.requests).toEqual([
+      { path: wanted, apiKey: 'server-side-key', body: { contents: [{ role: 'user', parts: [{ text: 'hi' }] }], generationConfig: GENERATION_CONFIG } },
+    ]);
   });
 
   it.each([
     ['another model', '/v1beta/models/gemini-ultra:generateContent', 'POST'],
-    ['another operation', '/v1beta/models/gemini-1.5-pro:streamGenerateContent', 'POST'],
+    ['another operation', `/v1beta/models/${DEFAULT_MODEL}:streamGenerateContent`, 'POST'],
     ['a listing', '/v1beta/models', 'GET'],
-    ['a path trick', '/v1beta/models/gemini-1.5-pro:generateContent/../../files', 'POST'],
   ])('forwards nothing for %s', async (_case, path, method) => {
-    upstream.requests.length = 0;
-    const response = await call(path, method === 'GET' ? { method } : undefined);
+    const response = await call(path, method === 'GET' ? { method, body: undefined } : {});
     expect(response.status).toBe(404);
     expect(upstream.requests).toEqual([]);
   });
 
-  it('answers with a clear reason when no key is configured', async () => {
-    key = undefined;
-    try {
-      const response = await call('/v1beta/models/gemini-1.5-pro:generateContent');
-      expect(response.status).toBe(503);
+  it.each([`${wanted}/../../files`, `/v1beta/models/${DEFAULT_MODEL}%3AgenerateContent`, `${wanted}?alt=sse/../x`])(
+    'forwards nothing for the path trick %s',
+    async (path) => {
+      const response = await raw(path, { 'content-type': 'application/json' }, appBody());
+      expect(response.status).toBe(404);
+      expect(upstream.requests).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a text/plain post (what a cross-site page can send unasked)', { 'content-type': 'text/plain' }, appBody(), 415],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=b', 415],
+    ['a text above the cap', { 'content-type': 'application/json' }, appBody('a'.repeat(8001)), 400],
+    ['a body above the cap', { 'content-type': 'application/json' }, JSON.stringify({ pad: 'x'.repeat(70_000) }), 413],
+  ])('refuses %s', async (_case, headers, body, status) => {
+    const response = await raw(wanted, headers, body);
+    expect(response.status).toBe(status);
+    expect(JSON.parse(response.body)).toMatchObject({ error: { code: status } });
+    expect(upstream.requests).toEqual([]);
+  });
+
+  it('refuses a declared length above the cap before reading the body', async () => {
+    const response = await raw(wanted, { 'content-type': 'application/json', 'content-length': String(1e9) }, '{"contents":', false);
+    expect(response.status).toBe(413);
+  });
+
+  it('gives up on a body that does not arrive in time', async () => {
+    const response = await raw(wanted, { 'content-type': 'application/json', 'content-length': '500' }, '{"contents":', false);
+    expect(response.status).toBe(408);
+    expect(JSON.parse(response.body)).toMatchObject({ error: { status: 'DEADLINE_EXCEEDED' } });
+    expect(upstream.requests).toEqual([]);
+  });
+
+  it('answers 504 with an honest text when the model does not answer in time', async () => {
+    const response = await call(wanted, { body: appBody('hang') });
+    expect(response.status).toBe(504);
+    expect(((await response.json()) as { error: { message: string } }).error.message).toBe(
+      'the language model did not answer within 1 second; please try again',
+    );
+  });
+
+  it.each([
+    ['the Gemini API', undefined, 503],
+    ['another machine', 'http://192.0.2.1:9', 503],
+    ['a fake model on this machine', upstream.url, 200],
+  ])('without a key, calls to %s answer %s', async (_case, target, status) => {
+    options = { ...defaults(), apiKey: () => undefined, upstream: target };
+    const response = await call(wanted);
+    expect(response.status).toBe(status);
+    if (status === 503) {
       expect(((await response.json()) as { error: { message: string } }).error.message).toMatch(/no Gemini API key is configured on the server/);
-    } finally {
-      key = 'server-side-key';
+    } else {
+      expect(upstream.requests.map((r) => r.apiKey)).toEqual([undefined]);
     }
+  });
+});
+
+describe('who the forwarder answers', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.2', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('a caller at %s is on this machine: %s', (remote, loopback) => {
+    expect(isLoopbackAddress(remote)).toBe(loopback);
+  });
+
+  it.each([
+    ['http://127.0.0.1:4000', true],
+    ['http://localhost:4000', true],
+    ['http://[::1]:4000', true],
+    ['https://generativelanguage.googleapis.com', false],
+    ['http://127.example.com', false],
+    ['not a url', false],
+    [undefined, false],
+  ])('the upstream %s is on this machine: %s', (url, loopback) => {
+    expect(isLoopbackUrl(url)).toBe(loopback);
+  });
+
+  it('refuses a caller from another machine unless the operator opts in', async () => {
+    // The test can only call from loopback, so the forwarder is told the caller is elsewhere.
+    const elsewhere = { socket: { remoteAddress: '192.0.2.7' }, method: 'POST', headers: {} } as unknown as IncomingMessage;
+    const answer = { statusCode: 0, headers: {} as Record<string, string>, body: '' };
+    const res = {
+      set statusCode(code: number) {
+        answer.statusCode = code;
+      },
+      setHeader: (name: string, value: string) => (answer.headers[name] = value),
+      end: (body: string) => (answer.body = body),
+    } as unknown as ServerResponse;
+    await forward(elsewhere, res, '/v1beta/models/other:generateContent', options);
+    expect(answer.statusCode).toBe(403);
+    expect(answer.body).toMatch(/this machine only/);
+    await forward(elsewhere, res, '/v1beta/models/other:generateContent', { ...options, allowRemote: true });
+    expect(answer.statusCode).toBe(404);
   });
 });
 

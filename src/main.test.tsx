@@ -1,9 +1,15 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { vi } from 'vitest';
 import type { CloudApp } from './platform/cloud/ports';
 import type { CrashReporting } from './platform/crash_reporting';
 import type { PatchUpdater, UpdateStatus } from './platform/patch_updater';
-import { makeTestCloud } from './test/harness';
-import { MyApp, startUp, type StartupServices } from './main';
+import { makeTestCloud, makeTestCloudSignedInAs } from './test/harness';
+import { withOverrides } from './test/failing_cloud';
+import { replies, startFakeGemini } from './test/fake_gemini_server.mjs';
+import { ChatbotProvider } from './providers/chatbot_provider';
+import { QuizProvider } from './providers/quiz_provider';
+import { createRegistry, MyApp, startUp, type StartupServices } from './main';
 
 const quietCrash: CrashReporting = {
   setCrashlyticsCollectionEnabled: () => Promise.resolve(),
@@ -137,5 +143,62 @@ describe('MyApp', () => {
   it('shows an empty message for an empty failure text', async () => {
     render(<MyApp initialized={false} loggedIn={false} errorMessage="" />);
     expect((await screen.findByRole('alert')).textContent).toBe('');
+  });
+});
+
+describe('MyApp with an account whose address cannot hold words', () => {
+  // Such accounts exist from before the app refused these addresses, or were made outside it.
+  it.each([
+    ['a slash', 'a/b@example.com'],
+    ['3,000 characters', `${'a'.repeat(2988)}@example.com`],
+    ['the "__x__" form', '__x@example.co__'],
+  ])('starts on a usable home screen for an address with %s, with an empty list, and signs out', async (_case, email) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const cloud = await makeTestCloudSignedInAs(email);
+    const result = await startUp(services({ initializeCloud: async () => cloud }).services);
+    expect(result).toMatchObject({ initialized: true, loggedIn: true });
+    render(<MyApp {...result} crash={quietCrash} />);
+
+    expect(await screen.findByText('No words found.')).toBeInTheDocument();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("Error fetching words stream: Exception: This account's email address cannot hold words"));
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Search' }));
+    expect(await screen.findByText('No matching words found.')).toBeInTheDocument();
+    // The bar ignores taps while it is still moving to the previous tab.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Settings' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Logout/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Logout Successful' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
+    expect(cloud.auth.currentUser).toBeNull();
+    log.mockRestore();
+    // The whole app, start to sign-out, on a shared machine.
+  }, 20_000);
+});
+
+describe('createRegistry', () => {
+  it("gives both model clients the signed-in user's ID token and clears the chat and the quiz on sign-out", async () => {
+    const server = await startFakeGemini(() => replies.text('one\ntwo\nthree'));
+    try {
+      const local = await makeTestCloud();
+      await local.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+      const cloud = withOverrides(local, { auth: { getIdToken: async () => 'token-of-ann' } });
+      const registry = createRegistry(cloud, { VITE_GEMINI_BASE_URL: server.url });
+      const chat = registry.lookup(ChatbotProvider);
+      const quiz = registry.lookup(QuizProvider);
+      await chat.sendMessage('hello');
+      await quiz.quizRepository.generateFakeOptions('joyful', 'happy', 1);
+      expect(server.requests.map((request) => request.authorization)).toEqual(['Bearer token-of-ann', 'Bearer token-of-ann']);
+
+      quiz.options = ['left over'];
+      await cloud.auth.signOut();
+      expect(chat.messages).toEqual([]);
+      expect(quiz.options).toEqual([]);
+      registry.dispose();
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,11 +1,13 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
+// Latin only: other scripts take the system's fonts, and the offline cache holds four files, not forty.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
 import './styles.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, type ReactElement } from 'react';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloud } from './platform/cloud/cloud';
 import { CloudScope } from './platform/cloud/cloud_scope';
@@ -19,7 +21,7 @@ import { RoutesScope, type AppRoutes } from './platform/ui/app_routes';
 import { MessengerHost } from './platform/ui/messenger';
 import { NavigatorHost, pageRoute } from './platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from './platform/ui/provider_registry';
-import { createGenerativeModel } from './platform/generative_model';
+import type { GenerativeModel } from './platform/generative_model';
 import { ChatbotProvider } from './providers/chatbot_provider';
 import { LayoutProvider } from './providers/layout_provider';
 import { QuizProvider } from './providers/quiz_provider';
@@ -28,16 +30,14 @@ import { QuizRepository } from './repositories/quiz_repository';
 import { WordSuggestionProvider } from './providers/word_suggestion_provider';
 import { WordSuggestionRepository } from './repositories/word_suggestion_repository';
 import { SearchProvider } from './providers/search_provider';
+import { userChangesOf } from './providers/user_change';
 import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
 import { passwordResetCodeIn } from './repositories/password_reset_repository';
-import { LoginScreen } from './screens/auth/login_screen';
-import { ResetPasswordScreen } from './screens/auth/reset_password_screen';
-import { ErrorScreen } from './screens/errorhandelling/error_handelling';
-import { Home } from './screens/home/home_screen';
-import { preloadScreens } from './screens/lazy_screens';
+import { ErrorScreen, Home, LoginScreen, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
+import { RefusedWordMessages } from './screens/words/refused_word_messages';
 import { SplashScreen } from './screens/splash/splash_screen';
-import { basecolors } from './utils/colors';
+import { basecolors, HIGH_CONTRAST_QUERY, highContrastTheme } from './utils/colors';
 
 /** What start-up needs from the platform; tests hand in fakes. */
 export interface StartupServices {
@@ -93,15 +93,39 @@ export async function startUp(services: StartupServices): Promise<StartupResult>
 }
 
 /** Registers the shared state holders in the order the screens rely on. */
-export function createRegistry(cloud: CloudApp): ProviderRegistry {
+export function createRegistry(cloud: CloudApp, env: Record<string, string | undefined> = buildEnv): ProviderRegistry {
+  // The chat and the quiz each own a model client of their own, configured alike; each call carries
+  // the signed-in user's ID token, which a Firebase forwarder checks.
+  const modelClient = (): GenerativeModel =>
+    lazyModelClient(() =>
+      import('./platform/generative_model').then((m) => m.createGenerativeModel(env, { idToken: () => cloud.auth.getIdToken() })),
+    );
+  const userChanges = userChangesOf(cloud.auth);
   return new ProviderRegistry()
     .register(SearchProvider, () => new SearchProvider(new WordRepository(cloud.database, cloud.auth)))
     .register(LayoutProvider, () => new LayoutProvider())
-    // The chat and the quiz each own a model client of their own, configured alike.
-    .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(createGenerativeModel(buildEnv))))
-    .register(QuizProvider, () => new QuizProvider(new QuizRepository(new ChatbotRepository(createGenerativeModel(buildEnv)))))
+    .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(modelClient()), userChanges))
+    .register(
+      QuizProvider,
+      () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges),
+    )
     // The word form's suggestions take the same road to the model, with a client of their own.
-    .register(WordSuggestionProvider, () => new WordSuggestionProvider(new WordSuggestionRepository(new ChatbotRepository(createGenerativeModel(buildEnv)))));
+    .register(WordSuggestionProvider, () => new WordSuggestionProvider(new WordSuggestionRepository(new ChatbotRepository(modelClient()))));
+}
+
+/** A model client of its own, whose code loads with its first request rather than with the first screen. */
+function lazyModelClient(create: () => Promise<GenerativeModel>): GenerativeModel {
+  let client: Promise<GenerativeModel> | null = null;
+  return {
+    generateContent: async (prompt, output) => {
+      client ??= create().catch((error: unknown) => {
+        // A failed load is tried again with the next request.
+        client = null;
+        throw error;
+      });
+      return (await client).generateContent(prompt, output);
+    },
+  };
 }
 
 const appRoutes: AppRoutes = {
@@ -109,13 +133,24 @@ const appRoutes: AppRoutes = {
   login: () => pageRoute(() => <LoginScreen />, { transition: 'slideFromRight' }),
 };
 
+/**
+ * The theme: the high-contrast one while the system asks for more contrast, following when that changes. It is a
+ * component of its own so that a change re-renders only the theme, never the holders and the stack beneath.
+ */
+function ThemeScope({ children }: { children: ReactNode }) {
+  const highContrast = useMediaQuery(HIGH_CONTRAST_QUERY, { noSsr: true });
+  return (
+    <ThemeProvider theme={highContrast ? highContrastTheme : basecolors}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
 /** The root: the theme, the message area, the holders and the navigation stack at its first screen. */
 export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash, passwordResetCode }: StartupResult): ReactElement {
   const shell = (content: ReactElement) => (
-    <ThemeProvider theme={basecolors}>
-      <CssBaseline />
-      {crash ? <CrashBoundary crash={crash}>{content}</CrashBoundary> : content}
-    </ThemeProvider>
+    <ThemeScope>{crash ? <CrashBoundary crash={crash}>{content}</CrashBoundary> : content}</ThemeScope>
   );
 
   if (!initialized || !cloud) {
@@ -141,6 +176,7 @@ export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash, passw
     <MessengerHost>
       <ProvidersScope registry={createRegistry(cloud)}>
         <CloudScope cloud={cloud}>
+          <RefusedWordMessages database={cloud.database} />
           <RoutesScope routes={appRoutes}>
             <NavigatorHost initialRoute={pageRoute(() => first, { transition: 'none' })} />
           </RoutesScope>
@@ -166,6 +202,10 @@ export async function main(services: StartupServices = platformServices): Promis
   const result = await startUp(services);
   // Only the local backend's reset links lead into the app; Firebase's go to the service's own page.
   const passwordResetCode = result.cloud?.passwordResets ? takePasswordResetCode() : null;
+  // The first screen comes complete, not as an empty frame while its chunk arrives.
+  const first =
+    !result.initialized || !result.cloud ? ErrorScreen : passwordResetCode !== null ? ResetPasswordScreen : result.loggedIn ? Home : null;
+  await first?.load().catch(() => {});
   root.render(
     <StrictMode>
       <MyApp {...result} passwordResetCode={passwordResetCode} />

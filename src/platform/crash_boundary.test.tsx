@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { expect, it, vi } from 'vitest';
 import { CrashBoundary } from './crash_boundary';
 
@@ -6,18 +7,19 @@ function Broken(): never {
   throw new Error('render failed');
 }
 
-it('records a render error as a toolkit error and keeps the siblings on screen', () => {
+it('records a render error as a toolkit error and shows a way back in instead of a blank page', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const crash = {
     setCrashlyticsCollectionEnabled: vi.fn(async () => {}),
     recordToolkitError: vi.fn(async () => {}),
     recordError: vi.fn(async () => {}),
   };
+  const reload = vi.fn();
 
   render(
     <>
       <p>sibling</p>
-      <CrashBoundary crash={crash}>
+      <CrashBoundary crash={crash} reload={reload}>
         <Broken />
       </CrashBoundary>
     </>,
@@ -28,5 +30,10 @@ it('records a render error as a toolkit error and keeps the siblings on screen',
   const [error, componentStack] = crash.recordToolkitError.mock.calls[0] as unknown as [Error, string];
   expect(error.message).toBe('render failed');
   expect(componentStack).toContain('Broken');
+
+  const alert = screen.getByRole('alert');
+  expect(alert).toHaveTextContent('Something went wrong');
+  await userEvent.setup().click(screen.getByRole('button', { name: 'Reload' }));
+  expect(reload).toHaveBeenCalledTimes(1);
   vi.restoreAllMocks();
 });

@@ -60,6 +60,7 @@ describe('files in a browser', () => {
   it('picks a file through a file input, and gives null when the picker is closed', async () => {
     let input: HTMLInputElement | undefined;
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the receiver is the input the code made, kept to answer it
       input = this;
     });
     const cancelled = createFiles().pickFile('.csv');

@@ -1,4 +1,5 @@
 // The generative-model port: one user text in, the reply's text (or none) out, or a failure.
+import { DEFAULT_MODEL as SHARED_DEFAULT_MODEL } from '../../common/gemini_api.ts';
 
 export interface GenerativeModel {
   /**
@@ -41,7 +42,7 @@ export interface ModelSettings {
   apiKey?: string;
 }
 
-export const DEFAULT_MODEL = 'gemini-1.5-pro';
+export const DEFAULT_MODEL = SHARED_DEFAULT_MODEL;
 export const FORWARDER_PATH = '/api/gemini';
 
 /** Model settings from the build environment; by default the same-origin forwarder. */
@@ -83,43 +84,121 @@ export function replyText(reply: ReplyShape): string | null {
   return null;
 }
 
+// Codes with a wording of our own: the forwarder's sign-in check, its per-user limit and its upstream timeout.
+const STATUS_TEXTS: Readonly<Record<number, (serverMessage: string | null) => string>> = {
+  401: () => 'you need to be signed in to use the language model',
+  429: (serverMessage) => serverMessage ?? 'too many requests to the language model; try again later',
+  504: () => 'the language model took too long to answer',
+};
+
 /** A short description of a failed call; the SDK reports service errors as the JSON body. */
 export function failureText(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const status = (error as { status?: unknown }).status;
   if (typeof status === 'number') {
-    try {
-      const body = JSON.parse(error.message) as { error?: { message?: unknown } };
-      const message = typeof body.error?.message === 'string' && body.error.message ? body.error.message : `the service answered ${status}`;
-      return `${message} (HTTP ${status})`;
-    } catch {
-      return `${error.message} (HTTP ${status})`;
-    }
+    const serverMessage = messageOfBody(error.message);
+    const own = STATUS_TEXTS[status];
+    if (own) return `${own(serverMessage)} (HTTP ${status})`;
+    if (serverMessage !== null) return `${serverMessage} (HTTP ${status})`;
+    return isJson(error.message) ? `the service answered ${status} (HTTP ${status})` : `${error.message} (HTTP ${status})`;
   }
   // fetch rejects with a TypeError when the server cannot be reached at all.
   if (error instanceof TypeError) return `the language model could not be reached (${error.message})`;
   return error.message || error.name;
 }
 
+function messageOfBody(text: string): string | null {
+  try {
+    const body = JSON.parse(text) as { error?: { message?: unknown } };
+    const message = body?.error?.message;
+    return typeof message === 'string' && message.trim() ? message.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The signed-in user's ID token for the forwarder, or null when there is none to send. */
+export type IdTokenSource = () => Promise<string | null>;
+
+export interface GeminiModelOptions {
+  /** Sent as a bearer token with every request; a Firebase forwarder refuses calls without one. */
+  idToken?: IdTokenSource;
+  /** How long one call may take in all, token included; a little above the forwarder's own limit. */
+  timeoutMs?: number;
+}
+
+export const DEFAULT_TIMEOUT_MS = 70_000;
+
+// The service itself reads a bearer token as its own credential, so it never gets ours.
+const SERVICE_HOST = 'generativelanguage.googleapis.com';
+
+interface RequestOptions {
+  headers: Record<string, string>;
+  signal: AbortSignal;
+}
+
 /** A Gemini API client over @google/genai, loaded on first use so it stays out of the start-up bundle. */
 export class GeminiModel implements GenerativeModel {
-  private client: Promise<{ generate(prompt: string, output?: JsonOutput): Promise<ReplyShape> }> | null = null;
+  private client: Promise<{ generate(prompt: string, request: RequestOptions, output?: JsonOutput): Promise<ReplyShape> }> | null = null;
+  private readonly idToken: IdTokenSource | undefined;
+  private readonly timeoutMs: number;
 
-  constructor(private readonly settings: ModelSettings) {}
+  constructor(
+    private readonly settings: ModelSettings,
+    options: GeminiModelOptions = {},
+  ) {
+    this.idToken = sendsTokenTo(settings.baseUrl) ? options.idToken : undefined;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
 
   async generateContent(prompt: string, output?: JsonOutput): Promise<string | null> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    let reply: ReplyShape;
+    try {
+      reply = await untilAborted(this.call(prompt, controller.signal, output), controller.signal);
+    } catch (error) {
+      if (controller.signal.aborted) throw new Error('the language model did not answer in time', { cause: error });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    return replyText(reply);
+  }
+
+  private async call(prompt: string, signal: AbortSignal, output?: JsonOutput): Promise<ReplyShape> {
     this.client ??= this.createClient().catch((error: unknown) => {
       this.client = null;
       throw error;
     });
     const client = await this.client;
-    let reply: ReplyShape;
+    const headers = await this.authorization();
     try {
-      reply = await client.generate(prompt, output);
+      return await client.generate(prompt, { headers, signal }, output);
     } catch (error) {
-      throw new Error(failureText(error));
+      throw new Error(failureText(error), { cause: error });
     }
-    return replyText(reply);
+  }
+
+  private async authorization(): Promise<Record<string, string>> {
+    if (!this.idToken) return {};
+    let token: string | null;
+    try {
+      token = await this.idToken();
+    } catch (error) {
+      throw new Error(`your sign-in could not be confirmed (${failureText(error)})`, { cause: error });
+    }
+    // Nobody signed in: the forwarder answers 401, which says so.
+    return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
   private async createClient() {
@@ -130,18 +209,39 @@ export class GeminiModel implements GenerativeModel {
     });
     const model = this.settings.model;
     return {
-      generate: (prompt: string, output?: JsonOutput) =>
+      generate: (prompt: string, { headers, signal }: RequestOptions, output?: JsonOutput) =>
         ai.models.generateContent({
           model,
           contents: [{ role: 'user', parts: [{ text: prompt }] }],
-          ...(output && { config: { responseMimeType: 'application/json', responseSchema: geminiSchema(output.schema) } }),
+          config: {
+            httpOptions: { headers },
+            abortSignal: signal,
+            ...(output && { responseMimeType: 'application/json', responseSchema: geminiSchema(output.schema) }),
+          },
         }),
     };
   }
 }
 
+function sendsTokenTo(baseUrl: string): boolean {
+  try {
+    return new URL(baseUrl).hostname !== SERVICE_HOST;
+  } catch {
+    return true;
+  }
+}
+
+/** Settles with the work, or rejects as soon as the signal aborts (the token fetch cannot be aborted itself). */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /** A fresh client with the app's settings; each owner gets its own. */
-export function createGenerativeModel(env: Record<string, string | undefined>): GenerativeModel {
+export function createGenerativeModel(env: Record<string, string | undefined>, options: GeminiModelOptions = {}): GenerativeModel {
   const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1';
-  return new GeminiModel(readModelSettings(env, origin));
+  return new GeminiModel(readModelSettings(env, origin), options);
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   awaitInstalled,
+  checkAtStart,
   checkForPatch,
   createPatchUpdater,
   type PatchRegistration,
@@ -91,6 +92,44 @@ describe('checkForPatch', () => {
   });
 });
 
+describe('checkAtStart', () => {
+  it('answers at once on a first visit and leaves the worker installing in the background', async () => {
+    const register = vi.fn(() => new Promise<undefined>(() => {}));
+    const check = await checkAtStart(() => Promise.resolve(undefined), register);
+    expect(check.status).toBe('upToDate');
+    expect(register).toHaveBeenCalledOnce();
+  });
+
+  it('never asks the server while the first install is still running', async () => {
+    const update = vi.fn(() => new Promise<void>(() => {}));
+    const installing: FakeRegistration = { ...registration({}), update };
+    const check = await checkAtStart(() => Promise.resolve(installing), () => Promise.resolve(installing));
+    expect(check.status).toBe('upToDate');
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a patch already waits', registration({ active: true, waiting: true }), 'restartRequired'],
+    ['the server has a newer patch', registration({ active: true }, findsNewWorker), 'outdated'],
+    ['the server has nothing newer', registration({ active: true }), 'upToDate'],
+  ] as const)('on a later start: %s → %s', async (_name, reg, expected) => {
+    expect((await checkAtStart(() => Promise.resolve(reg), () => Promise.resolve(reg))).status).toBe(expected);
+  });
+
+  it('gives a later start’s server a short time only', async () => {
+    vi.useFakeTimers();
+    try {
+      const reg = registration({ active: true }, () => new Promise<void>(() => {}));
+      let status: string | null = null;
+      void checkAtStart(() => Promise.resolve(reg), () => Promise.resolve(reg)).then((check) => (status = check.status));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(status).toBe('unavailable');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('awaitInstalled', () => {
   it('resolves when the new worker is installed and rejects when its install fails', async () => {
     const ok = registration({ active: true }, findsNewWorker);
@@ -117,16 +156,17 @@ describe('createPatchUpdater', () => {
 
   // Native shells update through their store; the worker must not even be registered there.
   it.each([
-    ['a native shell', true, []],
-    ['a production web build', false, ['/sw.js']],
-  ] as const)('%s registers the worker scripts %j', async (_name, native, scripts) => {
+    ['a native shell', true, undefined, [], 'unavailable'],
+    ['a production web build, first visit', false, undefined, ['/sw.js'], 'upToDate'],
+    ['a production web build, later start', false, registration({ active: true }), ['/sw.js'], 'unavailable'],
+  ] as const)('%s registers the worker scripts %j', async (_name, native, existing, scripts, expected) => {
     platform.native = native;
     vi.stubEnv('PROD', true);
-    vi.stubGlobal('navigator', { serviceWorker: {} });
+    vi.stubGlobal('navigator', { serviceWorker: { getRegistration: async () => existing } });
 
     const status = await createPatchUpdater().checkForUpdate();
 
-    expect(status).toBe('unavailable');
+    expect(status).toBe(expected);
     expect(workbox.scripts).toEqual(scripts);
   });
 });

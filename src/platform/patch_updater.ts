@@ -32,6 +32,8 @@ export interface PatchCheck {
 }
 
 const CHECK_TIMEOUT_MS = 5000;
+// Later starts ask the server for the worker script only; a slower answer counts as no answer.
+const UPDATE_TIMEOUT_MS = 1500;
 
 function withTimeout<T>(promise: Promise<T>, timeoutMs: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -56,6 +58,7 @@ function withTimeout<T>(promise: Promise<T>, timeoutMs: number): Promise<T> {
 export async function checkForPatch(
   register: () => Promise<PatchRegistration | undefined>,
   timeoutMs: number = CHECK_TIMEOUT_MS,
+  updateTimeoutMs: number = timeoutMs,
 ): Promise<PatchCheck> {
   const unavailable: PatchCheck = { status: 'unavailable', registration: null };
   let registration: PatchRegistration | undefined;
@@ -66,15 +69,38 @@ export async function checkForPatch(
   }
   if (!registration) return unavailable;
   if (registration.waiting) return { status: 'restartRequired', registration };
-  // Without an active worker this is the first install, which is the running code itself.
-  const hadActive = registration.active !== null;
+  // Without an active worker this is the first install, which is the running code itself. Asking the server
+  // again would wait behind that install, offline cache and all.
+  if (registration.active === null) return { status: 'upToDate', registration };
   try {
-    await withTimeout(registration.update(), timeoutMs);
+    await withTimeout(registration.update(), updateTimeoutMs);
   } catch {
     return unavailable;
   }
   const found = registration.installing ?? registration.waiting;
-  return { status: hadActive && found ? 'outdated' : 'upToDate', registration };
+  return { status: found ? 'outdated' : 'upToDate', registration };
+}
+
+/**
+ * The check at start-up. On a first visit (no worker registered yet) the running code came from the server
+ * just now, so it is up to date at once and the worker installs in the background; later starts ask the
+ * server with a short bound.
+ */
+export async function checkAtStart(
+  existing: () => Promise<PatchRegistration | undefined>,
+  register: () => Promise<PatchRegistration | undefined>,
+): Promise<PatchCheck> {
+  let known: PatchRegistration | undefined;
+  try {
+    known = await withTimeout(existing(), CHECK_TIMEOUT_MS);
+  } catch {
+    known = undefined;
+  }
+  if (!known) {
+    void register().catch(() => {});
+    return { status: 'upToDate', registration: null };
+  }
+  return checkForPatch(register, CHECK_TIMEOUT_MS, UPDATE_TIMEOUT_MS);
 }
 
 /**
@@ -107,11 +133,17 @@ export function awaitInstalled(registration: PatchRegistration): Promise<void> {
 class ServiceWorkerPatchUpdater implements PatchUpdater {
   private registration: PatchRegistration | null = null;
 
-  constructor(private readonly scriptUrl: string) {}
+  constructor(
+    private readonly scriptUrl: string,
+    private readonly scope: string,
+  ) {}
 
   async checkForUpdate(): Promise<UpdateStatus> {
     const workbox = new Workbox(this.scriptUrl);
-    const check = await checkForPatch(() => workbox.register({ immediate: true }));
+    const check = await checkAtStart(
+      () => navigator.serviceWorker.getRegistration(this.scope),
+      () => workbox.register({ immediate: true }),
+    );
     this.registration = check.registration;
     return check.status;
   }
@@ -134,5 +166,5 @@ export function createPatchUpdater(): PatchUpdater {
   if (Capacitor.isNativePlatform() || !import.meta.env.PROD || !('serviceWorker' in navigator)) {
     return new UnavailablePatchUpdater();
   }
-  return new ServiceWorkerPatchUpdater(`${import.meta.env.BASE_URL}sw.js`);
+  return new ServiceWorkerPatchUpdater(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
 }

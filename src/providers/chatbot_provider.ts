@@ -1,33 +1,59 @@
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import type { ChatbotRepository } from '../repositories/chatbot_repository';
+import type { WatchUserChange } from './user_change';
 
 export interface ChatMessage {
   role: 'user' | 'ai';
   content: string;
 }
 
+const CALL_FAILED = 'Error: Unable to generate a response. Please try again.';
+
 /** The chat tab's conversation: messages oldest first, and whether a reply is awaited. */
 export class ChatbotProvider extends ChangeNotifier {
   messages: ChatMessage[] = [];
   isLoading = false;
+  // Moves on every change of account, so replies to an earlier account's messages are dropped.
+  private _session = 0;
+  private readonly _stopWatchingUser: () => void;
 
-  constructor(readonly chatbotRepository: ChatbotRepository) {
+  constructor(
+    readonly chatbotRepository: ChatbotRepository,
+    watchUserChange?: WatchUserChange,
+  ) {
     super();
+    // The conversation belongs to the account that held it; the next one on this device starts empty.
+    this._stopWatchingUser = watchUserChange?.(() => this._forgetConversation()) ?? (() => {});
   }
 
   async sendMessage(text: string): Promise<void> {
     if (text.trim().length === 0) return;
+    const session = this._session;
     this.messages = [...this.messages, { role: 'user', content: text }];
     this.isLoading = true;
     this.notifyListeners();
     try {
       const reply = await this.chatbotRepository.generateResponse(text);
-      this.messages = [...this.messages, { role: 'ai', content: reply }];
+      if (session === this._session) this.messages = [...this.messages, { role: 'ai', content: reply }];
     } catch {
-      this.messages = [...this.messages, { role: 'ai', content: 'Error: Unable to generate a response. Please try again.' }];
+      if (session === this._session) this.messages = [...this.messages, { role: 'ai', content: CALL_FAILED }];
     } finally {
-      this.isLoading = false;
-      this.notifyListeners();
+      if (session === this._session) {
+        this.isLoading = false;
+        this.notifyListeners();
+      }
     }
+  }
+
+  override dispose(): void {
+    this._stopWatchingUser();
+    super.dispose();
+  }
+
+  private _forgetConversation(): void {
+    this._session++;
+    this.messages = [];
+    this.isLoading = false;
+    this.notifyListeners();
   }
 }

@@ -5,6 +5,7 @@ import type { UiContext } from '../platform/ui/ui_context';
 import type { ModelFailure } from '../repositories/chatbot_repository';
 import { normalizeAnswer, shuffleInPlace, type QuizRepository, type RandomSource } from '../repositories/quiz_repository';
 import { SearchProvider } from './search_provider';
+import type { WatchUserChange } from './user_change';
 
 /** What a preparation needs from the caller: a way to find the search state. */
 export type QuizContext = Pick<UiContext, 'providers'>;
@@ -32,12 +33,33 @@ export class QuizProvider extends ChangeNotifier {
   readonly quizTypes: readonly string[] = ['Meaning', 'Synonym', 'Tense', 'Antonym'];
   // Only the latest preparation may write the question, so word, answer and options always belong together.
   private _generation = 0;
+  private readonly _stopWatchingUser: () => void;
 
   constructor(
     readonly quizRepository: QuizRepository,
     private readonly random: RandomSource = Math.random,
+    watchUserChange?: WatchUserChange,
   ) {
     super();
+    // A question drawn from one account's words is never shown to the next account on this device.
+    this._stopWatchingUser = watchUserChange?.(() => this._startOver()) ?? (() => {});
+  }
+
+  override dispose(): void {
+    this._stopWatchingUser();
+    super.dispose();
+  }
+
+  /** Back to the start values; a preparation still under way is dropped. */
+  private _startOver(): void {
+    this._generation++;
+    this.currentQuizIndex = 0;
+    this.currentWord = null;
+    this.isCorrect = null;
+    this.options = [];
+    this.correctAnswer = '';
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
   /** Switches to the type and starts preparing a new question without waiting for it. */

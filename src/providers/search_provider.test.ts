@@ -84,6 +84,11 @@ describe('SearchProvider.searchWords', () => {
     { why: 'a synonym', text: 'PEACE', found: ['zen'] },
     { why: 'no pattern syntax', text: 'r.n', found: [] },
     { why: 'a miss', text: 'elephant', found: [] },
+    // The items are searched as one joined text; a hit must still lie inside one item.
+    { why: 'no hit across the end of one item and the start of the next', text: 'encal', found: [] },
+    { why: 'no hit across two items joined by a space', text: 'zen calm', found: [] },
+    { why: 'no hit across two items joined by the separator itself', text: 'zen\u0000calm', found: [] },
+    { why: 'a hit in the last item of one list', text: 'chaos', found: ['zen'] },
   ])('$why ($text)', async ({ text, found }) => {
     const { provider, seen } = await loaded(await signedInCloud());
     const before = seen.length;

@@ -3,11 +3,16 @@ import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
 import type { Word } from '../models/word_model';
 import { errorText, type WordRepository } from '../repositories/word_repository';
+import { scanMatches, SearchIndex } from './search_index';
+
+const PREPARE_SLICE_MS = 8;
 
 /** The signed-in user's words in memory, and the result of the last search over them. */
 export class SearchProvider extends ChangeNotifier {
-  allWords: Word[] = [];
-  filteredWords: Word[] = [];
+  allWords: readonly Word[] = [];
+  filteredWords: readonly Word[] = [];
+  // Follows allWords as deliveries arrive, so a search reads the index instead of every text.
+  private readonly _index = new SearchIndex();
   private _subscription: Unsubscribe | null = null;
   // Whose words the lists hold, so another account's words are never shown.
   private _owner: string | null = null;
@@ -47,6 +52,7 @@ export class SearchProvider extends ChangeNotifier {
           this.allWords = words;
           this.filteredWords = words;
           this.notifyListeners();
+          this._prepareIndex(words);
         },
         (error) => {
           if (ended) return;
@@ -79,14 +85,18 @@ export class SearchProvider extends ChangeNotifier {
         return;
       }
       const needle = query.toLowerCase();
-      this.filteredWords = this.allWords.filter((word) => {
-        try {
-          return matches(word, needle);
-        } catch (error) {
-          debugPrint(`Error searching in word: ${errorText(error)}`);
-          return false;
-        }
-      });
+      const onUnreadable = (error: unknown) => debugPrint(`Error searching in word: ${errorText(error)}`);
+      this._syncIndex();
+      this.filteredWords =
+        this._index.search(needle, onUnreadable) ??
+        this.allWords.filter((word) => {
+          try {
+            return scanMatches(word, needle);
+          } catch (error) {
+            onUnreadable(error);
+            return false;
+          }
+        });
       this.notifyListeners();
     } catch (error) {
       debugPrint(`Error during search: ${errorText(error)}\n${stackOf(error)}`);
@@ -95,7 +105,37 @@ export class SearchProvider extends ChangeNotifier {
     }
   }
 
+  private _preparing: ReturnType<typeof setTimeout> | null = null;
+
+  // New words are indexed in short slices between frames, so a large first delivery never holds the screen.
+  private _prepareIndex(words: readonly Word[]): void {
+    if (this._preparing !== null) clearTimeout(this._preparing);
+    let next = 0;
+    const slice = () => {
+      this._preparing = null;
+      if (words !== this.allWords) return;
+      try {
+        next = this._index.prepare(words, next, performance.now() + PREPARE_SLICE_MS);
+      } catch (error) {
+        debugPrint(`Error during search: ${errorText(error)}\n${stackOf(error)}`);
+        return;
+      }
+      if (next < words.length) this._preparing = setTimeout(slice, 0);
+      else this._syncIndex();
+    };
+    slice();
+  }
+
+  private _syncIndex(): void {
+    try {
+      this._index.sync(this.allWords);
+    } catch (error) {
+      debugPrint(`Error during search: ${errorText(error)}\n${stackOf(error)}`);
+    }
+  }
+
   override dispose(): void {
+    if (this._preparing !== null) clearTimeout(this._preparing);
     this._endSubscription();
     this._stopWatchingUser();
     super.dispose();
@@ -111,30 +151,6 @@ export class SearchProvider extends ChangeNotifier {
     this.filteredWords = [];
     this.notifyListeners();
   }
-}
-
-// Texts are lower-cased once per record; records never change, so the cache needs no invalidation.
-const SEPARATOR = '\u0000';
-const lowered = new WeakMap<Word, string>();
-
-function searchableText(word: Word): string {
-  let text = lowered.get(word);
-  if (text === undefined) {
-    text = [word.word, ...word.meanings, ...word.sentences, ...word.synonyms, ...word.antonyms, ...word.tenses]
-      .map((item) => item.toLowerCase())
-      .join(SEPARATOR);
-    lowered.set(word, text);
-  }
-  return text;
-}
-
-/** Whether the text occurs in the headword or in any item of the five lists. */
-function matches(word: Word, needle: string): boolean {
-  // The separator never occurs in typed text, so a hit never spans two items.
-  if (!needle.includes(SEPARATOR)) return searchableText(word).includes(needle);
-  return [word.word, ...word.meanings, ...word.sentences, ...word.synonyms, ...word.antonyms, ...word.tenses].some((item) =>
-    item.toLowerCase().includes(needle),
-  );
 }
 
 function stackOf(error: unknown): string {

@@ -99,6 +99,28 @@ describe('AuthRepository.register', () => {
     await waitFor(() => expect(screen.queryByText('Probe page')).not.toBeInTheDocument());
   });
 
+  it('sends the new account a verification mail', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { context, repo } = await setUp();
+    await act(() => repo.register(context, 'vi@example.com', 'Vi', 'secret1', ''));
+    await waitFor(() => expect(info).toHaveBeenCalledWith(expect.stringMatching(/^To verify the address vi@example.com, follow this link: .*mode=verifyEmail/)));
+    info.mockRestore();
+  });
+
+  it('succeeds all the same when the verification mail fails', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const base = await makeTestCloud();
+    const { context } = await setUp(base);
+    const auth = Object.assign(Object.create(base.auth) as AuthClient, {
+      sendEmailVerification: () => Promise.reject(new AuthError('too-many-requests')),
+    });
+    const repo = new AuthRepository(auth, base.database);
+    expect(await act(() => repo.register(context, 'vo@example.com', 'Vo', 'secret1', ''))).toBe(true);
+    expect(await screen.findByText('Home page')).toBeInTheDocument();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Verification email not sent: too-many-requests'));
+    log.mockRestore();
+  });
+
   it('reports an address already in use and writes no profile', async () => {
     const { cloud, context, repo } = await setUp();
     await cloud.auth.createUserWithEmailAndPassword('bo@example.com', 'secret1');
@@ -119,6 +141,35 @@ describe('AuthRepository.register', () => {
     expect(d.getByText('An unknown error occurred. Please try again later.')).toBeInTheDocument();
     expect(base.auth.currentUser?.email).toBe('cy@example.com');
     expect(screen.queryByText('Home page')).not.toBeInTheDocument();
+  });
+});
+
+describe('AuthRepository and addresses that cannot hold words', () => {
+  const unusable = [['a/b@example.com'], [`${'a'.repeat(2988)}@example.com`], ['__x@example.co__']];
+
+  it.each(unusable)('refuses to register %s before any account is made', async (email) => {
+    const { cloud, context, repo } = await setUp();
+    const create = vi.spyOn(cloud.auth, 'createUserWithEmailAndPassword');
+    expect(await act(() => repo.register(context, email, 'Ul', 'secret1', ''))).toBe(false);
+    const d = await dialog('Registration Failed');
+    expect(d.getByText('This email address cannot be used. Please use another one.')).toBeInTheDocument();
+    expect(create).not.toHaveBeenCalled();
+    expect(cloud.auth.currentUser).toBeNull();
+    expect(await cloud.database.listCollection(['users-database'])).toEqual([]);
+  });
+
+  it.each(unusable)('refuses to sign in as %s without asking the service', async (email) => {
+    const { cloud, context, repo } = await setUp();
+    const signIn = vi.spyOn(cloud.auth, 'signInWithEmailAndPassword');
+    await act(() => repo.login(context, ` ${email} `, 'secret1'));
+    expect((await dialog('Login Error')).getByText('This email address cannot be used. Please use another one.')).toBeInTheDocument();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('leaves an empty address to the service, which names the fault', async () => {
+    const { context, repo } = await setUp();
+    await act(() => repo.register(context, '', 'Ul', 'secret1', ''));
+    expect((await dialog('Registration Failed')).getByText('The email address is not valid.')).toBeInTheDocument();
   });
 });
 
@@ -145,6 +196,16 @@ describe('AuthRepository account actions', () => {
     await act(() => new AuthRepository(base.auth, base.database).changePasswordViaEmail(context));
     expect((await dialog('Error')).getByText('No logged-in user found.')).toBeInTheDocument();
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('answers "Forgot password?" for an address the service does not know as for a known one', async () => {
+    const base = await makeTestCloud();
+    const { context } = await setUp(base);
+    // A project without e-mail enumeration protection answers this for an unknown address.
+    const repo = new AuthRepository(failingAuth(base.auth, new AuthError('user-not-found')), base.database);
+    await act(() => repo.sendPasswordResetForAddress(context, 'who@example.com'));
+    const d = await dialog('Password Reset Email Sent');
+    expect(d.getByText('If an account exists for this address, a password reset link has been sent.')).toBeInTheDocument();
   });
 
   it('sends the reset mail to the signed-in address', async () => {

@@ -1,4 +1,5 @@
-import { isAuthError, type AuthClient, type AuthError, type DocumentDatabase } from '../platform/cloud/ports';
+import { documentIdProblem, isAuthError, type AuthClient, type AuthError, type DocumentDatabase } from '../platform/cloud/ports';
+import { debugPrint } from '../platform/debug_log';
 import { showAlertDialog } from '../platform/ui/alert_dialog';
 import type { UiContext } from '../platform/ui/ui_context';
 import { UserModel } from '../models/user_model';
@@ -18,6 +19,21 @@ const ERROR_MESSAGES: ReadonlyArray<[string, string]> = [
   ['requires-recent-login', 'For your security, please log out, log in again and then retry.'],
 ];
 const UNKNOWN_ERROR = 'An unknown error occurred. Please try again later.';
+const RESET_SENT_TITLE = 'Password Reset Email Sent';
+// The same answer whether or not the address has an account, so the screen tells nobody which do.
+export const RESET_REQUESTED = 'If an account exists for this address, a password reset link has been sent.';
+export const UNUSABLE_ADDRESS = 'This email address cannot be used. Please use another one.';
+
+/**
+ * The words are kept under the address as a document id, so an address that cannot be one (a "/", a
+ * 3,000-character address, "__x__") is refused before the accounts service sees it. An empty or malformed
+ * address is left to the service, which names it.
+ */
+export function isUnusableAddress(email: string): boolean {
+  if (email === '') return false;
+  // The service keeps addresses lower-cased; both forms must do.
+  return documentIdProblem(email) !== null || documentIdProblem(email.toLowerCase()) !== null;
+}
 
 /** The app's own wording for an accounts-service code, or null when it has none. */
 export function knownAuthErrorMessage(code: string): string | null {
@@ -40,6 +56,10 @@ export class AuthRepository {
   }
 
   async login(context: UiContext, email: string, password: string): Promise<void> {
+    if (isUnusableAddress(email.trim())) {
+      this.showErrorDialog(context, 'Login Error', UNUSABLE_ADDRESS);
+      return;
+    }
     try {
       await this.auth.signInWithEmailAndPassword(email.trim(), password.trim());
       this._showSuccessDialog(context, 'Login Successful', 'Login successful!');
@@ -58,11 +78,17 @@ export class AuthRepository {
     password: string,
     phoneNumber: string,
   ): Promise<boolean> {
+    if (isUnusableAddress(email)) {
+      this.showErrorDialog(context, 'Registration Failed', UNUSABLE_ADDRESS);
+      return false;
+    }
     try {
       const user = await this.auth.createUserWithEmailAndPassword(email, password);
       if (!user) return false;
+      this._sendVerificationEmail();
       const profile = new UserModel(fullName, email, phoneNumber);
-      await this.database.setDocument([PROFILES, user.uid], profile.toMap());
+      // Registration needs the server anyway, so it waits for its answer on the profile too.
+      await (await this.database.setDocument([PROFILES, user.uid], profile.toMap())).acknowledged;
       this._showSuccessDialog(context, 'Registration Successful', `Welcome, ${fullName}!`);
       void context.navigator.pushAndRemoveAll(context.routes.home());
       return true;
@@ -91,16 +117,43 @@ export class AuthRepository {
       this.showErrorDialog(context, 'Error', 'No logged-in user found.');
       return;
     }
+    await this._sendResetEmail(context, address, `A password reset email has been sent to ${address}. Please check your inbox.`);
+  }
+
+  /** "Forgot password?" on the sign-in screen: a reset mail for a typed address, signed in or not. */
+  async sendPasswordResetForAddress(context: UiContext, email: string): Promise<void> {
+    const address = email.trim();
+    if (address === '') {
+      this.showErrorDialog(context, 'Error', 'Please enter your email address first.');
+      return;
+    }
+    await this._sendResetEmail(context, address, RESET_REQUESTED, { unknownAddressIsSent: true });
+  }
+
+  private async _sendResetEmail(
+    context: UiContext,
+    address: string,
+    successMessage: string,
+    { unknownAddressIsSent = false } = {},
+  ): Promise<void> {
     try {
       await this.auth.sendPasswordResetEmail(address);
-      this._showSuccessDialog(
-        context,
-        'Password Reset Email Sent',
-        `A password reset email has been sent to ${address}. Please check your inbox.`,
-      );
     } catch (error) {
-      this.showErrorDialog(context, 'Error', isAuthError(error) ? this._getErrorMessage(error) : UNKNOWN_ERROR);
+      // Projects without e-mail enumeration protection answer this for an unknown address; it must not show.
+      const hidden = unknownAddressIsSent && isAuthError(error) && error.code === 'user-not-found';
+      if (!hidden) {
+        this.showErrorDialog(context, 'Error', isAuthError(error) ? this._getErrorMessage(error) : UNKNOWN_ERROR);
+        return;
+      }
     }
+    this._showSuccessDialog(context, RESET_SENT_TITLE, successMessage);
+  }
+
+  // The mail lets the owner prove the address is theirs; a failed one never turns a registration into a failure.
+  private _sendVerificationEmail(): void {
+    this.auth.sendEmailVerification().catch((error: unknown) => {
+      debugPrint(`Verification email not sent: ${isAuthError(error) ? error.code : String(error)}`);
+    });
   }
 
   showErrorDialog(context: UiContext, title: string, message: string): void {

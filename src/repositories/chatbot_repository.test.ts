@@ -8,6 +8,12 @@ let next: FakeReply = replies.text('hello');
 const server = await startFakeGemini(() => next);
 afterAll(() => server.close());
 
+/** A reply without text that the service ended for the given reason. */
+const stopped = (finishReason: string): FakeReply => ({
+  status: 200,
+  body: { candidates: [{ content: { role: 'model', parts: [] }, finishReason, index: 0 }] },
+});
+
 const repository = (baseUrl = server.url, model = 'gemini-test-model') =>
   new ChatbotRepository(new GeminiModel({ model, baseUrl, apiKey: 'test-key' }));
 
@@ -18,8 +24,8 @@ describe('ChatbotRepository.generateResponse', () => {
     expect(await repository().generateResponse('What is serendipity?')).toBe('A **bold** reply');
     const [request] = server.requests;
     expect(request?.path).toBe('/v1beta/models/gemini-test-model:generateContent');
-    expect(request?.body?.contents).toEqual([{ role: 'user', parts: [{ text: 'What is serendipity?' }] }]);
-    expect(Object.keys(request?.body ?? {})).toEqual(['contents']);
+    // The per-request options (headers, time limit) make the client send an empty set of generation settings.
+    expect(request?.body).toEqual({ contents: [{ role: 'user', parts: [{ text: 'What is serendipity?' }] }], generationConfig: {} });
   });
 
   it("asks for a JSON reply of a shape when given one, in the service's schema form", async () => {
@@ -45,6 +51,28 @@ describe('ChatbotRepository.generateResponse', () => {
     ['a reply with no text', replies.noText(), "I couldn't generate a response."],
     ['a blocked prompt', replies.blocked(), /^An error occurred: The prompt was blocked \(SAFETY\)\.$/],
     ['a server error', replies.serverError(), 'An error occurred: Internal error encountered. (HTTP 500)'],
+    // An answer the service stopped for its content is a failure, not an empty reply.
+    ...['SAFETY', 'BLOCKLIST', 'PROHIBITED_CONTENT', 'SPII'].map((reason): [string, FakeReply, string] => [
+      `an answer stopped for ${reason}`,
+      stopped(reason),
+      `An error occurred: The answer was blocked (${reason}).`,
+    ]),
+    ['an answer stopped at its length limit', stopped('MAX_TOKENS'), "I couldn't generate a response."],
+    [
+      'a refused call without sign-in',
+      replies.error(401, 'Missing or invalid ID token.', 'UNAUTHENTICATED'),
+      'An error occurred: you need to be signed in to use the language model (HTTP 401)',
+    ],
+    [
+      'the per-user limit',
+      replies.error(429, 'You have used your 30 calls this minute; try again shortly.', 'RESOURCE_EXHAUSTED'),
+      'An error occurred: You have used your 30 calls this minute; try again shortly. (HTTP 429)',
+    ],
+    [
+      "the forwarder's upstream timeout",
+      replies.error(504, 'The upstream did not answer within 60 s.', 'DEADLINE_EXCEEDED'),
+      'An error occurred: the language model took too long to answer (HTTP 504)',
+    ],
   ])('turns %s into its text', async (_case, reply, expected) => {
     next = reply;
     const text = await repository().generateResponse('hi');

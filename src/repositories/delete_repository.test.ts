@@ -1,5 +1,5 @@
 import { AuthError, DatabaseError, type CloudApp } from '../platform/cloud/ports';
-import { makeTestCloud } from '../test/harness';
+import { makeTestCloud, makeTestCloudSignedInAs } from '../test/harness';
 import { withOverrides } from '../test/failing_cloud';
 import { DeleteService } from './delete_repository';
 
@@ -20,6 +20,13 @@ describe('DeleteService', () => {
     const cloud = await makeTestCloud();
     await expect(service(cloud)[operation]()).rejects.toThrow(/^No user is currently logged in\.$/);
     await expect(service(cloud)[operation]()).rejects.toMatchObject({ name: 'Exception' });
+  });
+
+  it('deletes an account whose address cannot hold words, which has none to remove', async () => {
+    const cloud = await makeTestCloudSignedInAs('a/b@example.com');
+    await service(cloud).deleteUserWordData();
+    await service(cloud).deleteUserAccount();
+    expect(cloud.auth.currentUser).toBeNull();
   });
 
   it('removes only the words and their parent document', async () => {

@@ -1,4 +1,4 @@
-import { isAuthError, type AuthClient, type DocumentDatabase } from '../platform/cloud/ports';
+import { documentIdProblem, isAuthError, type AuthClient, type DocumentDatabase } from '../platform/cloud/ports';
 import type { UiContext } from '../platform/ui/ui_context';
 import { AppException } from './app_exception';
 import { knownAuthErrorMessage } from './auth_repository';
@@ -17,6 +17,8 @@ export class DeleteService {
   async deleteUserWordData(): Promise<void> {
     const email = this.auth.currentUser?.email;
     if (!email) throw new AppException(NO_USER);
+    // No document can exist under an address that cannot be an id, so there is nothing to remove.
+    if (documentIdProblem(email) !== null) return;
     try {
       const words = await this.database.listCollection(['users', email, 'words']);
       await Promise.all(words.map((doc) => this.database.deleteDocument(['users', email, 'words', doc.id])));

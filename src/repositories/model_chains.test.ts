@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Both roads to the model, end to end over HTTP: the quiz's wrong options and the chat's replies.
-import { GeminiModel } from '../platform/generative_model';
+import { DEFAULT_MODEL, GeminiModel } from '../platform/generative_model';
 import { ChatbotProvider } from '../providers/chatbot_provider';
 import { closedPortUrl } from '../test/closed_port';
 import { replies, startFakeGemini, type FakeReply } from '../test/fake_gemini_server.mjs';
@@ -11,7 +11,9 @@ let next: FakeReply = replies.text('');
 const server = await startFakeGemini(() => next);
 afterAll(() => server.close());
 
-const chain = (baseUrl: string) => new ChatbotRepository(new GeminiModel({ model: 'gemini-1.5-pro', baseUrl, apiKey: 'k' }));
+// Only a reply that never comes waits for the time limit, so only that case gets a short one.
+const chain = ({ baseUrl, hangs }: { baseUrl: string; hangs: boolean }) =>
+  new ChatbotRepository(new GeminiModel({ model: DEFAULT_MODEL, baseUrl, apiKey: 'k' }, hangs ? { timeoutMs: 500 } : {}));
 
 // Each failure has its own text in the chat; the quiz never offers it and falls back on the user's own words.
 const failureCases: Array<[string, () => FakeReply | null, RegExp, ModelFailure]> = [
@@ -19,6 +21,7 @@ const failureCases: Array<[string, () => FakeReply | null, RegExp, ModelFailure]
   ['a blocked prompt', () => replies.blocked(), /^An error occurred: The prompt was blocked/, 'error'],
   ['a server error', () => replies.serverError(), /^An error occurred: Internal error encountered\. \(HTTP 500\)$/, 'error'],
   ['an unreachable server', () => null, /^An error occurred: the language model could not be reached/, 'error'],
+  ['a server that never answers', () => replies.hang(), /^An error occurred: the language model did not answer in time$/, 'error'],
 ];
 // A normal reply: the quiz splits it into options, the chat shows it whole.
 const cases: Array<[string, () => FakeReply | null, RegExp, RegExp, ModelFailure | null]> = [
@@ -33,25 +36,25 @@ const cases: Array<[string, () => FakeReply | null, RegExp, RegExp, ModelFailure
 ];
 
 describe.each(cases)('with %s', (_case, reply, quizOption, chatMessage, fallback) => {
-  async function baseUrl() {
+  async function target() {
     const answer = reply();
-    if (answer === null) return closedPortUrl();
+    if (answer === null) return { baseUrl: await closedPortUrl(), hangs: false };
     next = answer;
-    return server.url;
+    return { baseUrl: server.url, hangs: answer.hang === true };
   }
 
   it('the quiz gets three options from it', async () => {
     const own = () => ['merry', 'sunny'];
-    const wrong = await new QuizRepository(chain(await baseUrl()), () => 0).generateFakeOptions('joyful', 'happy', 1, own);
+    const wrong = await new QuizRepository(chain(await target()), () => 0).generateFakeOptions('joyful', 'happy', 1, own);
     expect(wrong.fallback).toBe(fallback);
     expect(wrong.options).toHaveLength(3);
-    const fromModel = wrong.options.filter((option) => !/^Random[12]$/.test(option));
+    const fromModel = wrong.options.filter((option) => !/^Random\d$/.test(option));
     expect(fromModel.length).toBeGreaterThan(0);
     for (const option of fromModel) expect(option).toMatch(quizOption);
   });
 
   it('the chat shows it as the assistant message', async () => {
-    const chat = new ChatbotProvider(chain(await baseUrl()));
+    const chat = new ChatbotProvider(chain(await target()));
     await chat.sendMessage('hello');
     expect(chat.messages.map((m) => m.role)).toEqual(['user', 'ai']);
     expect(chat.messages[1]!.content).toMatch(chatMessage);

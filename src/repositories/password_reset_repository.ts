@@ -1,6 +1,8 @@
 import { isAuthError, type PasswordResetCodes } from '../platform/cloud/ports';
 import { knownAuthErrorMessage } from './auth_repository';
 
+export type { PasswordResetCodes };
+
 const UNKNOWN_ERROR = 'An unknown error occurred. Please try again later.';
 // Codes that make the link itself useless: the page then offers nothing but the way to sign in.
 const DEAD_LINK_MESSAGES: Readonly<Record<string, string>> = {

@@ -277,13 +277,13 @@ export interface ImportPlan {
 export function planImport(
   words: readonly Word[],
   storedHeadwords: ReadonlySet<string>,
-  problemOf: (headword: string) => string | null,
+  problemOf: (word: Word) => string | null,
 ): ImportPlan {
   const latest = new Map<string, Word>();
   const refused: RefusedWord[] = [];
   let repeated = 0;
   for (const word of words) {
-    const problem = problemOf(word.word);
+    const problem = problemOf(word);
     if (problem) {
       refused.push({ word: word.word, reason: problem });
       continue;

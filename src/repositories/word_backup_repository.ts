@@ -25,7 +25,7 @@ export class WordBackupRepository {
   ) {}
 
   /** Every stored word, from one delivery of the live query. */
-  readAllWords(): Promise<Word[]> {
+  readAllWords(): Promise<readonly Word[]> {
     return this.words.readAllWords();
   }
 

@@ -27,7 +27,7 @@ function recording(cloud: CloudApp, fail: { write?: boolean; delete?: boolean } 
       setDocument: async (path, data) => {
         log.push(`set ${path.at(-1)}`);
         if (fail.write) throw new Error('permission-denied');
-        await cloud.database.setDocument(path, data);
+        return cloud.database.setDocument(path, data);
       },
       deleteDocument: async (path) => {
         log.push(`delete ${path.at(-1)}`);

@@ -1,7 +1,7 @@
 import type { CloudApp } from '../platform/cloud/ports';
-import { makeTestCloud } from '../test/harness';
+import { makeTestCloud, makeTestCloudSignedInAs } from '../test/harness';
 import { Word } from '../models/word_model';
-import { WordRepository } from './word_repository';
+import { UnusableAddressException, WordRepository } from './word_repository';
 
 const word = (headword: string, meanings: string[] = ['a meaning']) => new Word(headword, meanings, [], [], [], []);
 
@@ -11,7 +11,7 @@ async function signedIn(): Promise<{ cloud: CloudApp; repo: WordRepository }> {
   return { cloud, repo: new WordRepository(cloud.database, cloud.auth) };
 }
 
-function nextDelivery(repo: WordRepository): Promise<Word[]> {
+function nextDelivery(repo: WordRepository): Promise<readonly Word[]> {
   return new Promise((resolve, reject) => {
     const stop = repo.getAllWordsStream().listen(
       (words) => {
@@ -53,6 +53,14 @@ describe('WordRepository', () => {
     await repo.addWord(word('good'));
     await cloud.database.setDocument(['users', 'kim@example.com', 'words', 'bad'], { word: 'bad', meanings: 'one' });
     await expect(nextDelivery(repo)).rejects.toThrow('"meanings" is not a list of texts');
+  });
+
+  it('reports through the stream, never by throwing, that an address with a "/" cannot hold words', async () => {
+    const cloud = await makeTestCloudSignedInAs('a/b@example.com');
+    const repo = new WordRepository(cloud.database, cloud.auth);
+    const error = await nextDelivery(repo).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnusableAddressException);
+    expect(String(error)).toMatch(/^Exception: This account's email address cannot hold words: Invalid document path/);
   });
 
   it('deletes a word, and a missing one without failure', async () => {

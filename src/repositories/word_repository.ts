@@ -1,10 +1,27 @@
-import type { AuthClient, DocumentDatabase, Unsubscribe } from '../platform/cloud/ports';
+import { documentIdProblem, type AuthClient, type DocumentDatabase, type DocumentIdProblem, type Unsubscribe } from '../platform/cloud/ports';
 import { Word } from '../models/word_model';
+import { wordLimitProblem } from '../models/limits';
 import { AppException } from './app_exception';
+import { reportRefusedWord } from './word_sync';
 
-/** A live feed of the user's words: every change delivers the complete list. */
+/**
+ * A live feed of the user's words: every change delivers the complete list, with the words whose latest write this
+ * device holds but the server has not acknowledged yet.
+ */
 export interface WordStream {
-  listen(onData: (words: Word[]) => void, onError: (error: unknown) => void): Unsubscribe;
+  listen(onData: (words: readonly Word[], unsynced: ReadonlySet<Word>) => void, onError: (error: unknown) => void): Unsubscribe;
+}
+
+// Delivered documents are frozen and kept while unchanged, so each is converted once, not on every delivery.
+const converted = new WeakMap<object, Word>();
+
+function wordOf(data: Readonly<Record<string, unknown>>): Word {
+  let word = converted.get(data);
+  if (word === undefined) {
+    word = Word.fromMap(data);
+    if (Object.isFrozen(data)) converted.set(data, word);
+  }
+  return word;
 }
 
 const NO_USER = 'No user is currently logged in.';
@@ -16,14 +33,26 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Why the database could not keep this headword as a document id, or null when it can. */
-export function headwordProblem(word: string): string | null {
-  if (word.length === 0) return 'a word cannot be empty';
-  if (word.includes('/')) return 'a word cannot contain "/"';
-  if (word === '.' || word === '..') return 'a word cannot be "." or ".."';
-  if (/^__.*__$/.test(word)) return 'a word cannot both begin and end with "__"';
-  if (new TextEncoder().encode(word).length > 1500) return 'the word is too long';
-  return null;
+const HEADWORD_PROBLEM_TEXT: Record<DocumentIdProblem, string> = {
+  empty: 'a word cannot be empty',
+  slash: 'a word cannot contain "/"',
+  dots: 'a word cannot be "." or ".."',
+  reserved: 'a word cannot both begin and end with "__"',
+  'too-long': 'the word is too long',
+};
+
+/**
+ * The signed-in address cannot be a document id, so no word can be kept under it. Only an account made
+ * before the app refused such addresses, or outside the app, gets here; the feed reports this, and readers
+ * treat it as a background failure (an empty list), never as a broken screen.
+ */
+export class UnusableAddressException extends AppException {}
+
+/** Why the database could not keep this word (its headword as an id, or a size over the app's limits), or null. */
+export function headwordProblem(word: Word): string | null {
+  const problem = documentIdProblem(word.word);
+  if (problem) return HEADWORD_PROBLEM_TEXT[problem];
+  return wordLimitProblem(word);
 }
 
 /** The only reader and writer of a user's words, stored under "users" / e-mail / "words" / headword. */
@@ -47,27 +76,34 @@ export class WordRepository {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);
     const path = ['users', email, 'words'];
+    const unusable = documentIdProblem(email) !== null;
     return {
       listen: (onData, onError) =>
         this.database.watchCollection(
           path,
           (docs) => {
             let words: Word[];
+            const unsynced = new Set<Word>();
             try {
-              words = docs.map((doc) => Word.fromMap(doc.data));
+              words = docs.map((doc) => {
+                const word = wordOf(doc.data);
+                if (doc.pending === true) unsynced.add(word);
+                return word;
+              });
             } catch (error) {
               onError(error);
               return;
             }
-            onData(words);
+            onData(words, unsynced);
           },
-          onError,
+          (error) =>
+            onError(unusable ? new UnusableAddressException(`This account's email address cannot hold words: ${errorText(error)}`) : error),
         ),
     };
   }
 
   /** Every stored word, from one delivery of the live query. */
-  readAllWords(): Promise<Word[]> {
+  readAllWords(): Promise<readonly Word[]> {
     return new Promise((resolve, reject) => {
       let done = false;
       let stop: (() => void) | undefined;
@@ -96,17 +132,24 @@ export class WordRepository {
     return (await this.readAllWords()).some((word) => word.word === headword);
   }
 
+  /**
+   * Completes once the word is kept on this device, which is at once also without a connection; the server's
+   * acknowledgement is not awaited. Should the server refuse the write later, that is reported to the watchers of
+   * `watchRefusedWords`.
+   */
   async addWord(word: Word): Promise<void> {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);
     // A headword the database would read as a path, or refuse, is stopped before any write.
-    const problem = headwordProblem(word.word);
-    if (problem) throw new AppException(`Error adding word: ${problem}`);
+    const problem = documentIdProblem(word.word);
+    if (problem) throw new AppException(`Error adding word: ${HEADWORD_PROBLEM_TEXT[problem]}`);
+    let write;
     try {
-      await this.database.setDocument(['users', email, 'words', word.word], word.toMap());
+      write = await this.database.setDocument(['users', email, 'words', word.word], word.toMap());
     } catch (error) {
       throw new AppException(`Error adding word: ${errorText(error)}`);
     }
+    write.acknowledged.catch((error: unknown) => reportRefusedWord(this.database, word.word, errorText(error)));
   }
 
   /**
@@ -117,7 +160,7 @@ export class WordRepository {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);
     for (const word of words) {
-      const problem = headwordProblem(word.word);
+      const problem = headwordProblem(word);
       if (problem) throw new AppException(`Error adding word: ${problem}`);
     }
     try {

@@ -18,8 +18,10 @@ export function withOverrides(cloud: CloudApp, overrides: CloudOverrides): Cloud
       createUserWithEmailAndPassword: (email, password) => auth.createUserWithEmailAndPassword(email, password),
       signOut: () => auth.signOut(),
       sendPasswordResetEmail: (email) => auth.sendPasswordResetEmail(email),
+      sendEmailVerification: () => auth.sendEmailVerification(),
       deleteCurrentUser: () => auth.deleteCurrentUser(),
       onAuthStateChanged: (listener) => auth.onAuthStateChanged(listener),
+      getIdToken: () => auth.getIdToken(),
       ...overrides.auth,
     },
     database: {

@@ -2,12 +2,15 @@ export interface FakeReply {
   status: number;
   body: unknown;
   delayMs?: number;
+  /** Never answer. */
+  hang?: boolean;
 }
 export interface FakeRequest {
   path: string;
   // The request body as sent: Gemini's generate-content shape.
   body: { contents?: Array<{ role?: string; parts?: Array<{ text?: string }> }>; [key: string]: unknown } | null;
   apiKey: string | undefined;
+  authorization: string | undefined;
 }
 export const replies: {
   text(text: string): FakeReply;
@@ -15,6 +18,8 @@ export const replies: {
   blocked(): FakeReply;
   serverError(): FakeReply;
   unavailable(): FakeReply;
+  error(code: number, message: string, status?: string): FakeReply;
+  hang(): FakeReply;
 };
 export function startFakeGemini(
   reply: (prompt: string, request: FakeRequest) => FakeReply,

@@ -1,3 +1,4 @@
+// @ts-check
 // A test tool: a small HTTP server that speaks the Gemini REST generate-content call with canned replies.
 // Unit tests start it with a reply function; the browser tests run it as a process (see the bottom).
 import { createServer } from 'node:http';
@@ -14,17 +15,26 @@ export const replies = {
   blocked: () => ({ status: 200, body: { promptFeedback: { blockReason: 'SAFETY' } } }),
   serverError: () => ({ status: 500, body: { error: { code: 500, message: 'Internal error encountered.', status: 'INTERNAL' } } }),
   unavailable: () => ({ status: 503, body: { error: { code: 503, message: 'The model is overloaded. Please try again later.', status: 'UNAVAILABLE' } } }),
+  /**
+   * A Gemini-style error body with the given code and message.
+   * @param {number} code
+   * @param {string} message
+   */
+  error: (code, message, status = 'ERROR') => ({ status: code, body: { error: { code, message, status } } }),
+  /** An upstream that never answers. */
+  hang: () => ({ status: 0, body: null, hang: true }),
 };
 
 /**
- * Starts the server on 127.0.0.1. `reply(prompt, request)` gives { status, body, delayMs? }.
- * @param {(prompt: string, request: { path: string, body: unknown, apiKey: string | undefined }) => { status: number, body: unknown, delayMs?: number }} reply
+ * Starts the server on 127.0.0.1. `reply(prompt, request)` gives { status, body, delayMs?, hang? }.
+ * @param {(prompt: string, request: { path: string, body: unknown, apiKey: string | undefined, authorization: string | undefined }) => { status: number, body: unknown, delayMs?: number, hang?: boolean }} reply
  * @param {number} [port]
  */
 export async function startFakeGemini(reply, port = 0) {
-  /** @type {Array<{ path: string, body: any, apiKey: string | undefined }>} */
+  /** @type {Array<{ path: string, body: any, apiKey: string | undefined, authorization: string | undefined }>} */
   const requests = [];
   const server = createServer((req, res) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     req.on('data', (chunk) => chunks.push(chunk));
     req.on('end', () => {
@@ -41,14 +51,14 @@ export async function startFakeGemini(reply, port = 0) {
         res.end();
         return;
       }
-      let body = null;
+      let body;
       try {
         body = JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null');
       } catch {
         body = null;
       }
       const header = req.headers['x-goog-api-key'];
-      const request = { path, body, apiKey: Array.isArray(header) ? header[0] : header };
+      const request = { path, body, apiKey: Array.isArray(header) ? header[0] : header, authorization: req.headers.authorization };
       requests.push(request);
       if (req.method !== 'POST' || !/^\/v1beta\/models\/[^/]+:generateContent$/.test(path)) {
         res.statusCode = 404;
@@ -58,6 +68,7 @@ export async function startFakeGemini(reply, port = 0) {
       }
       const prompt = body?.contents?.[0]?.parts?.[0]?.text ?? '';
       const answer = reply(prompt, request);
+      if (answer.hang) return;
       setTimeout(() => {
         res.statusCode = answer.status;
         res.setHeader('content-type', 'application/json');
@@ -71,14 +82,21 @@ export async function startFakeGemini(reply, port = 0) {
   return {
     url: `http://127.0.0.1:${actualPort}`,
     requests,
-    close: () => new Promise((resolve) => server.close(() => resolve(undefined))),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve(undefined));
+        // Hanging replies keep their connections open.
+        server.closeAllConnections();
+      }),
   };
 }
 
 /**
  * The browser tests' model: wrong options for quiz prompts, a JSON entry for word suggestions, a Markdown
  * answer for chat messages. A chat message, a quiz word or a suggested headword holding "no text please",
- * "fail please" or "busy please" gets that failure.
+ * "fail please" or "busy please" gets that failure; "nested quotes please" and "slow please" get a hostile
+ * and a late reply.
+ * @param {string} prompt
  */
 export function browserTestReply(prompt) {
   if (prompt.includes('no text please')) return replies.noText();
@@ -99,6 +117,10 @@ export function browserTestReply(prompt) {
   if (prompt.startsWith('Generate three incorrect but plausible')) {
     return { ...textReply('alpha option\nbeta option\ngamma option'), delayMs: 300 };
   }
+  // Deep enough to overflow the Markdown parser's stack, as in the attack run.
+  if (prompt.includes('nested quotes please')) return textReply(`${'> '.repeat(3000)}deep\nlast line`);
+  // Long enough to sign out and in as someone else before it lands.
+  if (prompt.includes('slow please')) return { ...textReply('a late reply'), delayMs: 6000 };
   return {
     ...textReply(`**Tavrin here.** You asked: *${prompt}*\n\n- first point\n- second point\n\n\`code\``),
     delayMs: 1200,

@@ -3,6 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createLocalCloud } from '../platform/cloud/local/local_cloud';
+import { LocalStore, SESSION_KEY } from '../platform/cloud/local/local_store';
+import { hashPassword } from '../platform/cloud/local/password_hash';
 import { CloudScope } from '../platform/cloud/cloud_scope';
 import type { CloudApp } from '../platform/cloud/ports';
 import { RoutesScope, type AppRoutes } from '../platform/ui/app_routes';
@@ -14,10 +16,28 @@ import { basecolors } from '../utils/colors';
 
 let databaseCounter = 0;
 
+function freshDatabaseName(): string {
+  databaseCounter += 1;
+  return `test-${Date.now()}-${databaseCounter}`;
+}
+
 /** A fresh local backend over fake IndexedDB, with a cheap password hash. */
 export function makeTestCloud(): Promise<CloudApp> {
-  databaseCounter += 1;
-  return createLocalCloud({ databaseName: `test-${Date.now()}-${databaseCounter}`, iterations: 1000 });
+  return createLocalCloud({ databaseName: freshDatabaseName(), iterations: 1000 });
+}
+
+/**
+ * A fresh local backend on which `email` is signed in from an earlier run. The account is written into the
+ * store directly, past every check of the app and of the accounts client, as an account made elsewhere.
+ */
+export async function makeTestCloudSignedInAs(email: string, password = 'secret1'): Promise<CloudApp> {
+  const databaseName = freshDatabaseName();
+  const store = new LocalStore(databaseName);
+  const uid = `uid-${databaseCounter}`;
+  await store.accounts.add({ email, uid, ...(await hashPassword(password, 1000)) });
+  await store.session.put({ key: SESSION_KEY, uid, email });
+  store.close();
+  return createLocalCloud({ databaseName, iterations: 1000 });
 }
 
 export const testRoutes: AppRoutes = {

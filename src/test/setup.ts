@@ -2,6 +2,9 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+// The app fetches the message bar and dialogs a second after start; tests have them from the first use on.
+import '../platform/ui/message_bar';
+import '../platform/ui/dialog_layer';
 
 afterEach(() => cleanup());
 

@@ -36,7 +36,8 @@ export function useBusyAction(action: () => Promise<unknown>): { busy: boolean; 
 
 export interface BusyButtonProps extends Omit<ButtonProps, 'onClick'> {
   busy: boolean;
-  onClick: () => void;
+  /** Absent for a form's submit button, whose form runs the action. */
+  onClick?: () => void;
   /** Distance of the spinner from the button's right edge, inside its padding. */
   spinnerInset?: number;
 }

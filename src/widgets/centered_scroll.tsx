@@ -1,11 +1,28 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
+
+export interface CenteredScrollProps {
+  children: ReactNode;
+  inset: number;
+  background?: string;
+  /**
+   * Makes the column a form that runs this on Enter or its submit button, so phones and password managers see a
+   * form. The app shows its own messages, so the browser's checks are off and nothing is sent anywhere.
+   */
+  onSubmit?: () => void;
+}
 
 /** A full-height page that scrolls, with its column centred while it fits. */
-export function CenteredScroll({ children, inset, background = '#FFFFFF' }: { children: ReactNode; inset: number; background?: string }) {
+export function CenteredScroll({ children, inset, background = '#FFFFFF', onSubmit }: CenteredScrollProps) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit?.();
+  };
+  const form = onSubmit ? { component: 'form' as const, noValidate: true, onSubmit: submit } : {};
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', backgroundColor: background }}>
       <Box
+        {...form}
         sx={{
           minHeight: '100%',
           boxSizing: 'border-box',

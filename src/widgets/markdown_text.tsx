@@ -1,4 +1,6 @@
-import { lazy, Suspense, type CSSProperties } from 'react';
+import { lazy, Suspense, useMemo, type CSSProperties } from 'react';
+import { fitsMarkdown } from './markdown_limits';
+import { PlainText, RawTextBoundary } from './raw_text_boundary';
 
 // Keeps the Markdown parser out of the start-up bundle.
 const MarkdownRenderer = lazy(() => import('./markdown_renderer'));
@@ -13,7 +15,10 @@ export interface MarkdownTextProps {
   links?: boolean;
 }
 
-/** Untrusted Markdown (model output) drawn safely; plain text until the renderer has loaded. */
+/**
+ * Untrusted Markdown (model output) drawn safely: plain text until the renderer has loaded, when the
+ * text is too large or too deeply nested to parse, and when drawing it fails.
+ */
 export function MarkdownText({ children, color, fontSize, selectable = true, links = false }: MarkdownTextProps) {
   const style: CSSProperties = {
     color,
@@ -22,11 +27,17 @@ export function MarkdownText({ children, color, fontSize, selectable = true, lin
     WebkitUserSelect: selectable ? 'text' : 'none',
     overflowWrap: 'anywhere',
   };
+  const plain = <PlainText style={style}>{children}</PlainText>;
+  // Conversations redraw every bubble on each change; the measure is worth keeping per text.
+  const fits = useMemo(() => fitsMarkdown(children), [children]);
+  if (!fits) return plain;
   return (
-    <Suspense fallback={<div style={{ ...style, whiteSpace: 'pre-wrap' }}>{children}</div>}>
-      <MarkdownRenderer style={style} links={links}>
-        {children}
-      </MarkdownRenderer>
-    </Suspense>
+    <RawTextBoundary text={children} style={style}>
+      <Suspense fallback={plain}>
+        <MarkdownRenderer style={style} links={links}>
+          {children}
+        </MarkdownRenderer>
+      </Suspense>
+    </RawTextBoundary>
   );
 }

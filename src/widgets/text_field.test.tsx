@@ -19,6 +19,18 @@ describe('CustomTextField', () => {
     expect(input).toHaveAttribute('type', 'password');
   });
 
+  it.each([
+    ['an address', { type: 'email', autoComplete: 'email' }, { type: 'email', inputmode: 'email', autocomplete: 'email', autocapitalize: 'none' }],
+    ['a phone number', { type: 'tel', autoComplete: 'tel' }, { type: 'tel', inputmode: 'tel', autocomplete: 'tel' }],
+    ['a name', { autoComplete: 'name' }, { type: 'text', inputmode: 'text', autocomplete: 'name' }],
+    ['a word of the user', {}, { type: 'text', inputmode: 'text', autocomplete: 'off' }],
+    ['a new password', { isPassword: true, autoComplete: 'new-password' }, { type: 'password', autocomplete: 'new-password', autocapitalize: 'none' }],
+  ] as const)('tells the phone and the browser what %s field holds', (_, props, attributes) => {
+    render(<CustomTextField label="Field" icon={<MdLock />} controller={new TextEditingController()} {...props} />);
+    const input = screen.getByLabelText('Field');
+    for (const [name, value] of Object.entries(attributes)) expect(input).toHaveAttribute(name, value);
+  });
+
   it('keeps a password field to one line whatever maxLines says', () => {
     render(<CustomTextField label="Secret" icon={<MdLock />} controller={new TextEditingController()} isPassword maxLines={5} />);
     expect(screen.getByLabelText('Secret').tagName).toBe('INPUT');

@@ -13,10 +13,17 @@ export interface CustomTextFieldProps {
   controller: TextEditingController;
   isPassword?: boolean;
   maxLines?: number;
+  /** What the field holds, so a phone shows the matching keyboard; plain text unless told. */
+  type?: 'text' | 'email' | 'tel';
+  /**
+   * The browser's autofill name (`email`, `current-password`, `new-password`, `name`, `tel`); off unless told, since
+   * most fields hold the user's own words.
+   */
+  autoComplete?: string;
 }
 
 /** The app's text input: placeholder, leading icon, optional obscuring with a show/hide button. */
-export function CustomTextField({ label, icon, controller, isPassword = false, maxLines = 1 }: CustomTextFieldProps) {
+export function CustomTextField({ label, icon, controller, isPassword = false, maxLines = 1, type = 'text', autoComplete = 'off' }: CustomTextFieldProps) {
   const [obscureText, setObscureText] = useState(true);
   const text = useControllerText(controller);
   const width = useScreenWidth();
@@ -26,14 +33,21 @@ export function CustomTextField({ label, icon, controller, isPassword = false, m
   return (
     <OutlinedInput
       value={text}
+      // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
       onChange={(event) => (controller.text = event.target.value)}
       placeholder={label}
-      type={isPassword && obscureText ? 'password' : 'text'}
+      type={isPassword ? (obscureText ? 'password' : 'text') : type}
       multiline={multiline}
       rows={multiline ? lines : undefined}
       fullWidth
-      autoComplete="off"
-      inputProps={{ 'aria-label': label, inputMode: 'text', enterKeyHint: multiline ? 'enter' : 'done' }}
+      autoComplete={autoComplete}
+      inputProps={{
+        'aria-label': label,
+        inputMode: isPassword ? 'text' : type,
+        enterKeyHint: multiline ? 'enter' : 'done',
+        // Typed addresses and numbers are taken as they are, not capitalised or corrected.
+        ...(type !== 'text' || isPassword ? { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } : {}),
+      }}
       startAdornment={
         <InputAdornment
           position="start"

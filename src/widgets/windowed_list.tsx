@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 // Thousands of rows stay smooth only if just the ones on screen are in the document.
 
@@ -92,4 +92,126 @@ export function WindowedList<T>({ items, rowHeight, rowKey, renderRow, padding =
       </Box>
     </Box>
   );
+}
+
+export interface MeasuredWindowedListProps<T> {
+  items: readonly T[];
+  /** A row's height before it has been drawn; drawn rows are measured. */
+  estimateHeight: (item: T) => number;
+  rowKey: (item: T, index: number) => string;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** Space drawn beyond each edge of the visible area. */
+  overscanPx?: number;
+  ariaLabel?: string;
+}
+
+/**
+ * A vertically scrolling list of rows of any height that draws only the rows in view. Rows start at an
+ * estimated height and keep their measured one once drawn; a row above the view that grows or shrinks
+ * moves the scroll position with it, so what is on screen stays put.
+ */
+export function MeasuredWindowedList<T>({ items, estimateHeight, rowKey, renderRow, overscanPx = 600, ariaLabel }: MeasuredWindowedListProps<T>) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewportHeight, setViewportHeight] = useState(0);
+  // Measured heights by row key; survive new item lists, since records with one key keep their texts.
+  const measured = useRef(new Map<string, number>());
+  const [version, setVersion] = useState(0);
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const measure = () => setViewportHeight(scroller.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, []);
+
+  const keys = useMemo(() => items.map((item, index) => rowKey(item, index)), [items, rowKey]);
+  const offsets = useMemo(() => {
+    const result = new Float64Array(items.length + 1);
+    for (let i = 0; i < items.length; i++) {
+      // eslint-disable-next-line react-hooks/refs -- heights measured after layout feed this render; `version` tells when they changed
+      result[i + 1] = result[i]! + (measured.current.get(keys[i]!) ?? estimateHeight(items[i]!));
+    }
+    return result;
+    // version: measured heights changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` stands for the measured heights held in a ref
+  }, [items, keys, estimateHeight, version]);
+
+  const height = viewportHeight > 0 ? viewportHeight : window.innerHeight;
+  const first = Math.max(0, upperBound(offsets, scrollTop - overscanPx) - 1);
+  const last = Math.min(items.length, upperBound(offsets, scrollTop + height + overscanPx));
+
+  // Drawn rows report their real heights; one state change per frame at most. Every render may draw rows not
+  // measured yet, so this runs after each one.
+  const rowElements = useRef(new Map<string, HTMLElement>());
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- no dependency list on purpose, see above
+  useLayoutEffect(() => {
+    let changed = false;
+    let shift = 0;
+    const scroller = scrollerRef.current;
+    for (let i = first; i < last; i++) {
+      const element = rowElements.current.get(keys[i]!);
+      if (!element) continue;
+      const real = element.offsetHeight;
+      if (real === 0) continue;
+      const before = offsets[i + 1]! - offsets[i]!;
+      if (Math.abs(real - before) < 0.5) continue;
+      measured.current.set(keys[i]!, real);
+      changed = true;
+      if (scroller && offsets[i]! < scroller.scrollTop) shift += real - before;
+    }
+    if (!changed) return;
+    if (scroller && shift !== 0) scroller.scrollTop += shift;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a second pass with real heights; it settles, since it runs only when a height changed
+    setVersion((v) => v + 1);
+  });
+
+  const onScroll = () => {
+    const scroller = scrollerRef.current;
+    if (scroller) setScrollTop(scroller.scrollTop);
+  };
+
+  const rows: ReactNode[] = [];
+  for (let index = first; index < last; index += 1) {
+    const key = keys[index]!;
+    rows.push(
+      <div
+        key={key}
+        ref={(element) => {
+          if (element) rowElements.current.set(key, element);
+          else rowElements.current.delete(key);
+        }}
+        role="listitem"
+        aria-setsize={items.length}
+        aria-posinset={index + 1}
+        // flow-root keeps a row's margins inside its measured height.
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flow-root', transform: `translateY(${offsets[index]}px)` }}
+      >
+        {renderRow(items[index]!, index)}
+      </div>,
+    );
+  }
+
+  return (
+    <Box ref={scrollerRef} onScroll={onScroll} sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
+      <Box role="list" aria-label={ariaLabel} sx={{ position: 'relative' }} style={{ height: offsets[items.length] }}>
+        {rows}
+      </Box>
+    </Box>
+  );
+}
+
+/** The first index whose offset is above the value. */
+function upperBound(offsets: Float64Array, value: number): number {
+  let low = 0;
+  let high = offsets.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (offsets[mid]! <= value) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }

@@ -1,5 +1,7 @@
+// @ts-check
 // Starts the emulators for a browser build of the app and keeps them up until stopped:
 //   node test/firebase/emulators_for_browser.mjs [--project demo-quillsprout] [--auth-port 9099] [--firestore-port 8080]
+//     [--control-port N]   (both behind proxies that POST /network/off and /network/on on that port switch)
 // Node cannot run TypeScript itself, so Vite's module runner loads the tools.
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -10,6 +12,7 @@ const { values } = parseArgs({
     project: { type: 'string', default: 'demo-quillsprout' },
     'auth-port': { type: 'string', default: '9099' },
     'firestore-port': { type: 'string', default: '8080' },
+    'control-port': { type: 'string' },
   },
 });
 
@@ -19,7 +22,8 @@ const { module } = await runnerImport(fileURLToPath(new URL('./browser_emulators
   configFile: false,
   logLevel: 'error',
 });
-const emulators = await module.startBrowserEmulators(values.project, Number(values['auth-port']), Number(values['firestore-port']));
+const controlPort = values['control-port'] === undefined ? undefined : Number(values['control-port']);
+const emulators = await module.startBrowserEmulators(values.project, Number(values['auth-port']), Number(values['firestore-port']), controlPort);
 console.log(`Authentication at ${emulators.authHost}, Firestore at ${emulators.firestoreHost}, project ${values.project}`);
 
 const stop = async () => {

@@ -5,5 +5,5 @@ import { useFirebaseBackend } from './firebase_clouds';
 
 const backend = useFirebaseBackend('protected');
 
-describeAuthContract('firebase', backend.makeCloud, backend.reopen);
+describeAuthContract('firebase', backend.makeCloud, backend.reopen, { issuesIdTokens: true });
 describeDatabaseContract('firebase', backend.makeCloud);

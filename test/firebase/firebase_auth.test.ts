@@ -99,6 +99,15 @@ describe.each<[Protection, boolean]>([
     await expect(auth.signInWithEmailAndPassword(email, 'new-secret-42')).resolves.toMatchObject({ email });
   });
 
+  it('mails a verification link to the signed-in account', async () => {
+    const { auth } = await backend.makeCloud();
+    const email = freshEmail();
+    await auth.createUserWithEmailAndPassword(email, PASSWORD);
+    await auth.sendEmailVerification();
+    const mails = (await backend.auth().oobCodes()).filter((mail) => mail.email === email);
+    expect(mails).toEqual([expect.objectContaining({ requestType: 'VERIFY_EMAIL' })]);
+  });
+
   it('mails nothing for an unknown address', async () => {
     const { auth } = await backend.makeCloud();
     const email = freshEmail();

@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Word } from '../../src/models/word_model';
 import type { CloudApp } from '../../src/platform/cloud/ports';
-import { WordRepository } from '../../src/repositories/word_repository';
+import { UnusableAddressException, WordRepository } from '../../src/repositories/word_repository';
+import { watchRefusedWords } from '../../src/repositories/word_sync';
 import { useFirebaseBackend } from './firebase_clouds';
 
 const word = (headword: string, meanings: string[] = ['a meaning']) => new Word(headword, meanings, [], [], [], []);
@@ -36,18 +37,75 @@ describe('WordRepository on Firebase', () => {
     stop();
   });
 
+  it('reports through the stream that an account made with a "/" in its address cannot hold words', async () => {
+    // Made on the accounts service directly, past the app's refusal of such addresses.
+    const cloud = await backend.makeCloud();
+    const email = `a/${crypto.randomUUID().slice(0, 8)}@example.com`;
+    await cloud.auth.createUserWithEmailAndPassword(email, 'secret-42');
+    const errors: unknown[] = [];
+    const stop = new WordRepository(cloud.database, cloud.auth).getAllWordsStream().listen(
+      () => errors.push('a delivery'),
+      (error) => errors.push(error),
+    );
+    await vi.waitFor(() => expect(errors).toEqual([expect.any(UnusableAddressException)]));
+    stop();
+  });
+
   it('replaces a stored word whole: fields of the old document are dropped', async () => {
     const { cloud, repo, email } = await signedIn();
     const path = ['users', email, 'words', 'run'];
     // As an older version of the app might have left it.
-    await cloud.database.setDocument(path, { word: 'run', meanings: ['move fast'], level: 3 });
+    await (await cloud.database.setDocument(path, { word: 'run', meanings: ['move fast'], level: 3 })).acknowledged;
     await repo.addWord(new Word('run', ['manage'], ['She runs a shop.'], [], [], ['ran']));
-    expect(backend.firestore().storedFieldNames(backend.projectId, path)?.sort()).toEqual(
-      ['antonyms', 'meanings', 'sentences', 'synonyms', 'tenses', 'word'],
+    // addWord completes once the word is on the device; the server has it a moment later.
+    await vi.waitFor(() =>
+      expect(backend.firestore().storedFieldNames(backend.projectId, path)?.sort()).toEqual(
+        ['antonyms', 'meanings', 'sentences', 'synonyms', 'tenses', 'word'],
+      ),
     );
     expect(await cloud.database.listCollection(['users', email, 'words'])).toEqual([
       { id: 'run', data: { word: 'run', meanings: ['manage'], sentences: ['She runs a shop.'], synonyms: [], antonyms: [], tenses: ['ran'] } },
     ]);
+  });
+
+  it('delivers a new word marked unsynced until the server acknowledges it, then unmarked', async () => {
+    const { repo } = await signedIn();
+    const marks: boolean[] = [];
+    const stop = repo.getAllWordsStream().listen(
+      (words, unsynced) => {
+        const run = words.find((w) => w.word === 'run');
+        if (run) marks.push(unsynced.has(run));
+      },
+      (error) => {
+        throw error;
+      },
+    );
+    await repo.addWord(word('run'));
+    await vi.waitFor(() => expect(marks.at(-1)).toBe(false));
+    expect(marks[0]).toBe(true);
+    stop();
+  });
+
+  it('reports a word the server refuses after addWord has completed, and the word leaves the list', async () => {
+    const { cloud, repo, email } = await signedIn();
+    backend.firestore().refuseWrites(['users', email, 'words', 'forbidden']);
+    const refused: [string, string][] = [];
+    const stopWatching = watchRefusedWords(cloud.database, (headword, reason) => refused.push([headword, reason]));
+    const delivered: string[][] = [];
+    const stop = repo.getAllWordsStream().listen(
+      (words) => delivered.push(words.map((w) => w.word)),
+      (error) => {
+        throw error;
+      },
+    );
+    await repo.addWord(word('forbidden'));
+    // Over gRPC the reason carries the status in front: "7 PERMISSION_DENIED: Missing or …".
+    await vi.waitFor(() => expect(refused).toEqual([['forbidden', expect.stringContaining('Missing or insufficient permissions.')]]));
+    await vi.waitFor(() => expect(delivered.at(-1)).toEqual([]));
+    expect(delivered).toContainEqual(['forbidden']);
+    expect(backend.firestore().storedFieldNames(backend.projectId, ['users', email, 'words', 'forbidden'])).toBeNull();
+    stop();
+    stopWatching();
   });
 
   it.each(['either/or', 'a/b/c'])('refuses the headword %j before anything is written', async (headword) => {

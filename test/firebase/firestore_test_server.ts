@@ -55,6 +55,8 @@ interface WatchedTarget {
 class Store {
   readonly state = new FirestoreState();
   readonly writtenDocuments: string[] = [];
+  /** Relative names of documents whose writes are refused, as security rules would refuse them. */
+  readonly refused = new Set<string>();
   private readonly listeners = new Set<(readTime: number) => void>();
   private clock = Date.now();
 
@@ -106,6 +108,7 @@ class Store {
     const exists = new Map<string, boolean>();
     for (const write of writes) {
       const name = write.has_delete ? write.delete : write.update.name;
+      if (this.refused.has(relativeName(name))) throw new WriteRefused(status.PERMISSION_DENIED, 'Missing or insufficient permissions.');
       const present = exists.get(name) ?? this.state.getDocument(name).metadata.hasExist;
       if (write.has_current_document && write.current_document.has_exists) {
         if (write.current_document.exists && !present) throw new WriteRefused(status.NOT_FOUND, `No document to update: ${relativeName(name)}`);
@@ -296,6 +299,11 @@ export class FirestoreTestServer {
   /** Paths of every document written or deleted so far, in order. */
   get writtenDocuments(): readonly string[] {
     return this.store.writtenDocuments;
+  }
+
+  /** From now on, refuses every write of this document as rules that deny it would. */
+  refuseWrites(documentPath: readonly string[]): void {
+    this.store.refused.add(documentPath.join('/'));
   }
 
   /** The names of a document's stored fields, or null when it does not exist. */

@@ -1,6 +1,5 @@
 import type { CloudSettings } from '../settings';
 import type { CloudApp } from './ports';
-import { createLocalCloud } from './local/local_cloud';
 
 /** The default application: Firebase when all five settings are present, the local backend when none are. */
 export async function initializeCloud(settings: CloudSettings): Promise<CloudApp> {
@@ -11,5 +10,6 @@ export async function initializeCloud(settings: CloudSettings): Promise<CloudApp
     );
   }
   if (settings.firebase) return (await import('./firebase/firebase_cloud')).createFirebaseCloud(settings);
-  return createLocalCloud();
+  // Each backend loads only in its own mode: Dexie never reaches a Firebase build's start.
+  return (await import('./local/local_cloud')).createLocalCloud();
 }

@@ -44,10 +44,21 @@ export interface AuthClient {
   signOut(): Promise<void>;
   /** Sends the password-reset e-mail to the address. */
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sends the signed-in user the mail that verifies their address; "no-current-user" when nobody is signed in. */
+  sendEmailVerification(): Promise<void>;
   /** Deletes the signed-in account and signs it out. */
   deleteCurrentUser(): Promise<void>;
-  /** Calls back at once with the current user and then on every change of it. */
+  /**
+   * Calls back synchronously, before returning, with the current user; then once for every change of the user,
+   * which may come a little after the change (so a listener reads `currentUser` rather than trusting the report's
+   * timing). Never twice in a row with the same user.
+   */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
+  /**
+   * A current ID token of the signed-in user, renewed when it is about to expire, for a server
+   * that checks who calls it; null when nobody is signed in or the backend issues no tokens.
+   */
+  getIdToken(): Promise<string | null>;
 }
 
 export type DocumentData = Record<string, unknown>;
@@ -58,6 +69,13 @@ export type DocumentPath = readonly string[];
 export interface DocumentSnapshot {
   readonly id: string;
   readonly data: DocumentData;
+  /** True while this device holds a write of the document that the server has not acknowledged yet; absent otherwise. */
+  readonly pending?: boolean;
+}
+
+/** A write already kept on this device; `acknowledged` settles with the server's verdict (at once without a server). */
+export interface LocalWrite {
+  readonly acknowledged: Promise<void>;
 }
 
 /** Cloud Firestore takes at most this many writes in one batch. */
@@ -75,8 +93,11 @@ export interface DocumentDatabase {
     onNext: (docs: DocumentSnapshot[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
-  /** Sets a document as a full replacement of whatever was there. */
-  setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void>;
+  /**
+   * Sets a document as a full replacement of whatever was there. Resolves once the write is kept on this device and
+   * shows in live queries, without waiting for a server, which may be out of reach.
+   */
+  setDocument(documentPath: DocumentPath, data: DocumentData): Promise<LocalWrite>;
   /** Sets up to WRITE_BATCH_LIMIT documents, each a full replacement, in one write: all of them or none. */
   setDocuments(writes: readonly DocumentWrite[]): Promise<void>;
   /** Adds a document with a generated id and returns the id. */
@@ -107,15 +128,26 @@ export interface CloudApp {
   readonly passwordResets?: PasswordResetCodes;
 }
 
-/** Firestore refuses these ids, or reads them as paths; both backends refuse them alike. */
-export function documentIdProblem(id: string): string | null {
-  if (id.length === 0) return 'the name is empty';
-  if (id.includes('/')) return 'the name may not contain "/"';
-  if (id === '.' || id === '..') return 'the name may not be "." or ".."';
-  if (/^__.*__$/.test(id)) return 'the name may not start and end with "__"';
-  if (new TextEncoder().encode(id).length > 1500) return 'the name is too long';
+/** Why Firestore would refuse an id, or read it as a path. */
+export type DocumentIdProblem = 'empty' | 'slash' | 'dots' | 'reserved' | 'too-long';
+
+/** The one rule for document ids, for both backends and for the app's own checks of headwords and addresses. */
+export function documentIdProblem(id: string): DocumentIdProblem | null {
+  if (id.length === 0) return 'empty';
+  if (id.includes('/')) return 'slash';
+  if (id === '.' || id === '..') return 'dots';
+  if (/^__.*__$/.test(id)) return 'reserved';
+  if (new TextEncoder().encode(id).length > 1500) return 'too-long';
   return null;
 }
+
+const PATH_PROBLEM_TEXT: Record<DocumentIdProblem, string> = {
+  empty: 'the name is empty',
+  slash: 'the name may not contain "/"',
+  dots: 'the name may not be "." or ".."',
+  reserved: 'the name may not start and end with "__"',
+  'too-long': 'the name is too long',
+};
 
 /** Throws a DatabaseError when a path has an odd length for its kind or a refused segment. */
 export function checkPath(path: DocumentPath, kind: 'collection' | 'document'): void {
@@ -125,7 +157,7 @@ export function checkPath(path: DocumentPath, kind: 'collection' | 'document'): 
   }
   for (const segment of path) {
     const problem = documentIdProblem(segment);
-    if (problem) throw new DatabaseError('invalid-argument', `Invalid document path: ${problem}.`);
+    if (problem) throw new DatabaseError('invalid-argument', `Invalid document path: ${PATH_PROBLEM_TEXT[problem]}.`);
   }
 }
 
@@ -136,9 +168,43 @@ export function checkBatch(writes: readonly DocumentWrite[]): void {
   }
   for (const write of writes) checkPath(write.path, 'document');
 }
+/**
+ * For live queries: a path that checkPath refuses is reported through onError, a moment later like any
+ * other event, instead of being thrown into the caller (often a screen's effect).
+ */
+export function watchCheckedPath(
+  path: DocumentPath,
+  onError: (error: unknown) => void,
+  watch: () => Unsubscribe,
+): Unsubscribe {
+  try {
+    checkPath(path, 'collection');
+  } catch (error) {
+    let active = true;
+    queueMicrotask(() => {
+      if (active) onError(error);
+    });
+    return () => {
+      active = false;
+    };
+  }
+  return watch();
+}
 
 /** Document ids ascend in code-point order, the order Cloud Firestore uses for ids. */
 export function compareIds(a: string, b: string): number {
+  // Up to the first difference, code units decide whenever neither is half of a surrogate pair.
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === n) return a.length - b.length;
+  const x = a.charCodeAt(i);
+  const y = b.charCodeAt(i);
+  if ((x < 0xd800 || x > 0xdfff) && (y < 0xd800 || y > 0xdfff)) return x - y;
+  return compareCodePoints(a, b);
+}
+
+function compareCodePoints(a: string, b: string): number {
   const ca = Array.from(a);
   const cb = Array.from(b);
   const n = Math.min(ca.length, cb.length);
@@ -148,3 +214,4 @@ export function compareIds(a: string, b: string): number {
   }
   return ca.length - cb.length;
 }
+

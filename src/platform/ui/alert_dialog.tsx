@@ -28,13 +28,13 @@ export interface AlertOptions {
   messageSx?: SxProps<Theme>;
 }
 
-function AlertBody({ title, message, titleColor, actions, titleSx, messageSx }: AlertOptions) {
+function AlertBody({ title, message, titleColor, actions, titleSx, messageSx, messageId }: AlertOptions & { messageId: string }) {
   const navigator = useNavigator();
   const buttons = actions ?? [{ label: 'OK' }];
   return (
     <>
       <DialogTitle sx={[{ color: titleColor === 'error' ? 'error.main' : titleColor }, ...asArray(titleSx)]}>{title}</DialogTitle>
-      <DialogContent>
+      <DialogContent id={messageId}>
         {typeof message === 'string' ? <DialogContentText sx={messageSx}>{message}</DialogContentText> : message}
       </DialogContent>
       <DialogActions>
@@ -56,12 +56,16 @@ function asArray(sx: SxProps<Theme> | undefined) {
   return sx === undefined ? [] : Array.isArray(sx) ? sx : [sx];
 }
 
-/** Opens a modal dialog on the navigation stack and returns at once. */
+let alerts = 0;
+
+/** Opens a modal dialog on the navigation stack and returns at once; a screen reader reads its title and message. */
 export function showAlertDialog<T = unknown>(navigator: NavigatorApi, options: AlertOptions): Promise<T | undefined> {
+  const messageId = `alert-message-${++alerts}`;
   return navigator.push<T>(
-    dialogRoute<T>(() => <AlertBody {...options} />, {
+    dialogRoute<T>(() => <AlertBody {...options} messageId={messageId} />, {
       dismissible: options.dismissible ?? true,
       ariaLabel: options.title,
+      alertMessageId: messageId,
     }),
   );
 }

@@ -44,9 +44,11 @@ describe('MessengerHost', () => {
     await advance(1000);
     await advance(500);
     expect(message()).toHaveTextContent('Synced');
-    await advance(3900);
+    // A hide fires inside one act and the exit runs in the next, so the wait is split: an early hide shows.
+    await advance(3700);
+    await advance(250);
     expect(message()).toHaveTextContent('Synced');
-    await advance(600);
+    await advance(100);
     await advance(300); // the exit runs once the timeout has been handled
     expect(message()).not.toBeInTheDocument();
   });

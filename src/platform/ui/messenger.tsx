@@ -1,12 +1,25 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Grow from '@mui/material/Grow';
-import IconButton from '@mui/material/IconButton';
-import Slide from '@mui/material/Slide';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import type { TransitionProps } from '@mui/material/transitions';
-import { MdClose } from 'react-icons/md';
+import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useReducer, useState, type ComponentProps, type ReactNode } from 'react';
+import type { MessageBar as MessageBarType } from './message_bar';
+
+// The message bar and its transitions load apart from the first screen, which shows no message. Once its
+// module has run it hands itself over, so later messages draw at once.
+const loadMessageBar = () => import('./message_bar');
+const LazyMessageBar = lazy(() => loadMessageBar().then((m) => ({ default: m.MessageBar })));
+let loadedMessageBar: typeof MessageBarType | null = null;
+
+export function provideMessageBar(bar: typeof MessageBarType): void {
+  loadedMessageBar = bar;
+}
+
+function MessageBar(props: ComponentProps<typeof MessageBarType>) {
+  const Loaded = loadedMessageBar;
+  if (Loaded) return <Loaded {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyMessageBar {...props} />
+    </Suspense>
+  );
+}
 
 export interface MessageOptions {
   text: string;
@@ -31,10 +44,10 @@ export interface MessengerApi {
   hideCurrent(): void;
 }
 
-const DEFAULT_DURATION_MS = 4000;
-const FLOATING_INSET = 16;
+export const DEFAULT_DURATION_MS = 4000;
+export const FLOATING_INSET = 16;
 
-interface QueuedMessage {
+export interface QueuedMessage {
   readonly id: number;
   readonly options: MessageOptions;
 }
@@ -81,15 +94,16 @@ export function useMessengerBottomInset(px: number, active: boolean): void {
   }, [px, active, setInset]);
 }
 
-function SlideUp(props: TransitionProps & { children: ReactElement }) {
-  return <Slide {...props} direction="up" />;
-}
-
 /** Draws its children and, over them, the app-wide message area at the bottom of the screen. */
 export function MessengerHost(props: { children: ReactNode }) {
   const [state, dispatch] = useReducer(reduceQueue, { queue: [], nextId: 0, closing: false });
   const [bottomInset, setBottomInset] = useState(0);
   const [lift, setLift] = useState(0);
+  useEffect(() => {
+    // Fetched once the first screen is up, so the first message does not wait for it.
+    const timer = setTimeout(() => void loadMessageBar().catch(() => {}), 1000);
+    return () => clearTimeout(timer);
+  }, []);
   const api = useMemo<MessengerApi>(
     () => ({
       show: (options) => dispatch({ type: 'show', options }),
@@ -115,102 +129,6 @@ export function MessengerHost(props: { children: ReactNode }) {
         />
       )}
     </MessengerContext.Provider>
-  );
-}
-
-function MessageBar(props: {
-  message: QueuedMessage;
-  bottomInset: number;
-  open: boolean;
-  onHide: () => void;
-  onExited: () => void;
-  onLift: (px: number) => void;
-}) {
-  const { options } = props.message;
-  const floating = options.floating ?? false;
-  // Our own timer: the Snackbar's pauses while a pointer rests on it, and a finger tapping what lies
-  // beneath would then keep a message up for good. A tap elsewhere or Escape belongs to the page.
-  const { onHide, open, onLift } = props;
-  // The space the message takes above the bottom inset, for floating buttons to rise by.
-  const bar = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = bar.current;
-    if (!open || !element) return;
-    const gap = floating ? FLOATING_INSET / 2 : 0;
-    onLift(element.offsetHeight + gap);
-    return () => onLift(0);
-  }, [open, floating, onLift]);
-  const duration = options.durationMs ?? DEFAULT_DURATION_MS;
-  useEffect(() => {
-    if (!open) return;
-    const timer = setTimeout(onHide, duration);
-    return () => clearTimeout(timer);
-  }, [open, onHide, duration]);
-  const action = options.action && (
-    <Button
-      size="small"
-      sx={{ color: options.color ? 'inherit' : 'primary.light', fontWeight: 600 }}
-      onClick={() => {
-        options.action?.onPress?.();
-        props.onHide();
-      }}
-    >
-      {options.action.label}
-    </Button>
-  );
-  const closeIcon = options.showCloseIcon && (
-    <IconButton aria-label="Close" size="small" onClick={props.onHide} sx={{ color: options.closeIconColor ?? 'inherit' }}>
-      <MdClose />
-    </IconButton>
-  );
-  return (
-    <Snackbar
-      ref={bar}
-      open={props.open}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slots={{ transition: floating ? Grow : SlideUp }}
-      slotProps={{ transition: { onExited: props.onExited } }}
-      // Doubled selector: wins over the Snackbar's own breakpoint rules for its position.
-      sx={{
-        // Taps go through the message to what lies beneath (a floating button), except on its own controls.
-        pointerEvents: 'none',
-        '& .MuiSnackbarContent-action': { pointerEvents: 'auto' },
-        // Messages belong to the page: an open dialog and its barrier cover them.
-        zIndex: (theme) => theme.zIndex.modal - 50,
-        '&&': floating
-          ? {
-              left: FLOATING_INSET,
-              right: FLOATING_INSET,
-              bottom: props.bottomInset
-                ? `${props.bottomInset + FLOATING_INSET / 2}px`
-                : `calc(${FLOATING_INSET}px + env(safe-area-inset-bottom, 0px))`,
-              transform: 'none',
-            }
-          : { left: 0, right: 0, bottom: `${props.bottomInset}px`, transform: 'none' },
-      }}
-    >
-      <SnackbarContent
-        role="status"
-        aria-live="polite"
-        message={<span style={{ fontSize: options.fontSize }}>{options.text}</span>}
-        action={
-          action || closeIcon ? (
-            <>
-              {action}
-              {closeIcon}
-            </>
-          ) : undefined
-        }
-        sx={{
-          '&&': { flexGrow: 1 },
-          ...(options.background !== undefined && { backgroundColor: options.background }),
-          ...(options.color !== undefined && { color: options.color }),
-          ...(floating
-            ? { borderRadius: 1 }
-            : { borderRadius: 0, paddingBottom: props.bottomInset ? undefined : 'calc(6px + env(safe-area-inset-bottom, 0px))' }),
-        }}
-      />
-    </Snackbar>
   );
 }
 

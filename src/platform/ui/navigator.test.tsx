@@ -14,6 +14,7 @@ import {
   type NavigatorApi,
   type Route,
 } from './navigator';
+import { preferReducedMotion } from '../../test/reduced_motion';
 
 let navigator: NavigatorApi;
 
@@ -101,6 +102,24 @@ describe('NavigatorHost', () => {
     expect(screen.getByRole('textbox', { name: 'Headword' })).toHaveValue('serendipity');
   });
 
+  it('moves focus to a pushed page\'s title and gives it back to what had it when the page leaves', async () => {
+    renderNavigator();
+    const input = screen.getByRole('textbox', { name: 'Headword' });
+    input.focus();
+    act(() => void navigator.push(page('Details')));
+    expect(screen.getByRole('heading', { name: 'Details' })).toHaveFocus();
+    await advance(300);
+
+    act(() => navigator.pop());
+    expect(input).toHaveFocus();
+  });
+
+  it('leaves focus alone where the pushed page has taken it already', async () => {
+    renderNavigator();
+    act(() => void navigator.push(pageRoute(() => <input aria-label="Autofocused" autoFocus />)));
+    expect(screen.getByRole('textbox', { name: 'Autofocused' })).toHaveFocus();
+  });
+
   it('removes the replaced route once the new one has arrived and keeps the pages beneath', async () => {
     renderNavigator();
     let first: Promise<string | undefined> | undefined;
@@ -154,6 +173,32 @@ describe('NavigatorHost', () => {
     await expect(navigator.maybePop()).resolves.toBe(false);
     act(() => navigator.pop('ignored'));
     expect(navigator.depth).toBe(1);
+    expect(screen.getByRole('textbox', { name: 'Headword' })).toBeInTheDocument();
+  });
+});
+
+describe('NavigatorHost with reduced motion', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { motion: 'reduced', when: 'at once', waitMs: 0 },
+    { motion: 'full', when: 'after its transition', waitMs: 200 },
+  ])('removes a replaced and a popped page $when with $motion motion', async ({ motion, waitMs }) => {
+    if (motion === 'reduced') preferReducedMotion();
+    renderNavigator();
+    act(() => void navigator.push(page('First')));
+    await advance(300);
+    act(() => void navigator.pushReplacement(page('Second')));
+    await advance(0);
+    expect(mainOf('First') === null).toBe(waitMs === 0);
+    await advance(300);
+    expect(mainOf('First')).toBeNull();
+
+    act(() => navigator.pop());
+    await advance(0);
+    expect(mainOf('Second') === null).toBe(waitMs === 0);
+    await advance(300);
+    expect(mainOf('Second')).toBeNull();
     expect(screen.getByRole('textbox', { name: 'Headword' })).toBeInTheDocument();
   });
 });

@@ -23,6 +23,7 @@
  */
 import {
   createContext,
+  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -34,7 +35,6 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import { Capacitor } from '@capacitor/core';
 import { NavigatorStack, type StackEntry } from './navigator_stack';
 import { installSystemBack } from './system_back';
@@ -49,6 +49,8 @@ export interface Route<T = unknown> {
   readonly transition: PageTransition;
   readonly dismissible: boolean;
   readonly ariaLabel: string | undefined;
+  /** The element holding a dialog's message, which screen readers read out with its title as it opens. */
+  readonly alertMessageId?: string;
   /** Carries the type of the value the route is popped with; never set. */
   readonly [resultType]?: T;
 }
@@ -59,7 +61,7 @@ export function pageRoute<T = unknown>(build: () => ReactNode, options?: { trans
 
 export function dialogRoute<T = unknown>(
   build: () => ReactNode,
-  options?: { dismissible?: boolean; ariaLabel?: string },
+  options?: { dismissible?: boolean; ariaLabel?: string; alertMessageId?: string },
 ): Route<T> {
   return {
     kind: 'dialog',
@@ -67,6 +69,7 @@ export function dialogRoute<T = unknown>(
     transition: 'none',
     dismissible: options?.dismissible ?? true,
     ariaLabel: options?.ariaLabel,
+    alertMessageId: options?.alertMessageId,
   };
 }
 
@@ -87,8 +90,8 @@ export interface NavigatorApi {
   readonly depth: number;
 }
 
-type AnyRoute = Route<unknown>;
-type Entry = StackEntry<AnyRoute>;
+export type AnyRoute = Route<unknown>;
+export type Entry = StackEntry<AnyRoute>;
 
 /** Asked before the back action pops its route; true lets the pop go ahead. */
 export type PopGuard = () => Promise<boolean> | boolean;
@@ -101,7 +104,7 @@ interface NavigatorScope {
 }
 
 const NavigatorContext = createContext<NavigatorScope | null>(null);
-const RouteIdContext = createContext<number | null>(null);
+export const RouteIdContext = createContext<number | null>(null);
 
 function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -154,6 +157,11 @@ export function NavigatorHost(props: { initialRoute: Route }) {
   const { stack, api } = scope;
   const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
   useEffect(() => installSystemBack(api, stack.subscribe), [api, stack]);
+  useEffect(() => {
+    // Fetched once the first screen is up, so the first dialog does not wait for it.
+    const timer = setTimeout(() => void loadDialogLayer().catch(() => {}), 1000);
+    return () => clearTimeout(timer);
+  }, []);
 
   const topId = entries.findLast((e) => e.status === 'entering' || e.status === 'active')?.id;
   const pages = entries.filter((e) => e.route.kind === 'page');
@@ -182,6 +190,19 @@ function PageLayer(props: { entry: Entry; covered: boolean; offstage: boolean; s
   // Built once per route, so a change elsewhere on the stack does not redraw this page.
   const content = useMemo(() => route.build(), [route]);
 
+  // Focus follows the pages: a pushed page takes it at its title, and gives it back to its trigger when it leaves.
+  const trigger = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    if (id === 0 || !ref.current) return;
+    trigger.current = document.activeElement;
+    return focusPageTitle(ref.current);
+  }, [id]);
+  useLayoutEffect(() => {
+    if (status !== 'exiting') return;
+    const back = trigger.current;
+    if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+  }, [status]);
+
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -200,6 +221,7 @@ function PageLayer(props: { entry: Entry; covered: boolean; offstage: boolean; s
       ref={ref}
       inert={covered}
       aria-hidden={covered || undefined}
+      component="main"
       sx={{
         position: 'absolute',
         inset: 0,
@@ -218,27 +240,53 @@ function PageLayer(props: { entry: Entry; covered: boolean; offstage: boolean; s
   );
 }
 
-function DialogLayer(props: { entry: Entry; isTop: boolean; stack: NavigatorStack<AnyRoute> }) {
-  const { entry, isTop, stack } = props;
-  const { id, status, route } = entry;
-  const content = useMemo(() => route.build(), [route]);
+// Dialogs and their barrier load apart from the first screen, which opens none. Once the module has run it
+// hands its layer over, so later dialogs draw at once.
+const loadDialogLayer = () => import('./dialog_layer');
+const LazyDialogLayer = lazy(() => loadDialogLayer().then((m) => ({ default: m.DialogLayer })));
+export type DialogLayerProps = { entry: Entry; isTop: boolean; stack: NavigatorStack<AnyRoute> };
+let loadedDialogLayer: ((props: DialogLayerProps) => ReactNode) | null = null;
+
+export function provideDialogLayer(layer: (props: DialogLayerProps) => ReactNode): void {
+  loadedDialogLayer = layer;
+}
+
+function DialogLayer(props: DialogLayerProps) {
+  const Loaded = loadedDialogLayer;
+  if (Loaded) return <Loaded {...props} />;
   return (
-    <Dialog
-      open={status !== 'exiting'}
-      onClose={() => {
-        // Barrier tap and Escape; the back action goes through maybePop.
-        if (route.dismissible && isTop) stack.pop(undefined);
-      }}
-      slotProps={{
-        // An explicit name wins over the title the dialog would otherwise be labelled by.
-        paper:
-          route.ariaLabel === undefined ? undefined : { 'aria-label': route.ariaLabel, 'aria-labelledby': undefined },
-        transition: { onEntered: () => stack.entered(id), onExited: () => stack.removed(id) },
-      }}
-    >
-      <RouteIdContext.Provider value={id}>{content}</RouteIdContext.Provider>
-    </Dialog>
+    <Suspense fallback={null}>
+      <LazyDialogLayer {...props} />
+    </Suspense>
   );
+}
+
+const TITLE_WAIT_MS = 3000;
+
+/**
+ * Moves focus to the page's title (or, without one, its first field) unless something in the page has taken it
+ * already. A screen that loads lazily has no title yet, so it is awaited for a while. Returns a canceller.
+ */
+function focusPageTitle(page: HTMLElement): () => void {
+  const tryFocus = () => {
+    if (page.contains(document.activeElement)) return true;
+    const target = page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('input:not([readonly]), textarea');
+    if (!target) return false;
+    if (!target.matches('input, textarea, [tabindex]')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus() || typeof MutationObserver === 'undefined') return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), TITLE_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(page, { childList: true, subtree: true });
+  return stop;
 }
 
 interface TransitionSpec {

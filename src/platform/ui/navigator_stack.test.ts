@@ -1,6 +1,117 @@
 // @vitest-environment node
 import { NavigatorStack } from './navigator_stack';
 
+/** The stack as data: each entry's route and status, bottom first. */
+const shape = (stack: NavigatorStack<string>) => stack.getEntries().map((entry) => `${entry.route}:${entry.status}`);
+const idOf = (stack: NavigatorStack<string>, route: string) => stack.getEntries().find((entry) => entry.route === route)!.id;
+
+/** Records how each promise settled, to tell "not yet" from "undefined". */
+function settled(promise: Promise<unknown>) {
+  const record: { done: boolean; value?: unknown } = { done: false };
+  void promise.then((value) => Object.assign(record, { done: true, value }));
+  return record;
+}
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('NavigatorStack', () => {
+  it('pushes an entry that enters, then pops it with a value once it has left', async () => {
+    const stack = new NavigatorStack('home');
+    const details = settled(stack.push('details', false));
+    expect(shape(stack)).toEqual(['home:active', 'details:entering']);
+    expect([stack.depth, stack.top?.route]).toEqual([2, 'details']);
+    stack.entered(idOf(stack, 'details'));
+    expect(shape(stack)).toEqual(['home:active', 'details:active']);
+
+    expect(stack.pop('saved')).toBe(true);
+    expect(shape(stack)).toEqual(['home:active', 'details:exiting']);
+    expect([stack.depth, stack.top?.route]).toEqual([1, 'home']);
+    await flush();
+    expect(details).toEqual({ done: true, value: 'saved' });
+    stack.removed(idOf(stack, 'details'));
+    expect(shape(stack)).toEqual(['home:active']);
+  });
+
+  it('never pops the last live entry, and an instant push is active at once', () => {
+    const stack = new NavigatorStack('home');
+    expect(stack.pop('ignored')).toBe(false);
+    void stack.push('sheet', true);
+    expect(shape(stack)).toEqual(['home:active', 'sheet:active']);
+    stack.pop(undefined);
+    expect(stack.pop(undefined)).toBe(false);
+    expect(shape(stack)).toEqual(['home:active', 'sheet:exiting']);
+  });
+
+  it('keeps a replaced entry drawn until its successor has arrived, then settles it', async () => {
+    const stack = new NavigatorStack('home');
+    const first = settled(stack.push('first', true));
+    void stack.replaceTop('second', false);
+    expect(shape(stack)).toEqual(['home:active', 'first:replaced', 'second:entering']);
+    expect(stack.depth).toBe(2);
+    await flush();
+    expect(first.done).toBe(false);
+
+    stack.entered(idOf(stack, 'second'));
+    expect(shape(stack)).toEqual(['home:active', 'second:active']);
+    await flush();
+    expect(first).toEqual({ done: true, value: undefined });
+  });
+
+  it('drops the replaced entry at once when its successor arrives instantly', async () => {
+    const stack = new NavigatorStack('home');
+    const first = settled(stack.push('first', true));
+    void stack.replaceTop('second', true);
+    expect(shape(stack)).toEqual(['home:active', 'second:active']);
+    await flush();
+    expect(first).toEqual({ done: true, value: undefined });
+  });
+
+  it('pops an entry while it is still entering; its late arrival changes nothing', () => {
+    const stack = new NavigatorStack('home');
+    void stack.push('details', false);
+    const id = idOf(stack, 'details');
+    stack.pop(undefined);
+    stack.entered(id);
+    expect(shape(stack)).toEqual(['home:active', 'details:exiting']);
+    expect(stack.depth).toBe(1);
+    stack.removed(id);
+    expect(shape(stack)).toEqual(['home:active']);
+  });
+
+  it('pops a replacing entry: the entry it was replacing goes with it instead of waiting for ever', async () => {
+    const stack = new NavigatorStack('home');
+    const first = settled(stack.push('first', true));
+    void stack.replaceTop('second', false);
+    stack.pop('back');
+    expect(shape(stack)).toEqual(['home:active', 'second:exiting']);
+    expect([stack.depth, stack.top?.route]).toEqual([1, 'home']);
+    await flush();
+    expect(first).toEqual({ done: true, value: undefined });
+  });
+
+  it('ignores reports for entries not in that state', () => {
+    const stack = new NavigatorStack('home');
+    void stack.push('details', true);
+    const before = stack.getEntries();
+    stack.removed(idOf(stack, 'details')); // active, not exiting
+    stack.entered(idOf(stack, 'home')); // active, not entering
+    stack.entered(99);
+    expect(stack.getEntries()).toBe(before);
+  });
+
+  it('tells its listeners of every change with a new list, until they unsubscribe', () => {
+    const stack = new NavigatorStack('home');
+    const lists: unknown[] = [];
+    const unsubscribe = stack.subscribe(() => lists.push(stack.getEntries()));
+    void stack.push('details', false);
+    stack.entered(idOf(stack, 'details'));
+    expect(lists).toHaveLength(2);
+    expect(lists[0]).not.toBe(lists[1]);
+    unsubscribe();
+    stack.pop(undefined);
+    expect(lists).toHaveLength(2);
+  });
+});
+
 const routesOf = (stack: NavigatorStack<string>) => stack.getEntries().map((e) => `${e.route}:${e.status}`);
 
 describe('NavigatorStack.replaceAll', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 export interface PageViewProps {
   children: ReactNode[];
@@ -39,7 +39,9 @@ export function PageView({
   const settleByDrag = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const animatingCallback = useRef(onAnimatingChange);
-  animatingCallback.current = onAnimatingChange;
+  useLayoutEffect(() => {
+    animatingCallback.current = onAnimatingChange;
+  });
 
   useEffect(() => {
     if (page === shownPage.current) return;

@@ -53,6 +53,20 @@ describe('ProviderRegistry', () => {
     expect(log).toEqual(['create Doubler', 'create Counter', 'dispose Doubler', 'dispose Counter']);
   });
 
+  it.each([
+    ['itself', (registry: ProviderRegistry) => registry.register(Counter, () => registry.lookup(Counter))],
+    [
+      'a holder that needs it',
+      (registry: ProviderRegistry) =>
+        registry.register(Counter, () => registry.lookup(Doubler) && new Counter()).register(Doubler, () => new Doubler(registry.lookup(Counter))),
+    ],
+  ])('names a holder that needs %s while being created, instead of recursing without end', (_case, register) => {
+    const registry = new ProviderRegistry();
+    register(registry);
+    expect(() => registry.lookup(Counter)).toThrow('Counter depends on itself while being created.');
+    expect(registry.isCreated(Counter)).toBe(false);
+  });
+
   it('names the type that was never registered', () => {
     class Missing extends ChangeNotifier {}
     expect(() => new ProviderRegistry().lookup(Missing)).toThrow(/Missing/);

@@ -6,6 +6,7 @@ import { useControllerText, useTextController } from './text_controller';
 function Field() {
   const controller = useTextController();
   const text = useControllerText(controller);
+  // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
   return <input aria-label="Field" value={text} onChange={(event) => (controller.text = event.target.value)} />;
 }
 

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { RoutesContext, type AppRoutes } from './app_routes';
 import { useMessenger, type MessengerApi } from './messenger';
 import { useNavigator, type NavigatorApi } from './navigator';
@@ -22,7 +22,6 @@ export function useUiContext(): UiContext {
   const providers = useProviders();
   const routes = useContext(RoutesContext);
   const mountedRef = useRef(true);
-  const contextRef = useRef<UiContext | null>(null);
   useEffect(() => {
     mountedRef.current = true;
     return () => {
@@ -30,7 +29,7 @@ export function useUiContext(): UiContext {
     };
   }, []);
   // The three services are stable for the life of the app, so the first ones stay valid.
-  contextRef.current ??= {
+  const [context] = useState<UiContext>(() => ({
     navigator,
     messenger,
     providers,
@@ -41,6 +40,6 @@ export function useUiContext(): UiContext {
     get mounted() {
       return mountedRef.current;
     },
-  };
-  return contextRef.current;
+  }));
+  return context;
 }

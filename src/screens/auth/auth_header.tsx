@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography';
 import { Gap } from '../../widgets/centered_scroll';
+import { fixedColors } from '../../utils/colors';
 
 /** The app's name and tagline at the top of the sign-in and registration screens. */
 export function AuthHeader({ titleSize, gap, illustration, illustrationWidth }: { titleSize: number; gap: number; illustration: string; illustrationWidth: number }) {
@@ -9,7 +10,7 @@ export function AuthHeader({ titleSize, gap, illustration, illustrationWidth }: 
         {' Quillsprout'}
       </Typography>
       <Gap size={8} />
-      <Typography sx={{ color: '#616161', fontSize: titleSize - 2 }}>
+      <Typography sx={{ color: fixedColors.darkGrey, fontSize: titleSize - 2 }}>
         Your ultimate app for learning and enhancing vocabulary.
       </Typography>
       <Gap size={1.5 * gap} />

@@ -42,7 +42,8 @@ export function ChangePasswordScreen() {
             value={userEmail ?? ''}
             placeholder="Email Address"
             fullWidth
-            autoComplete="off"
+            type="email"
+            autoComplete="email"
             sx={{
               px: `${width * 0.05}px`,
               boxSizing: 'border-box',

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { MdEmail, MdLock } from 'react-icons/md';
 import loginLogo from '../../../assets/svg/login_logo.svg';
@@ -20,22 +21,33 @@ export function LoginScreen() {
   const cloud = useCloud();
   const email = useTextController();
   const password = useTextController();
-  const { inset, titleSize, gap, illustrationWidth } = authSizes(DeviceType.getDeviceCategory(useScreenWidth()));
+  const width = useScreenWidth();
+  const { inset, titleSize, gap, illustrationWidth } = authSizes(DeviceType.getDeviceCategory(width));
   const authRepository = new AuthRepository(cloud.auth, cloud.database);
 
   const login = () => {
     void authRepository.login(context, email.text.trim(), password.text.trim());
   };
 
+  const forgotPassword = () => {
+    void authRepository.sendPasswordResetForAddress(context, email.text);
+  };
+
   return (
-    <CenteredScroll inset={inset}>
+    <CenteredScroll inset={inset} onSubmit={login}>
       <AuthHeader titleSize={titleSize} gap={gap} illustration={loginLogo} illustrationWidth={illustrationWidth} />
       <Gap size={gap} />
-      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} />
+      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} type="email" autoComplete="email" />
       <Gap size={gap} />
-      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} />
-      <Gap size={gap} />
-      <Button variant="contained" fullWidth onClick={login} sx={{ height: 50, fontSize: 18 }}>
+      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} autoComplete="current-password" />
+      {/* Under the password, at the field's right edge, where users look for it; a plain button, so it never submits. */}
+      <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', px: `${width * 0.05}px`, mt: 0.5 }}>
+        <Button type="button" variant="text" size="small" onClick={forgotPassword} sx={{ fontSize: 14 }}>
+          Forgot password?
+        </Button>
+      </Box>
+      <Gap size={gap / 2} />
+      <Button type="submit" variant="contained" fullWidth sx={{ height: 50, fontSize: 18 }}>
         Login
       </Button>
       <Gap size={gap / 2} />

@@ -2,20 +2,29 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { MdEmail, MdLock, MdLockOutline, MdPerson, MdPhone } from 'react-icons/md';
 import createAccount from '../../../assets/svg/create_account.svg';
+import { isTooLong, LIMITS, tooLongMessage } from '../../models/limits';
 import { useCloud } from '../../platform/cloud/cloud_scope';
 import { pageRoute } from '../../platform/ui/navigator';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController } from '../../platform/ui/text_controller';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { AuthRepository } from '../../repositories/auth_repository';
+import { AuthRepository, isUnusableAddress, UNUSABLE_ADDRESS } from '../../repositories/auth_repository';
 import { DeviceType } from '../../utils/sizes';
 import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { CustomTextField } from '../../widgets/text_field';
 import { AuthHeader } from './auth_header';
 import { authSizes } from './auth_sizes';
 import { LoginScreen } from './login_screen';
+import { fixedColors } from '../../utils/colors';
 
-const GREEN_500 = '#4CAF50';
+const GREEN_500 = fixedColors.green;
+
+function profileLimitProblem(fullName: string, email: string, phoneNumber: string): string | null {
+  if (isTooLong(fullName, LIMITS.fullName)) return tooLongMessage('The full name', LIMITS.fullName);
+  if (isTooLong(email, LIMITS.email)) return tooLongMessage('The email address', LIMITS.email);
+  if (isTooLong(phoneNumber, LIMITS.phoneNo)) return tooLongMessage('The phone number', LIMITS.phoneNo);
+  return null;
+}
 
 /** Creates an account with a profile. */
 export function RegisterScreen() {
@@ -33,6 +42,13 @@ export function RegisterScreen() {
     const typed = password.text.trim();
     if (typed !== retypePassword.text.trim()) {
       authRepository.showErrorDialog(context, 'Password Mismatch', 'Passwords do not match. Please try again.');
+      return;
+    }
+    // What could not be stored is refused before the fields are cleared, so nothing typed is lost.
+    const refused = profileLimitProblem(fullName.text.trim(), email.text.trim(), phoneNumber.text.trim())
+      ?? (isUnusableAddress(email.text.trim()) ? UNUSABLE_ADDRESS : null);
+    if (refused) {
+      authRepository.showErrorDialog(context, 'Registration Failed', refused);
       return;
     }
     const registration = authRepository.register(
@@ -58,24 +74,24 @@ export function RegisterScreen() {
   };
 
   return (
-    <CenteredScroll inset={inset}>
+    <CenteredScroll inset={inset} onSubmit={register}>
       <Gap size={50} />
       <AuthHeader titleSize={titleSize} gap={gap} illustration={createAccount} illustrationWidth={illustrationWidth} />
       <Gap size={gap} />
-      <CustomTextField label="Full Name" icon={<MdPerson />} controller={fullName} maxLines={1} />
+      <CustomTextField label="Full Name" icon={<MdPerson />} controller={fullName} maxLines={1} autoComplete="name" />
       <Gap size={gap} />
-      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} />
+      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} type="email" autoComplete="email" />
       <Gap size={gap} />
-      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} />
+      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} autoComplete="new-password" />
       <Gap size={gap} />
-      <CustomTextField label="Retype Password" icon={<MdLockOutline />} controller={retypePassword} isPassword maxLines={1} />
+      <CustomTextField label="Retype Password" icon={<MdLockOutline />} controller={retypePassword} isPassword maxLines={1} autoComplete="new-password" />
       <Gap size={gap} />
-      <CustomTextField label="Phone Number" icon={<MdPhone />} controller={phoneNumber} maxLines={1} />
+      <CustomTextField label="Phone Number" icon={<MdPhone />} controller={phoneNumber} maxLines={1} type="tel" autoComplete="tel" />
       <Gap size={gap} />
       <Button
+        type="submit"
         variant="contained"
         fullWidth
-        onClick={register}
         sx={{ height: 50, fontSize: 18, boxShadow: '0 5px 10px rgba(0, 0, 0, 0.4)' }}
       >
         Register

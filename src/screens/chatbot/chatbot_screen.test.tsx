@@ -97,6 +97,10 @@ describe('ChatbotScreen', () => {
   it.each([
     ['raw HTML', 'Look <img src=x onerror=alert(1)> and <script>alert(2)</script>', 'img, script', /<img src=x onerror=alert\(1\)>/],
     ['a javascript: link', 'Press [click](javascript:alert(1)) now', '[href^="javascript:" i], a', /click/],
+    // Links that the Markdown library itself lets through: only our own filter keeps them text.
+    ['a root path link', 'Open [the log](/sys/log) now', 'a', /the log/],
+    ['a relative link', 'Open [the page](page.html) now', 'a', /the page/],
+    ['an xmpp: link', 'Write [to me](xmpp:me@example.com) now', 'a', /to me/],
     ['an outside image', 'See ![a diagram](https://example.com/a.png) here', 'img', /a diagram/],
   ])('renders %s in a reply inertly', async (_case, answer, forbidden, visible) => {
     const { field, reply, user } = await renderChat();
@@ -105,6 +109,20 @@ describe('ChatbotScreen', () => {
     const bubble = await within(conversation()).findByText(visible);
     expect(bubble).toBeInTheDocument();
     expect(conversation().querySelector(forbidden)).toBeNull();
+  });
+
+  it.each([
+    ['nested quotes', `${'> '.repeat(3000)}end`],
+    ['nested list marks', `${'1. '.repeat(2000)}end`],
+    ['a wall of emphasis', `${'*'.repeat(3000)}end${'*'.repeat(3000)}`],
+  ])('shows a reply of %s as plain text, line breaks kept, and goes on rendering the next one', async (_case, hostile) => {
+    const { field, reply, user } = await renderChat();
+    const answer = `${hostile}\nsecond line`;
+    await exchange(user, field, reply, answer);
+    const plain = within(conversation()).getByText((_content, element) => element?.textContent === answer && element.children.length === 0);
+    expect(plain).toHaveStyle({ whiteSpace: 'pre-wrap' });
+    await exchange(user, field, reply, '**still formatted**');
+    expect(await within(conversation()).findByText('still formatted', { selector: 'strong' })).toBeInTheDocument();
   });
 
   it('lets a web link in a reply open apart from the app', async () => {

@@ -40,7 +40,7 @@ export function ChatbotScreen() {
     );
   };
 
-  const list = useBottomPinnedList(messages.length, isLoading, messages.at(-1)?.role === 'user');
+  const { scrollRef, contentRef, onScroll } = useBottomPinnedList(messages.length, isLoading, messages.at(-1)?.role === 'user');
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
@@ -54,13 +54,13 @@ export function ChatbotScreen() {
         actions={<Box sx={{ width: 8 }} />}
       />
       <Box
-        ref={list.scrollRef}
-        onScroll={list.onScroll}
+        ref={scrollRef}
+        onScroll={onScroll}
         role="log"
         aria-label="Conversation"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        <Box ref={list.contentRef} sx={{ display: 'flex', flexDirection: 'column', pb: '16px' }}>
+        <Box ref={contentRef} sx={{ display: 'flex', flexDirection: 'column', pb: '16px' }}>
           {messages.map((message, index) => (
             <MessageBubble
               key={index}

@@ -10,6 +10,35 @@ const messages = (cloud: CloudApp) => cloud.database.listCollection(['contactMes
 const submit = () => userEvent.click(screen.getByRole('button', { name: 'Submit' }));
 
 describe('ContactPage', () => {
+  it.each([
+    ['Enter your name', 101, 'The name is too long (at most 100 characters).'],
+    ['Enter your email', 321, 'The email address is too long (at most 320 characters).'],
+    ['Enter your message', 5001, 'The message is too long (at most 5,000 characters).'],
+  ])('refuses %s of %i characters, stores nothing and keeps every field', async (label, length, text) => {
+    const cloud = await makeTestCloud();
+    renderApp(<ContactPage />, { cloud });
+    await userEvent.type(screen.getByLabelText('Enter your name'), 'Lee');
+    await userEvent.clear(screen.getByLabelText(label));
+    await userEvent.click(screen.getByLabelText(label));
+    await userEvent.paste('x'.repeat(length));
+    await submit();
+    const dialog = await screen.findByRole('dialog', { name: `Failed to send message: ${text}` });
+    expect(within(dialog).getByText(text)).toBeInTheDocument();
+    expect(await messages(cloud)).toEqual([]);
+    expect(screen.getByLabelText(label)).toHaveValue('x'.repeat(length));
+    if (label !== 'Enter your name') expect(screen.getByLabelText('Enter your name')).toHaveValue('Lee');
+  });
+
+  it('sends a message of exactly 5,000 characters', async () => {
+    const cloud = await makeTestCloud();
+    renderApp(<ContactPage />, { cloud });
+    await userEvent.click(screen.getByLabelText('Enter your message'));
+    await userEvent.paste('y'.repeat(5000));
+    await submit();
+    await screen.findByText('Thank you for the Feedback');
+    expect((await messages(cloud)).map((doc) => (doc.data.message as string).length)).toEqual([5000]);
+  });
+
   it('stores three empty strings for empty fields and thanks the user', async () => {
     const cloud = await makeTestCloud();
     renderApp(<ContactPage />, { cloud });

@@ -1,8 +1,9 @@
-import '@fontsource/playfair-display/700.css';
+import '@fontsource/playfair-display/latin-700.css';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MdEmail, MdMessage, MdPerson } from 'react-icons/md';
 import contactIllustration from '../../../assets/svg/contact_form.svg';
+import { isTooLong, LIMITS, tooLongMessage } from '../../models/limits';
 import { useCloud } from '../../platform/cloud/cloud_scope';
 import { useKeyboardInset } from '../../platform/ui/keyboard_inset';
 import { useScreenWidth } from '../../platform/ui/screen_size';
@@ -15,6 +16,13 @@ import { Gap } from '../../widgets/centered_scroll';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
+
+function contactLimitProblem(name: string, email: string, message: string): string | null {
+  if (isTooLong(name, LIMITS.contactName)) return tooLongMessage('The name', LIMITS.contactName);
+  if (isTooLong(email, LIMITS.contactEmail)) return tooLongMessage('The email address', LIMITS.contactEmail);
+  if (isTooLong(message, LIMITS.contactMessage)) return tooLongMessage('The message', LIMITS.contactMessage);
+  return null;
+}
 
 /** The feedback form: name, e-mail and message, stored as one contact message per press. */
 export function ContactPage() {
@@ -32,6 +40,12 @@ export function ContactPage() {
       const email = emailController.text;
       const name = nameController.text;
       const message = messageController.text;
+      // The database refuses longer texts; refused here, with the fields kept, nothing typed is lost.
+      const tooLong = contactLimitProblem(name, email, message);
+      if (tooLong) {
+        ContactService.showSendFailureDialog(page, tooLong, 'Playfair Display');
+        return;
+      }
       await service.saveContactMessage(email, name, message, page);
       messageController.clear();
       nameController.clear();
@@ -56,7 +70,17 @@ export function ContactPage() {
           pb: `${keyboardInset}px`,
         }}
       >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        {/* A real form, so Enter sends as the button does; the app checks the fields itself. */}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            // Enter and the button both come here, so a send already under way ignores them alike.
+            send.run();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+        >
           <Gap size={100} />
           <img src={contactIllustration} alt="" width={150} height={150} />
           <Gap size={35} />
@@ -64,9 +88,9 @@ export function ContactPage() {
             Quillsprout
           </Typography>
           <Gap size={35} />
-          <CustomTextField label="Enter your name" icon={<MdPerson />} controller={nameController} maxLines={1} />
+          <CustomTextField label="Enter your name" icon={<MdPerson />} controller={nameController} maxLines={1} autoComplete="name" />
           <Gap size={35} />
-          <CustomTextField label="Enter your email" icon={<MdEmail />} controller={emailController} maxLines={1} />
+          <CustomTextField label="Enter your email" icon={<MdEmail />} controller={emailController} maxLines={1} type="email" autoComplete="email" />
           <Gap size={35} />
           <CustomTextField
             label="Enter your message"
@@ -76,9 +100,9 @@ export function ContactPage() {
           />
           <Gap size={20} />
           <BusyButton
+            type="submit"
             variant="contained"
             busy={send.busy}
-            onClick={send.run}
             spinnerInset={17}
             sx={{
               fontSize: 16,

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
 import { useRead } from '../../platform/ui/provider_registry';
@@ -8,7 +8,7 @@ import { SearchProvider } from '../../providers/search_provider';
 import { ChatbotScreen, QuizScreen, SearchScreen, SettingScreens } from '../lazy_screens';
 import { WordScreen } from '../words/word_screen';
 import { LiaBookSolid, LiaCogSolid, LiaQuestionSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 
 interface TabSpec {
   label: string;
@@ -48,6 +48,17 @@ export function Home() {
     if (animating.current) clearTimeout(animating.current);
   }, []);
 
+  const onTabKey = (event: KeyboardEvent<HTMLElement>) => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    const tabs = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
+    const from = tabs.indexOf(event.target as HTMLElement);
+    if (!step || from < 0) return;
+    event.preventDefault();
+    const to = (from + step + TABS.length) % TABS.length;
+    tabs[to]?.focus();
+    onTabPressed(to);
+  };
+
   // Messages rise above the tab bar while the home screen is the top page, dialogs or not.
   const bar = useRef<HTMLElement>(null);
   const [barHeight, setBarHeight] = useState(0);
@@ -63,9 +74,16 @@ export function Home() {
   useMessengerBottomInset(barHeight, useIsTopPage());
 
   const tab = TABS[selectedIndex]!;
+  const panelId = useId();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
-      <Box component="main" key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+      <Box
+        role="tabpanel"
+        id={panelId}
+        aria-label={tab.label}
+        key={selectedIndex}
+        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}
+      >
         <Suspense fallback={null}>{tab.screen()}</Suspense>
       </Box>
       <Box
@@ -77,54 +95,61 @@ export function Home() {
           px: '16px',
           py: '8px',
           pb: 'calc(8px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
         }}
       >
-        {TABS.map((item, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <ButtonBase
-              key={item.label}
-              role="tab"
-              aria-selected={selected}
-              aria-label={item.label}
-              disableRipple
-              onClick={() => onTabPressed(index)}
-              sx={{
-                color: colorScheme.primary,
-                borderRadius: '100px',
-                py: '12px',
-                px: 'min(20px, 3.4vw)',
-                fontSize: 22,
-                backgroundColor: selected ? 'rgba(108, 99, 255, 0.1)' : 'rgba(108, 99, 255, 0)',
-                transition: `background-color ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
-                display: 'flex',
-                alignItems: 'center',
-                '&:hover': { backgroundColor: selected ? 'rgba(108, 99, 255, 0.1)' : 'transparent' },
-              }}
-            >
-              {item.icon}
-              <Box
-                component="span"
-                aria-hidden
+        <Box
+          role="tablist"
+          aria-label="Sections"
+          onKeyDown={onTabKey}
+          sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
+        >
+          {TABS.map((item, index) => {
+            const selected = index === selectedIndex;
+            return (
+              <ButtonBase
+                key={item.label}
+                role="tab"
+                aria-selected={selected}
+                aria-controls={selected ? panelId : undefined}
+                aria-label={item.label}
+                // One stop for the Tab key; the arrow keys move between tabs.
+                tabIndex={selected ? 0 : -1}
+                disableRipple
+                onClick={() => onTabPressed(index)}
                 sx={{
-                  fontSize: 14,
-                  fontWeight: 500,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  display: 'inline-block',
-                  maxWidth: selected ? '90px' : '0px',
-                  ml: selected ? '5px' : '0px',
-                  transition: `max-width ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}, margin-left ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
+                  color: colorScheme.primary,
+                  borderRadius: '100px',
+                  py: '12px',
+                  px: 'min(20px, 3.4vw)',
+                  fontSize: 22,
+                  backgroundColor: selected ? fixedColors.primaryTint : 'transparent',
+                  transition: `background-color ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  '&:hover': { backgroundColor: selected ? fixedColors.primaryTint : 'transparent' },
                 }}
               >
-                {item.label}
-              </Box>
-            </ButtonBase>
-          );
-        })}
+                {item.icon}
+                <Box
+                  component="span"
+                  aria-hidden
+                  sx={{
+                    fontSize: 14,
+                    fontWeight: 500,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    display: 'inline-block',
+                    maxWidth: selected ? '90px' : '0px',
+                    ml: selected ? '5px' : '0px',
+                    transition: `max-width ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}, margin-left ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
+                  }}
+                >
+                  {item.label}
+                </Box>
+              </ButtonBase>
+            );
+          })}
+        </Box>
       </Box>
     </Box>
   );

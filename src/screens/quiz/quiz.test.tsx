@@ -9,6 +9,7 @@ import { WordRepository } from '../../repositories/word_repository';
 import type { ChatbotRepository } from '../../repositories/chatbot_repository';
 import { answeringChatbot, modelText } from '../../test/fake_chatbot';
 import { makeTestCloud, renderApp } from '../../test/harness';
+import { preferReducedMotion } from '../../test/reduced_motion';
 import { QuizScreen } from './quiz';
 
 const HAPPY = new Word('happy', ['glad'], [], ['joyful'], ['sad'], []);
@@ -130,6 +131,40 @@ describe('QuizScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Start Quiz' }));
     if (words.length > 0) await user.click(await screen.findByRole('button', { name: 'Synonym' }));
     expect(await screen.findByText('No words available for quiz.')).toBeInTheDocument();
+  });
+
+  describe.each([
+    { motion: 'reduced', fades: false },
+    { motion: 'full', fades: true },
+  ])('with $motion motion', ({ motion, fades }) => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it(`${fades ? 'cross-fades' : 'swaps'} the question pages on a change of type`, async () => {
+      if (motion === 'reduced') preferReducedMotion();
+      const animate = vi.fn(() => ({ cancel: () => {}, finished: new Promise(() => {}) }) as unknown as Animation);
+      Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, writable: true, value: animate });
+      try {
+        const { user } = await renderQuiz([HAPPY]);
+        await startQuiz(user);
+        animate.mockClear();
+        await user.click(screen.getByRole('button', { name: 'Antonym' }));
+        await screen.findByRole('heading', { name: "What is the Antonym of 'happy'?" });
+        // The page of the old type stays only while it fades out.
+        expect(screen.queryAllByRole('heading', { name: /^What is the meaning of/, hidden: true })).toHaveLength(fades ? 1 : 0);
+        expect(animate.mock.calls.length > 0).toBe(fades);
+      } finally {
+        delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      }
+    });
+  });
+
+  it('shows an option of nested quotes as plain text beside the others', async () => {
+    const hostile = '> '.repeat(3000);
+    const { user } = await renderQuiz([HAPPY], numberedChatbot(() => `${hostile}\n**fine** one\nanother`));
+    await startQuiz(user);
+    expect(await screen.findByRole('button', { name: hostile.trim() })).toBeInTheDocument();
+    const fine = screen.getByRole('button', { name: 'fine one' });
+    await waitFor(() => expect(within(fine).getByText('fine').tagName).toBe('STRONG'));
   });
 
   it('renders option labels as Markdown, with raw HTML shown as text and links inert', async () => {

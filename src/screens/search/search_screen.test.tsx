@@ -9,6 +9,7 @@ import { SearchProvider } from '../../providers/search_provider';
 import { WordRepository } from '../../repositories/word_repository';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { SearchScreen } from './search_screen';
+import { WordDetailScreen } from '../lazy_screens';
 
 const WORDS = [
   new Word('glow', [], ['The embers glow.'], [], [], ['glowed']),
@@ -27,18 +28,25 @@ async function openSearch(words: readonly Word[] = WORDS, screenElement = <Searc
   const user = userEvent.setup();
   renderApp(screenElement, { cloud, registry });
   const fetchedDuringOpening = fetch.mock.calls.length;
-  if (words.length > 0) await screen.findByRole('button', { name: words[0]!.word });
+  if (words.length > 0) await screen.findByRole('button', { name: card(words[0]!.word) });
   else await waitFor(() => expect(fetch).toHaveBeenCalled());
   return { user, repository, fetch, fetchedDuringOpening, field: screen.getByRole('textbox', { name: 'Search for a word...' }) };
 }
 
 const shown = () => {
   const results = screen.queryByRole('region', { name: 'Search results' });
-  return results ? within(results).getAllByRole('button').map((card) => card.getAttribute('aria-label')) : [];
+  return results ? within(results).getAllByRole('button').map((card) => card.querySelector('span span')?.textContent) : [];
 };
+// A card is named by all its text, headword first.
+const card = (headword: string) => new RegExp(`^${headword}\\b`);
 const clearButton = () => screen.queryByRole('button', { name: 'Clear search' });
 
 describe('SearchScreen', () => {
+  // The app fetches its screens right after start; here the page opened from this one is in before the first tap.
+  beforeAll(async () => {
+    await WordDetailScreen.load();
+  });
+
   // The holder's debug lines are not the screen's business.
   beforeEach(() => void vi.spyOn(log, 'debugPrint').mockImplementation(() => {}));
   afterEach(() => vi.restoreAllMocks());
@@ -76,18 +84,18 @@ describe('SearchScreen', () => {
 
   it('shows the first meaning only, every sentence, and stand-ins for missing ones', async () => {
     await openSearch();
-    const run = screen.getByRole('button', { name: 'run' });
+    const run = screen.getByRole('button', { name: card('run') });
     expect(run).toHaveTextContent('move fast');
     for (const sentence of WORDS[2]!.sentences) expect(run).toHaveTextContent(sentence);
     expect(run.textContent?.match(/•/g)).toHaveLength(5);
 
-    const quiet = screen.getByRole('button', { name: 'quiet' });
+    const quiet = screen.getByRole('button', { name: card('quiet') });
     expect(quiet).toHaveTextContent('making little noise');
     expect(quiet).not.toHaveTextContent('calm');
     expect(quiet).toHaveTextContent('No sentences available.');
     expect(quiet).not.toHaveTextContent('•');
 
-    expect(screen.getByRole('button', { name: 'glow' })).toHaveTextContent('No meaning available');
+    expect(screen.getByRole('button', { name: card('glow') })).toHaveTextContent('No meaning available');
   });
 
   it.each(['', 'run', ' '])('with no words shows "No matching words found." whatever is submitted (%j)', async (text) => {
@@ -137,7 +145,7 @@ describe('SearchScreen', () => {
 
   it('opens the word details from a card', async () => {
     const { user } = await openSearch();
-    await user.click(screen.getByRole('button', { name: 'run' }));
+    await user.click(screen.getByRole('button', { name: card('run') }));
     expect(await screen.findByRole('heading', { name: 'run' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
   });
@@ -160,7 +168,7 @@ describe('SearchScreen', () => {
     await repository.addWord(new Word('swim', ['move in water'], [], [], [], []));
     await user.click(screen.getByRole('button', { name: 'Switch tab' }));
     expect(screen.getByRole('textbox', { name: 'Search for a word...' })).toHaveValue('');
-    await screen.findByRole('button', { name: 'swim' });
+    await screen.findByRole('button', { name: card('swim') });
     expect(shown()).toEqual(['glow', 'quiet', 'run', 'swim']);
     expect(fetch).toHaveBeenCalledTimes(2);
   });

@@ -8,6 +8,8 @@ import { colorScheme } from '../../utils/colors';
 import { TitleBar } from '../../widgets/title_bar';
 import { SearchInputField } from '../../widgets/search/search_input_field';
 import { SearchResultCard } from '../../widgets/search/search_result_card';
+import { MeasuredWindowedList } from '../../widgets/windowed_list';
+import type { Word } from '../../models/word_model';
 
 /** The search tab: a field whose submitted text narrows the user's words, and the words it leaves. */
 export function SearchScreen() {
@@ -56,10 +58,43 @@ function SearchResults() {
     );
   }
   return (
-    <Box aria-label="Search results" role="region" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      {filteredWords.map((word) => (
-        <SearchResultCard key={word.word} word={word} />
-      ))}
+    <Box aria-label="Search results" role="region" sx={{ flex: 1, minHeight: 0 }}>
+      <MeasuredWindowedList items={filteredWords} estimateHeight={estimateCardHeight} rowKey={headwordKey(filteredWords)} renderRow={(word) => <SearchResultCard word={word} />} />
     </Box>
   );
+}
+
+// Keys by headword; documents without a "word" field all share the empty one, so repeats are counted.
+const keysOf = new WeakMap<readonly Word[], string[]>();
+function headwordKey(words: readonly Word[]): (word: Word, index: number) => string {
+  let keys = keysOf.get(words);
+  if (!keys) {
+    const seen = new Map<string, number>();
+    keys = words.map((word) => {
+      const count = seen.get(word.word) ?? 0;
+      seen.set(word.word, count + 1);
+      return count === 0 ? word.word : `${word.word}\u0000${count}`;
+    });
+    keysOf.set(words, keys);
+  }
+  const found = keys;
+  return (_word, index) => found[index]!;
+}
+
+/** A card's height from its texts, close enough that the scroll bar barely moves once it is drawn. */
+const estimates = new WeakMap<Word, number>();
+function estimateCardHeight(word: Word): number {
+  let height = estimates.get(word);
+  if (height === undefined) {
+    height = estimateFromTexts(word);
+    estimates.set(word, height);
+  }
+  return height;
+}
+
+function estimateFromTexts(word: Word): number {
+  const meaning = word.meanings[0] ?? 'No meaning available';
+  const sentenceLines = word.sentences.length === 0 ? 18 : word.sentences.reduce((sum, s) => sum + Math.ceil(Math.max(1, s.length) / 44) * 18.2 + 8, 0);
+  // Margins, padding and border, the headword, the meaning's lines and the sentences.
+  return 16 + 35 + 32 + 8 + Math.ceil(Math.max(1, meaning.length) / 30) * 25.2 + 12 + sentenceLines;
 }

@@ -19,7 +19,7 @@ import { getPackageInfo } from '../../platform/package_info';
 import { pageRoute } from '../../platform/ui/navigator';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { AuthRepository } from '../../repositories/auth_repository';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { TitleBar } from '../../widgets/title_bar';
 import { ChangePasswordScreen } from '../auth/change_password';
@@ -29,7 +29,7 @@ import { ContactPage } from '../contact_form/contact_form';
 import { useWordBackup } from './word_backup_dialogs';
 
 const LOADING = 'Loading...';
-const DANGER = '#F44336';
+const DANGER = colorScheme.error;
 const DEFAULT_ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 /** The settings tab: account actions, facts about the installed build and the way to the contact form. */
@@ -136,12 +136,12 @@ function _buildSettingItem(
             {title}
           </Typography>
           {subtitle !== undefined && (
-            <Typography component="span" sx={{ fontSize: 14, color: '#757575' }}>
+            <Typography component="span" sx={{ fontSize: 14, color: fixedColors.grey }}>
               {subtitle}
             </Typography>
           )}
         </Box>
-        <Box component="span" aria-hidden sx={{ display: 'flex', fontSize: 16, color: '#9E9E9E', flexShrink: 0 }}>
+        <Box component="span" aria-hidden sx={{ display: 'flex', fontSize: 16, color: fixedColors.lightGrey, flexShrink: 0 }}>
           <MdArrowForwardIos />
         </Box>
       </ButtonBase>

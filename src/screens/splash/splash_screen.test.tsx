@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { SplashScreen } from './splash_screen';
+import { LoginScreen } from '../lazy_screens';
 
 async function showSplash() {
   const cloud = await makeTestCloud();
@@ -10,6 +11,11 @@ async function showSplash() {
 }
 
 describe('SplashScreen', () => {
+  // The app fetches its screens right after start; here the page opened from this one is in before the first tap.
+  beforeAll(async () => {
+    await LoginScreen.load();
+  });
+
   it('offers Skip and the arrow on the first page, Done without Skip on the last', async () => {
     await showSplash();
     expect(screen.getByRole('button', { name: 'Skip' })).toBeInTheDocument();

@@ -3,14 +3,14 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { MdArrowForward } from 'react-icons/md';
 import feature1 from '../../../assets/svg/feature1.svg';
 import feature2 from '../../../assets/svg/feature2.svg';
 import { pageRoute } from '../../platform/ui/navigator';
 import { PageView } from '../../platform/ui/page_view';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { colorScheme } from '../../utils/colors';
-import { LoginScreen } from '../auth/login_screen';
+import { colorScheme, fixedColors } from '../../utils/colors';
+import { touchTarget } from '../../utils/touch_target';
+import { LoginScreen } from '../lazy_screens';
 
 const PAGES = [
   {
@@ -26,6 +26,9 @@ const PAGES = [
     body: 'Access a wide range of resources tailored to your learning needs.',
   },
 ] as const;
+
+// How far a dot's button reaches beyond the dot, away from its neighbour.
+const DOT_REACH = 14;
 
 /** The two onboarding pages shown at start while nobody is signed in. */
 export function SplashScreen() {
@@ -72,28 +75,51 @@ export function SplashScreen() {
           )}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          {PAGES.map((item, index) => (
-            <Box
-              key={item.title}
-              component="button"
-              type="button"
-              aria-label={`Page ${index + 1}`}
-              aria-current={index === page ? 'step' : undefined}
-              onClick={() => goTo(index)}
-              sx={{
-                mx: '3px',
-                p: 0,
-                cursor: 'pointer',
-                width: index === page ? 22 : 10,
-                height: 10,
-                borderRadius: '10px',
-                boxSizing: 'border-box',
-                border: index === page ? `1.5px solid ${colorScheme.primary}` : 'none',
-                backgroundColor: index === page ? colorScheme.primary : 'rgba(33, 150, 243, 0.5)',
-                transition: 'width 150ms ease-in',
-              }}
-            />
-          ))}
+          {PAGES.map((item, index) => {
+            // The dots sit close together, so each button reaches away from the other: its box (at least 24
+            // square) and its tap area grow outwards while the dot keeps its size and place.
+            const outward = index === 0 ? 'left' : index === PAGES.length - 1 ? 'right' : undefined;
+            const margin = (side: 'left' | 'right') => (outward === side ? `${3 - DOT_REACH}px` : '3px');
+            const padding = (side: 'left' | 'right') => (outward === side ? `${DOT_REACH}px` : '0px');
+            return (
+              <Box
+                key={item.title}
+                component="button"
+                type="button"
+                aria-label={`Page ${index + 1}`}
+                aria-current={index === page ? 'step' : undefined}
+                onClick={() => goTo(index)}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: outward === 'left' ? 'flex-end' : 'flex-start',
+                  ml: margin('left'),
+                  mr: margin('right'),
+                  pl: padding('left'),
+                  pr: padding('right'),
+                  py: '7px',
+                  my: '-7px',
+                  border: 'none',
+                  background: 'none',
+                  cursor: 'pointer',
+                  ...touchTarget(outward === 'left' ? 'right' : outward === 'right' ? 'left' : 'centre'),
+                }}
+              >
+                <Box
+                  component="span"
+                  sx={{
+                    width: index === page ? 22 : 10,
+                    height: 10,
+                    borderRadius: '10px',
+                    boxSizing: 'border-box',
+                    border: index === page ? `1.5px solid ${colorScheme.primary}` : 'none',
+                    backgroundColor: index === page ? colorScheme.primary : fixedColors.fadedSecondary,
+                    transition: 'width 150ms ease-in',
+                  }}
+                />
+              </Box>
+            );
+          })}
         </Box>
         <Box sx={{ justifySelf: 'end' }}>
           {isLast ? (
@@ -106,11 +132,20 @@ export function SplashScreen() {
               color="primary"
               onClick={() => !animating.current && goTo(page + 1)}
             >
-              <MdArrowForward />
+              <ArrowForward />
             </IconButton>
           )}
         </Box>
       </Box>
     </Box>
+  );
+}
+
+// The one icon of the first screen, drawn here so the first screen needs no icon chunk (Material's arrow_forward).
+function ArrowForward() {
+  return (
+    <svg viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden focusable="false">
+      <path d="m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+    </svg>
   );
 }

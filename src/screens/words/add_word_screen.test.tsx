@@ -195,6 +195,40 @@ describe('AddWordScreen', () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 
+  it('refuses to save a headword over 100 characters, keeping the form and storing nothing', async () => {
+    const cloud = await signedInCloud();
+    await openForm(cloud);
+    await userEvent.click(field('Word'));
+    await userEvent.paste('w'.repeat(101));
+    await addItem('Meaning', 'long');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
+    expect(await screen.findByText('The word is too long (at most 100 characters).')).toBeInTheDocument();
+    expect(field('Word')).toHaveValue('w'.repeat(101));
+    expect(chipsOf('Meaning')).toEqual(['long']);
+    expect(await cloud.database.listCollection(['users', EMAIL, 'words'])).toEqual([]);
+  });
+
+  it('adds no 51st entry to a list; the text stays in its input', async () => {
+    await storeDraft(JSON.stringify({ word: 'many', meanings: [], sentences: [], synonyms: Array.from({ length: 50 }, (_, i) => `s${i}`) }));
+    await openForm(await signedInCloud());
+    await waitFor(() => expect(chipsOf('Synonym')).toHaveLength(50));
+    await addItem('Synonym', 'one more');
+    expect(await screen.findByText('A list can hold at most 50 entries.')).toBeInTheDocument();
+    expect(chipsOf('Synonym')).toHaveLength(50);
+    expect(field('Add Synonym')).toHaveValue('one more');
+    // Fifty chips take a while to draw on a busy machine.
+  }, 15_000);
+
+  it('adds no entry over 500 characters; the text stays in its input', async () => {
+    await openForm(await signedInCloud());
+    await userEvent.click(field('Add Sentence'));
+    await userEvent.paste('s'.repeat(501));
+    await userEvent.click(screen.getByRole('button', { name: 'Add to Sentence' }));
+    expect(await screen.findByText('The entry is too long (at most 500 characters).')).toBeInTheDocument();
+    expect(chipsOf('Sentence')).toEqual([]);
+    expect(field('Add Sentence')).toHaveValue('s'.repeat(501));
+  });
+
   it('keeps the form and the draft when the store refuses the word', async () => {
     await openForm(await signedInCloud());
     await userEvent.type(field('Word'), 'a/b');

@@ -13,6 +13,14 @@ import {
   MdTextFields,
 } from 'react-icons/md';
 import book from '../../../assets/svg/book.svg';
+import {
+  ENTRY_TOO_LONG_MESSAGE,
+  HEADWORD_TOO_LONG_MESSAGE,
+  isTooLong,
+  LIMITS,
+  LIST_FULL_MESSAGE,
+  wordLimitProblem,
+} from '../../models/limits';
 import { Word, type WordListName } from '../../models/word_model';
 import { useCloud } from '../../platform/cloud/cloud_scope';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
@@ -60,7 +68,7 @@ const hasAny = (lists: Lists) => BLOCKS.some((block) => lists[block.list].length
  * the same form filled with that word, and it neither reads nor writes the draft; saving replaces the
  * word (moving it when the headword changed) and goes back with the stored word.
  */
-export function AddWordScreen({ editing }: { editing?: Word } = {}) {
+export function AddWordScreen({ editing }: { editing?: Word }) {
   const cloud = useCloud();
   const messenger = useMessenger();
   const navigator = useNavigator();
@@ -83,7 +91,8 @@ export function AddWordScreen({ editing }: { editing?: Word } = {}) {
     tenses: tenseController,
   };
 
-  const [userEmail, setUserEmail] = useState<string | null>(null);
+  // The auth client reports the signed-in user at once; nobody signed in leaves the spinner up.
+  const [userEmail] = useState(() => repository._getCurrentUserEmail());
   const [lists, setListsState] = useState<Lists>(() => (editing ? listsOf(editing) : EMPTY_LISTS));
   // Deferred draft writes read the lists as they are when the write runs, not as a render saw them.
   const listsRef = useRef<Lists>(lists);
@@ -106,15 +115,6 @@ export function AddWordScreen({ editing }: { editing?: Word } = {}) {
 
   const showMessage = (text: string) => messenger.show({ text, durationMs: MESSAGE_MS });
 
-  const _getCurrentUserEmail = () => {
-    setUserEmail(repository._getCurrentUserEmail());
-  };
-
-  useEffect(() => {
-    _getCurrentUserEmail();
-    // Runs once for the life of the form; the repository is stable.
-  }, []);
-
   const draft = useWordDraft(
     {
       word: wordController,
@@ -128,6 +128,15 @@ export function AddWordScreen({ editing }: { editing?: Word } = {}) {
   const addItem = (list: ListName) => {
     const input = itemInputs[list];
     if (input.text === '') return;
+    // Over a limit, the text stays in its input, so nothing typed is lost.
+    if (listsRef.current[list].length >= LIMITS.listEntries) {
+      showMessage(LIST_FULL_MESSAGE);
+      return;
+    }
+    if (isTooLong(input.text, LIMITS.listEntry)) {
+      showMessage(ENTRY_TOO_LONG_MESSAGE);
+      return;
+    }
     setLists({ ...listsRef.current, [list]: [...listsRef.current[list], input.text] });
     input.clear();
   };
@@ -153,6 +162,10 @@ export function AddWordScreen({ editing }: { editing?: Word } = {}) {
       showMessage('Type a word first, then tap Suggest');
       return;
     }
+    if (isTooLong(headword, LIMITS.headword)) {
+      showMessage(HEADWORD_TOO_LONG_MESSAGE);
+      return;
+    }
     // Looked up on the first tap, so the model client is made only for a form that asks.
     const outcome = await providers.lookup(WordSuggestionProvider).suggest(headword);
     if (!outcome.ok) {
@@ -175,18 +188,23 @@ export function AddWordScreen({ editing }: { editing?: Word } = {}) {
   // While the model is asked, further taps are ignored.
   const suggest = useBusyAction(_suggest);
 
-  const keepSuggestions = (list: ListName, items: readonly string[]) => {
-    setLists({ ...listsRef.current, [list]: [...listsRef.current[list], ...items] });
-    setSuggested((current) => ({ ...current, [list]: current[list].filter((item) => !items.includes(item)) }));
+  /** Moves what fits into the list; whatever a full list has no room for stays suggested. Whether all fitted. */
+  const keepSuggestions = (list: ListName, items: readonly string[]): boolean => {
+    const kept = items.slice(0, Math.max(0, LIMITS.listEntries - listsRef.current[list].length));
+    setLists({ ...listsRef.current, [list]: [...listsRef.current[list], ...kept] });
+    setSuggested((current) => ({ ...current, [list]: current[list].filter((item) => !kept.includes(item)) }));
+    return kept.length === items.length;
   };
 
   const keep = (list: ListName, item: string) => {
-    keepSuggestions(list, [item]);
+    if (!keepSuggestions(list, [item])) showMessage(LIST_FULL_MESSAGE);
     void draft.write();
   };
 
   const keepAll = () => {
-    for (const block of BLOCKS) keepSuggestions(block.list, suggested[block.list]);
+    let allFitted = true;
+    for (const block of BLOCKS) allFitted = keepSuggestions(block.list, suggested[block.list]) && allFitted;
+    if (!allFitted) showMessage(LIST_FULL_MESSAGE);
     void draft.write();
   };
 
@@ -224,6 +242,12 @@ export function AddWordScreen({ editing }: { editing?: Word } = {}) {
       [...current.antonyms],
       [...current.tenses],
     );
+    // The database would refuse it; the form keeps everything for the user to shorten.
+    const tooBig = wordLimitProblem(word);
+    if (tooBig) {
+      showMessage(tooBig);
+      return;
+    }
     if (editing) {
       let outcome;
       try {

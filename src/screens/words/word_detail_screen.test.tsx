@@ -1,8 +1,8 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import { Word } from '../../models/word_model';
-import { pageRoute, useNavigator } from '../../platform/ui/navigator';
+import { pageRoute, useNavigator, type NavigatorApi } from '../../platform/ui/navigator';
 import { ProviderRegistry } from '../../platform/ui/provider_registry';
 import { LayoutProvider } from '../../providers/layout_provider';
 import { makeTestCloud, renderApp } from '../../test/harness';
@@ -16,9 +16,11 @@ const swim = new Word('swim', ['to move through water'], [], ['bathe'], [], ['sw
 
 const SECTIONS = ['Meanings', 'Synonyms', 'Antonyms', 'Sentences', 'Tenses'];
 
+let navigator: NavigatorApi;
+
 // Stands in for the word list: opens a word's detail as a page of its own.
 function Launcher({ speech }: { speech: Speech }) {
-  const navigator = useNavigator();
+  navigator = useNavigator();
   return (
     <>
       {[run, swim].map((word) => (
@@ -71,6 +73,20 @@ describe('WordDetailScreen', () => {
     await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
     expect(screen.getByRole('region', { name: 'Meanings' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1, name: 'run' })).toBeInTheDocument();
+  });
+
+  it('closes the menu when a page covers the word, and keeps it closed when the word is back on top', async () => {
+    const { user, open } = await showLauncher();
+    await open(run);
+    await user.click(screen.getByRole('button', { name: 'Layout menu' }));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    act(() => void navigator.push(pageRoute(() => <p>Covering page</p>, { transition: 'none' })));
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    act(() => navigator.pop());
+    await screen.findByRole('button', { name: 'Layout menu' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Layout menu' })).toHaveAttribute('aria-expanded', 'false');
   });
 
   it('switches to the tab layout, and the next word opens in it too, starting at Meanings', async () => {

@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useEffect, useState } from 'react';
 import { MdMoreVert, MdVolumeUp } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
+// eslint-disable-next-line import-x/no-restricted-paths -- the device's voice is reached directly, as the clipboard is, until the root hands out services
 import { platformSpeech, type Speech } from '../../platform/speech';
 import { pageRoute, useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
 import { useRead, useWatch } from '../../platform/ui/provider_registry';
@@ -14,7 +15,8 @@ import { colorScheme } from '../../utils/colors';
 import { CardLayout } from '../../widgets/word/card_layout';
 import { TabLayout } from '../../widgets/word/tab_layout';
 import { TitleBar } from '../../widgets/title_bar';
-import { AddWordScreen } from '../lazy_screens';
+// Same area, so imported directly; both load in chunks of their own after start-up.
+import { AddWordScreen } from './add_word_screen';
 
 /** Everything stored for one word, in the layout chosen for the whole app. */
 export function WordDetailScreen({ word: opened, speech }: { word: Word; speech?: Speech }) {
@@ -80,9 +82,7 @@ function LayoutMenu({ onEdit }: { onEdit: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu floats outside the page, so it closes itself when the page is popped or covered.
   const isTop = useIsTopRoute();
-  useEffect(() => {
-    if (!isTop) setAnchor(null);
-  }, [isTop]);
+  if (!isTop && anchor !== null) setAnchor(null);
 
   const pick = (value: LayoutType) => {
     setAnchor(null);

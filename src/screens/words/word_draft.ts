@@ -61,6 +61,7 @@ export function useWordDraft(fields: DraftFields, enabled: boolean): { write: ()
     if (!isActive() || text === null) return;
     const draft = decodeDraft(text);
     if (!draft) return;
+    // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
     fields.word.text = draft.word;
     fields.restore({
       meanings: draft.meanings,
@@ -97,6 +98,7 @@ export function useWordDraft(fields: DraftFields, enabled: boolean): { write: ()
     };
   };
 
+  // eslint-disable-next-line react-hooks/immutability -- it fills the word's controller from the draft, as above
   useEffect(() => {
     if (!enabled) return;
     let active = true;
@@ -113,7 +115,7 @@ export function useWordDraft(fields: DraftFields, enabled: boolean): { write: ()
       ready.current = false;
       detach();
     };
-    // Runs once for the life of the form; everything it touches is stable.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once for the life of the form; what it touches is stable
   }, []);
 
   // Leaving by the back arrow or the system back action writes the draft first.

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { MdAdd, MdAddCircle, MdCancel, MdClose } from 'react-icons/md';
 import type { TextEditingController } from '../../platform/ui/text_controller';
 import { colorScheme } from '../../utils/colors';
+import { touchTarget } from '../../utils/touch_target';
 import { CustomTextField } from '../../widgets/text_field';
 
 /** Material's medium title style. */
@@ -22,12 +23,15 @@ const deleteButtonStyle = {
 // The suggested chips' marks: bare buttons too, in the chip's colour, with some room around the glyph for a finger.
 const markButtonStyle = { ...deleteButtonStyle, padding: 4, color: 'inherit', cursor: 'pointer' } as const;
 
-// Long sentences wrap instead of being cut off; spaces show as typed.
+// Long sentences wrap instead of being cut off; spaces show as typed. The chip itself takes no taps, only its
+// marks, whose tap areas are grown.
 const chipSx = {
   maxWidth: '100%',
   height: 'auto',
   minHeight: 32,
   '& .MuiChip-label': { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', py: '6px' },
+  '&::after': { content: 'none' },
+  '& .MuiChip-deleteIcon': touchTarget(),
 } as const;
 
 export interface WordListBlockProps {
@@ -116,6 +120,7 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
                 borderStyle: 'dashed',
                 borderColor: colorScheme.primary,
                 color: colorScheme.primary,
+                '& .MuiChip-icon': touchTarget(),
                 '& .MuiChip-icon, & .MuiChip-deleteIcon': { color: colorScheme.primary, fontSize: 20 },
                 '& .MuiChip-deleteIcon:hover': { color: colorScheme.primary },
               }}

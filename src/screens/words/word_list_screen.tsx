@@ -3,7 +3,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdChevronRight, MdDelete, MdSearchOff } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
@@ -11,17 +10,22 @@ import { useCloud } from '../../platform/cloud/cloud_scope';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { pageRoute, type NavigatorApi } from '../../platform/ui/navigator';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { errorText, WordRepository } from '../../repositories/word_repository';
-import { colorScheme } from '../../utils/colors';
+import { debugPrint } from '../../platform/debug_log';
+import { errorText, UnusableAddressException, WordRepository } from '../../repositories/word_repository';
+import { colorScheme, fixedColors } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
+import { UnsyncedMark } from '../../widgets/unsynced_mark';
 import { WindowedList } from '../../widgets/windowed_list';
 import { WordDetailScreen } from '../lazy_screens';
 
-type ListState = { kind: 'waiting' } | { kind: 'error'; text: string } | { kind: 'data'; words: readonly Word[] };
+type ListState =
+  | { kind: 'waiting' }
+  | { kind: 'error'; text: string }
+  | { kind: 'data'; words: readonly Word[]; unsynced: ReadonlySet<Word> };
 
-const RED = '#F44336';
-const GREY = '#9E9E9E';
+const RED = colorScheme.error;
+const GREY = fixedColors.lightGrey;
 const CARD_HEIGHT = 56;
 const CARD_MARGIN = 8;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
@@ -41,16 +45,25 @@ export function WordListScreen() {
     try {
       stream = repository.getAllWordsStream();
     } catch (error) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- a stream that cannot start fails like one that breaks later
       setState({ kind: 'error', text: errorText(error) });
       return;
     }
     return stream.listen(
-      (words) => {
+      (words, unsynced) => {
         latestWords.current = words;
         setHidden((current) => keepHeld(current, words));
-        setState({ kind: 'data', words });
+        setState({ kind: 'data', words, unsynced });
       },
-      (error) => setState({ kind: 'error', text: errorText(error) }),
+      (error) => {
+        if (error instanceof UnusableAddressException) {
+          // No word can exist under such an address: a background failure, shown as the empty list.
+          debugPrint(`Error fetching words stream: ${errorText(error)}`);
+          setState({ kind: 'data', words: [], unsynced: new Set() });
+        } else {
+          setState({ kind: 'error', text: errorText(error) });
+        }
+      },
     );
   }, [repository]);
 
@@ -113,7 +126,7 @@ export function WordListScreen() {
       endPadding={88}
       ariaLabel="Words"
       renderRow={(word) => (
-        <WordRow word={word} navigator={context.navigator} onDismissed={() => onDismissed(word.word)} />
+        <WordRow word={word} unsynced={state.unsynced.has(word)} navigator={context.navigator} onDismissed={() => onDismissed(word.word)} />
       )}
     />
   );
@@ -127,7 +140,7 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-function WordRow({ word, navigator, onDismissed }: { word: Word; navigator: NavigatorApi; onDismissed: () => void }) {
+function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsynced: boolean; navigator: NavigatorApi; onDismissed: () => void }) {
   return (
     <SwipeToDismiss
       confirmDismiss={() => confirmDeletion(navigator)}
@@ -144,7 +157,7 @@ function WordRow({ word, navigator, onDismissed }: { word: Word; navigator: Navi
           my: `${CARD_MARGIN}px`,
           boxSizing: 'border-box',
           borderRadius: '12px',
-          border: `1.5px solid ${alpha(colorScheme.primary, 0.6)}`,
+          border: `1.5px solid ${fixedColors.primaryBorder}`,
         }}
       >
         <ButtonBase
@@ -155,6 +168,7 @@ function WordRow({ word, navigator, onDismissed }: { word: Word; navigator: Navi
           <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
             {word.word}
           </Typography>
+          {unsynced && <UnsyncedMark />}
           <MdChevronRight size={28} color={GREY} aria-hidden style={{ flexShrink: 0 }} />
         </ButtonBase>
       </Card>

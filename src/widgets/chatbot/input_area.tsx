@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import type { RefObject } from 'react';
 import { MdSend } from 'react-icons/md';
 import { useControllerText, type TextEditingController } from '../../platform/ui/text_controller';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 
 export interface ChatInputAreaProps {
   controller: TextEditingController;
@@ -21,6 +21,7 @@ export function ChatInputArea({ controller, focusRef, onSend }: ChatInputAreaPro
     <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: '12px' }}>
       <TextField
         value={text}
+        // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
         onChange={(event) => (controller.text = event.target.value)}
         onKeyDown={(event) => {
           // Enter while an input method is still composing belongs to the composition.
@@ -42,7 +43,7 @@ export function ChatInputArea({ controller, focusRef, onSend }: ChatInputAreaPro
             '&.Mui-focused fieldset': { borderColor: colorScheme.primary, borderWidth: 2 },
           },
           '& .MuiInputBase-input': { py: '14px', px: '20px' },
-          '& .MuiInputBase-input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 },
+          '& .MuiInputBase-input::placeholder': { color: fixedColors.fadedOnSurface, opacity: 1 },
         }}
         slotProps={{
           htmlInput: {

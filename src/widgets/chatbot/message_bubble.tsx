@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useRef } from 'react';
 import { MdContentCopy } from 'react-icons/md';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 import { MarkdownText } from '../markdown_text';
 
 export interface MessageBubbleProps {
@@ -13,12 +14,32 @@ export interface MessageBubbleProps {
   onCopy: (text: string) => void;
 }
 
-const FADED_ON_SURFACE = 'rgba(0, 0, 0, 0.6)';
+const FADED_ON_SURFACE = fixedColors.fadedOnSurface;
 
 /** One chat message: the user's on the right as plain text, the assistant's on the left as Markdown. */
 export function MessageBubble({ text, isUser, screenWidth, onCopy }: MessageBubbleProps) {
+  // Code blocks and tables scroll sideways inside the bubble; a keyboard reaches them, and readers hear what they are.
+  const bubble = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = bubble.current;
+    if (!element) return;
+    const mark = () => {
+      for (const block of element.querySelectorAll<HTMLElement>('pre:not([tabindex]), table:not([tabindex])')) {
+        block.tabIndex = 0;
+        if (block.tagName === 'PRE') block.setAttribute('role', 'region');
+        block.setAttribute('aria-label', block.tagName === 'PRE' ? 'Code' : 'Table');
+      }
+    };
+    mark();
+    // The Markdown renderer may arrive after the bubble.
+    if (typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(mark);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
   return (
     <Box
+      ref={bubble}
       sx={{
         alignSelf: isUser ? 'flex-end' : 'flex-start',
         maxWidth: `${screenWidth * 0.75}px`,
@@ -26,7 +47,7 @@ export function MessageBubble({ text, isUser, screenWidth, onCopy }: MessageBubb
         boxSizing: 'border-box',
         m: '8px',
         p: '14px',
-        backgroundColor: isUser ? 'rgba(108, 99, 255, 0.9)' : colorScheme.surface,
+        backgroundColor: isUser ? fixedColors.primaryBubble : colorScheme.surface,
         borderRadius: isUser ? '20px 6px 20px 20px' : '6px 20px 20px 20px',
         boxShadow: '0 2px 5px rgba(0, 0, 0, 0.05)',
       }}

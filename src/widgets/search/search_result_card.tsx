@@ -5,7 +5,7 @@ import { MdArrowForward } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
 import { pageRoute, useNavigator } from '../../platform/ui/navigator';
 import { WordDetailScreen } from '../../screens/lazy_screens';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 
 // Styles are fixed per card kind, so a list of thousands shares one set of class names.
 const Card = styled(ButtonBase)({
@@ -25,11 +25,7 @@ const Card = styled(ButtonBase)({
   color: colorScheme.onSurface,
   // Elevation 6, cast in the primary colour at 30 %.
   boxShadow: '0 3px 5px -1px rgba(108, 99, 255, 0.3), 0 6px 10px 0 rgba(108, 99, 255, 0.21), 0 1px 18px 0 rgba(108, 99, 255, 0.18)',
-  // Cards far outside the view are neither laid out nor painted; the browser keeps each
-  // card's last measured height, so the scroll bar stays steady.
   '&.Mui-focusVisible': { outline: `2px solid ${colorScheme.primary}`, outlineOffset: 2 },
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 180px',
 });
 
 const Body = styled('span')({ display: 'block', flex: 1, minWidth: 0, overflowWrap: 'anywhere' });
@@ -47,7 +43,7 @@ const Bullet = styled('span')({ fontSize: 18, lineHeight: '18.2px', whiteSpace: 
 
 const SentenceText = styled('span')({ flex: 1, minWidth: 0, fontSize: 13, lineHeight: 1.4, letterSpacing: 0.25 });
 
-const NoSentences = styled('span')({ display: 'block', fontSize: 13, lineHeight: 1.4, color: 'rgba(0, 0, 0, 0.6)' });
+const NoSentences = styled('span')({ display: 'block', fontSize: 13, lineHeight: 1.4, color: fixedColors.fadedOnSurface });
 
 /** One search hit; the whole card opens the word's details. */
 export const SearchResultCard = memo(function SearchResultCard({ word }: { word: Word }) {
@@ -55,7 +51,8 @@ export const SearchResultCard = memo(function SearchResultCard({ word }: { word:
   const open = () => void navigator.push(pageRoute(() => <WordDetailScreen word={word} />, { transition: 'slideFromRight' }));
 
   return (
-    <Card aria-label={word.word} onClick={open}>
+    // Named by all its text, as it reads, so speech input can say any of what is seen.
+    <Card onClick={open}>
       <Body>
         <Headword>{word.word}</Headword>
         <Meaning>{word.meanings[0] ?? 'No meaning available'}</Meaning>

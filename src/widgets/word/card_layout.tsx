@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { Word } from '../../models/word_model';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 import { wordSections, type WordSection } from './word_sections';
 
 // Elevation 6's three layers, tinted with the primary colour at 30 % for the key shadow.
@@ -15,7 +15,11 @@ const PRIMARY_SHADOW = [
 /** Every list of the word as a card, all on one scrolling page. */
 export function CardLayout({ word }: { word: Word }) {
   return (
+    // The page scrolls and holds no control, so it takes the focus itself for the keyboard to scroll it.
     <Box
+      role="region"
+      aria-label={word.word}
+      tabIndex={0}
       sx={{
         height: '100%',
         overflowY: 'auto',
@@ -54,7 +58,7 @@ function _buildCard(section: WordSection) {
       </Typography>
       <Box sx={{ height: '8px' }} />
       {section.items.length === 0 ? (
-        <Typography sx={{ fontSize: 14, lineHeight: 1.43, color: 'rgba(0, 0, 0, 0.6)' }}>No data available.</Typography>
+        <Typography sx={{ fontSize: 14, lineHeight: 1.43, color: fixedColors.fadedOnSurface }}>No data available.</Typography>
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {section.items.map(_buildItem)}

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useId, useState, type SyntheticEvent } from 'react';
 import type { Word } from '../../models/word_model';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 import { wordSections, type WordSection } from './word_sections';
 
 /** One tab per list of the word above a swipeable pager; each page is a timeline of dots. */
@@ -39,7 +39,8 @@ export function TabLayout({ word }: { word: Word }) {
           // Five labels may not fit a narrow phone; the bar then scrolls and follows the selection.
           variant="scrollable"
           scrollButtons={false}
-          slotProps={{ indicator: { style: { backgroundColor: colorScheme.surface, height: 3, borderRadius: '3px 3px 0 0' } } }}
+          // The indicator lies over the tab's lower edge; taps there belong to the tab.
+          slotProps={{ indicator: { style: { backgroundColor: colorScheme.surface, height: 3, borderRadius: '3px 3px 0 0', pointerEvents: 'none' } } }}
           sx={{ minHeight: 48, '& .MuiTabs-flexContainer': { gap: '16px', px: '8px' } }}
         >
           {sections.map((section, index) => (
@@ -58,7 +59,7 @@ export function TabLayout({ word }: { word: Word }) {
                 fontSize: 14,
                 fontWeight: 500,
                 textTransform: 'none',
-                color: 'rgba(255, 255, 255, 0.7)',
+                color: fixedColors.fadedOnPrimary,
                 '&.Mui-selected': { color: colorScheme.surface, fontWeight: 700 },
                 // Widens the touch target into the gaps between labels.
                 '&::before': { content: '""', position: 'absolute', top: 0, bottom: 0, left: '-8px', right: '-8px' },
@@ -77,6 +78,8 @@ export function TabLayout({ word }: { word: Word }) {
               aria-labelledby={`${idPrefix}-tab-${index}`}
               aria-hidden={index !== selected}
               inert={index !== selected}
+              // A long page scrolls, so the keyboard must reach it.
+              tabIndex={0}
               sx={{
                 flex: '0 0 100%',
                 minWidth: 0,

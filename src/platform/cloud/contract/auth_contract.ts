@@ -24,6 +24,19 @@ async function withSignedOutAccount(auth: AuthClient, email: string): Promise<vo
   await auth.signOut();
 }
 
+/** The claims of a JSON Web Token, read without checking its signature. */
+function claimsOf(token: string): Record<string, unknown> {
+  const parts = token.split('.');
+  expect(parts).toHaveLength(3);
+  const json = atob(parts[1]!.replace(/-/g, '+').replace(/_/g, '/'));
+  return JSON.parse(json) as Record<string, unknown>;
+}
+
+export interface AuthContractOptions {
+  /** Whether the backend issues ID tokens for a server to check (Firebase), or none (local). */
+  issuesIdTokens: boolean;
+}
+
 /**
  * makeCloud gives a cloud on storage of its own; reopen gives a new cloud on the
  * storage of an earlier one, as after the app is reloaded.
@@ -32,6 +45,7 @@ export function describeAuthContract(
   label: string,
   makeCloud: () => Promise<CloudApp>,
   reopen: (earlier: CloudApp) => Promise<CloudApp>,
+  { issuesIdTokens }: AuthContractOptions,
 ): void {
   describe(`auth contract: ${label}`, () => {
     it.each<[string, string, (auth: AuthClient, email: string) => Promise<unknown>]>([
@@ -88,7 +102,8 @@ export function describeAuthContract(
       const { auth } = await makeCloud();
       const seen: (string | null)[] = [];
       const unsubscribe = auth.onAuthStateChanged((user) => seen.push(user?.email ?? null));
-      await vi.waitFor(() => expect(seen).toEqual([null]));
+      // Synchronously, before subscribing returns: a holder built now knows whose data it holds.
+      expect(seen).toEqual([null]);
       const email = freshEmail();
       await auth.createUserWithEmailAndPassword(email, PASSWORD);
       await vi.waitFor(() => expect(seen).toEqual([null, email]));
@@ -98,6 +113,21 @@ export function describeAuthContract(
       await auth.signInWithEmailAndPassword(email, PASSWORD);
       await auth.signOut();
       expect(seen).toEqual([null, email, null]);
+    });
+
+    it('reports a signed-in user synchronously to a new listener, and once only', async () => {
+      const first = await makeCloud();
+      const email = freshEmail();
+      await first.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      for (const { auth } of [first, await reopen(first)]) {
+        const seen: (string | null)[] = [];
+        const unsubscribe = auth.onAuthStateChanged((user) => seen.push(user?.email ?? null));
+        expect(seen).toEqual([email]);
+        // Whatever the backend still delivers late must not repeat it.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(seen).toEqual([email]);
+        unsubscribe();
+      }
     });
 
     it('keeps the sign-in across a reload until signed out', async () => {
@@ -118,6 +148,34 @@ export function describeAuthContract(
       await expect(auth.sendPasswordResetEmail(freshEmail())).resolves.toBeUndefined();
       expect(await codeOf(auth.sendPasswordResetEmail('not-an-email'))).toBe('invalid-email');
     });
+
+    it('sends the signed-in user a verification mail, and refuses while nobody is signed in', async () => {
+      const { auth } = await makeCloud();
+      expect(await codeOf(auth.sendEmailVerification())).toBe('no-current-user');
+      await auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+      await expect(auth.sendEmailVerification()).resolves.toBeUndefined();
+    });
+
+    it(
+      issuesIdTokens
+        ? 'gives an ID token of the signed-in user only, naming that user'
+        : 'gives no ID token, signed in or not',
+      async () => {
+        const { auth } = await makeCloud();
+        await expect(auth.getIdToken()).resolves.toBeNull();
+        const email = freshEmail();
+        const user = await auth.createUserWithEmailAndPassword(email, PASSWORD);
+        const token = await auth.getIdToken();
+        if (issuesIdTokens) {
+          expect(token).toEqual(expect.any(String));
+          expect(claimsOf(token!)).toMatchObject({ sub: user.uid, email });
+        } else {
+          expect(token).toBeNull();
+        }
+        await auth.signOut();
+        await expect(auth.getIdToken()).resolves.toBeNull();
+      },
+    );
 
     it('deletes the current user, signing it out and freeing the address', async () => {
       const { auth } = await makeCloud();

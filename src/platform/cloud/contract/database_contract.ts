@@ -17,13 +17,18 @@ function watch(database: DocumentDatabase, collection: DocumentPath) {
 
 const idsOf = (docs: DocumentSnapshot[] | undefined) => docs?.map((doc) => doc.id);
 
+/** Sets a document and waits for the server too, for tests that look at what the server holds. */
+async function setAcknowledged(database: DocumentDatabase, path: DocumentPath, data: Record<string, unknown>): Promise<void> {
+  await (await database.setDocument(path, data)).acknowledged;
+}
+
 export function describeDatabaseContract(label: string, makeCloud: () => Promise<CloudApp>): void {
   describe(`database contract: ${label}`, () => {
     it('sets a document as a full replacement', async () => {
       const { database } = await makeCloud();
       const words = freshCollection();
-      await database.setDocument([...words, 'apple'], { word: 'apple', note: 'fruit' });
-      await database.setDocument([...words, 'apple'], { word: 'Apple' });
+      await setAcknowledged(database, [...words, 'apple'], { word: 'apple', note: 'fruit' });
+      await setAcknowledged(database, [...words, 'apple'], { word: 'Apple' });
       expect(await database.listCollection(words)).toEqual([{ id: 'apple', data: { word: 'Apple' } }]);
     });
 
@@ -34,8 +39,8 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
     it('lists a collection ascending by id, and only that collection', async () => {
       const { database } = await makeCloud();
       const words = freshCollection();
-      for (const id of inserted) await database.setDocument([...words, id], { id });
-      await database.setDocument([...words, 'a', 'senses', 'first'], { nested: true });
+      for (const id of inserted) await setAcknowledged(database, [...words, id], { id });
+      await setAcknowledged(database, [...words, 'a', 'senses', 'first'], { nested: true });
       await database.setDocument([words[0]!, crypto.randomUUID(), 'words', 'other'], { elsewhere: true });
       const listed = await database.listCollection(words);
       expect(idsOf(listed)).toEqual(ascending);
@@ -45,17 +50,38 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
     it('delivers the current contents first, then all documents in order on every set and delete', async () => {
       const { database } = await makeCloud();
       const words = freshCollection();
-      await database.setDocument([...words, 'm'], { n: 0 });
+      await setAcknowledged(database, [...words, 'm'], { n: 0 });
       const live = watch(database, words);
       await vi.waitFor(() => expect(live.latest()).toEqual([{ id: 'm', data: { n: 0 } }]));
-      for (const id of inserted) await database.setDocument([...words, id], { n: 1 });
+      for (const id of inserted) await setAcknowledged(database, [...words, id], { n: 1 });
       await vi.waitFor(() => expect(idsOf(live.latest())).toEqual(['10', '9', 'B', 'a', 'b', 'm', 'ä', 'ｚ', '😀']));
-      await database.setDocument([...words, 'm'], { n: 2 });
+      await setAcknowledged(database, [...words, 'm'], { n: 2 });
       await vi.waitFor(() => expect(live.latest()?.find((doc) => doc.id === 'm')?.data).toEqual({ n: 2 }));
       await database.deleteDocument([...words, 'm']);
       await vi.waitFor(() => expect(idsOf(live.latest())).toEqual(ascending));
       expect(live.errors).toEqual([]);
       live.unsubscribe();
+    });
+
+    it('keeps the objects of unchanged documents from one delivery to the next, for every watcher', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      await database.setDocument([...words, 'a'], { n: 1 });
+      await database.setDocument([...words, 'c'], { n: 1 });
+      const first = watch(database, words);
+      const second = watch(database, words);
+      await vi.waitFor(() => expect(idsOf(first.latest())).toEqual(['a', 'c']));
+      await vi.waitFor(() => expect(idsOf(second.latest())).toEqual(['a', 'c']));
+      const before = [first.latest()!, second.latest()!];
+      await database.setDocument([...words, 'b'], { n: 1 });
+      await database.setDocument([...words, 'c'], { n: 2 });
+      for (const [i, live] of [first, second].entries()) {
+        await vi.waitFor(() => expect(live.latest()).toEqual([{ id: 'a', data: { n: 1 } }, { id: 'b', data: { n: 1 } }, { id: 'c', data: { n: 2 } }]));
+        expect(live.latest()![0]!.data).toBe(before[i]![0]!.data);
+        expect(live.latest()![2]!.data).not.toBe(before[i]![1]!.data);
+      }
+      first.unsubscribe();
+      second.unsubscribe();
     });
 
     it('delivers an empty list for an empty collection', async () => {
@@ -71,7 +97,7 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       const stopped = watch(database, words);
       await vi.waitFor(() => expect(stopped.deliveries).toHaveLength(1));
       stopped.unsubscribe();
-      await database.setDocument([...words, 'late'], { n: 1 });
+      await setAcknowledged(database, [...words, 'late'], { n: 1 });
       // A second watcher that has seen the change shows it has gone round.
       const witness = watch(database, words);
       await vi.waitFor(() => expect(idsOf(witness.latest())).toEqual(['late']));
@@ -94,7 +120,7 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
     it('sets a batch of documents as full replacements in one delivery, and refuses a batch with a bad id whole', async () => {
       const { database } = await makeCloud();
       const words = freshCollection();
-      await database.setDocument([...words, 'b'], { word: 'b', old: true });
+      await setAcknowledged(database, [...words, 'b'], { word: 'b', old: true });
       const live = watch(database, words);
       await vi.waitFor(() => expect(live.deliveries).toHaveLength(1));
       await database.setDocuments(['a', 'b', 'c'].map((id) => ({ path: [...words, id], data: { word: id } })));
@@ -109,6 +135,20 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       expect(idsOf(await database.listCollection(words))).toEqual(['a', 'b', 'c']);
     });
 
+    it('keeps a set on the device first, then settles its acknowledgement; an acknowledged document is not pending', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      const write = await database.setDocument([...words, 'kept'], { word: 'kept' });
+      // Resolved means readable on this device, whatever the server has said so far.
+      const live = watch(database, words);
+      await vi.waitFor(() => expect(idsOf(live.latest())).toEqual(['kept']));
+      await expect(write.acknowledged).resolves.toBeUndefined();
+      await vi.waitFor(() => expect(live.latest()).toEqual([{ id: 'kept', data: { word: 'kept' } }]));
+      expect(live.latest()![0]!.pending).toBeUndefined();
+      expect((await database.listCollection(words))[0]!.pending).toBeUndefined();
+      live.unsubscribe();
+    });
+
     it('deletes a missing document without failing', async () => {
       const { database } = await makeCloud();
       await expect(database.deleteDocument([...freshCollection(), 'never-there'])).resolves.toBeUndefined();
@@ -121,9 +161,11 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       await expect(database.deleteDocument([...words, id])).rejects.toMatchObject({ code: 'invalid-argument' });
       await expect(database.addDocument([...words, id, 'senses'], { word: id })).rejects.toMatchObject({ code: 'invalid-argument' });
       await expect(database.listCollection([...words, id, 'senses'])).rejects.toMatchObject({ code: 'invalid-argument' });
-      expect(() => database.watchCollection([...words, id, 'senses'], () => {}, () => {})).toThrow(
-        expect.objectContaining({ code: 'invalid-argument' }),
-      );
+      // A live query reports the bad path through its error callback, never by throwing into the caller.
+      const live = watch(database, [...words, id, 'senses']);
+      await vi.waitFor(() => expect(live.errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]));
+      expect(live.deliveries).toEqual([]);
+      live.unsubscribe();
       expect(await database.listCollection(words)).toEqual([]);
       expect(await database.listCollection(['contract', words[1]!, 'a'])).toEqual([]);
     });
@@ -133,7 +175,7 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       const words = freshCollection();
       const original = { word: 'apple', tags: ['fruit'], meta: { level: 1 } };
       const written = structuredClone(original);
-      await database.setDocument([...words, 'apple'], written);
+      await setAcknowledged(database, [...words, 'apple'], written);
       written.tags.push('written');
       const listed = await database.listCollection(words);
       listed[0]!.data.word = 'listed';
@@ -141,7 +183,10 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       await vi.waitFor(() => expect(live.deliveries).toHaveLength(1));
       const delivered = live.latest()![0]!.data as typeof original;
       expect(delivered).toEqual(original);
-      delivered.meta.level = 99;
+      // Delivered documents are shared by every watcher, so they cannot be changed.
+      expect(() => {
+        delivered.meta.level = 99;
+      }).toThrow(TypeError);
       live.unsubscribe();
       expect(await database.listCollection(words)).toEqual([{ id: 'apple', data: original }]);
     });

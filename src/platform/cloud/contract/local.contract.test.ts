@@ -21,5 +21,5 @@ beforeEach(() => {
   return () => vi.restoreAllMocks();
 });
 
-describeAuthContract('local', makeCloud, reopen);
+describeAuthContract('local', makeCloud, reopen, { issuesIdTokens: false });
 describeDatabaseContract('local', makeCloud);

@@ -2,11 +2,13 @@
 import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { CloudSettings } from '../../settings';
+import { frozenSnapshot } from '../frozen_snapshot';
 import {
   AuthError,
   DatabaseError,
   checkBatch,
   checkPath,
+  watchCheckedPath,
   type AuthClient,
   type CloudApp,
   type CloudUser,
@@ -15,8 +17,10 @@ import {
   type DocumentPath,
   type DocumentSnapshot,
   type DocumentWrite,
+  type LocalWrite,
   type Unsubscribe,
 } from '../ports';
+import { isWorthDelivering, toDocumentSnapshot, type SdkDocument } from './firebase_snapshots';
 
 type AuthSdk = typeof import('firebase/auth');
 type FirestoreSdk = typeof import('firebase/firestore');
@@ -30,11 +34,7 @@ export interface FirebaseCloudOptions {
 export async function createFirebaseCloud(settings: CloudSettings, options: FirebaseCloudOptions = {}): Promise<CloudApp> {
   const firebase = settings.firebase;
   if (!firebase) throw new Error('Firebase settings are missing.');
-  const [appSdk, authSdk, firestoreSdk] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/auth'),
-    import('firebase/firestore'),
-  ]);
+  const [appSdk, authSdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
   const app = appSdk.initializeApp({ ...firebase }, options.appName);
   const auth = authSdk.initializeAuth(app, {
     persistence: [authSdk.indexedDBLocalPersistence, authSdk.browserLocalPersistence],
@@ -42,16 +42,28 @@ export async function createFirebaseCloud(settings: CloudSettings, options: Fire
   if (settings.authEmulatorHost) {
     authSdk.connectAuthEmulator(auth, emulatorUrl(settings.authEmulatorHost), { disableWarnings: true });
   }
-  const firestore = firestoreSdk.getFirestore(app);
-  if (settings.firestoreEmulatorHost) {
-    const { host, port } = splitHost(settings.firestoreEmulatorHost);
-    firestoreSdk.connectFirestoreEmulator(firestore, host, port);
-  }
+  // Only the sign-in state decides the first screen; the database client loads beside it, not before it.
+  const database = import('firebase/firestore').then((firestoreSdk) => {
+    // Words stay readable and writable without a connection, and across restarts; tabs share one cache.
+    // Where there is no IndexedDB (Node), the SDK could only warn and fall back to memory, so ask for memory.
+    const localCache =
+      typeof indexedDB === 'undefined'
+        ? firestoreSdk.memoryLocalCache()
+        : firestoreSdk.persistentLocalCache({ tabManager: firestoreSdk.persistentMultipleTabManager() });
+    const firestore = firestoreSdk.initializeFirestore(app, { localCache });
+    if (settings.firestoreEmulatorHost) {
+      const { host, port } = splitHost(settings.firestoreEmulatorHost);
+      firestoreSdk.connectFirestoreEmulator(firestore, host, port);
+    }
+    return { firestore, sdk: firestoreSdk };
+  });
+  // A failed load surfaces in the first database call, not as an unhandled rejection.
+  database.catch(() => {});
   await auth.authStateReady();
   return {
     kind: 'firebase',
     auth: new FirebaseAuthClient(auth, authSdk),
-    database: new FirebaseDatabase(firestore, firestoreSdk),
+    database: new FirebaseDatabase(database),
   };
 }
 
@@ -84,6 +96,12 @@ class FirebaseAuthClient implements AuthClient {
     return translateAuth(() => this.sdk.sendPasswordResetEmail(this.auth, email));
   }
 
+  sendEmailVerification(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) return Promise.reject(new AuthError('no-current-user'));
+    return translateAuth(() => this.sdk.sendEmailVerification(user));
+  }
+
   deleteCurrentUser(): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) return Promise.reject(new AuthError('no-current-user'));
@@ -91,17 +109,35 @@ class FirebaseAuthClient implements AuthClient {
   }
 
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
-    return this.sdk.onAuthStateChanged(this.auth, (user) => listener(toCloudUser(user)));
+    // The SDK's first report comes a microtask later; the current user is already known (authStateReady), so
+    // it is reported now, as the port promises, and the SDK's repeat of it is dropped.
+    let reported = this.auth.currentUser?.uid ?? null;
+    listener(toCloudUser(this.auth.currentUser));
+    return this.sdk.onAuthStateChanged(this.auth, (user) => {
+      const uid = user?.uid ?? null;
+      if (uid === reported) return;
+      reported = uid;
+      listener(toCloudUser(user));
+    });
+  }
+
+  async getIdToken(): Promise<string | null> {
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    return translateAuth(() => user.getIdToken());
   }
 }
 
-class FirebaseDatabase implements DocumentDatabase {
-  private readonly firestore: Firestore;
-  private readonly sdk: FirestoreSdk;
+interface FirestoreClient {
+  readonly firestore: Firestore;
+  readonly sdk: FirestoreSdk;
+}
 
-  constructor(firestore: Firestore, sdk: FirestoreSdk) {
-    this.firestore = firestore;
-    this.sdk = sdk;
+class FirebaseDatabase implements DocumentDatabase {
+  private readonly client: Promise<FirestoreClient>;
+
+  constructor(client: Promise<FirestoreClient>) {
+    this.client = client;
   }
 
   watchCollection(
@@ -109,55 +145,104 @@ class FirebaseDatabase implements DocumentDatabase {
     onNext: (docs: DocumentSnapshot[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    checkPath(collectionPath, 'collection');
-    const sdk = this.sdk;
-    const byId = sdk.query(this.collection(collectionPath), sdk.orderBy(sdk.documentId()));
-    return sdk.onSnapshot(
-      byId,
-      (snapshot) => onNext(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }))),
-      (error) => onError(toDatabaseError(error)),
-    );
+    return watchCheckedPath(collectionPath, onError, () => {
+      let stopped = false;
+      let stop: Unsubscribe | null = null;
+      // Unchanged documents keep their frozen snapshots, so a delivery converts only what changed.
+      const known = new Map<string, DocumentSnapshot>();
+      const snapshotOf = (doc: SdkDocument) => {
+        const plain = toDocumentSnapshot(doc);
+        const frozen = frozenSnapshot(plain.id, plain.data);
+        return plain.pending ? Object.freeze({ ...frozen, pending: true }) : frozen;
+      };
+      this.client.then(
+        (client) => {
+          if (stopped) return;
+          const sdk = client.sdk;
+          const byId = sdk.query(collection(client, collectionPath), sdk.orderBy(sdk.documentId()));
+          let isFirst = true;
+          // Metadata changes too, so a word's pending mark goes when the server acknowledges it.
+          stop = sdk.onSnapshot(
+            byId,
+            { includeMetadataChanges: true },
+            (snapshot) => {
+              if (!isWorthDelivering(snapshot, isFirst)) return;
+              isFirst = false;
+              for (const change of snapshot.docChanges({ includeMetadataChanges: true })) {
+                if (change.type === 'removed') known.delete(change.doc.id);
+                else known.set(change.doc.id, snapshotOf(change.doc));
+              }
+              onNext(snapshot.docs.map((doc) => known.get(doc.id) ?? snapshotOf(doc)));
+            },
+            (error) => onError(toDatabaseError(error)),
+          );
+        },
+        (error: unknown) => {
+          if (!stopped) onError(toDatabaseError(error));
+        },
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    });
   }
 
-  async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void> {
+  async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<LocalWrite> {
     checkPath(documentPath, 'document');
-    await translateDatabase(() => this.sdk.setDoc(this.document(documentPath), data));
+    const client = await this.client;
+    const reference = document(client, documentPath);
+    // The SDK's promise settles only when the server answers, which offline may be much later.
+    const acknowledged = translateDatabase(() => client.sdk.setDoc(reference, data));
+    acknowledged.catch(() => {});
+    // The client runs its work in order, so a cache read queued after the write settles once the write is kept
+    // locally; a write the device itself cannot keep fails first.
+    const keptLocally = client.sdk.getDocFromCache(reference).then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([acknowledged, keptLocally]);
+    return { acknowledged };
   }
 
   async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {
     checkBatch(writes);
-    const batch = this.sdk.writeBatch(this.firestore);
-    for (const write of writes) batch.set(this.document(write.path), write.data);
+    const client = await this.client;
+    const batch = client.sdk.writeBatch(client.firestore);
+    for (const write of writes) batch.set(document(client, write.path), write.data);
     await translateDatabase(() => batch.commit());
   }
 
   async addDocument(collectionPath: DocumentPath, data: DocumentData): Promise<string> {
     checkPath(collectionPath, 'collection');
-    return (await translateDatabase(() => this.sdk.addDoc(this.collection(collectionPath), data))).id;
+    const client = await this.client;
+    return (await translateDatabase(() => client.sdk.addDoc(collection(client, collectionPath), data))).id;
   }
 
   async deleteDocument(documentPath: DocumentPath): Promise<void> {
     checkPath(documentPath, 'document');
-    await translateDatabase(() => this.sdk.deleteDoc(this.document(documentPath)));
+    const client = await this.client;
+    await translateDatabase(() => client.sdk.deleteDoc(document(client, documentPath)));
   }
 
   async listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]> {
     checkPath(collectionPath, 'collection');
-    const sdk = this.sdk;
-    const byId = sdk.query(this.collection(collectionPath), sdk.orderBy(sdk.documentId()));
+    const client = await this.client;
+    const sdk = client.sdk;
+    const byId = sdk.query(collection(client, collectionPath), sdk.orderBy(sdk.documentId()));
     const snapshot = await translateDatabase(() => sdk.getDocs(byId));
-    return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+    return snapshot.docs.map(toDocumentSnapshot);
   }
+}
 
-  private collection(path: DocumentPath) {
-    const [first, ...rest] = path;
-    return this.sdk.collection(this.firestore, first!, ...rest);
-  }
+function collection({ sdk, firestore }: FirestoreClient, path: DocumentPath) {
+  const [first, ...rest] = path;
+  return sdk.collection(firestore, first!, ...rest);
+}
 
-  private document(path: DocumentPath) {
-    const [first, ...rest] = path;
-    return this.sdk.doc(this.firestore, first!, ...rest);
-  }
+function document({ sdk, firestore }: FirestoreClient, path: DocumentPath) {
+  const [first, ...rest] = path;
+  return sdk.doc(firestore, first!, ...rest);
 }
 
 function toUser(user: User): CloudUser {

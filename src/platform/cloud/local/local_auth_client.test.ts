@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalAuthClient } from './local_auth_client';
 import { LocalStore } from './local_store';
+import { hashPassword } from './password_hash';
 
 const PASSWORD = 'Correct-Horse-77';
 
-async function openClient() {
+async function openClient(iterations = 1000) {
   const store = new LocalStore(`auth-${crypto.randomUUID()}`);
-  return { store, auth: await LocalAuthClient.open(store, 1000) };
+  return { store, auth: await LocalAuthClient.open(store, iterations) };
 }
 
 async function everythingStored(store: LocalStore): Promise<string> {
@@ -117,5 +118,40 @@ describe('LocalAuthClient password reset codes', () => {
     expect(auth.currentUser).toBeNull();
     await expect(auth.verifyPasswordResetCode(first)).rejects.toMatchObject({ code: 'invalid-action-code' });
     expect(await auth.verifyPasswordResetCode(other)).toBe('two@example.com');
+  });
+});
+
+describe('LocalAuthClient password records', () => {
+  it('makes new records with 600,000 iterations unless told otherwise', async () => {
+    const store = new LocalStore(`auth-${crypto.randomUUID()}`);
+    const auth = await LocalAuthClient.open(store);
+    await auth.createUserWithEmailAndPassword('new@example.com', PASSWORD);
+    expect(await store.accounts.get('new@example.com')).toMatchObject({ iterations: 600_000 });
+  });
+
+  // An account made before the iteration count was raised: 500 here stands for the old 210,000.
+  async function withOldRecord() {
+    const { store, auth } = await openClient(1000);
+    await store.accounts.add({ email: 'old@example.com', uid: 'uid-old', ...(await hashPassword(PASSWORD, 500)) });
+    const before = (await store.accounts.get('old@example.com'))!;
+    return { store, auth, before };
+  }
+
+  it('signs an old record in and rehashes it with the current count, which then signs in too', async () => {
+    const { store, auth, before } = await withOldRecord();
+    await expect(auth.signInWithEmailAndPassword('old@example.com', PASSWORD)).resolves.toMatchObject({ uid: 'uid-old' });
+    const after = (await store.accounts.get('old@example.com'))!;
+    expect(after).toMatchObject({ uid: 'uid-old', iterations: 1000 });
+    expect(after.salt).not.toBe(before.salt);
+    expect(after.hash).not.toBe(before.hash);
+    await auth.signOut();
+    await expect(auth.signInWithEmailAndPassword('old@example.com', PASSWORD)).resolves.toMatchObject({ uid: 'uid-old' });
+    expect(await store.accounts.get('old@example.com')).toEqual(after);
+  });
+
+  it('leaves an old record as it was after a wrong password', async () => {
+    const { store, auth, before } = await withOldRecord();
+    await expect(auth.signInWithEmailAndPassword('old@example.com', `${PASSWORD}x`)).rejects.toMatchObject({ code: 'invalid-credential' });
+    expect(await store.accounts.get('old@example.com')).toEqual(before);
   });
 });

@@ -1,5 +1,5 @@
 import { AuthError, type AuthClient, type CloudUser, type PasswordResetCodes, type Unsubscribe } from '../ports';
-import { DEFAULT_ITERATIONS, hashPassword, verifyPassword } from './password_hash';
+import { DEFAULT_ITERATIONS, hashPassword, needsRehash, verifyPassword } from './password_hash';
 import { randomId } from './random_id';
 import { SESSION_KEY, type AccountRecord, type LocalStore, type ResetRecord } from './local_store';
 
@@ -45,6 +45,7 @@ export class LocalAuthClient implements AuthClient, PasswordResetCodes {
     const account = await this.store.accounts.get(address);
     // Unknown address and wrong password answer alike, as under e-mail enumeration protection.
     if (!account || !(await verifyPassword(password, account))) throw new AuthError('invalid-credential');
+    if (needsRehash(account, this.iterations)) await this.rehash(account, password);
     return this.startSession(account);
   }
 
@@ -75,8 +76,7 @@ export class LocalAuthClient implements AuthClient, PasswordResetCodes {
     if (!(await this.store.accounts.get(address))) return;
     const oobCode = randomId(40);
     await this.store.passwordResets.put({ codeHash: await hashCode(oobCode), email: address, createdAt: Date.now() });
-    const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1';
-    console.info(`To reset the password of ${address}, follow this link: ${origin}/__/auth/action?mode=resetPassword&oobCode=${oobCode}`);
+    console.info(`To reset the password of ${address}, follow this link: ${actionUrl('resetPassword', oobCode)}`);
   }
 
   async verifyPasswordResetCode(code: string): Promise<string> {
@@ -114,6 +114,13 @@ export class LocalAuthClient implements AuthClient, PasswordResetCodes {
     return reset;
   }
 
+  // There is no mail server and no verified state here: the link that would have been mailed is shown only.
+  async sendEmailVerification(): Promise<void> {
+    const user = this.user;
+    if (!user?.email) throw new AuthError('no-current-user');
+    console.info(`To verify the address ${user.email}, follow this link: ${actionUrl('verifyEmail', randomId(40))}`);
+  }
+
   async deleteCurrentUser(): Promise<void> {
     const user = this.user;
     if (!user) throw new AuthError('no-current-user');
@@ -130,6 +137,17 @@ export class LocalAuthClient implements AuthClient, PasswordResetCodes {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  // Only a password just verified is rehashed; the account may have gone meanwhile (another tab), then nothing is written.
+  private async rehash(account: AccountRecord, password: string): Promise<void> {
+    const upgraded = await hashPassword(password, this.iterations);
+    await this.store.accounts.where('email').equals(account.email).and((stored) => stored.uid === account.uid).modify(upgraded);
+  }
+
+  /** The loopback forwarder of local mode asks for no token. */
+  getIdToken(): Promise<string | null> {
+    return Promise.resolve(null);
   }
 
   private async startSession(account: AccountRecord): Promise<CloudUser> {
@@ -158,6 +176,11 @@ function checkedEmail(email: string): string {
 async function hashCode(code: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(code));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function actionUrl(mode: string, oobCode: string): string {
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1';
+  return `${origin}/__/auth/action?mode=${mode}&oobCode=${oobCode}`;
 }
 
 function toUser(account: AccountRecord): CloudUser {

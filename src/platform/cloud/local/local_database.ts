@@ -1,22 +1,26 @@
-import { liveQuery } from 'dexie';
 import {
   DatabaseError,
   checkBatch,
   checkPath,
   compareIds,
   type DocumentWrite,
+  watchCheckedPath,
   type DocumentData,
   type DocumentDatabase,
   type DocumentPath,
   type DocumentSnapshot,
+  type LocalWrite,
   type Unsubscribe,
 } from '../ports';
 import { randomId } from './random_id';
 import type { DocumentRecord, LocalStore } from './local_store';
+import { CollectionFeed } from './collection_feed';
 
 /** Documents in IndexedDB; live queries follow changes from other tabs too. */
 export class LocalDatabase implements DocumentDatabase {
   private readonly store: LocalStore;
+  // Watchers of one collection share one live query.
+  private readonly feeds = new Map<string, CollectionFeed>();
 
   constructor(store: LocalStore) {
     this.store = store;
@@ -27,26 +31,43 @@ export class LocalDatabase implements DocumentDatabase {
     onNext: (docs: DocumentSnapshot[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    checkPath(collectionPath, 'collection');
+    return watchCheckedPath(collectionPath, onError, () => this.watch(collectionPath, onNext, onError));
+  }
+
+  private watch(
+    collectionPath: DocumentPath,
+    onNext: (docs: DocumentSnapshot[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
     const parent = collectionPath.join('/');
+    let feed = this.feeds.get(parent);
+    if (!feed) {
+      const opened: CollectionFeed = new CollectionFeed(this.store, parent, () => {
+        if (this.feeds.get(parent) === opened) this.feeds.delete(parent);
+      });
+      feed = opened;
+      this.feeds.set(parent, feed);
+    }
     let active = true;
-    const subscription = liveQuery(() => this.store.documents.where('parent').equals(parent).toArray()).subscribe({
-      next: (records) => {
-        if (active) onNext(toSnapshots(records));
+    const unsubscribe = feed.subscribe(
+      (docs) => {
+        if (active) onNext(docs);
       },
-      error: (error: unknown) => {
+      (error) => {
         if (active) onError(toDatabaseError(error));
       },
-    });
+    );
     return () => {
       active = false;
-      subscription.unsubscribe();
+      unsubscribe();
     };
   }
 
-  async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<void> {
+  /** The device is the store, so a kept write is acknowledged with it. */
+  async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<LocalWrite> {
     checkPath(documentPath, 'document');
     await run(() => this.store.documents.put(toRecord(documentPath, data)));
+    return { acknowledged: Promise.resolve() };
   }
 
   async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {

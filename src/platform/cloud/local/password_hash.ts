@@ -1,13 +1,14 @@
 // Passwords are kept only as salted PBKDF2-SHA-256 hashes.
 
-/** What is stored for a password; salt and hash are hex. */
+/** What is stored for a password; salt and hash are hex, with the iteration count they were made with. */
 export interface PasswordHash {
   salt: string;
   hash: string;
   iterations: number;
 }
 
-export const DEFAULT_ITERATIONS = 210_000;
+// The OWASP figure for PBKDF2-SHA-256. Records made with fewer are rehashed at their next sign-in.
+export const DEFAULT_ITERATIONS = 600_000;
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
 
@@ -20,6 +21,11 @@ export async function hashPassword(password: string, iterations: number): Promis
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const derived = await derive(password, fromHex(stored.salt), stored.iterations);
   return equalInConstantTime(derived, fromHex(stored.hash));
+}
+
+/** Whether a record was made with fewer iterations than new records get. */
+export function needsRehash(stored: PasswordHash, iterations: number): boolean {
+  return stored.iterations < iterations;
 }
 
 async function derive(password: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<Uint8Array<ArrayBuffer>> {

@@ -1,0 +1,544 @@
+// @ts-check
+/// <reference lib="dom" />
+// Figures from real Chromium at phone size against the production build in dist/: the first screen of a first
+// visit (with the worker and with the worker blocked), Lighthouse, and the word list and search at 100 and
+// 10,000 words. Every figure is printed beside its same-run baseline. Nothing here passes or fails on a time.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PORT_BASE = Number(process.env.E2E_PORT_BASE || 4440);
+const APP_PORT = PORT_BASE;
+const BASELINE_PORT = PORT_BASE + 1;
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const IS_ROOT = typeof process.getuid === 'function' && process.getuid() === 0;
+// The flags of the browser tests: without them Chromium keeps dialling outside hosts.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(IS_ROOT ? ['--no-sandbox'] : []),
+];
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+  locale: 'en-US',
+};
+
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
+/** @typedef {import('@playwright/test').Page} Page */
+/**
+ * A word as its toMap() gives it; only the headword is read here.
+ * @typedef {{ word: string }} WordDoc
+ */
+/**
+ * The page's window with the marks MARKS_SCRIPT records.
+ * @typedef {typeof window & { __benchMarks: Record<string, number> }} BenchWindow
+ */
+/** @typedef {{ score: number, lcp: number, fcp: number, speedIndex: number, runs: number[] }} LighthouseFigures */
+/** @typedef {LighthouseFigures | { error: string }} LighthouseResult */
+
+export const median = (/** @type {number[]} */ values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/**
+ * @param {string} url
+ * @param {number} [timeoutMs]
+ * @returns {Promise<void>}
+ */
+function waitForUrl(url, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const attempt = () =>
+      fetch(url).then(
+        () => resolve(),
+        () => (Date.now() > until ? reject(new Error(`${url} did not answer`)) : setTimeout(attempt, 250)),
+      );
+    attempt();
+  });
+}
+
+function startPreview() {
+  const child = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], {
+    cwd: root,
+    stdio: 'ignore',
+    detached: true,
+  });
+  return { child, stop: () => { try { if (child.pid) process.kill(-child.pid); } catch { /* gone already */ } } };
+}
+
+/** @type {Record<string, string>} */
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+
+/** A page that holds only React and ReactDOM (a heading, a paragraph, a button), built and served here. */
+async function reactOnlyBaseline() {
+  const dir = mkdtempSync(join(tmpdir(), 'react-only-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>React only</title></head><body><div id="root"></div><script type="module" src="/main.js"></script></body></html>');
+  writeFileSync(
+    join(dir, 'main.js'),
+    `import { createElement as h } from 'react';\nimport { createRoot } from 'react-dom/client';\n` +
+      `createRoot(document.getElementById('root')).render(h('main', null, h('h1', null, 'Hello'), h('p', null, 'A paragraph of text.'), h('button', null, 'Press')));\n`,
+  );
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root: dir,
+    logLevel: 'warn',
+    // React's production build, whatever an earlier module runner left in NODE_ENV.
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    resolve: { alias: { react: join(root, 'node_modules/react'), 'react-dom': join(root, 'node_modules/react-dom') } },
+    build: { outDir: join(dir, 'dist'), target: 'es2022' },
+  });
+  const out = join(dir, 'dist');
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(out, path);
+    if (!file.startsWith(out) || !existsSync(file) || statSync(file).isDirectory()) file = join(out, 'index.html');
+    // Compressed like the preview server's answers, so both pages travel alike.
+    const gzip = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    const body = readFileSync(file);
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...(gzip ? { 'content-encoding': 'gzip' } : {}) });
+    response.end(gzip ? gzipSync(body) : body);
+  });
+  await /** @type {Promise<void>} */ (new Promise((resolve) => server.listen(BASELINE_PORT, '127.0.0.1', resolve)));
+  const assets = join(out, 'assets');
+  const jsGzipBytes = readdirSync(assets).filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f)), { level: 9 }).length, 0);
+  return { url: `http://127.0.0.1:${BASELINE_PORT}/`, dist: out, jsGzipBytes, stop: () => { server.close(); rmSync(dir, { recursive: true, force: true }); } };
+}
+
+/**
+ * @param {Browser} browser
+ * @param {import('@playwright/test').BrowserContextOptions} [options]
+ */
+async function offlineContext(browser, options = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  await context.route('**/*', (route) => {
+    const host = new URL(route.request().url()).hostname;
+    return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort('blockedbyclient');
+  });
+  return context;
+}
+
+// Records when the page first showed a given element, in ms from navigation start.
+const MARKS_SCRIPT = () => {
+  /** @type {Record<string, number>} */
+  const marks = {};
+  /** @type {BenchWindow} */ (window).__benchMarks = marks;
+  const probes = {
+    splash: () => document.querySelector('button') && /Skip/.test(document.body.innerText),
+    firstRow: () => document.querySelector('[role="list"][aria-label="Words"] [role="listitem"]'),
+  };
+  const check = () => {
+    for (const [name, probe] of Object.entries(probes)) if (!(name in marks) && probe()) marks[name] = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+};
+
+/**
+ * First paint and first app screen of a first visit; each run in a fresh context.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {'allow' | 'block'} serviceWorkers
+ * @param {number} [runs]
+ * @param {string | null} [waitFor] the mark that counts as the first screen; none with null
+ */
+async function firstVisit(browser, url, serviceWorkers, runs = 5, waitFor = 'splash') {
+  /** @type {number[]} */
+  const paints = [];
+  /** @type {number[]} */
+  const screens = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await offlineContext(browser, { serviceWorkers });
+    const page = await context.newPage();
+    await page.addInitScript(MARKS_SCRIPT);
+    await page.goto(url);
+    await page.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0, null, { timeout: 30_000 });
+    paints.push(await page.evaluate(() => performance.getEntriesByName('first-paint')[0].startTime));
+    if (waitFor) {
+      const marked = (/** @type {string} */ name) => name in /** @type {BenchWindow} */ (window).__benchMarks;
+      await page.waitForFunction(marked, waitFor, { timeout: 30_000 });
+      screens.push(await page.evaluate((name) => /** @type {BenchWindow} */ (window).__benchMarks[name], waitFor));
+    }
+    await context.close();
+  }
+  return { firstPaint: median(paints), firstScreen: screens.length ? median(screens) : null };
+}
+
+/**
+ * @param {Page} page
+ * @param {string} email
+ */
+async function signUp(page, email) {
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
+  const field = (/** @type {string} */ label) => page.getByLabel(label, { exact: true }).and(page.locator(':not([inert] *)'));
+  await field('Full Name').fill('Bench User');
+  await field('Email').fill(email);
+  await field('Password').fill('s3cret-pass');
+  await field('Retype Password').fill('s3cret-pass');
+  await field('Phone Number').fill('+44 20 7946 0000');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByRole('tab', { name: 'Grammar', selected: true }).waitFor();
+}
+
+/**
+ * Writes the words straight into the local backend's IndexedDB, as its setDocument would.
+ * @param {Page} page
+ * @param {string} email
+ * @param {WordDoc[]} words
+ */
+async function seedWords(page, email, words) {
+  await page.evaluate(
+    async ({ email, words }) => {
+      const db = await /** @type {Promise<IDBDatabase>} */ (
+        new Promise((resolve, reject) => {
+          const request = indexedDB.open('quillsprout-local');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        })
+      );
+      const parent = `users/${email}/words`;
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction('documents', 'readwrite');
+        const store = tx.objectStore('documents');
+        for (const data of words) store.put({ path: `${parent}/${data.word}`, parent, id: data.word, data });
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { email, words },
+  );
+}
+
+/** @param {Page} page */
+async function heapMiB(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+/**
+ * From a tap on the Search tab until its results stopped changing (the quiet 300 ms not counted).
+ * @param {Page} page
+ */
+async function openSearch(page) {
+  return page.evaluate(async () => {
+    const started = performance.now();
+    let lastChange = started;
+    const observer = new MutationObserver(() => (lastChange = performance.now()));
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    /** @type {HTMLElement} */ (document.querySelector('[role="tab"][aria-label="Search"]')).click();
+    const frame = () => /** @type {Promise<number>} */ (new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+    for (;;) {
+      const now = await frame();
+      const shown = document.querySelector('[aria-label="Search results"] [aria-label]') || /No matching words/.test(document.body.innerText);
+      if (shown && now - lastChange > 300) break;
+      if (now - started > 60_000) break;
+    }
+    observer.disconnect();
+    return { ms: lastChange - started, elements: document.getElementsByTagName('*').length };
+  });
+}
+
+/**
+ * Scrolls the word list by a steady amount per frame, down and back, and counts frames more than 50 ms apart.
+ * @param {Page} page
+ * @param {number} [frames]
+ */
+async function scrollWordList(page, frames = 240) {
+  return page.evaluate(async (frames) => {
+    const list = /** @type {Element} */ (document.querySelector('[role="list"][aria-label="Words"]'));
+    const scroller = /** @type {HTMLElement} */ (list.parentElement);
+    let direction = 1;
+    /** @type {number[]} */
+    const stamps = [];
+    await /** @type {Promise<void>} */ (new Promise((resolve) => {
+      const step = (/** @type {number} */ time) => {
+        stamps.push(time);
+        if (stamps.length > frames) return resolve();
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) direction = -1;
+        else if (scroller.scrollTop <= 0) direction = 1;
+        scroller.scrollTop += direction * 90;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    }));
+    let slow = 0;
+    for (let i = 1; i < stamps.length; i++) if (stamps[i] - stamps[i - 1] > 50) slow++;
+    return { slowShare: slow / (stamps.length - 1), frames: stamps.length - 1 };
+  }, frames);
+}
+
+/**
+ * A word saved in one tab's add form, until the other tab's list shows it.
+ * @param {BrowserContext} context
+ * @param {Page} pageA
+ * @param {number} [runs]
+ */
+async function crossTab(context, pageA, runs = 3) {
+  const pageB = await context.newPage();
+  await pageB.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await pageB.getByRole('list', { name: 'Words' }).getByRole('listitem').first().waitFor({ timeout: 60_000 });
+  await pageA.getByRole('button', { name: 'Add word' }).click();
+  const field = (/** @type {string} */ label) => pageA.getByLabel(label, { exact: true }).and(pageA.locator(':not([inert] *)'));
+  /** @type {number[]} */
+  const samples = [];
+  for (let i = 0; i < runs; i++) {
+    const headword = `aaa${'bcd'[i]}bench`;
+    await field('Word').fill(headword);
+    await field('Add Meaning').fill('a word added by the bench');
+    await pageA.getByRole('button', { name: 'Add to Meaning' }).click();
+    const shown = pageB.evaluate(
+      (headword) =>
+        /** @type {Promise<number>} */ (new Promise((resolve) => {
+          const check = () => {
+            const rows = document.querySelectorAll('[role="list"][aria-label="Words"] [role="listitem"]');
+            if ([...rows].some((row) => row.textContent === headword)) {
+              observer.disconnect();
+              resolve(performance.timeOrigin + performance.now());
+            }
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          check();
+        })),
+      headword,
+    );
+    const saved = await pageA.evaluate(() => {
+      const buttons = [...document.querySelectorAll('button')];
+      const button = /** @type {HTMLButtonElement} */ (buttons.find((b) => b.textContent === 'Save Word'));
+      const at = performance.timeOrigin + performance.now();
+      button.click();
+      return at;
+    });
+    samples.push((await shown) - saved);
+    await pageA.getByText('Word added successfully!').first().waitFor();
+  }
+  await pageB.close();
+  return median(samples);
+}
+
+/**
+ * The list and search figures for one vocabulary size, in a context of its own.
+ * @param {Browser} browser
+ * @param {WordDoc[]} words
+ */
+async function vocabularyFigures(browser, words) {
+  const context = await offlineContext(browser, { serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(MARKS_SCRIPT);
+  const email = `bench${words.length}@example.com`;
+  await signUp(page, email);
+  await seedWords(page, email, words);
+
+  /** @type {number[]} */
+  const reloads = [];
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await page.waitForFunction(() => 'firstRow' in /** @type {BenchWindow} */ (window).__benchMarks, null, { timeout: 60_000 });
+    reloads.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__benchMarks.firstRow));
+  }
+  await page.waitForTimeout(500);
+  const scroll = await scrollWordList(page);
+
+  /** @type {number[]} */
+  const opens = [];
+  let elements = 0;
+  let heap = 0;
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('tab', { name: 'Grammar' }).click();
+    await page.getByRole('list', { name: 'Words' }).waitFor();
+    await page.waitForTimeout(600);
+    const open = await openSearch(page);
+    opens.push(open.ms);
+    elements = open.elements;
+    heap = await heapMiB(page);
+    await page.waitForTimeout(600);
+  }
+  await page.getByRole('tab', { name: 'Grammar' }).click();
+  await page.getByRole('list', { name: 'Words' }).waitFor();
+  await page.waitForTimeout(600);
+  const crossTabMs = await crossTab(context, page);
+  await context.close();
+  return { reloadToFirstRow: median(reloads), scroll, searchOpen: median(opens), searchElements: elements, heapMiB: heap, crossTabMs };
+}
+
+/**
+ * Lighthouse's mobile preset with Debian's Chromium, median of runs; null with the reason when it cannot run.
+ * @param {string} url
+ * @param {number} runs
+ * @param {(port: number) => Promise<void>} [seed] prepares the browser before Lighthouse loads the page
+ * @returns {Promise<LighthouseResult>}
+ */
+async function lighthouseScores(url, runs, seed) {
+  let lighthouse;
+  let launcher;
+  try {
+    lighthouse = (await import('lighthouse')).default;
+    launcher = await import('chrome-launcher');
+  } catch (error) {
+    return { error: `lighthouse is not installed: ${/** @type {Error} */ (error).message}` };
+  }
+  /** @type {Omit<LighthouseFigures, 'runs'>[]} */
+  const samples = [];
+  for (let i = 0; i < runs; i++) {
+    const chrome = await launcher.launch({
+      chromePath: CHROMIUM,
+      chromeFlags: ['--headless=new', ...CHROMIUM_ARGS],
+    });
+    try {
+      if (seed) await seed(chrome.port);
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        // Keeps the signed-in user's storage; a first visit starts from an empty profile anyway.
+        disableStorageReset: !!seed,
+        blockedUrlPatterns: ['*googleapis.com*', '*gstatic.com*'],
+      });
+      if (!result) throw new Error('Lighthouse returned no result');
+      const lhr = result.lhr;
+      const audit = (/** @type {string} */ id) => /** @type {number} */ (lhr.audits[id].numericValue);
+      samples.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        lcp: audit('largest-contentful-paint'),
+        fcp: audit('first-contentful-paint'),
+        speedIndex: audit('speed-index'),
+      });
+    } catch (error) {
+      return { error: String(/** @type {Error | undefined} */ (error)?.message ?? error) };
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return {
+    score: median(samples.map((s) => s.score)),
+    lcp: median(samples.map((s) => s.lcp)),
+    fcp: median(samples.map((s) => s.fcp)),
+    speedIndex: median(samples.map((s) => s.speedIndex)),
+    runs: samples.map((s) => s.score),
+  };
+}
+
+/**
+ * Signs a user up in the browser Lighthouse will drive and stores the words, then lets go of it.
+ * @param {WordDoc[]} words
+ */
+function signedInSeed(words) {
+  return async (/** @type {number} */ port) => {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    const email = 'lighthouse@example.com';
+    await signUp(page, email);
+    await seedWords(page, email, words);
+    await page.close();
+    await browser.close();
+  };
+}
+
+// BENCH_PARTS=firstVisit,lighthouse,words picks parts; all by default.
+const want = (/** @type {string} */ part) => !process.env.BENCH_PARTS || process.env.BENCH_PARTS.split(',').includes(part);
+
+/** @param {{ makeWords: (count: number) => Array<{ toMap(): WordDoc }> }} fixture */
+export async function runBrowserBench({ makeWords }) {
+  const results = {};
+  const preview = startPreview();
+  const baseline = await reactOnlyBaseline();
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  try {
+    await waitForUrl(`http://127.0.0.1:${APP_PORT}/`);
+    const appUrl = `http://127.0.0.1:${APP_PORT}/`;
+
+    results.reactOnlyJsGzipBytes = baseline.jsGzipBytes;
+    console.log(`\nReact-only page: ${(baseline.jsGzipBytes / 1024).toFixed(1)} KiB of JS, gzip`);
+    if (want('firstVisit')) {
+    results.firstVisit = {
+      withWorker: await firstVisit(browser, appUrl, 'allow'),
+      workerBlocked: await firstVisit(browser, appUrl, 'block'),
+      reactOnly: await firstVisit(browser, baseline.url, 'block', 5, null),
+    };
+    const fv = results.firstVisit;
+    console.log('\nFirst visit (Chromium 390×844, median of 5)');
+    console.log(`  first paint:          ${fv.withWorker.firstPaint.toFixed(0)} ms   worker blocked: ${fv.workerBlocked.firstPaint.toFixed(0)} ms (×${(fv.withWorker.firstPaint / fv.workerBlocked.firstPaint).toFixed(2)}; budget ×1.3)   React-only page: ${fv.reactOnly.firstPaint.toFixed(0)} ms`);
+    // Both waited for the splash, so both have a first screen.
+    const withWorker = /** @type {number} */ (fv.withWorker.firstScreen);
+    const workerBlocked = /** @type {number} */ (fv.workerBlocked.firstScreen);
+    console.log(`  first app screen:     ${withWorker.toFixed(0)} ms   worker blocked: ${workerBlocked.toFixed(0)} ms (×${(withWorker / workerBlocked).toFixed(2)})`);
+
+    }
+    const small = makeWords(100).map((w) => w.toMap());
+    const large = makeWords(10_000).map((w) => w.toMap());
+
+    if (want('lighthouse')) {
+    results.lighthouse = {
+      firstScreen: await lighthouseScores(appUrl, 3),
+      signedInHome100: await lighthouseScores(appUrl, 3, signedInSeed(small)),
+      reactOnly: await lighthouseScores(baseline.url, 3),
+    };
+    const lh = results.lighthouse;
+    /**
+     * @param {string} name
+     * @param {LighthouseResult} r
+     * @param {number | string} budget
+     */
+    const lhLine = (name, r, budget) =>
+      console.log(`  ${name.padEnd(26)}${'error' in r ? `could not run: ${r.error}` : `score ${r.score} (runs ${r.runs.join(', ')}; budget ≥ ${budget})  LCP ${(r.lcp / 1000).toFixed(2)} s  FCP ${(r.fcp / 1000).toFixed(2)} s  Speed Index ${(r.speedIndex / 1000).toFixed(2)} s`}`);
+    console.log('\nLighthouse, mobile preset, performance (median of 3)');
+    lhLine('first screen, first visit', lh.firstScreen, 95);
+    lhLine('signed-in home, 100 words', lh.signedInHome100, 90);
+    lhLine('React-only page', lh.reactOnly, '–');
+    }
+
+    if (want('words')) {
+    results.words100 = await vocabularyFigures(browser, small);
+    results.words10000 = await vocabularyFigures(browser, large);
+    const a = results.words100;
+    const b = results.words10000;
+    const ratio = (/** @type {number} */ x, /** @type {number} */ y) => `×${(x / y).toFixed(2)}`;
+    console.log('\nWord list and search (10,000 words; 100 words as the baseline)');
+    console.log(`  open the Search tab:     ${b.searchOpen.toFixed(0)} ms vs ${a.searchOpen.toFixed(0)} ms (${ratio(b.searchOpen, a.searchOpen)}; budget ×2)`);
+    console.log(`  elements with Search:    ${b.searchElements} vs ${a.searchElements} (budget < 3,000)`);
+    console.log(`  JS heap with Search:     ${b.heapMiB.toFixed(0)} MiB vs ${a.heapMiB.toFixed(0)} MiB`);
+    console.log(`  reload to first row:     ${b.reloadToFirstRow.toFixed(0)} ms vs ${a.reloadToFirstRow.toFixed(0)} ms (${ratio(b.reloadToFirstRow, a.reloadToFirstRow)}; budget ×1.5)`);
+    console.log(`  scrolling, frames >50 ms: ${(b.scroll.slowShare * 100).toFixed(1)} % vs ${(a.scroll.slowShare * 100).toFixed(1)} % of ${b.scroll.frames} frames (budget ≤ 1 %)`);
+    console.log(`  cross-tab add shown:     ${b.crossTabMs.toFixed(0)} ms vs ${a.crossTabMs.toFixed(0)} ms (${ratio(b.crossTabMs, a.crossTabMs)}; budget ×2)`);
+    }
+  } finally {
+    await browser.close();
+    baseline.stop();
+    preview.stop();
+  }
+  return results;
+}
+
+// Run on its own: `node bench/browser.mjs` against the current dist/.
+if (process.argv[1] && fileURLToPath(import.meta.url) === normalize(process.argv[1])) {
+  const { runnerImport } = await import('vite');
+  const { module } = await runnerImport(join(root, 'bench', 'word_fixture.ts'), { configFile: false });
+  const results = await runBrowserBench({ makeWords: module.makeWords });
+  mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+  writeFileSync(join(root, 'bench', 'results', 'browser.json'), `${JSON.stringify(results, null, 2)}\n`);
+}

@@ -1,0 +1,136 @@
+// @ts-check
+// The lint gate of `npm test`: the recommended sets of ESLint, typescript-eslint and the React hooks (with the React
+// compiler's rules), plus the layer table of the README as import boundaries and no import cycles.
+import { readdirSync } from 'node:fs';
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import globals from 'globals';
+import { defineConfig } from 'eslint/config';
+
+// Only the platform layer talks to the outside world's SDKs.
+const vendorSdks = ['firebase', 'firebase/*', 'dexie', '@google/genai', '@capacitor/*', '@capacitor-firebase/*'];
+
+const ours = ['src/main.tsx', 'src/screens', 'src/widgets', 'src/providers', 'src/repositories', 'src/platform'];
+const above = (/** @type {string[]} */ ...allowed) => ours.filter((folder) => !allowed.includes(folder));
+
+/** Imports point downwards only: screens and widgets → providers → repositories → models; all may use utils. */
+const layerZones = [
+  { target: 'src/models', from: [...ours, 'src/utils'], message: 'Records import nothing of ours.' },
+  { target: 'src/utils', from: [...ours, 'src/models'], message: 'Looks import nothing of ours.' },
+  { target: 'src/platform', from: above('src/platform'), message: 'The platform layer imports libraries only.' },
+  {
+    target: 'src/repositories',
+    from: above('src/repositories', 'src/platform'),
+    message: 'Repositories use models and platform ports only.',
+  },
+  {
+    target: 'src/providers',
+    from: above('src/providers', 'src/repositories', 'src/platform'),
+    message: 'Holders use repositories, models and platform ports only.',
+  },
+  { target: ['src/screens', 'src/widgets'], from: ['src/main.tsx'] },
+  {
+    target: ['src/screens', 'src/widgets'],
+    from: 'src/platform',
+    // Screens still reach these services directly; the composition root's service hooks will hand them out.
+    except: ['./ui', './cloud/cloud_scope.tsx', './preferences.ts', './clipboard.ts', './package_info.ts', './debug_log.ts'],
+    message: 'Screens and widgets use platform/ui only; services come from the composition root.',
+  },
+];
+
+/** Screens never import other screens (moves go through the route table), nor do widgets. */
+const screenAreas = readdirSync('src/screens', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const routeZones = [
+  ...screenAreas.map((area) => ({
+    target: `src/screens/${area}`,
+    from: 'src/screens',
+    except: [`./${area}`],
+    message: 'A screen opens another screen through the route table, not by importing it.',
+  })),
+  { target: 'src/widgets', from: 'src/screens', message: 'A widget that opens a screen takes a callback.' },
+];
+
+// These files still import screens to move to them; the route table removes them from this list.
+const movesNotYetRouted = [
+  'src/screens/home/home_screen.tsx',
+  'src/screens/setting/setting.tsx',
+  'src/screens/splash/splash_screen.tsx',
+  'src/screens/words/word_list_screen.tsx',
+  'src/screens/words/word_screen.tsx',
+  'src/widgets/search/search_result_card.tsx',
+];
+// Cycles made by those moves: sign-in and registration import each other, and the search card imports the word
+// detail from the lazy screens that load the search screen. The route table removes them.
+const cyclesNotYetRouted = [
+  'src/screens/auth/login_screen.tsx',
+  'src/screens/auth/register_screen.tsx',
+  'src/screens/lazy_screens.tsx',
+  'src/screens/search/search_screen.tsx',
+  'src/widgets/search/search_result_card.tsx',
+];
+
+const nonTestSources = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+};
+
+export default defineConfig(
+  // What git ignores (built apps, test output) and the native shells.
+  {
+    ignores: [
+      '**/dist/',
+      '**/dist-broken*/',
+      '**/dev-dist/',
+      '**/coverage/',
+      '**/test-results*/',
+      '**/playwright-report/',
+      '**/.vite/',
+      'bench/results/',
+      'android/',
+      'ios/',
+    ],
+  },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      // Names starting with an underscore are deliberately unused (arguments kept for a signature).
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  { files: ['src/**/*.{ts,tsx}'], ...reactHooks.configs.flat['recommended-latest'] },
+  // Test probes keep a hook's value in a module variable, so the test can drive the app from outside React.
+  { files: ['src/**/*.test.tsx', 'src/test/**'], rules: { 'react-hooks/globals': 'off' } },
+  {
+    files: ['src/**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.d.mts'] })],
+    },
+    // A dynamic import cannot run a module before its dependencies, so lazily loaded chunks that point back are fine.
+    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
+  },
+  {
+    ...nonTestSources,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...routeZones] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: vendorSdks, message: 'Only src/platform/ talks to this SDK; use its port.' }] },
+      ],
+    },
+  },
+  { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
+  { files: movesNotYetRouted, rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] } },
+  { files: cyclesNotYetRouted, rules: { 'import-x/no-cycle': 'off' } },
+);

@@ -1,0 +1,31 @@
+// @vitest-environment node
+import { countCall, type Usage } from './usage_window';
+
+const limits = { perMinute: 3, perDay: 5 };
+const at = (iso: string) => Date.parse(iso);
+const minuteOf = (iso: string) => Math.floor(at(iso) / 60_000);
+const usage = (iso: string, minuteCalls: number, dayCalls: number): Usage => ({ minute: minuteOf(iso), minuteCalls, day: iso.slice(0, 10), dayCalls });
+
+describe('the per-user call limit', () => {
+  it.each([
+    ['the first call ever', undefined, '2026-12-20T10:00:30Z', true, 1, 1],
+    ['a stored record of another shape', { calls: 99 }, '2026-12-20T10:00:30Z', true, 1, 1],
+    ['a call below both limits', usage('2026-12-20T10:00:10Z', 2, 2), '2026-12-20T10:00:50Z', true, 3, 3],
+    ['the fourth call in one minute', usage('2026-12-20T10:00:10Z', 3, 3), '2026-12-20T10:00:50Z', false, 3, 3],
+    ['the next minute', usage('2026-12-20T10:00:10Z', 3, 3), '2026-12-20T10:01:00Z', true, 1, 4],
+    ['the sixth call of a day', usage('2026-12-20T09:00:00Z', 1, 5), '2026-12-20T23:59:59Z', false, 0, 5],
+    ['the next day', usage('2026-12-20T23:59:00Z', 3, 5), '2026-12-21T00:00:00Z', true, 1, 1],
+  ])('%s', (_case, previous, now, allowed, minuteCalls, dayCalls) => {
+    const { decision, usage: after } = countCall(previous, at(now), limits);
+    expect(decision.allowed).toBe(allowed);
+    expect([after.minuteCalls, after.dayCalls]).toEqual([minuteCalls, dayCalls]);
+  });
+
+  it.each([
+    ['minute', usage('2026-12-20T10:00:10Z', 3, 3), '2026-12-20T10:00:45Z', /at most 3 language-model calls a minute/, 15],
+    ['day', usage('2026-12-20T22:00:00Z', 0, 5), '2026-12-20T23:00:00Z', /daily limit of 5 language-model calls is used up/, 3600],
+  ])('a refusal for the %s says so and when to come back', (_case, previous, now, message, retryAfter) => {
+    const { decision } = countCall(previous, at(now), limits);
+    expect(decision).toEqual({ allowed: false, message: expect.stringMatching(message), retryAfterSeconds: retryAfter });
+  });
+});

@@ -1,0 +1,69 @@
+import rules from '../../firestore.rules?raw';
+import { LIMITS, wordLimitProblem } from './limits';
+
+// The rules cannot run here (their emulator needs Java), so their numbers are read and held to the app's.
+
+/** The body of a rules function; they hold no nested braces. */
+function body(name: string): string {
+  const match = new RegExp(`function ${name}\\([^)]*\\) \\{([^}]*)\\}`).exec(rules);
+  if (!match) throw new Error(`firestore.rules has no function ${name}`);
+  return match[1]!;
+}
+
+/** The cap a rules function puts on a field, e.g. 100 from "textAtMost(data.word, 100)". */
+function cap(rule: string, field: string): number | null {
+  const match = new RegExp(`(?:text|list)AtMost\\(data\\.${field}, (\\d+)\\)`).exec(body(rule));
+  return match ? Number(match[1]) : null;
+}
+
+describe('firestore.rules caps', () => {
+  it.each([
+    ['isWord', 'word', LIMITS.headword],
+    ['isWord', 'meanings', LIMITS.listEntries],
+    ['isWord', 'sentences', LIMITS.listEntries],
+    ['isWord', 'synonyms', LIMITS.listEntries],
+    ['isWord', 'antonyms', LIMITS.listEntries],
+    ['isWord', 'tenses', LIMITS.listEntries],
+    ['isProfile', 'fullName', LIMITS.fullName],
+    ['isProfile', 'email', LIMITS.email],
+    ['isProfile', 'phoneNo', LIMITS.phoneNo],
+    ['isContactMessage', 'name', LIMITS.contactName],
+    ['isContactMessage', 'email', LIMITS.contactEmail],
+    ['isContactMessage', 'message', LIMITS.contactMessage],
+  ])('%s caps %s at %i, as the app does', (rule, field, limit) => {
+    expect(cap(rule, field)).toBe(limit);
+  });
+
+  it('caps every field that a rules function lets through', () => {
+    for (const rule of ['isWord', 'isProfile', 'isContactMessage']) {
+      const fields = /hasExactly\(data, \[([^\]]*)\]\)/.exec(body(rule))![1]!.match(/'[^']+'/g)!.map((f) => f.slice(1, -1));
+      for (const field of fields) expect(cap(rule, field), `${rule}: ${field}`).not.toBeNull();
+    }
+  });
+
+  it('keeps the type checks inside the cap helpers', () => {
+    expect(body('textAtMost')).toContain('value is string');
+    expect(body('listAtMost')).toContain('value is list');
+  });
+});
+
+describe('wordLimitProblem', () => {
+  const word = (overrides: Partial<Record<'word' | 'meanings' | 'sentences' | 'synonyms' | 'antonyms' | 'tenses', unknown>> = {}) => ({
+    word: 'run',
+    meanings: ['move fast'],
+    sentences: [],
+    synonyms: [],
+    antonyms: [],
+    tenses: [],
+    ...overrides,
+  }) as Parameters<typeof wordLimitProblem>[0];
+
+  it.each([
+    ['a word at every limit', word({ word: 'w'.repeat(100), tenses: Array(50).fill('t'.repeat(500)) }), null],
+    ['a 101-character headword', word({ word: 'w'.repeat(101) }), 'The word is too long (at most 100 characters).'],
+    ['51 synonyms', word({ synonyms: Array(51).fill('s') }), 'A list can hold at most 50 entries.'],
+    ['a 501-character sentence', word({ sentences: ['s'.repeat(501)] }), 'The entry is too long (at most 500 characters).'],
+  ])('%s: %s', (_case, input, message) => {
+    expect(wordLimitProblem(input)).toBe(message);
+  });
+});

@@ -1,0 +1,51 @@
+// The app's own size limits, written down once. firestore.rules holds the same numbers (a test reads the
+// rules and compares), so what the app refuses with a message is also what the database refuses.
+// Lengths count UTF-16 units (a text's length), never fewer than the characters the rules count, so the
+// app refuses first and the user sees why.
+
+export const LIMITS = {
+  /** Characters of a headword. */
+  headword: 100,
+  /** Entries in each of a word's five lists. */
+  listEntries: 50,
+  /** Characters of one list entry; the rules cannot check list elements, so only the app holds this one. */
+  listEntry: 500,
+  /** Profile fields, written once at registration. */
+  fullName: 100,
+  email: 320,
+  phoneNo: 30,
+  /** Contact message fields. */
+  contactName: 100,
+  contactEmail: 320,
+  contactMessage: 5000,
+} as const;
+
+const WORD_LISTS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
+
+/** "5,000" rather than "5000". */
+function count(n: number): string {
+  return n.toLocaleString('en-US');
+}
+
+/** The message for a text over its limit, e.g. "The word is too long (at most 100 characters).". */
+export function tooLongMessage(what: string, max: number): string {
+  return `${what} is too long (at most ${count(max)} characters).`;
+}
+
+export function isTooLong(text: string, max: number): boolean {
+  return text.length > max;
+}
+
+export const LIST_FULL_MESSAGE = `A list can hold at most ${count(LIMITS.listEntries)} entries.`;
+export const ENTRY_TOO_LONG_MESSAGE = tooLongMessage('The entry', LIMITS.listEntry);
+export const HEADWORD_TOO_LONG_MESSAGE = tooLongMessage('The word', LIMITS.headword);
+
+/** Why a word cannot be stored as it stands, or null: the headword, the lists or an entry over its limit. */
+export function wordLimitProblem(word: { word: string } & Record<(typeof WORD_LISTS)[number], readonly string[]>): string | null {
+  if (isTooLong(word.word, LIMITS.headword)) return HEADWORD_TOO_LONG_MESSAGE;
+  for (const list of WORD_LISTS) {
+    if (word[list].length > LIMITS.listEntries) return LIST_FULL_MESSAGE;
+    if (word[list].some((entry) => isTooLong(entry, LIMITS.listEntry))) return ENTRY_TOO_LONG_MESSAGE;
+  }
+  return null;
+}

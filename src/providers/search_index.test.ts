@@ -1,0 +1,83 @@
+import { Word } from '../models/word_model';
+import { scanMatches, SearchIndex } from './search_index';
+
+/** Mulberry32, so a failing case can be replayed from its seed. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Mixed case, spaces, letters whose lower case changes length or depends on context (İ, Σ), surrogate pairs.
+const ALPHABET = [...'abcdeABCDE  ', 'ä', 'Ä', 'İ', 'ı', 'Σ', 'σ', 'ς', 'Ж', 'ж', '語', '日', '😀', '.', '-'];
+
+function generator(seed: number) {
+  const next = seeded(seed);
+  const int = (n: number) => Math.floor(next() * n);
+  const text = (max: number) => Array.from({ length: 1 + int(max) }, () => ALPHABET[int(ALPHABET.length)]).join('');
+  const list = () => Array.from({ length: int(3) }, () => text(8));
+  const word = () => new Word(text(5), list(), list(), list(), list(), list());
+  const query = (words: readonly Word[]) => {
+    const from = words[int(words.length)];
+    const items = from ? [from.word, ...from.meanings, ...from.sentences, ...from.tenses].filter(Boolean) : [];
+    if (items.length === 0 || next() < 0.4) return text(3);
+    // A piece of a stored text, its case changed at random.
+    const item = items[int(items.length)]!;
+    const start = int(item.length);
+    const piece = item.slice(start, start + 1 + int(5));
+    return [...piece].map((c) => (next() < 0.5 ? c.toUpperCase() : c)).join('');
+  };
+  return { next, int, word, query };
+}
+
+const plainScan = (words: readonly Word[], text: string) => words.filter((w) => scanMatches(w, text.toLowerCase()));
+const copyOf = (w: Word) => new Word(w.word, [...w.meanings], [...w.sentences], [...w.synonyms], [...w.antonyms], [...w.tenses]);
+
+describe('SearchIndex', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('finds what the plain scan finds, as the list changes (seed %i)', (seed) => {
+    const g = generator(seed);
+    const index = new SearchIndex();
+    let words: Word[] = Array.from({ length: 40 }, g.word);
+    const gone: Word[] = [];
+    for (let round = 0; round < 25; round++) {
+      // Part of the list indexed ahead, as between frames, or a list that is replaced before it is synced.
+      index.prepare(words, g.int(words.length), g.next() < 0.5 ? Infinity : -Infinity);
+      if (g.next() < 0.2) index.prepare(Array.from({ length: 5 }, g.word).concat(gone.slice(0, 3)), 0, Infinity);
+      index.sync(words);
+      for (let q = 0; q < 30; q++) {
+        const text = g.query(words);
+        expect(index.search(text.toLowerCase(), () => {}), `seed ${seed}, round ${round}, ${JSON.stringify(text)}`).toEqual(plainScan(words, text));
+      }
+      // The next delivery: some words gone, some new, some changed, the rest as new objects or the same ones.
+      words = words
+        .filter((w) => g.next() > 0.1 || (gone.push(w), false))
+        .map((w) => (g.next() < 0.1 ? new Word(w.word, [...w.meanings, 'Changed'], w.sentences, [], [], []) : g.next() < 0.5 ? copyOf(w) : w));
+      for (let k = g.int(5); k > 0; k--) words.splice(g.int(words.length + 1), 0, g.word());
+      // A record that left comes back as the very same object.
+      if (gone.length > 0 && g.next() < 0.3) words.splice(g.int(words.length + 1), 0, gone.splice(g.int(gone.length), 1)[0]!);
+      if (g.next() < 0.2) words.push(copyOf(words[0] ?? g.word()));
+    }
+  });
+
+  it('keeps entries for words that come back as new objects with the same texts', () => {
+    const index = new SearchIndex();
+    const first = [new Word('run', ['move fast'], [], [], [], ['ran'])];
+    index.sync(first);
+    const again = first.map(copyOf);
+    index.sync(again);
+    // The result holds the records of the list synced last.
+    expect(index.search('ran', () => {})).toEqual(again);
+    expect(index.search('ran', () => {})![0]).toBe(again[0]);
+  });
+
+  it('leaves the separator to the caller', () => {
+    const index = new SearchIndex();
+    index.sync([new Word('a', [], [], [], [], [])]);
+    expect(index.search('a\u0000', () => {})).toBeNull();
+  });
+});

@@ -1,0 +1,17 @@
+import { useEffect } from 'react';
+import { useMessenger } from '../../platform/ui/messenger';
+import { refusedWordMessage, watchRefusedWords, type RefusedWordsSource } from '../../repositories/word_sync';
+import { colorScheme } from '../../utils/colors';
+
+/** Lives with the root: says at the bottom of whatever screen is showing that the server refused a saved word. */
+export function RefusedWordMessages({ database }: { database: RefusedWordsSource }) {
+  const messenger = useMessenger();
+  useEffect(
+    () =>
+      watchRefusedWords(database, (headword, reason) =>
+        messenger.show({ text: refusedWordMessage(headword, reason), background: colorScheme.error, color: colorScheme.surface, durationMs: 4000 }),
+      ),
+    [database, messenger],
+  );
+  return null;
+}

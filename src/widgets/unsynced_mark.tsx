@@ -1,0 +1,12 @@
+import { MdCloudOff } from 'react-icons/md';
+
+const GREY = '#9E9E9E';
+
+/** The small mark of a word kept on this device that the server has not acknowledged yet. */
+export function UnsyncedMark() {
+  return (
+    <span role="img" aria-label="Not yet synced" title="Not yet synced" style={{ display: 'inline-flex', flexShrink: 0 }}>
+      <MdCloudOff size={18} color={GREY} aria-hidden />
+    </span>
+  );
+}
