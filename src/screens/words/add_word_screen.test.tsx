@@ -380,6 +380,14 @@ describe('AddWordScreen editing a word', () => {
   it.each([
     ['no meaning left', async () => userEvent.click(screen.getByRole('button', { name: 'Delete move fast' })), 'Word and at least one meaning are required'],
     ['a headword the store refuses', async () => userEvent.type(field('Word'), '/s'), 'Exception: Error adding word: a word cannot contain "/"'],
+    [
+      'a headword over 100 characters',
+      async () => {
+        await userEvent.click(field('Word'));
+        await userEvent.paste('w'.repeat(98));
+      },
+      'The word is too long (at most 100 characters).',
+    ],
   ])('keeps everything typed after %s', async (_case, change, message) => {
     const cloud = await signedInCloud();
     await new WordRepository(cloud.database, cloud.auth).addWord(runWord);
@@ -482,20 +490,37 @@ describe('AddWordScreen suggestions', () => {
     expect(screen.queryByRole('list', { name: /^Suggested/ })).not.toBeInTheDocument();
   });
 
+  it('keeps no suggestion past a list’s 50 entries; what has no room stays suggested', async () => {
+    const synonyms = Array.from({ length: 49 }, (_, i) => `s${i}`);
+    await storeDraft(JSON.stringify({ word: 'run', meanings: [], sentences: [], synonyms }));
+    const { registry } = suggesting(async () => ({ text: ENTRY, failure: null }));
+    await openFormWithContext(await signedInCloud(), registry);
+    await waitFor(() => expect(chipsOf('Synonym')).toHaveLength(49));
+    await userEvent.click(screen.getByRole('button', { name: 'Suggest' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Keep all' }));
+    expect(await screen.findByText('A list can hold at most 50 entries.')).toBeInTheDocument();
+    expect(chipsOf('Synonym')).toEqual([...synonyms, 'sprint']);
+    expect(suggestedOf('Synonym')).toEqual(['dash']);
+    expect(chipsOf('Meaning')).toEqual(['move fast', 'to be in charge of']);
+    // Fifty chips take a while to draw on a busy machine.
+  }, 15_000);
+
   it.each<[string, string, () => Promise<ModelReply>, string]>([
     ['an empty headword', '   ', async () => ({ text: ENTRY, failure: null }), 'Type a word first, then tap Suggest'],
+    ['a headword over 100 characters', 'w'.repeat(101), async () => ({ text: ENTRY, failure: null }), 'The word is too long (at most 100 characters).'],
     ['a failed call', 'run', async () => ({ text: 'An error occurred: The prompt was blocked (SAFETY).', failure: 'error' }), 'Could not get suggestions. An error occurred: The prompt was blocked (SAFETY).'],
     ['an answer that is not the JSON asked for', 'run', async () => ({ text: '<b>sprint</b>', failure: null }), 'Could not read the suggestions: the answer was not in the expected form.'],
   ])('says so and changes nothing after %s', async (_case, headword, answer, message) => {
     const { prompts, registry } = suggesting(answer);
     await openFormWithContext(await signedInCloud(), registry);
-    await userEvent.type(field('Word'), headword);
+    await userEvent.click(field('Word'));
+    await userEvent.paste(headword);
     await addItem('Meaning', 'typed');
     await waitFor(async () => expect(JSON.parse((await storedDraft())!)).toMatchObject({ meanings: ['typed'] }));
     const before = await storedDraft();
     await userEvent.click(screen.getByRole('button', { name: 'Suggest' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(prompts).toHaveLength(headword.trim() ? 1 : 0);
+    expect(prompts).toHaveLength(headword.trim() && headword.length <= 100 ? 1 : 0);
     expect(screen.queryByRole('list', { name: /^Suggested/ })).not.toBeInTheDocument();
     expect(field('Word')).toHaveValue(headword);
     expect(chipsOf('Meaning')).toEqual(['typed']);
