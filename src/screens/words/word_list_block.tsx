@@ -95,7 +95,8 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
         <Box
           role="list"
           aria-label={`Suggested ${label} items`}
-          sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', px: `${inset}px`, mt: 1 }}
+          // Each mark's tap area reaches a little past its chip, so these chips, and the kept ones above, stand further apart.
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: '16px 12px', px: `${inset}px`, mt: items.length > 0 ? 2 : 1 }}
         >
           {suggestions.map((item) => (
             <Chip
@@ -117,6 +118,8 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
               }
               sx={{
                 ...chipSx,
+                // Even a one-letter entry keeps its two marks a finger's width apart.
+                '& .MuiChip-label': { ...chipSx['& .MuiChip-label'], minWidth: 40, textAlign: 'center' },
                 borderStyle: 'dashed',
                 borderColor: colorScheme.primary,
                 color: colorScheme.primary,
