@@ -61,6 +61,8 @@ test('long pages and a wide code block stay reachable by keyboard', async ({ pag
 });
 
 test('with more contrast asked for, every screen meets AA contrast', async ({ page, pageErrors }) => {
+  // Fourteen audited screens, each with axe and a tap-area check.
+  test.setTimeout(90_000);
   await page.emulateMedia({ contrast: 'more' });
   await page.goto('/');
   await expect(page.getByText('Welcome to Quillsprout')).toBeVisible();

@@ -23,7 +23,10 @@ export const test = base.extend<Fixtures>({
     async ({ page }, use) => {
       const violations: string[] = [];
       page.on('console', (message) => {
-        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+        const text = message.text();
+        // A failing Firestore channel probes the network with an image from an outside host; the policy rightly
+        // refuses it, and the offline flows cause exactly that.
+        if (/Content Security Policy/i.test(text) && !text.includes('https://www.google.com/images/cleardot.gif')) violations.push(text);
       });
       await use(violations);
       expect(violations, 'the page broke its Content-Security-Policy').toEqual([]);

@@ -34,6 +34,8 @@ const defaultFixed = {
   green: '#4CAF50',
   dialogSurface: '#FFFBFE',
   dialogText: '#49454F',
+  /** A red that white text reads on (5.6:1), for messages the app adds beyond the theme's own. */
+  strongError: '#C62828',
   /** On-surface at 60 % opacity: hints, empty-list notes, the chat's copy action. */
   fadedOnSurface: 'rgba(0, 0, 0, 0.6)',
   /** White at 70 % opacity: unselected tabs on the primary colour. */

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 // Thousands of rows stay smooth only if just the ones on screen are in the document.
 
@@ -19,12 +19,9 @@ export interface WindowedListProps<T> {
   ariaLabel?: string;
 }
 
-/** A vertically scrolling list of fixed-height rows that draws only the rows in view. */
-export function WindowedList<T>({ items, rowHeight, rowKey, renderRow, padding = 0, endPadding = padding, overscan = 4, ariaLabel }: WindowedListProps<T>) {
-  const scrollerRef = useRef<HTMLDivElement>(null);
-  const [topRow, setTopRow] = useState(0);
+/** The scroller's height, following resizes; 0 before layout. */
+function useViewportHeight(scrollerRef: RefObject<HTMLDivElement | null>): number {
   const [viewportHeight, setViewportHeight] = useState(0);
-
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
@@ -33,7 +30,15 @@ export function WindowedList<T>({ items, rowHeight, rowKey, renderRow, padding =
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
     return () => observer.disconnect();
-  }, []);
+  }, [scrollerRef]);
+  return viewportHeight;
+}
+
+/** A vertically scrolling list of fixed-height rows that draws only the rows in view. */
+export function WindowedList<T>({ items, rowHeight, rowKey, renderRow, padding = 0, endPadding = padding, overscan = 4, ariaLabel }: WindowedListProps<T>) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [topRow, setTopRow] = useState(0);
+  const viewportHeight = useViewportHeight(scrollerRef);
 
   // Before layout (and in test documents) the container has no height: assume the window's.
   const height = viewportHeight > 0 ? viewportHeight : window.innerHeight;
@@ -113,20 +118,10 @@ export interface MeasuredWindowedListProps<T> {
 export function MeasuredWindowedList<T>({ items, estimateHeight, rowKey, renderRow, overscanPx = 600, ariaLabel }: MeasuredWindowedListProps<T>) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewportHeight, setViewportHeight] = useState(0);
+  const viewportHeight = useViewportHeight(scrollerRef);
   // Measured heights by row key; survive new item lists, since records with one key keep their texts.
   const measured = useRef(new Map<string, number>());
   const [version, setVersion] = useState(0);
-
-  useLayoutEffect(() => {
-    const scroller = scrollerRef.current;
-    if (!scroller) return;
-    const measure = () => setViewportHeight(scroller.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
-    return () => observer.disconnect();
-  }, []);
 
   const keys = useMemo(() => items.map((item, index) => rowKey(item, index)), [items, rowKey]);
   const offsets = useMemo(() => {

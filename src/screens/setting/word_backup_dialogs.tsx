@@ -19,9 +19,8 @@ import { useUiContext, type UiContext } from '../../platform/ui/ui_context';
 import { errorText, WordRepository } from '../../repositories/word_repository';
 import { wordsToWrite, type BackupFormat, type ImportPlan, type ReadFormat } from '../../repositories/word_backup';
 import { WordBackupRepository } from '../../repositories/word_backup_repository';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 
-const GREY = '#757575';
 /** The review lists this many refused headwords by name, then counts the rest. */
 const REFUSED_SHOWN = 20;
 const count = (n: number) => n.toLocaleString('en');
@@ -91,7 +90,7 @@ function FormatChoice({ icon, title, subtitle, onTap }: { icon: ReactNode; title
         <Typography component="span" sx={{ fontSize: 16, fontWeight: 600 }}>
           {title}
         </Typography>
-        <Typography component="span" sx={{ fontSize: 14, color: GREY }}>
+        <Typography component="span" sx={{ fontSize: 14, color: fixedColors.darkGrey }}>
           {subtitle}
         </Typography>
       </Box>
@@ -149,15 +148,16 @@ function ImportReviewDialog({ plan, fileName, format }: { plan: ImportPlan; file
     <>
       <DialogTitle>Import words</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: 14, color: GREY, overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: 14, color: fixedColors.darkGrey, overflowWrap: 'anywhere' }}>
           {fileName} · {FORMAT_NAMES[format]}
         </Typography>
         <Count value={plan.fresh.length} label={plan.fresh.length === 1 ? 'new word' : 'new words'} />
         <Count value={plan.existing.length} label={`${plan.existing.length === 1 ? 'word' : 'words'} already in your list`} />
         {plan.existing.length > 0 && (
           <RadioGroup aria-label="Words already in your list" value={choice} onChange={(event) => setChoice(event.target.value as 'skip' | 'replace')} sx={{ pl: 1 }}>
-            <FormControlLabel value="skip" control={<Radio />} label="Skip them (keep mine)" />
-            <FormControlLabel value="replace" control={<Radio />} label="Replace them with the file's" />
+            {/* 12 around the 24 of the mark: a 48-wide tap area. */}
+            <FormControlLabel value="skip" control={<Radio sx={{ p: '12px' }} />} label="Skip them (keep mine)" />
+            <FormControlLabel value="replace" control={<Radio sx={{ p: '12px' }} />} label="Replace them with the file's" />
           </RadioGroup>
         )}
         {refused.length > 0 && (
@@ -165,7 +165,7 @@ function ImportReviewDialog({ plan, fileName, format }: { plan: ImportPlan; file
             <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'error.main' }}>
               {`${words(refused.length)} cannot be stored and will not be imported:`}
             </Typography>
-            <Box component="ul" sx={{ m: 0, mt: 0.5, pl: 2.5, maxHeight: 128, overflowY: 'auto', fontSize: 14, color: '#49454F' }}>
+            <Box component="ul" sx={{ m: 0, mt: 0.5, pl: 2.5, maxHeight: 128, overflowY: 'auto', fontSize: 14, color: fixedColors.dialogText }}>
               {refused.slice(0, REFUSED_SHOWN).map((item, index) => (
                 <li key={index} style={{ overflowWrap: 'anywhere' }}>
                   {`${item.word === '' ? '(empty)' : shorten(item.word)}: ${item.reason}`}
@@ -176,7 +176,7 @@ function ImportReviewDialog({ plan, fileName, format }: { plan: ImportPlan; file
           </Box>
         )}
         {plan.repeated > 0 && (
-          <Typography sx={{ mt: 1.5, fontSize: 14, color: GREY }}>
+          <Typography sx={{ mt: 1.5, fontSize: 14, color: fixedColors.darkGrey }}>
             {`${count(plan.repeated)} ${plan.repeated === 1 ? 'row repeats' : 'rows repeat'} a word of the file; the last one counts.`}
           </Typography>
         )}
@@ -230,7 +230,7 @@ function ImportProgressDialog({ progress }: { progress: ProgressStore }) {
       <DialogTitle>Importing words</DialogTitle>
       <DialogContent>
         <LinearProgress variant="determinate" value={percent} aria-label="Import progress" sx={{ height: 8, borderRadius: 4, my: 1 }} />
-        <Typography sx={{ fontSize: 14, color: GREY }}>{`${count(written)} of ${count(progress.total)}`}</Typography>
+        <Typography sx={{ fontSize: 14, color: fixedColors.darkGrey }}>{`${count(written)} of ${count(progress.total)}`}</Typography>
       </DialogContent>
     </>
   );
