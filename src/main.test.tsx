@@ -194,7 +194,7 @@ describe('createRegistry', () => {
       await registry.lookup(WordSuggestionProvider).suggest('joyful');
       expect(server.requests.map((request) => request.authorization)).toEqual(Array(3).fill('Bearer token-of-ann'));
       // The lazily made client passes the reply shape on; only the suggestions ask for one.
-      expect(server.requests.map((request) => request.body?.generationConfig?.responseMimeType)).toEqual([
+      expect(server.requests.map((request) => (request.body as { generationConfig?: { responseMimeType?: string } }).generationConfig?.responseMimeType)).toEqual([
         undefined,
         undefined,
         'application/json',

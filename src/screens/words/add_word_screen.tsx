@@ -218,7 +218,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
       message: `"${headword}" is already in your list. Replace it with this entry?`,
       actions: [
         { label: 'Cancel', onPress: (nav) => nav.pop(false) },
-        { label: 'Replace', color: '#F44336', onPress: (nav) => nav.pop(true) },
+        { label: 'Replace', color: colorScheme.error, onPress: (nav) => nav.pop(true) },
       ],
     });
     return answer === true;
