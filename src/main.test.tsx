@@ -9,6 +9,7 @@ import { withOverrides } from './test/failing_cloud';
 import { replies, startFakeGemini } from './test/fake_gemini_server.mjs';
 import { ChatbotProvider } from './providers/chatbot_provider';
 import { QuizProvider } from './providers/quiz_provider';
+import { WordSuggestionProvider } from './providers/word_suggestion_provider';
 import { createRegistry, MyApp, startUp, type StartupServices } from './main';
 
 const quietCrash: CrashReporting = {
@@ -179,7 +180,7 @@ describe('MyApp with an account whose address cannot hold words', () => {
 });
 
 describe('createRegistry', () => {
-  it("gives both model clients the signed-in user's ID token and clears the chat and the quiz on sign-out", async () => {
+  it("gives the three model clients the signed-in user's ID token and clears the chat and the quiz on sign-out", async () => {
     const server = await startFakeGemini(() => replies.text('one\ntwo\nthree'));
     try {
       const local = await makeTestCloud();
@@ -190,7 +191,14 @@ describe('createRegistry', () => {
       const quiz = registry.lookup(QuizProvider);
       await chat.sendMessage('hello');
       await quiz.quizRepository.generateFakeOptions('joyful', 'happy', 1);
-      expect(server.requests.map((request) => request.authorization)).toEqual(['Bearer token-of-ann', 'Bearer token-of-ann']);
+      await registry.lookup(WordSuggestionProvider).suggest('joyful');
+      expect(server.requests.map((request) => request.authorization)).toEqual(Array(3).fill('Bearer token-of-ann'));
+      // The lazily made client passes the reply shape on; only the suggestions ask for one.
+      expect(server.requests.map((request) => (request.body as { generationConfig?: { responseMimeType?: string } }).generationConfig?.responseMimeType)).toEqual([
+        undefined,
+        undefined,
+        'application/json',
+      ]);
 
       quiz.options = ['left over'];
       await cloud.auth.signOut();

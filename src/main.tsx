@@ -26,6 +26,8 @@ import { LayoutProvider } from './providers/layout_provider';
 import { QuizProvider } from './providers/quiz_provider';
 import { ChatbotRepository } from './repositories/chatbot_repository';
 import { QuizRepository } from './repositories/quiz_repository';
+import { WordSuggestionProvider } from './providers/word_suggestion_provider';
+import { WordSuggestionRepository } from './repositories/word_suggestion_repository';
 import { SearchProvider } from './providers/search_provider';
 import { userChangesOf } from './providers/user_change';
 import { AuthRepository } from './repositories/auth_repository';
@@ -110,20 +112,22 @@ export function createRegistry(
     .register(
       QuizProvider,
       () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges),
-    );
+    )
+    // The word form's suggestions take the same road to the model, with a client of their own.
+    .register(WordSuggestionProvider, () => new WordSuggestionProvider(new WordSuggestionRepository(new ChatbotRepository(modelClient()))));
 }
 
 /** A model client of its own, whose code loads with its first request rather than with the first screen. */
 function lazyModelClient(create: () => Promise<GenerativeModel>): GenerativeModel {
   let client: Promise<GenerativeModel> | null = null;
   return {
-    generateContent: async (prompt) => {
+    generateContent: async (prompt, output) => {
       client ??= create().catch((error: unknown) => {
         // A failed load is tried again with the next request.
         client = null;
         throw error;
       });
-      return (await client).generateContent(prompt);
+      return (await client).generateContent(prompt, output);
     },
   };
 }

@@ -43,6 +43,8 @@ declare module '../platform/ui/app_scope' {
     deleteAccount(): Route;
     contactForm(): Route;
     addWord(): Route;
+    /** The add-word form filled with a stored word; it pops with the word as saved, or nothing. */
+    editWord(word: Word): Route<Word>;
     wordDetail(word: Word): Route;
   }
 }
@@ -68,5 +70,6 @@ export const appRoutes: AppRoutes = {
   deleteAccount: () => fromRight(() => <DeleteProfile />),
   contactForm: () => fromRight(() => <ContactPage />),
   addWord: () => pageRoute(() => <AddWordScreen />),
+  editWord: (word) => pageRoute<Word>(() => <AddWordScreen editing={word} />),
   wordDetail: (word) => fromRight(() => <WordDetailScreen word={word} />),
 };

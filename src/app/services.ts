@@ -5,6 +5,7 @@ import type { CloudApp } from '../platform/cloud/ports';
 import { debugPrint } from '../platform/debug_log';
 import { getPackageInfo, type PackageInfo } from '../platform/package_info';
 import { createPreferences, type PreferencesStore } from '../platform/preferences';
+import type { Speech } from '../platform/speech';
 import type { AppServices } from '../platform/ui/app_scope';
 import { AuthRepository } from '../repositories/auth_repository';
 import type { ContactService } from '../repositories/contact_form_repository';
@@ -26,6 +27,8 @@ declare module '../platform/ui/app_scope' {
     writeClipboardText(text: string): Promise<void>;
     packageInfo(): Promise<PackageInfo>;
     debugLog(message: string): void;
+    /** The device's English voice, loaded on the first call. */
+    speech(): Promise<Speech>;
   }
 }
 
@@ -50,6 +53,7 @@ export function createAppServices(cloud: CloudApp, wordRepository = new WordRepo
     writeClipboardText: async (text) => (await import('../platform/clipboard')).writeClipboardText(text),
     packageInfo: () => getPackageInfo(),
     debugLog: (message) => debugPrint(message),
+    speech: once(async () => (await import('../platform/speech')).platformSpeech()),
   };
 }
 

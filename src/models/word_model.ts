@@ -1,3 +1,7 @@
+/** The five lists of a word, in the record's field order. */
+export const WORD_LISTS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
+export type WordListName = (typeof WORD_LISTS)[number];
+
 /** One vocabulary entry: a headword, which is also its identity, and five ordered lists of texts. */
 export class Word {
   constructor(

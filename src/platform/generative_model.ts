@@ -2,8 +2,36 @@
 import { DEFAULT_MODEL as SHARED_DEFAULT_MODEL, FORWARDER_PATH } from '../../common/gemini_api.ts';
 
 export interface GenerativeModel {
-  /** Sends one user content holding one text part; resolves to the first candidate's text, or null when it has none. */
-  generateContent(prompt: string): Promise<string | null>;
+  /**
+   * Sends one user content holding one text part; resolves to the first candidate's text, or null when it has none.
+   * `output` asks for a JSON reply of that shape; a forwarder may drop it, so callers still check the reply.
+   */
+  generateContent(prompt: string, output?: JsonOutput): Promise<string | null>;
+}
+
+/** The shape of a JSON reply, in the few terms the app needs. */
+export type ReplySchema =
+  | { readonly type: 'string' }
+  | { readonly type: 'array'; readonly items: ReplySchema }
+  | { readonly type: 'object'; readonly properties: Readonly<Record<string, ReplySchema>>; readonly required?: readonly string[] };
+
+export interface JsonOutput {
+  readonly schema: ReplySchema;
+}
+
+/** The service's own schema form: the same tree with upper-case type names. */
+export function geminiSchema(schema: ReplySchema): Record<string, unknown> {
+  switch (schema.type) {
+    case 'string':
+      return { type: 'STRING' };
+    case 'array':
+      return { type: 'ARRAY', items: geminiSchema(schema.items) };
+    case 'object': {
+      const properties = Object.fromEntries(Object.entries(schema.properties).map(([key, value]) => [key, geminiSchema(value)]));
+      const keys = Object.keys(schema.properties);
+      return { type: 'OBJECT', properties, required: [...(schema.required ?? keys)], propertyOrdering: keys };
+    }
+  }
 }
 
 export interface ModelSettings {
@@ -119,7 +147,7 @@ interface RequestOptions {
 
 /** A Gemini API client over @google/genai, loaded on first use so it stays out of the start-up bundle. */
 export class GeminiModel implements GenerativeModel {
-  private client: Promise<{ generate(prompt: string, request: RequestOptions): Promise<ReplyShape> }> | null = null;
+  private client: Promise<{ generate(prompt: string, request: RequestOptions, output?: JsonOutput): Promise<ReplyShape> }> | null = null;
   private readonly idToken: IdTokenSource | undefined;
   private readonly timeoutMs: number;
 
@@ -131,12 +159,12 @@ export class GeminiModel implements GenerativeModel {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  async generateContent(prompt: string): Promise<string | null> {
+  async generateContent(prompt: string, output?: JsonOutput): Promise<string | null> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     let reply: ReplyShape;
     try {
-      reply = await untilAborted(this.call(prompt, controller.signal), controller.signal);
+      reply = await untilAborted(this.call(prompt, controller.signal, output), controller.signal);
     } catch (error) {
       if (controller.signal.aborted) throw new Error('the language model did not answer in time', { cause: error });
       throw error;
@@ -146,7 +174,7 @@ export class GeminiModel implements GenerativeModel {
     return replyText(reply);
   }
 
-  private async call(prompt: string, signal: AbortSignal): Promise<ReplyShape> {
+  private async call(prompt: string, signal: AbortSignal, output?: JsonOutput): Promise<ReplyShape> {
     this.client ??= this.createClient().catch((error: unknown) => {
       this.client = null;
       throw error;
@@ -154,7 +182,7 @@ export class GeminiModel implements GenerativeModel {
     const client = await this.client;
     const headers = await this.authorization();
     try {
-      return await client.generate(prompt, { headers, signal });
+      return await client.generate(prompt, { headers, signal }, output);
     } catch (error) {
       throw new Error(failureText(error), { cause: error });
     }
@@ -180,11 +208,15 @@ export class GeminiModel implements GenerativeModel {
     });
     const model = this.settings.model;
     return {
-      generate: (prompt: string, { headers, signal }: RequestOptions) =>
+      generate: (prompt: string, { headers, signal }: RequestOptions, output?: JsonOutput) =>
         ai.models.generateContent({
           model,
           contents: [{ role: 'user', parts: [{ text: prompt }] }],
-          config: { httpOptions: { headers }, abortSignal: signal },
+          config: {
+            httpOptions: { headers },
+            abortSignal: signal,
+            ...(output && { responseMimeType: 'application/json', responseSchema: geminiSchema(output.schema) }),
+          },
         }),
     };
   }

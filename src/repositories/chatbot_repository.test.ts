@@ -28,6 +28,25 @@ describe('ChatbotRepository.generateResponse', () => {
     expect(request?.body).toEqual({ contents: [{ role: 'user', parts: [{ text: 'What is serendipity?' }] }], generationConfig: {} });
   });
 
+  it("asks for a JSON reply of a shape when given one, in the service's schema form", async () => {
+    next = replies.text('{"synonyms": ["sprint"]}');
+    server.requests.length = 0;
+    const reply = await repository().generateReply('Suggest', {
+      schema: { type: 'object', properties: { synonyms: { type: 'array', items: { type: 'string' } } } },
+    });
+    expect(reply).toEqual({ text: '{"synonyms": ["sprint"]}', failure: null });
+    expect(server.requests[0]?.body?.contents).toEqual([{ role: 'user', parts: [{ text: 'Suggest' }] }]);
+    expect(server.requests[0]?.body?.generationConfig).toEqual({
+      responseMimeType: 'application/json',
+      responseSchema: {
+        type: 'OBJECT',
+        properties: { synonyms: { type: 'ARRAY', items: { type: 'STRING' } } },
+        required: ['synonyms'],
+        propertyOrdering: ['synonyms'],
+      },
+    });
+  });
+
   it.each<[string, FakeReply, string | RegExp]>([
     ['a reply with no text', replies.noText(), "I couldn't generate a response."],
     ['a blocked prompt', replies.blocked(), /^An error occurred: The prompt was blocked \(SAFETY\)\.$/],

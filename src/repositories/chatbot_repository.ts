@@ -1,4 +1,4 @@
-import type { GenerativeModel } from '../platform/generative_model';
+import type { GenerativeModel, JsonOutput } from '../platform/generative_model';
 
 const NO_TEXT = "I couldn't generate a response.";
 
@@ -19,10 +19,13 @@ export class ChatbotRepository {
     return (await this.generateReply(prompt)).text;
   }
 
-  /** Like generateResponse, but says when the text stands for a failure, so callers need not parse it. */
-  async generateReply(prompt: string): Promise<ModelReply> {
+  /**
+   * Like generateResponse, but says when the text stands for a failure, so callers need not parse it.
+   * `output` asks for a JSON reply of a shape.
+   */
+  async generateReply(prompt: string, output?: JsonOutput): Promise<ModelReply> {
     try {
-      const text = await this.modelClient.generateContent(prompt);
+      const text = await this.modelClient.generateContent(prompt, output);
       return text ? { text, failure: null } : { text: NO_TEXT, failure: 'noText' };
     } catch (error) {
       return { text: `An error occurred: ${describe(error)}`, failure: 'error' };

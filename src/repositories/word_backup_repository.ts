@@ -26,27 +26,7 @@ export class WordBackupRepository {
 
   /** Every stored word, from one delivery of the live query. */
   readAllWords(): Promise<readonly Word[]> {
-    return new Promise((resolve, reject) => {
-      let done = false;
-      let stop: (() => void) | undefined;
-      const finish = (settle: () => void) => {
-        if (done) return;
-        done = true;
-        stop?.();
-        settle();
-      };
-      try {
-        stop = this.words.getAllWordsStream().listen(
-          (words) => finish(() => resolve(words)),
-          (error) => finish(() => reject(error instanceof AppException ? error : new AppException(errorText(error)))),
-        );
-      } catch (error) {
-        reject(error);
-        return;
-      }
-      // The first delivery may have come before listen returned.
-      if (done) stop();
-    });
+    return this.words.readAllWords();
   }
 
   async exportWords(format: BackupFormat, now: Date = new Date()): Promise<ExportOutcome> {

@@ -112,12 +112,43 @@ export class WordRepository {
     };
   }
 
+  /** Every stored word, from one delivery of the live query. */
+  readAllWords(): Promise<readonly Word[]> {
+    return new Promise((resolve, reject) => {
+      let done = false;
+      let stop: (() => void) | undefined;
+      const finish = (settle: () => void) => {
+        if (done) return;
+        done = true;
+        stop?.();
+        settle();
+      };
+      try {
+        stop = this.getAllWordsStream().listen(
+          (words) => finish(() => resolve(words)),
+          (error) => finish(() => reject(error instanceof AppException ? error : new AppException(errorText(error)))),
+        );
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      // The first delivery may have come before listen returned.
+      if (done) stop();
+    });
+  }
+
+  /** Whether a word with exactly this headword is stored. */
+  async hasWord(headword: string): Promise<boolean> {
+    return (await this.readAllWords()).some((word) => word.word === headword);
+  }
+
   /**
    * Completes once the word is kept on this device, which is at once also without a connection; the server's
    * acknowledgement is not awaited. Should the server refuse the write later, that is reported to the watchers of
    * `watchRefusedWords`.
    */
-  async addWord(word: Word): Promise<void> {
+  /** Resolves once the word is kept on the device; `acknowledged` settles when the server has it (or refuses it). */
+  async addWord(word: Word): Promise<{ readonly acknowledged: Promise<void> }> {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);
     // A headword the database would read as a path, or refuse, is stopped before any write.
@@ -130,6 +161,7 @@ export class WordRepository {
       throw new AppException(`Error adding word: ${errorText(error)}`);
     }
     write.acknowledged.catch((error: unknown) => reportRefusedWord(this.database, word.word, errorText(error)));
+    return { acknowledged: write.acknowledged };
   }
 
   /**

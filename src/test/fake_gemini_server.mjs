@@ -92,15 +92,28 @@ export async function startFakeGemini(reply, port = 0) {
 }
 
 /**
- * The browser tests' model: wrong options for quiz prompts, a Markdown answer for chat messages. A chat
- * message or a quiz word holding "no text please", "fail please" or "busy please" gets that failure;
- * "nested quotes please" and "slow please" get a hostile and a late reply.
+ * The browser tests' model: wrong options for quiz prompts, a JSON entry for word suggestions, a Markdown
+ * answer for chat messages. A chat message, a quiz word or a suggested headword holding "no text please",
+ * "fail please" or "busy please" gets that failure; "nested quotes please" and "slow please" get a hostile
+ * and a late reply.
  * @param {string} prompt
  */
 export function browserTestReply(prompt) {
   if (prompt.includes('no text please')) return replies.noText();
   if (prompt.includes('fail please')) return replies.serverError();
   if (prompt.includes('busy please')) return replies.unavailable();
+  // A word form's suggestions: fenced and with a member too many, as models are apt to answer.
+  if (prompt.startsWith('Suggest a dictionary entry for the English word')) {
+    const entry = {
+      meanings: ['to move swiftly on foot', 'to be in charge of'],
+      sentences: ['She runs before breakfast.'],
+      synonyms: ['sprint', 'dash'],
+      antonyms: ['walk'],
+      tenses: ['ran', 'running'],
+      notes: 'not a list of the form',
+    };
+    return { ...textReply(`Here it is:\n\`\`\`json\n${JSON.stringify(entry, null, 2)}\n\`\`\``), delayMs: 800 };
+  }
   if (prompt.startsWith('Generate three incorrect but plausible')) {
     return { ...textReply('alpha option\nbeta option\ngamma option'), delayMs: 300 };
   }

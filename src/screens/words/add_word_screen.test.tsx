@@ -3,9 +3,15 @@ import userEvent from '@testing-library/user-event';
 import type { CloudApp } from '../../platform/cloud/ports';
 import { createPreferences } from '../../platform/preferences';
 import { pageRoute } from '../../platform/ui/navigator';
+import { ProviderRegistry } from '../../platform/ui/provider_registry';
+import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
+import type { ModelReply } from '../../repositories/chatbot_repository';
+import { WordSuggestionRepository } from '../../repositories/word_suggestion_repository';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { withOverrides } from '../../test/failing_cloud';
 import { ContextProbe, makeTestCloud, renderApp } from '../../test/harness';
+import { Word } from '../../models/word_model';
+import { WordRepository } from '../../repositories/word_repository';
 import { AddWordScreen } from './add_word_screen';
 
 // Draft writes can be held back, to see that leaving waits for them; reads are never held.
@@ -45,9 +51,9 @@ async function openForm(cloud: CloudApp) {
   return (await openFormWithContext(cloud)).form;
 }
 
-async function openFormWithContext(cloud: CloudApp) {
+async function openFormWithContext(cloud: CloudApp, registry?: ProviderRegistry) {
   let context: UiContext | undefined;
-  renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud });
+  renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud, registry });
   let closed: Promise<unknown> | undefined;
   act(() => {
     closed = context!.navigator.push(pageRoute(() => <AddWordScreen />, { transition: 'none' }));
@@ -276,5 +282,248 @@ describe('AddWordScreen', () => {
     });
     expect(screen.queryByRole('heading', { name: 'Add Word' })).not.toBeInTheDocument();
     expect(JSON.parse((await storedDraft())!)).toMatchObject({ word: 'cat', meanings: [] });
+  });
+});
+
+/** Opens the form for `word` as the detail does; `saved` resolves with what the form was popped with. */
+async function openEditForm(cloud: CloudApp, word: Word) {
+  // The first page stands for the word's detail.
+  let context: UiContext | undefined;
+  renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud });
+  let saved: Promise<Word | undefined> | undefined;
+  act(() => {
+    saved = context!.navigator.push<Word>(pageRoute(() => <AddWordScreen editing={word} />, { transition: 'none' }));
+  });
+  await screen.findByRole('button', { name: 'Save Changes' });
+  return { saved: saved!, context: context! };
+}
+
+const runWord = new Word('run', ['move fast'], ['I run.'], [], ['walk'], ['ran']);
+const storedWords = async (cloud: CloudApp) => (await cloud.database.listCollection(['users', EMAIL, 'words'])).map((doc) => doc.data);
+
+describe('AddWordScreen editing a word', () => {
+  it('opens filled with the word and leaves the draft alone, also on leaving', async () => {
+    const draft = '{ "word": "cat", "meanings": ["feline"] }';
+    await storeDraft(draft);
+    const cloud = await signedInCloud();
+    const { context } = await openEditForm(cloud, runWord);
+    expect(screen.getByRole('heading', { name: 'Edit Word' })).toBeInTheDocument();
+    expect(field('Word')).toHaveValue('run');
+    expect(chipsOf('Meaning')).toEqual(['move fast']);
+    expect(chipsOf('Sentence')).toEqual(['I run.']);
+    expect(chipsOf('Antonym')).toEqual(['walk']);
+    expect(chipsOf('Tenses')).toEqual(['ran']);
+    for (const name of ITEM_INPUTS) expect(field(name)).toHaveValue('');
+
+    await userEvent.type(field('Word'), 's');
+    await addItem('Synonym', 'sprint');
+    await userEvent.click(screen.getByRole('button', { name: 'Delete walk' }));
+    await act(async () => {
+      await context.navigator.maybePop();
+    });
+    expect(screen.queryByRole('heading', { name: 'Edit Word' })).not.toBeInTheDocument();
+    expect(await storedDraft()).toBe(draft);
+  });
+
+  it('replaces the stored word, says so and goes back with it', async () => {
+    const cloud = await signedInCloud();
+    await new WordRepository(cloud.database, cloud.auth).addWord(runWord);
+    const { saved } = await openEditForm(cloud, runWord);
+    await userEvent.click(screen.getByRole('button', { name: 'Delete move fast' }));
+    await addItem('Meaning', 'to move swiftly');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+
+    expect(await screen.findByText('Word updated successfully!')).toBeInTheDocument();
+    const expected = new Word('run', ['to move swiftly'], ['I run.'], [], ['walk'], ['ran']);
+    expect(await saved).toEqual(expected);
+    expect(await storedWords(cloud)).toEqual([expected.toMap()]);
+    expect(await storedDraft()).toBeNull();
+  });
+
+  it('asks before a new headword replaces a stored word; Cancel keeps the form and the store as they were', async () => {
+    const cloud = await signedInCloud();
+    const repository = new WordRepository(cloud.database, cloud.auth);
+    const ran = new Word('ran', ['past of run'], [], [], [], []);
+    await repository.addWord(runWord);
+    await repository.addWord(ran);
+    await openEditForm(cloud, runWord);
+    await userEvent.clear(field('Word'));
+    await userEvent.type(field('Word'), 'ran');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+
+    const dialog = await screen.findByRole('dialog', { name: 'Replace Word' });
+    expect(dialog).toHaveTextContent('"ran" is already in your list. Replace it with this entry?');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(field('Word')).toHaveValue('ran');
+    expect(screen.queryByText('Word updated successfully!')).not.toBeInTheDocument();
+    expect(await storedWords(cloud)).toEqual([ran.toMap(), runWord.toMap()]);
+  });
+
+  it('does not pop the page beneath when the user left before the save ended', async () => {
+    const base = await signedInCloud();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const cloud = withOverrides(base, { database: { setDocument: (path, data) => held.then(() => base.database.setDocument(path, data)) } });
+    let context: UiContext | undefined;
+    renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud });
+    act(() => void context!.navigator.push(pageRoute(() => <p>Detail page</p>, { transition: 'none' })));
+    act(() => void context!.navigator.push(pageRoute(() => <AddWordScreen editing={runWord} />, { transition: 'none' })));
+    await userEvent.click(await screen.findByRole('button', { name: 'Save Changes' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Edit Word' })).not.toBeInTheDocument());
+    await act(async () => release());
+    expect(await screen.findByText('Word updated successfully!')).toBeInTheDocument();
+    expect(screen.getByText('Detail page')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no meaning left', async () => userEvent.click(screen.getByRole('button', { name: 'Delete move fast' })), 'Word and at least one meaning are required'],
+    ['a headword the store refuses', async () => userEvent.type(field('Word'), '/s'), 'Exception: Error adding word: a word cannot contain "/"'],
+    [
+      'a headword over 100 characters',
+      async () => {
+        await userEvent.click(field('Word'));
+        await userEvent.paste('w'.repeat(98));
+      },
+      'The word is too long (at most 100 characters).',
+    ],
+  ])('keeps everything typed after %s', async (_case, change, message) => {
+    const cloud = await signedInCloud();
+    await new WordRepository(cloud.database, cloud.auth).addWord(runWord);
+    await openEditForm(cloud, runWord);
+    await change();
+    await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Edit Word' })).toBeInTheDocument();
+    expect(await storedWords(cloud)).toEqual([runWord.toMap()]);
+  });
+});
+
+/** A registry whose word suggestions come from `answer`; the prompts asked are recorded. */
+function suggesting(answer: () => Promise<ModelReply>) {
+  const prompts: string[] = [];
+  const chatbot = {
+    generateReply: (prompt: string) => {
+      prompts.push(prompt);
+      return answer();
+    },
+  };
+  const registry = new ProviderRegistry().register(WordSuggestionProvider, () => new WordSuggestionProvider(new WordSuggestionRepository(chatbot)));
+  return { prompts, registry };
+}
+
+const ENTRY = '```json\n{"meanings":["move fast","to be in charge of"],"synonyms":["sprint","dash"],"tenses":["ran"],"extra":["x"]}\n```';
+const suggestedOf = (label: string) => {
+  const list = screen.queryByRole('list', { name: `Suggested ${label} items` });
+  return list ? within(list).getAllByRole('listitem').map((chip) => chip.textContent) : [];
+};
+
+describe('AddWordScreen suggestions', () => {
+  it('asks once for the typed headword while busy, and offers only what the lists do not hold', async () => {
+    let release = () => {};
+    const { prompts, registry } = suggesting(
+      () => new Promise((resolve) => (release = () => resolve({ text: ENTRY, failure: null }))),
+    );
+    await openFormWithContext(await signedInCloud(), registry);
+    await userEvent.type(field('Word'), ' run ');
+    await addItem('Meaning', 'move fast');
+    const suggest = screen.getByRole('button', { name: 'Suggest' });
+    await userEvent.click(suggest);
+    await userEvent.click(suggest);
+    expect(suggest).toHaveAttribute('aria-busy', 'true');
+    expect(prompts).toHaveLength(1);
+    expect(prompts[0]).toContain('"run"');
+
+    await act(async () => release());
+    await waitFor(() => expect(suggest).not.toHaveAttribute('aria-busy'));
+    expect(suggestedOf('Meaning')).toEqual(['to be in charge of']);
+    expect(suggestedOf('Synonym')).toEqual(['sprint', 'dash']);
+    expect(suggestedOf('Tenses')).toEqual(['ran']);
+    expect(screen.queryByText('x')).not.toBeInTheDocument();
+    // Nothing is in the lists, or stored, until the user keeps it.
+    expect(chipsOf('Meaning')).toEqual(['move fast']);
+    expect(chipsOf('Synonym')).toEqual([]);
+  });
+
+  it('keeps and drops single suggestions; kept ones go into the draft and the saved word, dropped ones nowhere', async () => {
+    const { registry } = suggesting(async () => ({ text: ENTRY, failure: null }));
+    const cloud = await signedInCloud();
+    await openFormWithContext(cloud, registry);
+    await userEvent.type(field('Word'), 'run');
+    await userEvent.click(screen.getByRole('button', { name: 'Suggest' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Keep sprint' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Keep move fast' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Drop dash' }));
+    expect(chipsOf('Synonym')).toEqual(['sprint']);
+    expect(suggestedOf('Synonym')).toEqual([]);
+    await waitFor(async () => expect(JSON.parse((await storedDraft())!)).toMatchObject({ meanings: ['move fast'], synonyms: ['sprint'] }));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
+    expect(await screen.findByText('Word added successfully!')).toBeInTheDocument();
+    expect(suggestedOf('Meaning')).toEqual([]);
+    expect(suggestedOf('Tenses')).toEqual([]);
+    expect(await storedWords(cloud)).toEqual([
+      { word: 'run', meanings: ['move fast'], sentences: [], synonyms: ['sprint'], antonyms: [], tenses: [] },
+    ]);
+  });
+
+  it('dismisses all, or keeps all, at once; then nothing new is left to offer', async () => {
+    const { registry } = suggesting(async () => ({ text: ENTRY, failure: null }));
+    await openFormWithContext(await signedInCloud(), registry);
+    await userEvent.type(field('Word'), 'run');
+    const suggest = screen.getByRole('button', { name: 'Suggest' });
+    await userEvent.click(suggest);
+    await userEvent.click(await screen.findByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByRole('list', { name: /^Suggested/ })).not.toBeInTheDocument();
+    expect(chipsOf('Meaning')).toEqual([]);
+
+    await userEvent.click(suggest);
+    await userEvent.click(await screen.findByRole('button', { name: 'Keep all' }));
+    expect(chipsOf('Meaning')).toEqual(['move fast', 'to be in charge of']);
+    expect(chipsOf('Synonym')).toEqual(['sprint', 'dash']);
+    expect(chipsOf('Tenses')).toEqual(['ran']);
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).not.toBeInTheDocument();
+
+    await userEvent.click(suggest);
+    expect(await screen.findByText('No new suggestions for "run"')).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: /^Suggested/ })).not.toBeInTheDocument();
+  });
+
+  it('keeps no suggestion past a list’s 50 entries; what has no room stays suggested', async () => {
+    const synonyms = Array.from({ length: 49 }, (_, i) => `s${i}`);
+    await storeDraft(JSON.stringify({ word: 'run', meanings: [], sentences: [], synonyms }));
+    const { registry } = suggesting(async () => ({ text: ENTRY, failure: null }));
+    await openFormWithContext(await signedInCloud(), registry);
+    await waitFor(() => expect(chipsOf('Synonym')).toHaveLength(49));
+    await userEvent.click(screen.getByRole('button', { name: 'Suggest' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Keep all' }));
+    expect(await screen.findByText('A list can hold at most 50 entries.')).toBeInTheDocument();
+    expect(chipsOf('Synonym')).toEqual([...synonyms, 'sprint']);
+    expect(suggestedOf('Synonym')).toEqual(['dash']);
+    expect(chipsOf('Meaning')).toEqual(['move fast', 'to be in charge of']);
+    // Fifty chips take a while to draw on a busy machine.
+  }, 15_000);
+
+  it.each<[string, string, () => Promise<ModelReply>, string]>([
+    ['an empty headword', '   ', async () => ({ text: ENTRY, failure: null }), 'Type a word first, then tap Suggest'],
+    ['a headword over 100 characters', 'w'.repeat(101), async () => ({ text: ENTRY, failure: null }), 'The word is too long (at most 100 characters).'],
+    ['a failed call', 'run', async () => ({ text: 'An error occurred: The prompt was blocked (SAFETY).', failure: 'error' }), 'Could not get suggestions. An error occurred: The prompt was blocked (SAFETY).'],
+    ['an answer that is not the JSON asked for', 'run', async () => ({ text: '<b>sprint</b>', failure: null }), 'Could not read the suggestions: the answer was not in the expected form.'],
+  ])('says so and changes nothing after %s', async (_case, headword, answer, message) => {
+    const { prompts, registry } = suggesting(answer);
+    await openFormWithContext(await signedInCloud(), registry);
+    await userEvent.click(field('Word'));
+    await userEvent.paste(headword);
+    await addItem('Meaning', 'typed');
+    await waitFor(async () => expect(JSON.parse((await storedDraft())!)).toMatchObject({ meanings: ['typed'] }));
+    const before = await storedDraft();
+    await userEvent.click(screen.getByRole('button', { name: 'Suggest' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(prompts).toHaveLength(headword.trim() && headword.length <= 100 ? 1 : 0);
+    expect(screen.queryByRole('list', { name: /^Suggested/ })).not.toBeInTheDocument();
+    expect(field('Word')).toHaveValue(headword);
+    expect(chipsOf('Meaning')).toEqual(['typed']);
+    expect(await storedDraft()).toBe(before);
   });
 });

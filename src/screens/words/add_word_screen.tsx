@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  MdAddCircle,
-  MdCancel,
+  MdAutoAwesome,
   MdDescription,
   MdMergeType,
   MdNotes,
@@ -15,28 +13,36 @@ import {
   MdTextFields,
 } from 'react-icons/md';
 import book from '../../../assets/svg/book.svg';
-import { ENTRY_TOO_LONG_MESSAGE, isTooLong, LIMITS, LIST_FULL_MESSAGE, wordLimitProblem } from '../../models/limits';
-import { Word } from '../../models/word_model';
+import {
+  ENTRY_TOO_LONG_MESSAGE,
+  HEADWORD_TOO_LONG_MESSAGE,
+  isTooLong,
+  LIMITS,
+  LIST_FULL_MESSAGE,
+  wordLimitProblem,
+} from '../../models/limits';
+import { Word, type WordListName } from '../../models/word_model';
 import { useServices } from '../../platform/ui/app_scope';
+import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { useMessenger } from '../../platform/ui/messenger';
-import { useNavigator, usePopGuard } from '../../platform/ui/navigator';
+import { useIsTopPage, useNavigator } from '../../platform/ui/navigator';
+import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
+import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
+import { saveEditedWord } from '../../repositories/word_edit';
 import { colorScheme } from '../../utils/colors';
 import { LayoutProperties } from '../../utils/layout_properties';
 import { DeviceType } from '../../utils/sizes';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
-import { touchTarget } from '../../utils/touch_target';
+import { EMPTY_LISTS, useWordDraft, type Lists } from './word_draft';
+import { WordListBlock } from './word_list_block';
 
-const DRAFT_KEY = 'word_data';
 const MESSAGE_MS = 4000;
 
-type ListName = 'meanings' | 'sentences' | 'synonyms' | 'antonyms' | 'tenses';
-type Lists = Readonly<Record<ListName, readonly string[]>>;
-
-const EMPTY_LISTS: Lists = { meanings: [], sentences: [], synonyms: [], antonyms: [], tenses: [] };
+type ListName = WordListName;
 
 const BLOCKS: readonly { label: string; icon: ReactNode; list: ListName }[] = [
   { label: 'Meaning', icon: <MdDescription />, list: 'meanings' },
@@ -46,45 +52,30 @@ const BLOCKS: readonly { label: string; icon: ReactNode; list: ListName }[] = [
   { label: 'Tenses', icon: <MdSettingsInputComponent />, list: 'tenses' },
 ];
 
-/** Material's medium title style. */
-const titleMedium = { fontSize: 16, fontWeight: 500, lineHeight: '24px', letterSpacing: '0.15px' } as const;
+const listsOf = (word: Word): Lists => ({
+  meanings: word.meanings,
+  sentences: word.sentences,
+  synonyms: word.synonyms,
+  antonyms: word.antonyms,
+  tenses: word.tenses,
+});
 
-// A bare button in the place of the chip's delete mark, so the mark can be focused and named.
-const deleteButtonStyle = {
-  display: 'inline-flex',
-  padding: 0,
-  border: 'none',
-  background: 'none',
-} as const;
+const hasAny = (lists: Lists) => BLOCKS.some((block) => lists[block.list].length > 0);
 
 /**
- * Reads a stored draft. It has the shape of a stored word, so the word conversion checks it: any
- * member of the wrong type makes the whole draft unusable, and the form then opens empty.
+ * The form for a new word, with its half-typed state kept as a draft on the device. Given `editing`, it is
+ * the same form filled with that word, and it neither reads nor writes the draft; saving replaces the
+ * word (moving it when the headword changed) and goes back with the stored word.
  */
-function decodeDraft(text: string): Word | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  try {
-    return Word.fromMap(value as Readonly<Record<string, unknown>>);
-  } catch {
-    return null;
-  }
-}
-
-/** The form for a new word, with its half-typed state kept as a draft on the device. */
-export function AddWordScreen() {
-  const { wordRepository: repository, preferences, debugLog: debugPrint } = useServices();
+export function AddWordScreen({ editing }: { editing?: Word }) {
+  const { wordRepository: repository } = useServices();
   const messenger = useMessenger();
   const navigator = useNavigator();
+  const providers = useProviders();
   const width = useScreenWidth();
   const layout = LayoutProperties.getProperties(DeviceType.getDeviceCategory(width), width);
 
-  const wordController = useTextController();
+  const wordController = useTextController(editing?.word ?? '');
   const meaningController = useTextController();
   const sentenceController = useTextController();
   const synonymController = useTextController();
@@ -98,99 +89,39 @@ export function AddWordScreen() {
     tenses: tenseController,
   };
 
-  const [userEmail, setUserEmail] = useState<string | null>(null);
-  const [lists, setListsState] = useState<Lists>(EMPTY_LISTS);
+  // The auth client reports the signed-in user at once; nobody signed in leaves the spinner up.
+  const [userEmail] = useState(() => repository._getCurrentUserEmail());
+  const [lists, setListsState] = useState<Lists>(() => (editing ? listsOf(editing) : EMPTY_LISTS));
   // Deferred draft writes read the lists as they are when the write runs, not as a render saw them.
-  const listsRef = useRef<Lists>(EMPTY_LISTS);
+  const listsRef = useRef<Lists>(lists);
   const setLists = (next: Lists) => {
     listsRef.current = next;
     setListsState(next);
   };
-  // Until the draft has been loaded, writing one would overwrite it with an empty form.
-  const ready = useRef(false);
+  // The model's proposals, shown apart from the lists until the user keeps or drops each one.
+  const [suggested, setSuggested] = useState<Lists>(EMPTY_LISTS);
+  const [suggestedFor, setSuggestedFor] = useState('');
+  // A save that ends after the form was left must not pop the page beneath; the ask dialog above it does not count.
+  const isTop = useIsTopPage();
+  const isTopRef = useRef(isTop);
+  useEffect(() => {
+    isTopRef.current = isTop;
+  }, [isTop]);
 
   // The text fields draw their border this far in from the column's edges; labels and chips line up with it.
   const fieldInset = width * 0.05;
 
   const showMessage = (text: string) => messenger.show({ text, durationMs: MESSAGE_MS });
 
-  const _getCurrentUserEmail = () => {
-    setUserEmail(repository._getCurrentUserEmail());
-  };
-
-  const _loadSavedData = async (isActive: () => boolean) => {
-    let text: string | null;
-    try {
-      text = await preferences.getString(DRAFT_KEY);
-    } catch (error) {
-      debugPrint(`Could not read the word draft: ${String(error)}`);
-      return;
-    }
-    if (!isActive() || text === null) return;
-    const draft = decodeDraft(text);
-    if (!draft) return;
-    // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
-    wordController.text = draft.word;
-    setLists({
-      meanings: draft.meanings,
-      sentences: draft.sentences,
-      synonyms: draft.synonyms,
-      antonyms: draft.antonyms,
-      tenses: draft.tenses,
-    });
-  };
-
-  const _saveDataToPreferences = async () => {
-    const current = listsRef.current;
-    const draft = {
-      word: wordController.text,
-      meanings: current.meanings,
-      sentences: current.sentences,
-      synonyms: current.synonyms,
-      antonyms: current.antonyms,
-      tenses: current.tenses,
-    };
-    await preferences.setString(DRAFT_KEY, JSON.stringify(draft));
-  };
-
-  const writeDraftLogged = () =>
-    _saveDataToPreferences().catch((error: unknown) => debugPrint(`Could not write the word draft: ${String(error)}`));
-
-  /** Every change of an input is one draft write, run after the change has finished. */
-  const _listenToControllerChanges = (): (() => void) => {
-    const changeSignal = () => queueMicrotask(() => void writeDraftLogged());
-    const inputs = [wordController, ...BLOCKS.map((block) => itemInputs[block.list])];
-    for (const input of inputs) input.addListener(changeSignal);
-    return () => {
-      for (const input of inputs) input.removeListener(changeSignal);
-    };
-  };
-
-  // eslint-disable-next-line react-hooks/immutability -- it fills the word's controller from the draft, as above
-  useEffect(() => {
-    let active = true;
-    let detach = () => {};
-    const _initialize = async () => {
-      _getCurrentUserEmail();
-      await _loadSavedData(() => active);
-      if (!active) return;
-      detach = _listenToControllerChanges();
-      ready.current = true;
-    };
-    void _initialize();
-    return () => {
-      active = false;
-      ready.current = false;
-      detach();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once for the life of the form; what it touches is stable
-  }, []);
-
-  // Leaving by the back arrow or the system back action writes the draft first.
-  usePopGuard(async () => {
-    if (ready.current) await writeDraftLogged();
-    return true;
-  });
+  const draft = useWordDraft(
+    {
+      word: wordController,
+      items: BLOCKS.map((block) => itemInputs[block.list]),
+      lists: () => listsRef.current,
+      restore: setLists,
+    },
+    !editing,
+  );
 
   const addItem = (list: ListName) => {
     const input = itemInputs[list];
@@ -221,6 +152,76 @@ export function AddWordScreen() {
     setLists(EMPTY_LISTS);
   };
 
+  const clearSuggestions = () => setSuggested(EMPTY_LISTS);
+
+  const _suggest = async () => {
+    const headword = wordController.text.trim();
+    if (headword === '') {
+      showMessage('Type a word first, then tap Suggest');
+      return;
+    }
+    if (isTooLong(headword, LIMITS.headword)) {
+      showMessage(HEADWORD_TOO_LONG_MESSAGE);
+      return;
+    }
+    // Looked up on the first tap, so the model client is made only for a form that asks.
+    const outcome = await providers.lookup(WordSuggestionProvider).suggest(headword);
+    if (!outcome.ok) {
+      showMessage(outcome.message);
+      return;
+    }
+    // What the lists already hold is not proposed again.
+    const current = listsRef.current;
+    const fresh = Object.fromEntries(
+      BLOCKS.map((block) => [block.list, outcome.suggestions[block.list].filter((item) => !current[block.list].includes(item))]),
+    ) as Record<ListName, string[]>;
+    if (!hasAny(fresh)) {
+      showMessage(`No new suggestions for "${headword}"`);
+      return;
+    }
+    setSuggestedFor(headword);
+    setSuggested(fresh);
+  };
+
+  // While the model is asked, further taps are ignored.
+  const suggest = useBusyAction(_suggest);
+
+  /** Moves what fits into the list; whatever a full list has no room for stays suggested. Whether all fitted. */
+  const keepSuggestions = (list: ListName, items: readonly string[]): boolean => {
+    const kept = items.slice(0, Math.max(0, LIMITS.listEntries - listsRef.current[list].length));
+    setLists({ ...listsRef.current, [list]: [...listsRef.current[list], ...kept] });
+    setSuggested((current) => ({ ...current, [list]: current[list].filter((item) => !kept.includes(item)) }));
+    return kept.length === items.length;
+  };
+
+  const keep = (list: ListName, item: string) => {
+    if (!keepSuggestions(list, [item])) showMessage(LIST_FULL_MESSAGE);
+    void draft.write();
+  };
+
+  const keepAll = () => {
+    let allFitted = true;
+    for (const block of BLOCKS) allFitted = keepSuggestions(block.list, suggested[block.list]) && allFitted;
+    if (!allFitted) showMessage(LIST_FULL_MESSAGE);
+    void draft.write();
+  };
+
+  const drop = (list: ListName, item: string) =>
+    setSuggested((current) => ({ ...current, [list]: current[list].filter((entry) => entry !== item) }));
+
+  /** Asks before an edit's new headword replaces a word already stored under it. */
+  const askReplace = async (headword: string): Promise<boolean> => {
+    const answer = await showAlertDialog<boolean>(navigator, {
+      title: 'Replace Word',
+      message: `"${headword}" is already in your list. Replace it with this entry?`,
+      actions: [
+        { label: 'Cancel', onPress: (nav) => nav.pop(false) },
+        { label: 'Replace', color: colorScheme.error, onPress: (nav) => nav.pop(true) },
+      ],
+    });
+    return answer === true;
+  };
+
   const _addWord = async () => {
     const current = listsRef.current;
     if (wordController.text === '' || current.meanings.length === 0) {
@@ -245,6 +246,19 @@ export function AddWordScreen() {
       showMessage(tooBig);
       return;
     }
+    if (editing) {
+      let outcome;
+      try {
+        outcome = await saveEditedWord(repository, editing.word, word, askReplace);
+      } catch (error) {
+        showMessage(String(error));
+        return;
+      }
+      if (outcome === 'cancelled') return;
+      showMessage('Word updated successfully!');
+      if (isTopRef.current) navigator.pop(word);
+      return;
+    }
     try {
       await repository.addWord(word);
     } catch (error) {
@@ -253,65 +267,17 @@ export function AddWordScreen() {
     }
     showMessage('Word added successfully!');
     _clearFields();
+    clearSuggestions();
   };
 
   // A second tap while a save runs would save again and queue a second message.
   const save = useBusyAction(_addWord);
 
-  /** One list: its label, the item input with its add button, and the items as chips. */
-  const _buildListWithInput = (controller: TextEditingController, icon: ReactNode, list: ListName, label: string) => (
-    <Box key={list} sx={{ width: '100%' }}>
-      <Typography component="h2" sx={{ ...titleMedium, px: `${fieldInset}px`, mb: 1 }}>
-        {label}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CustomTextField label={`Add ${label}`} icon={icon} controller={controller} isPassword={false} maxLines={1} />
-        </Box>
-        <IconButton aria-label={`Add to ${label}`} onClick={() => addItem(list)} sx={{ color: colorScheme.primary, fontSize: 28 }}>
-          <MdAddCircle />
-        </IconButton>
-      </Box>
-      {lists[list].length > 0 && (
-        <Box
-          role="list"
-          aria-label={`${label} items`}
-          sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', px: `${fieldInset}px`, mt: 1 }}
-        >
-          {lists[list].map((item, index) => (
-            <Chip
-              key={index}
-              role="listitem"
-              tabIndex={-1}
-              label={item}
-              onDelete={() => removeItem(list, item)}
-              deleteIcon={
-                <button type="button" aria-label={`Delete ${item}`} style={deleteButtonStyle}>
-                  <MdCancel />
-                </button>
-              }
-              // Long sentences wrap instead of being cut off; spaces show as typed.
-              sx={{
-                maxWidth: '100%',
-                height: 'auto',
-                minHeight: 32,
-                '& .MuiChip-label': { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', py: '6px' },
-                // The chip itself takes no taps, only its delete mark, whose tap area is grown.
-                '&::after': { content: 'none' },
-                '& .MuiChip-deleteIcon': touchTarget(),
-                // A touch leaves the hover look on whichever mark slides under the finger.
-                '@media (hover: none)': { '& .MuiChip-deleteIcon:hover': { color: 'rgba(0, 0, 0, 0.26)' } },
-              }}
-            />
-          ))}
-        </Box>
-      )}
-    </Box>
-  );
+  const pending = hasAny(suggested);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
-      <TitleBar title="Add Word" color={colorScheme.surface} onBack={() => void navigator.maybePop()} />
+      <TitleBar title={editing ? 'Edit Word' : 'Add Word'} color={colorScheme.surface} onBack={() => void navigator.maybePop()} />
       {userEmail === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading" />
@@ -330,9 +296,52 @@ export function AddWordScreen() {
           >
             <img src={book} alt="" width={layout.imageSize} style={{ maxWidth: '100%', display: 'block' }} />
             <Box sx={{ width: '100%' }}>
-              <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
+                </Box>
+                {/* While busy the spinner takes the icon's place, so the label does not move. */}
+                <Button
+                  onClick={suggest.run}
+                  aria-busy={suggest.busy || undefined}
+                  startIcon={suggest.busy ? <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} /> : <MdAutoAwesome />}
+                  sx={{ color: colorScheme.primary, minHeight: 48, px: 1.5, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
+                >
+                  Suggest
+                </Button>
+              </Box>
+              {pending && (
+                <Box sx={{ px: `${fieldInset}px`, mt: 1 }}>
+                  <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                    Suggested for “{suggestedFor}”: tap + to keep, × to drop.
+                  </Typography>
+                  {/* Text buttons carry their own padding; pulled back so their labels line up with the text. */}
+                  <Box sx={{ display: 'flex', gap: 1, ml: -1 }}>
+                    <Button onClick={keepAll} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
+                      Keep all
+                    </Button>
+                    <Button onClick={clearSuggestions} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
+                      Dismiss
+                    </Button>
+                  </Box>
+                </Box>
+              )}
             </Box>
-            {BLOCKS.map((block) => _buildListWithInput(itemInputs[block.list], block.icon, block.list, block.label))}
+            {BLOCKS.map((block) => (
+              <WordListBlock
+                key={block.list}
+                label={block.label}
+                icon={block.icon}
+                controller={itemInputs[block.list]}
+                items={lists[block.list]}
+                onAdd={() => addItem(block.list)}
+                onRemove={(item) => removeItem(block.list, item)}
+                inset={fieldInset}
+                suggestions={suggested[block.list]}
+                onKeep={(item) => keep(block.list, item)}
+                onDrop={(item) => drop(block.list, item)}
+              />
+            ))}
             <BusyButton
               variant="contained"
               busy={save.busy}
@@ -346,7 +355,7 @@ export function AddWordScreen() {
                 color: colorScheme.surface,
               }}
             >
-              Save Word
+              {editing ? 'Save Changes' : 'Save Word'}
             </BusyButton>
           </Box>
         </Box>

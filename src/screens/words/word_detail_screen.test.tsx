@@ -6,6 +6,9 @@ import { pageRoute, useNavigator, type NavigatorApi } from '../../platform/ui/na
 import { ProviderRegistry } from '../../platform/ui/provider_registry';
 import { LayoutProvider } from '../../providers/layout_provider';
 import { makeTestCloud, renderApp } from '../../test/harness';
+import type { Speech } from '../../platform/speech';
+import type { CloudApp } from '../../platform/cloud/ports';
+import { WordRepository } from '../../repositories/word_repository';
 import { WordDetailScreen } from './word_detail_screen';
 
 const run = new Word('run', ['to move fast on foot'], ['I run every morning.'], [], ['walk'], ['ran', 'run']);
@@ -16,12 +19,12 @@ const SECTIONS = ['Meanings', 'Synonyms', 'Antonyms', 'Sentences', 'Tenses'];
 let navigator: NavigatorApi;
 
 // Stands in for the word list: opens a word's detail as a page of its own.
-function Launcher() {
+function Launcher({ speech }: { speech: Speech }) {
   navigator = useNavigator();
   return (
     <>
       {[run, swim].map((word) => (
-        <Button key={word.word} onClick={() => void navigator.push(pageRoute(() => <WordDetailScreen word={word} />, { transition: 'none' }))}>
+        <Button key={word.word} onClick={() => void navigator.push(pageRoute(() => <WordDetailScreen word={word} speech={speech} />, { transition: 'none' }))}>
           Open {word.word}
         </Button>
       ))}
@@ -29,11 +32,13 @@ function Launcher() {
   );
 }
 
-async function showLauncher() {
-  const cloud = await makeTestCloud();
+const speechWith = (english: boolean) => ({ hasEnglishVoice: vi.fn(async () => english), speak: vi.fn(async () => {}) });
+
+async function showLauncher(speech: Speech = speechWith(false), cloud?: CloudApp) {
+  cloud ??= await makeTestCloud();
   const layout = new LayoutProvider();
   const registry = new ProviderRegistry().register(LayoutProvider, () => layout);
-  renderApp(<Launcher />, { cloud, registry });
+  renderApp(<Launcher speech={speech} />, { cloud, registry });
   const user = userEvent.setup();
   const open = async (word: Word) => {
     await user.click(await screen.findByRole('button', { name: `Open ${word.word}` }));
@@ -63,7 +68,7 @@ describe('WordDetailScreen', () => {
     const { user, open } = await showLauncher();
     await open(run);
     await user.click(screen.getByRole('button', { name: 'Layout menu' }));
-    expect(within(screen.getByRole('menu')).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Card Layout', 'Tab Layout']);
+    expect(within(screen.getByRole('menu')).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Card Layout', 'Tab Layout', 'Edit']);
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
     expect(screen.getByRole('region', { name: 'Meanings' })).toBeInTheDocument();
@@ -117,5 +122,46 @@ describe('WordDetailScreen', () => {
     await user.click(screen.getByRole('tab', { name: 'Tenses' }));
     await pickLayout('Tab Layout');
     expect(selectedTab()).toBe('Tenses');
+  });
+
+  it('reads the headword aloud from the title bar where an English voice exists, and offers nothing where none does', async () => {
+    const english = speechWith(true);
+    const { user, open } = await showLauncher(english);
+    await open(run);
+    await user.click(await screen.findByRole('button', { name: 'Hear "run"' }));
+    expect(english.speak).toHaveBeenCalledWith('run');
+    expect(screen.getByRole('button', { name: 'Layout menu' })).toBeInTheDocument();
+  });
+
+  it('has no speaker without an English voice', async () => {
+    const none = speechWith(false);
+    const { open } = await showLauncher(none);
+    await open(run);
+    await waitFor(() => expect(none.hasEnglishVoice).toHaveBeenCalled());
+    expect(screen.queryByRole('button', { name: /^Hear/ })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a back without saving keeps the word as opened', false],
+    ['a saved rename shows the word as stored', true],
+  ])('Edit opens the form filled with the word; %s', async (_case, saves) => {
+    const cloud = await makeTestCloud();
+    await cloud.auth.createUserWithEmailAndPassword('d@example.com', 'secret1');
+    await new WordRepository(cloud.database, cloud.auth).addWord(run);
+    const { user, open } = await showLauncher(speechWith(false), cloud);
+    await open(run);
+    await user.click(screen.getByRole('button', { name: 'Layout menu' }));
+    await user.click(within(await screen.findByRole('menu')).getByRole('menuitem', { name: 'Edit' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Edit Word' })).toBeInTheDocument();
+    expect(await screen.findByRole('textbox', { name: 'Word' })).toHaveValue('run');
+
+    await user.type(screen.getByRole('textbox', { name: 'Word' }), 's');
+    await user.click(screen.getByRole('button', { name: saves ? 'Save Changes' : 'Back' }));
+    const title = saves ? 'runs' : 'run';
+    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Edit Word' })).not.toBeInTheDocument());
+    expect(within(screen.getByRole('region', { name: 'Meanings' })).getByText('to move fast on foot')).toBeInTheDocument();
+    const ids = (await cloud.database.listCollection(['users', 'd@example.com', 'words'])).map((doc) => doc.id);
+    expect(ids).toEqual([title]);
   });
 });

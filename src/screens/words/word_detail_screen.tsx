@@ -1,9 +1,11 @@
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState } from 'react';
-import { MdMoreVert } from 'react-icons/md';
+import { useEffect, useState } from 'react';
+import { MdMoreVert, MdVolumeUp } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
+import { useRoutes, useServices, type AppServices } from '../../platform/ui/app_scope';
 import { useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
 import { useRead, useWatch } from '../../platform/ui/provider_registry';
 import { LayoutProvider, LayoutType } from '../../providers/layout_provider';
@@ -14,9 +16,17 @@ import { TitleBar } from '../../widgets/title_bar';
 import { Layout } from '../../widgets/layout';
 
 /** Everything stored for one word, in the layout chosen for the whole app. */
-export function WordDetailScreen({ word }: { word: Word }) {
+export function WordDetailScreen({ word: opened, speech }: { word: Word; speech?: Speech }) {
   const navigator = useNavigator();
+  const routes = useRoutes();
   const layoutProvider = useWatch(LayoutProvider);
+  // The word as opened, until an edit stores another in its place.
+  const [word, setWord] = useState(opened);
+
+  const edit = async () => {
+    const saved = await navigator.push<Word>(routes.editWord(word));
+    if (saved) setWord(saved);
+  };
 
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
@@ -26,7 +36,12 @@ export function WordDetailScreen({ word }: { word: Word }) {
         centerTitle
         fontSize={24}
         fontWeight={400}
-        actions={<LayoutMenu />}
+        actions={
+          <>
+            <SpeakButton text={word.word} speech={speech} />
+            <LayoutMenu onEdit={() => void edit()} />
+          </>
+        }
       />
       <Layout.Content sx={{ position: 'relative' }}>
         {layoutProvider.currentLayout === LayoutType.card ? <CardLayout word={word} /> : <TabLayout word={word} />}
@@ -35,12 +50,37 @@ export function WordDetailScreen({ word }: { word: Word }) {
   );
 }
 
+type Speech = Awaited<ReturnType<AppServices['speech']>>;
+
+/** Reads the headword aloud; absent where no English voice exists. */
+function SpeakButton({ text, speech }: { text: string; speech?: Speech }) {
+  const services = useServices();
+  const [engine, setEngine] = useState<Speech | null>(null);
+  useEffect(() => {
+    let live = true;
+    void (speech ? Promise.resolve(speech) : services.speech())
+      .then(async (found) => {
+        if ((await found.hasEnglishVoice()) && live) setEngine(found);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [speech, services]);
+  if (!engine) return null;
+  return (
+    <IconButton aria-label={`Hear "${text}"`} onClick={() => void engine.speak(text).catch(() => undefined)} sx={{ color: colorScheme.surface }}>
+      <MdVolumeUp />
+    </IconButton>
+  );
+}
+
 const LAYOUT_ITEMS: readonly { label: string; value: LayoutType }[] = [
   { label: 'Card Layout', value: LayoutType.card },
   { label: 'Tab Layout', value: LayoutType.tab },
 ];
 
-function LayoutMenu() {
+function LayoutMenu({ onEdit }: { onEdit: () => void }) {
   const layoutProvider = useRead(LayoutProvider);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu floats outside the page, so it closes itself when the page is popped or covered.
@@ -75,6 +115,15 @@ function LayoutMenu() {
             {item.label}
           </MenuItem>
         ))}
+        <Divider />
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onEdit();
+          }}
+        >
+          Edit
+        </MenuItem>
       </Menu>
     </>
   );
