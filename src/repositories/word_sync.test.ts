@@ -33,7 +33,7 @@ describe('saving a word before the server has answered', () => {
     const refused = vi.fn();
     const stop = watchRefusedWords(cloud.database, refused);
     // Would time out if addWord waited for an acknowledgement that never comes.
-    await expect(new WordRepository(cloud.database, cloud.auth).addWord(word('run'))).resolves.toBeUndefined();
+    await expect(new WordRepository(cloud.database, cloud.auth).addWord(word('run'))).resolves.toEqual({ acknowledged: expect.any(Promise) });
     pending.acknowledge();
     await Promise.resolve();
     expect(refused).not.toHaveBeenCalled();
