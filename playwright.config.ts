@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/find_chromium.mjs';
+import { findChromium, QUIET_CHROMIUM_ARGS } from './scripts/find_chromium.mjs';
 
 const onCi = !!process.env.CI;
 // E2E_PORT_BASE lets two runs share a machine; each run uses three ports from it, eight with E2E_FIREBASE=1.
@@ -90,15 +90,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      // Without these, Chromium keeps dialling outside hosts that this network refuses.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...QUIET_CHROMIUM_ARGS],
     },
   },
   projects: [

@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { QUIET_CHROMIUM_ARGS } from '../scripts/find_chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT_BASE = Number(process.env.E2E_PORT_BASE || 4440);
@@ -18,16 +19,8 @@ const APP_PORT = PORT_BASE;
 const BASELINE_PORT = PORT_BASE + 1;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const IS_ROOT = typeof process.getuid === 'function' && process.getuid() === 0;
-// The flags of the browser tests: without them Chromium keeps dialling outside hosts.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(IS_ROOT ? ['--no-sandbox'] : []),
-];
+// The flags of the browser tests; Lighthouse's own launch needs the sandbox off as root.
+const CHROMIUM_ARGS = [...QUIET_CHROMIUM_ARGS, ...(IS_ROOT ? ['--no-sandbox'] : [])];
 const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
