@@ -2,18 +2,7 @@
 // ordinary English lengths (one to three meanings, up to five sentences, a few synonyms,
 // antonyms and tenses).
 import { Word } from '../src/models/word_model';
-
-/** Mulberry32: small, fast and the same on every machine. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../src/test/seeded_random';
 
 const SYLLABLES = ['ba', 'cor', 'den', 'fa', 'gli', 'hor', 'jun', 'kel', 'lo', 'mir', 'nav', 'po', 'quen', 'ra', 'sel', 'tor', 'um', 'vi', 'wen', 'zan', 'ex', 'ist', 'ent', 'ous'];
 const COMMON = [
@@ -47,7 +36,7 @@ function headword(next: () => number, taken: Set<string>): string {
 
 /** `count` words, ascending by headword as the live query delivers them. */
 export function makeWords(count: number, seed = 20240601): Word[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const taken = new Set<string>();
   const words: Word[] = [];
   for (let i = 0; i < count; i++) {

@@ -1,23 +1,12 @@
 import { Word } from '../models/word_model';
 import { scanMatches, SearchIndex } from './search_index';
-
-/** Mulberry32, so a failing case can be replayed from its seed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../test/seeded_random';
 
 // Mixed case, spaces, letters whose lower case changes length or depends on context (İ, Σ), surrogate pairs.
 const ALPHABET = [...'abcdeABCDE  ', 'ä', 'Ä', 'İ', 'ı', 'Σ', 'σ', 'ς', 'Ж', 'ж', '語', '日', '😀', '.', '-'];
 
 function generator(seed: number) {
-  const next = seeded(seed);
+  const next = seededRandom(seed);
   const int = (n: number) => Math.floor(next() * n);
   const text = (max: number) => Array.from({ length: 1 + int(max) }, () => ALPHABET[int(ALPHABET.length)]).join('');
   const list = () => Array.from({ length: int(3) }, () => text(8));
