@@ -90,13 +90,16 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // Illustrations are files of their own (cached by the worker), not text inside the start-up script.
       assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
-      rollupOptions: {
+      rolldownOptions: {
         output: {
-          manualChunks(id: string) {
-            // The database client stays apart from sign-in, which alone decides the first screen.
-            if (/node_modules[\\/](@firebase[\\/](firestore|webchannel-wrapper)|firebase[\\/]firestore)[\\/]/.test(id)) return 'firebase-firestore';
-            if (/node_modules[\\/](@firebase|firebase)[\\/]/.test(id)) return 'firebase';
-            return undefined;
+          codeSplitting: {
+            groups: [
+              // The database client stays apart from sign-in, which alone decides the first screen.
+              { name: 'firebase-firestore', test: /node_modules[\\/](@firebase[\\/](firestore|webchannel-wrapper)|firebase[\\/]firestore)[\\/]/, priority: 3 },
+              { name: 'firebase', test: /node_modules[\\/](@firebase|firebase)[\\/]/, priority: 2 },
+              // What the first frame needs arrives as one file, not as a score of small ones that each compress alone.
+              { name: 'startup', tags: ['$initial'], priority: 1 },
+            ],
           },
         },
       },

@@ -5,9 +5,9 @@ import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import './styles.css';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { StrictMode, useState, type ReactElement, type ReactNode } from 'react';
+import { THEME_ID } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
+import { StrictMode, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloud } from './platform/cloud/cloud';
 import type { CloudApp } from './platform/cloud/ports';
@@ -27,12 +27,10 @@ import { QuizProvider } from './providers/quiz_provider';
 import { ChatbotRepository } from './repositories/chatbot_repository';
 import { QuizRepository } from './repositories/quiz_repository';
 import { WordSuggestionProvider } from './providers/word_suggestion_provider';
-import { WordSuggestionRepository } from './repositories/word_suggestion_repository';
 import { SearchProvider } from './providers/search_provider';
 import { userChangesOf } from './providers/user_change';
 import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
-import { passwordResetCodeIn } from './repositories/password_reset_repository';
 import { ErrorScreen, Home, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
 import { RefusedWordMessages } from './screens/words/refused_word_messages';
 import { basecolors, HIGH_CONTRAST_QUERY, highContrastTheme } from './utils/colors';
@@ -114,7 +112,15 @@ export function createRegistry(
       () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges),
     )
     // The word form's suggestions take the same road to the model, with a client of their own.
-    .register(WordSuggestionProvider, () => new WordSuggestionProvider(new WordSuggestionRepository(new ChatbotRepository(modelClient()))));
+    .register(
+      WordSuggestionProvider,
+      () =>
+        new WordSuggestionProvider(() =>
+          import('./repositories/word_suggestion_repository').then(
+            (m) => new m.WordSuggestionRepository(new ChatbotRepository(modelClient())),
+          ),
+        ),
+    );
 }
 
 /** A model client of its own, whose code loads with its first request rather than with the first screen. */
@@ -132,14 +138,28 @@ function lazyModelClient(create: () => Promise<GenerativeModel>): GenerativeMode
   };
 }
 
+// A few lines of our own instead of the toolkit's media-query hook, which the first frame would load.
+function watchHighContrast(onChange: () => void): () => void {
+  if (typeof window.matchMedia !== 'function') return () => {};
+  const query = window.matchMedia(HIGH_CONTRAST_QUERY);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function readHighContrast(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia(HIGH_CONTRAST_QUERY).matches;
+}
+
 /**
  * The theme: the high-contrast one while the system asks for more contrast, following when that changes. It is a
  * component of its own so that a change re-renders only the theme, never the holders and the stack beneath.
+ * The themes keep no CSS variables of the toolkit's own, so the plain provider serves, without the colour-scheme
+ * machinery the toolkit's default provider carries into the first frame.
  */
 function ThemeScope({ children }: { children: ReactNode }) {
-  const highContrast = useMediaQuery(HIGH_CONTRAST_QUERY, { noSsr: true });
+  const highContrast = useSyncExternalStore(watchHighContrast, readHighContrast);
   return (
-    <ThemeProvider theme={highContrast ? highContrastTheme : basecolors}>
+    <ThemeProvider themeId={THEME_ID} theme={highContrast ? highContrastTheme : basecolors}>
       <CssBaseline />
       {children}
     </ThemeProvider>
@@ -205,7 +225,7 @@ export async function main(services: StartupServices = platformServices): Promis
   const root = createRoot(container);
   const result = await startUp(services);
   // Only the local backend's reset links lead into the app; Firebase's go to the service's own page.
-  const passwordResetCode = result.cloud?.passwordResets ? takePasswordResetCode() : null;
+  const passwordResetCode = result.cloud?.passwordResets ? await takePasswordResetCode() : null;
   // The first screen comes complete, not as an empty frame while its chunk arrives.
   const first =
     !result.initialized || !result.cloud ? ErrorScreen : passwordResetCode !== null ? ResetPasswordScreen : result.loggedIn ? Home : null;
@@ -222,7 +242,10 @@ export async function main(services: StartupServices = platformServices): Promis
 }
 
 /** Reads a reset link's code from the address and puts the plain start address back, so a reload starts normally. */
-function takePasswordResetCode(): string | null {
+async function takePasswordResetCode(): Promise<string | null> {
+  // The link's code loads only for a link; a plain start does without it.
+  if (!window.location.search.includes('oobCode=')) return null;
+  const { passwordResetCodeIn } = await import('./repositories/password_reset_repository');
   const code = passwordResetCodeIn(window.location.search);
   if (code !== null) window.history.replaceState(null, '', import.meta.env.BASE_URL);
   return code;
