@@ -7,7 +7,7 @@ import './styles.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { THEME_ID } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/system';
-import { StrictMode, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { startTransition, StrictMode, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloud } from './platform/cloud/cloud';
 import type { CloudApp } from './platform/cloud/ports';
@@ -159,7 +159,7 @@ function readHighContrast(): boolean {
 function ThemeScope({ children }: { children: ReactNode }) {
   const highContrast = useSyncExternalStore(watchHighContrast, readHighContrast);
   return (
-    <ThemeProvider themeId={THEME_ID} theme={highContrast ? highContrastTheme : basecolors}>
+    <ThemeProvider themeId={THEME_ID} theme={highContrast ? highContrastTheme() : basecolors}>
       <CssBaseline />
       {children}
     </ThemeProvider>
@@ -230,14 +230,18 @@ export async function main(services: StartupServices = platformServices): Promis
   const first =
     !result.initialized || !result.cloud ? ErrorScreen : passwordResetCode !== null ? ResetPasswordScreen : result.loggedIn ? Home : null;
   await first?.load().catch(() => {});
-  root.render(
-    <StrictMode>
-      <MyApp {...result} passwordResetCode={passwordResetCode} />
-    </StrictMode>,
-  );
+  // As a transition the first render yields to the browser every few milliseconds instead of holding the main thread
+  // for the whole tree, so a tap or a frame is never kept waiting while the first screen is built.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MyApp {...result} passwordResetCode={passwordResetCode} />
+      </StrictMode>,
+    );
+  });
   if (result.initialized) {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-    idle(() => preloadScreens());
+    void preloadScreens(idle);
   }
 }
 

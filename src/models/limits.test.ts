@@ -1,5 +1,5 @@
 import rules from '../../firestore.rules?raw';
-import { LIMITS, wordLimitProblem } from './limits';
+import { count, LIMITS, tooLongMessage, wordLimitProblem } from './limits';
 
 // The rules cannot run here (their emulator needs Java), so their numbers are read and held to the app's.
 
@@ -65,5 +65,23 @@ describe('wordLimitProblem', () => {
     ['a 501-character sentence', word({ sentences: ['s'.repeat(501)] }), 'The entry is too long (at most 500 characters).'],
   ])('%s: %s', (_case, input, message) => {
     expect(wordLimitProblem(input)).toBe(message);
+  });
+});
+
+describe('count', () => {
+  it.each([
+    [0, '0'],
+    [100, '100'],
+    [999, '999'],
+    [5000, '5,000'],
+    [64000, '64,000'],
+    [600000, '600,000'],
+    [1234567, '1,234,567'],
+  ])('writes %i as %s', (n, text) => {
+    expect(count(n)).toBe(text);
+  });
+
+  it('groups the limit in a message', () => {
+    expect(tooLongMessage('The message', LIMITS.contactMessage)).toBe('The message is too long (at most 5,000 characters).');
   });
 });

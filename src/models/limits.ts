@@ -22,9 +22,12 @@ export const LIMITS = {
 
 const WORD_LISTS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
 
-/** "5,000" rather than "5000". */
-function count(n: number): string {
-  return n.toLocaleString('en-US');
+/**
+ * "5,000" rather than "5000". By hand, not through the locale API: these messages are built as the app starts, and a
+ * phone's first locale-aware number format costs tens of milliseconds before the first screen.
+ */
+export function count(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 /** The message for a text over its limit, e.g. "The word is too long (at most 100 characters).". */

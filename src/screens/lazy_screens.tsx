@@ -76,7 +76,14 @@ const screens = [
   WordDetailScreen,
 ];
 
-/** Fetches every lazily loaded screen; failures surface again when the screen is opened. */
-export function preloadScreens(): void {
-  for (const screen of screens) void screen.load().catch(() => {});
+/**
+ * Fetches every lazily loaded screen, one after the other and each when the browser is idle, so that their code is
+ * never compiled in one long block while the first screen takes its first taps. Failures surface again when the
+ * screen is opened.
+ */
+export async function preloadScreens(idle: (run: () => void) => void): Promise<void> {
+  for (const screen of screens) {
+    await new Promise<void>((resolve) => idle(resolve));
+    await screen.load().catch(() => {});
+  }
 }

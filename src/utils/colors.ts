@@ -168,5 +168,13 @@ function buildTheme(scheme: Record<Role, string>, fixed: Record<FixedRole, strin
 /** The app's theme, shared by every screen, the error screen included. */
 export const basecolors: Theme = buildTheme(defaultScheme, defaultFixed, false);
 
-/** The same theme in colours that meet WCAG AA, for a system that asks for more contrast or forces its colours. */
-export const highContrastTheme: Theme = buildTheme(highContrastScheme, highContrastFixed, true);
+let highContrast: Theme | null = null;
+
+/**
+ * The same theme in colours that meet WCAG AA, for a system that asks for more contrast or forces its colours. Built
+ * on first use: most phones never ask for it, and building a theme is work the first screen would wait for.
+ */
+export function highContrastTheme(): Theme {
+  highContrast ??= buildTheme(highContrastScheme, highContrastFixed, true);
+  return highContrast;
+}

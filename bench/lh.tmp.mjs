@@ -1,0 +1,17 @@
+import lighthouse from 'lighthouse';
+import * as launcher from 'chrome-launcher';
+const url = process.argv[2] || 'http://127.0.0.1:4441/';
+const chrome = await launcher.launch({ chromePath: '/usr/bin/chromium', chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'] });
+const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], blockedUrlPatterns: ['*googleapis.com*'] });
+const a = result.lhr.audits;
+console.log('score', result.lhr.categories.performance.score);
+for (const id of ['first-contentful-paint','largest-contentful-paint','speed-index','total-blocking-time','cumulative-layout-shift','max-potential-fid','interactive']) console.log(id, Math.round(a[id].numericValue), a[id].score);
+console.log(JSON.stringify(a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet));
+console.log(JSON.stringify(a['largest-contentful-paint-element']?.details?.items?.[1]?.items));
+console.log(JSON.stringify((a['layout-shifts']?.details?.items||[]).map(i=>[i.score,i.node?.snippet]).slice(0,5)));
+console.log(JSON.stringify(a['critical-request-chains']?.details?.longestChain));
+console.log(JSON.stringify((a['long-tasks']?.details?.items||[]).map(i=>[i.url?.slice(-40),Math.round(i.startTime),Math.round(i.duration)])));
+console.log(JSON.stringify((a['bootup-time']?.details?.items||[]).map(i=>[i.url?.slice(-40),Math.round(i.total),Math.round(i.scripting),Math.round(i.scriptParseCompile)])));
+console.log(JSON.stringify((a['mainthread-work-breakdown']?.details?.items||[]).map(i=>[i.group,Math.round(i.duration)])));
+console.log(JSON.stringify((a['network-requests']?.details?.items||[]).map(i=>[i.url?.slice(-45),Math.round(i.networkRequestTime),Math.round(i.networkEndTime),i.transferSize])));
+await chrome.kill();
