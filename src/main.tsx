@@ -7,7 +7,7 @@ import './styles.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { THEME_ID } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/system';
-import { startTransition, StrictMode, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { startTransition, StrictMode, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloud } from './platform/cloud/cloud';
 import type { CloudApp } from './platform/cloud/ports';
@@ -166,10 +166,35 @@ function ThemeScope({ children }: { children: ReactNode }) {
   );
 }
 
+/** Calls back once, after the first screen has been put on the page. */
+function Drawn({ onDrawn }: { onDrawn?: () => void }) {
+  const [report] = useState(() => {
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      onDrawn?.();
+    };
+  });
+  useEffect(report, [report]);
+  return null;
+}
+
 /** The root: the theme, the message area, the holders and the navigation stack at its first screen. */
-export function MyApp({ initialized, loggedIn, errorMessage, cloud, crash, passwordResetCode }: StartupResult): ReactElement {
+export function MyApp({
+  initialized,
+  loggedIn,
+  errorMessage,
+  cloud,
+  crash,
+  passwordResetCode,
+  onDrawn,
+}: StartupResult & { onDrawn?: () => void }): ReactElement {
   const shell = (content: ReactElement) => (
-    <ThemeScope>{crash ? <CrashBoundary crash={crash}>{content}</CrashBoundary> : content}</ThemeScope>
+    <ThemeScope>
+      {crash ? <CrashBoundary crash={crash}>{content}</CrashBoundary> : content}
+      <Drawn onDrawn={onDrawn} />
+    </ThemeScope>
   );
 
   if (!initialized || !cloud) {
@@ -235,14 +260,24 @@ export async function main(services: StartupServices = platformServices): Promis
   startTransition(() => {
     root.render(
       <StrictMode>
-        <MyApp {...result} passwordResetCode={passwordResetCode} />
+        <MyApp {...result} passwordResetCode={passwordResetCode} onDrawn={() => void afterFirstScreen(result)} />
       </StrictMode>,
     );
   });
-  if (result.initialized) {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+}
+
+/**
+ * What the first screen does not need is fetched once it is drawn with its fonts: on a slow network, fetching it
+ * earlier would only hold the first screen back.
+ */
+async function afterFirstScreen(result: StartupResult): Promise<void> {
+  if (!result.initialized) return;
+  await document.fonts?.ready.catch(() => {});
+  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+  idle(() => {
+    result.cloud?.prepare?.();
     void preloadScreens(idle);
-  }
+  });
 }
 
 /** Reads a reset link's code from the address and puts the plain start address back, so a reload starts normally. */

@@ -1,4 +1,5 @@
 import type { CloudSettings } from '../settings';
+import { startLocalCloud } from './local/local_start';
 import type { CloudApp } from './ports';
 
 /** The default application: Firebase when all five settings are present, the local backend when none are. */
@@ -10,6 +11,8 @@ export async function initializeCloud(settings: CloudSettings): Promise<CloudApp
     );
   }
   if (settings.firebase) return (await import('./firebase/firebase_cloud')).createFirebaseCloud(settings);
-  // Each backend loads only in its own mode: Dexie never reaches a Firebase build's start.
-  return (await import('./local/local_cloud')).createLocalCloud();
+  // Each backend loads only in its own mode: Dexie never reaches a Firebase build's start, and in local mode it
+  // loads beside the first screen rather than before it. What reads the kept sign-in comes with the start-up code,
+  // so choosing the first screen costs no extra round trip.
+  return startLocalCloud();
 }

@@ -126,6 +126,8 @@ export interface CloudApp {
   readonly database: DocumentDatabase;
   /** Present in local mode only. */
   readonly passwordResets?: PasswordResetCodes;
+  /** Loads whatever the backend left for later, once the first screen is drawn; its calls would load it anyway. */
+  readonly prepare?: () => void;
 }
 
 /** Why Firestore would refuse an id, or read it as a path. */

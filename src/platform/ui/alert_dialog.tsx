@@ -1,11 +1,6 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
-import { dialogRoute, useNavigator, type NavigatorApi } from './navigator';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { dialogRoute, type NavigatorApi } from './navigator';
 
 export interface AlertAction {
   label: string;
@@ -28,32 +23,25 @@ export interface AlertOptions {
   messageSx?: SxProps<Theme>;
 }
 
-function AlertBody({ title, message, titleColor, actions, titleSx, messageSx, messageId }: AlertOptions & { messageId: string }) {
-  const navigator = useNavigator();
-  const buttons = actions ?? [{ label: 'OK' }];
-  return (
-    <>
-      <DialogTitle sx={[{ color: titleColor === 'error' ? 'error.main' : titleColor }, ...asArray(titleSx)]}>{title}</DialogTitle>
-      <DialogContent id={messageId}>
-        {typeof message === 'string' ? <DialogContentText sx={messageSx}>{message}</DialogContentText> : message}
-      </DialogContent>
-      <DialogActions>
-        {buttons.map((action) => (
-          <Button
-            key={action.label}
-            sx={[{ color: action.color }, ...asArray(action.sx)]}
-            onClick={() => (action.onPress ? action.onPress(navigator) : navigator.pop())}
-          >
-            {action.label}
-          </Button>
-        ))}
-      </DialogActions>
-    </>
-  );
+export type AlertBodyProps = AlertOptions & { messageId: string };
+
+// The body's parts load with the dialog layer, apart from the first screen, which opens no dialog; the layer's
+// module brings the body along and hands it over, so a dialog draws complete.
+let providedBody: ((props: AlertBodyProps) => ReactNode) | null = null;
+const LazyBody = lazy(() => import('./alert_body').then((m) => ({ default: m.AlertBody })));
+
+export function provideAlertBody(body: (props: AlertBodyProps) => ReactNode): void {
+  providedBody = body;
 }
 
-function asArray(sx: SxProps<Theme> | undefined) {
-  return sx === undefined ? [] : Array.isArray(sx) ? sx : [sx];
+function AlertBodySlot(props: AlertBodyProps) {
+  const Body = providedBody;
+  if (Body) return <Body {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyBody {...props} />
+    </Suspense>
+  );
 }
 
 let alerts = 0;
@@ -62,7 +50,7 @@ let alerts = 0;
 export function showAlertDialog<T = unknown>(navigator: NavigatorApi, options: AlertOptions): Promise<T | undefined> {
   const messageId = `alert-message-${++alerts}`;
   return navigator.push<T>(
-    dialogRoute<T>(() => <AlertBody {...options} messageId={messageId} />, {
+    dialogRoute<T>(() => <AlertBodySlot {...options} messageId={messageId} />, {
       dismissible: options.dismissible ?? true,
       ariaLabel: options.title,
       alertMessageId: messageId,

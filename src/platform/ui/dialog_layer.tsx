@@ -1,6 +1,8 @@
 import Dialog from '@mui/material/Dialog';
 import { useMemo } from 'react';
 import { provideDialogLayer, RouteIdContext, type DialogLayerProps } from './navigator';
+// Alert bodies come with the layer, so an alert opens complete.
+import './alert_body';
 
 export function DialogLayer(props: DialogLayerProps) {
   const { entry, isTop, stack } = props;

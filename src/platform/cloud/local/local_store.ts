@@ -1,8 +1,8 @@
 import { Dexie, type EntityTable } from 'dexie';
+import { DEFAULT_DATABASE_NAME } from './local_names';
 import type { PasswordHash } from './password_hash';
 
-export const DEFAULT_DATABASE_NAME = 'quillsprout-local';
-export const SESSION_KEY = 'current';
+export { DEFAULT_DATABASE_NAME, SESSION_KEY } from './local_names';
 
 /** An account, keyed by its lower-cased e-mail address. */
 export interface AccountRecord extends PasswordHash {

@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import { deferredCloud } from './deferred_cloud';
+import type { AuthClient, CloudApp, CloudUser, DocumentDatabase } from './ports';
+
+const ada: CloudUser = { uid: 'uid-ada', email: 'ada@example.com' };
+
+/** A backend whose load the test finishes, reporting `user` as signed in. */
+function pendingBackend(user: CloudUser | null) {
+  const watch = vi.fn<DocumentDatabase['watchCollection']>((_path, onNext) => {
+    onNext([{ id: 'calm', data: {} }]);
+    return stopWatch;
+  });
+  const stopWatch = vi.fn();
+  const auth = {
+    currentUser: user,
+    onAuthStateChanged: vi.fn((listener: (u: CloudUser | null) => void) => {
+      listener(user);
+      return () => {};
+    }),
+    signOut: vi.fn(async () => {}),
+  } as unknown as AuthClient;
+  const cloud = { kind: 'local', auth, database: { watchCollection: watch } as unknown as DocumentDatabase } as CloudApp;
+  let finish!: (cloud: CloudApp) => void;
+  let fail!: (error: unknown) => void;
+  const backend = new Promise<CloudApp>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  return { backend, cloud, watch, stopWatch, finish: () => finish(cloud), fail };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('deferredCloud', () => {
+  it('reports the known user at once and does not repeat it when the backend arrives', async () => {
+    const { backend, finish } = pendingBackend(ada);
+    const cloud = deferredCloud('local', ada, () => backend);
+    const reports: Array<CloudUser | null> = [];
+    cloud.auth.onAuthStateChanged((user) => reports.push(user));
+    expect(reports).toEqual([ada]);
+    expect(cloud.auth.currentUser).toEqual(ada);
+    cloud.prepare?.();
+    finish();
+    await settle();
+    expect(reports).toEqual([ada]);
+  });
+
+  it('reports the backend’s answer where it differs from what was read ahead', async () => {
+    const { backend, finish } = pendingBackend(null);
+    const cloud = deferredCloud('local', ada, () => backend);
+    const reports: Array<CloudUser | null> = [];
+    cloud.auth.onAuthStateChanged((user) => reports.push(user));
+    // Listening alone loads nothing.
+    finish();
+    await settle();
+    expect(reports).toEqual([ada]);
+    cloud.prepare?.();
+    await settle();
+    expect(reports).toEqual([ada, null]);
+    expect(cloud.auth.currentUser).toBeNull();
+  });
+
+  it('starts a live query once the backend is in, and never one stopped before', async () => {
+    const { backend, finish, watch, stopWatch } = pendingBackend(ada);
+    const cloud = deferredCloud('local', ada, () => backend);
+    const delivered = vi.fn();
+    const stop = cloud.database.watchCollection(['users', 'x', 'words'], delivered, () => {});
+    const stoppedEarly = cloud.database.watchCollection(['users', 'y', 'words'], () => {}, () => {});
+    stoppedEarly();
+    finish();
+    await settle();
+    expect(watch).toHaveBeenCalledTimes(1);
+    expect(delivered).toHaveBeenCalledWith([{ id: 'calm', data: {} }]);
+    stop();
+    expect(stopWatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a failed load to live queries and calls', async () => {
+    const { backend, fail } = pendingBackend(null);
+    const cloud = deferredCloud('local', null, () => backend);
+    const onError = vi.fn();
+    cloud.database.watchCollection(['users', 'x', 'words'], () => {}, onError);
+    const failure = new Error('IndexedDB is not available');
+    fail(failure);
+    await settle();
+    expect(onError).toHaveBeenCalledWith(failure);
+    await expect(cloud.auth.signOut()).rejects.toBe(failure);
+  });
+});

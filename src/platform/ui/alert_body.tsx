@@ -1,0 +1,38 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { provideAlertBody, type AlertBodyProps } from './alert_dialog';
+import { useNavigator } from './navigator';
+
+export function AlertBody({ title, message, titleColor, actions, titleSx, messageSx, messageId }: AlertBodyProps) {
+  const navigator = useNavigator();
+  const buttons = actions ?? [{ label: 'OK' }];
+  return (
+    <>
+      <DialogTitle sx={[{ color: titleColor === 'error' ? 'error.main' : titleColor }, ...asArray(titleSx)]}>{title}</DialogTitle>
+      <DialogContent id={messageId}>
+        {typeof message === 'string' ? <DialogContentText sx={messageSx}>{message}</DialogContentText> : message}
+      </DialogContent>
+      <DialogActions>
+        {buttons.map((action) => (
+          <Button
+            key={action.label}
+            sx={[{ color: action.color }, ...asArray(action.sx)]}
+            onClick={() => (action.onPress ? action.onPress(navigator) : navigator.pop())}
+          >
+            {action.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </>
+  );
+}
+
+function asArray(sx: SxProps<Theme> | undefined) {
+  return sx === undefined ? [] : Array.isArray(sx) ? sx : [sx];
+}
+
+provideAlertBody(AlertBody);
