@@ -147,7 +147,14 @@ export interface ScreenAudit {
 /** Audits the page as it stands and writes the findings beside the screenshots, as <dir>/a11y/<screen>.json. */
 export async function auditScreen(page: Page, screen: string, outputDir: string): Promise<ScreenAudit> {
   const highContrast = await page.evaluate(() => matchMedia('(prefers-contrast: more), (forced-colors: active)').matches);
-  const violations = await runAxe(page);
+  let violations = await runAxe(page);
+  if (blockingViolations(violations, highContrast).length > 0) {
+    // A message that starts fading in or out while axe reads the page shows as text of no contrast; once the fade
+    // is over it is either there in full or gone, so such a finding is read again at rest.
+    await page.waitForTimeout(400);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 3_000 }).catch(() => {});
+    violations = await runAxe(page);
+  }
   const audit: ScreenAudit = {
     screen,
     highContrast,
