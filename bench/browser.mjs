@@ -41,7 +41,7 @@ const PHONE = {
  * The page's window with the marks MARKS_SCRIPT records.
  * @typedef {typeof window & { __benchMarks: Record<string, number> }} BenchWindow
  */
-/** @typedef {{ score: number, lcp: number, fcp: number, speedIndex: number, runs: number[] }} LighthouseFigures */
+/** @typedef {{ score: number, lcp: number, fcp: number, speedIndex: number, tbt: number, runs: number[] }} LighthouseFigures */
 /** @typedef {LighthouseFigures | { error: string }} LighthouseResult */
 
 export const median = (/** @type {number[]} */ values) => {
@@ -419,6 +419,7 @@ async function lighthouseScores(url, runs, seed) {
         lcp: audit('largest-contentful-paint'),
         fcp: audit('first-contentful-paint'),
         speedIndex: audit('speed-index'),
+        tbt: audit('total-blocking-time'),
       });
     } catch (error) {
       return { error: String(/** @type {Error | undefined} */ (error)?.message ?? error) };
@@ -431,6 +432,7 @@ async function lighthouseScores(url, runs, seed) {
     lcp: median(samples.map((s) => s.lcp)),
     fcp: median(samples.map((s) => s.fcp)),
     speedIndex: median(samples.map((s) => s.speedIndex)),
+    tbt: median(samples.map((s) => s.tbt)),
     runs: samples.map((s) => s.score),
   };
 }
@@ -498,7 +500,7 @@ export async function runBrowserBench({ makeWords }) {
      * @param {number | string} budget
      */
     const lhLine = (name, r, budget) =>
-      console.log(`  ${name.padEnd(26)}${'error' in r ? `could not run: ${r.error}` : `score ${r.score} (runs ${r.runs.join(', ')}; budget ≥ ${budget})  LCP ${(r.lcp / 1000).toFixed(2)} s  FCP ${(r.fcp / 1000).toFixed(2)} s  Speed Index ${(r.speedIndex / 1000).toFixed(2)} s`}`);
+      console.log(`  ${name.padEnd(26)}${'error' in r ? `could not run: ${r.error}` : `score ${r.score} (runs ${r.runs.join(', ')}; budget ≥ ${budget})  LCP ${(r.lcp / 1000).toFixed(2)} s  FCP ${(r.fcp / 1000).toFixed(2)} s  Speed Index ${(r.speedIndex / 1000).toFixed(2)} s  TBT ${r.tbt.toFixed(0)} ms`}`);
     console.log('\nLighthouse, mobile preset, performance (median of 3)');
     lhLine('first screen, first visit', lh.firstScreen, 95);
     lhLine('signed-in home, 100 words', lh.signedInHome100, 90);

@@ -14,5 +14,17 @@ function freezePlain(value: unknown): void {
   const prototype = Object.getPrototypeOf(value);
   if (!Array.isArray(value) && prototype !== Object.prototype && prototype !== null) return;
   Object.freeze(value);
-  for (const inner of Object.values(value)) freezePlain(inner);
+  // Plain loops that pass over texts and numbers at once: a large first delivery freezes hundreds of thousands of them.
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const inner: unknown = value[i];
+      if (typeof inner === 'object' && inner !== null) freezePlain(inner);
+    }
+    return;
+  }
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const inner = record[key];
+    if (typeof inner === 'object' && inner !== null) freezePlain(inner);
+  }
 }
