@@ -1,5 +1,6 @@
 import type { SxProps, Theme } from '@mui/material/styles';
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { handedOver } from './handed_over';
 import { dialogRoute, type NavigatorApi } from './navigator';
 
 export interface AlertAction {
@@ -26,23 +27,10 @@ export interface AlertOptions {
 export type AlertBodyProps = AlertOptions & { messageId: string };
 
 // The body's parts load with the dialog layer, apart from the first screen, which opens no dialog; the layer's
-// module brings the body along and hands it over, so a dialog draws complete.
-let providedBody: ((props: AlertBodyProps) => ReactNode) | null = null;
-const LazyBody = lazy(() => import('./alert_body').then((m) => ({ default: m.AlertBody })));
-
-export function provideAlertBody(body: (props: AlertBodyProps) => ReactNode): void {
-  providedBody = body;
-}
-
-function AlertBodySlot(props: AlertBodyProps) {
-  const Body = providedBody;
-  if (Body) return <Body {...props} />;
-  return (
-    <Suspense fallback={null}>
-      <LazyBody {...props} />
-    </Suspense>
-  );
-}
+// module brings the body along, so a dialog draws complete.
+const alertBody = handedOver<AlertBodyProps>(() => import('./alert_body').then((m) => m.AlertBody));
+export const provideAlertBody = alertBody.provide;
+const AlertBodySlot = alertBody.Slot;
 
 let alerts = 0;
 

@@ -1,25 +1,11 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useReducer, useState, type ComponentProps, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useReducer, useState, type ComponentProps, type ReactNode } from 'react';
+import { handedOver } from './handed_over';
 import type { MessageBar as MessageBarType } from './message_bar';
 
-// The message bar and its transitions load apart from the first screen, which shows no message. Once its
-// module has run it hands itself over, so later messages draw at once.
-const loadMessageBar = () => import('./message_bar');
-const LazyMessageBar = lazy(() => loadMessageBar().then((m) => ({ default: m.MessageBar })));
-let loadedMessageBar: typeof MessageBarType | null = null;
-
-export function provideMessageBar(bar: typeof MessageBarType): void {
-  loadedMessageBar = bar;
-}
-
-function MessageBar(props: ComponentProps<typeof MessageBarType>) {
-  const Loaded = loadedMessageBar;
-  if (Loaded) return <Loaded {...props} />;
-  return (
-    <Suspense fallback={null}>
-      <LazyMessageBar {...props} />
-    </Suspense>
-  );
-}
+// The message bar and its transitions load apart from the first screen, which shows no message.
+const messageBar = handedOver<ComponentProps<typeof MessageBarType>>(() => import('./message_bar').then((m) => m.MessageBar));
+export const provideMessageBar = messageBar.provide;
+const MessageBar = messageBar.Slot;
 
 export interface MessageOptions {
   text: string;
@@ -101,7 +87,7 @@ export function MessengerHost(props: { children: ReactNode }) {
   const [lift, setLift] = useState(0);
   useEffect(() => {
     // Fetched once the first screen is up, so the first message does not wait for it.
-    const timer = setTimeout(() => void loadMessageBar().catch(() => {}), 1000);
+    const timer = setTimeout(messageBar.preload, 1000);
     return () => clearTimeout(timer);
   }, []);
   const api = useMemo<MessengerApi>(

@@ -23,7 +23,6 @@
  */
 import {
   createContext,
-  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -39,6 +38,7 @@ import Box from '@mui/material/Box';
 import { NavigatorStack, type StackEntry } from './navigator_stack';
 import { playTransition, prefersReducedMotion, type PageTransition } from './page_transition';
 import { installSystemBack } from './system_back';
+import { handedOver } from './handed_over';
 
 export type { PageTransition };
 
@@ -157,7 +157,7 @@ export function NavigatorHost(props: { initialRoute: Route }) {
   useEffect(() => installSystemBack(api, stack.subscribe), [api, stack]);
   useEffect(() => {
     // Fetched once the first screen is up, so the first dialog does not wait for it.
-    const timer = setTimeout(() => void loadDialogLayer().catch(() => {}), 1000);
+    const timer = setTimeout(dialogLayer.preload, 1000);
     return () => clearTimeout(timer);
   }, []);
 
@@ -238,26 +238,11 @@ function PageLayer(props: { entry: Entry; covered: boolean; offstage: boolean; s
   );
 }
 
-// Dialogs and their barrier load apart from the first screen, which opens none. Once the module has run it
-// hands its layer over, so later dialogs draw at once.
-const loadDialogLayer = () => import('./dialog_layer');
-const LazyDialogLayer = lazy(() => loadDialogLayer().then((m) => ({ default: m.DialogLayer })));
+// Dialogs and their barrier load apart from the first screen, which opens none.
 export type DialogLayerProps = { entry: Entry; isTop: boolean; stack: NavigatorStack<AnyRoute> };
-let loadedDialogLayer: ((props: DialogLayerProps) => ReactNode) | null = null;
-
-export function provideDialogLayer(layer: (props: DialogLayerProps) => ReactNode): void {
-  loadedDialogLayer = layer;
-}
-
-function DialogLayer(props: DialogLayerProps) {
-  const Loaded = loadedDialogLayer;
-  if (Loaded) return <Loaded {...props} />;
-  return (
-    <Suspense fallback={null}>
-      <LazyDialogLayer {...props} />
-    </Suspense>
-  );
-}
+const dialogLayer = handedOver<DialogLayerProps>(() => import('./dialog_layer').then((m) => m.DialogLayer));
+export const provideDialogLayer = dialogLayer.provide;
+const DialogLayer = dialogLayer.Slot;
 
 const TITLE_WAIT_MS = 3000;
 
