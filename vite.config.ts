@@ -14,6 +14,9 @@ const FIREBASE_SETTINGS = [
   'VITE_FIREBASE_STORAGE_BUCKET',
 ];
 
+const FIREBASE_SDK = /node_modules[\\/](@firebase|firebase)[\\/]/;
+const FIRESTORE_SDK = /node_modules[\\/](@firebase[\\/](firestore|webchannel-wrapper)|firebase[\\/]firestore)[\\/]/;
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 interface HostingHeaders {
@@ -94,9 +97,10 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              // The database client stays apart from sign-in, which alone decides the first screen.
-              { name: 'firebase-firestore', test: /node_modules[\\/](@firebase[\\/](firestore|webchannel-wrapper)|firebase[\\/]firestore)[\\/]/, priority: 3 },
-              { name: 'firebase', test: /node_modules[\\/](@firebase|firebase)[\\/]/, priority: 2 },
+              // Sign-in alone decides the first screen, so the SDK's core and authentication come first, with what
+              // they need, and the database client (only what is left) stays apart from them.
+              { name: 'firebase', test: (id: string) => FIREBASE_SDK.test(id) && !FIRESTORE_SDK.test(id), priority: 3 },
+              { name: 'firebase-firestore', test: FIRESTORE_SDK, priority: 2 },
               // What the first frame needs arrives as one file, not as a score of small ones that each compress alone.
               { name: 'startup', tags: ['$initial'], priority: 1 },
             ],

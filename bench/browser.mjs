@@ -289,7 +289,7 @@ async function scrollWordList(page, frames = 240) {
  * @param {Page} pageA
  * @param {number} [runs]
  */
-async function crossTab(context, pageA, runs = 3) {
+async function crossTab(context, pageA, runs = 7) {
   const pageB = await context.newPage();
   await pageB.goto(`http://127.0.0.1:${APP_PORT}/`);
   await pageB.getByRole('list', { name: 'Words' }).getByRole('listitem').first().waitFor({ timeout: 60_000 });
@@ -298,7 +298,7 @@ async function crossTab(context, pageA, runs = 3) {
   /** @type {number[]} */
   const samples = [];
   for (let i = 0; i < runs; i++) {
-    const headword = `aaa${'bcd'[i]}bench`;
+    const headword = `aaa${'bcdefgh'[i]}bench`;
     await field('Word').fill(headword);
     await field('Add Meaning').fill('a word added by the bench');
     await pageA.getByRole('button', { name: 'Add to Meaning' }).click();
@@ -519,7 +519,7 @@ export async function runBrowserBench({ makeWords }) {
     console.log(`  JS heap with Search:     ${b.heapMiB.toFixed(0)} MiB vs ${a.heapMiB.toFixed(0)} MiB`);
     console.log(`  reload to first row:     ${b.reloadToFirstRow.toFixed(0)} ms vs ${a.reloadToFirstRow.toFixed(0)} ms (${ratio(b.reloadToFirstRow, a.reloadToFirstRow)}; budget ×1.5)`);
     console.log(`  scrolling, frames >50 ms: ${(b.scroll.slowShare * 100).toFixed(1)} % vs ${(a.scroll.slowShare * 100).toFixed(1)} % of ${b.scroll.frames} frames (budget ≤ 1 %)`);
-    console.log(`  cross-tab add shown:     ${b.crossTabMs.toFixed(0)} ms vs ${a.crossTabMs.toFixed(0)} ms (${ratio(b.crossTabMs, a.crossTabMs)}; budget ×2)`);
+    console.log(`  cross-tab add shown:     ${b.crossTabMs.toFixed(0)} ms vs ${a.crossTabMs.toFixed(0)} ms (${ratio(b.crossTabMs, a.crossTabMs)}; budget ×2; median of 7)`);
     }
   } finally {
     await browser.close();

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MdChevronRight, MdDelete, MdSearchOff } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
@@ -26,6 +26,7 @@ const GREY = fixedColors.lightGrey;
 const CARD_HEIGHT = 56;
 const CARD_MARGIN = 8;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+const NO_WORDS: readonly Word[] = [];
 
 /** The signed-in user's words as a live list; a row opens the word, a swipe deletes it. */
 export function WordListScreen() {
@@ -85,6 +86,12 @@ export function WordListScreen() {
     void _deleteWord(headword);
   };
 
+  // Once per delivery or deletion, not per render: at thousands of words each pass is felt. With no deletion
+  // pending the list is the delivery itself.
+  const delivered = state.kind === 'data' ? state.words : NO_WORDS;
+  const words = useMemo(() => (hidden.size === 0 ? delivered : delivered.filter((word) => !hidden.has(word.word))), [delivered, hidden]);
+  const keys = useMemo(() => rowKeys(words), [words]);
+
   if (state.kind === 'waiting') {
     return (
       <Centered>
@@ -99,7 +106,6 @@ export function WordListScreen() {
       </Centered>
     );
   }
-  const words = state.words.filter((word) => !hidden.has(word.word));
   if (words.length === 0) {
     return (
       <Centered>
@@ -111,7 +117,6 @@ export function WordListScreen() {
       </Centered>
     );
   }
-  const keys = rowKeys(words);
   return (
     <WindowedList
       items={words}
