@@ -166,17 +166,9 @@ function ThemeScope({ children }: { children: ReactNode }) {
   );
 }
 
-/** Calls back once, after the first screen has been put on the page. */
+/** Calls back after the first screen has been put on the page. */
 function Drawn({ onDrawn }: { onDrawn?: () => void }) {
-  const [report] = useState(() => {
-    let done = false;
-    return () => {
-      if (done) return;
-      done = true;
-      onDrawn?.();
-    };
-  });
-  useEffect(report, [report]);
+  useEffect(() => onDrawn?.(), [onDrawn]);
   return null;
 }
 

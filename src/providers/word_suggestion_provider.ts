@@ -1,9 +1,6 @@
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import type { SuggestionOutcome, WordSuggestionRepository } from '../repositories/word_suggestion_repository';
 
-/** The repository itself, or a loader the root hands in so its code arrives with the first suggestion. */
-export type WordSuggestionSource = WordSuggestionRepository | (() => Promise<WordSuggestionRepository>);
-
 /** What the form says when the suggestion code itself could not be fetched, e.g. offline before its first use. */
 export const SUGGESTIONS_UNAVAILABLE = 'Could not get suggestions. Please check your connection and try again.';
 
@@ -14,14 +11,13 @@ export const SUGGESTIONS_UNAVAILABLE = 'Could not get suggestions. Please check 
 export class WordSuggestionProvider extends ChangeNotifier {
   private _repository: Promise<WordSuggestionRepository> | null = null;
 
-  constructor(private readonly source: WordSuggestionSource) {
+  /** `load` gives the repository; the root hands in one whose code arrives with the first suggestion. */
+  constructor(private readonly load: () => Promise<WordSuggestionRepository>) {
     super();
   }
 
   async suggest(headword: string): Promise<SuggestionOutcome> {
-    const source = this.source;
-    if (typeof source !== 'function') return source.suggest(headword);
-    this._repository ??= source().catch((error: unknown) => {
+    this._repository ??= this.load().catch((error: unknown) => {
       // A failed load is tried again with the next suggestion.
       this._repository = null;
       throw error;

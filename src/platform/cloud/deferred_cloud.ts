@@ -2,23 +2,28 @@ import type { AuthClient, CloudApp, CloudUser, DocumentDatabase, PasswordResetCo
 
 /**
  * A backend that is still loading, standing in for it from the start: it knows who is signed in already, so the
- * first screen can be chosen and drawn, and every call waits for the backend itself. `load` starts loading it, or
- * gives the load under way; once it is in, calls go straight to it.
+ * first screen can be chosen and drawn, and every call waits for the backend itself. `load` is called once, by the
+ * first call that needs the backend (or `prepare`); a failed load is tried again by the next one. Once the backend
+ * is in, calls go straight to it.
  */
 export function deferredCloud(kind: CloudApp['kind'], user: CloudUser | null, load: () => Promise<CloudApp>): CloudApp {
   let loaded: CloudApp | null = null;
+  let pending: Promise<CloudApp> | null = null;
   let arrive!: (cloud: CloudApp) => void;
-  // Settles with the first load that succeeds, whoever started it.
+  // Settles once the backend is in, whoever asked for it.
   const arrived = new Promise<CloudApp>((resolve) => (arrive = resolve));
   const backend = (): Promise<CloudApp> => {
-    const pending = load();
-    // A failed load reaches the caller; it is no unhandled rejection of its own.
-    pending.then(
+    if (loaded) return Promise.resolve(loaded);
+    pending ??= load().then(
       (cloud) => {
         loaded = cloud;
         arrive(cloud);
+        return cloud;
       },
-      () => {},
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
     );
     return pending;
   };

@@ -409,7 +409,7 @@ function suggesting(answer: () => Promise<ModelReply>) {
       return answer();
     },
   };
-  const registry = new ProviderRegistry().register(WordSuggestionProvider, () => new WordSuggestionProvider(new WordSuggestionRepository(chatbot)));
+  const registry = new ProviderRegistry().register(WordSuggestionProvider, () => new WordSuggestionProvider(async () => new WordSuggestionRepository(chatbot)));
   return { prompts, registry };
 }
 

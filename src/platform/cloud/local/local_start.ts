@@ -16,14 +16,7 @@ export async function startLocalCloud(
 ): Promise<CloudApp> {
   const user = await peekSignedInUser(options.databaseName ?? DEFAULT_DATABASE_NAME);
   if (user === undefined) return load();
-  let backend: Promise<CloudApp> | null = null;
-  const ensure = () =>
-    (backend ??= load().catch((error: unknown) => {
-      // A failed load is tried again by the next call.
-      backend = null;
-      throw error;
-    }));
-  const cloud = deferredCloud('local', user, ensure);
+  const cloud = deferredCloud('local', user, load);
   if (user) cloud.prepare?.();
   return cloud;
 }

@@ -1,5 +1,5 @@
 import { Dexie, type EntityTable } from 'dexie';
-import { DEFAULT_DATABASE_NAME } from './local_names';
+import { ACCOUNTS_TABLE, DEFAULT_DATABASE_NAME, SESSION_TABLE } from './local_names';
 import type { PasswordHash } from './password_hash';
 
 export { DEFAULT_DATABASE_NAME, SESSION_KEY } from './local_names';
@@ -42,9 +42,10 @@ export class LocalStore extends Dexie {
 
   constructor(name: string = DEFAULT_DATABASE_NAME) {
     super(name);
+    // The two tables start-up reads without Dexie go by the names it reads them under.
     this.version(1).stores({
-      accounts: 'email, &uid',
-      session: 'key',
+      [ACCOUNTS_TABLE]: 'email, &uid',
+      [SESSION_TABLE]: 'key',
       documents: 'path, parent',
       resets: 'oobCode, email',
     });
