@@ -1,0 +1,245 @@
+// The figures of the progress page, computed from the answer log and the schedules at one moment. Plain
+// functions without I/O, so the same log always gives the same figures and a fixed clock tests them.
+import { REVIEW_KINDS, reviewDayKey, reviewDayStart, reviewDayStartAfter, type ReviewKind, type ReviewLogEntry, type ReviewSchedule } from './review';
+
+/** Reviews a day the page aims for unless the user chose another goal. */
+export const DEFAULT_DAILY_GOAL = 20;
+export const DAILY_GOAL_MIN = 5;
+export const DAILY_GOAL_MAX = 500;
+/** A word whose interval reaches this many days is mature; below it, young. */
+export const MATURE_INTERVAL_DAYS = 21;
+
+export const REVIEW_DAYS_SHOWN = 30;
+export const HEATMAP_WEEKS = 26;
+export const FORECAST_DAYS = 14;
+
+/** Answers of one learning day by rating: Again, Hard, Good, Easy. */
+export type RatingCounts = [number, number, number, number];
+
+export interface DayCount {
+  /** The learning day, "YYYY-MM-DD". */
+  readonly key: string;
+  readonly count: number;
+}
+
+export interface DayRatings {
+  readonly key: string;
+  readonly ratings: RatingCounts;
+}
+
+export interface HeatmapCell {
+  readonly key: string;
+  readonly count: number;
+  /** A day of this week still to come: drawn empty. */
+  readonly future: boolean;
+}
+
+export interface KindScore {
+  readonly kind: ReviewKind;
+  readonly right: number;
+  readonly total: number;
+}
+
+export interface WordStages {
+  readonly new: number;
+  readonly learning: number;
+  readonly young: number;
+  readonly mature: number;
+}
+
+export interface ProgressFigures {
+  readonly today: {
+    readonly reviewed: number;
+    readonly due: number;
+    readonly newStarted: number;
+    /** Right answers today in per cent, rounded; null before the first answer. */
+    readonly rightPercent: number | null;
+  };
+  readonly streak: {
+    /** Learning days in a row with an answer, up to today, or up to yesterday while today has none yet. */
+    readonly current: number;
+    readonly longest: number;
+    readonly answeredToday: boolean;
+  };
+  /** The last learning days, oldest first, today last. */
+  readonly reviewsPerDay: readonly DayRatings[];
+  /** Weeks from Monday to Sunday, oldest first; the last one holds today. */
+  readonly heatmap: readonly (readonly HeatmapCell[])[];
+  /** Reviews due on each coming learning day, today first (with everything overdue). */
+  readonly forecast: readonly DayCount[];
+  readonly stages: WordStages;
+  readonly byKind: readonly KindScore[];
+  /** Nothing answered and nothing scheduled yet. */
+  readonly empty: boolean;
+}
+
+/** A wrong multiple-choice answer and a flashcard the learner did not know both rate Again; everything else is right. */
+export const isRight = (entry: ReviewLogEntry) => entry.rating > 1;
+
+interface DayTally {
+  readonly ratings: RatingCounts;
+  newStarted: number;
+}
+
+/**
+ * Everything the page shows. `headwords` are the user's words: those without a schedule count as new.
+ * Log entries may come in any order; entries in the future (a clock set back) count on their own day only.
+ */
+export function computeProgress(
+  entries: readonly ReviewLogEntry[],
+  schedules: readonly ReviewSchedule[],
+  headwords: readonly string[],
+  now: number,
+): ProgressFigures {
+  const days = tallyDays(entries);
+  const todayKey = reviewDayKey(now);
+  const today = days.get(todayKey);
+  const reviewed = today ? sum(today.ratings) : 0;
+  const forecast = dueForecast(schedules, now);
+  return {
+    today: {
+      reviewed,
+      due: forecast[0]?.count ?? 0,
+      newStarted: today?.newStarted ?? 0,
+      rightPercent: today && reviewed > 0 ? Math.round((100 * (reviewed - today.ratings[0])) / reviewed) : null,
+    },
+    streak: streaks(days, now),
+    reviewsPerDay: lastDays(now, REVIEW_DAYS_SHOWN).map((key) => ({ key, ratings: days.get(key)?.ratings ?? [0, 0, 0, 0] })),
+    heatmap: heatmap(days, now),
+    forecast,
+    stages: wordStages(schedules, headwords),
+    byKind: kindScores(entries),
+    empty: entries.length === 0 && schedules.length === 0,
+  };
+}
+
+/** One pass over the log; the learning day is worked out only when an entry leaves the day of the one before. */
+function tallyDays(entries: readonly ReviewLogEntry[]): Map<string, DayTally> {
+  const days = new Map<string, DayTally>();
+  let from = Infinity;
+  let until = -Infinity;
+  let tally: DayTally | undefined;
+  for (const entry of entries) {
+    const at = entry.reviewedAt;
+    if (!Number.isFinite(at)) continue;
+    if (!(at >= from && at < until) || !tally) {
+      const key = reviewDayKey(at);
+      from = reviewDayStart(key);
+      until = reviewDayStartAfter(from, 1);
+      tally = days.get(key);
+      if (!tally) {
+        tally = { ratings: [0, 0, 0, 0], newStarted: 0 };
+        days.set(key, tally);
+      }
+    }
+    const index = entry.rating - 1;
+    if (index >= 0 && index < 4) tally.ratings[index] = (tally.ratings[index] ?? 0) + 1;
+    if (entry.wasNew) tally.newStarted += 1;
+  }
+  return days;
+}
+
+/** The keys of the `count` learning days up to the one `now` is in, oldest first. */
+export function lastDays(now: number, count: number): string[] {
+  const keys: string[] = [];
+  for (let offset = 1 - count; offset <= 0; offset++) keys.push(reviewDayKey(reviewDayStartAfter(now, offset)));
+  return keys;
+}
+
+const nextKey = (key: string) => reviewDayKey(reviewDayStartAfter(reviewDayStart(key), 1));
+
+function streaks(days: ReadonlyMap<string, DayTally>, now: number) {
+  const answered = (key: string) => (days.get(key)?.ratings.some((n) => n > 0) ?? false);
+  const todayKey = reviewDayKey(now);
+  const answeredToday = answered(todayKey);
+  // A streak stays alive through today until the day is over.
+  let current = 0;
+  for (let offset = answeredToday ? 0 : -1; answered(reviewDayKey(reviewDayStartAfter(now, offset))); offset--) current++;
+
+  // "YYYY-MM-DD" keys sort in calendar order.
+  const keys = [...days.keys()].filter(answered).sort();
+  let longest = 0;
+  let run = 0;
+  let previous: string | null = null;
+  for (const key of keys) {
+    run = previous !== null && nextKey(previous) === key ? run + 1 : 1;
+    longest = Math.max(longest, run);
+    previous = key;
+  }
+  return { current, longest: Math.max(longest, current), answeredToday };
+}
+
+function heatmap(days: ReadonlyMap<string, DayTally>, now: number): HeatmapCell[][] {
+  const todayStart = reviewDayStartAfter(now, 0);
+  // Monday is the first row; getDay() counts from Sunday.
+  const weekday = (new Date(todayStart).getDay() + 6) % 7;
+  const firstOffset = -weekday - 7 * (HEATMAP_WEEKS - 1);
+  const weeks: HeatmapCell[][] = [];
+  for (let week = 0; week < HEATMAP_WEEKS; week++) {
+    const cells: HeatmapCell[] = [];
+    for (let day = 0; day < 7; day++) {
+      const offset = firstOffset + week * 7 + day;
+      const key = reviewDayKey(reviewDayStartAfter(todayStart, offset));
+      const tally = days.get(key);
+      cells.push({ key, count: offset > 0 || !tally ? 0 : sum(tally.ratings), future: offset > 0 });
+    }
+    weeks.push(cells);
+  }
+  return weeks;
+}
+
+/** Reviews due per learning day; a word not yet reviewed (state New) is no review. */
+export function dueForecast(schedules: readonly ReviewSchedule[], now: number, count = FORECAST_DAYS): DayCount[] {
+  // bounds[i] is where day i ends.
+  const bounds: number[] = [];
+  for (let offset = 1; offset <= count; offset++) bounds.push(reviewDayStartAfter(now, offset));
+  const counts = new Array<number>(count).fill(0);
+  for (const schedule of schedules) {
+    if (schedule.state === 0 || !Number.isFinite(schedule.due)) continue;
+    let low = 0;
+    let high = count;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (schedule.due < bounds[middle]!) high = middle;
+      else low = middle + 1;
+    }
+    if (low < count) counts[low] = (counts[low] ?? 0) + 1;
+  }
+  return counts.map((n, offset) => ({ key: reviewDayKey(reviewDayStartAfter(now, offset)), count: n }));
+}
+
+export function wordStages(schedules: readonly ReviewSchedule[], headwords: readonly string[]): WordStages {
+  let learning = 0;
+  let young = 0;
+  let mature = 0;
+  let scheduledNew = 0;
+  const scheduled = new Set<string>();
+  for (const schedule of schedules) {
+    scheduled.add(schedule.headword);
+    if (schedule.state === 0) scheduledNew++;
+    else if (schedule.state !== 2) learning++;
+    else if (schedule.scheduledDays >= MATURE_INTERVAL_DAYS) mature++;
+    else young++;
+  }
+  let unscheduled = 0;
+  for (const headword of headwords) if (!scheduled.has(headword)) unscheduled++;
+  return { new: unscheduled + scheduledNew, learning, young, mature };
+}
+
+function kindScores(entries: readonly ReviewLogEntry[]): KindScore[] {
+  const right = new Map<ReviewKind, number>();
+  const total = new Map<ReviewKind, number>();
+  for (const entry of entries) {
+    total.set(entry.kind, (total.get(entry.kind) ?? 0) + 1);
+    if (isRight(entry)) right.set(entry.kind, (right.get(entry.kind) ?? 0) + 1);
+  }
+  return REVIEW_KINDS.map((kind) => ({ kind, right: right.get(kind) ?? 0, total: total.get(kind) ?? 0 }));
+}
+
+const sum = (counts: readonly number[]) => counts.reduce((a, b) => a + b, 0);
+
+/** A stored goal, or the default when it is missing or not a whole number in range. */
+export function parseDailyGoal(stored: string | null): number {
+  const goal = Number(stored);
+  return stored !== null && Number.isInteger(goal) && goal >= DAILY_GOAL_MIN && goal <= DAILY_GOAL_MAX ? goal : DEFAULT_DAILY_GOAL;
+}
