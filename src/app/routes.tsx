@@ -15,6 +15,7 @@ import {
   DeleteProfile,
   Home,
   LoginScreen,
+  ProgressScreen,
   QuizScreen,
   RegisterScreen,
   ResetPasswordScreen,
@@ -46,6 +47,8 @@ declare module '../platform/ui/app_scope' {
     /** The add-word form filled with a stored word; it pops with the word as saved, or nothing. */
     editWord(word: Word): Route<Word>;
     wordDetail(word: Word): Route;
+    /** The learner's figures and charts; `startReview`, when given, is what its empty page's button does. */
+    progress(startReview?: () => void): Route;
   }
 }
 
@@ -72,4 +75,5 @@ export const appRoutes: AppRoutes = {
   addWord: () => pageRoute(() => <AddWordScreen />),
   editWord: (word) => pageRoute<Word>(() => <AddWordScreen editing={word} />),
   wordDetail: (word) => fromRight(() => <WordDetailScreen word={word} />),
+  progress: (startReview) => fromRight(() => <ProgressScreen onStartReview={startReview} />),
 };

@@ -6,6 +6,7 @@ import { debugPrint } from '../platform/debug_log';
 import { getPackageInfo, type PackageInfo } from '../platform/package_info';
 import { createPreferences, type PreferencesStore } from '../platform/preferences';
 import type { Speech } from '../platform/speech';
+import type { ReviewLogReader } from '../models/progress';
 import type { AppServices } from '../platform/ui/app_scope';
 import { AuthRepository } from '../repositories/auth_repository';
 import type { ContactService } from '../repositories/contact_form_repository';
@@ -29,6 +30,8 @@ declare module '../platform/ui/app_scope' {
     debugLog(message: string): void;
     /** The device's English voice, loaded on the first call. */
     speech(): Promise<Speech>;
+    /** The answer log and the schedules. */
+    reviewRepository(): Promise<ReviewLogReader>;
   }
 }
 
@@ -54,6 +57,8 @@ export function createAppServices(cloud: CloudApp, wordRepository = new WordRepo
     packageInfo: () => getPackageInfo(),
     debugLog: (message) => debugPrint(message),
     speech: once(async () => (await import('../platform/speech')).platformSpeech()),
+    // Nothing is stored yet: the progress page shows its empty state.
+    reviewRepository: async () => ({ readLog: async () => [], readSchedules: async () => [] }),
   };
 }
 

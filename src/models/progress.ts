@@ -243,3 +243,9 @@ export function parseDailyGoal(stored: string | null): number {
   const goal = Number(stored);
   return stored !== null && Number.isInteger(goal) && goal >= DAILY_GOAL_MIN && goal <= DAILY_GOAL_MAX ? goal : DEFAULT_DAILY_GOAL;
 }
+
+/** Where the page reads the learning data: the answers since a moment and every word's schedule. */
+export interface ReviewLogReader {
+  readLog(sinceMs: number): Promise<ReviewLogEntry[]>;
+  readSchedules(): Promise<ReviewSchedule[]>;
+}

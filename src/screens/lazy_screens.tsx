@@ -18,6 +18,7 @@ const loaders = {
   setting: () => import('./setting/setting'),
   addWord: () => import('./words/add_word_screen'),
   wordDetail: () => import('./words/word_detail_screen'),
+  progress: () => import('./progress/progress_screen'),
 };
 
 /**
@@ -60,6 +61,7 @@ export const ChatbotScreen = screenFrom(loaders.chatbot, (m) => m.ChatbotScreen)
 export const SettingScreens = screenFrom(loaders.setting, (m) => m.SettingScreens);
 export const AddWordScreen = screenFrom(loaders.addWord, (m) => m.AddWordScreen);
 export const WordDetailScreen = screenFrom(loaders.wordDetail, (m) => m.WordDetailScreen);
+export const ProgressScreen = screenFrom(loaders.progress, (m) => m.ProgressScreen);
 
 const screens = [
   Home,
@@ -74,6 +76,7 @@ const screens = [
   SettingScreens,
   AddWordScreen,
   WordDetailScreen,
+  ProgressScreen,
 ];
 
 /**

@@ -3,9 +3,11 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { LiaChartBarSolid } from 'react-icons/lia';
 import { MdPlayArrow } from 'react-icons/md';
 import quizIllustration from '../../../assets/svg/quiz.svg';
 import { QUIZ_TYPES, type QuizType } from '../../models/quiz_type';
+import { useRoutes } from '../../platform/ui/app_scope';
 import { prefersReducedMotion } from '../../platform/ui/page_transition';
 import { useWatch } from '../../platform/ui/provider_registry';
 import { useUiContext } from '../../platform/ui/ui_context';
@@ -37,10 +39,12 @@ export function QuizScreen() {
   // The screen's own state: a fresh quiz tab always opens on the introduction.
   const [quizStarted, setQuizStarted] = useState(false);
 
+  const routes = useRoutes();
   const startQuiz = () => {
     setQuizStarted(true);
     quiz.updateQuiz(0, context);
   };
+  const openProgress = () => void context.navigator.push(routes.progress(startQuiz));
 
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
@@ -60,14 +64,14 @@ export function QuizScreen() {
             </Box>
           </>
         ) : (
-          _buildIntroduction(startQuiz)
+          _buildIntroduction(startQuiz, openProgress)
         )}
       </Layout.Content>
     </Layout.Screen>
   );
 }
 
-function _buildIntroduction(onStart: () => void) {
+function _buildIntroduction(onStart: () => void, onProgress: () => void) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       {/* Auto margins centre the column yet let a short screen scroll to its top. */}
@@ -85,6 +89,9 @@ function _buildIntroduction(onStart: () => void) {
           sx={{ height: 50, borderRadius: '10px', fontSize: 18, fontWeight: 700, mt: 1, flexShrink: 0 }}
         >
           Start Quiz
+        </Button>
+        <Button startIcon={<LiaChartBarSolid size={22} />} onClick={onProgress} sx={{ minHeight: 48, fontSize: 16, fontWeight: 600, flexShrink: 0 }}>
+          Your progress
         </Button>
       </Box>
     </Box>

@@ -51,6 +51,7 @@ describe('SettingScreens', () => {
       .map((element) => element.textContent);
     expect(entries).toEqual([
       'Common Settings',
+      'Progress',
       'Change Password',
       'Export words',
       'Import words',

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
+  LiaChartBarSolid,
   LiaCloudSolid,
   LiaCodeBranchSolid,
   LiaDoorOpenSolid,
@@ -64,6 +65,7 @@ export function SettingScreens() {
       <TitleBar title="Settings" centerTitle fontSize={20} color={colorScheme.onPrimary} elevation={4} />
       <Layout.Content sx={{ overflowY: 'auto', overscrollBehavior: 'contain', p: '16px' }}>
         {_buildSectionTitle('Common Settings')}
+        {_buildSettingItem(<LiaChartBarSolid />, 'Progress', () => push(routes.progress()))}
         {_buildSettingItem(<LiaLockSolid />, 'Change Password', () => push(routes.changePassword()))}
         {_buildSettingItem(<LiaFileExportSolid />, 'Export words', wordBackup.exportWords)}
         {_buildSettingItem(<LiaFileImportSolid />, 'Import words', wordBackup.importWords)}

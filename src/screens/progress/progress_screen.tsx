@@ -1,0 +1,391 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState } from 'react';
+import { LiaFireAltSolid, LiaMinusSolid, LiaPlusSolid } from 'react-icons/lia';
+import { MdPlayArrow } from 'react-icons/md';
+import {
+  computeProgress,
+  DAILY_GOAL_MAX,
+  DAILY_GOAL_MIN,
+  parseDailyGoal,
+  type ProgressFigures,
+} from '../../models/progress';
+import { REVIEW_RATINGS, reviewDayStart, type ReviewKind, type ReviewLogEntry, type ReviewSchedule } from '../../models/review';
+import { useServices } from '../../platform/ui/app_scope';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useWatch } from '../../platform/ui/provider_registry';
+import { SearchProvider } from '../../providers/search_provider';
+import { errorText } from '../../repositories/word_repository';
+import { colorScheme, fixedColors } from '../../utils/colors';
+import { BarChart } from '../../widgets/charts/bar_chart';
+import { CalendarHeatmap } from '../../widgets/charts/calendar_heatmap';
+import { cardSx, ChartCard } from '../../widgets/charts/chart_card';
+import { GoalRing } from '../../widgets/charts/goal_ring';
+import { MeterList } from '../../widgets/charts/meter_list';
+import { Layout } from '../../widgets/layout';
+import { TitleBar } from '../../widgets/title_bar';
+
+/** Preferences key of the reviews a day the learner aims for. */
+export const DAILY_GOAL_KEY = 'daily_goal';
+const GOAL_STEP = 5;
+
+/** Again, Hard, Good, Easy: red to blue, each at least 3:1 on the card. */
+export const RATING_COLORS = ['#C62828', '#E65100', '#2E7D32', '#1565C0'] as const;
+const STAGE_COLORS = { new: fixedColors.lightGrey, learning: '#E65100', young: '#2E7D32', mature: '#1565C0' } as const;
+const KIND_LABELS: Record<ReviewKind, string> = { Meaning: 'Meaning', Synonym: 'Synonym', Tense: 'Tense', Antonym: 'Antonym', Flashcard: 'Flashcards' };
+
+type Loaded =
+  | { status: 'loading' }
+  | { status: 'failed'; message: string }
+  | { status: 'ready'; log: ReviewLogEntry[]; schedules: ReviewSchedule[]; at: number };
+
+export interface ProgressScreenProps {
+  /** Leaves this page and starts a review; without it, the empty page points to the Quiz tab. */
+  onStartReview?: () => void;
+}
+
+/** What the learner has done: today, the streak, and charts of the answers and the schedule. */
+export function ProgressScreen({ onStartReview }: ProgressScreenProps) {
+  const navigator = useNavigator();
+  const { reviewRepository, preferences } = useServices();
+  const words = useWatch(SearchProvider, (search) => search.allWords);
+  const headwords = useMemo(() => words.map((word) => word.word), [words]);
+  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  const [goal, setGoal] = useState<number | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const reader = await reviewRepository();
+        const [log, schedules] = await Promise.all([reader.readLog(0), reader.readSchedules()]);
+        if (live) setLoaded({ status: 'ready', log, schedules, at: Date.now() });
+      } catch (error) {
+        if (live) setLoaded({ status: 'failed', message: errorText(error) });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [reviewRepository, attempt]);
+
+  useEffect(() => {
+    let live = true;
+    preferences.getString(DAILY_GOAL_KEY).then(
+      (stored) => live && setGoal(parseDailyGoal(stored)),
+      () => live && setGoal(parseDailyGoal(null)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [preferences]);
+
+  const changeGoal = (next: number) => {
+    setGoal(next);
+    void preferences.setString(DAILY_GOAL_KEY, String(next)).catch(() => {});
+  };
+
+  const figures = useMemo(
+    () => (loaded.status === 'ready' ? computeProgress(loaded.log, loaded.schedules, headwords, loaded.at) : null),
+    [loaded, headwords],
+  );
+
+  const startReview = onStartReview
+    ? () => {
+        navigator.pop();
+        onStartReview();
+      }
+    : undefined;
+
+  return (
+    <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
+      <TitleBar title="Progress" onBack={() => navigator.pop()} />
+      <Layout.Content sx={{ overflowY: 'auto', overscrollBehavior: 'contain', p: 2 }}>
+        {loaded.status === 'loading' || goal === null ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+            <CircularProgress aria-label="Loading your progress" />
+          </Box>
+        ) : loaded.status === 'failed' ? (
+          _buildFailure(loaded.message, () => {
+            setLoaded({ status: 'loading' });
+            setAttempt((n) => n + 1);
+          })
+        ) : figures?.empty ? (
+          <>
+            {_buildEmpty(startReview)}
+            {_buildGoalSetting(goal, changeGoal)}
+          </>
+        ) : figures ? (
+          <>
+            {_buildToday(figures, goal, changeGoal)}
+            {_buildReviewsPerDay(figures)}
+            {_buildCalendar(figures)}
+            {_buildForecast(figures)}
+            {_buildStages(figures)}
+            {_buildKinds(figures)}
+          </>
+        ) : null}
+      </Layout.Content>
+    </Layout.Screen>
+  );
+}
+
+const plural = (count: number, one: string, many = `${one}s`) => `${count} ${count === 1 ? one : many}`;
+const percent = (right: number, total: number) => Math.round((100 * right) / total);
+
+function dayLabel(key: string, options: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' }) {
+  return new Date(reviewDayStart(key)).toLocaleDateString('en-GB', options);
+}
+
+function _buildToday(figures: ProgressFigures, goal: number, onGoal: (goal: number) => void) {
+  const { today, streak } = figures;
+  const left = Math.max(0, goal - today.reviewed);
+  return (
+    <Box component="section" aria-labelledby="progress-today" sx={cardSx}>
+      <Typography id="progress-today" component="h2" sx={{ fontSize: 18, fontWeight: 700, color: colorScheme.primary, mb: 1.5 }}>
+        Today
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <GoalRing done={today.reviewed} goal={goal} label={`${today.reviewed} of ${goal} reviews, your daily goal`} />
+        <Box component="dl" sx={{ flex: 1, display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 1.5, columnGap: 1, m: 0 }}>
+          {_buildFigure('Reviewed', String(today.reviewed))}
+          {_buildFigure('Still due', String(today.due))}
+          {_buildFigure('New words', String(today.newStarted))}
+          {_buildFigure('Right', today.rightPercent === null ? '–' : `${today.rightPercent} %`)}
+        </Box>
+      </Box>
+      <Typography sx={{ fontSize: 14, color: fixedColors.darkGrey, mt: 1.5 }}>
+        {left === 0 ? 'Daily goal reached. Well done!' : `${plural(left, 'review')} to go for today's goal.`}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, p: 1.5, borderRadius: '10px', backgroundColor: fixedColors.primaryTint }}>
+        <Box component="span" aria-hidden sx={{ display: 'flex', fontSize: 32, color: streak.current > 0 ? '#E65100' : fixedColors.grey }}>
+          <LiaFireAltSolid />
+        </Box>
+        <Box>
+          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{`${plural(streak.current, 'day')} in a row`}</Typography>
+          <Typography sx={{ fontSize: 14, color: fixedColors.darkGrey }}>
+            {`Longest streak: ${plural(streak.longest, 'day')}`}
+            {streak.current > 0 && !streak.answeredToday ? ' · review today to keep it' : ''}
+          </Typography>
+        </Box>
+      </Box>
+      {_buildGoalStepper(goal, onGoal)}
+    </Box>
+  );
+}
+
+function _buildFigure(label: string, value: string) {
+  return (
+    <Box>
+      <Typography component="dt" sx={{ fontSize: 13, color: fixedColors.darkGrey }}>
+        {label}
+      </Typography>
+      <Typography component="dd" sx={{ fontSize: 22, fontWeight: 700, m: 0, fontVariantNumeric: 'tabular-nums' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function _buildGoalStepper(goal: number, onGoal: (goal: number) => void) {
+  return (
+    <Box role="group" aria-label="Daily goal" sx={{ display: 'flex', alignItems: 'center', mt: 1.5 }}>
+      <Typography sx={{ flex: 1, fontSize: 15 }} aria-live="polite">
+        Daily goal: <b>{plural(goal, 'review')}</b>
+      </Typography>
+      <IconButton aria-label="Lower the daily goal" disabled={goal <= DAILY_GOAL_MIN} onClick={() => onGoal(Math.max(DAILY_GOAL_MIN, goal - GOAL_STEP))} sx={{ color: colorScheme.primary }}>
+        <LiaMinusSolid />
+      </IconButton>
+      <IconButton aria-label="Raise the daily goal" disabled={goal >= DAILY_GOAL_MAX} onClick={() => onGoal(Math.min(DAILY_GOAL_MAX, goal + GOAL_STEP))} sx={{ color: colorScheme.primary }}>
+        <LiaPlusSolid />
+      </IconButton>
+    </Box>
+  );
+}
+
+function _buildGoalSetting(goal: number, onGoal: (goal: number) => void) {
+  return <Box sx={cardSx}>{_buildGoalStepper(goal, onGoal)}</Box>;
+}
+
+function _buildReviewsPerDay({ reviewsPerDay }: ProgressFigures) {
+  const totals = reviewsPerDay.map((day) => day.ratings.reduce((a, b) => a + b, 0));
+  const total = totals.reduce((a, b) => a + b, 0);
+  const busiest = Math.max(...totals);
+  const active = totals.filter((n) => n > 0).length;
+  const summary =
+    total === 0
+      ? 'No reviews in the last 30 days.'
+      : `${plural(total, 'review')} in the last 30 days, on ${plural(active, 'day')}; the busiest day had ${busiest}.`;
+  const bars = reviewsPerDay.map((day, index) => ({
+    // A date under every seventh bar, counted back from today.
+    label: (reviewsPerDay.length - 1 - index) % 7 === 0 ? dayLabel(day.key, { day: 'numeric', month: 'short' }) : '',
+    values: day.ratings,
+  }));
+  return (
+    <ChartCard
+      title="Reviews per day"
+      summary={summary}
+      table={{
+        columns: ['Day', ...REVIEW_RATINGS, 'Total'],
+        rows: reviewsPerDay.map((day, index) => [dayLabel(day.key), ...day.ratings, totals[index] ?? 0]).reverse(),
+      }}
+    >
+      <BarChart bars={bars} colors={RATING_COLORS} />
+      {_buildLegend(REVIEW_RATINGS.map((rating, index) => [rating, RATING_COLORS[index]!]))}
+    </ChartCard>
+  );
+}
+
+function _buildLegend(entries: readonly (readonly [string, string])[]) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 1 }}>
+      {entries.map(([label, color]) => (
+        <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13 }}>
+          <Box sx={{ width: 12, height: 12, borderRadius: '3px', backgroundColor: color }} />
+          {label}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function _buildCalendar({ heatmap }: ProgressFigures) {
+  const days = heatmap.flat().filter((cell) => !cell.future);
+  const active = days.filter((cell) => cell.count > 0).length;
+  const monthLabels = heatmap.map((week, index) => {
+    const month = week[0]!.key.slice(0, 7);
+    const previous = heatmap[index - 1]?.[0]?.key.slice(0, 7);
+    return index > 0 && month !== previous ? dayLabel(week[0]!.key, { month: 'short' }) : '';
+  });
+  return (
+    <ChartCard
+      title="Calendar"
+      summary={`You reviewed on ${active} of the last ${days.length} days.`}
+      table={{
+        columns: ['Week from', 'Reviews', 'Days'],
+        rows: heatmap
+          .map((week) => {
+            const past = week.filter((cell) => !cell.future);
+            return [dayLabel(week[0]!.key, { day: 'numeric', month: 'short', year: 'numeric' }), past.reduce((a, c) => a + c.count, 0), past.filter((c) => c.count > 0).length];
+          })
+          .reverse(),
+      }}
+    >
+      <CalendarHeatmap weeks={heatmap} monthLabels={monthLabels} />
+    </ChartCard>
+  );
+}
+
+function _buildForecast({ forecast }: ProgressFigures) {
+  const total = forecast.reduce((a, day) => a + day.count, 0);
+  const today = forecast[0]?.count ?? 0;
+  const summary = total === 0 ? 'Nothing is due in the next 14 days.' : `${today} due today, ${total} in the next 14 days.`;
+  return (
+    <ChartCard
+      title="Due forecast"
+      summary={summary}
+      table={{ columns: ['Day', 'Due'], rows: forecast.map((day, index) => [index === 0 ? 'Today' : dayLabel(day.key), day.count]) }}
+    >
+      <BarChart
+        bars={forecast.map((day, index) => ({ label: index === 0 ? 'Today' : index % 2 === 0 ? dayLabel(day.key, { day: 'numeric' }) : '', values: [day.count] }))}
+        colors={[colorScheme.primary]}
+        height={130}
+      />
+    </ChartCard>
+  );
+}
+
+function _buildStages({ stages }: ProgressFigures) {
+  const rows: [string, number, string][] = [
+    ['New', stages.new, STAGE_COLORS.new],
+    ['Learning', stages.learning, STAGE_COLORS.learning],
+    ['Young', stages.young, STAGE_COLORS.young],
+    ['Mature', stages.mature, STAGE_COLORS.mature],
+  ];
+  const total = rows.reduce((a, [, n]) => a + n, 0);
+  return (
+    <ChartCard
+      title="Words by stage"
+      summary={`${stages.mature} of ${plural(total, 'word')} are mature: their next review is 21 days or more away.`}
+      table={{ columns: ['Stage', 'Words'], rows: rows.map(([label, count]) => [label, count]) }}
+    >
+      <MeterList meters={rows.map(([label, count, color]) => ({ label, value: String(count), share: total > 0 ? count / total : 0, color }))} />
+    </ChartCard>
+  );
+}
+
+function _buildKinds({ byKind }: ProgressFigures) {
+  const answered = byKind.filter((score) => score.total > 0);
+  const best = answered.reduce<(typeof answered)[number] | null>((top, score) => (!top || percent(score.right, score.total) > percent(top.right, top.total) ? score : top), null);
+  const summary = best ? `Best: ${KIND_LABELS[best.kind]}, ${percent(best.right, best.total)} % right.` : 'No answers yet.';
+  return (
+    <ChartCard
+      title="Right answers by question type"
+      summary={summary}
+      table={{
+        columns: ['Type', 'Right', 'Answers', 'Share'],
+        rows: byKind.map((score) => [KIND_LABELS[score.kind], score.right, score.total, score.total > 0 ? `${percent(score.right, score.total)} %` : '–']),
+      }}
+    >
+      <MeterList
+        meters={byKind.map((score) => ({
+          label: KIND_LABELS[score.kind],
+          share: score.total > 0 ? score.right / score.total : null,
+          value: score.total > 0 ? `${percent(score.right, score.total)} %` : '–',
+          color: colorScheme.primary,
+        }))}
+      />
+    </ChartCard>
+  );
+}
+
+function _buildEmpty(onStart: (() => void) | undefined) {
+  return (
+    <Box sx={{ ...cardSx, textAlign: 'center', py: 3 }}>
+      {_buildPreview()}
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: colorScheme.primary, mt: 2 }}>
+        Your progress will grow here
+      </Typography>
+      <Typography sx={{ fontSize: 15, mt: 1, mb: 2.5, color: colorScheme.onSurface }}>
+        Review a few words and this page fills up: your streak and daily goal, reviews per day, a calendar of the days you practised, what is due next and how your words settle in memory.
+      </Typography>
+      {onStart ? (
+        <Button variant="contained" fullWidth startIcon={<MdPlayArrow size={24} />} onClick={onStart} sx={{ height: 50, borderRadius: '10px', fontSize: 18, fontWeight: 700 }}>
+          Start a review
+        </Button>
+      ) : (
+        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>Start a review on the Quiz tab.</Typography>
+      )}
+    </Box>
+  );
+}
+
+/** A faint picture of the charts to come, not data. */
+function _buildPreview() {
+  const heights = [18, 30, 24, 42, 36, 54, 48];
+  return (
+    <svg viewBox="0 0 200 90" width={200} height={90} aria-hidden focusable="false" style={{ display: 'block', margin: '0 auto' }}>
+      <circle cx={40} cy={45} r={30} fill="none" stroke={fixedColors.primaryTint} strokeWidth={10} />
+      <circle cx={40} cy={45} r={30} fill="none" stroke={colorScheme.primary} strokeWidth={10} strokeLinecap="round" strokeDasharray="120 200" transform="rotate(-90 40 45)" opacity={0.5} />
+      {heights.map((h, index) => (
+        <rect key={index} x={92 + index * 15} y={80 - h} width={10} height={h} rx={2} fill={colorScheme.primary} opacity={0.25 + index * 0.1} />
+      ))}
+      <line x1={88} x2={196} y1={81} y2={81} stroke={fixedColors.lightGrey} />
+    </svg>
+  );
+}
+
+function _buildFailure(message: string, onRetry: () => void) {
+  return (
+    <Box role="alert" sx={{ ...cardSx, textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 16, mb: 2 }}>{`Could not read your progress: ${message}`}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Try again
+      </Button>
+    </Box>
+  );
+}
