@@ -187,9 +187,23 @@ if (firstScreen.firebase) {
 }
 console.log(`Initial JS budget (local mode, entry and preloads): ≤ 130 KiB gzip; React-only page: see the browser figures below`);
 
+// The progress page's own code: its chunk and what it alone imports (its charts are drawn by it, as plain SVG).
+let progressChunk = null;
+if (localManifest) {
+  const key = 'src/screens/progress/progress_screen.tsx';
+  const before = new Set(firstScreen.local?.signedIn ?? []);
+  const files = localManifest[key] ? closure(localManifest, [key]).filter((file) => !before.has(file)) : [];
+  if (files.length) {
+    progressChunk = { files, gzipBytes: gzipOf(dist, files) };
+    console.log(`Progress page chunk: ${kib(progressChunk.gzipBytes)} KiB gzip (${files.join(', ')}), loaded only when the page opens`);
+  }
+}
+
 // Timing runs under Vitest, in Node; they print their own tables and leave their figures in search.json.
 const searchJson = join(root, 'bench', 'results', 'search.json');
 rmSync(searchJson, { force: true });
+const progressJson = join(root, 'bench', 'results', 'progress.json');
+rmSync(progressJson, { force: true });
 console.log('');
 const timing = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], {
   cwd: root,
@@ -224,6 +238,8 @@ const results = {
   firebaseChunks,
   firebaseInitial,
   search: existsSync(searchJson) ? JSON.parse(readFileSync(searchJson, 'utf8')) : null,
+  progressChunk,
+  progress: existsSync(progressJson) ? JSON.parse(readFileSync(progressJson, 'utf8')) : null,
 };
 const resultsDir = join(root, 'bench', 'results');
 mkdirSync(resultsDir, { recursive: true });

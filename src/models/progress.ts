@@ -113,30 +113,62 @@ export function computeProgress(
   };
 }
 
-/** One pass over the log; the learning day is worked out only when an entry leaves the day of the one before. */
+/** Days of learning-day starts built ahead; answers outside them (a clock far off) find their day one by one. */
+const MAX_DAYS_AHEAD = 3660;
+
+/**
+ * One pass over the log, in any order. The learning days between the first and the last answer are laid out once,
+ * so each answer finds its day by a binary search instead of a calendar computation.
+ */
 function tallyDays(entries: readonly ReviewLogEntry[]): Map<string, DayTally> {
   const days = new Map<string, DayTally>();
-  let from = Infinity;
-  let until = -Infinity;
-  let tally: DayTally | undefined;
+  let first = Infinity;
+  let last = -Infinity;
+  for (const entry of entries) {
+    const at = entry.reviewedAt;
+    if (at < first) first = at;
+    if (at > last) last = at;
+  }
+  if (!Number.isFinite(first) || !Number.isFinite(last)) return days;
+  // starts[i] begins the day of tallies[i]; starts has one more entry, where the last day ends.
+  const starts: number[] = [reviewDayStartAfter(first, 0)];
+  const tallies: DayTally[] = [];
+  while (starts[starts.length - 1]! <= last && tallies.length < MAX_DAYS_AHEAD) {
+    const from = starts[starts.length - 1]!;
+    tallies.push(tallyOf(days, reviewDayKey(from)));
+    starts.push(reviewDayStartAfter(from, 1));
+  }
+  const end = starts[starts.length - 1]!;
   for (const entry of entries) {
     const at = entry.reviewedAt;
     if (!Number.isFinite(at)) continue;
-    if (!(at >= from && at < until) || !tally) {
-      const key = reviewDayKey(at);
-      from = reviewDayStart(key);
-      until = reviewDayStartAfter(from, 1);
-      tally = days.get(key);
-      if (!tally) {
-        tally = { ratings: [0, 0, 0, 0], newStarted: 0 };
-        days.set(key, tally);
+    let tally: DayTally;
+    if (at >= end) tally = tallyOf(days, reviewDayKey(at));
+    else {
+      let low = 0;
+      let high = tallies.length - 1;
+      while (low < high) {
+        const middle = (low + high + 1) >> 1;
+        if (starts[middle]! <= at) low = middle;
+        else high = middle - 1;
       }
+      tally = tallies[low]!;
     }
     const index = entry.rating - 1;
     if (index >= 0 && index < 4) tally.ratings[index] = (tally.ratings[index] ?? 0) + 1;
     if (entry.wasNew) tally.newStarted += 1;
   }
+  for (const [key, tally] of days) if (tally.ratings.every((n) => n === 0) && tally.newStarted === 0) days.delete(key);
   return days;
+}
+
+function tallyOf(days: Map<string, DayTally>, key: string): DayTally {
+  let tally = days.get(key);
+  if (!tally) {
+    tally = { ratings: [0, 0, 0, 0], newStarted: 0 };
+    days.set(key, tally);
+  }
+  return tally;
 }
 
 /** The keys of the `count` learning days up to the one `now` is in, oldest first. */
