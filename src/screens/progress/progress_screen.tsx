@@ -191,16 +191,16 @@ function _buildFigure(label: string, value: string) {
   );
 }
 
-function _buildGoalStepper(goal: number, onGoal: (goal: number) => void) {
+function _buildGoalStepper(goal: number, onGoal: (goal: number) => void, gapAbove = 1.5) {
   return (
-    <Box role="group" aria-label="Daily goal" sx={{ display: 'flex', alignItems: 'center', mt: 1.5 }}>
+    <Box role="group" aria-label="Daily goal" sx={{ display: 'flex', alignItems: 'center', mt: gapAbove }}>
       <Typography sx={{ flex: 1, fontSize: 15 }} aria-live="polite">
         Daily goal: <b>{plural(goal, 'review')}</b>
       </Typography>
-      <IconButton aria-label="Lower the daily goal" disabled={goal <= DAILY_GOAL_MIN} onClick={() => onGoal(Math.max(DAILY_GOAL_MIN, goal - GOAL_STEP))} sx={{ color: colorScheme.primary }}>
+      <IconButton aria-label="Lower the daily goal" disabled={goal <= DAILY_GOAL_MIN} onClick={() => onGoal(Math.max(DAILY_GOAL_MIN, goal - GOAL_STEP))} sx={{ color: colorScheme.primary, width: 48, height: 48 }}>
         <LiaMinusSolid />
       </IconButton>
-      <IconButton aria-label="Raise the daily goal" disabled={goal >= DAILY_GOAL_MAX} onClick={() => onGoal(Math.min(DAILY_GOAL_MAX, goal + GOAL_STEP))} sx={{ color: colorScheme.primary }}>
+      <IconButton aria-label="Raise the daily goal" disabled={goal >= DAILY_GOAL_MAX} onClick={() => onGoal(Math.min(DAILY_GOAL_MAX, goal + GOAL_STEP))} sx={{ color: colorScheme.primary, width: 48, height: 48 }}>
         <LiaPlusSolid />
       </IconButton>
     </Box>
@@ -208,7 +208,7 @@ function _buildGoalStepper(goal: number, onGoal: (goal: number) => void) {
 }
 
 function _buildGoalSetting(goal: number, onGoal: (goal: number) => void) {
-  return <Box sx={cardSx}>{_buildGoalStepper(goal, onGoal)}</Box>;
+  return <Box sx={{ ...cardSx, py: 1 }}>{_buildGoalStepper(goal, onGoal, 0)}</Box>;
 }
 
 function _buildReviewsPerDay({ reviewsPerDay }: ProgressFigures) {

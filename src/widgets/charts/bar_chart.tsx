@@ -47,7 +47,8 @@ export function BarChart({ bars, colors, height = 150 }: BarChartProps) {
               return <rect key={series} x={x} width={barWidth} y={y(base)} height={y(from) - y(base)} fill={colors[series]} stroke="#FFFFFF" strokeWidth={0.5} />;
             })}
             {bar.label && (
-              <text x={x + barWidth / 2} y={height - 4} textAnchor="middle" fontSize={10.5} fill="currentColor">
+              // The last bar's label ends at the chart's edge instead of running over it.
+              <text x={index === bars.length - 1 ? x + barWidth : x + barWidth / 2} y={height - 4} textAnchor={index === bars.length - 1 ? 'end' : 'middle'} fontSize={10.5} fill="currentColor">
                 {bar.label}
               </text>
             )}

@@ -67,7 +67,7 @@ function _buildTable(title: string, { columns, rows }: ChartTable) {
         fontSize: 14,
         color: colorScheme.onSurface,
         '& th, & td': { py: '6px', px: '4px', borderBottom: `1px solid ${fixedColors.lightGrey}`, textAlign: 'right' },
-        '& th:first-of-type, & td:first-of-type': { textAlign: 'left' },
+        '& tr > :first-child': { textAlign: 'left' },
         '& thead th': { fontWeight: 700 },
         '& tbody th': { fontWeight: 400 },
       }}
