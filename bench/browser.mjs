@@ -43,6 +43,10 @@ const PHONE = {
  */
 /** @typedef {{ score: number, lcp: number, fcp: number, speedIndex: number, tbt: number, runs: number[] }} LighthouseFigures */
 /** @typedef {LighthouseFigures | { error: string }} LighthouseResult */
+/**
+ * A learner's words, schedules and answer log as the local backend stores them.
+ * @typedef {{ answers: number, words: WordDoc[], schedules: Array<{ id: string, data: Record<string, unknown> }>, log: Array<{ id: string, data: Record<string, unknown> }> }} ReviewDocs
+ */
 
 export const median = (/** @type {number[]} */ values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -454,11 +458,97 @@ function signedInSeed(words) {
   };
 }
 
+/**
+ * Writes documents of one collection straight into the local backend's IndexedDB, as setDocument would.
+ * @param {Page} page
+ * @param {string} parent
+ * @param {Array<{ id: string, data: Record<string, unknown> }>} docs
+ */
+async function seedDocuments(page, parent, docs) {
+  await page.evaluate(
+    async ({ parent, docs }) => {
+      const db = await /** @type {Promise<IDBDatabase>} */ (
+        new Promise((resolve, reject) => {
+          const request = indexedDB.open('quillsprout-local');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        })
+      );
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction('documents', 'readwrite');
+        const store = tx.objectStore('documents');
+        for (const { id, data } of docs) store.put({ path: `${parent}/${id}`, parent, id, data });
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { parent, docs },
+  );
+}
+
+/**
+ * From a tap on "Progress" in Settings until its last chart is on screen, at 4× CPU throttling; the page is opened
+ * once before, so its code is cached. Median of 5.
+ * @param {Browser} browser
+ * @param {ReviewDocs} history
+ */
+async function progressPageFigures(browser, history) {
+  const context = await offlineContext(browser, { serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const email = `progress${history.answers}@example.com`;
+  await signUp(page, email);
+  await seedWords(page, email, history.words);
+  await seedDocuments(page, `users/${email}/reviews`, history.schedules);
+  await seedDocuments(page, `users/${email}/reviewLog`, history.log);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  const open = () =>
+    page.evaluate(async () => {
+      const frame = () => /** @type {Promise<number>} */ (new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+      const item = [...document.querySelectorAll('button')].find((button) => /^Progress/.test(button.textContent ?? ''));
+      if (!item) throw new Error('no Progress item in Settings');
+      const started = performance.now();
+      item.click();
+      for (;;) {
+        const now = await frame();
+        const drawn = [...document.querySelectorAll('h2')].some((h) => h.textContent === 'Right answers by question type');
+        if (drawn) return { ms: now - started, elements: document.getElementsByTagName('*').length };
+        if (now - started > 60_000) throw new Error('the progress page did not appear');
+      }
+    });
+  const back = async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
+    await page.waitForTimeout(400);
+  };
+  await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
+  await page.waitForTimeout(600);
+  await open();
+  await back();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  /** @type {number[]} */
+  const runs = [];
+  let elements = 0;
+  for (let i = 0; i < 5; i++) {
+    const result = await open();
+    runs.push(result.ms);
+    elements = result.elements;
+    await back();
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return { drawnMs: median(runs), runs, elements };
+}
+
 // BENCH_PARTS=firstVisit,lighthouse,words picks parts; all by default.
 const want = (/** @type {string} */ part) => !process.env.BENCH_PARTS || process.env.BENCH_PARTS.split(',').includes(part);
 
-/** @param {{ makeWords: (count: number) => Array<{ toMap(): WordDoc }> }} fixture */
-export async function runBrowserBench({ makeWords }) {
+/**
+ * @param {{ makeWords: (count: number) => Array<{ toMap(): WordDoc }>, makeReviewDocs?: (answers: number, words: number) => ReviewDocs }} fixture
+ */
+export async function runBrowserBench({ makeWords, makeReviewDocs }) {
   const results = {};
   const preview = startPreview();
   const baseline = await reactOnlyBaseline();
@@ -520,6 +610,15 @@ export async function runBrowserBench({ makeWords }) {
     console.log(`  reload to first row:     ${b.reloadToFirstRow.toFixed(0)} ms vs ${a.reloadToFirstRow.toFixed(0)} ms (${ratio(b.reloadToFirstRow, a.reloadToFirstRow)}; budget ×1.5)`);
     console.log(`  scrolling, frames >50 ms: ${(b.scroll.slowShare * 100).toFixed(1)} % vs ${(a.scroll.slowShare * 100).toFixed(1)} % of ${b.scroll.frames} frames (budget ≤ 1 %)`);
     console.log(`  cross-tab add shown:     ${b.crossTabMs.toFixed(0)} ms vs ${a.crossTabMs.toFixed(0)} ms (${ratio(b.crossTabMs, a.crossTabMs)}; budget ×2; median of 7)`);
+    }
+
+    if (want('progress') && makeReviewDocs) {
+    results.progress100 = await progressPageFigures(browser, makeReviewDocs(100, 40));
+    results.progressYear = await progressPageFigures(browser, makeReviewDocs(40_000, 5_000));
+    const a = results.progress100;
+    const b = results.progressYear;
+    console.log('\nProgress page, tap to last chart drawn, 4× CPU throttling, code cached (median of 5)');
+    console.log(`  a year of daily use (40,000 answers, 5,000 words): ${b.drawnMs.toFixed(0)} ms (budget ≤ 500 ms; ${b.elements} elements)   100 answers: ${a.drawnMs.toFixed(0)} ms`);
     }
   } finally {
     await browser.close();
