@@ -21,9 +21,10 @@ for (const contrast of ['no-preference', 'more'] as const) {
     await page.getByRole('button', { name: 'Raise the daily goal' }).click();
     await expect(page.getByRole('group', { name: 'Daily goal' })).toContainText('Daily goal: 25 reviews');
 
-    // "Start a review" leaves the page for the running quiz.
+    // "Start a review" leaves the page for a review on the Quiz tab, past its introduction.
     await page.getByRole('button', { name: 'Start a review' }).click();
-    await expect(page.getByRole('group', { name: 'Quiz type' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Quiz', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Test Your Knowledge' })).toHaveCount(0);
 
     await openTab(page, 'Settings');
     await page.getByRole('button', { name: /^Progress/ }).click();

@@ -102,7 +102,7 @@ export function ProgressScreen({ onStartReview }: ProgressScreenProps) {
     : undefined;
 
   return (
-    <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
+    <Layout.Screen sx={{ backgroundColor: colorScheme.surface }}>
       <TitleBar title="Progress" onBack={() => navigator.pop()} />
       <Layout.Content sx={{ overflowY: 'auto', overscrollBehavior: 'contain', p: 2 }}>
         {loaded.status === 'loading' || goal === null ? (

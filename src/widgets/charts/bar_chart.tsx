@@ -44,7 +44,7 @@ export function BarChart({ bars, colors, height = 150 }: BarChartProps) {
               if (value <= 0) return null;
               const from = base;
               base += value;
-              return <rect key={series} x={x} width={barWidth} y={y(base)} height={y(from) - y(base)} fill={colors[series]} stroke={colorScheme.surface} strokeWidth={0.5} />;
+              return <rect key={series} x={x} width={barWidth} y={y(base)} height={y(from) - y(base)} fill={colors[series]} stroke={colorScheme.background} strokeWidth={0.5} />;
             })}
             {bar.label && (
               // The last bar's label ends at the chart's edge instead of running over it.

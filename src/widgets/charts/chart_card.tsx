@@ -48,10 +48,11 @@ export function ChartCard({ title, summary, children, table }: ChartCardProps) {
   );
 }
 
+/** A white card on the page's surface colour, so primary titles read as they do on every other screen. */
 export const cardSx = {
-  backgroundColor: colorScheme.surface,
+  backgroundColor: colorScheme.background,
   borderRadius: '12px',
-  boxShadow: '0 2px 6px rgba(0, 0, 0, 0.05)',
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
   p: 2,
   mb: 2,
 } as const;
