@@ -22,7 +22,8 @@ import { errorText } from '../../repositories/word_repository';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { BarChart } from '../../widgets/charts/bar_chart';
 import { CalendarHeatmap } from '../../widgets/charts/calendar_heatmap';
-import { cardSx, ChartCard } from '../../widgets/charts/chart_card';
+import { ChartCard } from '../../widgets/charts/chart_card';
+import { cardStyle, cardTitleStyle, noteStyle } from '../../widgets/charts/chart_styles';
 import { GoalRing } from '../../widgets/charts/goal_ring';
 import { MeterList } from '../../widgets/charts/meter_list';
 import { Layout } from '../../widgets/layout';
@@ -141,74 +142,74 @@ function dayLabel(key: string, options: Intl.DateTimeFormatOptions = { weekday: 
   return new Date(reviewDayStart(key)).toLocaleDateString('en-GB', options);
 }
 
+const todayTitleStyle = { ...cardTitleStyle, marginBottom: 12 } as const;
+const figureGridStyle = { flex: 1, display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 12, columnGap: 8, margin: 0 } as const;
+const figureLabelStyle = { fontSize: 13, color: fixedColors.darkGrey } as const;
+const figureValueStyle = { fontSize: 22, fontWeight: 700, margin: 0, fontVariantNumeric: 'tabular-nums' } as const;
+const streakStyle = { display: 'flex', alignItems: 'center', gap: 12, marginTop: 16, padding: 12, borderRadius: 10, backgroundColor: fixedColors.primaryTint } as const;
+
 function _buildToday(figures: ProgressFigures, goal: number, onGoal: (goal: number) => void) {
   const { today, streak } = figures;
   const left = Math.max(0, goal - today.reviewed);
   return (
-    <Box component="section" aria-labelledby="progress-today" sx={cardSx}>
-      <Typography id="progress-today" component="h2" sx={{ fontSize: 18, fontWeight: 700, color: colorScheme.primary, mb: 1.5 }}>
+    <section aria-labelledby="progress-today" style={cardStyle}>
+      <h2 id="progress-today" style={todayTitleStyle}>
         Today
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      </h2>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <GoalRing done={today.reviewed} goal={goal} label={`${today.reviewed} of ${goal} reviews, your daily goal`} />
-        <Box component="dl" sx={{ flex: 1, display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 1.5, columnGap: 1, m: 0 }}>
+        <dl style={figureGridStyle}>
           {_buildFigure('Reviewed', String(today.reviewed))}
           {_buildFigure('Still due', String(today.due))}
           {_buildFigure('New words', String(today.newStarted))}
           {_buildFigure('Right', today.rightPercent === null ? '–' : `${today.rightPercent} %`)}
-        </Box>
-      </Box>
-      <Typography sx={{ fontSize: 14, color: fixedColors.darkGrey, mt: 1.5 }}>
-        {left === 0 ? 'Daily goal reached. Well done!' : `${plural(left, 'review')} to go for today's goal.`}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, p: 1.5, borderRadius: '10px', backgroundColor: fixedColors.primaryTint }}>
-        <Box component="span" aria-hidden sx={{ display: 'flex', fontSize: 32, color: streak.current > 0 ? '#E65100' : fixedColors.grey }}>
+        </dl>
+      </div>
+      <p style={{ ...noteStyle, margin: '12px 0 0' }}>{left === 0 ? 'Daily goal reached. Well done!' : `${plural(left, 'review')} to go for today's goal.`}</p>
+      <div style={streakStyle}>
+        <span aria-hidden style={{ display: 'flex', fontSize: 32, color: streak.current > 0 ? '#E65100' : fixedColors.grey }}>
           <LiaFireAltSolid />
-        </Box>
-        <Box>
-          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{`${plural(streak.current, 'day')} in a row`}</Typography>
-          <Typography sx={{ fontSize: 14, color: fixedColors.darkGrey }}>
+        </span>
+        <div>
+          <p style={{ fontSize: 16, fontWeight: 700, margin: 0 }}>{`${plural(streak.current, 'day')} in a row`}</p>
+          <p style={{ ...noteStyle, margin: 0 }}>
             {`Longest streak: ${plural(streak.longest, 'day')}`}
             {streak.current > 0 && !streak.answeredToday ? ' · review today to keep it' : ''}
-          </Typography>
-        </Box>
-      </Box>
+          </p>
+        </div>
+      </div>
       {_buildGoalStepper(goal, onGoal)}
-    </Box>
+    </section>
   );
 }
 
 function _buildFigure(label: string, value: string) {
   return (
-    <Box>
-      <Typography component="dt" sx={{ fontSize: 13, color: fixedColors.darkGrey }}>
-        {label}
-      </Typography>
-      <Typography component="dd" sx={{ fontSize: 22, fontWeight: 700, m: 0, fontVariantNumeric: 'tabular-nums' }}>
-        {value}
-      </Typography>
-    </Box>
+    <div>
+      <dt style={figureLabelStyle}>{label}</dt>
+      <dd style={figureValueStyle}>{value}</dd>
+    </div>
   );
 }
 
-function _buildGoalStepper(goal: number, onGoal: (goal: number) => void, gapAbove = 1.5) {
+function _buildGoalStepper(goal: number, onGoal: (goal: number) => void, gapAbove = 12) {
   return (
-    <Box role="group" aria-label="Daily goal" sx={{ display: 'flex', alignItems: 'center', mt: gapAbove }}>
-      <Typography sx={{ flex: 1, fontSize: 15 }} aria-live="polite">
+    <div role="group" aria-label="Daily goal" style={{ display: 'flex', alignItems: 'center', marginTop: gapAbove }}>
+      <p style={{ flex: 1, fontSize: 15, margin: 0 }} aria-live="polite">
         Daily goal: <b>{plural(goal, 'review')}</b>
-      </Typography>
+      </p>
       <IconButton aria-label="Lower the daily goal" disabled={goal <= DAILY_GOAL_MIN} onClick={() => onGoal(Math.max(DAILY_GOAL_MIN, goal - GOAL_STEP))} sx={{ color: colorScheme.primary, width: 48, height: 48 }}>
         <LiaMinusSolid />
       </IconButton>
       <IconButton aria-label="Raise the daily goal" disabled={goal >= DAILY_GOAL_MAX} onClick={() => onGoal(Math.min(DAILY_GOAL_MAX, goal + GOAL_STEP))} sx={{ color: colorScheme.primary, width: 48, height: 48 }}>
         <LiaPlusSolid />
       </IconButton>
-    </Box>
+    </div>
   );
 }
 
 function _buildGoalSetting(goal: number, onGoal: (goal: number) => void) {
-  return <Box sx={{ ...cardSx, py: 1 }}>{_buildGoalStepper(goal, onGoal, 0)}</Box>;
+  return <div style={{ ...cardStyle, paddingTop: 8, paddingBottom: 8 }}>{_buildGoalStepper(goal, onGoal, 0)}</div>;
 }
 
 function _buildReviewsPerDay({ reviewsPerDay }: ProgressFigures) {
@@ -242,14 +243,14 @@ function _buildReviewsPerDay({ reviewsPerDay }: ProgressFigures) {
 
 function _buildLegend(entries: readonly (readonly [string, string])[]) {
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 1 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 8, fontSize: 13 }}>
       {entries.map(([label, color]) => (
-        <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13 }}>
-          <Box sx={{ width: 12, height: 12, borderRadius: '3px', backgroundColor: color }} />
+        <span key={label} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <span style={{ width: 12, height: 12, borderRadius: 3, backgroundColor: color }} />
           {label}
-        </Box>
+        </span>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -345,7 +346,7 @@ function _buildKinds({ byKind }: ProgressFigures) {
 
 function _buildEmpty(onStart: (() => void) | undefined) {
   return (
-    <Box sx={{ ...cardSx, textAlign: 'center', py: 3 }}>
+    <div style={{ ...cardStyle, textAlign: 'center', paddingTop: 24, paddingBottom: 24 }}>
       {_buildPreview()}
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: colorScheme.primary, mt: 2 }}>
         Your progress will grow here
@@ -360,7 +361,7 @@ function _buildEmpty(onStart: (() => void) | undefined) {
       ) : (
         <Typography sx={{ fontSize: 15, fontWeight: 600 }}>Start a review on the Quiz tab.</Typography>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -381,11 +382,11 @@ function _buildPreview() {
 
 function _buildFailure(message: string, onRetry: () => void) {
   return (
-    <Box role="alert" sx={{ ...cardSx, textAlign: 'center' }}>
+    <div role="alert" style={{ ...cardStyle, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 16, mb: 2 }}>{`Could not read your progress: ${message}`}</Typography>
       <Button variant="contained" onClick={onRetry}>
         Try again
       </Button>
-    </Box>
+    </div>
   );
 }

@@ -1,8 +1,7 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactNode } from 'react';
-import { colorScheme, fixedColors } from '../../utils/colors';
+import { fixedColors } from '../../utils/colors';
+import { cardStyle, cardTitleStyle, noteStyle } from './chart_styles';
 
 export interface ChartTable {
   readonly columns: readonly string[];
@@ -24,14 +23,12 @@ export function ChartCard({ title, summary, children, table }: ChartCardProps) {
   const titleId = useId();
   const tableId = useId();
   return (
-    <Box component="section" aria-labelledby={titleId} sx={cardSx}>
-      <Typography id={titleId} component="h2" sx={{ fontSize: 18, fontWeight: 700, color: colorScheme.primary }}>
+    <section aria-labelledby={titleId} style={cardStyle}>
+      <h2 id={titleId} style={cardTitleStyle}>
         {title}
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: fixedColors.darkGrey, mt: 0.5, mb: 1.5 }}>{summary}</Typography>
-      <Box aria-hidden sx={{ color: colorScheme.onSurface }}>
-        {children}
-      </Box>
+      </h2>
+      <p style={noteStyle}>{summary}</p>
+      <div aria-hidden>{children}</div>
       <Button
         size="small"
         aria-expanded={showTable}
@@ -41,43 +38,24 @@ export function ChartCard({ title, summary, children, table }: ChartCardProps) {
       >
         {showTable ? 'Hide table' : 'Show as table'}
       </Button>
-      <Box id={tableId} hidden={!showTable}>
+      <div id={tableId} hidden={!showTable}>
         {showTable && _buildTable(title, table)}
-      </Box>
-    </Box>
+      </div>
+    </section>
   );
 }
 
-/** A white card on the page's surface colour, so primary titles read as they do on every other screen. */
-export const cardSx = {
-  backgroundColor: colorScheme.background,
-  borderRadius: '12px',
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
-  p: 2,
-  mb: 2,
-} as const;
+const cellStyle = { padding: '6px 4px', borderBottom: `1px solid ${fixedColors.lightGrey}`, textAlign: 'right' } as const;
+const firstCellStyle = { ...cellStyle, textAlign: 'left' } as const;
 
 function _buildTable(title: string, { columns, rows }: ChartTable) {
   return (
-    <Box
-      component="table"
-      sx={{
-        width: '100%',
-        borderCollapse: 'collapse',
-        mt: 1,
-        fontSize: 14,
-        color: colorScheme.onSurface,
-        '& th, & td': { py: '6px', px: '4px', borderBottom: `1px solid ${fixedColors.lightGrey}`, textAlign: 'right' },
-        '& tr > :first-child': { textAlign: 'left' },
-        '& thead th': { fontWeight: 700 },
-        '& tbody th': { fontWeight: 400 },
-      }}
-    >
+    <table style={{ width: '100%', borderCollapse: 'collapse', marginTop: 8, fontSize: 14 }}>
       <caption style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>{title}</caption>
       <thead>
         <tr>
-          {columns.map((column) => (
-            <th key={column} scope="col">
+          {columns.map((column, index) => (
+            <th key={column} scope="col" style={{ ...(index === 0 ? firstCellStyle : cellStyle), fontWeight: 700 }}>
               {column}
             </th>
           ))}
@@ -88,16 +66,18 @@ function _buildTable(title: string, { columns, rows }: ChartTable) {
           <tr key={index}>
             {row.map((cell, column) =>
               column === 0 ? (
-                <th key={column} scope="row">
+                <th key={column} scope="row" style={{ ...firstCellStyle, fontWeight: 400 }}>
                   {cell}
                 </th>
               ) : (
-                <td key={column}>{cell}</td>
+                <td key={column} style={cellStyle}>
+                  {cell}
+                </td>
               ),
             )}
           </tr>
         ))}
       </tbody>
-    </Box>
+    </table>
   );
 }

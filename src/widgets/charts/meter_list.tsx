@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { fixedColors } from '../../utils/colors';
 
 export interface Meter {
@@ -11,21 +9,25 @@ export interface Meter {
   readonly color: string;
 }
 
+const gridStyle = { display: 'grid', gridTemplateColumns: 'auto 1fr auto', alignItems: 'center', columnGap: 12, rowGap: 8, fontSize: 14 } as const;
+const trackStyle = { height: 12, borderRadius: 6, backgroundColor: fixedColors.primaryTint, overflow: 'hidden' } as const;
+const valueStyle = { fontWeight: 600, textAlign: 'right', fontVariantNumeric: 'tabular-nums' } as const;
+
 /** One labelled bar a line, as long as its share. */
 export function MeterList({ meters }: { meters: readonly Meter[] }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr auto', alignItems: 'center', columnGap: 1.5, rowGap: 1 }}>
+    <div style={gridStyle}>
       {meters.map((meter) => (
-        <Box key={meter.label} sx={{ display: 'contents' }}>
-          <Typography sx={{ fontSize: 14 }}>{meter.label}</Typography>
-          <Box sx={{ height: 12, borderRadius: '6px', backgroundColor: fixedColors.primaryTint, overflow: 'hidden' }}>
+        <div key={meter.label} style={{ display: 'contents' }}>
+          <span>{meter.label}</span>
+          <span style={trackStyle}>
             {meter.share !== null && meter.share > 0 && (
-              <Box sx={{ height: '100%', width: `${Math.max(2, meter.share * 100)}%`, backgroundColor: meter.color, borderRadius: '6px' }} />
+              <span style={{ display: 'block', height: '100%', width: `${Math.max(2, meter.share * 100)}%`, backgroundColor: meter.color, borderRadius: 6 }} />
             )}
-          </Box>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}>{meter.value}</Typography>
-        </Box>
+          </span>
+          <span style={valueStyle}>{meter.value}</span>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
