@@ -8,6 +8,7 @@ import {
   DeleteProfile,
   Home,
   LoginScreen,
+  ProgressScreen,
   RegisterScreen,
   WordDetailScreen,
 } from '../screens/lazy_screens';
@@ -33,6 +34,7 @@ describe('the route table', () => {
     ['change password', appRoutes.changePassword(), ChangePasswordScreen, 'slideFromRight'],
     ['account deletion', appRoutes.deleteAccount(), DeleteProfile, 'slideFromRight'],
     ['contact form', appRoutes.contactForm(), ContactPage, 'slideFromRight'],
+    ['progress', appRoutes.progress(), ProgressScreen, 'slideFromRight'],
   ])('opens %s as a page of its own screen with its transition', (_name, route, screen, transition) => {
     expect(route).toMatchObject({ kind: 'page', transition });
     expect(builtScreen(route).type).toBe(screen);
@@ -44,6 +46,12 @@ describe('the route table', () => {
     expect(edit.type).toBe(AddWordScreen);
     expect(edit.props).toMatchObject({ editing: word });
     expect(builtScreen(appRoutes.addWord()).props.editing).toBeUndefined();
+  });
+
+  it("hands the progress page what its empty page's button does", () => {
+    const startReview = () => {};
+    expect(builtScreen(appRoutes.progress(startReview)).props).toMatchObject({ onStartReview: startReview });
+    expect(builtScreen(appRoutes.progress()).props.onStartReview).toBeUndefined();
   });
 
   it('refuses a move with the wrong arguments at compile time', () => {
