@@ -128,6 +128,7 @@ test('settings list, password reset dialog and a stored feedback message', async
   );
   expect(entries).toEqual([
     'heading Common Settings',
+    'item Progress',
     'item Change Password',
     'item Export words',
     'item Import words',
