@@ -45,6 +45,15 @@ describe('QuizRepository reply processing', () => {
     expect(ownWords).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a 5,000,000-character reply', 'A'.repeat(5_000_000), ['glad', 'merry', 'sunny']],
+    ['one line over 500 characters among short ones', `cheerful\n${'B'.repeat(501)}\nsad`, ['cheerful', 'sad', 'glad']],
+    ['a line of exactly 500 characters', `${'C'.repeat(500)}\nsad\nglum`, ['C'.repeat(500), 'sad', 'glum']],
+  ])('drops an option over 500 characters, own words filling in: %s', async (_name, reply, expected) => {
+    const wrong = await new QuizRepository(fakeChatbot(reply), keepOrder).generateFakeOptions('joyful', 'happy', 1, () => ['glad', 'merry', 'sunny', 'sad']);
+    expect(wrong).toEqual({ options: expected, fallback: null });
+  });
+
   it('returns three of five usable lines, chosen by the random source', async () => {
     const reply = 'a\nb\nc\nd\ne';
     const optionsWith = async (random?: () => number) =>

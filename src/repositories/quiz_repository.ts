@@ -1,3 +1,4 @@
+import { LIMITS } from '../models/limits';
 import { quizTypeAt, type QuizType } from '../models/quiz_type';
 import type { ChatbotRepository, ModelFailure } from './chatbot_repository';
 
@@ -55,23 +56,30 @@ export class QuizRepository {
     if (reply.failure !== null) return { options: this._fromOwnWords(answer, ownOptions()), fallback: reply.failure };
 
     const pieces: string[] = [];
+    let droppedLong = false;
     for (const line of reply.text.split('\n')) {
       const piece = line.trim();
+      // An option no list entry could be is dropped, not cut: a runaway reply must not fill the page.
+      if (piece.length > LIMITS.listEntry) {
+        droppedLong = true;
+        continue;
+      }
       if (piece.length === 0 || this._normalize(piece) === answer) continue;
       if (!pieces.includes(piece)) pieces.push(piece);
     }
+    // The user's own words take the place of what was dropped for its length, before any numbered filler.
+    if (droppedLong && pieces.length < 3) return { options: this._fromOwnWords(answer, ownOptions(), this._shuffle(pieces)), fallback: null };
     fill(pieces);
     return { options: this._shuffle(pieces).slice(0, 3), fallback: null };
   }
 
-  /** Up to three of the candidates at random, none equal to the answer or to each other once normalised. */
-  private _fromOwnWords(answer: string, candidates: readonly string[]): string[] {
-    const seen = new Set([answer]);
-    const picked: string[] = [];
+  /** Up to three of the candidates at random after `picked`, none equal to the answer or to each other once normalised. */
+  private _fromOwnWords(answer: string, candidates: readonly string[], picked: string[] = []): string[] {
+    const seen = new Set([answer, ...picked.map((text) => this._normalize(text))]);
     for (const candidate of this._shuffle([...candidates])) {
       const text = candidate.trim();
       const key = this._normalize(text);
-      if (text.length === 0 || seen.has(key)) continue;
+      if (text.length === 0 || text.length > LIMITS.listEntry || seen.has(key)) continue;
       seen.add(key);
       picked.push(text);
       if (picked.length === 3) break;

@@ -136,6 +136,7 @@ describe('planning an import', () => {
     word('x'.repeat(1501)),
     word('y'.repeat(101)),
     word('many', Array.from({ length: 51 }, (_, i) => `m${i}`)),
+    word('ltr\u202eevil\u200btxt', ['spoof']),
     word('fresh', ['two']),
     word('Run'),
   ];
@@ -148,10 +149,14 @@ describe('planning an import', () => {
     ]);
     expect(plan.existing.map((w) => w.word)).toEqual(['run']);
     expect(plan.repeated).toBe(1);
-    expect(plan.refused.map((r) => r.word.slice(0, 8))).toEqual(['a/b', '', '..', '__init__', 'xxxxxxxx', 'yyyyyyyy', 'many']);
+    expect(plan.refused.map((r) => r.word.slice(0, 8))).toEqual(['a/b', '', '..', '__init__', 'xxxxxxxx', 'yyyyyyyy', 'many', 'ltr\u202eevil']);
     expect(plan.refused[0]!.reason).toBe('a word cannot contain "/"');
     // The database's size limits refuse as well, so nothing is sent that the rules would turn away.
-    expect(plan.refused.slice(5).map((r) => r.reason)).toEqual(['The word is too long (at most 100 characters).', 'A list can hold at most 50 entries.']);
+    expect(plan.refused.slice(5).map((r) => r.reason)).toEqual([
+      'The word is too long (at most 100 characters).',
+      'A list can hold at most 50 entries.',
+      'The word cannot contain control, text-direction or invisible characters.',
+    ]);
   });
 
   it.each([

@@ -152,8 +152,8 @@ export class WordRepository {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);
     // A headword the database would read as a path, or refuse, is stopped before any write.
-    const problem = documentIdProblem(word.word);
-    if (problem) throw new AppException(`Error adding word: ${HEADWORD_PROBLEM_TEXT[problem]}`);
+    const problem = headwordProblem(word);
+    if (problem) throw new AppException(`Error adding word: ${problem}`);
     let write;
     try {
       write = await this.database.setDocument([...userWordsPath(email), word.word], word.toMap());

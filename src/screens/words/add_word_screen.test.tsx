@@ -388,6 +388,14 @@ describe('AddWordScreen editing a word', () => {
       },
       'The word is too long (at most 100 characters).',
     ],
+    [
+      'a headword with a text-direction override',
+      async () => {
+        await userEvent.click(field('Word'));
+        await userEvent.paste('\u202eevil');
+      },
+      'The word cannot contain control, text-direction or invisible characters.',
+    ],
   ])('keeps everything typed after %s', async (_case, change, message) => {
     const cloud = await signedInCloud();
     await new WordRepository(cloud.database, cloud.auth).addWord(runWord);
