@@ -168,7 +168,8 @@ describe('LocalAuthClient account deletion', () => {
     await auth.sendPasswordResetEmail('one@example.com');
     const code = /oobCode=(\w+)$/.exec(String(info.mock.calls.at(-1)![0]))![1]!;
     // Another account under the address, as an older version's deletion left the code behind.
-    await store.accounts.put({ ...(await store.accounts.get('one@example.com'))!, uid: 'someone-else' });
+    const account = (await store.accounts.get('one@example.com'))!;
+    await store.accounts.put({ ...account, uid: 'someone-else' });
     await expect(auth.verifyPasswordResetCode(code)).rejects.toMatchObject({ code: 'user-not-found' });
     await expect(auth.confirmPasswordReset(code, 'new-secret')).rejects.toMatchObject({ code: 'user-not-found' });
   });

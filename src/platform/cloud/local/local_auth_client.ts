@@ -96,7 +96,7 @@ export class LocalAuthClient implements AuthClient, PasswordResetCodes {
       // Looked up again inside the transaction, so two tabs cannot both use one code.
       if (!(await this.store.passwordResets.get(reset.codeHash))) throw new AuthError('invalid-action-code');
       const account = await this.store.accounts.get(reset.email);
-      if (account?.uid !== reset.uid) throw new AuthError('user-not-found');
+      if (!account || account.uid !== reset.uid) throw new AuthError('user-not-found');
       await this.store.accounts.put({ ...account, ...hash });
       await this.store.passwordResets.where('email').equals(reset.email).delete();
       // A new password ends the sign-in kept with the old one.
@@ -115,7 +115,8 @@ export class LocalAuthClient implements AuthClient, PasswordResetCodes {
     if (!reset) throw new AuthError('invalid-action-code');
     if (Date.now() - reset.createdAt >= RESET_CODE_LIFETIME_MS) throw new AuthError('expired-action-code');
     // A code outlives neither its account nor a new account made under the same address.
-    if ((await this.store.accounts.get(reset.email))?.uid !== reset.uid) throw new AuthError('user-not-found');
+    const account = await this.store.accounts.get(reset.email);
+    if (!account || account.uid !== reset.uid) throw new AuthError('user-not-found');
     return reset;
   }
 
