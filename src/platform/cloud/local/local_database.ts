@@ -72,8 +72,9 @@ export class LocalDatabase implements DocumentDatabase {
 
   async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {
     checkBatch(writes);
-    // bulkPut runs in one transaction, so a failure leaves nothing of the batch behind.
-    await run(() => this.store.documents.bulkPut(writes.map((write) => toRecord(write.path, write.data))));
+    // Outside a transaction of its own, bulkPut keeps the records before a failing one; inside, a failure undoes all.
+    const records = writes.map((write) => toRecord(write.path, write.data));
+    await run(() => this.store.transaction('rw', this.store.documents, () => this.store.documents.bulkPut(records)));
   }
 
   async addDocument(collectionPath: DocumentPath, data: DocumentData): Promise<string> {
