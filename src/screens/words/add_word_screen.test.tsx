@@ -360,11 +360,59 @@ describe('AddWordScreen editing a word', () => {
     expect(await storedWords(cloud)).toEqual([ran.toMap(), runWord.toMap()]);
   });
 
+  describe('when another tab changed the word after the form opened', () => {
+    const theirs = new Word('run', ['move fast', 'their meaning'], ['I run.'], [], ['walk'], ['ran']);
+
+    async function openThenChangeElsewhere(change: (words: WordRepository) => Promise<unknown>) {
+      const cloud = await signedInCloud();
+      const words = new WordRepository(cloud.database, cloud.auth);
+      await words.addWord(runWord);
+      const opened = await openEditForm(cloud, runWord);
+      await change(words);
+      await addItem('Meaning', 'my meaning');
+      await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+      const dialog = await screen.findByRole('dialog', { name: 'This word was changed on another device or tab' });
+      return { cloud, dialog, ...opened };
+    }
+
+    it('says so and writes nothing; "Show the new version" fills the form with it, and the next save keeps both', async () => {
+      const { cloud, dialog, saved } = await openThenChangeElsewhere((words) => words.addWord(theirs));
+      expect(await storedWords(cloud)).toEqual([theirs.toMap()]);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Show the new version' }));
+      await waitFor(() => expect(chipsOf('Meaning')).toEqual(['move fast', 'their meaning']));
+      await addItem('Meaning', 'my meaning');
+      await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+      expect(await screen.findByText('Word updated successfully!')).toBeInTheDocument();
+      const both = new Word('run', ['move fast', 'their meaning', 'my meaning'], ['I run.'], [], ['walk'], ['ran']);
+      expect(await saved).toEqual(both);
+      expect(await storedWords(cloud)).toEqual([both.toMap()]);
+    });
+
+    it('"Save mine anyway" stores the form as it stands', async () => {
+      const { cloud, dialog, saved } = await openThenChangeElsewhere((words) => words.addWord(theirs));
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Save mine anyway' }));
+      const mine = new Word('run', ['move fast', 'my meaning'], ['I run.'], [], ['walk'], ['ran']);
+      expect(await saved).toEqual(mine);
+      expect(await storedWords(cloud)).toEqual([mine.toMap()]);
+    });
+
+    it('"Show the new version" of a word deleted elsewhere says it is gone and keeps what was typed', async () => {
+      const { cloud, dialog } = await openThenChangeElsewhere((words) => words.deleteWord('run'));
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Show the new version' }));
+      expect(await screen.findByText('This word is no longer in your list.')).toBeInTheDocument();
+      await waitFor(() => expect(chipsOf('Meaning')).toEqual(['move fast', 'my meaning']));
+      expect(await storedWords(cloud)).toEqual([]);
+    });
+  });
+
   it('does not pop the page beneath when the user left before the save ended', async () => {
     const base = await signedInCloud();
+    await new WordRepository(base.database, base.auth).addWord(runWord);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const cloud = withOverrides(base, { database: { setDocument: (path, data) => held.then(() => base.database.setDocument(path, data)) } });
+    const cloud = withOverrides(base, {
+      database: { writeIfUnchanged: (expected, changes) => held.then(() => base.database.writeIfUnchanged(expected, changes)) },
+    });
     let context: UiContext | undefined;
     renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud });
     act(() => void context!.navigator.push(pageRoute(() => <p>Detail page</p>, { transition: 'none' })));

@@ -30,7 +30,7 @@ import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
 import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
-import { saveEditedWord } from '../../repositories/word_edit';
+import { saveEditedWord, type OpenedWord } from '../../repositories/word_edit';
 import { colorScheme } from '../../utils/colors';
 import { LayoutProperties } from '../../utils/layout_properties';
 import { DeviceType } from '../../utils/sizes';
@@ -98,6 +98,8 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     listsRef.current = next;
     setListsState(next);
   };
+  // The stored word this form started from; a save checks that the store still holds it.
+  const opened = useRef<OpenedWord | null>(editing ? { headword: editing.word, word: editing } : null);
   // The model's proposals, shown apart from the lists until the user keeps or drops each one.
   const [suggested, setSuggested] = useState<Lists>(EMPTY_LISTS);
   const [suggestedFor, setSuggestedFor] = useState('');
@@ -222,6 +224,50 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     return answer === true;
   };
 
+  /** Fills the form with the word as stored now, which from then on is the one a save expects. */
+  const showStoredVersion = async (headword: string) => {
+    let current: Word | null;
+    try {
+      current = await repository.readWord(headword);
+    } catch (error) {
+      showMessage(String(error));
+      return;
+    }
+    opened.current = { headword, word: current };
+    if (!current) {
+      showMessage('This word is no longer in your list.');
+      return;
+    }
+    wordController.text = current.word;
+    setLists(listsOf(current));
+    clearSuggestions();
+  };
+
+  /** Asks what to do about a change made elsewhere; true when the user wants theirs saved over it. */
+  const askAboutChange = async (): Promise<boolean> => {
+    const answer = await showAlertDialog<'show' | 'mine'>(navigator, {
+      title: 'This word was changed on another device or tab',
+      message: 'Your changes are not saved yet. See the word as it is stored now, or save yours in its place.',
+      actions: [
+        { label: 'Show the new version', onPress: (nav) => nav.pop('show') },
+        { label: 'Save mine anyway', color: colorScheme.error, onPress: (nav) => nav.pop('mine') },
+      ],
+    });
+    if (answer === 'show') await showStoredVersion(opened.current!.headword);
+    return answer === 'mine';
+  };
+
+  /** Saves an edit; a change made elsewhere since the form opened is never overwritten unasked. */
+  const _saveEdit = async (word: Word): Promise<'saved' | 'stopped'> => {
+    for (;;) {
+      const outcome = await saveEditedWord(repository, opened.current!, word, askReplace);
+      if (outcome === 'saved') return 'saved';
+      if (outcome === 'cancelled' || !(await askAboutChange())) return 'stopped';
+      // "Save mine anyway": what is stored now becomes what the save expects, and the check runs again.
+      opened.current = { headword: opened.current!.headword, word: await repository.readWord(opened.current!.headword) };
+    }
+  };
+
   const _addWord = async () => {
     const current = listsRef.current;
     if (wordController.text === '' || current.meanings.length === 0) {
@@ -249,12 +295,12 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     if (editing) {
       let outcome;
       try {
-        outcome = await saveEditedWord(repository, editing.word, word, askReplace);
+        outcome = await _saveEdit(word);
       } catch (error) {
         showMessage(String(error));
         return;
       }
-      if (outcome === 'cancelled') return;
+      if (outcome === 'stopped') return;
       showMessage('Word updated successfully!');
       if (isTopRef.current) navigator.pop(word);
       return;
