@@ -371,7 +371,8 @@ describe('AddWordScreen editing a word', () => {
       await change(words);
       await addItem('Meaning', 'my meaning');
       await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
-      const dialog = await screen.findByRole('dialog', { name: 'This word was changed on another device or tab' });
+      const dialog = await screen.findByRole('dialog', { name: 'Word changed' });
+      expect(dialog).toHaveTextContent('This word was changed on another device or tab.');
       return { cloud, dialog, ...opened };
     }
 
@@ -399,7 +400,7 @@ describe('AddWordScreen editing a word', () => {
     it('"Show the new version" of a word deleted elsewhere says it is gone and keeps what was typed', async () => {
       const { cloud, dialog } = await openThenChangeElsewhere((words) => words.deleteWord('run'));
       await userEvent.click(within(dialog).getByRole('button', { name: 'Show the new version' }));
-      expect(await screen.findByText('This word is no longer in your list.')).toBeInTheDocument();
+      expect(await screen.findByText('This word is no longer in your list: it was deleted or renamed elsewhere.')).toBeInTheDocument();
       await waitFor(() => expect(chipsOf('Meaning')).toEqual(['move fast', 'my meaning']));
       expect(await storedWords(cloud)).toEqual([]);
     });

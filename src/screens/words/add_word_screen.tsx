@@ -235,7 +235,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     }
     opened.current = { headword, word: current };
     if (!current) {
-      showMessage('This word is no longer in your list.');
+      showMessage('This word is no longer in your list: it was deleted or renamed elsewhere.');
       return;
     }
     wordController.text = current.word;
@@ -246,8 +246,8 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   /** Asks what to do about a change made elsewhere; true when the user wants theirs saved over it. */
   const askAboutChange = async (): Promise<boolean> => {
     const answer = await showAlertDialog<'show' | 'mine'>(navigator, {
-      title: 'This word was changed on another device or tab',
-      message: 'Your changes are not saved yet. See the word as it is stored now, or save yours in its place.',
+      title: 'Word changed',
+      message: 'This word was changed on another device or tab. Yours are not saved yet: see the word as it is stored now, or save yours in its place.',
       actions: [
         { label: 'Show the new version', onPress: (nav) => nav.pop('show') },
         { label: 'Save mine anyway', color: colorScheme.error, onPress: (nav) => nav.pop('mine') },
