@@ -201,6 +201,8 @@ test('deleting the account removes its words and sign-in, and a second "Yes" fin
   await addWord(page, { word: 'lucid', meanings: ['clear and easy to understand'], synonyms: ['clear'] });
   // A parent document, as an older build or the cloud console may leave behind, goes too.
   await putDocument(page, { path: `users/${email}`, parent: 'users', id: email, data: { note: 'parent' } });
+  // And a record kept beside the words, such as a review schedule.
+  await putDocument(page, { path: `users/${email}/reviews/lucid`, parent: `users/${email}/reviews`, id: 'lucid', data: { due: 1 } });
   const before = await readStore(page);
   const words = before.documents.filter((doc) => doc.parent === `users/${email}/words`);
   expect(words.map((doc) => doc.id).sort()).toEqual(['ephemeral', 'lucid']);
@@ -248,8 +250,9 @@ test('deleting the account removes its words and sign-in, and a second "Yes" fin
   expect(after.documents.filter((doc) => doc.parent === `users/${email}/words`)).toEqual([]);
   expect(after.documents.find((doc) => doc.path === `users/${email}`)).toBeUndefined();
   expect(after.accounts.find((account) => account.email === email)).toBeUndefined();
-  // The profile record is not part of the word data and stays.
-  expect(after.documents.find((doc) => doc.path === `users-database/${uid}`)).toBeDefined();
+  // Nothing of the account is left: its profile, its sign-in and anything else stored under it are gone too.
+  expect(after.documents.find((doc) => doc.path === `users-database/${uid}`)).toBeUndefined();
+  expect(after.documents.filter((doc) => doc.path.startsWith(`users/${email}/`))).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
 

@@ -86,7 +86,7 @@ export class WordBackupRepository {
   private async countStored(words: readonly Word[], sent: number): Promise<number> {
     let stored: readonly Word[];
     try {
-      stored = await this.readAllWords();
+      stored = await this.words.listStoredWords();
     } catch {
       return sent;
     }

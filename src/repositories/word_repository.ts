@@ -147,6 +147,20 @@ export class WordRepository {
     });
   }
 
+  /**
+   * Every stored word, read from the store itself: a live query shared with other watchers may still deliver what
+   * it held before the latest writes.
+   */
+  async listStoredWords(): Promise<readonly Word[]> {
+    const email = this._getCurrentUserEmail();
+    if (!email) throw new AppException(NO_USER);
+    try {
+      return (await this.database.listCollection(userWordsPath(email))).map((doc) => wordOf(doc.data));
+    } catch (error) {
+      throw new AppException(errorText(error));
+    }
+  }
+
   /** Whether a word with exactly this headword is stored. */
   async hasWord(headword: string): Promise<boolean> {
     return (await this.readAllWords()).some((word) => word.word === headword);
@@ -192,9 +206,9 @@ export class WordRepository {
     }
   }
 
-  /** The stored word under exactly this headword, or null. */
+  /** The stored word under exactly this headword, or null, as the store holds it now. */
   async readWord(headword: string): Promise<Word | null> {
-    return (await this.readAllWords()).find((word) => word.word === headword) ?? null;
+    return (await this.listStoredWords()).find((word) => word.word === headword) ?? null;
   }
 
   /**
