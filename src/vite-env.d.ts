@@ -2,6 +2,8 @@
 
 declare const __APP_VERSION__: string;
 declare const __BUILD_NUMBER__: string;
+/** The folder of the dictionary's shards under dictionary/, named by the build's inputs. */
+declare const __DICTIONARY_ID__: string;
 
 interface ImportMetaEnv {
   // The five Firebase settings are named in common/firebase_settings.mjs and read by name from there.
