@@ -1,11 +1,13 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEFAULT_MODEL } from './common/gemini_api.ts';
 import { geminiForwarder } from './server/gemini_forwarder.ts';
 import { dictionaryId, ensureDictionary } from './scripts/build_dictionary.mjs';
+import { collectLicences } from './scripts/licences.mjs';
 
 const FIREBASE_SETTINGS = [
   'VITE_FIREBASE_API_KEY',
@@ -51,6 +53,16 @@ function dictionary(): Plugin {
   };
 }
 
+// The notices of what the app ships, read from the lock file when the licences page is built.
+function licences(): Plugin {
+  const id = 'virtual:licences';
+  return {
+    name: 'quillsprout-licences',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (source) => (source === `\0${id}` ? `export default ${JSON.stringify(collectLicences(fileURLToPath(new URL('.', import.meta.url))))};` : undefined),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverEnv = loadEnv(mode, process.cwd(), 'GEMINI_');
@@ -59,6 +71,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       dictionary(),
+      licences(),
       geminiForwarder({
         // Server-side only: never a VITE_ variable, so it never enters the bundle.
         apiKey: () => process.env.GEMINI_API_KEY || loadEnv(mode, process.cwd(), 'GEMINI_').GEMINI_API_KEY,

@@ -14,3 +14,15 @@ interface ImportMetaEnv {
   readonly VITE_GEMINI_MODEL?: string;
   readonly VITE_BUILD_NUMBER?: string;
 }
+
+declare module 'virtual:licences' {
+  const licences: {
+    /** The dictionary's data and what made it. */
+    readonly data: readonly { readonly title: string; readonly text: string }[];
+    /** Every package the app runs with. */
+    readonly packages: readonly { readonly name: string; readonly version: string; readonly license: string; readonly copyright: readonly string[] }[];
+    /** Each licence's text once, by its name. */
+    readonly texts: Readonly<Record<string, string>>;
+  };
+  export default licences;
+}

@@ -63,6 +63,7 @@ export const MAX_WORDS = 10;
 const MAX_SPELLINGS = 5;
 /** Shards kept parsed in memory; the rest are read again from the device's cache. */
 const MEMORY_SHARDS = 8;
+const DOWNLOAD_LANES = 4;
 
 /** The key a headword is filed under: lower case, single spaces (the build files them the same way). */
 export function keyOf(text: string): string {
@@ -146,21 +147,22 @@ export function listsOf(entries: readonly Entry[], exclude: string): DictionaryL
   const tenses: string[] = [];
   const add = (list: string[], item: string, max: number) => {
     const text = item.trim();
-    if (text !== '' && list.length < max && !isTooLong(text, LIMITS.listEntry) && !list.includes(text) && keyOf(text) !== exclude) {
-      list.push(text);
-    }
+    if (text !== '' && list.length < max && !isTooLong(text, LIMITS.listEntry) && !list.includes(text)) list.push(text);
   };
   for (const entry of entries) {
     for (const [pos, definition, examples, syn, ant] of entry.s ?? []) {
       add(meanings, `(${pos}) ${definition}`, MAX_MEANINGS);
       for (const example of examples) add(sentences, example, MAX_SENTENCES);
-      for (const word of syn) add(synonyms, word, MAX_WORDS);
+      // A base's synonyms may hold the typed form itself.
+      for (const word of syn) if (keyOf(word) !== exclude) add(synonyms, word, MAX_WORDS);
       for (const word of ant) add(antonyms, word, MAX_WORDS);
     }
     for (const form of entry.t ?? []) add(tenses, form, MAX_WORDS);
   }
   return { meanings, sentences, synonyms, antonyms, tenses };
 }
+
+export type DictionarySize = { readonly download: number; readonly stored: number; readonly files: number; readonly kept: number };
 
 export type DownloadProgress = { readonly done: number; readonly total: number };
 
@@ -197,6 +199,16 @@ export class DictionaryRepository {
     return shards[low] as ShardInfo;
   }
 
+  /** A shard of this build: another build's (a stale cache) counts as damaged. */
+  private isShard(index: DictionaryIndex) {
+    return (value: unknown) =>
+      typeof value === 'object' &&
+      value !== null &&
+      (value as { version?: unknown }).version === index.version &&
+      typeof (value as { entries?: unknown }).entries === 'object' &&
+      (value as { entries?: unknown }).entries !== null;
+  }
+
   private shard(index: DictionaryIndex, info: ShardInfo): Promise<Shard> {
     const known = this.shards.get(info.file);
     if (known) {
@@ -205,13 +217,7 @@ export class DictionaryRepository {
       this.shards.set(info.file, known);
       return known;
     }
-    const isShard = (value: unknown) =>
-      typeof value === 'object' &&
-      value !== null &&
-      (value as { version?: unknown }).version === index.version &&
-      typeof (value as { entries?: unknown }).entries === 'object' &&
-      (value as { entries?: unknown }).entries !== null;
-    const loading = this.files.read(info.file, isShard).then((value) => (value as { entries: Shard }).entries);
+    const loading = this.files.read(info.file, this.isShard(index)).then((value) => (value as { entries: Shard }).entries);
     loading.catch(() => this.shards.delete(info.file));
     this.shards.set(info.file, loading);
     while (this.shards.size > MEMORY_SHARDS) this.shards.delete(this.shards.keys().next().value as string);
@@ -265,11 +271,16 @@ export class DictionaryRepository {
     return scored.slice(0, MAX_SPELLINGS).map((s) => s.word);
   }
 
-  /** Bytes to fetch for the whole dictionary (uncompressed, as the cache keeps it) and how many files. */
-  async size(): Promise<{ bytes: number; files: number; kept: number }> {
+  /** The whole dictionary: bytes to fetch (compressed), bytes it takes on the device, its files and how many are kept. */
+  async size(): Promise<DictionarySize> {
     const index = await this.index();
     const kept = await this.files.kept(index.shards.map((s) => s.file));
-    return { bytes: index.shards.reduce((sum, s) => sum + s.gzipBytes, 0), files: index.shards.length, kept: kept.size };
+    return {
+      download: index.shards.reduce((sum, s) => sum + s.gzipBytes, 0),
+      stored: index.shards.reduce((sum, s) => sum + s.bytes, 0),
+      files: index.shards.length,
+      kept: kept.size,
+    };
   }
 
   /**
@@ -279,17 +290,22 @@ export class DictionaryRepository {
   async download(onProgress: (progress: DownloadProgress) => void, cancelled: () => boolean = () => false): Promise<string | null> {
     try {
       const index = await this.index();
-      const files = index.shards.map((s) => s.file);
-      const kept = await this.files.kept(files);
+      const kept = await this.files.kept(index.shards.map((s) => s.file));
+      const missing = index.shards.filter((s) => !kept.has(s.file));
+      const total = index.shards.length;
       let done = kept.size;
-      onProgress({ done, total: files.length });
-      for (const info of index.shards) {
-        if (kept.has(info.file)) continue;
-        if (cancelled()) return null;
-        await this.shard(index, info);
-        done++;
-        onProgress({ done, total: files.length });
-      }
+      onProgress({ done, total });
+      // A few at a time: one after another waits on each round trip, all at once floods a slow connection.
+      let next = 0;
+      const worker = async () => {
+        while (next < missing.length && !cancelled()) {
+          const info = missing[next++] as ShardInfo;
+          await this.files.read(info.file, this.isShard(index));
+          done++;
+          onProgress({ done, total });
+        }
+      };
+      await Promise.all(Array.from({ length: DOWNLOAD_LANES }, worker));
       return null;
     } catch (error) {
       return messageOf(error);

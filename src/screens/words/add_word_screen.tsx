@@ -314,10 +314,9 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
           >
             <img src={book} alt="" width={layout.imageSize} style={{ maxWidth: '100%', display: 'block' }} />
             <Box sx={{ width: '100%' }}>
-              <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
-                </Box>
+              <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
+              {/* Under the field, which keeps its whole width for the headword; the labels end where the field does. */}
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pr: `${Math.max(0, fieldInset - 8)}px` }}>
                 {/* While busy the spinner takes the icon's place, so the label does not move. */}
                 <Button
                   onClick={lookUp.run}
