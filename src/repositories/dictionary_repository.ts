@@ -259,13 +259,25 @@ export class DictionaryRepository {
     }
   }
 
-  /** Up to five close spellings from the word's own shard: the nearest first, then those with more senses. */
+  /**
+   * Up to five close spellings from the word's own shard, and from a neighbour that holds words of the same
+   * beginning ("recieve" and "receive" may sit either side of a cut): the nearest first, then those with more senses.
+   */
   private async spellings(index: DictionaryIndex, key: string): Promise<string[]> {
-    const shard = await this.shard(index, this.shardFor(index, key));
+    const own = this.shardFor(index, key);
+    const at = index.shards.indexOf(own);
+    const prefix = key.slice(0, 3);
+    const near = [own];
+    const before = index.shards[at - 1];
+    const after = index.shards[at + 1];
+    if (before && own.first.startsWith(prefix)) near.push(before);
+    if (after && after.first.startsWith(prefix)) near.push(after);
     const scored: { word: string; distance: number; senses: number }[] = [];
-    for (const [candidate, entry] of Object.entries(shard)) {
-      const distance = spellingDistance(key, candidate);
-      if (distance <= 2) scored.push({ word: entry.w, distance, senses: entry.s?.length ?? 0 });
+    for (const info of near) {
+      for (const [candidate, entry] of Object.entries(await this.shard(index, info))) {
+        const distance = spellingDistance(key, candidate);
+        if (distance <= 2) scored.push({ word: entry.w, distance, senses: entry.s?.length ?? 0 });
+      }
     }
     scored.sort((x, y) => x.distance - y.distance || y.senses - x.senses || (x.word < y.word ? -1 : 1));
     return scored.slice(0, MAX_SPELLINGS).map((s) => s.word);
