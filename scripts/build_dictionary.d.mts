@@ -37,3 +37,4 @@ export function buildEntries(input: {
 export function verbForms(key: string, inflect: Inflect, irregular: Map<string, string[]>): string[];
 export function agreedInflect(): Inflect;
 export function shard(entries: Map<string, Entry>, version: string, sizes?: { target?: number; max?: number }): { index: DictionaryIndex; files: Map<string, string> };
+export function buildDictionary(version?: string): { index: DictionaryIndex; files: Map<string, string> };
