@@ -57,16 +57,19 @@ export function createAppServices(cloud: CloudApp, wordRepository = new WordRepo
     packageInfo: () => getPackageInfo(),
     debugLog: (message) => debugPrint(message),
     speech: once(async () => (await import('../platform/speech')).platformSpeech()),
-    dictionary: once(async () => {
-      const [{ DictionaryRepository }, { WebDictionaryFiles }] = await Promise.all([
-        import('../repositories/dictionary_repository'),
-        import('../platform/dictionary_files'),
-      ]);
-      // Same origin in a browser and inside the phone apps, whose assets carry the shards.
-      return new DictionaryRepository(new WebDictionaryFiles(`${import.meta.env.BASE_URL}dictionary/${__DICTIONARY_ID__}/`));
-    }),
+    dictionary: loadDictionary,
   };
 }
+
+/** The English dictionary, loaded and built on the first call, one for the app: the form and the quiz share it. */
+export const loadDictionary = once(async (): Promise<DictionaryRepository> => {
+  const [{ DictionaryRepository }, { WebDictionaryFiles }] = await Promise.all([
+    import('../repositories/dictionary_repository'),
+    import('../platform/dictionary_files'),
+  ]);
+  // Same origin in a browser and inside the phone apps, whose assets carry the shards.
+  return new DictionaryRepository(new WebDictionaryFiles(`${import.meta.env.BASE_URL}dictionary/${__DICTIONARY_ID__}/`));
+});
 
 /** The first call's promise for every call; a failed load is tried again on the next one. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {

@@ -156,6 +156,34 @@ describe('DictionaryRepository', () => {
   });
 });
 
+describe('DictionaryRepository.otherMeanings', () => {
+  const shard = {
+    version: VERSION,
+    entries: {
+      mitigate: { w: 'mitigate', s: [['verb', 'make less severe', [], ['palliate'], []]] },
+      palliate: { w: 'palliate', s: [['verb', 'lessen the symptoms of', [], ['mitigate'], []]] },
+      mist: { w: 'mist', s: [['noun', 'a thin fog', [], [], []], ['verb', 'become covered with mist', [], [], []]] },
+      mitten: { w: 'mitten', s: [['noun', 'a glove', [], [], []]] },
+      mix: { w: 'mix', s: [['verb', 'mix together', [], [], []], ['verb', 'open to other groups', [], [], []], ['verb', 'a third', [], [], []]] },
+    },
+  };
+  const repository = () =>
+    new DictionaryRepository(
+      new WebDictionaryFiles(BASE, async (url) => Response.json(url.endsWith('index.json') ? files['index.json'] : shard), new MemoryCaches() as unknown as CacheStorage),
+    );
+
+  it('gives other words’ meanings of the same part of speech, never the word’s or its synonyms’', async () => {
+    const others = await repository().otherMeanings('mitigate', null, 5, () => 0);
+    expect(others).toHaveLength(2);
+    expect(others).toEqual(expect.arrayContaining([['(verb) become covered with mist'], ['(verb) mix together', '(verb) open to other groups']]));
+  });
+
+  it('takes the part of speech from the form’s meaning when the dictionary lacks the word, and gives nothing without one', async () => {
+    expect(await repository().otherMeanings('mittens', 'noun', 5, () => 0)).toEqual(expect.arrayContaining([['(noun) a thin fog'], ['(noun) a glove']]));
+    expect(await repository().otherMeanings('mittens', null, 5)).toEqual([]);
+  });
+});
+
 describe('spellingDistance', () => {
   it.each([
     ['receive', 'recieve', 1],

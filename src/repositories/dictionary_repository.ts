@@ -283,6 +283,37 @@ export class DictionaryRepository {
     return scored.slice(0, MAX_SPELLINGS).map((s) => s.word);
   }
 
+  /**
+   * Meanings of up to `count` other headwords near `headword` (its own shard: one file, cache first) of the same part
+   * of speech as its first sense, or as `pos` when the dictionary lacks it; each headword's meanings as the form
+   * writes them ("(verb) …"). Never its synonyms, whose senses are the word's own. Empty when nothing fits or the
+   * dictionary cannot be read.
+   */
+  async otherMeanings(headword: string, pos: string | null, count: number, random: () => number = Math.random): Promise<string[][]> {
+    const key = keyOf(headword);
+    try {
+      const index = await this.index();
+      const shard = await this.shard(index, this.shardFor(index, key));
+      const own = Object.hasOwn(shard, key) ? shard[key] : undefined;
+      const kind = own?.s?.[0]?.[0] ?? pos;
+      if (!kind) return [];
+      const near = new Set([key, ...(own?.s ?? []).flatMap((sense) => sense[3].map(keyOf))]);
+      const candidates: string[][] = [];
+      for (const [other, entry] of Object.entries(shard)) {
+        if (near.has(other)) continue;
+        const meanings = (entry.s ?? []).filter((sense) => sense[0] === kind).slice(0, 2).map((sense) => `(${kind}) ${sense[1]}`);
+        if (meanings.length > 0) candidates.push(meanings);
+      }
+      for (let i = candidates.length - 1; i > 0; i--) {
+        const j = Math.floor(random() * (i + 1));
+        [candidates[i], candidates[j]] = [candidates[j] as string[], candidates[i] as string[]];
+      }
+      return candidates.slice(0, count);
+    } catch {
+      return [];
+    }
+  }
+
   /** The whole dictionary: bytes to fetch (compressed), bytes it takes on the device, its files and how many are kept. */
   async size(): Promise<DictionarySize> {
     const index = await this.index();
