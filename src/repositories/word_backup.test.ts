@@ -129,6 +129,7 @@ describe('planning an import', () => {
   const file = [
     word('run', ['new meaning']),
     word('fresh', ['one']),
+    word('calm', ['still']),
     word('a/b'),
     word(''),
     word('..'),
@@ -143,7 +144,9 @@ describe('planning an import', () => {
   const plan = planImport(file, stored, headwordProblem);
 
   it('sorts the words into new, already stored and refused, the last of a repeated headword counting', () => {
+    // The repeated word takes its last row's place as well as its content: after "calm", not before it.
     expect(plan.fresh.map((w) => [w.word, w.meanings])).toEqual([
+      ['calm', ['still']],
       ['fresh', ['two']],
       ['Run', []],
     ]);
@@ -160,8 +163,8 @@ describe('planning an import', () => {
   });
 
   it.each([
-    ['skip', ['fresh', 'Run']],
-    ['replace', ['fresh', 'Run', 'run']],
+    ['skip', ['calm', 'fresh', 'Run']],
+    ['replace', ['calm', 'fresh', 'Run', 'run']],
   ] as const)('writes for "%s" exactly %j', (choice, headwords) => {
     expect(wordsToWrite(plan, choice).map((w) => w.word)).toEqual(headwords);
   });
