@@ -387,7 +387,6 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                   inset={fieldInset}
                   onSpelling={(spelling) => {
                     // A tapped spelling corrects the headword, then is looked up.
-                    // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
                     wordController.text = spelling;
                     lookUp.run();
                   }}
