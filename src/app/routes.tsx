@@ -8,11 +8,13 @@ import type { PasswordResetCodes } from '../repositories/password_reset_reposito
 import type { HomeTab } from '../screens/home/home_screen';
 // Every screen but the onboarding pages loads in a chunk of its own.
 import {
+  AboutScreen,
   AddWordScreen,
   ChangePasswordScreen,
   ChatbotScreen,
   ContactPage,
   DeleteProfile,
+  DictionaryOfflineScreen,
   Home,
   LoginScreen,
   ProgressScreen,
@@ -49,6 +51,10 @@ declare module '../platform/ui/app_scope' {
     wordDetail(word: Word): Route;
     /** The learner's figures and charts; `startReview`, when given, is what its empty page's button does. */
     progress(startReview?: () => void): Route;
+    /** Settings' page that downloads the dictionary for offline use. */
+    dictionaryOffline(): Route;
+    /** The app's notices: the dictionary's data and the libraries. */
+    about(): Route;
   }
 }
 
@@ -76,4 +82,6 @@ export const appRoutes: AppRoutes = {
   editWord: (word) => pageRoute<Word>(() => <AddWordScreen editing={word} />),
   wordDetail: (word) => fromRight(() => <WordDetailScreen word={word} />),
   progress: (startReview) => fromRight(() => <ProgressScreen onStartReview={startReview} />),
+  dictionaryOffline: () => fromRight(() => <DictionaryOfflineScreen />),
+  about: () => fromRight(() => <AboutScreen />),
 };

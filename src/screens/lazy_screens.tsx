@@ -19,6 +19,8 @@ const loaders = {
   addWord: () => import('./words/add_word_screen'),
   wordDetail: () => import('./words/word_detail_screen'),
   progress: () => import('./progress/progress_screen'),
+  dictionaryOffline: () => import('./setting/dictionary_offline_screen'),
+  about: () => import('./setting/about_screen'),
 };
 
 /**
@@ -62,6 +64,8 @@ export const SettingScreens = screenFrom(loaders.setting, (m) => m.SettingScreen
 export const AddWordScreen = screenFrom(loaders.addWord, (m) => m.AddWordScreen);
 export const WordDetailScreen = screenFrom(loaders.wordDetail, (m) => m.WordDetailScreen);
 export const ProgressScreen = screenFrom(loaders.progress, (m) => m.ProgressScreen);
+export const DictionaryOfflineScreen = screenFrom(loaders.dictionaryOffline, (m) => m.DictionaryOfflineScreen);
+export const AboutScreen = screenFrom(loaders.about, (m) => m.AboutScreen);
 
 const screens = [
   Home,

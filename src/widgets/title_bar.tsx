@@ -41,6 +41,8 @@ export function TitleBar({ title, onBack, actions, color = colorScheme.surface, 
         )}
         <Typography
           component="h1"
+          // A word's detail shows its headword here.
+          dir="auto"
           noWrap
           sx={{ flex: 1, fontSize, fontWeight, textAlign: centerTitle ? 'center' : 'left', color }}
         >

@@ -167,7 +167,7 @@ function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsyn
           onClick={() => void navigator.push(routes.wordDetail(word))}
           sx={{ width: '100%', height: '100%', pl: 2, pr: 1.5, gap: 2, justifyContent: 'space-between' }}
         >
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
+          <Typography dir="auto" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
             {word.word}
           </Typography>
           {unsynced && <UnsyncedMark />}

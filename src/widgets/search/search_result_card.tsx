@@ -54,14 +54,14 @@ export const SearchResultCard = memo(function SearchResultCard({ word }: { word:
     // Named by all its text, as it reads, so speech input can say any of what is seen.
     <Card onClick={open}>
       <Body>
-        <Headword>{word.word}</Headword>
-        <Meaning>{word.meanings[0] ?? 'No meaning available'}</Meaning>
+        <Headword dir="auto">{word.word}</Headword>
+        <Meaning dir="auto">{word.meanings[0] ?? 'No meaning available'}</Meaning>
         <Sentences>
           {word.sentences.length > 0 ? (
             word.sentences.map((sentence, index) => (
               <Sentence key={index}>
                 <Bullet aria-hidden>• </Bullet>
-                <SentenceText>{sentence}</SentenceText>
+                <SentenceText dir="auto">{sentence}</SentenceText>
               </Sentence>
             ))
           ) : (
