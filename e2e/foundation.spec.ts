@@ -141,7 +141,7 @@ test('after sign-up or sign-in, Back leaves the app instead of showing the sign-
   // Sign out, sign in again: the same.
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByRole('button', { name: /^Logout/ }).click();
-  await page.getByRole('dialog', { name: 'Logout Successful' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Logout successful!' })).toBeVisible();
   await expect(field(page, 'Email')).toHaveValue('');
   await expect(field(page, 'Password')).toHaveValue('');
   await field(page, 'Email').fill('back@example.com');

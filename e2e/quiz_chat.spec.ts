@@ -18,7 +18,7 @@ test('a quiz: introduction, a right and a wrong answer, then a synonym question'
     antonyms: ['sluggish'],
     tenses: ['brisked'],
   });
-  const correctMeaning = '[quick and active, cold and fresh]';
+  const correctMeaning = 'quick and active, cold and fresh';
 
   await openTab(page, 'Quiz');
   await expect(page.getByRole('heading', { name: 'Test Your Knowledge' })).toBeVisible();
@@ -71,7 +71,7 @@ test('a quiz: introduction, a right and a wrong answer, then a synonym question'
   await expect(chips.getByRole('button', { name: 'Synonym' })).toHaveAttribute('aria-pressed', 'true');
   await expect(chips.getByRole('button', { name: 'Meaning' })).toHaveAttribute('aria-pressed', 'false');
   await expect(optionButtons(page)).toHaveCount(4);
-  await expect(question).toBeVisible();
+  await expect(page.getByRole('heading', { name: "Which is a synonym of 'brisk'?" })).toBeVisible();
   await expect
     .poll(async () => (await optionButtons(page).allInnerTexts()).map((t) => t.trim()).sort())
     .toEqual(['lively', ...FAKE_OPTIONS].sort());
@@ -106,7 +106,7 @@ test('when the model is down, the quiz offers the user\'s own words under a noti
   await openTab(page, 'Quiz');
   await page.getByRole('button', { name: 'Start Quiz' }).click();
   const chips = page.getByRole('group', { name: 'Quiz type' });
-  const question = page.getByRole('heading', { name: "What is the meaning of 'busy please'?" });
+  const question = page.getByRole('heading', { name: "Which is a synonym of 'busy please'?" });
   // The word is drawn at random: ask for synonym questions until it is the failing one.
   for (let i = 0; i < 30; i++) {
     await chips.getByRole('button', { name: 'Synonym' }).click();
@@ -221,7 +221,7 @@ test('the next account on the device starts with an empty chat, and a late reply
 
   await openTab(page, 'Settings');
   await page.getByRole('button', { name: /^Logout/ }).click();
-  await page.getByRole('dialog', { name: 'Logout Successful' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Logout successful!' })).toBeVisible();
   await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
   await field(page, 'Full Name').fill('Otto Berg');
   await field(page, 'Email').fill(uniqueEmail('second'));

@@ -117,11 +117,11 @@ test('settings list, password reset dialog and a stored feedback message', async
 
   // The list, top to bottom: headings, items with their subtitles, and the two gaps between sections.
   const list = page.getByRole('heading', { level: 2, name: 'Common Settings' }).locator('..');
-  await expect(settingsItem(page, 'App Build Version').getByText('1', { exact: true })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'App Build Version' }).getByText('1', { exact: true })).toBeVisible();
   const entries = await list.evaluate((element) =>
     [...element.children].map((child) => {
       if (child.tagName === 'H2') return `heading ${child.textContent}`;
-      const button = child.querySelector('button');
+      const button = child.querySelector('button, [role=group]');
       if (button) return `item ${[...button.querySelectorAll('span > span')].map((span) => span.textContent).join(' | ')}`;
       return `space ${child.getBoundingClientRect().height}`;
     }),
@@ -134,7 +134,7 @@ test('settings list, password reset dialog and a stored feedback message', async
     'item Logout',
     'space 24',
     'heading App Info',
-    'item Environment | Production',
+    'item Environment | On this device',
     'item App Version | 1.0.0',
     'item App Build Version | 1',
     'item Contact Form',
@@ -253,19 +253,15 @@ test('deleting the account removes its words and sign-in, and a second "Yes" fin
   expect(pageErrors).toEqual([]);
 });
 
-test('"Logout" goes to the sign-in screen with its dialog on top, and nobody is signed in afterwards', async ({ page, pageErrors }) => {
+test('"Logout" goes to the sign-in screen with its message beneath, and nobody is signed in afterwards', async ({ page, pageErrors }) => {
   await signUp(page, uniqueEmail('vera'));
   await openTab(page, 'Settings');
   await settingsItem(page, 'Logout').click();
-  const done = page.getByRole('dialog', { name: 'Logout Successful' });
-  await expect(done.getByText('Logout successful!')).toBeVisible();
-  // The dialog hides the screen beneath from assistive technology; pages under it that are drawn count.
-  await expect(page.getByRole('button', { name: 'Login', exact: true, includeHidden: true }).filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('Common Settings')).toHaveCount(0);
-  await shot(page, 'logout-dialog');
-  await done.getByRole('button', { name: 'OK' }).click();
-  await expect(done).toHaveCount(0);
+  const done = page.getByRole('status').filter({ hasText: 'Logout successful!' });
+  await expect(done).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(page.getByText('Common Settings')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Settings' })).toHaveCount(0);
   await shot(page, 'logout-login');
 

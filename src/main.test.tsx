@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import type { CloudApp } from './platform/cloud/ports';
@@ -170,8 +170,7 @@ describe('MyApp with an account whose address cannot hold words', () => {
 
     await userEvent.click(screen.getByRole('tab', { name: 'Settings' }));
     await userEvent.click(await screen.findByRole('button', { name: /^Logout/ }));
-    const dialog = await screen.findByRole('dialog', { name: 'Logout Successful' });
-    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Logout successful!')).toBeInTheDocument();
     expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
     expect(cloud.auth.currentUser).toBeNull();
     log.mockRestore();

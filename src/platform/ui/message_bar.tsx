@@ -22,7 +22,8 @@ export function MessageBar(props: {
   onLift: (px: number) => void;
 }) {
   const { options } = props.message;
-  const floating = options.floating ?? false;
+  // One look for every message: floating above the content, the theme's dark bar.
+  const floating = true;
   // Our own timer: the Snackbar's pauses while a pointer rests on it, and a finger tapping what lies
   // beneath would then keep a message up for good. A tap elsewhere or Escape belongs to the page.
   const { onHide, open, onLift } = props;
@@ -44,7 +45,7 @@ export function MessageBar(props: {
   const action = options.action && (
     <Button
       size="small"
-      sx={{ color: options.color ? 'inherit' : 'primary.light', fontWeight: 600 }}
+      sx={{ color: 'primary.light', fontWeight: 600 }}
       onClick={() => {
         options.action?.onPress?.();
         props.onHide();
@@ -54,7 +55,7 @@ export function MessageBar(props: {
     </Button>
   );
   const closeIcon = options.showCloseIcon && (
-    <IconButton aria-label="Close" size="small" onClick={props.onHide} sx={{ color: options.closeIconColor ?? 'inherit' }}>
+    <IconButton aria-label="Close" size="small" onClick={props.onHide} sx={{ color: 'inherit' }}>
       <MdClose />
     </IconButton>
   );
@@ -87,7 +88,7 @@ export function MessageBar(props: {
       <SnackbarContent
         role="status"
         aria-live="polite"
-        message={<span style={{ fontSize: options.fontSize }}>{options.text}</span>}
+        message={<span>{options.text}</span>}
         action={
           action || closeIcon ? (
             <>
@@ -96,14 +97,7 @@ export function MessageBar(props: {
             </>
           ) : undefined
         }
-        sx={{
-          '&&': { flexGrow: 1 },
-          ...(options.background !== undefined && { backgroundColor: options.background }),
-          ...(options.color !== undefined && { color: options.color }),
-          ...(floating
-            ? { borderRadius: 1 }
-            : { borderRadius: 0, paddingBottom: props.bottomInset ? undefined : 'calc(6px + env(safe-area-inset-bottom, 0px))' }),
-        }}
+        sx={{ '&&': { flexGrow: 1 }, borderRadius: 1, fontSize: 15 }}
       />
     </Snackbar>
   );

@@ -36,7 +36,7 @@ export function ChatbotScreen() {
 
   const copyToClipboard = (text: string) => {
     writeClipboardText(text).then(
-      () => messenger.show({ text: 'Message copied to clipboard', background: colorScheme.primary, durationMs: 2000 }),
+      () => messenger.show({ text: 'Message copied to clipboard', durationMs: 2000 }),
       (error: unknown) => debugLog(`Copying a message failed: ${String(error)}`),
     );
   };

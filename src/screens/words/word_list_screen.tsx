@@ -68,13 +68,13 @@ export function WordListScreen() {
     try {
       await repository.deleteWord(headword);
       if (context.mounted) {
-        context.messenger.show({ text: 'Word deleted successfully.', background: colorScheme.primary, color: colorScheme.surface, durationMs: 4000 });
+        context.messenger.show({ text: 'Word deleted successfully.', durationMs: 4000 });
       }
     } catch (error) {
       // The store still holds the word and no snapshot will bring it back, so the row returns now.
       setHidden((current) => without(current, headword));
       if (context.mounted) {
-        context.messenger.show({ text: `Failed to delete word: ${String(error)}`, background: colorScheme.error, color: colorScheme.surface, durationMs: 4000 });
+        context.messenger.show({ text: `Failed to delete word: ${String(error)}`, durationMs: 4000 });
       }
     }
   };
