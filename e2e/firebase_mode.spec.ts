@@ -36,7 +36,7 @@ const unsyncedMark = (page: Page, headword: string) => row(page, headword).getBy
 test('on Firebase, a new user adds a word and finds it again after a reload', async ({ page, blockedRequests, pageErrors }) => {
   // The emulators outlive a run when reused, so each run signs up someone new.
   await signUp(page, `ida-${crypto.randomUUID()}@example.com`);
-  await expect(page.getByText('No words found.')).toBeVisible();
+  await expect(page.getByText('Add your first word')).toBeVisible();
 
   await addWord(page, { word: 'serendipity', meanings: ['a happy accident'] });
   await expect(page.getByRole('button', { name: 'serendipity' })).toBeVisible();
@@ -173,7 +173,7 @@ test('offline on Firebase: a word saved offline that the server refuses once bac
   test.setTimeout(150_000);
   const email = `piet-${crypto.randomUUID()}@example.com`;
   await signUp(page, email);
-  await expect(page.getByText('No words found.')).toBeVisible();
+  await expect(page.getByText('Add your first word')).toBeVisible();
   // As rules that deny this one document would.
   expect((await request.post(`${CONTROL}/refuse`, { params: { path: `users/${email}/words/forbidden` } })).ok()).toBe(true);
 
@@ -186,7 +186,7 @@ test('offline on Firebase: a word saved offline that the server refuses once bac
   await expect(refusal).toBeVisible(RECONNECT);
   await shot(page, 'offline-refused');
   await expect(row(page, 'forbidden')).toHaveCount(0);
-  await expect(page.getByText('No words found.')).toBeVisible();
+  await expect(page.getByText('Add your first word')).toBeVisible();
   expect(await serverFields(request, email, 'forbidden')).toBeNull();
   expect(blockedRequests.filter(notChannelProbe)).toEqual([]);
   expect(pageErrors).toEqual([]);

@@ -12,7 +12,7 @@ const serendipity = {
 
 test('a newcomer adds a word, reads it in both layouts, finds it and swipes it away', async ({ page, pageErrors }) => {
   await signUp(page, 'vera@example.com');
-  await expect(page.getByText('No words found.')).toBeVisible();
+  await expect(page.getByText('Add your first word')).toBeVisible();
   await shot(page, 'vocabulary-empty');
 
   await page.getByRole('button', { name: 'Add word' }).click();
@@ -110,7 +110,7 @@ test('a second tab of the same user sees a new word without reload', async ({ pa
   await signUp(page, 'xena@example.com');
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByText('No words found.')).toBeVisible();
+  await expect(second.getByText('Add your first word')).toBeVisible();
 
   await page.getByRole('button', { name: 'Add word' }).click();
   await fillAndSaveWord(page, { word: 'ubiquitous', meanings: ['found everywhere'] });
@@ -130,7 +130,7 @@ test('a headword over 100 characters is refused with a message and the form keep
   await shot(page, 'add-word-too-long');
   await expect(field(page, 'Word')).toHaveValue(headword);
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('No words found.')).toBeVisible();
+  await expect(page.getByText('Add your first word')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 

@@ -72,7 +72,7 @@ describe('WordListScreen', () => {
     showList(cloud);
     expect(await screen.findByText('Add your first word')).toBeInTheDocument();
     expect(screen.queryByText('No words found.')).not.toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Add word' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Add a word' }));
     expect(await screen.findByRole('heading', { name: 'Add Word' })).toBeInTheDocument();
   });
 

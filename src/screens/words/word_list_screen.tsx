@@ -133,7 +133,7 @@ export function WordListScreen() {
         </Typography>
         <Gap size={16} />
         <Button variant="contained" startIcon={<MdAdd />} onClick={() => void context.navigator.push(routes.addWord())} sx={{ minHeight: 48 }}>
-          Add word
+          Add a word
         </Button>
       </Centered>
     );
