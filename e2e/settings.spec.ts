@@ -223,24 +223,21 @@ test('deleting the account removes its words and sign-in, and a second "Yes" fin
   await shot(page, 'delete-account');
 
   const confirm = page.getByRole('dialog', { name: 'Are you sure you want to delete your account?' });
-  await page.getByRole('button', { name: 'Deleted Account' }).click();
+  await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
   await expect(confirm.getByRole('img', { name: 'Warning' })).toBeVisible();
   await shot(page, 'delete-account-confirm');
   await confirm.getByRole('button', { name: 'No' }).click();
   await expect(confirm).toHaveCount(0);
   expect(await readStore(page)).toEqual(before);
 
-  await page.getByRole('button', { name: 'Deleted Account' }).click();
+  await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
   await confirm.getByRole('button', { name: 'Yes' }).click();
+  // The deleted account's pages are gone: the sign-in screen, with the outcome beneath it.
   await expect(page.getByText('User account and data deleted successfully.')).toBeVisible();
-  await expect(confirm).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(confirm).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Settings' })).toHaveCount(0);
   await shot(page, 'delete-account-done');
-
-  // Messages queue: the second outcome shows once the first (4 s) has gone.
-  await confirm.getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByText('Error: Exception: No user is currently logged in.')).toBeVisible({ timeout: 10_000 });
-  await expect(confirm).toBeVisible();
-  await shot(page, 'delete-account-again');
 
   await page.reload();
   await expect(page.getByText('Welcome to Quillsprout')).toBeVisible();
