@@ -60,16 +60,17 @@ test('a newcomer adds a word, reads it in both layouts, finds it and swipes it a
   await expect(page.getByText('No Synonyms available.')).toBeInViewport();
   await page.getByRole('button', { name: 'Back' }).click();
 
-  // Search by a word of a sentence, typed in capitals; typing alone does not search.
+  // Search by a word of a sentence, typed in capitals: the results follow the typing, the match marked.
   await openTab(page, 'Search');
   await expect(page.getByRole('button', { name: 'ephemeral' })).toBeVisible();
   const search = field(page, 'Search for a word...');
-  await search.fill('BOOKSHOP');
-  await expect(page.getByRole('button', { name: 'ephemeral' })).toBeVisible();
-  await search.press('Enter');
+  await search.pressSequentially('BOOKSHOP');
   await expect(page.getByRole('button', { name: 'ephemeral' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'serendipity' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'serendipity' }).locator('mark')).toHaveText(['bookshop']);
   await shot(page, 'search-results');
+  await search.press('Enter');
+  await expect(page.getByRole('button', { name: 'serendipity' })).toBeVisible();
 
   // Swipe the word away from the end edge and confirm.
   await openTab(page, 'Grammar');
