@@ -138,6 +138,8 @@ test('a chat with Tavrin: formatted reply, copy, a failing reply and a blank mes
   await expect(page.getByText('Quillsprout - Tavrin')).toBeVisible();
   const message = field(page, 'Message');
   const log = page.getByRole('log', { name: 'Conversation' });
+  await expect(log.getByText(/^Hi, I'm Tavrin\./)).toBeVisible();
+  await expect(log.getByRole('group', { name: 'Example questions' }).getByRole('button')).toHaveCount(3);
   await shot(page, 'chat-empty');
 
   await message.fill('How do I use brisk?');
@@ -164,11 +166,13 @@ test('a chat with Tavrin: formatted reply, copy, a failing reply and a blank mes
   expect(copied).toBe('**Tavrin here.** You asked: *How do I use brisk?*\n\n- first point\n- second point\n\n`code`');
   await shot(page, 'chat-copied');
 
-  // Enter sends as well; the model's failure comes back as the assistant's text.
+  // Enter sends as well; the model's failure comes back as a plain sentence with Retry, no developer text.
   await message.fill('fail please');
   await message.press('Enter');
   await expect(log.getByText('fail please', { exact: true })).toBeVisible();
-  await expect(log.getByText(/^An error occurred: /)).toBeVisible();
+  await expect(log.getByText('Tavrin could not answer. Check your connection and try again.')).toBeVisible();
+  await expect(log.getByText(/An error occurred|HTTP/)).toHaveCount(0);
+  await expect(log.getByRole('button', { name: 'Retry' })).toBeVisible();
   await shot(page, 'chat-error');
 
   // A blank message sends nothing and leaves the conversation as it was.
@@ -233,10 +237,13 @@ test('the next account on the device starts with an empty chat, and a late reply
 
   await openTab(page, 'Tavrin');
   await expect(log).toBeVisible();
-  await expect(log).toHaveText('');
+  const greeting = log.getByText(/^Hi, I'm Tavrin\./);
+  await expect(greeting).toBeVisible();
+  await expect(log.getByText('How do I use brisk?')).toHaveCount(0);
   await lateReply;
   await page.waitForTimeout(300);
-  await expect(log).toHaveText('');
+  await expect(greeting).toBeVisible();
+  await expect(log.getByText('a late reply')).toHaveCount(0);
   await expect(log.getByRole('status')).toHaveCount(0);
   await shot(page, 'chat-next-account');
   expect(pageErrors).toEqual([]);
