@@ -15,6 +15,7 @@ import { CrashBoundary } from './platform/crash_boundary';
 import { createCrashReporting, installGlobalErrorHandlers, type CrashReporting } from './platform/crash_reporting';
 import { debugPrint } from './platform/debug_log';
 import { createPatchUpdater, type PatchUpdater } from './platform/patch_updater';
+import { createPreferences } from './platform/preferences';
 import { buildEnv, readCloudSettings } from './platform/settings';
 import { AppScope } from './platform/ui/app_scope';
 import { MessengerHost } from './platform/ui/messenger';
@@ -105,7 +106,7 @@ export function createRegistry(
   const userChanges = userChangesOf(cloud.auth);
   return new ProviderRegistry()
     .register(SearchProvider, () => new SearchProvider(words))
-    .register(LayoutProvider, () => new LayoutProvider())
+    .register(LayoutProvider, () => new LayoutProvider(createPreferences()))
     .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(modelClient()), userChanges))
     .register(
       QuizProvider,
