@@ -48,7 +48,7 @@ test('a newcomer adds a word, reads it in both layouts, finds it and swipes it a
   await expect(page.getByText('luck in finding good things')).toBeVisible();
   await shot(page, 'detail-card-layout');
   await page.getByRole('button', { name: 'Layout menu' }).click();
-  await page.getByRole('menuitem', { name: 'Tab Layout' }).click();
+  await page.getByRole('menuitemradio', { name: 'Tab Layout' }).click();
   await expect(page.getByRole('tab', { name: 'Meanings' })).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'detail-tab-layout');
   await page.getByRole('tab', { name: 'Sentences' }).click();

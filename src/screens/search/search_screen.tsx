@@ -17,7 +17,6 @@ export function SearchScreen() {
   const controller = useTextController();
   const text = useControllerText(controller);
   const searchProvider = useRead(SearchProvider);
-  const allWords = useWatch(SearchProvider, (search) => search.allWords);
   const [, setFocused] = useState(false);
   // The text the results were searched with, for the cards to mark what matched.
   const [query, setQuery] = useState('');
@@ -44,26 +43,29 @@ export function SearchScreen() {
     [searchProvider],
   );
 
-  // As the user types: one search per frame at most, with the text as it stands then.
   useEffect(() => {
-    const listener = () => {
+    // One search per frame at most, with the text as it stands then.
+    const schedule = () => {
       cancelFrame();
       frame.current = requestAnimationFrame(() => {
         frame.current = null;
         searchNow(controller.text);
       });
     };
-    controller.addListener(listener);
-    return () => controller.removeListener(listener);
-  }, [controller, searchNow]);
-
-  // A new delivery of the words shows all of them; the text in the field still applies to the new list.
-  const searchedWith = useRef(allWords);
-  useEffect(() => {
-    if (searchedWith.current === allWords) return;
-    searchedWith.current = allWords;
-    if (controller.text !== '') searchNow(controller.text);
-  }, [allWords, controller, searchNow]);
+    // A new delivery of the words shows all of them; the text in the field still applies to the new list.
+    let words = searchProvider.allWords;
+    const onWords = () => {
+      if (searchProvider.allWords === words) return;
+      words = searchProvider.allWords;
+      if (controller.text !== '') schedule();
+    };
+    controller.addListener(schedule);
+    searchProvider.addListener(onWords);
+    return () => {
+      controller.removeListener(schedule);
+      searchProvider.removeListener(onWords);
+    };
+  }, [controller, searchProvider, searchNow]);
 
   const onClear = () => {
     controller.clear();
