@@ -93,13 +93,17 @@ test('a wrong password shows "Login Error" with its message', async ({ page }) =
       request.onerror = () => reject(request.error);
     });
   });
+  // The introduction was seen at registration: a signed-out start opens on sign-in.
   await page.reload();
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByText('Welcome to Quillsprout')).toHaveCount(0);
   await field(page, 'Email').fill('jo@example.com');
   await field(page, 'Password').fill('wrong-pass');
   await page.getByRole('button', { name: 'Login' }).click();
   const dialog = page.getByRole('dialog', { name: 'Login Error' });
   await expect(dialog.getByText('Incorrect email or password. Please try again.')).toBeVisible();
+  // The address stays for the next try.
+  await expect(field(page, 'Email')).toHaveValue('jo@example.com');
   await shot(page, 'login-error');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);

@@ -240,7 +240,7 @@ test('deleting the account removes its words and sign-in, and a second "Yes" fin
   await shot(page, 'delete-account-done');
 
   await page.reload();
-  await expect(page.getByText('Welcome to Quillsprout')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   const after = await readStore(page);
   expect(after.documents.filter((doc) => doc.parent === `users/${email}/words`)).toEqual([]);
   expect(after.documents.find((doc) => doc.path === `users/${email}`)).toBeUndefined();
@@ -263,7 +263,7 @@ test('"Logout" goes to the sign-in screen with its message beneath, and nobody i
   await shot(page, 'logout-login');
 
   await page.reload();
-  await expect(page.getByText('Welcome to Quillsprout')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Grammar' })).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
