@@ -102,11 +102,11 @@ test('a wrong password shows "Login Error" with its message', async ({ page }) =
   await page.getByRole('button', { name: 'Login' }).click();
   const dialog = page.getByRole('dialog', { name: 'Login Error' });
   await expect(dialog.getByText('Incorrect email or password. Please try again.')).toBeVisible();
-  // The address stays for the next try.
-  await expect(field(page, 'Email')).toHaveValue('jo@example.com');
   await shot(page, 'login-error');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
+  // The address stays for the next try.
+  await expect(field(page, 'Email')).toHaveValue('jo@example.com');
 
   // "Forgot password?" answers alike for a known and an unknown address; the known one gets the link.
   const consoleLines: string[] = [];

@@ -118,7 +118,7 @@ test('suggestions for a headword: keep some, drop one, save only what was kept',
   await expect(page.getByText('Word added successfully!')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'run', exact: true }).click();
-  await expect(page.getByText('to move swiftly on foot')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'run' }).getByText('to move swiftly on foot')).toBeVisible();
   await expect(page.getByText('sprint')).toBeVisible();
   for (const dropped of ['to be in charge of', 'dash', 'walk', 'ran']) await expect(page.getByText(dropped, { exact: true })).toHaveCount(0);
   expect(pageErrors).toEqual([]);

@@ -1,17 +1,11 @@
 import Button from '@mui/material/Button';
 import Grow from '@mui/material/Grow';
 import IconButton from '@mui/material/IconButton';
-import Slide from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import type { TransitionProps } from '@mui/material/transitions';
-import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { MdClose } from 'react-icons/md';
 import { DEFAULT_DURATION_MS, FLOATING_INSET, provideMessageBar, type QueuedMessage } from './messenger';
-
-function SlideUp(props: TransitionProps & { children: ReactElement }) {
-  return <Slide {...props} direction="up" />;
-}
 
 export function MessageBar(props: {
   message: QueuedMessage;
@@ -22,8 +16,6 @@ export function MessageBar(props: {
   onLift: (px: number) => void;
 }) {
   const { options } = props.message;
-  // One look for every message: floating above the content, the theme's dark bar.
-  const floating = true;
   // Our own timer: the Snackbar's pauses while a pointer rests on it, and a finger tapping what lies
   // beneath would then keep a message up for good. A tap elsewhere or Escape belongs to the page.
   const { onHide, open, onLift } = props;
@@ -32,10 +24,9 @@ export function MessageBar(props: {
   useLayoutEffect(() => {
     const element = bar.current;
     if (!open || !element) return;
-    const gap = floating ? FLOATING_INSET / 2 : 0;
-    onLift(element.offsetHeight + gap);
+    onLift(element.offsetHeight + FLOATING_INSET / 2);
     return () => onLift(0);
-  }, [open, floating, onLift]);
+  }, [open, onLift]);
   const duration = options.durationMs ?? DEFAULT_DURATION_MS;
   useEffect(() => {
     if (!open) return;
@@ -45,7 +36,8 @@ export function MessageBar(props: {
   const action = options.action && (
     <Button
       size="small"
-      sx={{ color: 'primary.light', fontWeight: 600 }}
+      // A light violet that reads on the dark bar (6.4:1); the theme's own light primary does not (4.1:1).
+      sx={{ color: '#B4AEFF', fontWeight: 600 }}
       onClick={() => {
         options.action?.onPress?.();
         props.onHide();
@@ -64,7 +56,7 @@ export function MessageBar(props: {
       ref={bar}
       open={props.open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slots={{ transition: floating ? Grow : SlideUp }}
+      slots={{ transition: Grow }}
       slotProps={{ transition: { onExited: props.onExited } }}
       // Doubled selector: wins over the Snackbar's own breakpoint rules for its position.
       sx={{
@@ -73,16 +65,15 @@ export function MessageBar(props: {
         '& .MuiSnackbarContent-action': { pointerEvents: 'auto' },
         // Messages belong to the page: an open dialog and its barrier cover them.
         zIndex: (theme) => theme.zIndex.modal - 50,
-        '&&': floating
-          ? {
-              left: FLOATING_INSET,
-              right: FLOATING_INSET,
-              bottom: props.bottomInset
-                ? `${props.bottomInset + FLOATING_INSET / 2}px`
-                : `calc(${FLOATING_INSET}px + env(safe-area-inset-bottom, 0px))`,
-              transform: 'none',
-            }
-          : { left: 0, right: 0, bottom: `${props.bottomInset}px`, transform: 'none' },
+        // One look for every message: floating above the content, inset from the edges.
+        '&&': {
+          left: FLOATING_INSET,
+          right: FLOATING_INSET,
+          bottom: props.bottomInset
+            ? `${props.bottomInset + FLOATING_INSET / 2}px`
+            : `calc(${FLOATING_INSET}px + env(safe-area-inset-bottom, 0px))`,
+          transform: 'none',
+        },
       }}
     >
       <SnackbarContent

@@ -117,7 +117,13 @@ function Greeting({ screenWidth, onPrompt }: { screenWidth: number; onPrompt: (p
             variant="outlined"
             color="primary"
             onClick={() => onPrompt(prompt)}
-            sx={{ minHeight: 40, height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal', py: '8px' }, backgroundColor: colorScheme.surface }}
+            sx={{
+              minHeight: 40,
+              height: 'auto',
+              color: colorScheme.onSurface,
+              backgroundColor: colorScheme.surface,
+              '& .MuiChip-label': { whiteSpace: 'normal', py: '8px' },
+            }}
           />
         ))}
       </Box>

@@ -188,17 +188,17 @@ function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsyn
       >
         <ButtonBase
           aria-keyshortcuts="Delete"
-          aria-labelledby={`${id}-word`}
           aria-describedby={meaning !== undefined ? `${id}-meaning` : undefined}
           onClick={() => void navigator.push(routes.wordDetail(word))}
           sx={{ width: '100%', height: '100%', pl: 2, pr: 1.5, gap: 2, justifyContent: 'space-between' }}
         >
           <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
-            <Typography id={`${id}-word`} component="span" noWrap sx={{ fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
+            <Typography component="span" noWrap sx={{ fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
               {word.word}
             </Typography>
             {meaning !== undefined && (
-              <Typography id={`${id}-meaning`} component="span" noWrap sx={{ fontSize: 14, lineHeight: 1.4, color: 'text.secondary' }}>
+              // Read as the row's description, so the row keeps its headword as its name.
+              <Typography id={`${id}-meaning`} aria-hidden component="span" noWrap sx={{ fontSize: 14, lineHeight: 1.4, color: 'text.secondary' }}>
                 {meaning}
               </Typography>
             )}

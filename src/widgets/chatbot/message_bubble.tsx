@@ -69,7 +69,13 @@ export function MessageBubble({ text, isUser, screenWidth, onCopy, onRetry }: Me
             </MarkdownText>
           </Box>
           {onRetry ? (
-            <Button variant="outlined" size="small" startIcon={<MdRefresh aria-hidden />} onClick={onRetry} sx={{ mt: '8px', minHeight: 40 }}>
+            <Button
+              variant="outlined"
+              size="small"
+              startIcon={<MdRefresh aria-hidden />}
+              onClick={onRetry}
+              sx={{ mt: '8px', minHeight: 40, color: colorScheme.onSurface, borderColor: colorScheme.primary }}
+            >
               Retry
             </Button>
           ) : (

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Link from '@mui/material/Link';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { Word } from '../../models/word_model';
 import { colorScheme, fixedColors } from '../../utils/colors';
@@ -29,17 +29,17 @@ export function CardLayout({ word, onEdit }: { word: Word; onEdit?: () => void }
     >
       {sections.filter((section) => section.items.length > 0).map(_buildCard)}
       {empty.length > 0 && (
-        <Typography sx={{ my: '8px', fontSize: 14, lineHeight: 1.43, color: fixedColors.fadedOnSurface }}>
-          {`No ${namesOf(empty)} yet`}
+        <Box sx={{ my: '4px', display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: '4px' }}>
+          <Typography sx={{ fontSize: 14, lineHeight: 1.43, color: fixedColors.fadedOnSurface }}>
+            {`No ${namesOf(empty)} yet`}
+            {onEdit && ' ·'}
+          </Typography>
           {onEdit && (
-            <>
-              {' · '}
-              <Link component="button" type="button" onClick={onEdit} sx={{ fontSize: 14, fontWeight: 600, verticalAlign: 'baseline', p: '12px 4px', m: '-12px -4px' }}>
-                Edit
-              </Link>
-            </>
+            <Button variant="text" onClick={onEdit} sx={{ minWidth: 48, minHeight: 48, px: 1, fontSize: 14, fontWeight: 600 }}>
+              Edit
+            </Button>
           )}
-        </Typography>
+        </Box>
       )}
     </Box>
   );
