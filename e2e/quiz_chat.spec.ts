@@ -96,6 +96,27 @@ test('a quiz: introduction, a right and a wrong answer, then a synonym question'
   expect(blockedRequests).toEqual([]);
 });
 
+test('a type none of the words can answer says which kind is missing', async ({ page, pageErrors }) => {
+  await signUp(page, uniqueEmail('quiz-kind'));
+  await addWord(page, { word: 'brisk', meanings: ['quick and active'], synonyms: ['lively'] });
+  await addWord(page, { word: 'calm', meanings: ['still'] });
+  await openTab(page, 'Quiz');
+  await page.getByRole('button', { name: 'Start Quiz' }).click();
+  const chips = page.getByRole('group', { name: 'Quiz type' });
+  // Every Synonym question is about the one word that has a synonym.
+  for (let i = 0; i < 3; i++) {
+    await chips.getByRole('button', { name: 'Synonym' }).click();
+    await expect(page.getByRole('heading', { name: "Which is a synonym of 'brisk'?" })).toBeVisible();
+  }
+  await chips.getByRole('button', { name: 'Tense' }).click();
+  // The page fading out is inert; only the one coming in counts.
+  const live = page.locator(':not([inert] *)');
+  await expect(page.getByText('No words available for quiz.').and(live)).toBeVisible();
+  await expect(page.getByText('None of your words has a tense yet.').and(live)).toBeVisible();
+  await shot(page, 'quiz-missing-kind');
+  expect(pageErrors).toEqual([]);
+});
+
 test('when the model is down, the quiz offers the user\'s own words under a notice', async ({ page, pageErrors, blockedRequests }) => {
   await signUp(page, uniqueEmail('quiz-down'));
   // The fake model answers 503 for any quiz prompt about this word.

@@ -86,6 +86,12 @@ test('a newcomer adds a word, reads it in both layouts, finds it and swipes it a
   await expect(page.getByRole('button', { name: 'serendipity' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'ephemeral' })).toBeVisible();
   await shot(page, 'word-deleted');
+
+  // The message offers Undo, which writes the word back as it was.
+  await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
+  await expect(page.getByRole('button', { name: 'serendipity' })).toBeVisible();
+  await page.getByRole('button', { name: 'serendipity' }).click();
+  await expect(page.getByText(serendipity.sentences[0]!)).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
