@@ -131,6 +131,7 @@ test('settings list, password reset dialog and a stored feedback message', async
     'item Change Password',
     'item Export words',
     'item Import words',
+    'item Dictionary for offline use',
     'item Logout',
     'space 24',
     'heading App Info',
@@ -138,6 +139,7 @@ test('settings list, password reset dialog and a stored feedback message', async
     'item App Version | 1.0.0',
     'item App Build Version | 1',
     'item Contact Form',
+    'item About and licences',
     'space 24',
     'heading Danger Zone',
     'item Delete Account',
@@ -201,6 +203,8 @@ test('deleting the account removes its words and sign-in, and a second "Yes" fin
   await addWord(page, { word: 'lucid', meanings: ['clear and easy to understand'], synonyms: ['clear'] });
   // A parent document, as an older build or the cloud console may leave behind, goes too.
   await putDocument(page, { path: `users/${email}`, parent: 'users', id: email, data: { note: 'parent' } });
+  // And a record kept beside the words, such as a review schedule.
+  await putDocument(page, { path: `users/${email}/reviews/lucid`, parent: `users/${email}/reviews`, id: 'lucid', data: { due: 1 } });
   const before = await readStore(page);
   const words = before.documents.filter((doc) => doc.parent === `users/${email}/words`);
   expect(words.map((doc) => doc.id).sort()).toEqual(['ephemeral', 'lucid']);
@@ -245,8 +249,9 @@ test('deleting the account removes its words and sign-in, and a second "Yes" fin
   expect(after.documents.filter((doc) => doc.parent === `users/${email}/words`)).toEqual([]);
   expect(after.documents.find((doc) => doc.path === `users/${email}`)).toBeUndefined();
   expect(after.accounts.find((account) => account.email === email)).toBeUndefined();
-  // The profile record is not part of the word data and stays.
-  expect(after.documents.find((doc) => doc.path === `users-database/${uid}`)).toBeDefined();
+  // Nothing of the account is left: its profile, its sign-in and anything else stored under it are gone too.
+  expect(after.documents.find((doc) => doc.path === `users-database/${uid}`)).toBeUndefined();
+  expect(after.documents.filter((doc) => doc.path.startsWith(`users/${email}/`))).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
 

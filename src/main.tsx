@@ -37,7 +37,7 @@ import { ONBOARDING_SEEN_KEY } from './screens/splash/splash_screen';
 import { RefusedWordMessages } from './screens/words/refused_word_messages';
 import { basecolors, HIGH_CONTRAST_QUERY, highContrastTheme } from './utils/colors';
 import { appRoutes } from './app/routes';
-import { createAppServices } from './app/services';
+import { createAppServices, loadDictionary } from './app/services';
 
 /** What start-up needs from the platform; tests hand in fakes. */
 export interface StartupServices {
@@ -113,7 +113,7 @@ export function createRegistry(
     .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(modelClient()), userChanges))
     .register(
       QuizProvider,
-      () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges),
+      () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges, loadDictionary),
     )
     // The word form's suggestions take the same road to the model, with a client of their own.
     .register(

@@ -48,6 +48,15 @@ describe('QuizRepository reply processing', () => {
     expect(ownWords).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a 5,000,000-character reply', 'A'.repeat(5_000_000), ['glad', 'merry', 'sunny']],
+    ['one line over 500 characters among short ones', `cheerful\n${'B'.repeat(501)}\nsad`, ['cheerful', 'sad', 'glad']],
+    ['a line of exactly 500 characters', `${'C'.repeat(500)}\nsad\nglum`, ['C'.repeat(500), 'sad', 'glum']],
+  ])('drops an option over 500 characters, own words filling in: %s', async (_name, reply, expected) => {
+    const wrong = await new QuizRepository(fakeChatbot(reply), keepOrder).generateFakeOptions('joyful', 'happy', 1, () => ['glad', 'merry', 'sunny', 'sad']);
+    expect(wrong).toEqual({ options: expected, fallback: null });
+  });
+
   it('returns three of five usable lines, chosen by the random source', async () => {
     const reply = 'a\nb\nc\nd\ne';
     const optionsWith = async (random?: () => number) =>
@@ -75,8 +84,17 @@ describe('QuizRepository when the model fails', () => {
     ['fills up when there are no own words', noText, [], ['Random1', 'Random2', 'Random3']],
   ])('%s', async (_name, reply, own, expected) => {
     const wrong = await new QuizRepository(fakeChatbot(reply), keepOrder).generateFakeOptions('joyful', 'happy', 1, () => own);
-    expect(wrong).toEqual({ options: expected, fallback: reply.failure });
+    expect(wrong).toEqual({ options: expected, fallback: reply.failure, fromDictionary: false });
     for (const option of wrong.options) expect(option).not.toContain(reply.text);
+  });
+
+  it.each<[string, () => Promise<string[]>, string[], boolean]>([
+    ['takes the dictionary’s first, then own words', async () => ['(verb) a', 'JOYFUL', '(verb) b'], ['(verb) a', '(verb) b', 'glad'], true],
+    ['takes own words when the dictionary has nothing', async () => [], ['glad', 'merry', 'Random3'], false],
+    ['takes own words when the dictionary fails', () => Promise.reject(new Error('offline')), ['glad', 'merry', 'Random3'], false],
+  ])('%s, never the answer', async (_name, dictionary, expected, fromDictionary) => {
+    const wrong = await new QuizRepository(fakeChatbot(unreachable), keepOrder).generateFakeOptions('joyful', 'happy', 0, () => ['glad', 'merry'], dictionary);
+    expect(wrong).toEqual({ options: expected, fallback: 'error', fromDictionary });
   });
 
   it('draws three of many own words at random', async () => {

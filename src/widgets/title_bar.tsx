@@ -53,6 +53,8 @@ export function TitleBar({
         )}
         <Typography
           component="h1"
+          // A word's detail shows its headword here.
+          dir="auto"
           noWrap={!wrapTitle}
           sx={{
             flex: 1,

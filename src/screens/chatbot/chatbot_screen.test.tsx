@@ -6,6 +6,7 @@ import { ProviderRegistry } from '../../platform/ui/provider_registry';
 import { ChatbotProvider } from '../../providers/chatbot_provider';
 import { ChatbotRepository } from '../../repositories/chatbot_repository';
 import { makeTestCloud, renderApp, setScreenWidth } from '../../test/harness';
+import { MAX_MARKDOWN_LENGTH } from '../../widgets/markdown_limits';
 import { ChatbotScreen } from './chatbot_screen';
 
 vi.mock('../../platform/clipboard', () => ({ writeClipboardText: vi.fn(() => Promise.resolve()) }));
@@ -145,6 +146,26 @@ describe('ChatbotScreen', () => {
     expect(plain).toHaveStyle({ whiteSpace: 'pre-wrap' });
     await exchange(user, field, reply, '**still formatted**');
     expect(await within(conversation()).findByText('still formatted', { selector: 'strong' })).toBeInTheDocument();
+  });
+
+  it('draws a 5,000,000-character reply only up to the Markdown limit, and copies all of it', async () => {
+    const { field, reply, user } = await renderChat();
+    const huge = 'A'.repeat(5_000_000);
+    await exchange(user, field, reply, huge);
+    const text = conversation().textContent ?? '';
+    expect(text.length).toBeLessThan(MAX_MARKDOWN_LENGTH + 100);
+    expect(text).toContain(`${'A'.repeat(MAX_MARKDOWN_LENGTH - 1)}…`);
+    await user.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(vi.mocked(writeClipboardText).mock.calls[0]![0]).toHaveLength(5_000_000);
+  });
+
+  it('keeps a reply with a direction override to its own bubble', async () => {
+    const { field, reply, user } = await renderChat();
+    await exchange(user, field, reply, '**ok** evil\u202etxt');
+    await within(conversation()).findByText('ok', { selector: 'strong' });
+    expect(conversation().querySelector('.markdown-text')).toHaveAttribute('dir', 'auto');
+    await user.type(field, 'my \u202equestion{Enter}');
+    expect(within(conversation()).getByText('my \u202equestion')).toHaveAttribute('dir', 'auto');
   });
 
   it('lets a web link in a reply open apart from the app', async () => {

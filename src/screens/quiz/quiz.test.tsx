@@ -174,7 +174,8 @@ describe('QuizScreen', () => {
   });
 
   it('shows an option of nested quotes as plain text beside the others', async () => {
-    const hostile = '> '.repeat(3000);
+    // Within the 500 characters an option may have, and far deeper than the parser is given.
+    const hostile = '> '.repeat(240);
     const { user } = await renderQuiz([HAPPY], numberedChatbot(() => `${hostile}\n**fine** one\nanother`));
     await startQuiz(user);
     expect(await screen.findByRole('button', { name: hostile.trim() })).toBeInTheDocument();

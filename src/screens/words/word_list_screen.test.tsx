@@ -67,6 +67,16 @@ describe('WordListScreen', () => {
     expect(screen.queryByRole('button', { name: 'apple' })).not.toBeInTheDocument();
   });
 
+  it('draws a headword stored before direction overrides were refused in its own isolated direction', async () => {
+    const { cloud } = await signedInCloud(['plain']);
+    // Written past the app's checks, as an older version could store it.
+    const spoof = 'ltr\u202eevil\u200btxt';
+    await cloud.database.setDocument(['users', EMAIL, 'words', spoof], new Word(spoof, [], [], [], [], []).toMap());
+    showList(cloud);
+    expect(await screen.findByText(spoof)).toHaveAttribute('dir', 'auto');
+    expect(screen.getByText('plain')).toHaveAttribute('dir', 'auto');
+  });
+
   it('shows a new user the way to a first word, which opens the form', async () => {
     const { cloud } = await signedInCloud();
     showList(cloud);

@@ -193,12 +193,12 @@ function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsyn
           sx={{ width: '100%', height: '100%', pl: 2, pr: 1.5, gap: 2, justifyContent: 'space-between' }}
         >
           <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
-            <Typography component="span" noWrap sx={{ fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
+            <Typography component="span" dir="auto" noWrap sx={{ fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
               {word.word}
             </Typography>
             {meaning !== undefined && (
               // Read as the row's description, so the row keeps its headword as its name.
-              <Typography id={`${id}-meaning`} aria-hidden component="span" noWrap sx={{ fontSize: 14, lineHeight: 1.4, color: 'text.secondary' }}>
+              <Typography id={`${id}-meaning`} aria-hidden component="span" dir="auto" noWrap sx={{ fontSize: 14, lineHeight: 1.4, color: 'text.secondary' }}>
                 {meaning}
               </Typography>
             )}

@@ -57,6 +57,7 @@ export function MessageBubble({ text, isUser, screenWidth, onCopy, onRetry }: Me
     >
       {isUser ? (
         <Typography
+          dir="auto"
           sx={{ fontSize: 16, letterSpacing: '0.5px', color: colorScheme.onPrimary, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
         >
           {text}

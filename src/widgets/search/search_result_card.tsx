@@ -95,12 +95,14 @@ export const SearchResultCard = memo(function SearchResultCard({ word, query = '
     // Named by all its text, as it reads, so speech input can say any of what is seen.
     <Card onClick={open}>
       <Body>
-        <Headword>
+        <Headword dir="auto">
           <Highlighted text={word.word} needle={needle} />
         </Headword>
-        <Meaning>{word.meanings[0] !== undefined ? <Highlighted text={word.meanings[0]} needle={needle} /> : 'No meaning available'}</Meaning>
+        <Meaning dir="auto">
+          {word.meanings[0] !== undefined ? <Highlighted text={word.meanings[0]} needle={needle} /> : 'No meaning available'}
+        </Meaning>
         {elsewhere && (
-          <Elsewhere>
+          <Elsewhere dir="auto">
             {`${elsewhere.list}: `}
             <Highlighted text={elsewhere.text} needle={needle} />
           </Elsewhere>
@@ -110,7 +112,7 @@ export const SearchResultCard = memo(function SearchResultCard({ word, query = '
             word.sentences.map((sentence, index) => (
               <Sentence key={index}>
                 <Bullet aria-hidden>• </Bullet>
-                <SentenceText>
+                <SentenceText dir="auto">
                   <Highlighted text={sentence} needle={needle} />
                 </SentenceText>
               </Sentence>

@@ -89,7 +89,7 @@ function _buildItem(text: string, index: number) {
       <Box component="span" aria-hidden sx={{ fontSize: 18, lineHeight: 1.2, whiteSpace: 'pre', flexShrink: 0 }}>
         {'• '}
       </Box>
-      <Typography component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
+      <Typography component="span" dir="auto" sx={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
         {text}
       </Typography>
     </Box>
