@@ -9,7 +9,8 @@ async function openEdit(page: Page, headword: string, menuShot?: string) {
   await page.getByRole('button', { name: headword, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: headword })).toBeVisible();
   await page.getByRole('button', { name: 'Layout menu' }).click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Card Layout', 'Tab Layout', 'Edit']);
+  await expect(page.getByRole('menuitemradio')).toHaveText(['Card Layout', 'Tab Layout']);
+  await expect(page.getByRole('menuitemradio', { name: 'Card Layout' })).toHaveAttribute('aria-checked', 'true');
   if (menuShot) await shot(page, menuShot);
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await expect(page.getByRole('heading', { name: 'Edit Word' })).toBeVisible();
@@ -117,7 +118,7 @@ test('suggestions for a headword: keep some, drop one, save only what was kept',
   await expect(page.getByText('Word added successfully!')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'run', exact: true }).click();
-  await expect(page.getByText('to move swiftly on foot')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'run' }).getByText('to move swiftly on foot')).toBeVisible();
   await expect(page.getByText('sprint')).toBeVisible();
   for (const dropped of ['to be in charge of', 'dash', 'walk', 'ran']) await expect(page.getByText(dropped, { exact: true })).toHaveCount(0);
   expect(pageErrors).toEqual([]);

@@ -25,6 +25,9 @@ const PROMPT_OPENINGS: Readonly<Record<QuizType, readonly [string, string]>> = {
   ],
 };
 
+// The right meaning is shown as a plain list; wrong ones in another form would give it away.
+const MEANING_FORM = ' Write each one on its own line as plain text, several meanings separated by commas, without brackets, numbering or labels.';
+
 /** Three wrong options, and why they are not the model's when they are not. */
 export interface WrongOptions {
   readonly options: string[];
@@ -105,7 +108,8 @@ export class QuizRepository {
     if (!type) return '';
     const openings = PROMPT_OPENINGS[type];
     const sentenceLike = correctAnswer.trim().includes(' ');
-    return `${sentenceLike ? openings[0] : openings[1]}${word}'.`;
+    const prompt = `${sentenceLike ? openings[0] : openings[1]}${word}'.`;
+    return type === 'Meaning' ? prompt + MEANING_FORM : prompt;
   }
 
   _normalize(text: string): string {

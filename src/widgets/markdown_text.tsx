@@ -2,8 +2,25 @@ import { lazy, Suspense, useMemo, type CSSProperties } from 'react';
 import { fitsMarkdown, MAX_MARKDOWN_LENGTH } from './markdown_limits';
 import { PlainText, RawTextBoundary } from './raw_text_boundary';
 
-// Keeps the Markdown parser out of the start-up bundle.
-const MarkdownRenderer = lazy(() => import('./markdown_renderer'));
+type Renderer = typeof import('./markdown_renderer').default;
+
+// Keeps the Markdown parser out of the start-up bundle. Once it is in, texts draw with it at once, with no
+// frame of raw Markdown in between.
+let loaded: Renderer | null = null;
+let pending: Promise<Renderer> | null = null;
+
+/** Fetches the renderer ahead, for a screen that should open with its Markdown drawn. */
+export function preloadMarkdown(): Promise<Renderer> {
+  return (pending ??= import('./markdown_renderer').then(
+    (module) => (loaded = module.default),
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  ));
+}
+
+const LazyRenderer = lazy(() => preloadMarkdown().then((component) => ({ default: component })));
 
 export interface MarkdownTextProps {
   children: string;
@@ -42,6 +59,7 @@ export function MarkdownText({ children: text, color, fontSize, selectable = tru
   const plain = <PlainText style={style}>{children}</PlainText>;
   const fits = useMemo(() => fitsMarkdown(children), [children]);
   if (!fits) return plain;
+  const MarkdownRenderer = loaded ?? LazyRenderer;
   return (
     <RawTextBoundary text={children} style={style}>
       <Suspense fallback={plain}>

@@ -51,11 +51,33 @@ describe('ChatbotScreen', () => {
     vi.mocked(writeClipboardText).mockClear();
   });
 
-  it('shows the title and an empty conversation', async () => {
-    await renderChat();
+  it("opens with Tavrin's greeting and example questions, one of which a tap sends", async () => {
+    const { provider, prompts, reply, user } = await renderChat();
     expect(screen.getByRole('heading', { name: 'Quillsprout - Tavrin' })).toBeInTheDocument();
-    expect(conversation().textContent).toBe('');
-    expect(within(conversation()).queryAllByRole('button')).toEqual([]);
+    expect(within(conversation()).getByText(/^Hi, I'm Tavrin\./)).toBeInTheDocument();
+    const examples = within(conversation()).getByRole('group', { name: 'Example questions' });
+    expect(within(examples).getAllByRole('button')).toHaveLength(3);
+    await user.click(within(examples).getByRole('button', { name: "Use 'meander' in a sentence" }));
+    expect(prompts).toEqual(["Use 'meander' in a sentence"]);
+    await reply('The river meanders.');
+    // The greeting belongs to the empty conversation only.
+    expect(within(conversation()).queryByText(/^Hi, I'm Tavrin\./)).not.toBeInTheDocument();
+    expect(provider.messages.map((m) => m.content)).toEqual(["Use 'meander' in a sentence", 'The river meanders.']);
+  });
+
+  it('shows a failed call as a plain sentence with Retry, which asks again in its place', async () => {
+    const answers: (() => Promise<string>)[] = [() => Promise.reject(new Error('set GEMINI_API_KEY (HTTP 503)')), () => Promise.resolve('**Here** it is.')];
+    const cloud = await makeTestCloud();
+    const provider = new ChatbotProvider(new ChatbotRepository({ generateContent: () => answers.shift()!() }));
+    renderApp(<ChatbotScreen />, { cloud, registry: new ProviderRegistry().register(ChatbotProvider, () => provider) });
+    const user = userEvent.setup();
+    await user.type(await screen.findByPlaceholderText('Type your message...'), 'hi{Enter}');
+    expect(await within(conversation()).findByText('Tavrin could not answer. Check your connection and try again.')).toBeInTheDocument();
+    expect(conversation()).not.toHaveTextContent('GEMINI_API_KEY');
+    await user.click(within(conversation()).getByRole('button', { name: 'Retry' }));
+    expect(await within(conversation()).findByText('Here', { selector: 'strong' })).toBeInTheDocument();
+    expect(conversation()).not.toHaveTextContent('Tavrin could not answer');
+    expect(within(conversation()).queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
   });
 
   it('ignores a blank message and keeps it in the field', async () => {

@@ -242,9 +242,9 @@ function ImportProgressDialog({ progress }: { progress: ProgressStore }) {
 // ---------------------------------------------------------------------------------------------------------------
 
 function showInfo(context: UiContext, text: string) {
-  context.messenger.show({ text, background: colorScheme.primary, color: colorScheme.surface, durationMs: 4000 });
+  context.messenger.show({ text, durationMs: 4000 });
 }
 
 function showFailure(context: UiContext, text: string) {
-  context.messenger.show({ text, background: colorScheme.error, color: colorScheme.surface, durationMs: 4000 });
+  context.messenger.show({ text, durationMs: 4000 });
 }

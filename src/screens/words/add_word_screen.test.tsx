@@ -137,20 +137,42 @@ describe('AddWordScreen', () => {
   });
 
   it.each([
-    ['a headword and a meaning typed but not added', 'run', false],
-    ['a meaning but no headword', '', true],
-  ])('refuses to save with %s', async (_case, headword, addMeaning) => {
+    ['a meaning but no headword', '', 'move fast'],
+    ['a headword and only blanks typed as a meaning', 'run', '   '],
+  ])('refuses to save with %s', async (_case, headword, meaning) => {
     const cloud = await signedInCloud();
     await openForm(cloud);
     if (headword) await userEvent.type(field('Word'), headword);
-    if (addMeaning) await addItem('Meaning', 'move fast');
-    else await userEvent.type(field('Add Meaning'), 'move fast');
+    if (meaning.trim()) await addItem('Meaning', meaning);
+    else await userEvent.type(field('Add Meaning'), meaning);
     await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
     expect(await screen.findByText('Word and at least one meaning are required')).toBeInTheDocument();
     expect(await cloud.database.listCollection(['users', EMAIL, 'words'])).toEqual([]);
   });
 
-  it('stores the word, clears the form and leaves an empty draft after a successful save', async () => {
+  it('Enter in a list field adds the item as "+" does', async () => {
+    await openForm(await signedInCloud());
+    await userEvent.type(field('Add Synonym'), 'sprint{Enter}');
+    await userEvent.type(field('Add Synonym'), 'dash{Enter}');
+    expect(chipsOf('Synonym')).toEqual(['sprint', 'dash']);
+    expect(field('Add Synonym')).toHaveValue('');
+    // An empty field adds nothing.
+    await userEvent.type(field('Add Synonym'), '{Enter}');
+    expect(chipsOf('Synonym')).toEqual(['sprint', 'dash']);
+  });
+
+  it('saves a meaning typed but not added with "+" instead of refusing the word', async () => {
+    const cloud = await signedInCloud();
+    await openForm(cloud);
+    await userEvent.type(field('Word'), 'run');
+    await userEvent.type(field('Add Meaning'), 'move fast');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
+    expect(await screen.findByText('Word added successfully!')).toBeInTheDocument();
+    const [stored] = await cloud.database.listCollection(['users', EMAIL, 'words']);
+    expect(stored?.data).toMatchObject({ word: 'run', meanings: ['move fast'] });
+  });
+
+  it('stores the word with what its list fields still held, clears the form and leaves an empty draft', async () => {
     const cloud = await signedInCloud();
     await openForm(cloud);
     await userEvent.type(field('Word'), 'run ');
@@ -168,7 +190,7 @@ describe('AddWordScreen', () => {
     expect(await cloud.database.listCollection(['users', EMAIL, 'words'])).toEqual([
       {
         id: 'run ',
-        data: { word: 'run ', meanings: ['move fast', 'manage'], sentences: [], synonyms: [], antonyms: [], tenses: ['ran'] },
+        data: { word: 'run ', meanings: ['move fast', 'manage'], sentences: ['not added'], synonyms: [], antonyms: [], tenses: ['ran'] },
       },
     ]);
   });

@@ -129,21 +129,27 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
 
   const suggestions = useWordSuggestions(listsRef, setLists, () => void draft.write(), showMessage);
 
-  const addItem = (list: ListName) => {
+  /** Whether the input's text is now in the list (or there was none); false when a limit kept it in the input. */
+  const addItem = (list: ListName): boolean => {
     const input = itemInputs[list];
-    if (input.text === '') return;
+    if (input.text === '') return true;
     // Over a limit, the text stays in its input, so nothing typed is lost.
     if (listsRef.current[list].length >= LIMITS.listEntries) {
       showMessage(LIST_FULL_MESSAGE);
-      return;
+      return false;
     }
     if (isTooLong(input.text, LIMITS.listEntry)) {
       showMessage(ENTRY_TOO_LONG_MESSAGE);
-      return;
+      return false;
     }
     setLists({ ...listsRef.current, [list]: [...listsRef.current[list], input.text] });
     input.clear();
+    return true;
   };
+
+  /** Text typed in a list field but not added with "+" belongs to the word the user saves. */
+  const addPendingItems = (): boolean =>
+    BLOCKS.every((block) => itemInputs[block.list].text.trim() === '' || addItem(block.list));
 
   const removeItem = (list: ListName, item: string) => {
     const items = listsRef.current[list];
@@ -287,6 +293,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   };
 
   const _addWord = async () => {
+    if (!addPendingItems()) return;
     const current = listsRef.current;
     if (wordController.text === '' || current.meanings.length === 0) {
       showMessage('Word and at least one meaning are required');
@@ -420,7 +427,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                 icon={block.icon}
                 controller={itemInputs[block.list]}
                 items={lists[block.list]}
-                onAdd={() => addItem(block.list)}
+                onAdd={() => void addItem(block.list)}
                 onRemove={(item) => removeItem(block.list, item)}
                 inset={fieldInset}
                 suggestions={suggestions.suggested[block.list]}

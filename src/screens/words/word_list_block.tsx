@@ -58,7 +58,7 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CustomTextField label={`Add ${label}`} icon={icon} controller={controller} isPassword={false} maxLines={1} />
+          <CustomTextField label={`Add ${label}`} icon={icon} controller={controller} isPassword={false} maxLines={1} onEnter={onAdd} />
         </Box>
         <IconButton aria-label={`Add to ${label}`} onClick={onAdd} sx={{ color: colorScheme.primary, fontSize: 28 }}>
           <MdAddCircle />
