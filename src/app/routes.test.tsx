@@ -54,8 +54,8 @@ describe('the route table', () => {
 
   it("hands the progress page what its empty page's button does", () => {
     const startReview = () => {};
-    expect(builtScreen(appRoutes.progress(startReview)).props).toMatchObject({ onStartReview: startReview });
-    expect(builtScreen(appRoutes.progress()).props.onStartReview).toBeUndefined();
+    expect(builtScreen(appRoutes.progress(startReview)).props).toMatchObject({ onStart: startReview });
+    expect(builtScreen(appRoutes.progress()).props.onStart).toBeUndefined();
   });
 
   it('refuses a move with the wrong arguments at compile time', () => {

@@ -81,7 +81,7 @@ export const appRoutes: AppRoutes = {
   addWord: () => pageRoute(() => <AddWordScreen />),
   editWord: (word) => pageRoute<Word>(() => <AddWordScreen editing={word} />),
   wordDetail: (word) => fromRight(() => <WordDetailScreen word={word} />),
-  progress: (startReview) => fromRight(() => <ProgressScreen onStartReview={startReview} />),
+  progress: (startReview) => fromRight(() => <ProgressScreen onStart={startReview} />),
   dictionaryOffline: () => fromRight(() => <DictionaryOfflineScreen />),
   about: () => fromRight(() => <AboutScreen />),
 };

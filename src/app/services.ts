@@ -33,8 +33,8 @@ declare module '../platform/ui/app_scope' {
     debugLog(message: string): void;
     /** The device's English voice, loaded on the first call. */
     speech(): Promise<Speech>;
-    /** The answer log and the schedules. */
-    reviewRepository(): Promise<ReviewLogReader>;
+    /** The answer log and the schedules; until they are stored, the progress page shows its empty state. */
+    reviewRepository?(): Promise<ReviewLogReader>;
     /** The English dictionary, loaded and built on the first call. */
     dictionary(): Promise<DictionaryRepository>;
   }
@@ -63,8 +63,6 @@ export function createAppServices(cloud: CloudApp, wordRepository = new WordRepo
     packageInfo: () => getPackageInfo(),
     debugLog: (message) => debugPrint(message),
     speech: once(async () => (await import('../platform/speech')).platformSpeech()),
-    // Nothing is stored yet: the progress page shows its empty state.
-    reviewRepository: async () => ({ readLog: async () => [], readSchedules: async () => [] }),
     dictionary: loadDictionary,
   };
 }

@@ -23,7 +23,6 @@ const loaders = {
   setting: () => import('./setting/setting'),
   addWord: () => import('./words/add_word_screen'),
   wordDetail: () => import('./words/word_detail_screen'),
-  progress: () => import('./progress/progress_screen'),
   dictionaryOffline: () => import('./setting/dictionary_offline_screen'),
   about: () => import('./setting/about_screen'),
 };
@@ -68,7 +67,8 @@ export const ChatbotScreen = screenFrom(loaders.chatbot, (m) => m.ChatbotScreen)
 export const SettingScreens = screenFrom(loaders.setting, (m) => m.SettingScreens);
 export const AddWordScreen = screenFrom(loaders.addWord, (m) => m.AddWordScreen);
 export const WordDetailScreen = screenFrom(loaders.wordDetail, (m) => m.WordDetailScreen);
-export const ProgressScreen = screenFrom(loaders.progress, (m) => m.ProgressScreen);
+// Opened from the quiz and the settings only, so it is not fetched ahead.
+export const ProgressScreen = screenFrom(() => import('./progress/progress_screen'), (m) => m.ProgressScreen);
 export const DictionaryOfflineScreen = screenFrom(loaders.dictionaryOffline, (m) => m.DictionaryOfflineScreen);
 export const AboutScreen = screenFrom(loaders.about, (m) => m.AboutScreen);
 
@@ -85,7 +85,6 @@ const screens = [
   SettingScreens,
   AddWordScreen,
   WordDetailScreen,
-  ProgressScreen,
 ];
 
 /**

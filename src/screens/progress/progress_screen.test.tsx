@@ -48,7 +48,7 @@ const LOG = [
 const SCHEDULES = [schedule('brisk', '2026-05-13T12:00', 3), schedule('calm', '2026-05-15T12:00', 25)];
 const WORDS = ['brisk', 'calm', 'eager'].map((word) => new Word(word, ['a meaning'], [], [], [], []));
 
-async function renderProgress(reader: Partial<ReviewLogReader>, { onStartReview, preferences = new MemoryPreferences() }: { onStartReview?: () => void; preferences?: MemoryPreferences } = {}) {
+async function renderProgress(reader: Partial<ReviewLogReader>, { onStart, preferences = new MemoryPreferences() }: { onStart?: () => void; preferences?: MemoryPreferences } = {}) {
   const cloud = await makeTestCloud();
   const search = new SearchProvider(new WordRepository(cloud.database, cloud.auth));
   search.allWords = WORDS;
@@ -57,7 +57,7 @@ async function renderProgress(reader: Partial<ReviewLogReader>, { onStartReview,
   const services = { ...createAppServices(cloud), preferences, reviewRepository: async () => full };
   // The log arrives in promises; waiting for them inside act keeps every update in step with React.
   await act(async () => {
-    renderApp(<ProgressScreen onStartReview={onStartReview} />, { cloud, registry, services });
+    renderApp(<ProgressScreen onStart={onStart} />, { cloud, registry, services });
   });
   return { user: userEvent.setup(), preferences };
 }
@@ -126,12 +126,12 @@ describe('ProgressScreen', () => {
   });
 
   it('greets a new learner with what will appear and a way to start', async () => {
-    const onStartReview = vi.fn();
-    const { user } = await renderProgress({}, { onStartReview });
+    const onStart = vi.fn();
+    const { user } = await renderProgress({}, { onStart });
     expect(await screen.findByRole('heading', { name: 'Your progress will grow here' })).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Reviews per day' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Start a review' }));
-    expect(onStartReview).toHaveBeenCalledTimes(1);
+    expect(onStart).toHaveBeenCalledTimes(1);
   });
 
   it('says so when the log cannot be read, and tries again', async () => {

@@ -12,6 +12,7 @@ import {
   DAILY_GOAL_MIN,
   parseDailyGoal,
   type ProgressFigures,
+  type ReviewLogReader,
 } from '../../models/progress';
 import { REVIEW_RATINGS, reviewDayStart, type ReviewKind, type ReviewLogEntry, type ReviewSchedule } from '../../models/review';
 import { useServices } from '../../platform/ui/app_scope';
@@ -38,6 +39,8 @@ export const RATING_COLORS = ['#C62828', '#E65100', '#2E7D32', '#1565C0'] as con
 const STAGE_COLORS = { new: fixedColors.lightGrey, learning: '#E65100', young: '#2E7D32', mature: '#1565C0' } as const;
 const KIND_LABELS: Record<ReviewKind, string> = { Meaning: 'Meaning', Synonym: 'Synonym', Tense: 'Tense', Antonym: 'Antonym', Flashcard: 'Flashcards' };
 
+const NOTHING_STORED: ReviewLogReader = { readLog: async () => [], readSchedules: async () => [] };
+
 type Loaded =
   | { status: 'loading' }
   | { status: 'failed'; message: string }
@@ -45,11 +48,11 @@ type Loaded =
 
 export interface ProgressScreenProps {
   /** Leaves this page and starts a review; without it, the empty page points to the Quiz tab. */
-  onStartReview?: () => void;
+  onStart?: () => void;
 }
 
 /** What the learner has done: today, the streak, and charts of the answers and the schedule. */
-export function ProgressScreen({ onStartReview }: ProgressScreenProps) {
+export function ProgressScreen({ onStart }: ProgressScreenProps) {
   const navigator = useNavigator();
   const { reviewRepository, preferences } = useServices();
   const words = useWatch(SearchProvider, (search) => search.allWords);
@@ -62,7 +65,7 @@ export function ProgressScreen({ onStartReview }: ProgressScreenProps) {
     let live = true;
     void (async () => {
       try {
-        const reader = await reviewRepository();
+        const reader = reviewRepository ? await reviewRepository() : NOTHING_STORED;
         const [log, schedules] = await Promise.all([reader.readLog(0), reader.readSchedules()]);
         if (live) setLoaded({ status: 'ready', log, schedules, at: Date.now() });
       } catch (error) {
@@ -95,10 +98,10 @@ export function ProgressScreen({ onStartReview }: ProgressScreenProps) {
     [loaded, headwords],
   );
 
-  const startReview = onStartReview
+  const startReview = onStart
     ? () => {
         navigator.pop();
-        onStartReview();
+        onStart();
       }
     : undefined;
 
