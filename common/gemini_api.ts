@@ -39,20 +39,56 @@ export interface UpstreamRequest {
   generationConfig: typeof GENERATION_CONFIG;
 }
 
+/** Refusals the app answers in words of its own, named in the error's details (`google.rpc.ErrorInfo`). */
+export const REFUSAL_REASONS = {
+  /** The deployment's calls for the day, across all users, are used up. */
+  allowanceUsedUp: 'DAILY_ALLOWANCE_USED_UP',
+  /** The caller's e-mail address is not verified, and the deployment asks for that. */
+  emailNotVerified: 'EMAIL_NOT_VERIFIED',
+} as const;
+
+export type RefusalReason = (typeof REFUSAL_REASONS)[keyof typeof REFUSAL_REASONS];
+
+export const ALLOWANCE_USED_UP_MESSAGE = "The app's language model allowance for today is used up. Please try again tomorrow.";
+export const EMAIL_NOT_VERIFIED_MESSAGE = 'Please verify your e-mail address to use the language model.';
+
+/** The domain of the forwarders' own ErrorInfo details. */
+export const REFUSAL_DOMAIN = 'quillsprout';
+const ERROR_INFO_TYPE = 'type.googleapis.com/google.rpc.ErrorInfo';
+
 /** A request a forwarder refuses, answered in the Gemini API's own error shape so the app shows its message. */
 export class ForwarderRefusal extends Error {
   constructor(
     readonly code: number,
     readonly status: string,
     message: string,
+    readonly reason?: RefusalReason,
   ) {
     super(message);
     this.name = 'ForwarderRefusal';
   }
 }
 
-export function errorBody(code: number, status: string, message: string): { error: { code: number; message: string; status: string } } {
-  return { error: { code, message, status } };
+export interface ErrorBody {
+  error: { code: number; message: string; status: string; details?: Array<{ '@type': string; reason: string; domain: string }> };
+}
+
+export function errorBody(code: number, status: string, message: string, reason?: RefusalReason): ErrorBody {
+  const details = reason ? { details: [{ '@type': ERROR_INFO_TYPE, reason, domain: REFUSAL_DOMAIN }] } : {};
+  return { error: { code, message, status, ...details } };
+}
+
+/** The forwarders' own reason in an error body's details, or null. */
+export function refusalReasonOf(body: unknown): RefusalReason | null {
+  const details = isRecord(body) && isRecord(body.error) ? body.error.details : undefined;
+  if (!Array.isArray(details)) return null;
+  const known: readonly string[] = Object.values(REFUSAL_REASONS);
+  for (const detail of details as unknown[]) {
+    if (isRecord(detail) && detail['@type'] === ERROR_INFO_TYPE && detail.domain === REFUSAL_DOMAIN && typeof detail.reason === 'string') {
+      if (known.includes(detail.reason)) return detail.reason as RefusalReason;
+    }
+  }
+  return null;
 }
 
 export const refusals = {
@@ -69,6 +105,8 @@ export const refusals = {
     );
   },
   unreachable: () => new ForwarderRefusal(502, 'UNAVAILABLE', 'The Gemini API could not be reached from the server.'),
+  allowanceUsedUp: () => new ForwarderRefusal(429, 'RESOURCE_EXHAUSTED', ALLOWANCE_USED_UP_MESSAGE, REFUSAL_REASONS.allowanceUsedUp),
+  emailNotVerified: () => new ForwarderRefusal(403, 'PERMISSION_DENIED', EMAIL_NOT_VERIFIED_MESSAGE, REFUSAL_REASONS.emailNotVerified),
 };
 
 /** True for the one content type a forwarder reads; a cross-site form or `text/plain` post is refused. */
