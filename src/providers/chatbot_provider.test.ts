@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { GenerativeModel } from '../platform/generative_model';
-import { ChatbotRepository } from '../repositories/chatbot_repository';
+import { ChatbotRepository, type ModelReply } from '../repositories/chatbot_repository';
 import { ChatbotProvider } from './chatbot_provider';
 
 /** A model that answers each prompt by calling `answer`, recording what it was sent. */
@@ -28,7 +28,7 @@ class ThrowingRepository extends ChatbotRepository {
   constructor() {
     super({ generateContent: () => Promise.resolve('unused') });
   }
-  override generateResponse(): Promise<string> {
+  override generateReply(): Promise<ModelReply> {
     return Promise.reject(new Error('boom'));
   }
 }

@@ -1,10 +1,12 @@
 import { ChangeNotifier } from '../platform/ui/change_notifier';
-import type { ChatbotRepository } from '../repositories/chatbot_repository';
+import type { ChatbotRepository, ModelFailure } from '../repositories/chatbot_repository';
 import type { WatchUserChange } from './user_change';
 
 export interface ChatMessage {
   role: 'user' | 'ai';
   content: string;
+  /** On a reply that asks the user to verify their address first, so the chat can offer the mail. */
+  failure?: Extract<ModelFailure, 'unverified'>;
 }
 
 const CALL_FAILED = 'Error: Unable to generate a response. Please try again.';
@@ -33,8 +35,9 @@ export class ChatbotProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const reply = await this.chatbotRepository.generateResponse(text);
-      if (session === this._session) this.messages = [...this.messages, { role: 'ai', content: reply }];
+      const reply = await this.chatbotRepository.generateReply(text);
+      const message: ChatMessage = { role: 'ai', content: reply.text, ...(reply.failure === 'unverified' && { failure: reply.failure }) };
+      if (session === this._session) this.messages = [...this.messages, message];
     } catch {
       if (session === this._session) this.messages = [...this.messages, { role: 'ai', content: CALL_FAILED }];
     } finally {

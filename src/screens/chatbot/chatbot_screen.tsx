@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef } from 'react';
 import { useServices } from '../../platform/ui/app_scope';
 import { useMessenger } from '../../platform/ui/messenger';
 import { useWatch } from '../../platform/ui/provider_registry';
@@ -11,6 +11,7 @@ import { ChatInputArea } from '../../widgets/chatbot/input_area';
 import { MessageBubble } from '../../widgets/chatbot/message_bubble';
 import { TypingIndicator } from '../../widgets/chatbot/typing/typing_indicator';
 import { TitleBar } from '../../widgets/title_bar';
+import { VerifyEmailOffer } from '../../widgets/verify_email_offer';
 import { Layout } from '../../widgets/layout';
 
 // How close to the bottom still counts as "at the newest message".
@@ -63,13 +64,10 @@ export function ChatbotScreen() {
       >
         <Box ref={contentRef} sx={{ display: 'flex', flexDirection: 'column', pb: '16px' }}>
           {messages.map((message, index) => (
-            <MessageBubble
-              key={index}
-              text={message.content}
-              isUser={message.role === 'user'}
-              screenWidth={width}
-              onCopy={copyToClipboard}
-            />
+            <Fragment key={index}>
+              <MessageBubble text={message.content} isUser={message.role === 'user'} screenWidth={width} onCopy={copyToClipboard} />
+              {message.failure === 'unverified' && <VerifyEmailOffer />}
+            </Fragment>
           ))}
           {isLoading && <TypingIndicator />}
         </Box>

@@ -29,6 +29,7 @@ import { useIsTopPage, useNavigator } from '../../platform/ui/navigator';
 import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
+import { useUiContext } from '../../platform/ui/ui_context';
 import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
 import { saveEditedWord } from '../../repositories/word_edit';
 import { colorScheme } from '../../utils/colors';
@@ -41,6 +42,8 @@ import { EMPTY_LISTS, useWordDraft, type Lists } from './word_draft';
 import { WordListBlock } from './word_list_block';
 
 const MESSAGE_MS = 4000;
+// A message with a button stays long enough to reach for it.
+const OFFER_MS = 8000;
 
 type ListName = WordListName;
 
@@ -68,7 +71,8 @@ const hasAny = (lists: Lists) => BLOCKS.some((block) => lists[block.list].length
  * word (moving it when the headword changed) and goes back with the stored word.
  */
 export function AddWordScreen({ editing }: { editing?: Word }) {
-  const { wordRepository: repository } = useServices();
+  const { wordRepository: repository, authRepository } = useServices();
+  const uiContext = useUiContext();
   const messenger = useMessenger();
   const navigator = useNavigator();
   const providers = useProviders();
@@ -167,7 +171,13 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     // Looked up on the first tap, so the model client is made only for a form that asks.
     const outcome = await providers.lookup(WordSuggestionProvider).suggest(headword);
     if (!outcome.ok) {
-      showMessage(outcome.message);
+      if (outcome.unverified) {
+        messenger.show({
+          text: outcome.message,
+          durationMs: OFFER_MS,
+          action: { label: 'Send e-mail', onPress: () => void authRepository.resendVerificationEmail(uiContext) },
+        });
+      } else showMessage(outcome.message);
       return;
     }
     // What the lists already hold is not proposed again.

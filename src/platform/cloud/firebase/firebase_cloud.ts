@@ -1,4 +1,5 @@
 // The Firebase adapter. The SDK is loaded with import() only, so local mode never downloads it.
+import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { CloudSettings } from '../../settings';
@@ -64,6 +65,25 @@ export async function createFirebaseCloud(settings: CloudSettings, options: Fire
     kind: 'firebase',
     auth: new FirebaseAuthClient(auth, authSdk),
     database: new FirebaseDatabase(database),
+    ...(settings.appCheckSiteKey && { appCheckToken: startAppCheck(app, settings.appCheckSiteKey) }),
+  };
+}
+
+/**
+ * App Check with reCAPTCHA Enterprise, started beside the first screen (never before it) so the provider has
+ * watched the page a while by the first model call. The tokens renew themselves.
+ */
+function startAppCheck(app: FirebaseApp, siteKey: string): () => Promise<string> {
+  const appCheck = import('firebase/app-check').then((sdk) => ({
+    sdk,
+    instance: sdk.initializeAppCheck(app, { provider: new sdk.ReCaptchaEnterpriseProvider(siteKey), isTokenAutoRefreshEnabled: true }),
+  }));
+  // A failed load surfaces in the first model call, not as an unhandled rejection.
+  appCheck.catch(() => {});
+  return async () => {
+    const { sdk, instance } = await appCheck;
+    // Without a valid token the SDK gives a placeholder, which the forwarder refuses with its own message.
+    return (await sdk.getToken(instance)).token;
   };
 }
 
@@ -121,10 +141,10 @@ class FirebaseAuthClient implements AuthClient {
     });
   }
 
-  async getIdToken(): Promise<string | null> {
+  async getIdToken(forceRefresh = false): Promise<string | null> {
     const user = this.auth.currentUser;
     if (!user) return null;
-    return translateAuth(() => user.getIdToken());
+    return translateAuth(() => user.getIdToken(forceRefresh));
   }
 }
 

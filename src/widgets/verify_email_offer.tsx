@@ -1,0 +1,16 @@
+import Button from '@mui/material/Button';
+import { useServices } from '../platform/ui/app_scope';
+import { useUiContext } from '../platform/ui/ui_context';
+import { useBusyAction } from './busy_button';
+
+/** Where the language model asks for a verified address: one tap sends the verification mail again. */
+export function VerifyEmailOffer() {
+  const { authRepository } = useServices();
+  const context = useUiContext();
+  const send = useBusyAction(() => authRepository.resendVerificationEmail(context));
+  return (
+    <Button variant="text" onClick={send.run} disabled={send.busy} sx={{ alignSelf: 'center', textTransform: 'none', fontWeight: 600 }}>
+      Send the verification e-mail again
+    </Button>
+  );
+}
