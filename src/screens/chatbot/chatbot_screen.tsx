@@ -66,7 +66,7 @@ export function ChatbotScreen() {
           {messages.map((message, index) => (
             <Fragment key={index}>
               <MessageBubble text={message.content} isUser={message.role === 'user'} screenWidth={width} onCopy={copyToClipboard} />
-              {message.failure === 'unverified' && <VerifyEmailOffer />}
+              {message.failure === 'unverified' && <VerifyEmailOffer align="start" />}
             </Fragment>
           ))}
           {isLoading && <TypingIndicator />}
