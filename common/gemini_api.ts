@@ -1,5 +1,8 @@
 // What the app, the development forwarder and the Cloud Function agree on about language-model calls.
 // Plain values and functions only: it is compiled into the client bundle, the Vite config and the function.
+import { ALLOWANCE_USED_UP_MESSAGE, EMAIL_NOT_VERIFIED_MESSAGE, REFUSAL_REASONS, type RefusalReason } from './model_refusals.js';
+
+export { ALLOWANCE_USED_UP_MESSAGE, EMAIL_NOT_VERIFIED_MESSAGE, REFUSAL_REASONS, type RefusalReason };
 
 /** The default model: a stable text model of the Gemini API. `VITE_GEMINI_MODEL` (client) and `GEMINI_MODEL` (function) override it. */
 export const DEFAULT_MODEL = 'gemini-3.8-flash';
@@ -39,18 +42,6 @@ export interface UpstreamRequest {
   generationConfig: typeof GENERATION_CONFIG;
 }
 
-/** Refusals the app answers in words of its own, named in the error's details (`google.rpc.ErrorInfo`). */
-export const REFUSAL_REASONS = {
-  /** The deployment's calls for the day, across all users, are used up. */
-  allowanceUsedUp: 'DAILY_ALLOWANCE_USED_UP',
-  /** The caller's e-mail address is not verified, and the deployment asks for that. */
-  emailNotVerified: 'EMAIL_NOT_VERIFIED',
-} as const;
-
-export type RefusalReason = (typeof REFUSAL_REASONS)[keyof typeof REFUSAL_REASONS];
-
-export const ALLOWANCE_USED_UP_MESSAGE = "The app's language model allowance for today is used up. Please try again tomorrow.";
-export const EMAIL_NOT_VERIFIED_MESSAGE = 'Please verify your e-mail address to use the language model.';
 
 /** The domain of the forwarders' own ErrorInfo details. */
 export const REFUSAL_DOMAIN = 'quillsprout';

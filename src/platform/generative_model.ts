@@ -1,6 +1,8 @@
 // The generative-model port: one user text in, the reply's text (or none) out, or a failure.
 import {
+  ALLOWANCE_USED_UP_MESSAGE,
   DEFAULT_MODEL as SHARED_DEFAULT_MODEL,
+  EMAIL_NOT_VERIFIED_MESSAGE,
   FORWARDER_PATH,
   REFUSAL_REASONS,
   refusalReasonOf,
@@ -59,14 +61,22 @@ export function readModelSettings(env: Record<string, string | undefined>, origi
   };
 }
 
-/** The forwarder refused the call for a reason the app puts in its own words (the day's allowance, the address). */
+/** What the user is told, in the app's own words, for a refusal they can do something about. */
+const REFUSAL_TEXTS: Readonly<Record<RefusalReason, { failure: 'usedUp' | 'unverified'; text: string }>> = {
+  [REFUSAL_REASONS.allowanceUsedUp]: { failure: 'usedUp', text: ALLOWANCE_USED_UP_MESSAGE },
+  [REFUSAL_REASONS.emailNotVerified]: { failure: 'unverified', text: EMAIL_NOT_VERIFIED_MESSAGE },
+};
+
+/**
+ * The forwarder refused the call for a reason the app puts in its own words (the day's allowance, the address):
+ * the message is that text, and `failure` says which it is.
+ */
 export class ModelCallRefused extends Error {
-  constructor(
-    readonly reason: RefusalReason,
-    message: string,
-  ) {
-    super(message);
+  readonly failure: 'usedUp' | 'unverified';
+  constructor(readonly reason: RefusalReason) {
+    super(REFUSAL_TEXTS[reason].text);
     this.name = 'ModelCallRefused';
+    this.failure = REFUSAL_TEXTS[reason].failure;
   }
 }
 
@@ -118,7 +128,7 @@ function refusalOf(error: unknown): ModelCallRefused | null {
     return null;
   }
   const reason = refusalReasonOf(body);
-  return reason ? new ModelCallRefused(reason, messageOfBody(error.message) ?? reason) : null;
+  return reason ? new ModelCallRefused(reason) : null;
 }
 
 /** A short description of a failed call; the SDK reports service errors as the JSON body. */

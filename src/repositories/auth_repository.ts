@@ -20,8 +20,6 @@ const ERROR_MESSAGES: ReadonlyArray<[string, string]> = [
 ];
 const UNKNOWN_ERROR = 'An unknown error occurred. Please try again later.';
 const RESET_SENT_TITLE = 'Password Reset Email Sent';
-const VERIFICATION_SENT_TITLE = 'Verification Email Sent';
-const VERIFICATION_TOO_SOON = 'A verification e-mail was sent a moment ago. Please check your inbox, or try again in a few minutes.';
 // The same answer whether or not the address has an account, so the screen tells nobody which do.
 export const RESET_REQUESTED = 'If an account exists for this address, a password reset link has been sent.';
 export const UNUSABLE_ADDRESS = 'This email address cannot be used. Please use another one.';
@@ -149,24 +147,6 @@ export class AuthRepository {
       }
     }
     this._showSuccessDialog(context, RESET_SENT_TITLE, successMessage);
-  }
-
-  /** Sends the signed-in user the verification mail once more, when the language model asks for a verified address. */
-  async resendVerificationEmail(context: UiContext): Promise<void> {
-    const address = this.getCurrentUserEmail();
-    if (!address) {
-      this.showErrorDialog(context, 'Error', 'No logged-in user found.');
-      return;
-    }
-    try {
-      await this.auth.sendEmailVerification();
-    } catch (error) {
-      // The service limits how often it mails one account.
-      const tooSoon = isAuthError(error) && error.code === 'too-many-requests';
-      this.showErrorDialog(context, 'Error', tooSoon ? VERIFICATION_TOO_SOON : isAuthError(error) ? this._getErrorMessage(error) : UNKNOWN_ERROR);
-      return;
-    }
-    this._showSuccessDialog(context, VERIFICATION_SENT_TITLE, `A verification link has been sent to ${address}. Follow it, then try again.`);
   }
 
   // The mail lets the owner prove the address is theirs; a failed one never turns a registration into a failure.

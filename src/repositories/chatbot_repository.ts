@@ -1,4 +1,3 @@
-import { ALLOWANCE_USED_UP_MESSAGE, EMAIL_NOT_VERIFIED_MESSAGE, REFUSAL_REASONS } from '../../common/gemini_api';
 import type { GenerativeModel, JsonOutput } from '../platform/generative_model';
 
 const NO_TEXT = "I couldn't generate a response.";
@@ -9,11 +8,6 @@ const NO_TEXT = "I couldn't generate a response.";
  */
 export type ModelFailure = 'error' | 'noText' | 'usedUp' | 'unverified';
 
-// Refusals the user can do something about, said in the app's own words rather than as an error.
-const REFUSALS: ReadonlyArray<readonly [string, ModelFailure, string]> = [
-  [REFUSAL_REASONS.allowanceUsedUp, 'usedUp', ALLOWANCE_USED_UP_MESSAGE],
-  [REFUSAL_REASONS.emailNotVerified, 'unverified', EMAIL_NOT_VERIFIED_MESSAGE],
-];
 
 /** A reply as shown to the user, and whether it is a failure text rather than the model's own. */
 export interface ModelReply {
@@ -38,9 +32,10 @@ export class ChatbotRepository {
       const text = await this.modelClient.generateContent(prompt, output);
       return text ? { text, failure: null } : { text: NO_TEXT, failure: 'noText' };
     } catch (error) {
-      const reason = (error as { reason?: unknown } | null)?.reason;
-      const refusal = REFUSALS.find(([known]) => known === reason);
-      if (refusal) return { text: refusal[2], failure: refusal[1] };
+      // A refusal the user can do something about comes in the app's own words (the model client's
+      // ModelCallRefused, told by its field so that its code stays out of the first screen).
+      const failure = (error as { failure?: unknown } | null)?.failure;
+      if ((failure === 'usedUp' || failure === 'unverified') && error instanceof Error) return { text: error.message, failure };
       return { text: `An error occurred: ${describe(error)}`, failure: 'error' };
     }
   }

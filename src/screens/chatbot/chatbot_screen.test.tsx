@@ -159,7 +159,7 @@ describe('ChatbotScreen', () => {
     await cloud.auth.createUserWithEmailAndPassword('learner@example.com', 'secret123');
     const sent = vi.spyOn(cloud.auth, 'sendEmailVerification');
     const refusing: GenerativeModel = {
-      generateContent: () => Promise.reject(new ModelCallRefused('EMAIL_NOT_VERIFIED', 'Please verify your e-mail address to use the language model.')),
+      generateContent: () => Promise.reject(new ModelCallRefused('EMAIL_NOT_VERIFIED')),
     };
     const provider = new ChatbotProvider(new ChatbotRepository(refusing));
     renderApp(<ChatbotScreen />, { cloud, registry: new ProviderRegistry().register(ChatbotProvider, () => provider) });
@@ -176,7 +176,7 @@ describe('ChatbotScreen', () => {
   it("says the day's allowance is used up as Tavrin's answer, with nothing to send", async () => {
     const cloud = await makeTestCloud();
     const refusing: GenerativeModel = {
-      generateContent: () => Promise.reject(new ModelCallRefused('DAILY_ALLOWANCE_USED_UP', 'used up')),
+      generateContent: () => Promise.reject(new ModelCallRefused('DAILY_ALLOWANCE_USED_UP')),
     };
     const provider = new ChatbotProvider(new ChatbotRepository(refusing));
     renderApp(<ChatbotScreen />, { cloud, registry: new ProviderRegistry().register(ChatbotProvider, () => provider) });

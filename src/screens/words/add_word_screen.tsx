@@ -31,6 +31,7 @@ import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
+import { resendVerificationEmail } from '../../repositories/verification_mail';
 import { saveEditedWord } from '../../repositories/word_edit';
 import { colorScheme } from '../../utils/colors';
 import { LayoutProperties } from '../../utils/layout_properties';
@@ -175,7 +176,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
         messenger.show({
           text: outcome.message,
           durationMs: OFFER_MS,
-          action: { label: 'Send e-mail', onPress: () => void authRepository.resendVerificationEmail(uiContext) },
+          action: { label: 'Send e-mail', onPress: () => void resendVerificationEmail(authRepository.auth, uiContext) },
         });
       } else showMessage(outcome.message);
       return;
