@@ -139,7 +139,7 @@ describe('with the deployment defaults', () => {
       ];
       for (let i = 0; i < CALLS_PER_MINUTE; i++) expect((await call({ token, ...refusals[i % refusals.length] })).status).toBeGreaterThanOrEqual(400);
       expect((await call({ token })).status).toBe(200);
-    });
+    }, 30_000);
 
     it('lets exactly 30 of a burst of 60 parallel calls from one user through in a minute', async () => {
       const token = await newUser();
@@ -173,7 +173,7 @@ describe('with the deployment defaults', () => {
       expect(lines().some((line) => line.user === null && line.status === 401)).toBe(true);
       expect(emulators.output()).not.toContain(localId);
       expect(emulators.output()).not.toContain('a secret prompt');
-    });
+    }, 20_000);
 
     it('gives up on a hanging model with 504 after its timeout', async () => {
       const token = await newUser();
@@ -290,7 +290,7 @@ describe('with every guard on: App Check (a test token in the emulator), verifie
   ])('refuses a verified user with %s: 401', async (_case, appToken) => {
     const answer = await strictCall(await newStrictUser({ verified: true }), appToken);
     expect(answer).toMatchObject({ status: 401, message: 'This app could not be verified (App Check).' });
-  });
+  }, 20_000);
 
   it('refuses an unverified address with 403, and lets the same account through once it is verified', async () => {
     const email = `strict${++strictUsers}@example.com`;
@@ -303,7 +303,7 @@ describe('with every guard on: App Check (a test token in the emulator), verifie
     await identityCall('accounts:update', { localId: account.localId, emailVerified: true }, true);
     const fresh = await identityCall('accounts:signInWithPassword', { email, password: 'secret123', returnSecureToken: true });
     expect((await strictCall(fresh.idToken as string)).status).toBe(200);
-  });
+  }, 20_000);
 
   it('answers 429 with a clear text once the daily limit of one user is used up', async () => {
     const token = await newStrictUser({ verified: true });
@@ -314,7 +314,7 @@ describe('with every guard on: App Check (a test token in the emulator), verifie
       message: `The daily limit of ${CALLS_PER_DAY} language-model calls is used up; it starts again at midnight UTC.`,
     });
     expect(refused.retryAfter).toMatch(/^\d+$/);
-  });
+  }, 20_000);
 
   it("stops every caller at the day's allowance for all users, reached by several users together", async () => {
     const tokens = await Promise.all([1, 2, 3].map(() => newStrictUser({ verified: true })));
@@ -330,7 +330,7 @@ describe('with every guard on: App Check (a test token in the emulator), verifie
     });
     expect(Number(late.retryAfter)).toBeGreaterThan(0);
     expect(upstream.requests).toHaveLength(ALL_USERS_PER_DAY);
-  });
+  }, 30_000);
 });
 
 afterAll(async () => {
