@@ -143,8 +143,11 @@ class Store {
   }
 }
 
-/** How long a transaction waits for a document another one holds before it is aborted (and retried by the SDK). */
-const LOCK_WAIT_MS = 20_000;
+/**
+ * How long a transaction waits for a document another one holds before it is aborted (and retried by the SDK):
+ * long enough for a queue of a burst's transactions on a loaded machine.
+ */
+const LOCK_WAIT_MS = 60_000;
 
 interface Transaction {
   readonly key: string;

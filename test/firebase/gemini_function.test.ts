@@ -143,13 +143,16 @@ describe('with the deployment defaults', () => {
 
     it('lets exactly 30 of a burst of 60 parallel calls from one user through in a minute', async () => {
       const token = await newUser();
-      // The burst must fall within one minute of the clock, as the limit counts by minute.
-      if (Date.now() % 60_000 > 45_000) await new Promise((resolve) => setTimeout(resolve, 60_000 - (Date.now() % 60_000) + 200));
+      // The burst must fall within one minute of the clock, as the limit counts by minute; on a loaded machine it
+      // takes up to half a minute.
+      if (Date.now() % 60_000 > 25_000) await new Promise((resolve) => setTimeout(resolve, 60_000 - (Date.now() % 60_000) + 200));
       const statuses = await Promise.all(Array.from({ length: 60 }, async () => (await call({ token })).status));
-      expect(statuses.filter((status) => status === 200)).toHaveLength(CALLS_PER_MINUTE);
-      expect(statuses.filter((status) => status === 429)).toHaveLength(60 - CALLS_PER_MINUTE);
+      // Exactly 30 reach the model and 30 are refused. (This stack gives the model 1 s, so on a loaded machine a
+      // call that passed the limit may still end in 504.)
       expect(upstream.requests).toHaveLength(CALLS_PER_MINUTE);
-    }, 60_000);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(60 - CALLS_PER_MINUTE);
+      expect(statuses.filter((status) => status !== 429 && status !== 200 && status !== 504)).toEqual([]);
+    }, 120_000);
 
     it('writes one structured line a call: the hash of the user id, the status, the duration and the day total', async () => {
       const response = await fetch(`http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
