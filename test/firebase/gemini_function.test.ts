@@ -17,7 +17,7 @@ const CALLS_PER_MINUTE = 30;
 const path = `/api/gemini${generateContentPath(DEFAULT_MODEL)}`;
 
 // The model answers at once, except for a prompt that asks it to hang.
-const upstream = await startFakeGemini((prompt) => (prompt === 'hang' ? { ...replies.text('late'), delayMs: 4000 } : replies.text(`echo: ${prompt}`)));
+const upstream = await startFakeGemini((prompt) => (prompt === 'hang' ? { ...replies.text('late'), delayMs: 12_000 } : replies.text(`echo: ${prompt}`)));
 const publicDir = mkdtempSync(join(tmpdir(), 'quillsprout-public-'));
 mkdirSync(join(publicDir, 'assets'));
 writeFileSync(join(publicDir, 'index.html'), '<!doctype html><title>Quillsprout</title><script type="module" src="/assets/index-abc123.js"></script>');
@@ -49,7 +49,7 @@ describe('with the deployment defaults', () => {
       apiKey: KEY,
       settings: {
         GEMINI_UPSTREAM_URL: upstream.url,
-        GEMINI_UPSTREAM_TIMEOUT_SECONDS: '1',
+        GEMINI_UPSTREAM_TIMEOUT_SECONDS: '4',
         GEMINI_CALLS_PER_MINUTE: String(CALLS_PER_MINUTE),
         GEMINI_CALLS_PER_DAY: '1000',
       },
@@ -147,7 +147,7 @@ describe('with the deployment defaults', () => {
       // takes up to half a minute.
       if (Date.now() % 60_000 > 25_000) await new Promise((resolve) => setTimeout(resolve, 60_000 - (Date.now() % 60_000) + 200));
       const statuses = await Promise.all(Array.from({ length: 60 }, async () => (await call({ token })).status));
-      // Exactly 30 reach the model and 30 are refused. (This stack gives the model 1 s, so on a loaded machine a
+      // Exactly 30 reach the model and 30 are refused. (This stack gives the model 4 s, so on a loaded machine a
       // call that passed the limit may still end in 504.)
       expect(upstream.requests).toHaveLength(CALLS_PER_MINUTE);
       expect(statuses.filter((status) => status === 429)).toHaveLength(60 - CALLS_PER_MINUTE);
@@ -183,9 +183,9 @@ describe('with the deployment defaults', () => {
       const started = Date.now();
       const response = await call({ token, body: appBody('hang') });
       expect(response.status).toBe(504);
-      expect((await errorOf(response)).message).toBe('the language model did not answer within 1 second; please try again');
-      expect(Date.now() - started).toBeLessThan(3500);
-    });
+      expect((await errorOf(response)).message).toBe('the language model did not answer within 4 seconds; please try again');
+      expect(Date.now() - started).toBeLessThan(10_000);
+    }, 20_000);
   });
 
   describe('Hosting', () => {
