@@ -10,8 +10,6 @@ export interface CloudSettings {
   missing: string[];
   authEmulatorHost?: string;
   firestoreEmulatorHost?: string;
-  /** The reCAPTCHA Enterprise site key of App Check; Firebase mode only. */
-  appCheckSiteKey?: string;
 }
 
 const FIREBASE_KEYS = Object.entries(FIREBASE_SETTINGS) as ReadonlyArray<[keyof FirebaseOptions, string]>;
@@ -24,8 +22,7 @@ export function readCloudSettings(env: Record<string, string | undefined>): Clou
   if (present.length === 0) return { firebase: null, missing: [], authEmulatorHost, firestoreEmulatorHost };
   if (missing.length > 0) return { firebase: null, missing, authEmulatorHost, firestoreEmulatorHost };
   const options = Object.fromEntries(FIREBASE_KEYS.map(([key, name]) => [key, env[name]!.trim()])) as unknown as FirebaseOptions;
-  const appCheckSiteKey = env.VITE_APP_CHECK_SITE_KEY?.trim() || undefined;
-  return { firebase: options, missing: [], authEmulatorHost, firestoreEmulatorHost, ...(appCheckSiteKey && { appCheckSiteKey }) };
+  return { firebase: options, missing: [], authEmulatorHost, firestoreEmulatorHost };
 }
 
 export const buildEnv: Record<string, string | undefined> = import.meta.env as unknown as Record<string, string | undefined>;

@@ -83,16 +83,9 @@ export class ChatbotProvider extends ChangeNotifier {
  * unverified address is said as it is, with the mail on offer and a retry for after it.
  */
 function chatEntry(text: string, failure: ModelFailure | null, sent: string): ChatMessage {
-  switch (failure) {
-    case null:
-      return { role: 'ai', content: text };
-    case 'error':
-      return { role: 'ai', content: CHAT_FAILED, retry: sent };
-    case 'usedUp':
-      return { role: 'ai', content: text };
-    case 'unverified':
-      return { role: 'ai', content: text, retry: sent, failure };
-    case 'noText':
-      return { role: 'ai', content: text, retry: sent };
-  }
+  if (failure === 'error') return { role: 'ai', content: CHAT_FAILED, retry: sent };
+  const entry: ChatMessage = { role: 'ai', content: text };
+  if (failure !== null && failure !== 'usedUp') entry.retry = sent;
+  if (failure === 'unverified') entry.failure = failure;
+  return entry;
 }

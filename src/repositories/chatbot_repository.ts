@@ -32,10 +32,10 @@ export class ChatbotRepository {
       const text = await this.modelClient.generateContent(prompt, output);
       return text ? { text, failure: null } : { text: NO_TEXT, failure: 'noText' };
     } catch (error) {
-      // A refusal the user can do something about comes in the app's own words (the model client's
-      // ModelCallRefused, told by its field so that its code stays out of the first screen).
-      const failure = (error as { failure?: unknown } | null)?.failure;
-      if ((failure === 'usedUp' || failure === 'unverified') && error instanceof Error) return { text: error.message, failure };
+      // A refusal the user can do something about comes in the app's own words: the model client's
+      // ModelCallRefused, told by its field so that its code stays out of the first screen.
+      const refused = error as { failure?: 'usedUp' | 'unverified'; message: string } | null;
+      if (refused?.failure) return { text: refused.message, failure: refused.failure };
       return { text: `An error occurred: ${describe(error)}`, failure: 'error' };
     }
   }

@@ -47,12 +47,4 @@ describe('readCloudSettings', () => {
     const padded = Object.fromEntries(Object.entries(ALL_FIVE).map(([name, value]) => [name, ` ${value}\n`]));
     expect(readCloudSettings(padded).firebase).toEqual({ apiKey: 'key', appId: 'app', messagingSenderId: 'sender', projectId: 'project', storageBucket: 'bucket' });
   });
-
-  it.each([
-    ['with Firebase', { ...ALL_FIVE, VITE_APP_CHECK_SITE_KEY: ' site-key ' }, 'site-key'],
-    ['without Firebase (local mode has no App Check)', { VITE_APP_CHECK_SITE_KEY: 'site-key' }, undefined],
-    ['set to spaces', { ...ALL_FIVE, VITE_APP_CHECK_SITE_KEY: '  ' }, undefined],
-  ])('reads the App Check site key %s', (_case, env, key) => {
-    expect(readCloudSettings(env).appCheckSiteKey).toBe(key);
-  });
 });

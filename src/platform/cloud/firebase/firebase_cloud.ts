@@ -2,7 +2,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
-import type { CloudSettings } from '../../settings';
+import { buildEnv, type CloudSettings } from '../../settings';
 import { frozenSnapshot } from '../frozen_snapshot';
 import {
   AuthError,
@@ -32,6 +32,13 @@ type FirestoreSdk = typeof import('firebase/firestore');
 export interface FirebaseCloudOptions {
   /** A named app instead of the default one, so tests can run several side by side. */
   appName?: string;
+  /** The build's settings, for the App Check site key; read here rather than at start-up, which never needs it. */
+  env?: Record<string, string | undefined>;
+}
+
+/** The reCAPTCHA Enterprise site key of App Check (`VITE_APP_CHECK_SITE_KEY`), or null when none is set. */
+export function appCheckSiteKey(env: Record<string, string | undefined>): string | null {
+  return env.VITE_APP_CHECK_SITE_KEY?.trim() || null;
 }
 
 /** Firebase Authentication and Cloud Firestore, with the current user known before this resolves. */
@@ -40,6 +47,7 @@ export async function createFirebaseCloud(settings: CloudSettings, options: Fire
   if (!firebase) throw new Error('Firebase settings are missing.');
   const [appSdk, authSdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
   const app = appSdk.initializeApp({ ...firebase }, options.appName);
+  const siteKey = appCheckSiteKey(options.env ?? buildEnv);
   const auth = authSdk.initializeAuth(app, {
     persistence: [authSdk.indexedDBLocalPersistence, authSdk.browserLocalPersistence],
   });
@@ -68,7 +76,7 @@ export async function createFirebaseCloud(settings: CloudSettings, options: Fire
     kind: 'firebase',
     auth: new FirebaseAuthClient(auth, authSdk),
     database: new FirebaseDatabase(database),
-    ...(settings.appCheckSiteKey && { appCheckToken: startAppCheck(app, settings.appCheckSiteKey) }),
+    ...(siteKey && { appCheckToken: startAppCheck(app, siteKey) }),
   };
 }
 
