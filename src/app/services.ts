@@ -10,6 +10,7 @@ import type { AppServices } from '../platform/ui/app_scope';
 import { AuthRepository } from '../repositories/auth_repository';
 import type { ContactService } from '../repositories/contact_form_repository';
 import type { DeleteService } from '../repositories/delete_repository';
+import type { ReviewRepository } from '../repositories/review_repository';
 import type { WordBackupRepository } from '../repositories/word_backup_repository';
 import { WordRepository } from '../repositories/word_repository';
 
@@ -22,6 +23,8 @@ declare module '../platform/ui/app_scope' {
     /** Loaded and built on the first call, like the backup. */
     deleteService(): Promise<DeleteService>;
     contactService(): Promise<ContactService>;
+    /** The learning data (schedules and the answer log), loaded and built on the first call. */
+    reviewRepository(): Promise<ReviewRepository>;
     /** Key-value storage on the device. */
     readonly preferences: PreferencesStore;
     writeClipboardText(text: string): Promise<void>;
@@ -43,6 +46,11 @@ export function createAppServices(cloud: CloudApp, wordRepository = new WordRepo
     deleteService: once(async () => {
       const { DeleteService } = await import('../repositories/delete_repository');
       return new DeleteService(cloud.auth, cloud.database);
+    }),
+    reviewRepository: once(async () => {
+      const { ReviewRepository } = await import('../repositories/review_repository');
+      // An unreadable schedule goes to crash reporting through the page's error handlers; the word is new again.
+      return new ReviewRepository(cloud.database, cloud.auth, (error) => globalThis.reportError?.(error));
     }),
     contactService: once(async () => {
       const { ContactService } = await import('../repositories/contact_form_repository');
