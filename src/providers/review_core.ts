@@ -14,6 +14,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import type { ModelFailure } from '../repositories/chatbot_repository';
 import { normalizeAnswer } from '../repositories/quiz_repository';
+import { kindOfType, ratingForChoice } from './review_rating';
 import type { ReviewRepository } from '../repositories/review_repository';
 import { errorText } from '../repositories/word_repository';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
@@ -65,18 +66,9 @@ export interface ReviewDependencies {
 
 export const REVIEW_SETTINGS_KEY = 'review_settings';
 const TYPE_COUNT = 4;
-/** A right answer slower than this counts as hard. */
-const SLOW_ANSWER_MS = 15_000;
 const MEDIAN_SAMPLES = 200;
 const PRACTISE_AHEAD_COUNT = 20;
 const LOG_DAYS_READ = 30;
-
-/** The rating a multiple-choice answer earns: never Easy, since a guess is right one time in four. */
-export function ratingForChoice(correct: boolean, answerMs: number, medianMs: number | null): ReviewRating {
-  if (!correct) return 1;
-  const slow = answerMs > SLOW_ANSWER_MS || (medianMs !== null && answerMs > 2 * medianMs);
-  return slow ? 2 : 3;
-}
 
 /** Today's review queue, the schedules it is built from, and the running review session. */
 export class ReviewCore extends ChangeNotifier {
@@ -322,7 +314,7 @@ export class ReviewCore extends ChangeNotifier {
     const correct = normalizeAnswer(option) === normalizeAnswer(question.correctAnswer);
     const rating = ratingForChoice(correct, answerMs, this.medianAnswerMs());
     this._count(rating);
-    await this.recordAnswer(question.word.word, rating, KIND_OF_TYPE[question.typeIndex] ?? 'Meaning', answerMs);
+    await this.recordAnswer(question.word.word, rating, kindOfType(question.typeIndex), answerMs);
     return correct;
   }
 
@@ -412,13 +404,6 @@ export class ReviewCore extends ChangeNotifier {
       return null;
     }
   }
-}
-
-const KIND_OF_TYPE: readonly ReviewKind[] = ['Meaning', 'Synonym', 'Tense', 'Antonym'];
-
-/** The kind of a quiz answer of a type index. */
-export function kindOfType(typeIndex: number): ReviewKind {
-  return KIND_OF_TYPE[typeIndex] ?? 'Meaning';
 }
 
 /** Whole learning days from the one `now` belongs to until the one `due` belongs to. */
