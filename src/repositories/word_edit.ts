@@ -11,7 +11,8 @@ export type EditOutcome = 'saved' | 'cancelled';
  * Stores an edited word in place of `originalHeadword`, as a full replacement. A changed headword moves
  * the entry: the new one is written first and the old one deleted once the server holds it, so a failure
  * never loses the word. A headword that is already stored is only replaced when `confirmReplace` says yes; a no leaves
- * everything as it was. Failures are the repository's, raised unchanged.
+ * everything as it was. A renamed word's schedule and answers move with it (`carryProgress`). Failures are the
+ * repository's, raised unchanged.
  */
 export async function saveEditedWord(
   repository: Pick<WordRepository, 'addWord' | 'deleteWord' | 'hasWord'>,
@@ -19,6 +20,7 @@ export async function saveEditedWord(
   edited: Word,
   confirmReplace: (headword: string) => Promise<boolean>,
   acknowledgementWaitMs = ACKNOWLEDGEMENT_WAIT_MS,
+  carryProgress: (from: string, to: string) => Promise<void> = async () => {},
 ): Promise<EditOutcome> {
   if (edited.word === originalHeadword) {
     await repository.addWord(edited);
@@ -26,6 +28,8 @@ export async function saveEditedWord(
   }
   if ((await repository.hasWord(edited.word)) && !(await confirmReplace(edited.word))) return 'cancelled';
   const { acknowledged } = await repository.addWord(edited);
+  // The learning data moves before the old entry goes, since deleting a word deletes its schedule.
+  await carryProgress(originalHeadword, edited.word).catch(() => undefined);
   // The old entry goes only once the server holds the new one, so a write it refuses later never loses the word.
   let timer: ReturnType<typeof setTimeout> | undefined;
   const answer = await Promise.race([

@@ -21,6 +21,7 @@ import { colorScheme, fixedColors } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { TitleBar } from '../../widgets/title_bar';
 import { useWordBackup } from './word_backup_dialogs';
+import { ReviewSettingsCard } from './review_settings';
 import { Layout } from '../../widgets/layout';
 
 const LOADING = 'Loading...';
@@ -68,6 +69,9 @@ export function SettingScreens() {
         {_buildSettingItem(<LiaFileExportSolid />, 'Export words', wordBackup.exportWords)}
         {_buildSettingItem(<LiaFileImportSolid />, 'Import words', wordBackup.importWords)}
         {_buildSettingItem(<LiaDoorOpenSolid />, 'Logout', logout, { iconColor: colorScheme.error })}
+        <Gap size={24} />
+        {_buildSectionTitle('Review')}
+        <ReviewSettingsCard />
         <Gap size={24} />
         {_buildSectionTitle('App Info')}
         {_buildSettingItem(<LiaCloudSolid />, 'Environment', nothing, { subtitle: 'Production' })}

@@ -68,7 +68,7 @@ const hasAny = (lists: Lists) => BLOCKS.some((block) => lists[block.list].length
  * word (moving it when the headword changed) and goes back with the stored word.
  */
 export function AddWordScreen({ editing }: { editing?: Word }) {
-  const { wordRepository: repository } = useServices();
+  const { wordRepository: repository, reviewRepository } = useServices();
   const messenger = useMessenger();
   const navigator = useNavigator();
   const providers = useProviders();
@@ -249,7 +249,9 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     if (editing) {
       let outcome;
       try {
-        outcome = await saveEditedWord(repository, editing.word, word, askReplace);
+        outcome = await saveEditedWord(repository, editing.word, word, askReplace, undefined, async (from, to) =>
+          (await reviewRepository()).moveWord(from, to),
+        );
       } catch (error) {
         showMessage(String(error));
         return;
