@@ -9,7 +9,7 @@ async function openEdit(page: Page, headword: string, menuShot?: string) {
   await page.getByRole('button', { name: headword, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: headword })).toBeVisible();
   await page.getByRole('button', { name: 'Layout menu' }).click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Card Layout', 'Tab Layout', 'Edit']);
+  await expect(page.getByRole('menuitem')).toHaveText(['Card Layout', 'Tab Layout', 'Edit', 'Reset progress']);
   if (menuShot) await shot(page, menuShot);
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await expect(page.getByRole('heading', { name: 'Edit Word' })).toBeVisible();

@@ -94,7 +94,10 @@ export class ReviewCore extends ChangeNotifier {
   private readonly _stopWatchingUser: () => void;
   private _typeCursor = 0;
   private _prepared = new Map<string, Promise<ReviewQuestion | null>>();
+  // Moves on when questions of an earlier session must be dropped.
   private _generation = 0;
+  // Moves on with a change of account, so late data of the earlier one is dropped.
+  private _account = 0;
   private readonly _now: () => number;
 
   constructor(private readonly deps: ReviewDependencies) {
@@ -125,24 +128,24 @@ export class ReviewCore extends ChangeNotifier {
   }
 
   private async _load(): Promise<void> {
-    const generation = this._generation;
+    const generation = this._account;
     const [repository, stored] = await Promise.all([
       this.deps.loadRepository(),
       this.deps.preferences.getString(REVIEW_SETTINGS_KEY).catch(() => null),
     ]);
-    if (generation !== this._generation || this.disposed) return;
+    if (generation !== this._account || this.disposed) return;
     this._repository = repository;
     this._engine = engine;
     this.settings = reviewSettingsFrom(parseJson(stored));
     this._scheduler = engine.createReviewScheduler({ retention: this.settings.retention });
     const log = await repository.readLog(reviewDayStartAfter(this._now(), -LOG_DAYS_READ));
-    if (generation !== this._generation || this.disposed) return;
+    if (generation !== this._account || this.disposed) return;
     // Answers of this session written before the log came in are kept too.
     this._recentLog = [...log, ...this._recentLog.filter((entry) => !log.some((l) => l.reviewedAt === entry.reviewedAt))];
     await new Promise<void>((resolve) => {
       this._stopSchedules = repository.watchSchedules(
         (schedules) => {
-          if (generation !== this._generation) return;
+          if (generation !== this._account) return;
           this.schedules = new Map(schedules.map((schedule) => [schedule.headword, schedule]));
           this.ready = true;
           this._rebuild();
@@ -159,6 +162,7 @@ export class ReviewCore extends ChangeNotifier {
   }
 
   private _reset(): void {
+    this._account++;
     this._generation++;
     this._stopSchedules?.();
     this._stopSchedules = null;

@@ -190,10 +190,14 @@ function useDueCount(): number {
 
 function DueBadge({ count }: { count: number }) {
   return (
+    // The figure is drawn, not written: the tab's name ("Quiz, 3 due") already says it, and a screen reader
+    // should not read "3" beside it.
     <Box
       component="span"
       aria-hidden
+      data-count={count > 99 ? '99+' : String(count)}
       sx={{
+        '&::after': { content: 'attr(data-count)' },
         position: 'absolute',
         top: -8,
         right: -12,
@@ -209,8 +213,6 @@ function DueBadge({ count }: { count: number }) {
         textAlign: 'center',
         boxSizing: 'border-box',
       }}
-    >
-      {count > 99 ? '99+' : count}
-    </Box>
+    />
   );
 }

@@ -154,10 +154,10 @@ function Flashcard({ core }: { core: ReviewCore }) {
                 variant={preview.rating === 3 ? 'contained' : 'outlined'}
                 color={preview.rating === 1 ? 'error' : 'primary'}
                 onClick={() => rate(preview.rating)}
-                aria-label={`${label}, next in ${preview.text}`}
                 sx={{ flexDirection: 'column', minHeight: 64, borderRadius: '12px', px: 0.5, lineHeight: 1.2 }}
               >
-                <Box component="span" sx={{ fontWeight: 700, fontSize: 15 }}>{label}</Box>
+                {/* Read as "Good 3 d": the rating, then when the word comes back. */}
+                <Box component="span" sx={{ fontWeight: 700, fontSize: 15 }}>{label}</Box>{' '}
                 <Box component="span" sx={{ fontSize: 13, opacity: 0.85 }}>{preview.text}</Box>
               </Button>
             );

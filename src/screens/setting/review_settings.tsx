@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -8,6 +7,10 @@ import { useWatch } from '../../platform/ui/provider_registry';
 import { ReviewProvider } from '../../providers/review_provider';
 import { colorScheme, fixedColors } from '../../utils/colors';
 
+const RETENTION_CHOICES = Array.from(
+  { length: Math.round((RETENTION_RANGE.max - RETENTION_RANGE.min) * 100) + 1 },
+  (_, i) => Math.round(RETENTION_RANGE.min * 100) + i,
+);
 const LIMIT_MESSAGE = `Enter a whole number from 0 to ${DAILY_LIMIT_MAX}.`;
 
 /** The "Review" section's card: the daily limits and the desired retention. */
@@ -32,26 +35,21 @@ export function ReviewSettingsCard() {
         value={settings.reviewsPerDay}
         onCommit={(reviewsPerDay) => save({ ...settings, reviewsPerDay })}
       />
-      <Box>
-        <Typography id="retention-label" sx={{ fontSize: 16, fontWeight: 600, color: colorScheme.onSurface }}>
-          Desired retention: {Math.round(settings.retention * 100)}%
-        </Typography>
-        <Typography sx={{ fontSize: 14, color: fixedColors.grey }}>
-          Higher means more reviews, and more words remembered.
-        </Typography>
-        <Slider
-          aria-labelledby="retention-label"
-          min={RETENTION_RANGE.min * 100}
-          max={RETENTION_RANGE.max * 100}
-          step={1}
-          marks
-          value={Math.round(settings.retention * 100)}
-          valueLabelDisplay="auto"
-          valueLabelFormat={(value) => `${value}%`}
-          onChange={(_, value) => save({ ...settings, retention: (value as number) / 100 })}
-          sx={{ mx: 1, width: 'calc(100% - 16px)' }}
-        />
-      </Box>
+      <TextField
+        select
+        label="Desired retention"
+        value={String(Math.round(settings.retention * 100))}
+        onChange={(event) => save({ ...settings, retention: Number(event.target.value) / 100 })}
+        helperText="Higher means more reviews, and more words remembered."
+        fullWidth
+        slotProps={{ select: { native: true } }}
+      >
+        {RETENTION_CHOICES.map((percent) => (
+          <option key={percent} value={String(percent)}>
+            {`${percent}%`}
+          </option>
+        ))}
+      </TextField>
     </Card>
   );
 }

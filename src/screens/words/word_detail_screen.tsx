@@ -67,7 +67,7 @@ export function WordDetailScreen({ word: opened, speech }: { word: Word; speech?
       {progress && (
         <Typography
           aria-label={`Review: ${progress}`}
-          sx={{ px: 2, py: 1, fontSize: 14, fontWeight: 500, textAlign: 'center', color: colorScheme.primary, backgroundColor: fixedColors.primaryTint }}
+          sx={{ px: 2, py: 1, fontSize: 14, fontWeight: 500, textAlign: 'center', color: fixedColors.darkGrey, backgroundColor: fixedColors.primaryTint }}
         >
           {progress}
         </Typography>
