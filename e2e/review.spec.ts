@@ -47,7 +47,7 @@ async function answerAllRight(page: Page, count: number) {
   }
 }
 
-test('a review of three new words: the badge falls to 0, and three days on they are due again', async ({ page, pageErrors }) => {
+test('a review of three new words: the badge falls to 0, and five days on they are due again', async ({ page, pageErrors }) => {
   await page.clock.install();
   const email = uniqueEmail('review');
   await signUp(page, email);
@@ -65,7 +65,7 @@ test('a review of three new words: the badge falls to 0, and three days on they 
   await answerAllRight(page, 3);
 
   await expect(page.getByRole('heading', { name: 'Session complete' })).toBeVisible();
-  await expect(page.getByText('Next word due in 3 days.')).toBeVisible();
+  await expect(page.getByText(/^Next word due in [234] days\.$/)).toBeVisible();
   await shot(page, 'review-summary');
   await expect(quizTab(page)).toHaveAccessibleName('Quiz');
 
@@ -77,8 +77,9 @@ test('a review of three new words: the badge falls to 0, and three days on they 
   await shot(page, 'review-caught-up');
   await page.getByRole('button', { name: 'Back' }).click();
 
-  // A right answer to a new word (Good) schedules it three days on; then the recount finds all three due.
-  await page.clock.fastForward(3 * 24 * 60 * 60 * 1000);
+  // A right answer to a new word (Good) schedules it about three days on (the fuzz moves it a day either way);
+  // five days on the recount finds all three due.
+  await page.clock.fastForward(5 * 24 * 60 * 60 * 1000);
   await expect(quizTab(page)).toHaveAccessibleName('Quiz, 3 due');
   expect((await storedPaths(page, email)).filter((path) => path.includes('/reviews/')).sort()).toEqual(
     WORDS.map((w) => `users/${email}/reviews/${w.word}`),
