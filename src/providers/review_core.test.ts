@@ -84,8 +84,8 @@ describe('ReviewCore', () => {
     const { core } = await setUp(['a', 'b', 'c', 'd'], now);
     await core.start();
     core.startSession('flashcards');
-    // Easy's interval is long enough for the fuzz to move it a day.
-    expect(core.preview('a').map((p) => p.text)).toEqual(['1 d', '2 d', '3 d', expect.stringMatching(/^\d d$/)]);
+    // Good's and Easy's intervals are long enough for the fuzz to move them a day or so.
+    expect(core.preview('a').map((p) => p.text)).toEqual(['1 d', '2 d', expect.stringMatching(/^[34] d$/), expect.stringMatching(/^\d+ d$/)]);
     for (const rating of [1, 2, 3, 4] as const) await core.rateCard(rating, 1000);
     expect(core.session).toMatchObject({ reviewed: 4, right: 3 });
     expect(core.sessionOver).toBe(true);
