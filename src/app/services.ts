@@ -36,22 +36,23 @@ declare module '../platform/ui/app_scope' {
 }
 
 export function createAppServices(cloud: CloudApp, wordRepository = new WordRepository(cloud.database, cloud.auth)): AppServices {
+  const reviewRepository = once(async () => {
+    const { ReviewRepository } = await import('../repositories/review_repository');
+    // An unreadable schedule goes to crash reporting through the page's error handlers; the word is new again.
+    return new ReviewRepository(cloud.database, cloud.auth, (error) => globalThis.reportError?.(error));
+  });
   return {
     authRepository: new AuthRepository(cloud.auth, cloud.database),
     wordRepository,
     wordBackup: once(async () => {
       const { WordBackupRepository } = await import('../repositories/word_backup_repository');
-      return new WordBackupRepository(wordRepository);
+      return new WordBackupRepository(wordRepository, undefined, reviewRepository);
     }),
     deleteService: once(async () => {
       const { DeleteService } = await import('../repositories/delete_repository');
       return new DeleteService(cloud.auth, cloud.database);
     }),
-    reviewRepository: once(async () => {
-      const { ReviewRepository } = await import('../repositories/review_repository');
-      // An unreadable schedule goes to crash reporting through the page's error handlers; the word is new again.
-      return new ReviewRepository(cloud.database, cloud.auth, (error) => globalThis.reportError?.(error));
-    }),
+    reviewRepository,
     contactService: once(async () => {
       const { ContactService } = await import('../repositories/contact_form_repository');
       return new ContactService(cloud.database);
