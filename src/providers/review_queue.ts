@@ -62,9 +62,16 @@ export function buildQueue(
       nextDue = schedule.due;
     }
   }
-  dueWords.sort((a, b) => a.due - b.due || (a.headword < b.headword ? -1 : 1));
   const reviewsLeft = Math.max(0, settings.reviewsPerDay - today.reviewsDone);
-  const due = dueWords.slice(0, reviewsLeft).map((schedule) => schedule.headword);
+  // Only the most overdue within the limit are ordered: a native sort of the bare times finds the cut-off, so a
+  // backlog of thousands costs one fast sort of numbers rather than thousands of comparisons of records.
+  let taken = dueWords;
+  if (dueWords.length > reviewsLeft) {
+    const cutoff = reviewsLeft > 0 ? Float64Array.from(dueWords, (schedule) => schedule.due).sort()[reviewsLeft - 1]! : -Infinity;
+    taken = dueWords.filter((schedule) => schedule.due <= cutoff);
+  }
+  taken.sort((a, b) => a.due - b.due || (a.headword < b.headword ? -1 : 1));
+  const due = taken.slice(0, reviewsLeft).map((schedule) => schedule.headword);
   // What stays over the limit falls due again tomorrow, so it counts as the next due too.
   if (dueWords.length > due.length) nextDue = tomorrow;
   return { due, fresh, dueTotal: dueWords.length, freshTotal, nextDue };
