@@ -70,6 +70,8 @@ function ChoiceQuestion({ core }: { core: ReviewCore }) {
     const correct = first
       ? await core.answerChoice(option, performance.now() - shownAt.current)
       : option.trim().toLowerCase() === question.correctAnswer.trim().toLowerCase();
+    // A second tap on Next while the dialog closes must not skip a word.
+    let moved = false;
     void showAlertDialog(context.navigator, {
       title: correct ? 'Correct!' : 'Wrong!',
       message: correct ? 'Well done!' : 'The correct answer was: ' + question.correctAnswer,
@@ -77,6 +79,8 @@ function ChoiceQuestion({ core }: { core: ReviewCore }) {
         {
           label: 'Next',
           onPress: (navigator) => {
+            if (moved) return;
+            moved = true;
             core.next();
             navigator.pop();
           },
