@@ -25,12 +25,12 @@ function recording(cloud: CloudApp, fail: { write?: boolean; delete?: boolean } 
   const traced = withOverrides(cloud, {
     database: {
       setDocument: async (path, data) => {
-        log.push(`set ${path.at(-1)}`);
+        log.push(`set ${path.at(-2) === 'words' ? '' : `${path.at(-2)}/`}${path.at(-1)}`);
         if (fail.write) throw new Error('permission-denied');
         return cloud.database.setDocument(path, data);
       },
       deleteDocument: async (path) => {
-        log.push(`delete ${path.at(-1)}`);
+        log.push(`delete ${path.at(-2) === 'words' ? '' : `${path.at(-2)}/`}${path.at(-1)}`);
         if (fail.delete) throw new Error('unavailable');
         await cloud.database.deleteDocument(path);
       },
@@ -59,12 +59,12 @@ describe('saveEditedWord', () => {
     const ask = vi.fn(async () => true);
     expect(await saveEditedWord(repository, 'colour', renamed, ask)).toBe('saved');
     expect(ask).not.toHaveBeenCalled();
-    expect(log).toEqual(['set color', 'delete colour']);
+    expect(log).toEqual(['set color', 'delete colour', 'delete reviews/colour']);
     expect(await stored(cloud)).toEqual([renamed.toMap()]);
   });
 
   it.each([
-    ['yes replaces it and moves the word', true, 'saved', ['set color', 'delete colour'], [renamed]],
+    ['yes replaces it and moves the word', true, 'saved', ['set color', 'delete colour', 'delete reviews/colour'], [renamed]],
     ['no changes nothing', false, 'cancelled', [], [color, colour]],
   ])('asks before a rename onto a stored headword; %s', async (_case, answer, outcome, writes, after) => {
     const cloud = await storeWith(colour, color);

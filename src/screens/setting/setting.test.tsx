@@ -55,6 +55,7 @@ describe('SettingScreens', () => {
       'Export words',
       'Import words',
       'Logout',
+      'Review',
       'App Info',
       'EnvironmentProduction',
       'App VersionLoading...',
