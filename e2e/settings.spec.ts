@@ -121,6 +121,7 @@ test('settings list, password reset dialog and a stored feedback message', async
   const entries = await list.evaluate((element) =>
     [...element.children].map((child) => {
       if (child.tagName === 'H2') return `heading ${child.textContent}`;
+      if (child.getAttribute('role') === 'group') return `group ${child.getAttribute('aria-label')}`;
       const button = child.querySelector('button');
       if (button) return `item ${[...button.querySelectorAll('span > span')].map((span) => span.textContent).join(' | ')}`;
       return `space ${child.getBoundingClientRect().height}`;
@@ -132,6 +133,9 @@ test('settings list, password reset dialog and a stored feedback message', async
     'item Export words',
     'item Import words',
     'item Logout',
+    'space 24',
+    'heading Review',
+    'group Review settings',
     'space 24',
     'heading App Info',
     'item Environment | Production',

@@ -88,6 +88,8 @@ function LimitField({ label, value, onCommit }: { label: string; value: number; 
 function Card({ children }: { children: ReactNode }) {
   return (
     <Box
+      role="group"
+      aria-label="Review settings"
       sx={{
         my: '8px',
         p: '16px',
