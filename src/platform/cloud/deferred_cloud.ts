@@ -94,6 +94,7 @@ export function deferredCloud(kind: CloudApp['kind'], user: CloudUser | null, lo
     addDocument: async (path, data) => (await database()).addDocument(path, data),
     deleteDocument: async (path) => (await database()).deleteDocument(path),
     listCollection: async (path) => (await database()).listCollection(path),
+    writeIfUnchanged: async (expected, changes) => (await database()).writeIfUnchanged(expected, changes),
   };
 
   const deferredResets: PasswordResetCodes = {
