@@ -40,7 +40,7 @@ async function answerAllRight(page: Page, count: number) {
     await expect(page.getByText(`${i} of ${count}`)).toBeVisible();
     const heading = await page.getByRole('heading', { name: /^What is the meaning of/ }).innerText();
     const word = WORDS.find((w) => heading.includes(`'${w.word}'`))!;
-    await page.getByRole('button', { name: `[${word.meanings[0]}]`, exact: true }).click();
+    await page.getByRole('button', { name: word.meanings[0], exact: true }).click();
     const correct = page.getByRole('dialog', { name: 'Correct!' });
     await expect(correct).toBeVisible();
     await correct.getByRole('button', { name: 'Next' }).click();
@@ -171,7 +171,7 @@ test('the word page: its review line, a rename that keeps the schedule, Reset pr
   await page.getByLabel('New words a day').scrollIntoViewIfNeeded();
   await shot(page, 'settings-review');
   await page.getByText('Delete Account').click();
-  await page.getByRole('button', { name: 'Deleted Account' }).click();
+  await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
   await page.getByRole('dialog', { name: 'Are you sure you want to delete your account?' }).getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('User account and data deleted successfully.')).toBeVisible();
   expect(await storedPaths(page, email)).toEqual([]);

@@ -21,12 +21,11 @@ import { MessengerHost } from './platform/ui/messenger';
 import { NavigatorHost, pageRoute, type Route } from './platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from './platform/ui/provider_registry';
 import type { GenerativeModel } from './platform/generative_model';
-import { createPreferences, type PreferencesStore } from './platform/preferences';
+import { createPreferences } from './platform/preferences';
 import { ChatbotProvider } from './providers/chatbot_provider';
 import { LayoutProvider } from './providers/layout_provider';
 import { QuizProvider } from './providers/quiz_provider';
 import { ReviewProvider } from './providers/review_provider';
-import type { ReviewRepository } from './repositories/review_repository';
 import { ChatbotRepository } from './repositories/chatbot_repository';
 import { QuizRepository } from './repositories/quiz_repository';
 import { WordSuggestionProvider } from './providers/word_suggestion_provider';
@@ -101,9 +100,6 @@ export function createRegistry(
   cloud: CloudApp,
   env: Record<string, string | undefined> = buildEnv,
   words: WordRepository = new WordRepository(cloud.database, cloud.auth),
-  reviews: () => Promise<ReviewRepository> = () =>
-    import('./repositories/review_repository').then((m) => new m.ReviewRepository(cloud.database, cloud.auth)),
-  preferences: PreferencesStore = createPreferences(),
 ): ProviderRegistry {
   // The chat and the quiz each own a model client of their own, configured alike; each call carries
   // the signed-in user's ID token, which a Firebase forwarder checks.
@@ -125,7 +121,7 @@ export function createRegistry(
       ReviewProvider,
       () =>
         new ReviewProvider(() =>
-          import('./providers/review_core').then((m) => m.createReviewCore((type) => registry.lookup(type), reviews, preferences, userChanges)),
+          import('./providers/review_core').then((m) => m.createReviewCore((type) => registry.lookup(type), cloud, userChanges)),
         ),
     )
     // The word form's suggestions take the same road to the model, with a client of their own.
@@ -232,7 +228,7 @@ export function MyApp({
 /** The services and holders, built once, around the navigation stack at its first screen. */
 function AppRoot({ cloud, first }: { cloud: CloudApp; first: Route }) {
   const [services] = useState(() => createAppServices(cloud));
-  const [registry] = useState(() => createRegistry(cloud, buildEnv, services.wordRepository, services.reviewRepository, services.preferences));
+  const [registry] = useState(() => createRegistry(cloud, buildEnv, services.wordRepository));
   // The first screen is there at once.
   const [initialRoute] = useState<Route>(() => ({ ...first, transition: 'none' }));
   return (

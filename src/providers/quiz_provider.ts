@@ -183,11 +183,6 @@ export class QuizProvider extends ChangeNotifier {
   }
 }
 
-/** Whether the word has an answer for a question of this type. */
-export function canAskType(word: Word, typeIndex: number): boolean {
-  return rawAnswer(word, typeIndex).replace(LABEL_AT_START, '').trim().length > 0;
-}
-
 /** Every text of the word that could be the answer to a question of this type. */
 function ownAnswers(word: Word, typeIndex: number): readonly string[] {
   switch (quizTypeAt(typeIndex)) {

@@ -10,19 +10,20 @@ import {
 } from '../models/review';
 import type { Word } from '../models/word_model';
 import { debugPrint } from '../platform/debug_log';
-import type { PreferencesStore } from '../platform/preferences';
+import { createPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import type { ModelFailure } from '../repositories/chatbot_repository';
 import { normalizeAnswer } from '../repositories/quiz_repository';
 import { kindOfType, ratingForChoice } from './review_rating';
-import type { ReviewRepository } from '../repositories/review_repository';
+import { ReviewRepository } from '../repositories/review_repository';
+import type { CloudApp } from '../platform/cloud/ports';
 import { errorText } from '../repositories/word_repository';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
 import type { ReviewQueue } from './review_queue';
 import type { WatchUserChange } from './user_change';
 
 import * as engine from './review_engine';
-import { canAskType, QuizProvider } from './quiz_provider';
+import { QuizProvider } from './quiz_provider';
 import { SearchProvider } from './search_provider';
 import type { HolderType } from '../platform/ui/provider_registry';
 
@@ -259,6 +260,11 @@ export class ReviewCore extends ChangeNotifier {
     }
   }
 
+  /** An answer of the random quiz: evidence for the word's schedule too, rated as a review question would be. */
+  recordChoice(headword: string, correct: boolean, typeIndex: number, answerMs: number): Promise<void> {
+    return this.recordAnswer(headword, ratingForChoice(correct, answerMs, this.medianAnswerMs()), kindOfType(typeIndex), answerMs);
+  }
+
   /** "Reset progress": the word is new again. */
   async resetWord(headword: string): Promise<void> {
     await this.start();
@@ -425,16 +431,17 @@ function parseJson(text: string | null): unknown {
   }
 }
 
-/** What the composition root hands over: the holders the queue reads, the learning data and the settings store. */
+/** What the composition root hands over: the holders the queue reads, the cloud and the account changes. */
 export function createReviewCore(
   lookup: <T extends ChangeNotifier>(type: HolderType<T>) => T,
-  loadRepository: () => Promise<ReviewRepository>,
-  preferences: PreferencesStore,
+  cloud: Pick<CloudApp, 'database' | 'auth'>,
   watchUserChange?: WatchUserChange,
 ): ReviewCore {
   const search = () => lookup(SearchProvider);
+  // An unreadable schedule goes to crash reporting through the page's error handlers; the word is new again.
+  const repository = new ReviewRepository(cloud.database, cloud.auth, (error) => globalThis.reportError?.(error));
   return new ReviewCore({
-    loadRepository,
+    loadRepository: async () => repository,
     words: () => search().allWords,
     watchWords: (onChange) => {
       const provider = search();
@@ -443,7 +450,14 @@ export function createReviewCore(
     },
     prepareQuestion: (word, typeIndex) => lookup(QuizProvider)._generateAnswerOptions(word, typeIndex, () => search().allWords),
     canAsk: canAskType,
-    preferences,
+    preferences: createPreferences(),
     watchUserChange,
   });
+}
+
+/** Whether the word has an answer for a question of the type: its first entry there, without a bold label. */
+export function canAskType(word: Word, typeIndex: number): boolean {
+  const lists = [word.meanings, word.synonyms, word.tenses, word.antonyms];
+  const list = lists[typeIndex] ?? [];
+  return typeIndex === 0 ? list.some((meaning) => meaning.trim().length > 0) : (list[0] ?? '').replace(/^\*\*(\w+)\s*:\*\*/i, '').trim().length > 0;
 }

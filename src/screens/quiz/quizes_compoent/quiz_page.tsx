@@ -7,7 +7,6 @@ import { useRead, useWatch } from '../../../platform/ui/provider_registry';
 import { useUiContext } from '../../../platform/ui/ui_context';
 import { QUIZ_TYPES, type QuizType } from '../../../models/quiz_type';
 import { QuizProvider } from '../../../providers/quiz_provider';
-import { kindOfType, ratingForChoice } from '../../../providers/review_rating';
 import { ReviewProvider } from '../../../providers/review_provider';
 import type { ModelFailure } from '../../../repositories/chatbot_repository';
 import { colorScheme } from '../../../utils/colors';
@@ -59,7 +58,7 @@ export function QuizPage({ type, question }: QuizPageProps) {
       const correct = quiz.isCorrect === true;
       void reviews
         .load()
-        .then((core) => core.recordAnswer(word.word, ratingForChoice(correct, answerMs, core.medianAnswerMs()), kindOfType(QUIZ_TYPES.indexOf(type)), answerMs))
+        .then((core) => core.recordChoice(word.word, correct, QUIZ_TYPES.indexOf(type), answerMs))
         .catch(() => undefined);
     }
     // Built from the values at this moment; a later question does not change an open dialog.
