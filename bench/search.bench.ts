@@ -15,9 +15,9 @@ import { WordRepository } from '../src/repositories/word_repository';
 import { afterAll, describe, it, vi } from 'vitest';
 import { makeWords } from './word_fixture';
 
-const WORD_COUNT = 10_000;
 const EMAIL = 'bench@example.com';
-const results: Record<string, unknown> = { words: WORD_COUNT };
+const SIZES = [10_000, 50_000];
+const results: Record<string, unknown> = { sizes: SIZES };
 
 function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
@@ -41,14 +41,16 @@ async function cloudWith(words: readonly Word[]): Promise<CloudApp> {
   return { kind: 'local', auth, database: new LocalDatabase(store) };
 }
 
-describe(`${WORD_COUNT.toLocaleString('en')} words`, () => {
-  const words = makeWords(WORD_COUNT);
+afterAll(() => {
+  const dir = join(dirname(fileURLToPath(import.meta.url)), 'results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'search.json'), `${JSON.stringify(results, null, 2)}\n`);
+});
 
-  afterAll(() => {
-    const dir = join(dirname(fileURLToPath(import.meta.url)), 'results');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, 'search.json'), `${JSON.stringify(results, null, 2)}\n`);
-  });
+describe.each(SIZES)('%i words', (WORD_COUNT) => {
+  const words = makeWords(WORD_COUNT);
+  const figures: Record<string, unknown> = {};
+  results[WORD_COUNT] = figures;
 
   it('searchWords', async () => {
     vi.spyOn(log, 'debugPrint').mockImplementation(() => {});
@@ -151,7 +153,10 @@ describe(`${WORD_COUNT.toLocaleString('en')} words`, () => {
     console.log(`first query after new data: ${overall.first.median.toFixed(3)} ms median (budget ≤ 1 ms); repeated: ${overall.repeated.median.toFixed(3)} ms (budget ≤ 0.5 ms)`);
     console.log(`against the plain scan in this run: ${speedup.toFixed(1)}× faster (budget ≥ 10×); results identical to the plain scan: ${identical ? 'yes' : 'NO'}`);
     console.log(`a delivery of one changed word, index update included: ${overall.delivery.median.toFixed(2)} ms median; the first delivery of all words: ${firstDeliveryMs.toFixed(1)} ms`);
-    results.searchWords = { overall, speedup, identical, firstDeliveryMs, queries: rows };
+    // Right after a delivery of all-new records the index is still being prepared in slices.
+    const beforeReady = overall.allNew.median / overall.plain.median;
+    console.log(`first query while the index is prepared (all-new records): ${overall.allNew.median.toFixed(2)} ms median, p95 ${overall.allNew.p95.toFixed(2)} ms, ×${beforeReady.toFixed(2)} of the plain scan (budget ≤ ×1)`);
+    figures.searchWords = { overall, speedup, identical, firstDeliveryMs, queries: rows };
     provider.dispose();
     vi.restoreAllMocks();
   });
@@ -217,7 +222,7 @@ describe(`${WORD_COUNT.toLocaleString('en')} words`, () => {
       afterSetDocument: summary(afterWrite),
       fetchAllWordsToFirstNotification: summary(throughProvider),
     };
-    results.liveQuery = rows;
+    figures.liveQuery = rows;
     console.log(`\nLive query of ${WORD_COUNT.toLocaleString('en')} stored words (Dexie over fake-indexeddb, Node)`);
     console.log(`${'measure'.padEnd(44)} ${'median'.padStart(10)} ${'p95'.padStart(10)} ${'runs'.padStart(5)}`);
     const line = (name: string, s: ReturnType<typeof summary>) => console.log(`${name.padEnd(44)} ${ms(s.median)} ${ms(s.p95)} ${String(s.runs).padStart(5)}`);
