@@ -545,15 +545,18 @@ export async function runBrowserBench({ makeWords }) {
 
     if (want('words')) {
     const sizes = (process.env.BENCH_SIZES ?? '100,10000,50000').split(',').map(Number);
+    /** @type {Record<string, Awaited<ReturnType<typeof vocabularyFigures>>>} */
+    const byWords = {};
     for (const size of sizes) {
-      results[`words${size}`] = await vocabularyFigures(browser, size === 100 ? small : size === 10_000 ? large : makeWords(size).map((w) => w.toMap()));
+      byWords[`words${size}`] = await vocabularyFigures(browser, size === 100 ? small : size === 10_000 ? large : makeWords(size).map((w) => w.toMap()));
     }
-    const a = results.words100;
+    Object.assign(results, byWords);
+    const a = byWords.words100;
     const ratio = (/** @type {number} */ x, /** @type {number} */ y) => `×${(x / y).toFixed(2)}`;
     /** @type {Record<number, { search: number, reload: number }>} */
     const budgets = { 10000: { search: 2, reload: 1.5 }, 50000: { search: 3, reload: 2 } };
     for (const size of sizes.filter((n) => n !== 100)) {
-      const b = results[`words${size}`];
+      const b = byWords[`words${size}`];
       const budget = budgets[size] ?? { search: 2, reload: 1.5 };
       console.log(`\nWord list and search (${size.toLocaleString('en')} words; 100 words as the baseline)`);
       console.log(`  open the Search tab:     ${b.searchOpen.toFixed(0)} ms vs ${a.searchOpen.toFixed(0)} ms (${ratio(b.searchOpen, a.searchOpen)}; budget ×${budget.search})`);
