@@ -28,6 +28,14 @@ function summary(samples: readonly number[]) {
   return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), runs: sorted.length };
 }
 
+/** Lets the work that waits for the event loop (the index's preparation in slices) run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 400; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+// Sixteen short queries that all find words, so the index keeps their results instead of earlier ones.
+const EVICTING = ['ba', 'co', 'de', 'fa', 'gl', 'ho', 'ju', 'ke', 'lo', 'mi', 'na', 'po', 'qu', 'ra', 'se', 'to'];
+
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
 
 /** A signed-in local backend holding the words, written in one transaction. */
@@ -72,7 +80,8 @@ describe.each(SIZES)('%i words', (WORD_COUNT) => {
     const nextDelivery = () => {
       round += 1;
       const at = (round * 7919) % WORD_COUNT;
-      const next = [...words];
+      // From the list delivered last, whose records a live query keeps while they are unchanged.
+      const next = [...provider.allWords];
       const old = next[at]!;
       next[at] = new Word(old.word, [...old.meanings.slice(1), `meaning ${round}`], old.sentences, old.synonyms, old.antonyms, old.tenses);
       return next;
@@ -98,26 +107,36 @@ describe.each(SIZES)('%i words', (WORD_COUNT) => {
       { text: '', kind: 'empty text' },
     ];
     const runs = 25;
-    const all = { plain: [] as number[], first: [] as number[], repeated: [] as number[], fresh: [] as number[], delivery: [] as number[] };
+    const all = { plain: [] as number[], first: [] as number[], newQuery: [] as number[], repeated: [] as number[], fresh: [] as number[], freshPlain: [] as number[], delivery: [] as number[] };
     const rows: Record<string, unknown>[] = [];
     let identical = true;
-    const head = `${'query'.padEnd(22)} ${'kind'.padEnd(32)} ${'hits'.padStart(6)} ${'plain scan'.padStart(10)} ${'first'.padStart(10)} ${'repeated'.padStart(10)} ${'all new'.padStart(10)}`;
+    const head = `${'query'.padEnd(22)} ${'kind'.padEnd(32)} ${'hits'.padStart(6)} ${'plain scan'.padStart(10)} ${'first'.padStart(10)} ${'new query'.padStart(10)} ${'repeated'.padStart(10)} ${'all new'.padStart(10)} ${'its scan'.padStart(10)}`;
     console.log(`\nsearchWords over ${WORD_COUNT.toLocaleString('en')} words, medians of ${runs} runs: the plain scan (lower-cases every text, every time),`);
-    console.log('the first query after a new delivery (one word changed), the same query repeated, and the first query after a delivery of all-new records');
+    console.log('the first query after a new delivery (one word changed) when it was asked before and when it was not (no result kept), the same query repeated,');
+    console.log('and the first query right after a delivery of all-new records, while the index is being prepared, beside the plain scan of that list');
     console.log(head);
     for (const { text, kind } of queries) {
       const plain: number[] = [];
       const first: number[] = [];
       const repeated: number[] = [];
       const fresh: number[] = [];
+      const freshPlain: number[] = [];
+      const newQuery: number[] = [];
       let hits = 0;
       // A delivery whose records are all new objects with the same texts, as a re-read of the store makes.
       for (let i = 0; i < 5; i++) {
-        deliver(words.map((w) => new Word(w.word, [...w.meanings], [...w.sentences], [...w.synonyms], [...w.antonyms], [...w.tenses])));
+        const renewed = words.map((w) => new Word(w.word, [...w.meanings], [...w.sentences], [...w.synonyms], [...w.antonyms], [...w.tenses]));
+        deliver(renewed);
         started = performance.now();
         provider.searchWords(text);
         fresh.push(performance.now() - started);
+        started = performance.now();
+        const expected = plainScan(renewed, text);
+        freshPlain.push(performance.now() - started);
+        if (provider.filteredWords.length !== expected.length || provider.filteredWords.some((word, n) => word !== expected[n])) identical = false;
       }
+      // The index is prepared between frames; the figures below start from a list it has caught up with.
+      await settle();
       for (let i = 0; i < runs; i++) {
         const next = nextDelivery();
         started = performance.now();
@@ -136,26 +155,37 @@ describe.each(SIZES)('%i words', (WORD_COUNT) => {
         }
         hits = provider.filteredWords.length;
         if (provider.filteredWords.length !== expected.length || provider.filteredWords.some((word, n) => word !== expected[n])) identical = false;
+        if (i < 10) {
+          // Other queries push this one's kept result out, so the next search after a change reads the index.
+          for (const other of EVICTING) provider.searchWords(other);
+          const changed = nextDelivery();
+          deliver(changed);
+          started = performance.now();
+          provider.searchWords(text);
+          newQuery.push(performance.now() - started);
+        }
       }
       if (text !== '') {
         all.plain.push(...plain);
         all.first.push(...first);
         all.repeated.push(...repeated);
         all.fresh.push(...fresh);
+        all.freshPlain.push(...freshPlain);
+        all.newQuery.push(...newQuery);
       }
-      const row = { text, kind, hits, plain: summary(plain).median, first: summary(first).median, repeated: summary(repeated).median, allNew: summary(fresh).median };
+      const row = { text, kind, hits, plain: summary(plain).median, first: summary(first).median, newQuery: summary(newQuery).median, repeated: summary(repeated).median, allNew: summary(fresh).median, allNewScan: summary(freshPlain).median };
       rows.push(row);
-      console.log(`${JSON.stringify(text).padEnd(22)} ${kind.padEnd(32)} ${String(hits).padStart(6)} ${ms(row.plain)} ${ms(row.first)} ${ms(row.repeated)} ${ms(row.allNew)}`);
+      console.log(`${JSON.stringify(text).padEnd(22)} ${kind.padEnd(32)} ${String(hits).padStart(6)} ${ms(row.plain)} ${ms(row.first)} ${ms(row.newQuery)} ${ms(row.repeated)} ${ms(row.allNew)} ${ms(row.allNewScan)}`);
     }
-    const overall = { plain: summary(all.plain), first: summary(all.first), repeated: summary(all.repeated), allNew: summary(all.fresh), delivery: summary(all.delivery) };
+    const overall = { plain: summary(all.plain), first: summary(all.first), newQuery: summary(all.newQuery), repeated: summary(all.repeated), allNew: summary(all.fresh), allNewScan: summary(all.freshPlain), delivery: summary(all.delivery) };
     const speedup = overall.plain.median / overall.first.median;
-    console.log(`${'all but the empty text'.padEnd(22)} ${''.padEnd(32)} ${''.padStart(6)} ${ms(overall.plain.median)} ${ms(overall.first.median)} ${ms(overall.repeated.median)} ${ms(overall.allNew.median)}`);
-    console.log(`first query after new data: ${overall.first.median.toFixed(3)} ms median (budget ≤ 1 ms); repeated: ${overall.repeated.median.toFixed(3)} ms (budget ≤ 0.5 ms)`);
+    console.log(`${'all but the empty text'.padEnd(22)} ${''.padEnd(32)} ${''.padStart(6)} ${ms(overall.plain.median)} ${ms(overall.first.median)} ${ms(overall.newQuery.median)} ${ms(overall.repeated.median)} ${ms(overall.allNew.median)} ${ms(overall.allNewScan.median)}`);
+    console.log(`first query after new data: ${overall.first.median.toFixed(3)} ms median (budget ≤ 1 ms); not asked before: ${overall.newQuery.median.toFixed(3)} ms, p95 ${overall.newQuery.p95.toFixed(2)} ms; repeated: ${overall.repeated.median.toFixed(3)} ms (budget ≤ 0.5 ms)`);
     console.log(`against the plain scan in this run: ${speedup.toFixed(1)}× faster (budget ≥ 10×); results identical to the plain scan: ${identical ? 'yes' : 'NO'}`);
     console.log(`a delivery of one changed word, index update included: ${overall.delivery.median.toFixed(2)} ms median; the first delivery of all words: ${firstDeliveryMs.toFixed(1)} ms`);
     // Right after a delivery of all-new records the index is still being prepared in slices.
-    const beforeReady = overall.allNew.median / overall.plain.median;
-    console.log(`first query while the index is prepared (all-new records): ${overall.allNew.median.toFixed(2)} ms median, p95 ${overall.allNew.p95.toFixed(2)} ms, ×${beforeReady.toFixed(2)} of the plain scan (budget ≤ ×1)`);
+    const beforeReady = overall.allNew.median / overall.allNewScan.median;
+    console.log(`first query while the index is prepared (all-new records): ${overall.allNew.median.toFixed(2)} ms median, p95 ${overall.allNew.p95.toFixed(2)} ms; the plain scan of the same lists ${overall.allNewScan.median.toFixed(2)} ms (×${beforeReady.toFixed(2)}; budget ≤ ×1)`);
     figures.searchWords = { overall, speedup, identical, firstDeliveryMs, queries: rows };
     provider.dispose();
     vi.restoreAllMocks();

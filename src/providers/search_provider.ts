@@ -3,9 +3,11 @@ import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
 import type { Word } from '../models/word_model';
 import { errorText, type WordRepository } from '../repositories/word_repository';
-import { scanMatches, SearchIndex } from './search_index';
+import { SearchIndex } from './search_index';
 
 const PREPARE_SLICE_MS = 8;
+// Up to this many unindexed records a search indexes them first; with more it scans.
+const SYNC_AT_ONCE = 256;
 
 /** The signed-in user's words in memory, and the result of the last search over them. */
 export class SearchProvider extends ChangeNotifier {
@@ -14,6 +16,8 @@ export class SearchProvider extends ChangeNotifier {
   // Follows allWords as deliveries arrive, so a search reads the index instead of every text.
   private readonly _index = new SearchIndex();
   private _subscription: Unsubscribe | null = null;
+  // Whether the open subscription has delivered yet.
+  private _delivered = false;
   // Whose words the lists hold, so another account's words are never shown.
   private _owner: string | null = null;
   private readonly _stopWatchingUser: Unsubscribe;
@@ -31,9 +35,18 @@ export class SearchProvider extends ChangeNotifier {
   }
 
   fetchAllWords(): void {
-    this._endSubscription();
     try {
       const email = this.repository._getCurrentUserEmail();
+      if (email !== null && email === this._owner && this._subscription !== null) {
+        // The feed of this signed-in user is still open and holds every word, so it serves again: this stands
+        // for the delivery a new query would make, without reading the collection a second time.
+        if (this._delivered) {
+          this.filteredWords = this.allWords;
+          this.notifyListeners();
+        }
+        return;
+      }
+      this._endSubscription();
       if (email !== this._owner) {
         this._owner = email;
         this._empty();
@@ -49,6 +62,7 @@ export class SearchProvider extends ChangeNotifier {
       unsubscribe = stream.listen(
         (words) => {
           if (ended) return;
+          this._delivered = true;
           this.allWords = words;
           this.filteredWords = words;
           this.notifyListeners();
@@ -58,7 +72,10 @@ export class SearchProvider extends ChangeNotifier {
           if (ended) return;
           // The subscription ends at its first error; the next fetchAllWords opens a new one.
           stop();
-          if (this._subscription === stop) this._subscription = null;
+          if (this._subscription === stop) {
+            this._subscription = null;
+            this._delivered = false;
+          }
           debugPrint(`Error fetching words stream: ${errorText(error)}`);
           this._empty();
         },
@@ -86,17 +103,15 @@ export class SearchProvider extends ChangeNotifier {
       }
       const needle = query.toLowerCase();
       const onUnreadable = (error: unknown) => debugPrint(`Error searching in word: ${errorText(error)}`);
-      this._syncIndex();
-      this.filteredWords =
-        this._index.search(needle, onUnreadable) ??
-        this.allWords.filter((word) => {
-          try {
-            return scanMatches(word, needle);
-          } catch (error) {
-            onUnreadable(error);
-            return false;
-          }
-        });
+      // While much of a new delivery is still unindexed, the scan answers: reading the rest first would take longer.
+      const words = this.allWords;
+      const prepared = this._prepared?.words === words ? this._prepared.next : 0;
+      if (this._index.unprepared(words, prepared) > SYNC_AT_ONCE) {
+        this.filteredWords = this._index.scan(words, needle, onUnreadable, prepared);
+      } else {
+        this._syncIndex();
+        this.filteredWords = this._index.search(needle, onUnreadable) ?? this._index.scan(words, needle, onUnreadable);
+      }
       this.notifyListeners();
     } catch (error) {
       debugPrint(`Error during search: ${errorText(error)}\n${stackOf(error)}`);
@@ -106,21 +121,24 @@ export class SearchProvider extends ChangeNotifier {
   }
 
   private _preparing: ReturnType<typeof setTimeout> | null = null;
+  // How far the index has read the list being prepared.
+  private _prepared: { words: readonly Word[]; next: number } | null = null;
 
-  // New words are indexed in short slices between frames, so a large first delivery never holds the screen.
+  // What a delivery changed is indexed in short slices between frames, so a large first delivery never holds the screen.
   private _prepareIndex(words: readonly Word[]): void {
     if (this._preparing !== null) clearTimeout(this._preparing);
-    let next = 0;
+    this._prepared = { words, next: 0 };
     const slice = () => {
       this._preparing = null;
-      if (words !== this.allWords) return;
+      const prepared = this._prepared;
+      if (words !== this.allWords || prepared?.words !== words) return;
       try {
-        next = this._index.prepare(words, next, performance.now() + PREPARE_SLICE_MS);
+        prepared.next = this._index.prepare(words, prepared.next, performance.now() + PREPARE_SLICE_MS);
       } catch (error) {
         debugPrint(`Error during search: ${errorText(error)}\n${stackOf(error)}`);
         return;
       }
-      if (next < words.length) this._preparing = setTimeout(slice, 0);
+      if (prepared.next < words.length) this._preparing = setTimeout(slice, 0);
       else this._syncIndex();
     };
     slice();
@@ -144,6 +162,7 @@ export class SearchProvider extends ChangeNotifier {
   private _endSubscription(): void {
     this._subscription?.();
     this._subscription = null;
+    this._delivered = false;
   }
 
   private _empty(): void {

@@ -94,6 +94,10 @@ export function deferredCloud(kind: CloudApp['kind'], user: CloudUser | null, lo
     addDocument: async (path, data) => (await database()).addDocument(path, data),
     deleteDocument: async (path) => (await database()).deleteDocument(path),
     listCollection: async (path) => (await database()).listCollection(path),
+    readFirstDocuments: async (path, limit) => {
+      const ready = await database();
+      return ready.readFirstDocuments ? ready.readFirstDocuments(path, limit) : null;
+    },
   };
 
   const deferredResets: PasswordResetCodes = {

@@ -106,6 +106,12 @@ export interface DocumentDatabase {
   deleteDocument(documentPath: DocumentPath): Promise<void>;
   /** Reads a collection once, ascending by id. */
   listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]>;
+  /**
+   * Up to `limit` documents from the start of a collection, ascending by id as a live query gives them, read
+   * without reading the whole collection: what a first screen can show before the live query's first delivery.
+   * Null when the backend cannot give them cheaply, or cannot promise their order.
+   */
+  readFirstDocuments?(collectionPath: DocumentPath, limit: number): Promise<DocumentSnapshot[] | null>;
 }
 
 /**

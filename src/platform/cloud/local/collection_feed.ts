@@ -59,6 +59,11 @@ export class CollectionFeed {
     };
   }
 
+  /** The documents of the latest delivery; null before the first one. */
+  current(): readonly DocumentSnapshot[] | null {
+    return this.snapshots;
+  }
+
   private close(): void {
     if (this.closed) return;
     this.closed = true;
