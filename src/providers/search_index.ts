@@ -16,8 +16,13 @@ export function scanMatches(word: Word, needle: string): boolean {
 
 interface Entry {
   slot: number;
-  /** The lower-cased items; null when reading the word failed. */
-  texts: readonly string[] | null;
+  /**
+   * A record with the entry's texts; null when reading the word failed. The index keeps no lower-cased copies:
+   * a needle is looked for in the texts themselves, and in the lower-cased form only of a text that has capitals.
+   */
+  source: Word | null;
+  /** Bit k set when text k changes in lower case; texts past the 31st are always lower-cased to check. */
+  upper: number;
   /** The headword the entry was made for, its key among entries that may be taken over by a record with the same texts. */
   key: string;
   error: unknown;
@@ -34,12 +39,12 @@ interface Memo {
   version: number;
 }
 
-/** One sync's change: old positions [start, oldEnd) became `texts` (new positions from start). */
+/** One sync's change: old positions [start, oldEnd) became `words` (new positions from start), read as `entries`. */
 interface Edit {
   start: number;
   oldEnd: number;
   words: readonly Word[];
-  texts: readonly (readonly string[] | null)[];
+  entries: readonly { source: Word | null; upper: number }[];
 }
 
 // A change up to this size keeps the memoised results; a larger one clears them.
@@ -125,8 +130,8 @@ export class SearchIndex {
       this.memo = new Map();
       this.edits = [];
     } else if (this.memo.size > 0) {
-      const texts = Array.from(slots, (slot) => this.entries[slot]!.texts);
-      this.edits.push({ start, oldEnd, words: words.slice(start, end), texts });
+      const entries = Array.from(slots, (slot) => ({ source: this.entries[slot]!.source, upper: this.entries[slot]!.upper }));
+      this.edits.push({ start, oldEnd, words: words.slice(start, end), entries });
     }
   }
 
@@ -172,7 +177,7 @@ export class SearchIndex {
       const entry =
         i < start ? this.entries[this.slotAt[i]!] : i >= end ? this.entries[this.slotAt[i - shift]!] : i < preparedTo ? this.byRecord.get(word) : undefined;
       try {
-        if (entry?.live && entry.texts !== null ? includes(entry.texts, needle) : scanWord(word, needle)) found.push(word);
+        if (entry?.live && entry.source !== null ? holds(word, entry.upper, needle) : scanWord(word, needle)) found.push(word);
       } catch (error) {
         onUnreadable(error);
       }
@@ -195,10 +200,13 @@ export class SearchIndex {
 
   /** An entry with the word's texts: one not held by a position (one that left with the same texts), or a new one. */
   private entryFor(word: Word): Entry {
-    const texts = loweredTexts(word);
-    const known = texts === null ? undefined : this.byKey.get(word.word);
-    if (known !== undefined && known.live && !known.held && known.texts !== null && sameTexts(known.texts, texts!)) return known;
-    return this.add(word, texts);
+    const known = this.byKey.get(word.word);
+    if (known !== undefined && known.live && !known.held && known.source !== null && sameTexts(known.source, word)) {
+      // The newer record holds on to the texts, so the one that left can go.
+      known.source = word;
+      return known;
+    }
+    return this.add(word);
   }
 
   /**
@@ -221,12 +229,12 @@ export class SearchIndex {
     for (let i = 0; i < words.length; i++) {
       const slot = slotAt[i]!;
       const entry = entries[slot]!;
-      if (entry.texts === null) {
+      if (entry.source === null) {
         onUnreadable(entry.error);
         continue;
       }
       if (candidates === null || (slot >>> 5) >= candidates.length || (candidates[slot >>> 5]! & (1 << (slot & 31))) === 0) continue;
-      if (!verify || includes(entry.texts, needle)) {
+      if (!verify || holds(words[i]!, entry.upper, needle)) {
         found.push(words[i]!);
         at.push(i);
       }
@@ -248,8 +256,8 @@ export class SearchIndex {
       const nextFound = found.slice(0, first);
       const nextAt: number[] = [];
       edit.words.forEach((word, k) => {
-        const texts = edit.texts[k];
-        if (texts !== null && texts !== undefined && includes(texts, needle)) {
+        const read = edit.entries[k];
+        if (read !== undefined && read.source !== null && holds(word, read.upper, needle)) {
           nextFound.push(word);
           nextAt.push(edit.start + k);
         }
@@ -287,21 +295,20 @@ export class SearchIndex {
     return result;
   }
 
-  private add(word: Word, texts: readonly string[] | null): Entry {
+  private add(word: Word): Entry {
     const slot = this.free.pop() ?? this.entries.length;
+    let texts: string[] | null = null;
     let error: unknown = null;
-    if (texts === null) {
-      try {
-        searchedTexts(word);
-      } catch (thrown) {
-        error = thrown;
-      }
+    try {
+      texts = searchedTexts(word);
+    } catch (thrown) {
+      error = thrown;
     }
-    const entry: Entry = { slot, texts, key: texts === null ? '' : word.word, error, held: false, live: true };
+    const entry: Entry = { slot, source: texts === null ? null : word, upper: 0, key: texts === null ? '' : word.word, error, held: false, live: true };
     this.entries[slot] = entry;
     if (texts !== null) {
       this.byKey.set(entry.key, entry);
-      this.mark(texts, slot, true);
+      entry.upper = this.mark(texts, slot, true);
     } else {
       this.unreadable++;
     }
@@ -310,28 +317,34 @@ export class SearchIndex {
 
   private remove(entry: Entry): void {
     if (!entry.live) return;
-    if (entry.texts !== null) this.mark(entry.texts, entry.slot, false);
+    if (entry.source !== null) this.mark(searchedTexts(entry.source), entry.slot, false);
     else this.unreadable--;
-    if (entry.texts !== null && this.byKey.get(entry.key) === entry) this.byKey.delete(entry.key);
+    if (entry.source !== null && this.byKey.get(entry.key) === entry) this.byKey.delete(entry.key);
     this.entries[entry.slot] = undefined;
     entry.live = false;
     entry.held = false;
+    entry.source = null;
     this.free.push(entry.slot);
   }
 
-  private mark(texts: readonly string[], slot: number, on: boolean): void {
+  /** Sets or clears the slot's bit for every gram of the lower-cased texts; gives which texts have capitals. */
+  private mark(texts: readonly string[], slot: number, on: boolean): number {
     const index = slot >>> 5;
     const bit = 1 << (slot & 31);
-    for (const text of texts) {
+    let upper = 0;
+    for (let k = 0; k < texts.length; k++) {
+      const text = texts[k]!.toLowerCase();
+      if (text !== texts[k] && k < 31) upper |= 1 << k;
       let previous = -1;
       for (let j = 0; j < text.length; j++) {
         const code = text.charCodeAt(j);
         this.flip(unitGram(code), index, bit, on);
-        // A pair inside one item only.
+        // A pair inside one text only.
         if (previous >= 0) this.flip(pairGram(previous, code), index, bit, on);
         previous = code;
       }
     }
+    return upper;
   }
 
   private bitsOf(key: number): Uint32Array | undefined {
@@ -358,21 +371,29 @@ export class SearchIndex {
 }
 
 /**
- * The lower-cased texts, which is all a search reads of a word; null when they cannot be read. An item already in
- * lower case is the item itself, so the index holds no second copy of it.
+ * Whether the needle (lower case) is in one of the word's texts. A text that holds it as it is holds it in lower
+ * case too, since lower-casing leaves lower-case letters where they are; only a text with capitals is lower-cased.
  */
-function loweredTexts(word: Word): string[] | null {
-  try {
-    return searchedTexts(word).map((item) => item.toLowerCase());
-  } catch {
-    return null;
+function holds(word: Word, upper: number, needle: string): boolean {
+  if (textHolds(word.word, 0, upper, needle)) return true;
+  let k = 1;
+  for (let f = 0; f < 5; f++) {
+    const list = f === 0 ? word.meanings : f === 1 ? word.sentences : f === 2 ? word.synonyms : f === 3 ? word.antonyms : word.tenses;
+    for (let i = 0; i < list.length; i++, k++) if (textHolds(list[i]!, k, upper, needle)) return true;
   }
+  return false;
+}
+
+function textHolds(text: string, k: number, upper: number, needle: string): boolean {
+  if (text.includes(needle)) return true;
+  return (k >= 31 || ((upper >>> k) & 1) === 1) && text.toLowerCase().includes(needle);
 }
 
 /** scanMatches without building the list of texts first. */
 function scanWord(word: Word, needle: string): boolean {
   if (word.word.toLowerCase().includes(needle)) return true;
-  for (const list of [word.meanings, word.sentences, word.synonyms, word.antonyms, word.tenses]) {
+  for (let f = 0; f < 5; f++) {
+    const list = f === 0 ? word.meanings : f === 1 ? word.sentences : f === 2 ? word.synonyms : f === 3 ? word.antonyms : word.tenses;
     for (let i = 0; i < list.length; i++) if (list[i]!.toLowerCase().includes(needle)) return true;
   }
   return false;
@@ -389,13 +410,15 @@ function lowerBound(sorted: Int32Array, value: number): number {
   return low;
 }
 
-function includes(texts: readonly string[], needle: string): boolean {
-  for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(needle)) return true;
-  return false;
-}
-
-function sameTexts(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/** Whether two records have the same texts, text for text. */
+function sameTexts(a: Word, b: Word): boolean {
+  try {
+    const x = searchedTexts(a);
+    const y = searchedTexts(b);
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+    return true;
+  } catch {
+    return false;
+  }
 }
