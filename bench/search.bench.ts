@@ -12,6 +12,10 @@ import { Word } from '../src/models/word_model';
 import { SearchProvider } from '../src/providers/search_provider';
 import { scanMatches } from '../src/providers/search_index';
 import { WordRepository } from '../src/repositories/word_repository';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { frozenSnapshot } from '../src/platform/cloud/frozen_snapshot';
+import type { DocumentSnapshot } from '../src/platform/cloud/ports';
 import { afterAll, describe, it, vi } from 'vitest';
 import { makeWords } from './word_fixture';
 
@@ -189,6 +193,40 @@ describe.each(SIZES)('%i words', (WORD_COUNT) => {
     figures.searchWords = { overall, speedup, identical, firstDeliveryMs, queries: rows };
     provider.dispose();
     vi.restoreAllMocks();
+  });
+
+  it('where the heap goes', async () => {
+    setFlagsFromString('--expose_gc');
+    const gc = runInNewContext('gc') as () => void;
+    const heap = () => {
+      gc();
+      gc();
+      return process.memoryUsage().heapUsed / 1024 / 1024;
+    };
+    const start = heap();
+    // Cloned, so every document has texts of its own, as a read from IndexedDB gives them.
+    const docs: DocumentSnapshot[] = structuredClone(words.map((w) => w.toMap() as Record<string, unknown>)).map((data) => frozenSnapshot(data.word as string, data));
+    const withDocuments = heap();
+    let deliver: (docs: DocumentSnapshot[]) => void = () => {};
+    const user = { uid: 'u', email: EMAIL };
+    const auth = { currentUser: user, onAuthStateChanged: (listener: (u: typeof user) => void) => (listener(user), () => {}) };
+    const database = { watchCollection: (_path: unknown, onNext: typeof deliver) => ((deliver = onNext), () => {}) };
+    const repository = new WordRepository(database as never, auth as never);
+    let held: readonly Word[] = [];
+    const stop = repository.getAllWordsStream().listen((list) => (held = list), () => {});
+    deliver(docs);
+    const withWords = heap();
+    const provider = new SearchProvider(repository);
+    provider.fetchAllWords();
+    deliver(docs);
+    await settle();
+    provider.searchWords('the');
+    const withIndex = heap();
+    const mib = (value: number) => `${value.toFixed(1)} MiB`;
+    console.log(`\nHeap at ${WORD_COUNT.toLocaleString('en')} words (Node, after a full collection): documents as delivered ${mib(withDocuments - start)}, Word records ${mib(withWords - withDocuments)}, search state and index ${mib(withIndex - withWords)}; together ${mib(withIndex - start)}`);
+    figures.heapMiB = { documents: withDocuments - start, words: withWords - withDocuments, searchIndex: withIndex - withWords, held: held.length };
+    stop();
+    provider.dispose();
   });
 
   it('live query of the local backend', async () => {

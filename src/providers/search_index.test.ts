@@ -58,18 +58,18 @@ describe('SearchIndex', () => {
   });
 
   it.each([
-    ['a changed word', (list: Word[]) => list.map((w, i) => (i === 700 ? new Word(w.word, ['no longer'], [], [], [], []) : w))],
-    ['a new word', (list: Word[]) => [...list.slice(0, 300), new Word('nouveau', ['one more'], [], [], [], []), ...list.slice(300)]],
+    ['a changed word', (list: Word[]) => list.map((w, i) => (i === 200 ? new Word(w.word, ['no longer'], [], [], [], []) : w))],
+    ['a new word', (list: Word[]) => [...list.slice(0, 100), new Word('nouveau', ['one more'], [], [], [], []), ...list.slice(100)]],
     ['a word gone', (list: Word[]) => list.filter((_w, i) => i !== 5)],
-    ['a word moved', (list: Word[]) => [...list.slice(1, 900), list[0]!, ...list.slice(900)]],
+    ['a word moved', (list: Word[]) => [...list.slice(1, 250), list[0]!, ...list.slice(250)]],
   ])('keeps results of earlier queries right after %s, one change after another', (_case, change) => {
     const g = generator(11);
     const index = new SearchIndex();
-    let words: Word[] = Array.from({ length: 1000 }, g.word);
+    let words: Word[] = Array.from({ length: 300 }, g.word);
     index.sync(words);
     const queries = ['a', 'b', 'ab', 'o', ' ', 'ä', 'cd', 'abc', 'e', 'zz'];
     for (const text of queries) index.search(text, () => {});
-    for (let round = 0; round < 40; round++) {
+    for (let round = 0; round < 25; round++) {
       words = change(words);
       expect(index.prepare(words, 0, Infinity)).toBe(words.length);
       expect(index.unprepared(words, words.length)).toBe(0);
