@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
 import type { Word } from '../models/word_model';
 import { errorText, type WordRepository } from '../repositories/word_repository';
-import { SearchIndex } from './search_index';
+import type { SearchIndex } from './search_index';
+import { scanWord } from './search_scan';
 
 const PREPARE_SLICE_MS = 8;
 // Up to this many unindexed records a search indexes them first; with more it scans.
@@ -14,7 +15,9 @@ export class SearchProvider extends ChangeNotifier {
   allWords: readonly Word[] = [];
   filteredWords: readonly Word[] = [];
   // Follows allWords as deliveries arrive, so a search reads the index instead of every text.
-  private readonly _index = new SearchIndex();
+  // Loaded with the first words, apart from the first screen's code; until it is in, a search scans.
+  private _index: SearchIndex | null = null;
+  private _indexLoading = false;
   private _subscription: Unsubscribe | null = null;
   // Whether the open subscription has delivered yet.
   private _delivered = false;
@@ -106,11 +109,14 @@ export class SearchProvider extends ChangeNotifier {
       // While much of a new delivery is still unindexed, the scan answers: reading the rest first would take longer.
       const words = this.allWords;
       const prepared = this._prepared?.words === words ? this._prepared.next : 0;
-      if (this._index.unprepared(words, prepared) > SYNC_AT_ONCE) {
-        this.filteredWords = this._index.scan(words, needle, onUnreadable, prepared);
+      const index = this._index;
+      if (index === null) {
+        this.filteredWords = plainScan(words, needle, onUnreadable);
+      } else if (index.unprepared(words, prepared) > SYNC_AT_ONCE) {
+        this.filteredWords = index.scan(words, needle, onUnreadable, prepared);
       } else {
         this._syncIndex();
-        this.filteredWords = this._index.search(needle, onUnreadable) ?? this._index.scan(words, needle, onUnreadable);
+        this.filteredWords = index.search(needle, onUnreadable) ?? index.scan(words, needle, onUnreadable);
       }
       this.notifyListeners();
     } catch (error) {
@@ -127,13 +133,18 @@ export class SearchProvider extends ChangeNotifier {
   // What a delivery changed is indexed in short slices between frames, so a large first delivery never holds the screen.
   private _prepareIndex(words: readonly Word[]): void {
     if (this._preparing !== null) clearTimeout(this._preparing);
+    const index = this._index;
+    if (index === null) {
+      this._loadIndex();
+      return;
+    }
     this._prepared = { words, next: 0 };
     const slice = () => {
       this._preparing = null;
       const prepared = this._prepared;
       if (words !== this.allWords || prepared?.words !== words) return;
       try {
-        prepared.next = this._index.prepare(words, prepared.next, performance.now() + PREPARE_SLICE_MS);
+        prepared.next = index.prepare(words, prepared.next, performance.now() + PREPARE_SLICE_MS);
       } catch (error) {
         debugPrint(`Error during search: ${errorText(error)}\n${stackOf(error)}`);
         return;
@@ -146,13 +157,33 @@ export class SearchProvider extends ChangeNotifier {
 
   private _syncIndex(): void {
     try {
-      this._index.sync(this.allWords);
+      this._index?.sync(this.allWords);
     } catch (error) {
       debugPrint(`Error during search: ${errorText(error)}\n${stackOf(error)}`);
     }
   }
 
+  private _loadIndex(): void {
+    if (this._indexLoading) return;
+    this._indexLoading = true;
+    import('./search_index').then(
+      ({ SearchIndex }) => {
+        if (this._disposed) return;
+        this._index = new SearchIndex();
+        if (this.allWords.length > 0) this._prepareIndex(this.allWords);
+      },
+      (error: unknown) => {
+        // Searches go on scanning; the next delivery tries again.
+        this._indexLoading = false;
+        debugPrint(`Error during search: ${errorText(error)}`);
+      },
+    );
+  }
+
+  private _disposed = false;
+
   override dispose(): void {
+    this._disposed = true;
     if (this._preparing !== null) clearTimeout(this._preparing);
     this._endSubscription();
     this._stopWatchingUser();
@@ -170,6 +201,18 @@ export class SearchProvider extends ChangeNotifier {
     this.filteredWords = [];
     this.notifyListeners();
   }
+}
+
+/** The scan, for when the index is not in yet. */
+function plainScan(words: readonly Word[], needle: string, onUnreadable: (error: unknown) => void): Word[] {
+  return words.filter((word) => {
+    try {
+      return scanWord(word, needle);
+    } catch (error) {
+      onUnreadable(error);
+      return false;
+    }
+  });
 }
 
 function stackOf(error: unknown): string {
