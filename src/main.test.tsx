@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import type { CloudApp } from './platform/cloud/ports';
@@ -115,9 +115,15 @@ describe('MyApp', () => {
     expect(await screen.findByRole('tab', { name: 'Grammar' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('starts on the onboarding pages when nobody is signed in', async () => {
+  it('starts on the onboarding pages when nobody is signed in on a device that has not seen them', async () => {
     render(<MyApp initialized loggedIn={false} cloud={await makeTestCloud()} crash={quietCrash} />);
     expect(await screen.findByText('Welcome to Quillsprout')).toBeInTheDocument();
+  });
+
+  it('starts a signed-out user on the sign-in screen once the device has seen the introduction', async () => {
+    render(<MyApp initialized loggedIn={false} onboardingSeen cloud={await makeTestCloud()} crash={quietCrash} />);
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
+    expect(screen.queryByText('Welcome to Quillsprout')).not.toBeInTheDocument();
   });
 
   it('starts on the password reset page when opened with a local reset link, signed in or not', async () => {
@@ -160,7 +166,7 @@ describe('MyApp with an account whose address cannot hold words', () => {
     expect(result).toMatchObject({ initialized: true, loggedIn: true });
     render(<MyApp {...result} crash={quietCrash} />);
 
-    expect(await screen.findByText('No words found.')).toBeInTheDocument();
+    expect(await screen.findByText('Add your first word')).toBeInTheDocument();
     expect(log).toHaveBeenCalledWith(expect.stringContaining("Error fetching words stream: Exception: This account's email address cannot hold words"));
 
     await userEvent.click(screen.getByRole('tab', { name: 'Search' }));
@@ -170,8 +176,7 @@ describe('MyApp with an account whose address cannot hold words', () => {
 
     await userEvent.click(screen.getByRole('tab', { name: 'Settings' }));
     await userEvent.click(await screen.findByRole('button', { name: /^Logout/ }));
-    const dialog = await screen.findByRole('dialog', { name: 'Logout Successful' });
-    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Logout successful!')).toBeInTheDocument();
     expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
     expect(cloud.auth.currentUser).toBeNull();
     log.mockRestore();

@@ -15,6 +15,7 @@ import { CrashBoundary } from './platform/crash_boundary';
 import { createCrashReporting, installGlobalErrorHandlers, type CrashReporting } from './platform/crash_reporting';
 import { debugPrint } from './platform/debug_log';
 import { createPatchUpdater, type PatchUpdater } from './platform/patch_updater';
+import { createPreferences } from './platform/preferences';
 import { buildEnv, readCloudSettings } from './platform/settings';
 import { AppScope } from './platform/ui/app_scope';
 import { MessengerHost } from './platform/ui/messenger';
@@ -31,11 +32,12 @@ import { SearchProvider } from './providers/search_provider';
 import { userChangesOf } from './providers/user_change';
 import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
-import { ErrorScreen, Home, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
+import { ErrorScreen, Home, LoginScreen, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
+import { ONBOARDING_SEEN_KEY } from './screens/splash/splash_screen';
 import { RefusedWordMessages } from './screens/words/refused_word_messages';
 import { basecolors, HIGH_CONTRAST_QUERY, highContrastTheme } from './utils/colors';
 import { appRoutes } from './app/routes';
-import { createAppServices } from './app/services';
+import { createAppServices, loadDictionary } from './app/services';
 
 /** What start-up needs from the platform; tests hand in fakes. */
 export interface StartupServices {
@@ -55,6 +57,8 @@ export interface StartupResult {
   crash?: CrashReporting;
   /** The code of a local password-reset link the app was opened with; its page comes first. */
   passwordResetCode?: string | null;
+  /** Whether this device has shown the introduction before; a signed-out start then opens on sign-in. */
+  onboardingSeen?: boolean;
 }
 
 /** The text form of whatever a failing step threw. */
@@ -105,11 +109,11 @@ export function createRegistry(
   const userChanges = userChangesOf(cloud.auth);
   return new ProviderRegistry()
     .register(SearchProvider, () => new SearchProvider(words))
-    .register(LayoutProvider, () => new LayoutProvider())
+    .register(LayoutProvider, () => new LayoutProvider(createPreferences()))
     .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(modelClient()), userChanges))
     .register(
       QuizProvider,
-      () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges),
+      () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges, loadDictionary),
     )
     // The word form's suggestions take the same road to the model, with a client of their own.
     .register(
@@ -180,6 +184,7 @@ export function MyApp({
   cloud,
   crash,
   passwordResetCode,
+  onboardingSeen = false,
   onDrawn,
 }: StartupResult & { onDrawn?: () => void }): ReactElement {
   const shell = (content: ReactElement) => (
@@ -205,7 +210,9 @@ export function MyApp({
       ? appRoutes.resetPassword(passwordResetCode, resets)
       : loggedIn
         ? appRoutes.home()
-        : appRoutes.splash();
+        : onboardingSeen
+          ? appRoutes.login()
+          : appRoutes.splash();
   return shell(<AppRoot cloud={cloud} first={first} />);
 }
 
@@ -243,16 +250,30 @@ export async function main(services: StartupServices = platformServices): Promis
   const result = await startUp(services);
   // Only the local backend's reset links lead into the app; Firebase's go to the service's own page.
   const passwordResetCode = result.cloud?.passwordResets ? await takePasswordResetCode() : null;
+  const onboardingSeen = result.initialized && !result.loggedIn && passwordResetCode === null && (await hasSeenOnboarding());
   // The first screen comes complete, not as an empty frame while its chunk arrives.
   const first =
-    !result.initialized || !result.cloud ? ErrorScreen : passwordResetCode !== null ? ResetPasswordScreen : result.loggedIn ? Home : null;
+    !result.initialized || !result.cloud
+      ? ErrorScreen
+      : passwordResetCode !== null
+        ? ResetPasswordScreen
+        : result.loggedIn
+          ? Home
+          : onboardingSeen
+            ? LoginScreen
+            : null;
   await first?.load().catch(() => {});
   // As a transition the first render yields to the browser every few milliseconds instead of holding the main thread
   // for the whole tree, so a tap or a frame is never kept waiting while the first screen is built.
   startTransition(() => {
     root.render(
       <StrictMode>
-        <MyApp {...result} passwordResetCode={passwordResetCode} onDrawn={() => void afterFirstScreen(result)} />
+        <MyApp
+          {...result}
+          passwordResetCode={passwordResetCode}
+          onboardingSeen={onboardingSeen}
+          onDrawn={() => void afterFirstScreen(result)}
+        />
       </StrictMode>,
     );
   });
@@ -270,6 +291,15 @@ async function afterFirstScreen(result: StartupResult): Promise<void> {
     result.cloud?.prepare?.();
     void preloadScreens(idle);
   });
+}
+
+/** Whether the introduction was left on this device before; an unreadable store shows it again. */
+async function hasSeenOnboarding(): Promise<boolean> {
+  try {
+    return (await createPreferences().getString(ONBOARDING_SEEN_KEY)) !== null;
+  } catch {
+    return false;
+  }
 }
 
 /** Reads a reset link's code from the address and puts the plain start address back, so a reload starts normally. */

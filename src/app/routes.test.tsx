@@ -2,10 +2,12 @@ import { isValidElement, type ComponentType } from 'react';
 import { Word } from '../models/word_model';
 import type { Route } from '../platform/ui/navigator';
 import {
+  AboutScreen,
   AddWordScreen,
   ChangePasswordScreen,
   ContactPage,
   DeleteProfile,
+  DictionaryOfflineScreen,
   Home,
   LoginScreen,
   RegisterScreen,
@@ -33,6 +35,8 @@ describe('the route table', () => {
     ['change password', appRoutes.changePassword(), ChangePasswordScreen, 'slideFromRight'],
     ['account deletion', appRoutes.deleteAccount(), DeleteProfile, 'slideFromRight'],
     ['contact form', appRoutes.contactForm(), ContactPage, 'slideFromRight'],
+    ['the dictionary for offline use', appRoutes.dictionaryOffline(), DictionaryOfflineScreen, 'slideFromRight'],
+    ['about and licences', appRoutes.about(), AboutScreen, 'slideFromRight'],
   ])('opens %s as a page of its own screen with its transition', (_name, route, screen, transition) => {
     expect(route).toMatchObject({ kind: 'page', transition });
     expect(builtScreen(route).type).toBe(screen);

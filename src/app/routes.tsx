@@ -8,11 +8,13 @@ import type { PasswordResetCodes } from '../repositories/password_reset_reposito
 import type { HomeTab } from '../screens/home/home_screen';
 // Every screen but the onboarding pages loads in a chunk of its own.
 import {
+  AboutScreen,
   AddWordScreen,
   ChangePasswordScreen,
   ChatbotScreen,
   ContactPage,
   DeleteProfile,
+  DictionaryOfflineScreen,
   Home,
   LoginScreen,
   QuizScreen,
@@ -46,6 +48,10 @@ declare module '../platform/ui/app_scope' {
     /** The add-word form filled with a stored word; it pops with the word as saved, or nothing. */
     editWord(word: Word): Route<Word>;
     wordDetail(word: Word): Route;
+    /** Settings' page that downloads the dictionary for offline use. */
+    dictionaryOffline(): Route;
+    /** The app's notices: the dictionary's data and the libraries. */
+    about(): Route;
   }
 }
 
@@ -72,4 +78,6 @@ export const appRoutes: AppRoutes = {
   addWord: () => pageRoute(() => <AddWordScreen />),
   editWord: (word) => pageRoute<Word>(() => <AddWordScreen editing={word} />),
   wordDetail: (word) => fromRight(() => <WordDetailScreen word={word} />),
+  dictionaryOffline: () => fromRight(() => <DictionaryOfflineScreen />),
+  about: () => fromRight(() => <AboutScreen />),
 };

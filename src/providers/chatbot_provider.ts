@@ -1,13 +1,17 @@
 import { ChangeNotifier } from '../platform/ui/change_notifier';
+import { debugPrint } from '../platform/debug_log';
 import type { ChatbotRepository } from '../repositories/chatbot_repository';
 import type { WatchUserChange } from './user_change';
 
 export interface ChatMessage {
   role: 'user' | 'ai';
   content: string;
+  /** On an assistant entry that stands for a failed call: the message to send again. */
+  retry?: string;
 }
 
-const CALL_FAILED = 'Error: Unable to generate a response. Please try again.';
+/** What the user reads when the model could not be reached; the technical cause goes to the debug log. */
+export const CHAT_FAILED = 'Tavrin could not answer. Check your connection and try again.';
 
 /** The chat tab's conversation: messages oldest first, and whether a reply is awaited. */
 export class ChatbotProvider extends ChangeNotifier {
@@ -28,15 +32,32 @@ export class ChatbotProvider extends ChangeNotifier {
 
   async sendMessage(text: string): Promise<void> {
     if (text.trim().length === 0) return;
-    const session = this._session;
     this.messages = [...this.messages, { role: 'user', content: text }];
+    await this._answer(text);
+  }
+
+  /** Asks again for a failed reply: the failure entry goes and the same message is sent once more. */
+  async retry(failed: ChatMessage): Promise<void> {
+    if (failed.retry === undefined || !this.messages.includes(failed) || this.isLoading) return;
+    this.messages = this.messages.filter((message) => message !== failed);
+    await this._answer(failed.retry);
+  }
+
+  private async _answer(text: string): Promise<void> {
+    const session = this._session;
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const reply = await this.chatbotRepository.generateResponse(text);
-      if (session === this._session) this.messages = [...this.messages, { role: 'ai', content: reply }];
-    } catch {
-      if (session === this._session) this.messages = [...this.messages, { role: 'ai', content: CALL_FAILED }];
+      const reply = await this.chatbotRepository.generateReply(text);
+      if (reply.failure === 'error') debugPrint(`Chat reply failed: ${reply.text}`);
+      const entry: ChatMessage =
+        reply.failure === null
+          ? { role: 'ai', content: reply.text }
+          : { role: 'ai', content: reply.failure === 'error' ? CHAT_FAILED : reply.text, retry: text };
+      if (session === this._session) this.messages = [...this.messages, entry];
+    } catch (error) {
+      debugPrint(`Chat reply failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (session === this._session) this.messages = [...this.messages, { role: 'ai', content: CHAT_FAILED, retry: text }];
     } finally {
       if (session === this._session) {
         this.isLoading = false;

@@ -1,9 +1,10 @@
 import { QUIZ_TYPES, quizTypeAt, type QuizType } from '../models/quiz_type';
-import type { Word } from '../models/word_model';
+import { Word } from '../models/word_model';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
 import type { UiContext } from '../platform/ui/ui_context';
 import type { ModelFailure } from '../repositories/chatbot_repository';
+import type { DictionaryRepository } from '../repositories/dictionary_repository';
 import { normalizeAnswer, shuffleInPlace, type QuizRepository, type RandomSource } from '../repositories/quiz_repository';
 import { SearchProvider } from './search_provider';
 import type { WatchUserChange } from './user_change';
@@ -15,9 +16,13 @@ interface Question {
   correctAnswer: string;
   options: string[];
   optionsFallback: ModelFailure | null;
+  optionsFromDictionary: boolean;
 }
 
-const NO_QUESTION: Question = { correctAnswer: '', options: [], optionsFallback: null };
+const NO_QUESTION: Question = { correctAnswer: '', options: [], optionsFallback: null, optionsFromDictionary: false };
+
+/** "(verb) …": the part of speech a meaning from the dictionary starts with. */
+const POS_AT_START = /^\((noun|verb|adjective|adverb)\)\s/;
 
 const LABEL_AT_START = /^\*\*(\w+)\s*:\*\*/i;
 
@@ -31,6 +36,10 @@ export class QuizProvider extends ChangeNotifier {
   isLoading = false;
   /** Set when the model failed and the wrong options come from the user's own words; null when the model wrote them. */
   optionsFallback: ModelFailure | null = null;
+  /** Set when there are words but none has an answer of the current type. */
+  missingKind: QuizType | null = null;
+  /** Whether some of the fallback's options are meanings of other words from the dictionary. */
+  optionsFromDictionary = false;
   readonly quizTypes: readonly QuizType[] = QUIZ_TYPES;
   // Only the latest preparation may write the question, so word, answer and options always belong together.
   private _generation = 0;
@@ -40,6 +49,8 @@ export class QuizProvider extends ChangeNotifier {
     readonly quizRepository: QuizRepository,
     private readonly random: RandomSource = Math.random,
     watchUserChange?: WatchUserChange,
+    // Without the model, a Meaning question's wrong options are first the dictionary's senses of other words.
+    private readonly dictionary?: () => Promise<Pick<DictionaryRepository, 'otherMeanings'>>,
   ) {
     super();
     // A question drawn from one account's words is never shown to the next account on this device.
@@ -56,6 +67,7 @@ export class QuizProvider extends ChangeNotifier {
     this._generation++;
     this.currentQuizIndex = 0;
     this.currentWord = null;
+    this.missingKind = null;
     this.isCorrect = null;
     this.options = [];
     this.correctAnswer = '';
@@ -81,10 +93,13 @@ export class QuizProvider extends ChangeNotifier {
     this.notifyListeners();
 
     let word: Word | null = null;
+    let missingKind: QuizType | null = null;
     let question: Question = NO_QUESTION;
     try {
       const search = context.providers.lookup(SearchProvider);
-      const words = search.filteredWords;
+      // Only words that can answer this type: a draw that finds no answer would be an empty question.
+      const words = search.filteredWords.filter((candidate) => hasAnswer(candidate, typeIndex));
+      missingKind = search.filteredWords.length > 0 && words.length === 0 ? quizTypeAt(typeIndex) ?? null : null;
       if (words.length > 0) {
         word = words[Math.floor(this.random() * words.length)] ?? null;
         // The whole list, not the search results: a narrow search would leave too few other words.
@@ -98,9 +113,11 @@ export class QuizProvider extends ChangeNotifier {
 
     if (generation !== this._generation || this.disposed) return;
     this.currentWord = word;
+    this.missingKind = missingKind;
     this.correctAnswer = question.correctAnswer;
     this.options = question.options;
     this.optionsFallback = question.optionsFallback;
+    this.optionsFromDictionary = question.optionsFromDictionary;
     this.isCorrect = null;
     this.isLoading = false;
     this.notifyListeners();
@@ -109,13 +126,18 @@ export class QuizProvider extends ChangeNotifier {
   async _generateAnswerOptions(word: Word, typeIndex: number, allWords: () => readonly Word[] = () => []): Promise<Question> {
     const correctAnswer = this._cleanAnswer(rawAnswer(word, typeIndex));
     if (correctAnswer.length === 0) return { ...NO_QUESTION, correctAnswer };
-    const wrong = await this.quizRepository.generateFakeOptions(correctAnswer, word.word, typeIndex, () =>
-      this._ownWrongOptions(word, typeIndex, allWords()),
+    const wrong = await this.quizRepository.generateFakeOptions(
+      correctAnswer,
+      word.word,
+      typeIndex,
+      () => this._ownWrongOptions(word, typeIndex, allWords()),
+      () => this._dictionaryWrongOptions(word, typeIndex),
     );
     return {
       correctAnswer,
       options: this._shuffle([correctAnswer, ...wrong.options]),
       optionsFallback: wrong.fallback,
+      optionsFromDictionary: wrong.fromDictionary === true,
     };
   }
 
@@ -136,9 +158,20 @@ export class QuizProvider extends ChangeNotifier {
     return candidates;
   }
 
+  /**
+   * For a Meaning question: the dictionary's meanings of other words of the word's part of speech, in the form the
+   * answer takes. The dictionary's own synonyms of the word are left out, since their senses are the word's.
+   */
+  async _dictionaryWrongOptions(word: Word, typeIndex: number): Promise<string[]> {
+    if (quizTypeAt(typeIndex) !== 'Meaning' || !this.dictionary) return [];
+    const pos = POS_AT_START.exec(word.meanings[0] ?? '')?.[1] ?? null;
+    const others = await (await this.dictionary()).otherMeanings(word.word, pos, 6, this.random);
+    return others.map((meanings) => this._cleanAnswer(rawAnswer(new Word('', meanings, [], [], [], []), typeIndex)));
+  }
+
   /** Drops a bold one-word label such as "**Past:**" at the start. */
   _cleanAnswer(text: string): string {
-    return text.replace(LABEL_AT_START, '').trim();
+    return cleanAnswer(text);
   }
 
   _normalize(text: string): string {
@@ -166,10 +199,20 @@ function ownAnswers(word: Word, typeIndex: number): readonly string[] {
   }
 }
 
+function hasAnswer(word: Word, typeIndex: number): boolean {
+  return cleanAnswer(rawAnswer(word, typeIndex)).length > 0;
+}
+
+/** Drops a bold one-word label such as "**Past:**" at the start. */
+function cleanAnswer(text: string): string {
+  return text.replace(LABEL_AT_START, '').trim();
+}
+
 function rawAnswer(word: Word, typeIndex: number): string {
   switch (quizTypeAt(typeIndex)) {
     case 'Meaning':
-      return `[${word.meanings.join(', ')}]`;
+      // A plain list, the same form the wrong options are asked in.
+      return word.meanings.map((meaning) => meaning.trim()).filter((meaning) => meaning.length > 0).join(', ');
     case 'Synonym':
       return word.synonyms[0] ?? '';
     case 'Tense':

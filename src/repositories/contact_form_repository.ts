@@ -22,11 +22,7 @@ export class ContactService {
       await this.database.addDocument(CONTACT_MESSAGES, { email, name, message });
       context.messenger.show({
         text: 'Thank you for the Feedback',
-        background: colorScheme.primary,
-        color: colorScheme.surface,
-        floating: true,
         showCloseIcon: true,
-        closeIconColor: 'red',
         durationMs: 3000,
       });
     } catch (error) {

@@ -6,12 +6,15 @@ import { QuizRepository } from './quiz_repository';
 // Always picks the last position, so Fisher–Yates leaves the list in order.
 const keepOrder = () => 0.999999;
 
+const MEANING_FORM =
+  ' Write each one on its own line as plain text, several meanings separated by commas, without brackets, numbering or labels.';
+
 describe('QuizRepository prompt', () => {
   const repository = new QuizRepository(fakeChatbot(''));
 
   it.each([
-    [0, '[to run, to flee]', "Generate three incorrect but plausible sentence definitions for 'run'."],
-    [0, '[run]', "Generate three incorrect but plausible word meanings for 'run'."],
+    [0, 'to run, to flee', "Generate three incorrect but plausible sentence definitions for 'run'." + MEANING_FORM],
+    [0, 'run', "Generate three incorrect but plausible word meanings for 'run'." + MEANING_FORM],
     [1, 'move fast', "Generate three incorrect but plausible phrases as synonyms for 'run'."],
     [1, ' sprint ', "Generate three incorrect but plausible single-word synonyms for 'run'."],
     [2, 'has run', "Generate three incorrect but plausible sentence-based tense variations for 'run'."],
@@ -45,6 +48,15 @@ describe('QuizRepository reply processing', () => {
     expect(ownWords).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a 5,000,000-character reply', 'A'.repeat(5_000_000), ['glad', 'merry', 'sunny']],
+    ['one line over 500 characters among short ones', `cheerful\n${'B'.repeat(501)}\nsad`, ['cheerful', 'sad', 'glad']],
+    ['a line of exactly 500 characters', `${'C'.repeat(500)}\nsad\nglum`, ['C'.repeat(500), 'sad', 'glum']],
+  ])('drops an option over 500 characters, own words filling in: %s', async (_name, reply, expected) => {
+    const wrong = await new QuizRepository(fakeChatbot(reply), keepOrder).generateFakeOptions('joyful', 'happy', 1, () => ['glad', 'merry', 'sunny', 'sad']);
+    expect(wrong).toEqual({ options: expected, fallback: null });
+  });
+
   it('returns three of five usable lines, chosen by the random source', async () => {
     const reply = 'a\nb\nc\nd\ne';
     const optionsWith = async (random?: () => number) =>
@@ -72,8 +84,17 @@ describe('QuizRepository when the model fails', () => {
     ['fills up when there are no own words', noText, [], ['Random1', 'Random2', 'Random3']],
   ])('%s', async (_name, reply, own, expected) => {
     const wrong = await new QuizRepository(fakeChatbot(reply), keepOrder).generateFakeOptions('joyful', 'happy', 1, () => own);
-    expect(wrong).toEqual({ options: expected, fallback: reply.failure });
+    expect(wrong).toEqual({ options: expected, fallback: reply.failure, fromDictionary: false });
     for (const option of wrong.options) expect(option).not.toContain(reply.text);
+  });
+
+  it.each<[string, () => Promise<string[]>, string[], boolean]>([
+    ['takes the dictionary’s first, then own words', async () => ['(verb) a', 'JOYFUL', '(verb) b'], ['(verb) a', '(verb) b', 'glad'], true],
+    ['takes own words when the dictionary has nothing', async () => [], ['glad', 'merry', 'Random3'], false],
+    ['takes own words when the dictionary fails', () => Promise.reject(new Error('offline')), ['glad', 'merry', 'Random3'], false],
+  ])('%s, never the answer', async (_name, dictionary, expected, fromDictionary) => {
+    const wrong = await new QuizRepository(fakeChatbot(unreachable), keepOrder).generateFakeOptions('joyful', 'happy', 0, () => ['glad', 'merry'], dictionary);
+    expect(wrong).toEqual({ options: expected, fallback: 'error', fromDictionary });
   });
 
   it('draws three of many own words at random', async () => {

@@ -1,3 +1,4 @@
+import { LIMITS } from '../models/limits';
 import { quizTypeAt, type QuizType } from '../models/quiz_type';
 import type { ChatbotRepository, ModelFailure } from './chatbot_repository';
 
@@ -24,11 +25,16 @@ const PROMPT_OPENINGS: Readonly<Record<QuizType, readonly [string, string]>> = {
   ],
 };
 
+// The right meaning is shown as a plain list; wrong ones in another form would give it away.
+const MEANING_FORM = ' Write each one on its own line as plain text, several meanings separated by commas, without brackets, numbering or labels.';
+
 /** Three wrong options, and why they are not the model's when they are not. */
 export interface WrongOptions {
   readonly options: string[];
   /** Set when the model failed, so the options come from the user's own words instead. */
   readonly fallback: ModelFailure | null;
+  /** Whether any of the fallback's options came from the dictionary. */
+  readonly fromDictionary?: boolean;
 }
 
 /** Asks the language model for wrong but plausible quiz options. */
@@ -41,37 +47,54 @@ export class QuizRepository {
   /**
    * Always exactly three texts; never fails, because the chatbot never does. A failure reply is never
    * offered as an option: the options are then drawn from `ownOptions` (texts of the same kind from the
-   * user's other words), asked for only in that case.
+   * user's other words), asked for only in that case, after those of `preferredOptions` (the dictionary's).
    */
   async generateFakeOptions(
     correctAnswer: string,
     word: string,
     typeIndex: number,
     ownOptions: () => readonly string[] = () => [],
+    preferredOptions: () => Promise<readonly string[]> = async () => [],
   ): Promise<WrongOptions> {
     const prompt = this._getPromptForWrongAnswers(correctAnswer, word, typeIndex);
     const reply = await this.chatbotRepository.generateReply(prompt);
     const answer = this._normalize(correctAnswer);
-    if (reply.failure !== null) return { options: this._fromOwnWords(answer, ownOptions()), fallback: reply.failure };
+    if (reply.failure !== null) {
+      const preferred: readonly string[] = await preferredOptions().catch(() => []);
+      const options = this._fromOwnWords(answer, [...preferred, ...ownOptions()], preferred.length);
+      const fromDictionary = options.some((option) => preferred.includes(option));
+      return { options, fallback: reply.failure, fromDictionary };
+    }
 
     const pieces: string[] = [];
+    let droppedLong = false;
     for (const line of reply.text.split('\n')) {
       const piece = line.trim();
+      // An option no list entry could be is dropped, not cut: a runaway reply must not fill the page.
+      if (piece.length > LIMITS.listEntry) {
+        droppedLong = true;
+        continue;
+      }
       if (piece.length === 0 || this._normalize(piece) === answer) continue;
       if (!pieces.includes(piece)) pieces.push(piece);
     }
+    // The user's own words take the place of what was dropped for its length, before any numbered filler.
+    if (droppedLong && pieces.length < 3) return { options: this._fromOwnWords(answer, ownOptions(), 0, this._shuffle(pieces)), fallback: null };
     fill(pieces);
     return { options: this._shuffle(pieces).slice(0, 3), fallback: null };
   }
 
-  /** Up to three of the candidates at random, none equal to the answer or to each other once normalised. */
-  private _fromOwnWords(answer: string, candidates: readonly string[]): string[] {
-    const seen = new Set([answer]);
-    const picked: string[] = [];
-    for (const candidate of this._shuffle([...candidates])) {
+  /**
+   * Up to three of the candidates at random after `picked`, none equal to the answer or to each other once
+   * normalised; the first `preferred` of them are drawn from before the rest.
+   */
+  private _fromOwnWords(answer: string, candidates: readonly string[], preferred = 0, picked: string[] = []): string[] {
+    const seen = new Set([answer, ...picked.map((text) => this._normalize(text))]);
+    const ordered = [...this._shuffle(candidates.slice(0, preferred)), ...this._shuffle(candidates.slice(preferred))];
+    for (const candidate of ordered) {
       const text = candidate.trim();
       const key = this._normalize(text);
-      if (text.length === 0 || seen.has(key)) continue;
+      if (text.length === 0 || text.length > LIMITS.listEntry || seen.has(key)) continue;
       seen.add(key);
       picked.push(text);
       if (picked.length === 3) break;
@@ -85,7 +108,8 @@ export class QuizRepository {
     if (!type) return '';
     const openings = PROMPT_OPENINGS[type];
     const sentenceLike = correctAnswer.trim().includes(' ');
-    return `${sentenceLike ? openings[0] : openings[1]}${word}'.`;
+    const prompt = `${sentenceLike ? openings[0] : openings[1]}${word}'.`;
+    return type === 'Meaning' ? prompt + MEANING_FORM : prompt;
   }
 
   _normalize(text: string): string {

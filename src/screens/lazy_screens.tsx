@@ -14,10 +14,17 @@ const loaders = {
   error: () => import('./errorhandelling/error_handelling'),
   quiz: () => import('./quiz/quiz'),
   search: () => import('./search/search_screen'),
-  chatbot: () => import('./chatbot/chatbot_screen'),
+  // The chat comes with its Markdown renderer.
+  chatbot: () =>
+    import('./chatbot/chatbot_screen').then(async (module) => {
+      await module.ready;
+      return module;
+    }),
   setting: () => import('./setting/setting'),
   addWord: () => import('./words/add_word_screen'),
   wordDetail: () => import('./words/word_detail_screen'),
+  dictionaryOffline: () => import('./setting/dictionary_offline_screen'),
+  about: () => import('./setting/about_screen'),
 };
 
 /**
@@ -60,6 +67,8 @@ export const ChatbotScreen = screenFrom(loaders.chatbot, (m) => m.ChatbotScreen)
 export const SettingScreens = screenFrom(loaders.setting, (m) => m.SettingScreens);
 export const AddWordScreen = screenFrom(loaders.addWord, (m) => m.AddWordScreen);
 export const WordDetailScreen = screenFrom(loaders.wordDetail, (m) => m.WordDetailScreen);
+export const DictionaryOfflineScreen = screenFrom(loaders.dictionaryOffline, (m) => m.DictionaryOfflineScreen);
+export const AboutScreen = screenFrom(loaders.about, (m) => m.AboutScreen);
 
 const screens = [
   Home,

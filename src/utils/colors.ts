@@ -51,6 +51,8 @@ const defaultFixed = {
     '0px 3px 5px -1px rgba(108, 99, 255, 0.3), 0px 6px 10px 0px rgba(108, 99, 255, 0.21), 0px 1px 18px 0px rgba(108, 99, 255, 0.18)',
   /** The secondary colour at 50 % opacity: the other pages' dots. */
   fadedSecondary: 'rgba(33, 150, 243, 0.5)',
+  /** A light amber behind the text a search matched; the text keeps its own colour. */
+  searchHighlight: 'rgba(255, 202, 40, 0.45)',
 } as const;
 
 type FixedRole = keyof typeof defaultFixed;
@@ -68,6 +70,7 @@ const highContrastFixed: Record<FixedRole, string> = {
   primaryBubble: '#4338CA',
   primaryBorder: '#4338CA',
   fadedSecondary: '#1565C0',
+  searchHighlight: '#FFE082',
 };
 
 /** Whether the system asks for more contrast; the high-contrast theme follows it. */

@@ -105,6 +105,7 @@ export function deferredCloud(
       const ready = await database();
       return ready.readFirstDocuments ? ready.readFirstDocuments(path, limit) : null;
     },
+    writeIfUnchanged: async (expected, changes) => (await database()).writeIfUnchanged(expected, changes),
   };
 
   const deferredResets: PasswordResetCodes = {

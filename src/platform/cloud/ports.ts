@@ -86,6 +86,18 @@ export interface DocumentWrite {
   readonly data: DocumentData;
 }
 
+/** A document as a write expects to find it: its data, or null when there should be none. */
+export interface DocumentExpectation {
+  readonly path: DocumentPath;
+  readonly data: DocumentData | null;
+}
+
+/** One document's new data, as a full replacement, or null to delete it. */
+export interface DocumentChange {
+  readonly path: DocumentPath;
+  readonly data: DocumentData | null;
+}
+
 export interface DocumentDatabase {
   /** Live query of a whole collection: every change delivers all documents, ascending by id. */
   watchCollection(
@@ -112,6 +124,25 @@ export interface DocumentDatabase {
    * Null when the backend cannot give them cheaply, or cannot promise their order.
    */
   readFirstDocuments?(collectionPath: DocumentPath, limit: number): Promise<DocumentSnapshot[] | null>;
+  /**
+   * In one transaction: when every expected document is as expected, applies every change and resolves true;
+   * otherwise writes nothing and resolves false. The check is the server's, so without a connection this fails
+   * ("unavailable") rather than deciding on what the device last saw.
+   */
+  writeIfUnchanged(expected: readonly DocumentExpectation[], changes: readonly DocumentChange[]): Promise<boolean>;
+}
+
+/** Whether two documents' data are equal: the same fields (in any order) with equal values, lists in order. */
+export function sameDocumentData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => sameDocumentData(item, b[i]));
+  }
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every((key) => Object.hasOwn(b, key) && sameDocumentData((a as DocumentData)[key], (b as DocumentData)[key]));
 }
 
 /**

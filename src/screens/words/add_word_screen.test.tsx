@@ -13,6 +13,9 @@ import { ContextProbe, makeTestCloud, renderApp } from '../../test/harness';
 import { Word } from '../../models/word_model';
 import { WordRepository } from '../../repositories/word_repository';
 import { AddWordScreen } from './add_word_screen';
+import { createAppServices } from '../../app/services';
+import type { AppServices } from '../../platform/ui/app_scope';
+import { UNREACHABLE_MESSAGE, type DictionaryRepository, type LookupOutcome } from '../../repositories/dictionary_repository';
 
 // Draft writes can be held back, to see that leaving waits for them; reads are never held.
 const writes = vi.hoisted(() => ({ hold: null as Promise<void> | null }));
@@ -51,9 +54,9 @@ async function openForm(cloud: CloudApp) {
   return (await openFormWithContext(cloud)).form;
 }
 
-async function openFormWithContext(cloud: CloudApp, registry?: ProviderRegistry) {
+async function openFormWithContext(cloud: CloudApp, registry?: ProviderRegistry, services?: AppServices) {
   let context: UiContext | undefined;
-  renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud, registry });
+  renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud, registry, services });
   let closed: Promise<unknown> | undefined;
   act(() => {
     closed = context!.navigator.push(pageRoute(() => <AddWordScreen />, { transition: 'none' }));
@@ -134,20 +137,42 @@ describe('AddWordScreen', () => {
   });
 
   it.each([
-    ['a headword and a meaning typed but not added', 'run', false],
-    ['a meaning but no headword', '', true],
-  ])('refuses to save with %s', async (_case, headword, addMeaning) => {
+    ['a meaning but no headword', '', 'move fast'],
+    ['a headword and only blanks typed as a meaning', 'run', '   '],
+  ])('refuses to save with %s', async (_case, headword, meaning) => {
     const cloud = await signedInCloud();
     await openForm(cloud);
     if (headword) await userEvent.type(field('Word'), headword);
-    if (addMeaning) await addItem('Meaning', 'move fast');
-    else await userEvent.type(field('Add Meaning'), 'move fast');
+    if (meaning.trim()) await addItem('Meaning', meaning);
+    else await userEvent.type(field('Add Meaning'), meaning);
     await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
     expect(await screen.findByText('Word and at least one meaning are required')).toBeInTheDocument();
     expect(await cloud.database.listCollection(['users', EMAIL, 'words'])).toEqual([]);
   });
 
-  it('stores the word, clears the form and leaves an empty draft after a successful save', async () => {
+  it('Enter in a list field adds the item as "+" does', async () => {
+    await openForm(await signedInCloud());
+    await userEvent.type(field('Add Synonym'), 'sprint{Enter}');
+    await userEvent.type(field('Add Synonym'), 'dash{Enter}');
+    expect(chipsOf('Synonym')).toEqual(['sprint', 'dash']);
+    expect(field('Add Synonym')).toHaveValue('');
+    // An empty field adds nothing.
+    await userEvent.type(field('Add Synonym'), '{Enter}');
+    expect(chipsOf('Synonym')).toEqual(['sprint', 'dash']);
+  });
+
+  it('saves a meaning typed but not added with "+" instead of refusing the word', async () => {
+    const cloud = await signedInCloud();
+    await openForm(cloud);
+    await userEvent.type(field('Word'), 'run');
+    await userEvent.type(field('Add Meaning'), 'move fast');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
+    expect(await screen.findByText('Word added successfully!')).toBeInTheDocument();
+    const [stored] = await cloud.database.listCollection(['users', EMAIL, 'words']);
+    expect(stored?.data).toMatchObject({ word: 'run', meanings: ['move fast'] });
+  });
+
+  it('stores the word with what its list fields still held, clears the form and leaves an empty draft', async () => {
     const cloud = await signedInCloud();
     await openForm(cloud);
     await userEvent.type(field('Word'), 'run ');
@@ -165,7 +190,7 @@ describe('AddWordScreen', () => {
     expect(await cloud.database.listCollection(['users', EMAIL, 'words'])).toEqual([
       {
         id: 'run ',
-        data: { word: 'run ', meanings: ['move fast', 'manage'], sentences: [], synonyms: [], antonyms: [], tenses: ['ran'] },
+        data: { word: 'run ', meanings: ['move fast', 'manage'], sentences: ['not added'], synonyms: [], antonyms: [], tenses: ['ran'] },
       },
     ]);
   });
@@ -360,11 +385,60 @@ describe('AddWordScreen editing a word', () => {
     expect(await storedWords(cloud)).toEqual([ran.toMap(), runWord.toMap()]);
   });
 
+  describe('when another tab changed the word after the form opened', () => {
+    const theirs = new Word('run', ['move fast', 'their meaning'], ['I run.'], [], ['walk'], ['ran']);
+
+    async function openThenChangeElsewhere(change: (words: WordRepository) => Promise<unknown>) {
+      const cloud = await signedInCloud();
+      const words = new WordRepository(cloud.database, cloud.auth);
+      await words.addWord(runWord);
+      const opened = await openEditForm(cloud, runWord);
+      await change(words);
+      await addItem('Meaning', 'my meaning');
+      await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Word changed' });
+      expect(dialog).toHaveTextContent('This word was changed on another device or tab.');
+      return { cloud, dialog, ...opened };
+    }
+
+    it('says so and writes nothing; "Show the new version" fills the form with it, and the next save keeps both', async () => {
+      const { cloud, dialog, saved } = await openThenChangeElsewhere((words) => words.addWord(theirs));
+      expect(await storedWords(cloud)).toEqual([theirs.toMap()]);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Show the new version' }));
+      await waitFor(() => expect(chipsOf('Meaning')).toEqual(['move fast', 'their meaning']));
+      await addItem('Meaning', 'my meaning');
+      await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+      expect(await screen.findByText('Word updated successfully!')).toBeInTheDocument();
+      const both = new Word('run', ['move fast', 'their meaning', 'my meaning'], ['I run.'], [], ['walk'], ['ran']);
+      expect(await saved).toEqual(both);
+      expect(await storedWords(cloud)).toEqual([both.toMap()]);
+    });
+
+    it('"Save mine anyway" stores the form as it stands', async () => {
+      const { cloud, dialog, saved } = await openThenChangeElsewhere((words) => words.addWord(theirs));
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Save mine anyway' }));
+      const mine = new Word('run', ['move fast', 'my meaning'], ['I run.'], [], ['walk'], ['ran']);
+      expect(await saved).toEqual(mine);
+      expect(await storedWords(cloud)).toEqual([mine.toMap()]);
+    });
+
+    it('"Show the new version" of a word deleted elsewhere says it is gone and keeps what was typed', async () => {
+      const { cloud, dialog } = await openThenChangeElsewhere((words) => words.deleteWord('run'));
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Show the new version' }));
+      expect(await screen.findByText('This word is no longer in your list: it was deleted or renamed elsewhere.')).toBeInTheDocument();
+      await waitFor(() => expect(chipsOf('Meaning')).toEqual(['move fast', 'my meaning']));
+      expect(await storedWords(cloud)).toEqual([]);
+    });
+  });
+
   it('does not pop the page beneath when the user left before the save ended', async () => {
     const base = await signedInCloud();
+    await new WordRepository(base.database, base.auth).addWord(runWord);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const cloud = withOverrides(base, { database: { setDocument: (path, data) => held.then(() => base.database.setDocument(path, data)) } });
+    const cloud = withOverrides(base, {
+      database: { writeIfUnchanged: (expected, changes) => held.then(() => base.database.writeIfUnchanged(expected, changes)) },
+    });
     let context: UiContext | undefined;
     renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud });
     act(() => void context!.navigator.push(pageRoute(() => <p>Detail page</p>, { transition: 'none' })));
@@ -387,6 +461,14 @@ describe('AddWordScreen editing a word', () => {
         await userEvent.paste('w'.repeat(98));
       },
       'The word is too long (at most 100 characters).',
+    ],
+    [
+      'a headword with a text-direction override',
+      async () => {
+        await userEvent.click(field('Word'));
+        await userEvent.paste('\u202eevil');
+      },
+      'The word cannot contain control, text-direction or invisible characters.',
     ],
   ])('keeps everything typed after %s', async (_case, change, message) => {
     const cloud = await signedInCloud();
@@ -525,5 +607,84 @@ describe('AddWordScreen suggestions', () => {
     expect(field('Word')).toHaveValue(headword);
     expect(chipsOf('Meaning')).toEqual(['typed']);
     expect(await storedDraft()).toBe(before);
+  });
+});
+
+const LISTS = { meanings: [], sentences: [], synonyms: [], antonyms: [], tenses: [] };
+
+/** The form's services with a dictionary that answers from `entries`; the words looked up are recorded. */
+function withDictionary(cloud: CloudApp, entries: Record<string, LookupOutcome>) {
+  const asked: string[] = [];
+  const dictionary = {
+    lookup: (text: string) => {
+      asked.push(text);
+      return Promise.resolve(entries[text] ?? { kind: 'missing', headword: text, didYouMean: [] });
+    },
+  } as unknown as DictionaryRepository;
+  return { asked, services: { ...createAppServices(cloud), dictionary: () => Promise.resolve(dictionary) } };
+}
+
+const GO: LookupOutcome = {
+  kind: 'found',
+  headword: 'go',
+  lists: { ...LISTS, meanings: ['(verb) move away', '(verb) follow a procedure'], tenses: ['went', 'gone'] },
+  baseForms: ['go'],
+  viaBase: true,
+};
+
+describe('AddWordScreen look-up', () => {
+  it('offers the entry as chips to keep or drop, says which base a form was found under, and stores nothing before Save', async () => {
+    const cloud = await signedInCloud();
+    const { asked, services } = withDictionary(cloud, { went: GO });
+    await openFormWithContext(cloud, undefined, services);
+    await userEvent.type(field('Word'), 'went');
+    await addItem('Meaning', '(verb) move away');
+    await userEvent.click(screen.getByRole('button', { name: 'Look up' }));
+    expect(await screen.findByText('“went” is a form of “go”.')).toBeInTheDocument();
+    expect(screen.getByText('From the dictionary for “go”: tap + to keep, × to drop.')).toBeInTheDocument();
+    // What the list holds is not offered again.
+    expect(suggestedOf('Meaning')).toEqual(['(verb) follow a procedure']);
+    expect(suggestedOf('Tenses')).toEqual(['went', 'gone']);
+    expect(await storedWords(cloud)).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Keep gone' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
+    expect(await screen.findByText('Word added successfully!')).toBeInTheDocument();
+    expect(await storedWords(cloud)).toEqual([
+      { word: 'went', meanings: ['(verb) move away'], sentences: [], synonyms: [], antonyms: [], tenses: ['gone'] },
+    ]);
+    expect(asked).toEqual(['went']);
+  });
+
+  it('says a word is not in the dictionary and looks a tapped spelling up in its place', async () => {
+    const cloud = await signedInCloud();
+    const { asked, services } = withDictionary(cloud, { wnet: { kind: 'missing', headword: 'wnet', didYouMean: ['went', 'wet'] }, went: GO });
+    await openFormWithContext(cloud, undefined, services);
+    await userEvent.type(field('Word'), 'wnet');
+    await userEvent.click(screen.getByRole('button', { name: 'Look up' }));
+    expect(await screen.findByText('Not in the dictionary')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'went' }));
+    expect(await screen.findByText('“went” is a form of “go”.')).toBeInTheDocument();
+    expect(field('Word')).toHaveValue('went');
+    expect(screen.queryByText('Not in the dictionary')).not.toBeInTheDocument();
+    expect(asked).toEqual(['wnet', 'went']);
+  });
+
+  it.each([
+    ['an empty headword', '  ', 'Type a word first, then tap Look up', 0],
+    ['a non-Latin headword', 'кот', 'The dictionary holds English words: use Latin letters.', 0],
+    ['an unreachable dictionary', 'fail', UNREACHABLE_MESSAGE, 1],
+  ])('says so and changes nothing after %s', async (_case, headword, message, asks) => {
+    const cloud = await signedInCloud();
+    const { asked, services } = withDictionary(cloud, { fail: { kind: 'failed', message: UNREACHABLE_MESSAGE } });
+    await openFormWithContext(cloud, undefined, services);
+    await userEvent.click(field('Word'));
+    await userEvent.paste(headword);
+    await addItem('Meaning', 'typed');
+    await userEvent.click(screen.getByRole('button', { name: 'Look up' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(asked).toHaveLength(asks);
+    expect(screen.queryByRole('list', { name: /^Suggested/ })).not.toBeInTheDocument();
+    expect(field('Word')).toHaveValue(headword);
+    expect(chipsOf('Meaning')).toEqual(['typed']);
   });
 });

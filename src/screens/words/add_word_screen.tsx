@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   MdAutoAwesome,
+  MdMenuBook,
   MdDescription,
   MdMergeType,
   MdNotes,
@@ -30,15 +31,18 @@ import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
 import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
-import { saveEditedWord } from '../../repositories/word_edit';
+import { lookupProblem, UNREACHABLE_MESSAGE } from '../../repositories/dictionary_repository';
+import { saveEditedWord, type OpenedWord } from '../../repositories/word_edit';
 import { colorScheme } from '../../utils/colors';
 import { LayoutProperties } from '../../utils/layout_properties';
 import { DeviceType } from '../../utils/sizes';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
+import { DictionaryNote, type LookupNote } from './dictionary_note';
 import { EMPTY_LISTS, useWordDraft, type Lists } from './word_draft';
 import { WordListBlock } from './word_list_block';
+import { useWordSuggestions } from './word_suggestions';
 
 const MESSAGE_MS = 4000;
 
@@ -60,15 +64,14 @@ const listsOf = (word: Word): Lists => ({
   tenses: word.tenses,
 });
 
-const hasAny = (lists: Lists) => BLOCKS.some((block) => lists[block.list].length > 0);
-
 /**
  * The form for a new word, with its half-typed state kept as a draft on the device. Given `editing`, it is
  * the same form filled with that word, and it neither reads nor writes the draft; saving replaces the
  * word (moving it when the headword changed) and goes back with the stored word.
  */
 export function AddWordScreen({ editing }: { editing?: Word }) {
-  const { wordRepository: repository } = useServices();
+  const services = useServices();
+  const repository = services.wordRepository;
   const messenger = useMessenger();
   const navigator = useNavigator();
   const providers = useProviders();
@@ -98,9 +101,10 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     listsRef.current = next;
     setListsState(next);
   };
-  // The model's proposals, shown apart from the lists until the user keeps or drops each one.
-  const [suggested, setSuggested] = useState<Lists>(EMPTY_LISTS);
-  const [suggestedFor, setSuggestedFor] = useState('');
+  // The stored word this form started from; a save checks that the store still holds it.
+  const opened = useRef<OpenedWord | null>(editing ? { headword: editing.word, word: editing } : null);
+  // What the dictionary said beside its entries: a word it lacks, or the base a form was found under.
+  const [lookupNote, setLookupNote] = useState<LookupNote | null>(null);
   // A save that ends after the form was left must not pop the page beneath; the ask dialog above it does not count.
   const isTop = useIsTopPage();
   const isTopRef = useRef(isTop);
@@ -123,21 +127,29 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     !editing,
   );
 
-  const addItem = (list: ListName) => {
+  const suggestions = useWordSuggestions(listsRef, setLists, () => void draft.write(), showMessage);
+
+  /** Whether the input's text is now in the list (or there was none); false when a limit kept it in the input. */
+  const addItem = (list: ListName): boolean => {
     const input = itemInputs[list];
-    if (input.text === '') return;
+    if (input.text === '') return true;
     // Over a limit, the text stays in its input, so nothing typed is lost.
     if (listsRef.current[list].length >= LIMITS.listEntries) {
       showMessage(LIST_FULL_MESSAGE);
-      return;
+      return false;
     }
     if (isTooLong(input.text, LIMITS.listEntry)) {
       showMessage(ENTRY_TOO_LONG_MESSAGE);
-      return;
+      return false;
     }
     setLists({ ...listsRef.current, [list]: [...listsRef.current[list], input.text] });
     input.clear();
+    return true;
   };
+
+  /** Text typed in a list field but not added with "+" belongs to the word the user saves. */
+  const addPendingItems = (): boolean =>
+    BLOCKS.every((block) => itemInputs[block.list].text.trim() === '' || addItem(block.list));
 
   const removeItem = (list: ListName, item: string) => {
     const items = listsRef.current[list];
@@ -152,7 +164,10 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     setLists(EMPTY_LISTS);
   };
 
-  const clearSuggestions = () => setSuggested(EMPTY_LISTS);
+  const clearSuggestions = () => {
+    suggestions.clear();
+    setLookupNote(null);
+  };
 
   const _suggest = async () => {
     const headword = wordController.text.trim();
@@ -171,43 +186,54 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
       return;
     }
     // What the lists already hold is not proposed again.
-    const current = listsRef.current;
-    const fresh = Object.fromEntries(
-      BLOCKS.map((block) => [block.list, outcome.suggestions[block.list].filter((item) => !current[block.list].includes(item))]),
-    ) as Record<ListName, string[]>;
-    if (!hasAny(fresh)) {
+    if (!suggestions.offer({ title: `Suggested for “${headword}”`, lists: outcome.suggestions })) {
       showMessage(`No new suggestions for "${headword}"`);
       return;
     }
-    setSuggestedFor(headword);
-    setSuggested(fresh);
+    setLookupNote(null);
   };
 
   // While the model is asked, further taps are ignored.
   const suggest = useBusyAction(_suggest);
 
-  /** Moves what fits into the list; whatever a full list has no room for stays suggested. Whether all fitted. */
-  const keepSuggestions = (list: ListName, items: readonly string[]): boolean => {
-    const kept = items.slice(0, Math.max(0, LIMITS.listEntries - listsRef.current[list].length));
-    setLists({ ...listsRef.current, [list]: [...listsRef.current[list], ...kept] });
-    setSuggested((current) => ({ ...current, [list]: current[list].filter((item) => !kept.includes(item)) }));
-    return kept.length === items.length;
+  // A base form the user tapped, looked up instead of the headword by the next look-up.
+  const lookUpBase = useRef<string | null>(null);
+
+  /** Looks the headword up in the dictionary, or a base form the user tapped. */
+  const _lookUp = async () => {
+    const text = lookUpBase.current ?? wordController.text;
+    lookUpBase.current = null;
+    const problem = lookupProblem(text);
+    if (problem) {
+      showMessage(problem);
+      return;
+    }
+    let outcome;
+    try {
+      // Looked up on the first tap: the dictionary's code and data load only for a form that asks.
+      outcome = await (await services.dictionary()).lookup(text);
+    } catch {
+      outcome = { kind: 'failed', message: UNREACHABLE_MESSAGE } as const;
+    }
+    const typed = text.trim();
+    switch (outcome.kind) {
+      case 'failed':
+        showMessage(outcome.message);
+        return;
+      case 'missing':
+        setLookupNote({ kind: 'missing', headword: typed, didYouMean: outcome.didYouMean });
+        return;
+      case 'found': {
+        const offered = suggestions.offer({ title: `From the dictionary for “${outcome.headword}”`, lists: outcome.lists });
+        setLookupNote(outcome.baseForms.length > 0 ? { kind: 'forms', headword: typed, bases: outcome.baseForms, viaBase: outcome.viaBase } : null);
+        if (!offered) showMessage(`Nothing new in the dictionary for "${outcome.headword}"`);
+        return;
+      }
+    }
   };
 
-  const keep = (list: ListName, item: string) => {
-    if (!keepSuggestions(list, [item])) showMessage(LIST_FULL_MESSAGE);
-    void draft.write();
-  };
-
-  const keepAll = () => {
-    let allFitted = true;
-    for (const block of BLOCKS) allFitted = keepSuggestions(block.list, suggested[block.list]) && allFitted;
-    if (!allFitted) showMessage(LIST_FULL_MESSAGE);
-    void draft.write();
-  };
-
-  const drop = (list: ListName, item: string) =>
-    setSuggested((current) => ({ ...current, [list]: current[list].filter((entry) => entry !== item) }));
+  // While the dictionary is read, further taps are ignored.
+  const lookUp = useBusyAction(_lookUp);
 
   /** Asks before an edit's new headword replaces a word already stored under it. */
   const askReplace = async (headword: string): Promise<boolean> => {
@@ -222,7 +248,52 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     return answer === true;
   };
 
+  /** Fills the form with the word as stored now, which from then on is the one a save expects. */
+  const showStoredVersion = async (headword: string) => {
+    let current: Word | null;
+    try {
+      current = await repository.readWord(headword);
+    } catch (error) {
+      showMessage(String(error));
+      return;
+    }
+    opened.current = { headword, word: current };
+    if (!current) {
+      showMessage('This word is no longer in your list: it was deleted or renamed elsewhere.');
+      return;
+    }
+    wordController.text = current.word;
+    setLists(listsOf(current));
+    clearSuggestions();
+  };
+
+  /** Asks what to do about a change made elsewhere; true when the user wants theirs saved over it. */
+  const askAboutChange = async (): Promise<boolean> => {
+    const answer = await showAlertDialog<'show' | 'mine'>(navigator, {
+      title: 'Word changed',
+      message: 'This word was changed on another device or tab. Yours are not saved yet: see the word as it is stored now, or save yours in its place.',
+      actions: [
+        { label: 'Show the new version', onPress: (nav) => nav.pop('show') },
+        { label: 'Save mine anyway', color: colorScheme.error, onPress: (nav) => nav.pop('mine') },
+      ],
+    });
+    if (answer === 'show') await showStoredVersion(opened.current!.headword);
+    return answer === 'mine';
+  };
+
+  /** Saves an edit; a change made elsewhere since the form opened is never overwritten unasked. */
+  const _saveEdit = async (word: Word): Promise<'saved' | 'stopped'> => {
+    for (;;) {
+      const outcome = await saveEditedWord(repository, opened.current!, word, askReplace);
+      if (outcome === 'saved') return 'saved';
+      if (outcome === 'cancelled' || !(await askAboutChange())) return 'stopped';
+      // "Save mine anyway": what is stored now becomes what the save expects, and the check runs again.
+      opened.current = { headword: opened.current!.headword, word: await repository.readWord(opened.current!.headword) };
+    }
+  };
+
   const _addWord = async () => {
+    if (!addPendingItems()) return;
     const current = listsRef.current;
     if (wordController.text === '' || current.meanings.length === 0) {
       showMessage('Word and at least one meaning are required');
@@ -249,12 +320,12 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     if (editing) {
       let outcome;
       try {
-        outcome = await saveEditedWord(repository, editing.word, word, askReplace);
+        outcome = await _saveEdit(word);
       } catch (error) {
         showMessage(String(error));
         return;
       }
-      if (outcome === 'cancelled') return;
+      if (outcome === 'stopped') return;
       showMessage('Word updated successfully!');
       if (isTopRef.current) navigator.pop(word);
       return;
@@ -273,7 +344,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   // A second tap while a save runs would save again and queue a second message.
   const save = useBusyAction(_addWord);
 
-  const pending = hasAny(suggested);
+  const pending = suggestions.pending;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
@@ -296,28 +367,50 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
           >
             <img src={book} alt="" width={layout.imageSize} style={{ maxWidth: '100%', display: 'block' }} />
             <Box sx={{ width: '100%' }}>
-              <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
-                </Box>
+              <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
+              {/* Under the field, which keeps its whole width for the headword; the labels end where the field does. */}
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pr: `${Math.max(0, fieldInset - 8)}px` }}>
                 {/* While busy the spinner takes the icon's place, so the label does not move. */}
+                <Button
+                  onClick={lookUp.run}
+                  aria-busy={lookUp.busy || undefined}
+                  startIcon={lookUp.busy ? <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} /> : <MdMenuBook />}
+                  sx={{ color: colorScheme.primary, minHeight: 48, px: 1, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
+                >
+                  Look up
+                </Button>
                 <Button
                   onClick={suggest.run}
                   aria-busy={suggest.busy || undefined}
                   startIcon={suggest.busy ? <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} /> : <MdAutoAwesome />}
-                  sx={{ color: colorScheme.primary, minHeight: 48, px: 1.5, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
+                  sx={{ color: colorScheme.primary, minHeight: 48, px: 1, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
                 >
                   Suggest
                 </Button>
               </Box>
+              {lookupNote && (
+                <DictionaryNote
+                  note={lookupNote}
+                  inset={fieldInset}
+                  onSpelling={(spelling) => {
+                    // A tapped spelling corrects the headword, then is looked up.
+                    wordController.text = spelling;
+                    lookUp.run();
+                  }}
+                  onBase={(base) => {
+                    lookUpBase.current = base;
+                    lookUp.run();
+                  }}
+                />
+              )}
               {pending && (
                 <Box sx={{ px: `${fieldInset}px`, mt: 1 }}>
                   <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                    Suggested for “{suggestedFor}”: tap + to keep, × to drop.
+                    {suggestions.title}: tap + to keep, × to drop.
                   </Typography>
                   {/* Text buttons carry their own padding; pulled back so their labels line up with the text. */}
                   <Box sx={{ display: 'flex', gap: 1, ml: -1 }}>
-                    <Button onClick={keepAll} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
+                    <Button onClick={suggestions.keepAll} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
                       Keep all
                     </Button>
                     <Button onClick={clearSuggestions} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
@@ -334,12 +427,12 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                 icon={block.icon}
                 controller={itemInputs[block.list]}
                 items={lists[block.list]}
-                onAdd={() => addItem(block.list)}
+                onAdd={() => void addItem(block.list)}
                 onRemove={(item) => removeItem(block.list, item)}
                 inset={fieldInset}
-                suggestions={suggested[block.list]}
-                onKeep={(item) => keep(block.list, item)}
-                onDrop={(item) => drop(block.list, item)}
+                suggestions={suggestions.suggested[block.list]}
+                onKeep={(item) => suggestions.keep(block.list, item)}
+                onDrop={(item) => suggestions.drop(block.list, item)}
               />
             ))}
             <BusyButton

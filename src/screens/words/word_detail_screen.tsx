@@ -1,9 +1,10 @@
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useEffect, useState } from 'react';
-import { MdMoreVert, MdVolumeUp } from 'react-icons/md';
+import { MdCheck, MdMoreVert, MdVolumeUp } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
 import { useRoutes, useServices, type AppServices } from '../../platform/ui/app_scope';
 import { useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
@@ -36,6 +37,7 @@ export function WordDetailScreen({ word: opened, speech }: { word: Word; speech?
         centerTitle
         fontSize={24}
         fontWeight={400}
+        wrapTitle
         actions={
           <>
             <SpeakButton text={word.word} speech={speech} />
@@ -44,7 +46,7 @@ export function WordDetailScreen({ word: opened, speech }: { word: Word; speech?
         }
       />
       <Layout.Content sx={{ position: 'relative' }}>
-        {layoutProvider.currentLayout === LayoutType.card ? <CardLayout word={word} /> : <TabLayout word={word} />}
+        {layoutProvider.currentLayout === LayoutType.card ? <CardLayout word={word} onEdit={() => void edit()} /> : <TabLayout word={word} />}
       </Layout.Content>
     </Layout.Screen>
   );
@@ -110,11 +112,15 @@ function LayoutMenu({ onEdit }: { onEdit: () => void }) {
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
-        {LAYOUT_ITEMS.map((item) => (
-          <MenuItem key={item.value} onClick={() => pick(item.value)}>
-            {item.label}
-          </MenuItem>
-        ))}
+        {LAYOUT_ITEMS.map((item) => {
+          const current = item.value === layoutProvider.currentLayout;
+          return (
+            <MenuItem key={item.value} selected={current} aria-checked={current} role="menuitemradio" onClick={() => pick(item.value)}>
+              <ListItemIcon sx={{ color: colorScheme.primary }}>{current ? <MdCheck aria-hidden /> : null}</ListItemIcon>
+              {item.label}
+            </MenuItem>
+          );
+        })}
         <Divider />
         <MenuItem
           onClick={() => {
@@ -122,6 +128,7 @@ function LayoutMenu({ onEdit }: { onEdit: () => void }) {
             onEdit();
           }}
         >
+          <ListItemIcon />
           Edit
         </MenuItem>
       </Menu>

@@ -17,6 +17,9 @@ import {
   type DocumentPath,
   type DocumentSnapshot,
   type DocumentWrite,
+  type DocumentChange,
+  type DocumentExpectation,
+  sameDocumentData,
   type LocalWrite,
   type Unsubscribe,
 } from '../ports';
@@ -225,6 +228,32 @@ class FirebaseDatabase implements DocumentDatabase {
     await translateDatabase(() => client.sdk.deleteDoc(document(client, documentPath)));
   }
 
+  async writeIfUnchanged(expected: readonly DocumentExpectation[], changes: readonly DocumentChange[]): Promise<boolean> {
+    for (const item of [...expected, ...changes]) checkPath(item.path, 'document');
+    const client = await this.client;
+    // A transaction reads from the server, and its commit fails (and is run again) if a document read has changed
+    // since. A failed check throws out of it, so nothing is committed at all; thrown from inside, it is not retried.
+    try {
+      await translateDatabase(() =>
+        client.sdk.runTransaction(client.firestore, async (transaction) => {
+          for (const item of expected) {
+            const snapshot = await transaction.get(document(client, item.path));
+            if (!sameDocumentData(snapshot.exists() ? snapshot.data() : null, item.data)) throw new FoundChanged();
+          }
+          for (const change of changes) {
+            const reference = document(client, change.path);
+            if (change.data === null) transaction.delete(reference);
+            else transaction.set(reference, change.data);
+          }
+        }),
+      );
+    } catch (error) {
+      if (error instanceof FoundChanged) return false;
+      throw error;
+    }
+    return true;
+  }
+
   async listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]> {
     checkPath(collectionPath, 'collection');
     const client = await this.client;
@@ -234,6 +263,8 @@ class FirebaseDatabase implements DocumentDatabase {
     return snapshot.docs.map(toDocumentSnapshot);
   }
 }
+
+class FoundChanged extends Error {}
 
 function collection({ sdk, firestore }: FirestoreClient, path: DocumentPath) {
   const [first, ...rest] = path;
