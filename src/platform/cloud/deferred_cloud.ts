@@ -70,7 +70,7 @@ export function deferredCloud(
     sendPasswordResetEmail: async (email) => (await auth()).sendPasswordResetEmail(email),
     sendEmailVerification: async () => (await auth()).sendEmailVerification(),
     deleteCurrentUser: async () => (await auth()).deleteCurrentUser(),
-    getIdToken: async () => (await auth()).getIdToken(),
+    getIdToken: async (forceRefresh) => (await auth()).getIdToken(forceRefresh),
     onAuthStateChanged(listener) {
       if (loaded) return loaded.auth.onAuthStateChanged(listener);
       // Reported at once, as every backend does; the backend's own first report then says only what is new.

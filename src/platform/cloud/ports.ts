@@ -55,10 +55,11 @@ export interface AuthClient {
    */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
   /**
-   * A current ID token of the signed-in user, renewed when it is about to expire, for a server
-   * that checks who calls it; null when nobody is signed in or the backend issues no tokens.
+   * A current ID token of the signed-in user, renewed when it is about to expire (or at once with `forceRefresh`,
+   * so it carries a just-verified address), for a server that checks who calls it; null when nobody is signed in
+   * or the backend issues no tokens.
    */
-  getIdToken(): Promise<string | null>;
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
 }
 
 export type DocumentData = Record<string, unknown>;
@@ -165,6 +166,8 @@ export interface CloudApp {
   readonly passwordResets?: PasswordResetCodes;
   /** Loads whatever the backend left for later, once the first screen is drawn; its calls would load it anyway. */
   readonly prepare?: () => void;
+  /** Firebase with App Check configured only: a current App Check token, which the model forwarder may require. */
+  readonly appCheckToken?: () => Promise<string>;
 }
 
 /** Why Firestore would refuse an id, or read it as a path. */
