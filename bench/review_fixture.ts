@@ -1,7 +1,9 @@
 // A deterministic year of daily practice: answers spread over the learning days (a few days missed), words
 // started a few a day, and a schedule for every word met, as the review log and the schedules would hold them.
-import { REVIEW_KINDS, reviewDayStartAfter, type ReviewLogEntry, type ReviewRating, type ReviewSchedule } from '../src/models/review';
+import { REVIEW_LIMITS } from '../src/models/limits';
+import { logEntryToMap, REVIEW_KINDS, reviewDayKey, reviewDayStartAfter, scheduleToMap, type ReviewLogEntry, type ReviewRating, type ReviewSchedule } from '../src/models/review';
 import { seededRandom } from '../src/test/seeded_random';
+import { makeWords } from './word_fixture';
 
 const DAY = 86_400_000;
 
@@ -12,9 +14,9 @@ export interface ReviewHistory {
 }
 
 /** About `answers` answers over `words` words in the `days` learning days up to `now`. */
-export function makeReviewHistory(answers: number, words: number, now: number, days = 365): ReviewHistory {
+export function makeReviewHistory(answers: number, words: number, now: number, days = 365, names?: readonly string[]): ReviewHistory {
   const next = seededRandom(answers * 31 + words);
-  const headwords = Array.from({ length: words }, (_, i) => `word${i}`);
+  const headwords = Array.from({ length: words }, (_, i) => names?.[i] ?? `word${i}`);
   const entries: ReviewLogEntry[] = [];
   const perDay = answers / (days * 0.92);
   const lastSeen = new Map<string, number>();
@@ -41,4 +43,38 @@ export function makeReviewHistory(answers: number, words: number, now: number, d
     return { headword, due: lastReview + scheduledDays * DAY, stability: scheduledDays, difficulty: 1 + next() * 9, state, scheduledDays, reps: 1 + Math.floor(next() * 12), lapses: Math.floor(next() * 3), lastReview };
   });
   return { entries, schedules, headwords };
+}
+
+interface StoredDocument {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/**
+ * The same history as the local backend stores it: the words, a schedule document per word met, and the log in
+ * documents of one learning day and at most a hundred answers each.
+ */
+export function makeReviewDocs(answers: number, words: number, now = Date.now()) {
+  const vocabulary = makeWords(words);
+  const history = makeReviewHistory(answers, words, now, answers > 1000 ? 365 : 14, vocabulary.map((word) => word.word));
+  const byDay = new Map<string, Record<string, unknown>[]>();
+  for (const entry of history.entries) {
+    const day = reviewDayKey(entry.reviewedAt);
+    let list = byDay.get(day);
+    if (!list) byDay.set(day, (list = []));
+    list.push(logEntryToMap(entry));
+  }
+  const log: StoredDocument[] = [];
+  for (const [day, entries] of byDay) {
+    for (let part = 0; part * REVIEW_LIMITS.logEntriesPerDocument < entries.length; part++) {
+      const slice = entries.slice(part * REVIEW_LIMITS.logEntriesPerDocument, (part + 1) * REVIEW_LIMITS.logEntriesPerDocument);
+      log.push({ id: `${day}_bench_${part}`, data: { day, entries: slice } });
+    }
+  }
+  return {
+    answers: history.entries.length,
+    words: vocabulary.map((word) => word.toMap()),
+    schedules: history.schedules.map((schedule): StoredDocument => ({ id: schedule.headword, data: scheduleToMap(schedule) })),
+    log,
+  };
 }

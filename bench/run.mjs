@@ -204,6 +204,8 @@ const searchJson = join(root, 'bench', 'results', 'search.json');
 rmSync(searchJson, { force: true });
 const progressJson = join(root, 'bench', 'results', 'progress.json');
 rmSync(progressJson, { force: true });
+const reviewJson = join(root, 'bench', 'results', 'review.json');
+rmSync(reviewJson, { force: true });
 console.log('');
 const timing = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], {
   cwd: root,
@@ -218,8 +220,9 @@ if (process.env.BENCH_BROWSER !== '0') {
   const { runBrowserBench } = await import('./browser.mjs');
   const { runnerImport } = await import('vite');
   const { module } = await runnerImport(join(root, 'bench', 'word_fixture.ts'), { configFile: false });
+  const { module: reviews } = await runnerImport(join(root, 'bench', 'review_fixture.ts'), { configFile: false });
   try {
-    browser = await runBrowserBench({ makeWords: module.makeWords });
+    browser = await runBrowserBench({ makeWords: module.makeWords, makeReviewDocs: reviews.makeReviewDocs });
   } catch (error) {
     console.error(`browser figures failed: ${/** @type {Error | undefined} */ (error)?.stack ?? error}`);
   }
@@ -247,6 +250,7 @@ const results = {
   search: existsSync(searchJson) ? JSON.parse(readFileSync(searchJson, 'utf8')) : null,
   progressChunk,
   progress: existsSync(progressJson) ? JSON.parse(readFileSync(progressJson, 'utf8')) : null,
+  review: existsSync(reviewJson) ? JSON.parse(readFileSync(reviewJson, 'utf8')) : null,
   dictionary,
 };
 const resultsDir = join(root, 'bench', 'results');

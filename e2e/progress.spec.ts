@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { openTab, signUp } from './steps';
+import { addWord, openTab, signUp } from './steps';
 
 const uniqueEmail = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 
@@ -35,3 +35,40 @@ for (const contrast of ['no-preference', 'more'] as const) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+test('answers in the quiz show on the progress page, in both themes', async ({ page, pageErrors }) => {
+  await signUp(page, uniqueEmail('progress-answers'));
+  await addWord(page, { word: 'brisk', meanings: ['quick and active'], synonyms: ['lively'] });
+
+  await openTab(page, 'Quiz');
+  await page.getByRole('button', { name: 'Start Quiz' }).click();
+  await expect(page.getByRole('heading', { name: "What is the meaning of 'brisk'?" })).toBeVisible();
+  // One right answer, then a wrong one.
+  await page.getByRole('button', { name: /quick and active/ }).click();
+  await page.getByRole('dialog', { name: 'Correct!' }).getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'alpha option', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Wrong!' })).toBeVisible();
+  await page.getByRole('dialog', { name: 'Wrong!' }).getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: /^Progress/ }).click();
+  const today = page.getByRole('region', { name: 'Today' });
+  const figure = (label: string) => today.locator('dt', { hasText: label }).locator('xpath=following-sibling::dd[1]');
+  await expect(figure('Reviewed')).toHaveText('2');
+  await expect(figure('New words')).toHaveText('1');
+  await expect(figure('Right')).toHaveText('50 %');
+  await expect(today.getByRole('img', { name: '2 of 20 reviews, your daily goal' })).toBeVisible();
+  await expect(today.getByText('1 day in a row')).toBeVisible();
+  await expect(page.getByText('2 reviews in the last 30 days, on 1 day; the busiest day had 2.')).toBeVisible();
+  await expect(page.getByText('Best: Meaning, 50 % right.')).toBeVisible();
+
+  const perDay = page.getByRole('region', { name: 'Reviews per day' });
+  await perDay.getByRole('button', { name: 'Show as table' }).click();
+  await expect(perDay.getByRole('row').nth(1)).toContainText(/1\s*0\s*1\s*0\s*2$/);
+  await shot(page, 'progress-figures');
+
+  await page.emulateMedia({ contrast: 'more' });
+  await shot(page, 'hc-progress-figures');
+  expect(pageErrors).toEqual([]);
+});

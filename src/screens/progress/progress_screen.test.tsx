@@ -2,14 +2,15 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { createAppServices } from '../../app/services';
-import type { ReviewLogReader } from '../../models/progress';
 import type { ReviewLogEntry, ReviewRating, ReviewSchedule } from '../../models/review';
 import { Word } from '../../models/word_model';
 import { MemoryPreferences } from '../../platform/preferences';
 import { ProviderRegistry } from '../../platform/ui/provider_registry';
 import { SearchProvider } from '../../providers/search_provider';
 import { WordRepository } from '../../repositories/word_repository';
-import { makeTestCloud, renderApp } from '../../test/harness';
+import type { CloudApp } from '../../platform/cloud/ports';
+import { ReviewRepository } from '../../repositories/review_repository';
+import { makeTestCloudSignedInAs, renderApp } from '../../test/harness';
 import { DAILY_GOAL_KEY, ProgressScreen } from './progress_screen';
 
 const NOW = new Date('2026-05-13T18:00:00').getTime();
@@ -48,13 +49,23 @@ const LOG = [
 const SCHEDULES = [schedule('brisk', '2026-05-13T12:00', 3), schedule('calm', '2026-05-15T12:00', 25)];
 const WORDS = ['brisk', 'calm', 'eager'].map((word) => new Word(word, ['a meaning'], [], [], [], []));
 
-async function renderProgress(reader: Partial<ReviewLogReader>, { onStart, preferences = new MemoryPreferences() }: { onStart?: () => void; preferences?: MemoryPreferences } = {}) {
-  const cloud = await makeTestCloud();
+/** The learning data as the app stores it: a signed-in local backend holding the answers and schedules. */
+async function storedReviews(log: readonly ReviewLogEntry[], schedules: readonly ReviewSchedule[]) {
+  const cloud = await makeTestCloudSignedInAs('learner@example.com');
+  const repository = new ReviewRepository(cloud.database, cloud.auth);
+  for (const entry of log) await repository.appendLog(entry);
+  for (const entry of schedules) await repository.saveSchedule(entry);
+  return { cloud, repository };
+}
+
+async function renderProgress(
+  { cloud, repository }: { cloud: CloudApp; repository: ReviewRepository },
+  { onStart, preferences = new MemoryPreferences() }: { onStart?: () => void; preferences?: MemoryPreferences } = {},
+) {
   const search = new SearchProvider(new WordRepository(cloud.database, cloud.auth));
   search.allWords = WORDS;
   const registry = new ProviderRegistry().register(SearchProvider, () => search);
-  const full: ReviewLogReader = { readLog: async () => [], readSchedules: async () => [], ...reader };
-  const services = { ...createAppServices(cloud), preferences, reviewRepository: async () => full };
+  const services = { ...createAppServices(cloud), preferences, reviewRepository: async () => repository };
   // The log arrives in promises; waiting for them inside act keeps every update in step with React.
   await act(async () => {
     renderApp(<ProgressScreen onStart={onStart} />, { cloud, registry, services });
@@ -72,7 +83,7 @@ describe('ProgressScreen', () => {
   afterEach(() => vi.useRealTimers());
 
   it("shows today's figures, the goal, the streak and every chart's sentence", async () => {
-    await renderProgress({ readLog: async () => LOG, readSchedules: async () => SCHEDULES });
+    await renderProgress(await storedReviews(LOG, SCHEDULES));
     const today = await screen.findByRole('region', { name: 'Today' });
     expect(figure('Reviewed')).toBe('3');
     expect(figure('Still due')).toBe('1');
@@ -91,7 +102,7 @@ describe('ProgressScreen', () => {
   });
 
   it('lays a chart out as a table on request', async () => {
-    const { user } = await renderProgress({ readLog: async () => LOG, readSchedules: async () => SCHEDULES });
+    const { user } = await renderProgress(await storedReviews(LOG, SCHEDULES));
     const chart = await screen.findByRole('region', { name: 'Reviews per day' });
     await user.click(within(chart).getByRole('button', { name: 'Show as table' }));
     const table = within(chart).getByRole('table', { name: 'Reviews per day' });
@@ -114,7 +125,7 @@ describe('ProgressScreen', () => {
   it('raises and lowers the daily goal and keeps it', async () => {
     const preferences = new MemoryPreferences();
     await preferences.setString(DAILY_GOAL_KEY, '10');
-    const { user } = await renderProgress({ readLog: async () => LOG }, { preferences });
+    const { user } = await renderProgress(await storedReviews(LOG, []), { preferences });
     expect(await screen.findByRole('img', { name: '3 of 10 reviews, your daily goal' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Raise the daily goal' }));
     expect(screen.getByRole('img', { name: '3 of 15 reviews, your daily goal' })).toBeInTheDocument();
@@ -127,7 +138,7 @@ describe('ProgressScreen', () => {
 
   it('greets a new learner with what will appear and a way to start', async () => {
     const onStart = vi.fn();
-    const { user } = await renderProgress({}, { onStart });
+    const { user } = await renderProgress(await storedReviews([], []), { onStart });
     expect(await screen.findByRole('heading', { name: 'Your progress will grow here' })).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Reviews per day' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Start a review' }));
@@ -135,14 +146,10 @@ describe('ProgressScreen', () => {
   });
 
   it('says so when the log cannot be read, and tries again', async () => {
-    let calls = 0;
-    const { user } = await renderProgress({
-      readLog: async () => {
-        calls += 1;
-        if (calls === 1) throw new Error('the database is closed');
-        return LOG;
-      },
-    });
+    const stored = await storedReviews(LOG, []);
+    const readLog = stored.repository.readLog.bind(stored.repository);
+    vi.spyOn(stored.repository, 'readLog').mockRejectedValueOnce(new Error('the database is closed')).mockImplementation(readLog);
+    const { user } = await renderProgress(stored);
     expect(await screen.findByRole('alert')).toHaveTextContent('Could not read your progress: the database is closed');
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('region', { name: 'Today' })).toBeInTheDocument();

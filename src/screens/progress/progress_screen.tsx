@@ -12,12 +12,12 @@ import {
   DAILY_GOAL_MIN,
   parseDailyGoal,
   type ProgressFigures,
-  type ReviewLogReader,
 } from '../../models/progress';
 import { REVIEW_RATINGS, reviewDayStart, type ReviewKind, type ReviewLogEntry, type ReviewSchedule } from '../../models/review';
 import { useServices } from '../../platform/ui/app_scope';
 import { useNavigator } from '../../platform/ui/navigator';
-import { useWatch } from '../../platform/ui/provider_registry';
+import { useProviders, useWatch } from '../../platform/ui/provider_registry';
+import { ReviewProvider } from '../../providers/review_provider';
 import { SearchProvider } from '../../providers/search_provider';
 import { errorText } from '../../repositories/word_repository';
 import { colorScheme, fixedColors } from '../../utils/colors';
@@ -39,8 +39,6 @@ export const RATING_COLORS = ['#C62828', '#E65100', '#2E7D32', '#1565C0'] as con
 const STAGE_COLORS = { new: fixedColors.lightGrey, learning: '#E65100', young: '#2E7D32', mature: '#1565C0' } as const;
 const KIND_LABELS: Record<ReviewKind, string> = { Meaning: 'Meaning', Synonym: 'Synonym', Tense: 'Tense', Antonym: 'Antonym', Flashcard: 'Flashcards' };
 
-const NOTHING_STORED: ReviewLogReader = { readLog: async () => [], readSchedules: async () => [] };
-
 type Loaded =
   | { status: 'loading' }
   | { status: 'failed'; message: string }
@@ -54,6 +52,7 @@ export interface ProgressScreenProps {
 /** What the learner has done: today, the streak, and charts of the answers and the schedule. */
 export function ProgressScreen({ onStart }: ProgressScreenProps) {
   const navigator = useNavigator();
+  const providers = useProviders();
   const { reviewRepository, preferences } = useServices();
   const words = useWatch(SearchProvider, (search) => search.allWords);
   const headwords = useMemo(() => words.map((word) => word.word), [words]);
@@ -65,8 +64,11 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
     let live = true;
     void (async () => {
       try {
-        const reader = reviewRepository ? await reviewRepository() : NOTHING_STORED;
-        const [log, schedules] = await Promise.all([reader.readLog(0), reader.readSchedules()]);
+        const reader = await reviewRepository();
+        // The review queue keeps every schedule live once loaded; reading them again would double the page's wait.
+        const held = providers.isCreated(ReviewProvider) ? providers.lookup(ReviewProvider).core : null;
+        const heldSchedules = held?.ready && held.schedules.size > 0 ? [...held.schedules.values()] : null;
+        const [log, schedules] = await Promise.all([reader.readLog(0), heldSchedules ?? reader.readSchedules()]);
         if (live) setLoaded({ status: 'ready', log, schedules, at: Date.now() });
       } catch (error) {
         if (live) setLoaded({ status: 'failed', message: errorText(error) });
@@ -75,7 +77,7 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
     return () => {
       live = false;
     };
-  }, [reviewRepository, attempt]);
+  }, [reviewRepository, providers, attempt]);
 
   useEffect(() => {
     let live = true;

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { LiaChartBarSolid } from 'react-icons/lia';
-import { MdPlayArrow } from 'react-icons/md';
+import { MdPlayArrow, MdReplay, MdStyle } from 'react-icons/md';
 import quizIllustration from '../../../assets/svg/quiz.svg';
 import { QUIZ_TYPES, type QuizType } from '../../models/quiz_type';
 import { useRoutes } from '../../platform/ui/app_scope';
@@ -12,6 +12,9 @@ import { prefersReducedMotion } from '../../platform/ui/page_transition';
 import { useWatch } from '../../platform/ui/provider_registry';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { QuizProvider } from '../../providers/quiz_provider';
+import type { ReviewCore, ReviewMode } from '../../providers/review_core';
+import { ReviewProvider } from '../../providers/review_provider';
+import { ReviewSessionView } from './review_session';
 import { colorScheme } from '../../utils/colors';
 import { TitleBar } from '../../widgets/title_bar';
 import { QuizAntonym } from './quizes_compoent/quiz_antonym';
@@ -38,19 +41,39 @@ export function QuizScreen() {
   const context = useUiContext();
   // The screen's own state: a fresh quiz tab always opens on the introduction.
   const [quizStarted, setQuizStarted] = useState(false);
+  const [reviewMode, setReviewMode] = useState<ReviewMode | null>(null);
+  const reviews = useWatch(ReviewProvider);
+  useEffect(() => {
+    void reviews.load().then((core) => core.refresh()).catch(() => undefined);
+  }, [reviews]);
+  const core = reviews.core;
+  // A session belongs to this visit of the tab.
+  useEffect(() => () => core?.endSession(), [core]);
 
   const routes = useRoutes();
   const startQuiz = () => {
     setQuizStarted(true);
     quiz.updateQuiz(0, context);
   };
-  const openProgress = () => void context.navigator.push(routes.progress(startQuiz));
+  const startReview = (mode: ReviewMode) => {
+    if (!core) return;
+    core.startSession(mode);
+    setReviewMode(mode);
+  };
+  const endReview = () => {
+    core?.endSession();
+    setReviewMode(null);
+  };
+  // The progress page's "Start a review" starts today's review, or the quiz while the queue is still counted.
+  const openProgress = () => void context.navigator.push(routes.progress(() => (core?.ready ? startReview('review') : startQuiz())));
 
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
       <TitleBar title="Quiz" />
       <Layout.Content sx={{ display: 'flex', flexDirection: 'column' }}>
-        {quizStarted ? (
+        {reviewMode && core ? (
+          <ReviewSessionView core={core} mode={reviewMode} onExit={endReview} />
+        ) : quizStarted ? (
           <>
             <Box
               role="group"
@@ -64,14 +87,14 @@ export function QuizScreen() {
             </Box>
           </>
         ) : (
-          _buildIntroduction(startQuiz, openProgress)
+          _buildIntroduction(startQuiz, _buildReviewButtons(core, startReview), openProgress)
         )}
       </Layout.Content>
     </Layout.Screen>
   );
 }
 
-function _buildIntroduction(onStart: () => void, onProgress: () => void) {
+function _buildIntroduction(onStart: () => void, reviewButtons: ReactNode, onProgress: () => void) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       {/* Auto margins centre the column yet let a short screen scroll to its top. */}
@@ -90,12 +113,56 @@ function _buildIntroduction(onStart: () => void, onProgress: () => void) {
         >
           Start Quiz
         </Button>
+        {reviewButtons}
         <Button startIcon={<LiaChartBarSolid size={22} />} onClick={onProgress} sx={{ minHeight: 48, fontSize: 16, fontWeight: 600, flexShrink: 0 }}>
           Your progress
         </Button>
       </Box>
     </Box>
   );
+}
+
+/** Review and Flashcards, under a line that says what today's queue holds. */
+function _buildReviewButtons(core: ReviewCore | null, onStart: (mode: ReviewMode) => void) {
+  const ready = core?.ready === true;
+  return (
+    <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
+      <Typography sx={{ fontSize: 15, color: colorScheme.onSurface }} aria-live="polite">
+        {ready ? _dueLine(core) : 'Counting today\'s reviews…'}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={!ready}
+          startIcon={<MdReplay size={22} />}
+          onClick={() => onStart('review')}
+          sx={{ height: 50, borderRadius: '10px', fontSize: 17, fontWeight: 700, borderWidth: 2, '&:hover': { borderWidth: 2 } }}
+        >
+          Review
+        </Button>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={!ready}
+          startIcon={<MdStyle size={22} />}
+          onClick={() => onStart('flashcards')}
+          sx={{ height: 50, borderRadius: '10px', fontSize: 17, fontWeight: 700, borderWidth: 2, '&:hover': { borderWidth: 2 } }}
+        >
+          Flashcards
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function _dueLine(core: ReviewCore): string {
+  const { due, fresh, dueTotal } = core.queue;
+  const today = due.length + fresh.length;
+  if (today === 0) return 'All caught up for today.';
+  const parts = [`${due.length} due`, `${fresh.length} new`].filter((part) => !part.startsWith('0 '));
+  const over = dueTotal - due.length;
+  return `Today: ${parts.join(' · ')}` + (over > 0 ? ` (${over} more wait beyond today's limit)` : '');
 }
 
 function _buildTypeChip(label: string, selected: boolean, onTap: () => void) {
