@@ -121,6 +121,7 @@ test('settings list, password reset dialog and a stored feedback message', async
   const entries = await list.evaluate((element) =>
     [...element.children].map((child) => {
       if (child.tagName === 'H2') return `heading ${child.textContent}`;
+      if (child.getAttribute('role') === 'radiogroup') return `choice ${[...child.querySelectorAll('label')].map((label) => label.textContent).join(' | ')}`;
       const button = child.querySelector('button');
       if (button) return `item ${[...button.querySelectorAll('span > span')].map((span) => span.textContent).join(' | ')}`;
       return `space ${child.getBoundingClientRect().height}`;
@@ -132,6 +133,9 @@ test('settings list, password reset dialog and a stored feedback message', async
     'item Export words',
     'item Import words',
     'item Logout',
+    'space 24',
+    'heading Appearance',
+    'choice System | Light | Dark',
     'space 24',
     'heading App Info',
     'item Environment | Production',

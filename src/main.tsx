@@ -4,10 +4,12 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import './styles.css';
+import './color_schemes.css';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { THEME_ID } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/system';
-import { startTransition, StrictMode, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { startTransition, StrictMode, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloud } from './platform/cloud/cloud';
 import type { CloudApp } from './platform/cloud/ports';
@@ -33,7 +35,8 @@ import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
 import { ErrorScreen, Home, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
 import { RefusedWordMessages } from './screens/words/refused_word_messages';
-import { basecolors, HIGH_CONTRAST_QUERY, highContrastTheme } from './utils/colors';
+import { watchColorScheme } from './platform/ui/color_scheme';
+import { basecolors } from './utils/colors';
 import { appRoutes } from './app/routes';
 import { createAppServices } from './app/services';
 
@@ -138,28 +141,20 @@ function lazyModelClient(create: () => Promise<GenerativeModel>): GenerativeMode
   };
 }
 
-// A few lines of our own instead of the toolkit's media-query hook, which the first frame would load.
-function watchHighContrast(onChange: () => void): () => void {
-  if (typeof window.matchMedia !== 'function') return () => {};
-  const query = window.matchMedia(HIGH_CONTRAST_QUERY);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-function readHighContrast(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia(HIGH_CONTRAST_QUERY).matches;
-}
+let schemeSheets: ReturnType<typeof basecolors.generateStyleSheets> | null = null;
 
 /**
- * The theme: the high-contrast one while the system asks for more contrast, following when that changes. It is a
- * component of its own so that a change re-renders only the theme, never the holders and the stack beneath.
- * The themes keep no CSS variables of the toolkit's own, so the plain provider serves, without the colour-scheme
- * machinery the toolkit's default provider carries into the first frame.
+ * The theme, with the CSS variables of all four colour schemes. The root element's scheme attribute picks one (set
+ * before the first frame by `public/color_scheme.js`, then kept up to date here), so a change of the system's wish
+ * or of the user's choice repaints without a render. The plain provider serves: the toolkit's colour-scheme provider
+ * would only add its storage and media-query machinery, which this app keeps in a few lines of its own.
  */
 function ThemeScope({ children }: { children: ReactNode }) {
-  const highContrast = useSyncExternalStore(watchHighContrast, readHighContrast);
+  useEffect(() => watchColorScheme(), []);
+  schemeSheets ??= basecolors.generateStyleSheets();
   return (
-    <ThemeProvider themeId={THEME_ID} theme={highContrast ? highContrastTheme() : basecolors}>
+    <ThemeProvider themeId={THEME_ID} theme={basecolors}>
+      <GlobalStyles styles={schemeSheets} />
       <CssBaseline />
       {children}
     </ThemeProvider>

@@ -1,7 +1,7 @@
 import type { DocumentDatabase } from '../platform/cloud/ports';
 import { showAlertDialog } from '../platform/ui/alert_dialog';
 import type { UiContext } from '../platform/ui/ui_context';
-import { colorScheme } from '../utils/colors';
+import { colorScheme, fixedColors } from '../utils/colors';
 import { errorText } from './word_repository';
 
 const CONTACT_MESSAGES = ['contactMessages'] as const;
@@ -26,7 +26,7 @@ export class ContactService {
         color: colorScheme.surface,
         floating: true,
         showCloseIcon: true,
-        closeIconColor: 'red',
+        closeIconColor: fixedColors.warning,
         durationMs: 3000,
       });
     } catch (error) {

@@ -60,7 +60,7 @@ export function RegisterScreen() {
       if (succeeded) {
         context.messenger.show({
           text: 'Registration Successful',
-          color: '#FFFFFF',
+          color: fixedColors.onGreen,
           fontSize: 16,
           background: GREEN_500,
           floating: true,

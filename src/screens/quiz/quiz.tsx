@@ -10,13 +10,14 @@ import { prefersReducedMotion } from '../../platform/ui/page_transition';
 import { useWatch } from '../../platform/ui/provider_registry';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { QuizProvider } from '../../providers/quiz_provider';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 import { TitleBar } from '../../widgets/title_bar';
 import { QuizAntonym } from './quizes_compoent/quiz_antonym';
 import { QuizMeaning } from './quizes_compoent/quiz_meaning';
 import { QuizSynonym } from './quizes_compoent/quiz_synonym';
 import { QuizTense } from './quizes_compoent/quiz_tense';
 import { Layout } from '../../widgets/layout';
+import { Illustration } from '../../platform/ui/illustration';
 
 const pagesByType: Readonly<Record<QuizType, ComponentType>> = {
   Meaning: QuizMeaning,
@@ -72,7 +73,7 @@ function _buildIntroduction(onStart: () => void) {
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       {/* Auto margins centre the column yet let a short screen scroll to its top. */}
       <Box sx={{ my: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, py: 2, gap: 2 }}>
-        <img src={quizIllustration} alt="" width={200} height={200} draggable={false} style={{ flexShrink: 0 }} />
+        <Illustration src={quizIllustration} width={200} height={200} />
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
           Test Your Knowledge
         </Typography>
@@ -107,10 +108,10 @@ function _buildTypeChip(label: string, selected: boolean, onTap: () => void) {
         '& .MuiChip-label': { px: '8px' },
         fontWeight: 600,
         border: `1px solid ${colorScheme.primary}`,
-        color: selected ? '#FFFFFF' : colorScheme.primary,
-        backgroundColor: selected ? colorScheme.primary : '#FFFFFF',
+        color: selected ? colorScheme.onPrimary : colorScheme.primary,
+        backgroundColor: selected ? colorScheme.primary : colorScheme.background,
         // MUI darkens a clickable chip on hover and focus; keep the two looks distinct.
-        '&:hover, &.Mui-focusVisible': { backgroundColor: selected ? colorScheme.primary : '#EFEEFF' },
+        '&:hover, &.Mui-focusVisible': { backgroundColor: selected ? colorScheme.primary : fixedColors.primaryHover },
       }}
     />
   );

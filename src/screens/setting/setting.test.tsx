@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import type { CloudApp } from '../../platform/cloud/ports';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
+import { APPEARANCE_KEY, resetAppearanceForTests } from '../../platform/ui/color_scheme';
 import { useNavigator } from '../../platform/ui/navigator';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { SettingScreens } from './setting';
@@ -55,6 +56,7 @@ describe('SettingScreens', () => {
       'Export words',
       'Import words',
       'Logout',
+      'Appearance',
       'App Info',
       'EnvironmentProduction',
       'App VersionLoading...',
@@ -144,5 +146,32 @@ describe('SettingScreens', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.getByRole('button', { name: 'Login' })).toBeInTheDocument();
+  });
+});
+
+describe('the Appearance choice', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    resetAppearanceForTests();
+    document.documentElement.removeAttribute('data-qs-scheme');
+  });
+
+  it('starts on System, and a choice is kept and names the scheme on the page at once', async () => {
+    await renderSettings();
+    const group = screen.getByRole('radiogroup', { name: 'Appearance' });
+    expect(within(group).getByRole('radio', { name: 'System' })).toBeChecked();
+    await userEvent.click(within(group).getByRole('radio', { name: 'Dark' }));
+    expect(within(group).getByRole('radio', { name: 'Dark' })).toBeChecked();
+    expect(localStorage.getItem(APPEARANCE_KEY)).toBe('dark');
+    expect(document.documentElement.getAttribute('data-qs-scheme')).toBe('dark');
+    await userEvent.click(within(group).getByRole('radio', { name: 'Light' }));
+    expect(localStorage.getItem(APPEARANCE_KEY)).toBe('light');
+    expect(document.documentElement.getAttribute('data-qs-scheme')).toBe('light');
+  });
+
+  it('shows a kept choice when the tab opens again', async () => {
+    localStorage.setItem(APPEARANCE_KEY, 'dark');
+    await renderSettings();
+    expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked();
   });
 });

@@ -39,6 +39,7 @@ import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
 import { EMPTY_LISTS, useWordDraft, type Lists } from './word_draft';
 import { WordListBlock } from './word_list_block';
+import { Illustration } from '../../platform/ui/illustration';
 
 const MESSAGE_MS = 4000;
 
@@ -294,7 +295,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
               gap: `${layout.spacing}px`,
             }}
           >
-            <img src={book} alt="" width={layout.imageSize} style={{ maxWidth: '100%', display: 'block' }} />
+            <Illustration src={book} width={layout.imageSize} style={{ display: 'block' }} />
             <Box sx={{ width: '100%' }}>
               <Box sx={{ display: 'flex', alignItems: 'center' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>

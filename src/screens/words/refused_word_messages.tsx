@@ -9,7 +9,7 @@ export function RefusedWordMessages({ database }: { database: RefusedWordsSource
   useEffect(
     () =>
       watchRefusedWords(database, (headword, reason) =>
-        messenger.show({ text: refusedWordMessage(headword, reason), background: fixedColors.strongError, color: '#FFFFFF', durationMs: 4000 }),
+        messenger.show({ text: refusedWordMessage(headword, reason), background: fixedColors.strongError, color: fixedColors.onStrongError, durationMs: 4000 }),
       ),
     [database, messenger],
   );

@@ -63,7 +63,8 @@ describe('WordListScreen', () => {
     await prepare(cloud);
     showList(cloud);
     const message = await screen.findByText(text);
-    expect(message).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    // The theme's colours are CSS variables, which the scheme in force fills in.
+    expect(message).toHaveStyle({ color: 'var(--mui-palette-error-main)' });
     expect(screen.queryByRole('button', { name: 'apple' })).not.toBeInTheDocument();
   });
 

@@ -149,7 +149,7 @@ function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsyn
       onDismissed={onDismissed}
       background={
         <Box sx={{ height: '100%', borderRadius: '12px', bgcolor: colorScheme.error, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: '20px' }}>
-          <MdDelete size={32} color="#FFFFFF" />
+          <MdDelete size={32} color={colorScheme.onError} />
         </Box>
       }
     >
