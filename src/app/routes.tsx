@@ -46,6 +46,8 @@ declare module '../platform/ui/app_scope' {
     /** The add-word form filled with a stored word; it pops with the word as saved, or nothing. */
     editWord(word: Word): Route<Word>;
     wordDetail(word: Word): Route;
+    /** A word's page as the detail pane beside the word list, without a back arrow. */
+    wordDetailPane(word: Word): ReactNode;
   }
 }
 
@@ -72,4 +74,5 @@ export const appRoutes: AppRoutes = {
   addWord: () => pageRoute(() => <AddWordScreen />),
   editWord: (word) => pageRoute<Word>(() => <AddWordScreen editing={word} />),
   wordDetail: (word) => fromRight(() => <WordDetailScreen word={word} />),
+  wordDetailPane: (word) => <WordDetailScreen key={word.word} word={word} embedded />,
 };

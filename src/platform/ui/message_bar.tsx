@@ -16,6 +16,8 @@ function SlideUp(props: TransitionProps & { children: ReactElement }) {
 export function MessageBar(props: {
   message: QueuedMessage;
   bottomInset: number;
+  /** A navigation rail's width, which messages keep clear of. */
+  leftInset?: number;
   open: boolean;
   onHide: () => void;
   onExited: () => void;
@@ -74,14 +76,14 @@ export function MessageBar(props: {
         zIndex: (theme) => theme.zIndex.modal - 50,
         '&&': floating
           ? {
-              left: FLOATING_INSET,
+              left: (props.leftInset ?? 0) + FLOATING_INSET,
               right: FLOATING_INSET,
               bottom: props.bottomInset
                 ? `${props.bottomInset + FLOATING_INSET / 2}px`
                 : `calc(${FLOATING_INSET}px + env(safe-area-inset-bottom, 0px))`,
               transform: 'none',
             }
-          : { left: 0, right: 0, bottom: `${props.bottomInset}px`, transform: 'none' },
+          : { left: props.leftInset ?? 0, right: 0, bottom: `${props.bottomInset}px`, transform: 'none' },
       }}
     >
       <SnackbarContent

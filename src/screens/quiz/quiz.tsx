@@ -68,25 +68,42 @@ export function QuizScreen() {
   );
 }
 
+// A phone on its side: the drawing stands beside the text, so "Start Quiz" is in view without scrolling.
+const SHORT_LANDSCAPE = '@media (orientation: landscape) and (max-height: 500px)';
+
 function _buildIntroduction(onStart: () => void) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       {/* Auto margins centre the column yet let a short screen scroll to its top. */}
-      <Box sx={{ my: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, py: 2, gap: 2 }}>
+      <Box
+        sx={{
+          my: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          px: 3,
+          py: 2,
+          gap: 2,
+          [SHORT_LANDSCAPE]: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
+        }}
+      >
         <Illustration src={quizIllustration} width={200} height={200} />
-        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
-          Test Your Knowledge
-        </Typography>
-        <Typography sx={{ fontSize: 16, textAlign: 'center', color: colorScheme.primary }}>Challenge yourself with our interactive quiz!</Typography>
-        <Button
-          variant="contained"
-          fullWidth
-          startIcon={<MdPlayArrow size={24} />}
-          onClick={onStart}
-          sx={{ height: 50, borderRadius: '10px', fontSize: 18, fontWeight: 700, mt: 1, flexShrink: 0 }}
-        >
-          Start Quiz
-        </Button>
+        <Box sx={{ display: 'contents', [SHORT_LANDSCAPE]: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, flex: '0 1 360px' } }}>
+          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
+            Test Your Knowledge
+          </Typography>
+          <Typography sx={{ fontSize: 16, textAlign: 'center', color: colorScheme.primary }}>Challenge yourself with our interactive quiz!</Typography>
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<MdPlayArrow size={24} />}
+            onClick={onStart}
+            sx={{ height: 50, borderRadius: '10px', fontSize: 18, fontWeight: 700, mt: 1, flexShrink: 0 }}
+          >
+            Start Quiz
+          </Button>
+        </Box>
       </Box>
     </Box>
   );

@@ -28,8 +28,15 @@ const CARD_MARGIN = 8;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 const NO_WORDS: readonly Word[] = [];
 
+interface WordListProps {
+  /** The headword shown beside the list, marked in it. */
+  selected?: string | null;
+  /** Shows a tapped word beside the list instead of opening its page; called with nothing when it leaves the list. */
+  onOpen?: (word: Word | null) => void;
+}
+
 /** The signed-in user's words as a live list; a row opens the word, a swipe deletes it. */
-export function WordListScreen() {
+export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) {
   const context = useUiContext();
   const { wordRepository: repository, debugLog } = useServices();
   const [state, setState] = useState<ListState>({ kind: 'waiting' });
@@ -91,6 +98,11 @@ export function WordListScreen() {
   const delivered = state.kind === 'data' ? state.words : NO_WORDS;
   const words = useMemo(() => (hidden.size === 0 ? delivered : delivered.filter((word) => !hidden.has(word.word))), [delivered, hidden]);
   const keys = useMemo(() => rowKeys(words), [words]);
+  // A word deleted here or elsewhere leaves the pane beside the list too.
+  const selectedGone = selected !== null && state.kind === 'data' && !words.some((word) => word.word === selected);
+  useEffect(() => {
+    if (selectedGone) onOpen?.(null);
+  }, [selectedGone, onOpen]);
 
   if (state.kind === 'waiting') {
     return (
@@ -127,7 +139,14 @@ export function WordListScreen() {
       endPadding={88}
       ariaLabel="Words"
       renderRow={(word) => (
-        <WordRow word={word} unsynced={state.unsynced.has(word)} navigator={context.navigator} onDismissed={() => onDismissed(word.word)} />
+        <WordRow
+          word={word}
+          unsynced={state.unsynced.has(word)}
+          navigator={context.navigator}
+          onDismissed={() => onDismissed(word.word)}
+          onOpen={onOpen}
+          selected={word.word === selected}
+        />
       )}
     />
   );
@@ -141,7 +160,16 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsynced: boolean; navigator: NavigatorApi; onDismissed: () => void }) {
+interface WordRowProps {
+  word: Word;
+  unsynced: boolean;
+  navigator: NavigatorApi;
+  onDismissed: () => void;
+  onOpen?: (word: Word) => void;
+  selected: boolean;
+}
+
+function WordRow({ word, unsynced, navigator, onDismissed, onOpen, selected }: WordRowProps) {
   const routes = useRoutes();
   return (
     <SwipeToDismiss
@@ -160,11 +188,13 @@ function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsyn
           boxSizing: 'border-box',
           borderRadius: '12px',
           border: `1.5px solid ${fixedColors.primaryBorder}`,
+          ...(selected ? { backgroundColor: fixedColors.primaryTint, borderColor: colorScheme.primary } : {}),
         }}
       >
         <ButtonBase
           aria-keyshortcuts="Delete"
-          onClick={() => void navigator.push(routes.wordDetail(word))}
+          aria-current={selected || undefined}
+          onClick={() => (onOpen ? onOpen(word) : void navigator.push(routes.wordDetail(word)))}
           sx={{ width: '100%', height: '100%', pl: 2, pr: 1.5, gap: 2, justifyContent: 'space-between' }}
         >
           <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
