@@ -5,11 +5,7 @@ import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import './styles.css';
 import './color_schemes.css';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { THEME_ID } from '@mui/material/styles';
-import { ThemeProvider } from '@mui/system';
-import { startTransition, StrictMode, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { startTransition, StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloud } from './platform/cloud/cloud';
 import type { CloudApp } from './platform/cloud/ports';
@@ -35,8 +31,7 @@ import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
 import { ErrorScreen, Home, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
 import { RefusedWordMessages } from './screens/words/refused_word_messages';
-import { watchColorScheme } from './platform/ui/color_scheme';
-import { basecolors } from './utils/colors';
+import { ThemeScope } from './platform/ui/theme_scope';
 import { appRoutes } from './app/routes';
 import { createAppServices } from './app/services';
 
@@ -139,26 +134,6 @@ function lazyModelClient(create: () => Promise<GenerativeModel>): GenerativeMode
       return (await client).generateContent(prompt, output);
     },
   };
-}
-
-let schemeSheets: ReturnType<typeof basecolors.generateStyleSheets> | null = null;
-
-/**
- * The theme, with the CSS variables of all four colour schemes. The root element's scheme attribute picks one (set
- * before the first frame by `public/color_scheme.js`, then kept up to date here), so a change of the system's wish
- * or of the user's choice repaints without a render. The plain provider serves: the toolkit's colour-scheme provider
- * would only add its storage and media-query machinery, which this app keeps in a few lines of its own.
- */
-function ThemeScope({ children }: { children: ReactNode }) {
-  useEffect(() => watchColorScheme(), []);
-  schemeSheets ??= basecolors.generateStyleSheets();
-  return (
-    <ThemeProvider themeId={THEME_ID} theme={basecolors}>
-      <GlobalStyles styles={schemeSheets} />
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
-  );
 }
 
 /** Calls back after the first screen has been put on the page. */
