@@ -64,7 +64,7 @@ describe('WordListScreen', () => {
     showList(cloud);
     const message = await screen.findByText(text);
     // The theme's colours are CSS variables, which the scheme in force fills in.
-    expect(message).toHaveStyle({ color: 'var(--mui-palette-error-main)' });
+    expect(getComputedStyle(message).color).toMatch(/^var\(--mui-palette-error-main\b/);
     expect(screen.queryByRole('button', { name: 'apple' })).not.toBeInTheDocument();
   });
 
