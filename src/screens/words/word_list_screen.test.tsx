@@ -7,6 +7,7 @@ import { LayoutProvider } from '../../providers/layout_provider';
 import { WordRepository } from '../../repositories/word_repository';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { WordListScreen } from './word_list_screen';
+import { WordDetailScreen } from '../lazy_screens';
 
 const EMAIL = 'a@example.com';
 
@@ -85,6 +86,8 @@ describe('WordListScreen', () => {
   });
 
   it('opens the tapped word', async () => {
+    // The app fetches the detail's chunk right after start; here it is in before the tap.
+    await WordDetailScreen.load();
     const { cloud } = await signedInCloud(['apple']);
     showList(cloud);
     await userEvent.click(await screen.findByRole('button', { name: 'apple' }));

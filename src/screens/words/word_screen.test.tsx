@@ -5,8 +5,11 @@ import { ProviderRegistry } from '../../platform/ui/provider_registry';
 import { LayoutProvider } from '../../providers/layout_provider';
 import { WordRepository } from '../../repositories/word_repository';
 import { makeTestCloud, renderApp, setScreenWidth } from '../../test/harness';
+import { WordDetailScreen } from '../lazy_screens';
 import { WordScreen } from './word_screen';
 
+// The app fetches the detail's chunk right after start; here it is in before the first tap.
+beforeAll(() => WordDetailScreen.load());
 afterEach(() => setScreenWidth(1024));
 
 async function showTab(width: number, headwords: string[] = []) {
