@@ -75,6 +75,8 @@ export default defineConfig(
       '**/playwright-report/',
       '**/.vite/',
       'bench/results/',
+      'reports/',
+      '.stryker-tmp/',
       'android/',
       'ios/',
     ],

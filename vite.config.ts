@@ -1,10 +1,13 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEFAULT_MODEL } from './common/gemini_api.ts';
 import { geminiForwarder } from './server/gemini_forwarder.ts';
+import { dictionaryId, ensureDictionary } from './scripts/build_dictionary.mjs';
+import { collectLicences } from './scripts/licences.mjs';
 
 const FIREBASE_SETTINGS = [
   'VITE_FIREBASE_API_KEY',
@@ -36,6 +39,30 @@ function securityHeaders(emulatorHosts: Array<string | undefined>): Record<strin
   );
 }
 
+// The dictionary's shards are built from WordNet before the app (cached: only changed inputs rebuild them) into
+// public/dictionary/<id>/, which the build copies as it is; the app knows the folder by its id.
+function dictionary(): Plugin {
+  return {
+    name: 'quillsprout-dictionary',
+    config: () => ({ define: { __DICTIONARY_ID__: JSON.stringify(dictionaryId()) } }),
+    buildStart() {
+      if (process.env.VITEST) return;
+      const { built, ms } = ensureDictionary();
+      if (!built) console.log(`Dictionary: up to date (checked in ${ms.toFixed(0)} ms)`);
+    },
+  };
+}
+
+// The notices of what the app ships, read from the lock file when the licences page is built.
+function licences(): Plugin {
+  const id = 'virtual:licences';
+  return {
+    name: 'quillsprout-licences',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (source) => (source === `\0${id}` ? `export default ${JSON.stringify(collectLicences(fileURLToPath(new URL('.', import.meta.url))))};` : undefined),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverEnv = loadEnv(mode, process.cwd(), 'GEMINI_');
@@ -43,6 +70,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      dictionary(),
+      licences(),
       geminiForwarder({
         // Server-side only: never a VITE_ variable, so it never enters the bundle.
         apiKey: () => process.env.GEMINI_API_KEY || loadEnv(mode, process.cwd(), 'GEMINI_').GEMINI_API_KEY,

@@ -213,6 +213,13 @@ if (process.env.BENCH_BROWSER !== '0') {
 
 await import('./accessibility.mjs').then((bench) => bench.accessibilityBench({ dist })).catch((error) => console.error(`accessibility bench failed: ${error.message}`));
 
+const dictionary = await import('./dictionary.mjs')
+  .then((bench) => bench.dictionaryBench({ dist }))
+  .catch((error) => {
+    console.error(`dictionary bench failed: ${error.stack ?? error}`);
+    return null;
+  });
+
 const results = {
   date: new Date().toISOString(),
   firstScreen,
@@ -224,6 +231,7 @@ const results = {
   firebaseChunks,
   firebaseInitial,
   search: existsSync(searchJson) ? JSON.parse(readFileSync(searchJson, 'utf8')) : null,
+  dictionary,
 };
 const resultsDir = join(root, 'bench', 'results');
 mkdirSync(resultsDir, { recursive: true });

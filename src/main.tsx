@@ -33,7 +33,7 @@ import { ErrorScreen, Home, preloadScreens, ResetPasswordScreen } from './screen
 import { RefusedWordMessages } from './screens/words/refused_word_messages';
 import { ThemeScope } from './platform/ui/theme_scope';
 import { appRoutes } from './app/routes';
-import { createAppServices } from './app/services';
+import { createAppServices, loadDictionary } from './app/services';
 
 /** What start-up needs from the platform; tests hand in fakes. */
 export interface StartupServices {
@@ -107,7 +107,7 @@ export function createRegistry(
     .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(modelClient()), userChanges))
     .register(
       QuizProvider,
-      () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges),
+      () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges, loadDictionary),
     )
     // The word form's suggestions take the same road to the model, with a client of their own.
     .register(

@@ -24,6 +24,9 @@ describe('the per-user call limit', () => {
   it.each([
     ['minute', usage('2026-12-20T10:00:10Z', 3, 3), '2026-12-20T10:00:45Z', /at most 3 language-model calls a minute/, 15],
     ['day', usage('2026-12-20T22:00:00Z', 0, 5), '2026-12-20T23:00:00Z', /daily limit of 5 language-model calls is used up/, 3600],
+    // Part of a second left still counts as a whole one, so a caller who waits as told is let through.
+    ['minute, mid-second', usage('2026-12-20T10:00:10Z', 3, 3), '2026-12-20T10:00:45.800Z', /a minute/, 15],
+    ['day, mid-second', usage('2026-12-20T22:00:00Z', 0, 5), '2026-12-20T23:59:59.250Z', /daily limit/, 1],
   ])('a refusal for the %s says so and when to come back', (_case, previous, now, message, retryAfter) => {
     const { decision } = countCall(previous, at(now), limits);
     expect(decision).toEqual({ allowed: false, message: expect.stringMatching(message), retryAfterSeconds: retryAfter });

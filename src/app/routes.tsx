@@ -8,11 +8,13 @@ import type { PasswordResetCodes } from '../repositories/password_reset_reposito
 import type { HomeTab } from '../screens/home/home_screen';
 // Every screen but the onboarding pages loads in a chunk of its own.
 import {
+  AboutScreen,
   AddWordScreen,
   ChangePasswordScreen,
   ChatbotScreen,
   ContactPage,
   DeleteProfile,
+  DictionaryOfflineScreen,
   Home,
   LoginScreen,
   QuizScreen,
@@ -48,6 +50,10 @@ declare module '../platform/ui/app_scope' {
     wordDetail(word: Word): Route;
     /** A word's page as the detail pane beside the word list, without a back arrow. */
     wordDetailPane(word: Word): ReactNode;
+    /** Settings' page that downloads the dictionary for offline use. */
+    dictionaryOffline(): Route;
+    /** The app's notices: the dictionary's data and the libraries. */
+    about(): Route;
   }
 }
 
@@ -75,4 +81,6 @@ export const appRoutes: AppRoutes = {
   editWord: (word) => pageRoute<Word>(() => <AddWordScreen editing={word} />),
   wordDetail: (word) => fromRight(() => <WordDetailScreen word={word} />),
   wordDetailPane: (word) => <WordDetailScreen key={word.word} word={word} embedded />,
+  dictionaryOffline: () => fromRight(() => <DictionaryOfflineScreen />),
+  about: () => fromRight(() => <AboutScreen />),
 };

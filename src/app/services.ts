@@ -10,6 +10,7 @@ import type { AppServices } from '../platform/ui/app_scope';
 import { AuthRepository } from '../repositories/auth_repository';
 import type { ContactService } from '../repositories/contact_form_repository';
 import type { DeleteService } from '../repositories/delete_repository';
+import type { DictionaryRepository } from '../repositories/dictionary_repository';
 import type { WordBackupRepository } from '../repositories/word_backup_repository';
 import { WordRepository } from '../repositories/word_repository';
 
@@ -29,6 +30,8 @@ declare module '../platform/ui/app_scope' {
     debugLog(message: string): void;
     /** The device's English voice, loaded on the first call. */
     speech(): Promise<Speech>;
+    /** The English dictionary, loaded and built on the first call. */
+    dictionary(): Promise<DictionaryRepository>;
   }
 }
 
@@ -54,8 +57,19 @@ export function createAppServices(cloud: CloudApp, wordRepository = new WordRepo
     packageInfo: () => getPackageInfo(),
     debugLog: (message) => debugPrint(message),
     speech: once(async () => (await import('../platform/speech')).platformSpeech()),
+    dictionary: loadDictionary,
   };
 }
+
+/** The English dictionary, loaded and built on the first call, one for the app: the form and the quiz share it. */
+export const loadDictionary = once(async (): Promise<DictionaryRepository> => {
+  const [{ DictionaryRepository }, { WebDictionaryFiles }] = await Promise.all([
+    import('../repositories/dictionary_repository'),
+    import('../platform/dictionary_files'),
+  ]);
+  // Same origin in a browser and inside the phone apps, whose assets carry the shards.
+  return new DictionaryRepository(new WebDictionaryFiles(`${import.meta.env.BASE_URL}dictionary/${__DICTIONARY_ID__}/`));
+});
 
 /** The first call's promise for every call; a failed load is tried again on the next one. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {

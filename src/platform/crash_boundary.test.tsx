@@ -1,7 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { CrashBoundary } from './crash_boundary';
+
+// Restored after each test, so a failed assertion does not leave console.error silenced for the tests after it.
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 function Broken(): never {
   throw new Error('render failed');
@@ -35,5 +40,4 @@ it('records a render error as a toolkit error and shows a way back in instead of
   expect(alert).toHaveTextContent('Something went wrong');
   await userEvent.setup().click(screen.getByRole('button', { name: 'Reload' }));
   expect(reload).toHaveBeenCalledTimes(1);
-  vi.restoreAllMocks();
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { DEFAULT_MODEL as SHARED_DEFAULT_MODEL, FORWARDER_PATH } from '../../common/gemini_api';
 import { readModelSettings } from './generative_model';
 
@@ -14,7 +16,14 @@ describe('the model settings', () => {
     expect(readModelSettings(env, 'https://app.example')).toEqual(settings);
   });
 
-  it('defaults to a current model, the one the forwarders serve', () => {
+  it('defaults to a stable model name, which does not shift or shut down the way an alias or a preview can', () => {
     expect(SHARED_DEFAULT_MODEL).toBe('gemini-3.8-flash');
+    expect(SHARED_DEFAULT_MODEL).not.toMatch(/latest|preview|exp/);
+  });
+
+  it('leaves the function to serve the same default model unless a deployment names another', () => {
+    // An empty GEMINI_MODEL in functions/.env means the app's default; a name there must match the app's build.
+    const functionSettings = readFileSync(join(process.cwd(), 'functions', '.env'), 'utf8');
+    expect(functionSettings).toMatch(/^GEMINI_MODEL=$/m);
   });
 });

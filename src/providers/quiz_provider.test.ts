@@ -166,6 +166,32 @@ describe('QuizProvider when the model fails', () => {
     expect(wrong.sort()).toEqual([...expected, ...fillers].sort());
   });
 
+  it('fills a Meaning question first from the dictionary’s senses of other words of the same part of speech', async () => {
+    const cloud = await makeTestCloud();
+    const search = new SearchProvider(new WordRepository(cloud.database, cloud.auth));
+    const MITIGATE = new Word('mitigate', ['(verb) make less severe'], [], [], [], []);
+    search.filteredWords = [MITIGATE];
+    search.allWords = [MITIGATE, BRISK];
+    const asked: [string, string | null][] = [];
+    const dictionary = {
+      otherMeanings: (headword: string, pos: string | null) => {
+        asked.push([headword, pos]);
+        return Promise.resolve([['(verb) mix together', '(verb) blend'], ['(verb) become misty']]);
+      },
+    };
+    const quiz = new QuizProvider(new QuizRepository(answeringChatbot(failure)), Math.random, undefined, () => Promise.resolve(dictionary));
+    quiz.updateQuiz(0, { providers: new ProviderRegistry().register(SearchProvider, () => search) });
+    await settled(quiz);
+    expect(asked).toEqual([['mitigate', 'verb']]);
+    expect(quiz.optionsFromDictionary).toBe(true);
+    expect([...quiz.options].sort()).toEqual(['[(verb) become misty]', '[(verb) make less severe]', '[(verb) mix together, (verb) blend]', '[quick]']);
+    // Other types never ask the dictionary.
+    quiz.updateQuiz(1, { providers: new ProviderRegistry().register(SearchProvider, () => search) });
+    await settled(quiz);
+    expect(asked).toHaveLength(1);
+    expect(quiz.optionsFromDictionary).toBe(false);
+  });
+
   it('clears the flag when the next question gets the model\'s options', async () => {
     let reply: ModelReply = failure;
     const chatbot = { generateReply: () => Promise.resolve(reply) };

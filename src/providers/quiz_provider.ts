@@ -1,9 +1,10 @@
 import { QUIZ_TYPES, quizTypeAt, type QuizType } from '../models/quiz_type';
-import type { Word } from '../models/word_model';
+import { Word } from '../models/word_model';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
 import type { UiContext } from '../platform/ui/ui_context';
 import type { ModelFailure } from '../repositories/chatbot_repository';
+import type { DictionaryRepository } from '../repositories/dictionary_repository';
 import { normalizeAnswer, shuffleInPlace, type QuizRepository, type RandomSource } from '../repositories/quiz_repository';
 import { SearchProvider } from './search_provider';
 import type { WatchUserChange } from './user_change';
@@ -15,9 +16,13 @@ interface Question {
   correctAnswer: string;
   options: string[];
   optionsFallback: ModelFailure | null;
+  optionsFromDictionary: boolean;
 }
 
-const NO_QUESTION: Question = { correctAnswer: '', options: [], optionsFallback: null };
+const NO_QUESTION: Question = { correctAnswer: '', options: [], optionsFallback: null, optionsFromDictionary: false };
+
+/** "(verb) …": the part of speech a meaning from the dictionary starts with. */
+const POS_AT_START = /^\((noun|verb|adjective|adverb)\)\s/;
 
 const LABEL_AT_START = /^\*\*(\w+)\s*:\*\*/i;
 
@@ -31,6 +36,8 @@ export class QuizProvider extends ChangeNotifier {
   isLoading = false;
   /** Set when the model failed and the wrong options come from the user's own words; null when the model wrote them. */
   optionsFallback: ModelFailure | null = null;
+  /** Whether some of the fallback's options are meanings of other words from the dictionary. */
+  optionsFromDictionary = false;
   readonly quizTypes: readonly QuizType[] = QUIZ_TYPES;
   // Only the latest preparation may write the question, so word, answer and options always belong together.
   private _generation = 0;
@@ -40,6 +47,8 @@ export class QuizProvider extends ChangeNotifier {
     readonly quizRepository: QuizRepository,
     private readonly random: RandomSource = Math.random,
     watchUserChange?: WatchUserChange,
+    // Without the model, a Meaning question's wrong options are first the dictionary's senses of other words.
+    private readonly dictionary?: () => Promise<Pick<DictionaryRepository, 'otherMeanings'>>,
   ) {
     super();
     // A question drawn from one account's words is never shown to the next account on this device.
@@ -101,6 +110,7 @@ export class QuizProvider extends ChangeNotifier {
     this.correctAnswer = question.correctAnswer;
     this.options = question.options;
     this.optionsFallback = question.optionsFallback;
+    this.optionsFromDictionary = question.optionsFromDictionary;
     this.isCorrect = null;
     this.isLoading = false;
     this.notifyListeners();
@@ -109,13 +119,18 @@ export class QuizProvider extends ChangeNotifier {
   async _generateAnswerOptions(word: Word, typeIndex: number, allWords: () => readonly Word[] = () => []): Promise<Question> {
     const correctAnswer = this._cleanAnswer(rawAnswer(word, typeIndex));
     if (correctAnswer.length === 0) return { ...NO_QUESTION, correctAnswer };
-    const wrong = await this.quizRepository.generateFakeOptions(correctAnswer, word.word, typeIndex, () =>
-      this._ownWrongOptions(word, typeIndex, allWords()),
+    const wrong = await this.quizRepository.generateFakeOptions(
+      correctAnswer,
+      word.word,
+      typeIndex,
+      () => this._ownWrongOptions(word, typeIndex, allWords()),
+      () => this._dictionaryWrongOptions(word, typeIndex),
     );
     return {
       correctAnswer,
       options: this._shuffle([correctAnswer, ...wrong.options]),
       optionsFallback: wrong.fallback,
+      optionsFromDictionary: wrong.fromDictionary === true,
     };
   }
 
@@ -134,6 +149,17 @@ export class QuizProvider extends ChangeNotifier {
       }
     }
     return candidates;
+  }
+
+  /**
+   * For a Meaning question: the dictionary's meanings of other words of the word's part of speech, in the form the
+   * answer takes. The dictionary's own synonyms of the word are left out, since their senses are the word's.
+   */
+  async _dictionaryWrongOptions(word: Word, typeIndex: number): Promise<string[]> {
+    if (quizTypeAt(typeIndex) !== 'Meaning' || !this.dictionary) return [];
+    const pos = POS_AT_START.exec(word.meanings[0] ?? '')?.[1] ?? null;
+    const others = await (await this.dictionary()).otherMeanings(word.word, pos, 6, this.random);
+    return others.map((meanings) => this._cleanAnswer(rawAnswer(new Word('', meanings, [], [], [], []), typeIndex)));
   }
 
   /** Drops a bold one-word label such as "**Past:**" at the start. */

@@ -72,8 +72,17 @@ describe('QuizRepository when the model fails', () => {
     ['fills up when there are no own words', noText, [], ['Random1', 'Random2', 'Random3']],
   ])('%s', async (_name, reply, own, expected) => {
     const wrong = await new QuizRepository(fakeChatbot(reply), keepOrder).generateFakeOptions('joyful', 'happy', 1, () => own);
-    expect(wrong).toEqual({ options: expected, fallback: reply.failure });
+    expect(wrong).toEqual({ options: expected, fallback: reply.failure, fromDictionary: false });
     for (const option of wrong.options) expect(option).not.toContain(reply.text);
+  });
+
+  it.each<[string, () => Promise<string[]>, string[], boolean]>([
+    ['takes the dictionary’s first, then own words', async () => ['(verb) a', 'JOYFUL', '(verb) b'], ['(verb) a', '(verb) b', 'glad'], true],
+    ['takes own words when the dictionary has nothing', async () => [], ['glad', 'merry', 'Random3'], false],
+    ['takes own words when the dictionary fails', () => Promise.reject(new Error('offline')), ['glad', 'merry', 'Random3'], false],
+  ])('%s, never the answer', async (_name, dictionary, expected, fromDictionary) => {
+    const wrong = await new QuizRepository(fakeChatbot(unreachable), keepOrder).generateFakeOptions('joyful', 'happy', 0, () => ['glad', 'merry'], dictionary);
+    expect(wrong).toEqual({ options: expected, fallback: 'error', fromDictionary });
   });
 
   it('draws three of many own words at random', async () => {

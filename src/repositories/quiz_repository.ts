@@ -29,6 +29,8 @@ export interface WrongOptions {
   readonly options: string[];
   /** Set when the model failed, so the options come from the user's own words instead. */
   readonly fallback: ModelFailure | null;
+  /** Whether any of the fallback's options came from the dictionary. */
+  readonly fromDictionary?: boolean;
 }
 
 /** Asks the language model for wrong but plausible quiz options. */
@@ -41,18 +43,24 @@ export class QuizRepository {
   /**
    * Always exactly three texts; never fails, because the chatbot never does. A failure reply is never
    * offered as an option: the options are then drawn from `ownOptions` (texts of the same kind from the
-   * user's other words), asked for only in that case.
+   * user's other words), asked for only in that case, after those of `preferredOptions` (the dictionary's).
    */
   async generateFakeOptions(
     correctAnswer: string,
     word: string,
     typeIndex: number,
     ownOptions: () => readonly string[] = () => [],
+    preferredOptions: () => Promise<readonly string[]> = async () => [],
   ): Promise<WrongOptions> {
     const prompt = this._getPromptForWrongAnswers(correctAnswer, word, typeIndex);
     const reply = await this.chatbotRepository.generateReply(prompt);
     const answer = this._normalize(correctAnswer);
-    if (reply.failure !== null) return { options: this._fromOwnWords(answer, ownOptions()), fallback: reply.failure };
+    if (reply.failure !== null) {
+      const preferred: readonly string[] = await preferredOptions().catch(() => []);
+      const options = this._fromOwnWords(answer, [...preferred, ...ownOptions()], preferred.length);
+      const fromDictionary = options.some((option) => preferred.includes(option));
+      return { options, fallback: reply.failure, fromDictionary };
+    }
 
     const pieces: string[] = [];
     for (const line of reply.text.split('\n')) {
@@ -64,11 +72,15 @@ export class QuizRepository {
     return { options: this._shuffle(pieces).slice(0, 3), fallback: null };
   }
 
-  /** Up to three of the candidates at random, none equal to the answer or to each other once normalised. */
-  private _fromOwnWords(answer: string, candidates: readonly string[]): string[] {
+  /**
+   * Up to three of the candidates at random, none equal to the answer or to each other once normalised; the first
+   * `preferred` of them are drawn from before the rest.
+   */
+  private _fromOwnWords(answer: string, candidates: readonly string[], preferred = 0): string[] {
     const seen = new Set([answer]);
     const picked: string[] = [];
-    for (const candidate of this._shuffle([...candidates])) {
+    const ordered = [...this._shuffle(candidates.slice(0, preferred)), ...this._shuffle(candidates.slice(preferred))];
+    for (const candidate of ordered) {
       const text = candidate.trim();
       const key = this._normalize(text);
       if (text.length === 0 || seen.has(key)) continue;

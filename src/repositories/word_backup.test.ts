@@ -111,6 +111,7 @@ describe('planning an import', () => {
   const file = [
     word('run', ['new meaning']),
     word('fresh', ['one']),
+    word('calm', ['still']),
     word('a/b'),
     word(''),
     word('..'),
@@ -124,7 +125,9 @@ describe('planning an import', () => {
   const plan = planImport(file, stored, headwordProblem);
 
   it('sorts the words into new, already stored and refused, the last of a repeated headword counting', () => {
+    // The repeated word takes its last row's place as well as its content: after "calm", not before it.
     expect(plan.fresh.map((w) => [w.word, w.meanings])).toEqual([
+      ['calm', ['still']],
       ['fresh', ['two']],
       ['Run', []],
     ]);
@@ -137,8 +140,8 @@ describe('planning an import', () => {
   });
 
   it.each([
-    ['skip', ['fresh', 'Run']],
-    ['replace', ['fresh', 'Run', 'run']],
+    ['skip', ['calm', 'fresh', 'Run']],
+    ['replace', ['calm', 'fresh', 'Run', 'run']],
   ] as const)('writes for "%s" exactly %j', (choice, headwords) => {
     expect(wordsToWrite(plan, choice).map((w) => w.word)).toEqual(headwords);
   });

@@ -18,6 +18,8 @@ const loaders = {
   setting: () => import('./setting/setting'),
   addWord: () => import('./words/add_word_screen'),
   wordDetail: () => import('./words/word_detail_screen'),
+  dictionaryOffline: () => import('./setting/dictionary_offline_screen'),
+  about: () => import('./setting/about_screen'),
 };
 
 /**
@@ -60,6 +62,8 @@ export const ChatbotScreen = screenFrom(loaders.chatbot, (m) => m.ChatbotScreen)
 export const SettingScreens = screenFrom(loaders.setting, (m) => m.SettingScreens);
 export const AddWordScreen = screenFrom(loaders.addWord, (m) => m.AddWordScreen);
 export const WordDetailScreen = screenFrom(loaders.wordDetail, (m) => m.WordDetailScreen);
+export const DictionaryOfflineScreen = screenFrom(loaders.dictionaryOffline, (m) => m.DictionaryOfflineScreen);
+export const AboutScreen = screenFrom(loaders.about, (m) => m.AboutScreen);
 
 const screens = [
   Home,

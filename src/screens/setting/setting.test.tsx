@@ -55,6 +55,7 @@ describe('SettingScreens', () => {
       'Change Password',
       'Export words',
       'Import words',
+      'Dictionary for offline use',
       'Logout',
       'Appearance',
       'App Info',
@@ -62,6 +63,7 @@ describe('SettingScreens', () => {
       'App VersionLoading...',
       'App Build VersionLoading...',
       'Contact Form',
+      'About and licences',
       'Danger Zone',
       'Delete Account',
     ]);

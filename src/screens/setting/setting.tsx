@@ -12,6 +12,8 @@ import {
   LiaInfoSolid,
   LiaLockSolid,
   LiaTrashSolid,
+  LiaBookSolid,
+  LiaBalanceScaleSolid,
 } from 'react-icons/lia';
 import { MdArrowForwardIos } from 'react-icons/md';
 import { useRoutes, useServices } from '../../platform/ui/app_scope';
@@ -69,6 +71,7 @@ export function SettingScreens() {
         {_buildSettingItem(<LiaLockSolid />, 'Change Password', () => push(routes.changePassword()))}
         {_buildSettingItem(<LiaFileExportSolid />, 'Export words', wordBackup.exportWords)}
         {_buildSettingItem(<LiaFileImportSolid />, 'Import words', wordBackup.importWords)}
+        {_buildSettingItem(<LiaBookSolid />, 'Dictionary for offline use', () => push(routes.dictionaryOffline()))}
         {_buildSettingItem(<LiaDoorOpenSolid />, 'Logout', logout, { iconColor: colorScheme.error })}
         <Gap size={24} />
         {_buildSectionTitle('Appearance')}
@@ -79,6 +82,7 @@ export function SettingScreens() {
         {_buildSettingItem(<LiaInfoSolid />, 'App Version', nothing, { subtitle: appVersion })}
         {_buildSettingItem(<LiaCodeBranchSolid />, 'App Build Version', nothing, { subtitle: appBuildNumber })}
         {_buildSettingItem(<LiaEnvelopeSolid />, 'Contact Form', () => push(routes.contactForm()))}
+        {_buildSettingItem(<LiaBalanceScaleSolid />, 'About and licences', () => push(routes.about()))}
         <Gap size={24} />
         {_buildSectionTitle('Danger Zone', { isDanger: true })}
         {_buildSettingItem(<LiaTrashSolid />, 'Delete Account', () => push(routes.deleteAccount()), {

@@ -13,6 +13,9 @@ import { ContextProbe, makeTestCloud, renderApp } from '../../test/harness';
 import { Word } from '../../models/word_model';
 import { WordRepository } from '../../repositories/word_repository';
 import { AddWordScreen } from './add_word_screen';
+import { createAppServices } from '../../app/services';
+import type { AppServices } from '../../platform/ui/app_scope';
+import { UNREACHABLE_MESSAGE, type DictionaryRepository, type LookupOutcome } from '../../repositories/dictionary_repository';
 
 // Draft writes can be held back, to see that leaving waits for them; reads are never held.
 const writes = vi.hoisted(() => ({ hold: null as Promise<void> | null }));
@@ -51,9 +54,9 @@ async function openForm(cloud: CloudApp) {
   return (await openFormWithContext(cloud)).form;
 }
 
-async function openFormWithContext(cloud: CloudApp, registry?: ProviderRegistry) {
+async function openFormWithContext(cloud: CloudApp, registry?: ProviderRegistry, services?: AppServices) {
   let context: UiContext | undefined;
-  renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud, registry });
+  renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud, registry, services });
   let closed: Promise<unknown> | undefined;
   act(() => {
     closed = context!.navigator.push(pageRoute(() => <AddWordScreen />, { transition: 'none' }));
@@ -525,5 +528,84 @@ describe('AddWordScreen suggestions', () => {
     expect(field('Word')).toHaveValue(headword);
     expect(chipsOf('Meaning')).toEqual(['typed']);
     expect(await storedDraft()).toBe(before);
+  });
+});
+
+const LISTS = { meanings: [], sentences: [], synonyms: [], antonyms: [], tenses: [] };
+
+/** The form's services with a dictionary that answers from `entries`; the words looked up are recorded. */
+function withDictionary(cloud: CloudApp, entries: Record<string, LookupOutcome>) {
+  const asked: string[] = [];
+  const dictionary = {
+    lookup: (text: string) => {
+      asked.push(text);
+      return Promise.resolve(entries[text] ?? { kind: 'missing', headword: text, didYouMean: [] });
+    },
+  } as unknown as DictionaryRepository;
+  return { asked, services: { ...createAppServices(cloud), dictionary: () => Promise.resolve(dictionary) } };
+}
+
+const GO: LookupOutcome = {
+  kind: 'found',
+  headword: 'go',
+  lists: { ...LISTS, meanings: ['(verb) move away', '(verb) follow a procedure'], tenses: ['went', 'gone'] },
+  baseForms: ['go'],
+  viaBase: true,
+};
+
+describe('AddWordScreen look-up', () => {
+  it('offers the entry as chips to keep or drop, says which base a form was found under, and stores nothing before Save', async () => {
+    const cloud = await signedInCloud();
+    const { asked, services } = withDictionary(cloud, { went: GO });
+    await openFormWithContext(cloud, undefined, services);
+    await userEvent.type(field('Word'), 'went');
+    await addItem('Meaning', '(verb) move away');
+    await userEvent.click(screen.getByRole('button', { name: 'Look up' }));
+    expect(await screen.findByText('“went” is a form of “go”.')).toBeInTheDocument();
+    expect(screen.getByText('From the dictionary for “go”: tap + to keep, × to drop.')).toBeInTheDocument();
+    // What the list holds is not offered again.
+    expect(suggestedOf('Meaning')).toEqual(['(verb) follow a procedure']);
+    expect(suggestedOf('Tenses')).toEqual(['went', 'gone']);
+    expect(await storedWords(cloud)).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Keep gone' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
+    expect(await screen.findByText('Word added successfully!')).toBeInTheDocument();
+    expect(await storedWords(cloud)).toEqual([
+      { word: 'went', meanings: ['(verb) move away'], sentences: [], synonyms: [], antonyms: [], tenses: ['gone'] },
+    ]);
+    expect(asked).toEqual(['went']);
+  });
+
+  it('says a word is not in the dictionary and looks a tapped spelling up in its place', async () => {
+    const cloud = await signedInCloud();
+    const { asked, services } = withDictionary(cloud, { wnet: { kind: 'missing', headword: 'wnet', didYouMean: ['went', 'wet'] }, went: GO });
+    await openFormWithContext(cloud, undefined, services);
+    await userEvent.type(field('Word'), 'wnet');
+    await userEvent.click(screen.getByRole('button', { name: 'Look up' }));
+    expect(await screen.findByText('Not in the dictionary')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'went' }));
+    expect(await screen.findByText('“went” is a form of “go”.')).toBeInTheDocument();
+    expect(field('Word')).toHaveValue('went');
+    expect(screen.queryByText('Not in the dictionary')).not.toBeInTheDocument();
+    expect(asked).toEqual(['wnet', 'went']);
+  });
+
+  it.each([
+    ['an empty headword', '  ', 'Type a word first, then tap Look up', 0],
+    ['a non-Latin headword', 'кот', 'The dictionary holds English words: use Latin letters.', 0],
+    ['an unreachable dictionary', 'fail', UNREACHABLE_MESSAGE, 1],
+  ])('says so and changes nothing after %s', async (_case, headword, message, asks) => {
+    const cloud = await signedInCloud();
+    const { asked, services } = withDictionary(cloud, { fail: { kind: 'failed', message: UNREACHABLE_MESSAGE } });
+    await openFormWithContext(cloud, undefined, services);
+    await userEvent.click(field('Word'));
+    await userEvent.paste(headword);
+    await addItem('Meaning', 'typed');
+    await userEvent.click(screen.getByRole('button', { name: 'Look up' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(asked).toHaveLength(asks);
+    expect(screen.queryByRole('list', { name: /^Suggested/ })).not.toBeInTheDocument();
+    expect(field('Word')).toHaveValue(headword);
+    expect(chipsOf('Meaning')).toEqual(['typed']);
   });
 });

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   MdAutoAwesome,
+  MdMenuBook,
   MdDescription,
   MdMergeType,
   MdNotes,
@@ -30,6 +31,7 @@ import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
 import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
+import { lookupProblem, UNREACHABLE_MESSAGE } from '../../repositories/dictionary_repository';
 import { saveEditedWord } from '../../repositories/word_edit';
 import { colorScheme } from '../../utils/colors';
 import { LayoutProperties } from '../../utils/layout_properties';
@@ -37,9 +39,11 @@ import { DeviceType } from '../../utils/sizes';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
+import { DictionaryNote, type LookupNote } from './dictionary_note';
 import { EMPTY_LISTS, useWordDraft, type Lists } from './word_draft';
 import { WordListBlock } from './word_list_block';
 import { Illustration } from '../../platform/ui/illustration';
+import { useWordSuggestions } from './word_suggestions';
 
 const MESSAGE_MS = 4000;
 
@@ -61,15 +65,14 @@ const listsOf = (word: Word): Lists => ({
   tenses: word.tenses,
 });
 
-const hasAny = (lists: Lists) => BLOCKS.some((block) => lists[block.list].length > 0);
-
 /**
  * The form for a new word, with its half-typed state kept as a draft on the device. Given `editing`, it is
  * the same form filled with that word, and it neither reads nor writes the draft; saving replaces the
  * word (moving it when the headword changed) and goes back with the stored word.
  */
 export function AddWordScreen({ editing }: { editing?: Word }) {
-  const { wordRepository: repository } = useServices();
+  const services = useServices();
+  const repository = services.wordRepository;
   const messenger = useMessenger();
   const navigator = useNavigator();
   const providers = useProviders();
@@ -99,9 +102,8 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     listsRef.current = next;
     setListsState(next);
   };
-  // The model's proposals, shown apart from the lists until the user keeps or drops each one.
-  const [suggested, setSuggested] = useState<Lists>(EMPTY_LISTS);
-  const [suggestedFor, setSuggestedFor] = useState('');
+  // What the dictionary said beside its entries: a word it lacks, or the base a form was found under.
+  const [lookupNote, setLookupNote] = useState<LookupNote | null>(null);
   // A save that ends after the form was left must not pop the page beneath; the ask dialog above it does not count.
   const isTop = useIsTopPage();
   const isTopRef = useRef(isTop);
@@ -123,6 +125,8 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     },
     !editing,
   );
+
+  const suggestions = useWordSuggestions(listsRef, setLists, () => void draft.write(), showMessage);
 
   const addItem = (list: ListName) => {
     const input = itemInputs[list];
@@ -153,7 +157,10 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     setLists(EMPTY_LISTS);
   };
 
-  const clearSuggestions = () => setSuggested(EMPTY_LISTS);
+  const clearSuggestions = () => {
+    suggestions.clear();
+    setLookupNote(null);
+  };
 
   const _suggest = async () => {
     const headword = wordController.text.trim();
@@ -172,43 +179,54 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
       return;
     }
     // What the lists already hold is not proposed again.
-    const current = listsRef.current;
-    const fresh = Object.fromEntries(
-      BLOCKS.map((block) => [block.list, outcome.suggestions[block.list].filter((item) => !current[block.list].includes(item))]),
-    ) as Record<ListName, string[]>;
-    if (!hasAny(fresh)) {
+    if (!suggestions.offer({ title: `Suggested for “${headword}”`, lists: outcome.suggestions })) {
       showMessage(`No new suggestions for "${headword}"`);
       return;
     }
-    setSuggestedFor(headword);
-    setSuggested(fresh);
+    setLookupNote(null);
   };
 
   // While the model is asked, further taps are ignored.
   const suggest = useBusyAction(_suggest);
 
-  /** Moves what fits into the list; whatever a full list has no room for stays suggested. Whether all fitted. */
-  const keepSuggestions = (list: ListName, items: readonly string[]): boolean => {
-    const kept = items.slice(0, Math.max(0, LIMITS.listEntries - listsRef.current[list].length));
-    setLists({ ...listsRef.current, [list]: [...listsRef.current[list], ...kept] });
-    setSuggested((current) => ({ ...current, [list]: current[list].filter((item) => !kept.includes(item)) }));
-    return kept.length === items.length;
+  // A base form the user tapped, looked up instead of the headword by the next look-up.
+  const lookUpBase = useRef<string | null>(null);
+
+  /** Looks the headword up in the dictionary, or a base form the user tapped. */
+  const _lookUp = async () => {
+    const text = lookUpBase.current ?? wordController.text;
+    lookUpBase.current = null;
+    const problem = lookupProblem(text);
+    if (problem) {
+      showMessage(problem);
+      return;
+    }
+    let outcome;
+    try {
+      // Looked up on the first tap: the dictionary's code and data load only for a form that asks.
+      outcome = await (await services.dictionary()).lookup(text);
+    } catch {
+      outcome = { kind: 'failed', message: UNREACHABLE_MESSAGE } as const;
+    }
+    const typed = text.trim();
+    switch (outcome.kind) {
+      case 'failed':
+        showMessage(outcome.message);
+        return;
+      case 'missing':
+        setLookupNote({ kind: 'missing', headword: typed, didYouMean: outcome.didYouMean });
+        return;
+      case 'found': {
+        const offered = suggestions.offer({ title: `From the dictionary for “${outcome.headword}”`, lists: outcome.lists });
+        setLookupNote(outcome.baseForms.length > 0 ? { kind: 'forms', headword: typed, bases: outcome.baseForms, viaBase: outcome.viaBase } : null);
+        if (!offered) showMessage(`Nothing new in the dictionary for "${outcome.headword}"`);
+        return;
+      }
+    }
   };
 
-  const keep = (list: ListName, item: string) => {
-    if (!keepSuggestions(list, [item])) showMessage(LIST_FULL_MESSAGE);
-    void draft.write();
-  };
-
-  const keepAll = () => {
-    let allFitted = true;
-    for (const block of BLOCKS) allFitted = keepSuggestions(block.list, suggested[block.list]) && allFitted;
-    if (!allFitted) showMessage(LIST_FULL_MESSAGE);
-    void draft.write();
-  };
-
-  const drop = (list: ListName, item: string) =>
-    setSuggested((current) => ({ ...current, [list]: current[list].filter((entry) => entry !== item) }));
+  // While the dictionary is read, further taps are ignored.
+  const lookUp = useBusyAction(_lookUp);
 
   /** Asks before an edit's new headword replaces a word already stored under it. */
   const askReplace = async (headword: string): Promise<boolean> => {
@@ -274,7 +292,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   // A second tap while a save runs would save again and queue a second message.
   const save = useBusyAction(_addWord);
 
-  const pending = hasAny(suggested);
+  const pending = suggestions.pending;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
@@ -297,28 +315,51 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
           >
             <Illustration src={book} width={layout.imageSize} style={{ display: 'block' }} />
             <Box sx={{ width: '100%' }}>
-              <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
-                </Box>
+              <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
+              {/* Under the field, which keeps its whole width for the headword; the labels end where the field does. */}
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pr: `${Math.max(0, fieldInset - 8)}px` }}>
                 {/* While busy the spinner takes the icon's place, so the label does not move. */}
+                <Button
+                  onClick={lookUp.run}
+                  aria-busy={lookUp.busy || undefined}
+                  startIcon={lookUp.busy ? <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} /> : <MdMenuBook />}
+                  sx={{ color: colorScheme.primary, minHeight: 48, px: 1, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
+                >
+                  Look up
+                </Button>
                 <Button
                   onClick={suggest.run}
                   aria-busy={suggest.busy || undefined}
                   startIcon={suggest.busy ? <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} /> : <MdAutoAwesome />}
-                  sx={{ color: colorScheme.primary, minHeight: 48, px: 1.5, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
+                  sx={{ color: colorScheme.primary, minHeight: 48, px: 1, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
                 >
                   Suggest
                 </Button>
               </Box>
+              {lookupNote && (
+                <DictionaryNote
+                  note={lookupNote}
+                  inset={fieldInset}
+                  onSpelling={(spelling) => {
+                    // A tapped spelling corrects the headword, then is looked up.
+                    // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
+                    wordController.text = spelling;
+                    lookUp.run();
+                  }}
+                  onBase={(base) => {
+                    lookUpBase.current = base;
+                    lookUp.run();
+                  }}
+                />
+              )}
               {pending && (
                 <Box sx={{ px: `${fieldInset}px`, mt: 1 }}>
                   <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                    Suggested for “{suggestedFor}”: tap + to keep, × to drop.
+                    {suggestions.title}: tap + to keep, × to drop.
                   </Typography>
                   {/* Text buttons carry their own padding; pulled back so their labels line up with the text. */}
                   <Box sx={{ display: 'flex', gap: 1, ml: -1 }}>
-                    <Button onClick={keepAll} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
+                    <Button onClick={suggestions.keepAll} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
                       Keep all
                     </Button>
                     <Button onClick={clearSuggestions} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
@@ -338,9 +379,9 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                 onAdd={() => addItem(block.list)}
                 onRemove={(item) => removeItem(block.list, item)}
                 inset={fieldInset}
-                suggestions={suggested[block.list]}
-                onKeep={(item) => keep(block.list, item)}
-                onDrop={(item) => drop(block.list, item)}
+                suggestions={suggestions.suggested[block.list]}
+                onKeep={(item) => suggestions.keep(block.list, item)}
+                onDrop={(item) => suggestions.drop(block.list, item)}
               />
             ))}
             <BusyButton

@@ -9,7 +9,9 @@ import { WordDetailScreen } from '../lazy_screens';
 import { WordScreen } from './word_screen';
 
 // The app fetches the detail's chunk right after start; here it is in before the first tap.
-beforeAll(() => WordDetailScreen.load());
+beforeAll(async () => {
+  await WordDetailScreen.load();
+});
 afterEach(() => setScreenWidth(1024));
 
 async function showTab(width: number, headwords: string[] = []) {

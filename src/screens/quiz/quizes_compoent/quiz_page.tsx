@@ -16,6 +16,11 @@ const FALLBACK_NOTICES: Readonly<Record<ModelFailure, string>> = {
   error: 'The language model could not be reached, so these options come from your own words.',
   noText: 'The language model gave no answer, so these options come from your own words.',
 };
+// Some of them are then other words' meanings from the dictionary.
+const DICTIONARY_NOTICES: Readonly<Record<ModelFailure, string>> = {
+  error: 'The language model could not be reached, so these options come from the dictionary and your own words.',
+  noText: 'The language model gave no answer, so these options come from the dictionary and your own words.',
+};
 
 export interface QuizPageProps {
   /** The quiz type this page asks about. */
@@ -67,7 +72,7 @@ export function QuizPage({ type, question }: QuizPageProps) {
       question={question(quiz.currentWord.word)}
       options={quiz.options}
       onOptionSelected={onOptionSelected}
-      notice={quiz.optionsFallback ? FALLBACK_NOTICES[quiz.optionsFallback] : undefined}
+      notice={quiz.optionsFallback ? (quiz.optionsFromDictionary ? DICTIONARY_NOTICES : FALLBACK_NOTICES)[quiz.optionsFallback] : undefined}
     />
   );
 }

@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { expect, shot, test } from './fixtures';
+import { field, openTab, signUp } from './steps';
+
+const chips = (page: Page, name: string) => page.getByRole('list', { name, exact: true }).getByRole('listitem');
+
+const MITIGATE = ['(verb) lessen or to try to lessen the seriousness or extent of', '(verb) make less severe or harsh'];
+const UNREACHABLE = 'Could not reach the dictionary. Check your connection and try again.';
+
+async function lookUp(page: Page, word: string) {
+  await field(page, 'Word').fill(word);
+  await page.getByRole('button', { name: 'Look up' }).click();
+}
+
+test('Look up "mitigate": keep its two meanings and a synonym, save, and the detail shows them', async ({ page, pageErrors }) => {
+  await signUp(page, 'lexi@example.com');
+  await page.getByRole('button', { name: 'Add word' }).click();
+
+  await page.getByRole('button', { name: 'Look up' }).click();
+  await expect(page.getByText('Type a word first, then tap Look up')).toBeVisible();
+
+  const shards: string[] = [];
+  page.on('request', (request) => {
+    if (/\/dictionary\/[^/]+\/\d{4}\.json$/.test(request.url())) shards.push(request.url());
+  });
+  await lookUp(page, 'mitigate');
+  await expect(chips(page, 'Suggested Meaning items')).toHaveText(MITIGATE);
+  await expect(chips(page, 'Suggested Synonym items')).toHaveText(['extenuate', 'palliate']);
+  await expect(chips(page, 'Suggested Tenses items')).toHaveText(['mitigated', 'mitigating', 'mitigates']);
+  await expect(page.getByText('From the dictionary for “mitigate”: tap + to keep, × to drop.')).toBeVisible();
+  // One shard for one word.
+  expect(shards).toHaveLength(1);
+  await shot(page, 'dictionary-chips');
+
+  for (const meaning of MITIGATE) await page.getByRole('button', { name: `Keep ${meaning}` }).click();
+  await page.getByRole('button', { name: 'Keep palliate' }).click();
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(chips(page, 'Meaning items')).toHaveText(MITIGATE);
+  await page.getByRole('button', { name: 'Save Word' }).click();
+  await expect(page.getByText('Word added successfully!')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'mitigate', exact: true }).click();
+  for (const text of [...MITIGATE, 'palliate']) await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect(page.getByText('extenuate', { exact: true })).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a miss offers close spellings to tap, and an inflected form finds its base', async ({ page, pageErrors }) => {
+  await signUp(page, 'miss@example.com');
+  await page.getByRole('button', { name: 'Add word' }).click();
+
+  await lookUp(page, 'mitigat');
+  await expect(page.getByText('Not in the dictionary')).toBeVisible();
+  await expect(page.getByRole('list', { name: /^Suggested/ })).toHaveCount(0);
+  await shot(page, 'dictionary-missing');
+  await page.getByRole('button', { name: 'mitigate', exact: true }).click();
+  await expect(field(page, 'Word')).toHaveValue('mitigate');
+  await expect(chips(page, 'Suggested Meaning items')).toHaveText(MITIGATE);
+  await expect(page.getByText('Not in the dictionary')).toHaveCount(0);
+
+  await lookUp(page, 'went');
+  await expect(page.getByText('“went” is a form of “go”.')).toBeVisible();
+  await expect(page.getByText('From the dictionary for “go”: tap + to keep, × to drop.')).toBeVisible();
+  await expect(chips(page, 'Suggested Tenses items')).toContainText(['went', 'gone', 'going', 'goes']);
+
+  await lookUp(page, 'мышь');
+  await expect(page.getByText('The dictionary holds English words: use Latin letters.')).toBeVisible();
+  await shot(page, 'dictionary-base-form');
+  expect(pageErrors).toEqual([]);
+});
+
+test('offline: a cached shard still answers, one never fetched says so and changes nothing', async ({ page, context, pageErrors }) => {
+  await signUp(page, 'offline@example.com');
+  await page.getByRole('button', { name: 'Add word' }).click();
+  await lookUp(page, 'mitigate');
+  await expect(chips(page, 'Suggested Meaning items')).toHaveText(MITIGATE);
+
+  // A fresh page forgets what it held in memory; the device's cache keeps the shard.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Add word' })).toBeVisible();
+  await page.getByRole('button', { name: 'Add word' }).click();
+  // The draft comes back first.
+  await expect(field(page, 'Word')).toHaveValue('mitigate');
+  await lookUp(page, 'zebra');
+  await expect(chips(page, 'Suggested Meaning items').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+
+  await context.setOffline(true);
+  await lookUp(page, 'mitigate');
+  await expect(chips(page, 'Suggested Meaning items')).toHaveText(MITIGATE);
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+
+  await field(page, 'Add Meaning').fill('typed by hand');
+  await page.getByRole('button', { name: 'Add to Meaning' }).click();
+  await lookUp(page, 'aardvark');
+  await expect(page.getByText(UNREACHABLE)).toBeVisible();
+  await expect(page.getByRole('list', { name: /^Suggested/ })).toHaveCount(0);
+  await expect(chips(page, 'Meaning items')).toHaveText(['typed by hand']);
+  await expect(field(page, 'Word')).toHaveValue('aardvark');
+  await shot(page, 'dictionary-unreachable');
+  expect(pageErrors).toEqual([]);
+});
+
+test('Settings: download the whole dictionary, look up offline, remove it; the licences page', async ({ page, context, pageErrors }) => {
+  // About 250 files.
+  test.setTimeout(120_000);
+  await signUp(page, 'download@example.com');
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Dictionary for offline use' }).click();
+  await expect(page.getByText(/^Not downloaded \(\d+\.\d MB to download\)\.$/)).toBeVisible();
+  await shot(page, 'dictionary-offline-settings');
+  await page.getByRole('button', { name: /^Download \(\d+\.\d MB\)$/ }).click();
+  await expect(page.getByText(/^Downloaded: \d+\.\d MB on this device\.$/)).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByRole('progressbar', { name: 'Dictionary download progress' })).toHaveAttribute('aria-valuenow', '100');
+  await shot(page, 'dictionary-offline-downloaded');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'About and licences' }).click();
+  await expect(page.getByText(/WordNet 3\.0 Copyright 2006 by Princeton University/)).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Libraries' }).getByText(/^react \d+\.\d+\.\d+ · MIT$/)).toBeVisible();
+  await shot(page, 'about-licences');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await openTab(page, 'Grammar');
+  await page.getByRole('button', { name: 'Add word' }).click();
+  await expect(field(page, 'Word')).toBeVisible();
+  await context.setOffline(true);
+  await lookUp(page, 'zebra');
+  await expect(chips(page, 'Suggested Meaning items').first()).toBeVisible();
+  await lookUp(page, 'running');
+  await expect(page.getByText('“running” is also a form of “run”.')).toBeVisible();
+  await page.getByRole('button', { name: 'Look up “run”' }).click();
+  await expect(page.getByText('From the dictionary for “run”: tap + to keep, × to drop.')).toBeVisible();
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Dictionary for offline use' }).click();
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByText(/^Not downloaded/)).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});

@@ -1,0 +1,40 @@
+export const PUBLIC_DIR: string;
+export function keyOf(text: string): string;
+export function dictionaryId(): string;
+export function ensureDictionary(options?: { log?: (line: string) => void }): { id: string; dir: string; built: boolean; ms: number };
+export type Sense = [pos: string, definition: string, examples: string[], synonyms: string[], antonyms: string[]];
+export interface Entry {
+  w: string;
+  s?: Sense[];
+  t?: string[];
+  b?: [string, string][];
+}
+export interface VerbForms {
+  past: string;
+  participle: string;
+  gerund: string;
+  third: string;
+}
+export type Inflect = (verb: string) => VerbForms | null;
+export interface ShardInfo {
+  file: string;
+  first: string;
+  bytes: number;
+  gzipBytes: number;
+}
+export interface DictionaryIndex {
+  version: string;
+  format: number;
+  words: number;
+  shards: ShardInfo[];
+}
+export function buildEntries(input: {
+  data: Record<string, string>;
+  senseIndex: string;
+  exceptions: Record<string, string>;
+  inflect: Inflect;
+}): Map<string, Entry>;
+export function verbForms(key: string, inflect: Inflect, irregular: Map<string, string[]>): string[];
+export function agreedInflect(): Inflect;
+export function shard(entries: Map<string, Entry>, version: string, sizes?: { target?: number; max?: number }): { index: DictionaryIndex; files: Map<string, string> };
+export function buildDictionary(version?: string): { index: DictionaryIndex; files: Map<string, string> };

@@ -1,0 +1,83 @@
+// @vitest-environment node
+// The real dictionary, built (or taken from the cache) as `npm run build` does, read by the app's own repository.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DictionaryRepository, type LookupOutcome } from '../src/repositories/dictionary_repository';
+import type { DictionaryFiles } from '../src/platform/dictionary_files';
+import { ensureDictionary } from './build_dictionary.mjs';
+
+let repository: DictionaryRepository;
+let dir = '';
+const read: string[] = [];
+
+beforeAll(() => {
+  dir = ensureDictionary().dir;
+  const files: DictionaryFiles = {
+    read: (file, isValid) => {
+      read.push(file);
+      const value: unknown = JSON.parse(readFileSync(join(dir, file), 'utf8'));
+      if (!isValid(value)) throw new Error(`${file} is not valid`);
+      return Promise.resolve(value);
+    },
+    kept: () => Promise.resolve(new Set()),
+    removeAll: () => Promise.resolve(),
+  };
+  repository = new DictionaryRepository(files);
+}, 180_000);
+
+function found(outcome: LookupOutcome) {
+  if (outcome.kind !== 'found') throw new Error(`expected an entry, got ${JSON.stringify(outcome)}`);
+  return outcome;
+}
+
+describe('the built dictionary', () => {
+  it('has "mitigate" with its two verb senses, its synonyms and its forms, from one shard', async () => {
+    read.length = 0;
+    const { headword, lists } = found(await repository.lookup('mitigate'));
+    expect(headword).toBe('mitigate');
+    expect(lists.meanings).toEqual(['(verb) lessen or to try to lessen the seriousness or extent of', '(verb) make less severe or harsh']);
+    expect(lists.synonyms).toEqual(['extenuate', 'palliate']);
+    expect(lists.sentences).toContain('mitigating circumstances');
+    expect(lists.tenses).toEqual(['mitigated', 'mitigating', 'mitigates']);
+    expect(read.filter((file) => file !== 'index.json')).toHaveLength(1);
+  });
+
+  it('puts the common verb senses of "run" before the baseball noun', async () => {
+    const { lists } = found(await repository.lookup('run'));
+    expect(lists.meanings[0]).toMatch(/^\(verb\) move fast by using one's feet/);
+    expect(lists.meanings.slice(0, 4).every((meaning) => meaning.startsWith('(verb)'))).toBe(true);
+    expect(lists.meanings.findIndex((meaning) => meaning.startsWith('(noun) a score in baseball'))).toBe(4);
+    expect(lists.tenses).toEqual(expect.arrayContaining(['ran', 'running', 'runs']));
+  });
+
+  it.each([
+    // typed, headword shown, its base forms, whether the senses are the base's
+    ['went', 'go', ['go'], true],
+    ['mice', 'mouse', ['mouse'], true],
+    ['Running', 'running', ['run'], false],
+    ['better', 'better', ['good', 'well'], false],
+    ['mitigates', 'mitigate', ['mitigate'], true],
+    ['give  up', 'give up', [], false],
+  ])('looks up %j: %j, a form of %j', async (typed, headword, bases, viaBase) => {
+    const outcome = found(await repository.lookup(typed));
+    expect(outcome.headword).toBe(headword);
+    expect(outcome.baseForms).toEqual(bases);
+    expect(outcome.viaBase).toBe(viaBase);
+    expect(outcome.lists.meanings.length).toBeGreaterThan(0);
+  });
+
+  it('gives the forms of "go", and the lists stay within the form’s limits', async () => {
+    const { lists } = found(await repository.lookup('went'));
+    expect(lists.tenses).toEqual(expect.arrayContaining(['went', 'gone', 'going', 'goes']));
+    for (const list of Object.values(lists)) {
+      expect(list.length).toBeLessThanOrEqual(10);
+      for (const item of list) expect(item.length).toBeLessThanOrEqual(500);
+    }
+  });
+
+  it('offers close spellings for a miss, nearest first', async () => {
+    expect(await repository.lookup('mitigat')).toEqual({ kind: 'missing', headword: 'mitigat', didYouMean: ['mitigate', 'mitigated'] });
+    const outcome = await repository.lookup('recieve');
+    expect(outcome.kind === 'missing' && outcome.didYouMean[0]).toBe('receive');
+  });
+});

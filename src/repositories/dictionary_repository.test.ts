@@ -1,0 +1,196 @@
+import { WebDictionaryFiles } from '../platform/dictionary_files';
+import {
+  DAMAGED_MESSAGE,
+  DictionaryRepository,
+  EMPTY_MESSAGE,
+  NOT_LATIN_MESSAGE,
+  spellingDistance,
+  STORAGE_FULL_MESSAGE,
+  UNREACHABLE_MESSAGE,
+  type Entry,
+} from './dictionary_repository';
+
+const BASE = 'http://127.0.0.1/dictionary/abc/';
+const VERSION = 'test 1';
+
+const mitigate: Entry = { w: 'mitigate', s: [['verb', 'make less severe', ['mitigating circumstances'], ['palliate'], []]], t: ['mitigated'] };
+const files: Record<string, unknown> = {
+  'index.json': {
+    version: VERSION,
+    format: 1,
+    words: 3,
+    shards: [
+      { file: '0000.json', first: '', bytes: 10, gzipBytes: 4 },
+      { file: '0001.json', first: 'n', bytes: 20, gzipBytes: 6 },
+    ],
+  },
+  '0000.json': { version: VERSION, entries: { mitigate } },
+  '0001.json': { version: VERSION, entries: { zebra: { w: 'zebra', s: [['noun', 'a striped horse', [], [], []]] } } },
+};
+
+/** Cache Storage as the browser keeps it, in memory; `full` refuses every write as a full quota does. */
+class MemoryCaches {
+  readonly stored = new Map<string, string>();
+  full = false;
+  open() {
+    const stored = this.stored;
+    return Promise.resolve({
+      match: (url: string) => Promise.resolve(stored.has(url) ? new Response(stored.get(url)) : undefined),
+      put: async (url: string, response: Response) => {
+        if (this.full) throw new DOMException('full', 'QuotaExceededError');
+        stored.set(url, await response.text());
+      },
+      delete: (url: string) => Promise.resolve(stored.delete(url)),
+      keys: () => Promise.resolve([...stored.keys()].map((url) => new Request(url))),
+    });
+  }
+  delete() {
+    this.stored.clear();
+    return Promise.resolve(true);
+  }
+}
+
+function setUp(serve: (file: string) => Response | Promise<Response> = (file) => Response.json(files[file])) {
+  const fetched: string[] = [];
+  const caches = new MemoryCaches();
+  const fetchFile = async (url: string) => {
+    const file = url.slice(BASE.length);
+    fetched.push(file);
+    return serve(file);
+  };
+  const make = () => new DictionaryRepository(new WebDictionaryFiles(BASE, fetchFile, caches as unknown as CacheStorage));
+  return { repository: make(), make, fetched, caches };
+}
+
+describe('DictionaryRepository', () => {
+  it('looks a word up in its shard, keeps the files on the device and reads them from there next time', async () => {
+    const { repository, make, fetched, caches } = setUp();
+    const outcome = await repository.lookup('Mitigate ');
+    expect(outcome).toMatchObject({
+      kind: 'found',
+      headword: 'mitigate',
+      lists: { meanings: ['(verb) make less severe'], sentences: ['mitigating circumstances'], synonyms: ['palliate'], tenses: ['mitigated'] },
+    });
+    expect(fetched).toEqual(['index.json', '0000.json']);
+    expect([...caches.stored.keys()]).toEqual([`${BASE}index.json`, `${BASE}0000.json`]);
+    // A new page: nothing in memory, all from the cache.
+    await make().lookup('mitigate');
+    expect(fetched).toHaveLength(2);
+  });
+
+  it.each([
+    ['', EMPTY_MESSAGE],
+    ['   ', EMPTY_MESSAGE],
+    ['a'.repeat(101), 'The word is too long (at most 100 characters).'],
+    ['мышь', NOT_LATIN_MESSAGE],
+    ['猫', NOT_LATIN_MESSAGE],
+    ['123', NOT_LATIN_MESSAGE],
+  ])('refuses %j without a request', async (text, message) => {
+    const { repository, fetched } = setUp();
+    expect(await repository.lookup(text)).toEqual({ kind: 'failed', message });
+    expect(fetched).toEqual([]);
+  });
+
+  it('says the dictionary is unreachable when the network fails, keeps nothing, and works once it is back', async () => {
+    let online = false;
+    const { repository, caches } = setUp((file) => (online ? Response.json(files[file]) : Promise.reject(new TypeError('Failed to fetch'))));
+    expect(await repository.lookup('mitigate')).toEqual({ kind: 'failed', message: UNREACHABLE_MESSAGE });
+    expect(caches.stored.size).toBe(0);
+    online = true;
+    expect((await repository.lookup('mitigate')).kind).toBe('found');
+  });
+
+  it.each([
+    ['a server error', () => new Response('oops', { status: 503 }), UNREACHABLE_MESSAGE],
+    ['a shard that is not JSON', () => new Response('{"version": "test 1", "entr'), DAMAGED_MESSAGE],
+    ['a shard of another build', () => Response.json({ version: 'test 0', entries: { mitigate } }), DAMAGED_MESSAGE],
+  ])('reports %s, does not keep it, and fetches it again next time', async (_, bad, message) => {
+    let broken = true;
+    const { repository, fetched, caches } = setUp((file) => (file === '0000.json' && broken ? bad() : Response.json(files[file])));
+    expect(await repository.lookup('mitigate')).toEqual({ kind: 'failed', message });
+    expect(caches.stored.has(`${BASE}0000.json`)).toBe(false);
+    broken = false;
+    expect((await repository.lookup('mitigate')).kind).toBe('found');
+    expect(fetched.filter((file) => file === '0000.json')).toHaveLength(2);
+  });
+
+  it('drops a damaged copy found in the cache and fetches the file afresh', async () => {
+    const { make, fetched, caches } = setUp();
+    caches.stored.set(`${BASE}index.json`, JSON.stringify(files['index.json']));
+    caches.stored.set(`${BASE}0000.json`, '{"version":"test 1","entries":{"mitig');
+    expect((await make().lookup('mitigate')).kind).toBe('found');
+    expect(fetched).toEqual(['0000.json']);
+    expect(JSON.parse(caches.stored.get(`${BASE}0000.json`) ?? '')).toEqual(files['0000.json']);
+  });
+
+  it('says so when the device refuses to store a file', async () => {
+    const { repository, caches } = setUp();
+    caches.full = true;
+    expect(await repository.lookup('mitigate')).toEqual({ kind: 'failed', message: STORAGE_FULL_MESSAGE });
+  });
+
+  it('downloads what is not kept yet, reports progress, goes on after a failure, and removes it all', async () => {
+    let failing = true;
+    const { repository, fetched } = setUp((file) =>
+      file === '0001.json' && failing ? Promise.reject(new TypeError('offline')) : Response.json(files[file]),
+    );
+    await repository.lookup('mitigate');
+    expect(await repository.size()).toEqual({ download: 10, stored: 30, files: 2, kept: 1 });
+
+    const progress: string[] = [];
+    expect(await repository.download(({ done, total }) => progress.push(`${done}/${total}`))).toBe(UNREACHABLE_MESSAGE);
+    failing = false;
+    expect(await repository.download(({ done, total }) => progress.push(`${done}/${total}`))).toBeNull();
+    expect(progress).toEqual(['1/2', '1/2', '2/2']);
+    expect(fetched.filter((file) => file === '0000.json')).toHaveLength(1);
+    expect((await repository.size()).kept).toBe(2);
+
+    await repository.remove();
+    expect((await repository.size()).kept).toBe(0);
+  });
+
+  it('finds no word in an empty shard slot and offers nothing close when nothing is', async () => {
+    const { repository } = setUp();
+    expect(await repository.lookup('qqqq')).toEqual({ kind: 'missing', headword: 'qqqq', didYouMean: [] });
+    expect(await repository.lookup('zebre')).toEqual({ kind: 'missing', headword: 'zebre', didYouMean: ['zebra'] });
+  });
+});
+
+describe('DictionaryRepository.otherMeanings', () => {
+  const shard = {
+    version: VERSION,
+    entries: {
+      mitigate: { w: 'mitigate', s: [['verb', 'make less severe', [], ['palliate'], []]] },
+      palliate: { w: 'palliate', s: [['verb', 'lessen the symptoms of', [], ['mitigate'], []]] },
+      mist: { w: 'mist', s: [['noun', 'a thin fog', [], [], []], ['verb', 'become covered with mist', [], [], []]] },
+      mitten: { w: 'mitten', s: [['noun', 'a glove', [], [], []]] },
+      mix: { w: 'mix', s: [['verb', 'mix together', [], [], []], ['verb', 'open to other groups', [], [], []], ['verb', 'a third', [], [], []]] },
+    },
+  };
+  const repository = () =>
+    new DictionaryRepository(
+      new WebDictionaryFiles(BASE, async (url) => Response.json(url.endsWith('index.json') ? files['index.json'] : shard), new MemoryCaches() as unknown as CacheStorage),
+    );
+
+  it('gives other words’ meanings of the same part of speech, never the word’s or its synonyms’', async () => {
+    const others = await repository().otherMeanings('mitigate', null, 5, () => 0);
+    expect(others).toHaveLength(2);
+    expect(others).toEqual(expect.arrayContaining([['(verb) become covered with mist'], ['(verb) mix together', '(verb) open to other groups']]));
+  });
+
+  it('takes the part of speech from the form’s meaning when the dictionary lacks the word, and gives nothing without one', async () => {
+    expect(await repository().otherMeanings('mittens', 'noun', 5, () => 0)).toEqual(expect.arrayContaining([['(noun) a thin fog'], ['(noun) a glove']]));
+    expect(await repository().otherMeanings('mittens', null, 5)).toEqual([]);
+  });
+});
+
+describe('spellingDistance', () => {
+  it.each([
+    ['receive', 'recieve', 1],
+    ['mitigate', 'mitigat', 1],
+    ['cat', 'cat', 0],
+    ['cat', 'dog', 3],
+    ['kitten', 'sitting', 3],
+    ['a', 'abcd', 3],
+  ])('%s → %s is %i (at most 2, else 3)', (a, b, distance) => expect(spellingDistance(a, b)).toBe(distance));
+});

@@ -1,0 +1,369 @@
+import { HEADWORD_TOO_LONG_MESSAGE, isTooLong, LIMITS } from '../models/limits';
+import type { WordListName } from '../models/word_model';
+import {
+  DictionaryDamaged,
+  DictionaryStorageFull,
+  DictionaryUnreachable,
+  type DictionaryFiles,
+} from '../platform/dictionary_files';
+
+/** [part of speech, definition, examples, synonyms, antonyms], as the build writes them. */
+export type Sense = readonly [pos: string, definition: string, examples: readonly string[], synonyms: readonly string[], antonyms: readonly string[]];
+
+export interface Entry {
+  /** The headword as the dictionary writes it. */
+  readonly w: string;
+  readonly s?: readonly Sense[];
+  /** Verb forms. */
+  readonly t?: readonly string[];
+  /** The bases this spelling is an irregular form of: [part of speech, base]. */
+  readonly b?: readonly (readonly [string, string])[];
+}
+
+export interface ShardInfo {
+  readonly file: string;
+  readonly first: string;
+  readonly bytes: number;
+  readonly gzipBytes: number;
+}
+
+export interface DictionaryIndex {
+  readonly version: string;
+  readonly format: number;
+  readonly words: number;
+  readonly shards: readonly ShardInfo[];
+}
+
+export type DictionaryLists = Readonly<Record<WordListName, readonly string[]>>;
+
+export type LookupOutcome =
+  | {
+      readonly kind: 'found';
+      /** The headword whose senses are shown. */
+      readonly headword: string;
+      readonly lists: DictionaryLists;
+      /** Other headwords the typed one is a form of ("went" → go); tappable. */
+      readonly baseForms: readonly string[];
+      /** Whether the senses shown are those of the base forms, the typed word having none of its own. */
+      readonly viaBase: boolean;
+    }
+  | { readonly kind: 'missing'; readonly headword: string; readonly didYouMean: readonly string[] }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export const UNREACHABLE_MESSAGE = 'Could not reach the dictionary. Check your connection and try again.';
+export const DAMAGED_MESSAGE = 'The dictionary sent damaged data. Please try again.';
+export const STORAGE_FULL_MESSAGE = 'There is not enough storage on this device for the dictionary.';
+export const EMPTY_MESSAGE = 'Type a word first, then tap Look up';
+export const NOT_LATIN_MESSAGE = 'The dictionary holds English words: use Latin letters.';
+
+const FORMAT = 1;
+export const MAX_MEANINGS = 10;
+export const MAX_SENTENCES = 5;
+export const MAX_WORDS = 10;
+const MAX_SPELLINGS = 5;
+/** Shards kept parsed in memory; the rest are read again from the device's cache. */
+const MEMORY_SHARDS = 8;
+const DOWNLOAD_LANES = 4;
+
+/** The key a headword is filed under: lower case, single spaces (the build files them the same way). */
+export function keyOf(text: string): string {
+  return text.trim().toLowerCase().replace(/[\s_]+/g, ' ');
+}
+
+/** Why this text is not looked up, or null. Nothing is fetched for a refused one. */
+export function lookupProblem(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return EMPTY_MESSAGE;
+  if (isTooLong(trimmed, LIMITS.headword)) return HEADWORD_TOO_LONG_MESSAGE;
+  if (!/^[\p{Script=Latin}\d\s.,'’&/!-]+$/u.test(trimmed) || !/\p{Script=Latin}/u.test(trimmed)) return NOT_LATIN_MESSAGE;
+  return null;
+}
+
+// WordNet's detachment rules: an ending that may be cut or replaced to reach a base of that part of speech.
+const DETACHMENT: Readonly<Record<string, readonly (readonly [string, string])[]>> = {
+  noun: [['s', ''], ['ses', 's'], ['xes', 'x'], ['zes', 'z'], ['ches', 'ch'], ['shes', 'sh'], ['men', 'man'], ['ies', 'y']],
+  verb: [['s', ''], ['ies', 'y'], ['es', 'e'], ['es', ''], ['ed', 'e'], ['ed', ''], ['ing', 'e'], ['ing', '']],
+  adjective: [['er', ''], ['est', ''], ['er', 'e'], ['est', 'e']],
+};
+
+/** Candidate bases by the detachment rules: [part of speech, base]. */
+export function detach(key: string): [string, string][] {
+  const out: [string, string][] = [];
+  for (const [pos, rules] of Object.entries(DETACHMENT)) {
+    for (const [ending, replacement] of rules) {
+      if (key.length > ending.length && key.endsWith(ending)) out.push([pos, key.slice(0, -ending.length) + replacement]);
+    }
+  }
+  return out;
+}
+
+/** Edit distance with swaps of neighbours counted as one (optimal string alignment), stopping above `max`. */
+export function spellingDistance(a: string, b: string, max = 2): number {
+  if (Math.abs(a.length - b.length) > max) return max + 1;
+  const rows: number[][] = [];
+  for (let i = 0; i <= a.length; i++) {
+    const row = [i];
+    let best = i;
+    for (let j = 1; j <= b.length; j++) {
+      if (i === 0) {
+        row.push(j);
+        continue;
+      }
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      const prev = rows[i - 1] as number[];
+      let value = Math.min((prev[j] as number) + 1, (row[j - 1] as number) + 1, (prev[j - 1] as number) + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        value = Math.min(value, ((rows[i - 2] as number[])[j - 2] as number) + 1);
+      }
+      row.push(value);
+      best = Math.min(best, value);
+    }
+    if (i > 0 && best > max) return max + 1;
+    rows.push(row);
+  }
+  return (rows[a.length] as number[])[b.length] as number;
+}
+
+function isIndex(value: unknown): value is DictionaryIndex {
+  if (typeof value !== 'object' || value === null) return false;
+  const index = value as Partial<DictionaryIndex>;
+  return (
+    typeof index.version === 'string' &&
+    index.format === FORMAT &&
+    Array.isArray(index.shards) &&
+    index.shards.length > 0 &&
+    index.shards.every((s: Partial<ShardInfo>) => typeof s.file === 'string' && /^\d{4}\.json$/.test(s.file) && typeof s.first === 'string')
+  );
+}
+
+type Shard = Readonly<Record<string, Entry>>;
+
+/** The lists for the form: meanings as "(verb) lessen …", examples, synonyms, antonyms and verb forms. */
+export function listsOf(entries: readonly Entry[], exclude: string): DictionaryLists {
+  const meanings: string[] = [];
+  const sentences: string[] = [];
+  const synonyms: string[] = [];
+  const antonyms: string[] = [];
+  const tenses: string[] = [];
+  const add = (list: string[], item: string, max: number) => {
+    const text = item.trim();
+    if (text !== '' && list.length < max && !isTooLong(text, LIMITS.listEntry) && !list.includes(text)) list.push(text);
+  };
+  for (const entry of entries) {
+    for (const [pos, definition, examples, syn, ant] of entry.s ?? []) {
+      add(meanings, `(${pos}) ${definition}`, MAX_MEANINGS);
+      for (const example of examples) add(sentences, example, MAX_SENTENCES);
+      // A base's synonyms may hold the typed form itself.
+      for (const word of syn) if (keyOf(word) !== exclude) add(synonyms, word, MAX_WORDS);
+      for (const word of ant) add(antonyms, word, MAX_WORDS);
+    }
+    for (const form of entry.t ?? []) add(tenses, form, MAX_WORDS);
+  }
+  return { meanings, sentences, synonyms, antonyms, tenses };
+}
+
+export type DictionarySize = { readonly download: number; readonly stored: number; readonly files: number; readonly kept: number };
+
+export type DownloadProgress = { readonly done: number; readonly total: number };
+
+/**
+ * Looks words up in the dictionary's shards. A word's shard is the last whose first headword is not after it;
+ * its shards are read through the files port (cache first) and a few stay parsed in memory.
+ */
+export class DictionaryRepository {
+  private _index: Promise<DictionaryIndex> | null = null;
+  private readonly shards = new Map<string, Promise<Shard>>();
+
+  constructor(private readonly files: DictionaryFiles) {}
+
+  index(): Promise<DictionaryIndex> {
+    this._index ??= this.files.read('index.json', isIndex).then(
+      (value) => value as DictionaryIndex,
+      (error: unknown) => {
+        this._index = null;
+        throw error;
+      },
+    );
+    return this._index;
+  }
+
+  private shardFor(index: DictionaryIndex, key: string): ShardInfo {
+    const { shards } = index;
+    let low = 0;
+    let high = shards.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if ((shards[mid] as ShardInfo).first <= key) low = mid;
+      else high = mid - 1;
+    }
+    return shards[low] as ShardInfo;
+  }
+
+  /** A shard of this build: another build's (a stale cache) counts as damaged. */
+  private isShard(index: DictionaryIndex) {
+    return (value: unknown) =>
+      typeof value === 'object' &&
+      value !== null &&
+      (value as { version?: unknown }).version === index.version &&
+      typeof (value as { entries?: unknown }).entries === 'object' &&
+      (value as { entries?: unknown }).entries !== null;
+  }
+
+  private shard(index: DictionaryIndex, info: ShardInfo): Promise<Shard> {
+    const known = this.shards.get(info.file);
+    if (known) {
+      // Most recently used last.
+      this.shards.delete(info.file);
+      this.shards.set(info.file, known);
+      return known;
+    }
+    const loading = this.files.read(info.file, this.isShard(index)).then((value) => (value as { entries: Shard }).entries);
+    loading.catch(() => this.shards.delete(info.file));
+    this.shards.set(info.file, loading);
+    while (this.shards.size > MEMORY_SHARDS) this.shards.delete(this.shards.keys().next().value as string);
+    return loading;
+  }
+
+  private async entry(index: DictionaryIndex, key: string): Promise<Entry | undefined> {
+    const shard = await this.shard(index, this.shardFor(index, key));
+    return Object.hasOwn(shard, key) ? shard[key] : undefined;
+  }
+
+  /** Never fails: a missing word, a failed fetch or damaged data come back as an outcome for the user. */
+  async lookup(text: string): Promise<LookupOutcome> {
+    const problem = lookupProblem(text);
+    if (problem) return { kind: 'failed', message: problem };
+    const key = keyOf(text);
+    try {
+      const index = await this.index();
+      const own = await this.entry(index, key);
+      // Irregular forms first (WordNet's exception lists), then the detachment rules.
+      const candidates: (readonly [string, string])[] = [...(own?.b ?? []), ...detach(key)];
+      const bases: Entry[] = [];
+      const baseKeys: string[] = [];
+      for (const [pos, base] of candidates) {
+        if (base === key || baseKeys.includes(base)) continue;
+        const entry = await this.entry(index, base);
+        if (!entry?.s?.some((sense) => sense[0] === pos)) continue;
+        bases.push(entry);
+        baseKeys.push(base);
+      }
+      const baseForms = bases.map((entry) => entry.w);
+      if (own?.s) return { kind: 'found', headword: own.w, lists: listsOf([own], key), baseForms, viaBase: false };
+      if (bases.length > 0) {
+        return { kind: 'found', headword: baseForms.join(', '), lists: listsOf(bases, key), baseForms, viaBase: true };
+      }
+      return { kind: 'missing', headword: text.trim(), didYouMean: await this.spellings(index, key) };
+    } catch (error) {
+      return { kind: 'failed', message: messageOf(error) };
+    }
+  }
+
+  /**
+   * Up to five close spellings from the word's own shard, and from a neighbour that holds words of the same
+   * beginning ("recieve" and "receive" may sit either side of a cut): the nearest first, then those with more senses.
+   */
+  private async spellings(index: DictionaryIndex, key: string): Promise<string[]> {
+    const own = this.shardFor(index, key);
+    const at = index.shards.indexOf(own);
+    const prefix = key.slice(0, 3);
+    const near = [own];
+    const before = index.shards[at - 1];
+    const after = index.shards[at + 1];
+    if (before && own.first.startsWith(prefix)) near.push(before);
+    if (after && after.first.startsWith(prefix)) near.push(after);
+    const scored: { word: string; distance: number; senses: number }[] = [];
+    for (const info of near) {
+      for (const [candidate, entry] of Object.entries(await this.shard(index, info))) {
+        const distance = spellingDistance(key, candidate);
+        if (distance <= 2) scored.push({ word: entry.w, distance, senses: entry.s?.length ?? 0 });
+      }
+    }
+    scored.sort((x, y) => x.distance - y.distance || y.senses - x.senses || (x.word < y.word ? -1 : 1));
+    return scored.slice(0, MAX_SPELLINGS).map((s) => s.word);
+  }
+
+  /**
+   * Meanings of up to `count` other headwords near `headword` (its own shard: one file, cache first) of the same part
+   * of speech as its first sense, or as `pos` when the dictionary lacks it; each headword's meanings as the form
+   * writes them ("(verb) …"). Never its synonyms, whose senses are the word's own. Empty when nothing fits or the
+   * dictionary cannot be read.
+   */
+  async otherMeanings(headword: string, pos: string | null, count: number, random: () => number = Math.random): Promise<string[][]> {
+    const key = keyOf(headword);
+    try {
+      const index = await this.index();
+      const shard = await this.shard(index, this.shardFor(index, key));
+      const own = Object.hasOwn(shard, key) ? shard[key] : undefined;
+      const kind = own?.s?.[0]?.[0] ?? pos;
+      if (!kind) return [];
+      const near = new Set([key, ...(own?.s ?? []).flatMap((sense) => sense[3].map(keyOf))]);
+      const candidates: string[][] = [];
+      for (const [other, entry] of Object.entries(shard)) {
+        if (near.has(other)) continue;
+        const meanings = (entry.s ?? []).filter((sense) => sense[0] === kind).slice(0, 2).map((sense) => `(${kind}) ${sense[1]}`);
+        if (meanings.length > 0) candidates.push(meanings);
+      }
+      for (let i = candidates.length - 1; i > 0; i--) {
+        const j = Math.floor(random() * (i + 1));
+        [candidates[i], candidates[j]] = [candidates[j] as string[], candidates[i] as string[]];
+      }
+      return candidates.slice(0, count);
+    } catch {
+      return [];
+    }
+  }
+
+  /** The whole dictionary: bytes to fetch (compressed), bytes it takes on the device, its files and how many are kept. */
+  async size(): Promise<DictionarySize> {
+    const index = await this.index();
+    const kept = await this.files.kept(index.shards.map((s) => s.file));
+    return {
+      download: index.shards.reduce((sum, s) => sum + s.gzipBytes, 0),
+      stored: index.shards.reduce((sum, s) => sum + s.bytes, 0),
+      files: index.shards.length,
+      kept: kept.size,
+    };
+  }
+
+  /**
+   * Fetches every shard not yet kept, reporting progress after each; stops at the first failure with its message
+   * (what was fetched stays, so the next download goes on from there). Null when all are kept.
+   */
+  async download(onProgress: (progress: DownloadProgress) => void, cancelled: () => boolean = () => false): Promise<string | null> {
+    try {
+      const index = await this.index();
+      const kept = await this.files.kept(index.shards.map((s) => s.file));
+      const missing = index.shards.filter((s) => !kept.has(s.file));
+      const total = index.shards.length;
+      let done = kept.size;
+      onProgress({ done, total });
+      // A few at a time: one after another waits on each round trip, all at once floods a slow connection.
+      let next = 0;
+      const worker = async () => {
+        while (next < missing.length && !cancelled()) {
+          const info = missing[next++] as ShardInfo;
+          await this.files.read(info.file, this.isShard(index));
+          done++;
+          onProgress({ done, total });
+        }
+      };
+      await Promise.all(Array.from({ length: DOWNLOAD_LANES }, worker));
+      return null;
+    } catch (error) {
+      return messageOf(error);
+    }
+  }
+
+  async remove(): Promise<void> {
+    this.shards.clear();
+    await this.files.removeAll();
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof DictionaryUnreachable) return UNREACHABLE_MESSAGE;
+  if (error instanceof DictionaryDamaged) return DAMAGED_MESSAGE;
+  if (error instanceof DictionaryStorageFull) return STORAGE_FULL_MESSAGE;
+  return UNREACHABLE_MESSAGE;
+}
