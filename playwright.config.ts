@@ -74,7 +74,8 @@ export default defineConfig({
   testDir: 'e2e',
   // E2E_OUTPUT_DIR keeps parallel runs from clearing each other's results.
   outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
-  timeout: 30_000,
+  // Every screenshot is audited in three colour schemes, so a long flow takes a while on a busy machine.
+  timeout: 45_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
   forbidOnly: onCi,
@@ -113,7 +114,8 @@ export default defineConfig({
       command: `node src/test/fake_gemini_server.mjs --port ${MODEL_PORT}`,
       url: `http://127.0.0.1:${MODEL_PORT}/health`,
       reuseExistingServer: !onCi,
-      timeout: 30_000,
+      // Every screenshot is audited in three colour schemes, so a long flow takes a while on a busy machine.
+  timeout: 45_000,
       stdout: 'ignore',
       stderr: 'pipe',
     },

@@ -10,8 +10,6 @@ const uniqueEmail = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.r
 const optionButtons = (page: Page) => page.locator('main h2 ~ button').and(page.locator(':not([inert] *)'));
 
 test('a quiz: introduction, a right and a wrong answer, then a synonym question', async ({ page, pageErrors, blockedRequests }) => {
-  // Seven audited screens, each in three colour schemes.
-  test.setTimeout(60_000);
   await signUp(page, uniqueEmail('quiz'));
   await addWord(page, {
     word: 'brisk',
