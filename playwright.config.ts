@@ -114,8 +114,7 @@ export default defineConfig({
       command: `node src/test/fake_gemini_server.mjs --port ${MODEL_PORT}`,
       url: `http://127.0.0.1:${MODEL_PORT}/health`,
       reuseExistingServer: !onCi,
-      // Every screenshot is audited in three colour schemes, so a long flow takes a while on a busy machine.
-  timeout: 45_000,
+      timeout: 30_000,
       stdout: 'ignore',
       stderr: 'pipe',
     },
