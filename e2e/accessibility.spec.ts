@@ -34,7 +34,7 @@ async function visitLongContent(page: Page, prefix: string) {
   await expect(page.getByRole('heading', { name: 'Meanings' })).toBeVisible();
   await shot(page, `${prefix}-detail-card-long`);
   await page.getByRole('button', { name: 'Layout menu' }).click();
-  await page.getByRole('menuitem', { name: 'Tab Layout' }).click();
+  await page.getByRole('menuitemradio', { name: 'Tab Layout' }).click();
   await expect(page.getByRole('tab', { name: 'Meanings' })).toHaveAttribute('aria-selected', 'true');
   await shot(page, `${prefix}-detail-tab-long`);
   await page.getByRole('button', { name: 'Back' }).click();

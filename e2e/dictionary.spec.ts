@@ -40,8 +40,10 @@ test('Look up "mitigate": keep its two meanings and a synonym, save, and the det
   await expect(page.getByText('Word added successfully!')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'mitigate', exact: true }).click();
-  for (const text of [...MITIGATE, 'palliate']) await expect(page.getByText(text, { exact: true })).toBeVisible();
-  await expect(page.getByText('extenuate', { exact: true })).toHaveCount(0);
+  // On the word page: the list beneath shows the first meaning too.
+  const detail = page.getByRole('region', { name: 'mitigate' });
+  for (const text of [...MITIGATE, 'palliate']) await expect(detail.getByText(text, { exact: true })).toBeVisible();
+  await expect(detail.getByText('extenuate', { exact: true })).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
 

@@ -36,7 +36,7 @@ const unsyncedMark = (page: Page, headword: string) => row(page, headword).getBy
 test('on Firebase, a new user adds a word and finds it again after a reload', async ({ page, blockedRequests, pageErrors }) => {
   // The emulators outlive a run when reused, so each run signs up someone new.
   await signUp(page, `ida-${crypto.randomUUID()}@example.com`);
-  await expect(page.getByText('No words found.')).toBeVisible();
+  await expect(page.getByText('Add your first word')).toBeVisible();
 
   await addWord(page, { word: 'serendipity', meanings: ['a happy accident'] });
   await expect(page.getByRole('button', { name: 'serendipity' })).toBeVisible();
@@ -51,7 +51,7 @@ test('on Firebase, a new user adds a word and finds it again after a reload', as
   await page.screenshot({ path: test.info().outputPath('firebase-quiz.png') });
   await page.getByRole('tab', { name: 'Grammar' }).click();
   await page.getByRole('button', { name: 'serendipity' }).click();
-  await expect(page.getByText('a happy accident')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'serendipity' }).getByText('a happy accident')).toBeVisible();
   expect(blockedRequests).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
@@ -67,8 +67,8 @@ test('on Firebase, each model call carries the signed-in user\'s ID token', asyn
   const message = page.getByLabel('Message', { exact: true });
   await message.fill('Hello there');
   await message.press('Enter');
-  // The preview forwarder here has no key; the reply is a failure text, but the call went out signed.
-  await expect(page.getByRole('log', { name: 'Conversation' }).getByText(/^An error occurred: /)).toBeVisible();
+  // The preview forwarder here has no key; the reply is the failure sentence, but the call went out signed.
+  await expect(page.getByRole('log', { name: 'Conversation' }).getByText('Tavrin could not answer. Check your connection and try again.')).toBeVisible();
   expect(authorizations).toHaveLength(1);
   const [scheme, token] = (authorizations[0] ?? '').split(' ');
   expect(scheme).toBe('Bearer');
@@ -152,7 +152,7 @@ test('offline on Firebase: a word saved without a connection is kept, survives a
   await expect(page.getByRole('heading', { name: /^What is the meaning of '(quokka|harbour)'\?$/ })).toBeVisible();
   await openTab(page, 'Grammar');
   await page.getByRole('button', { name: 'quokka' }).click();
-  await expect(page.getByText('a small wallaby')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'quokka' }).getByText('a small wallaby')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
   await network(request, 'on');
@@ -173,7 +173,7 @@ test('offline on Firebase: a word saved offline that the server refuses once bac
   test.setTimeout(150_000);
   const email = `piet-${crypto.randomUUID()}@example.com`;
   await signUp(page, email);
-  await expect(page.getByText('No words found.')).toBeVisible();
+  await expect(page.getByText('Add your first word')).toBeVisible();
   // As rules that deny this one document would.
   expect((await request.post(`${CONTROL}/refuse`, { params: { path: `users/${email}/words/forbidden` } })).ok()).toBe(true);
 
@@ -186,7 +186,7 @@ test('offline on Firebase: a word saved offline that the server refuses once bac
   await expect(refusal).toBeVisible(RECONNECT);
   await shot(page, 'offline-refused');
   await expect(row(page, 'forbidden')).toHaveCount(0);
-  await expect(page.getByText('No words found.')).toBeVisible();
+  await expect(page.getByText('Add your first word')).toBeVisible();
   expect(await serverFields(request, email, 'forbidden')).toBeNull();
   expect(blockedRequests.filter(notChannelProbe)).toEqual([]);
   expect(pageErrors).toEqual([]);

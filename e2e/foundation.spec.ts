@@ -93,8 +93,10 @@ test('a wrong password shows "Login Error" with its message', async ({ page }) =
       request.onerror = () => reject(request.error);
     });
   });
+  // The introduction was seen at registration: a signed-out start opens on sign-in.
   await page.reload();
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByText('Welcome to Quillsprout')).toHaveCount(0);
   await field(page, 'Email').fill('jo@example.com');
   await field(page, 'Password').fill('wrong-pass');
   await page.getByRole('button', { name: 'Login' }).click();
@@ -103,6 +105,8 @@ test('a wrong password shows "Login Error" with its message', async ({ page }) =
   await shot(page, 'login-error');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
+  // The address stays for the next try.
+  await expect(field(page, 'Email')).toHaveValue('jo@example.com');
 
   // "Forgot password?" answers alike for a known and an unknown address; the known one gets the link.
   const consoleLines: string[] = [];
@@ -141,7 +145,7 @@ test('after sign-up or sign-in, Back leaves the app instead of showing the sign-
   // Sign out, sign in again: the same.
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByRole('button', { name: /^Logout/ }).click();
-  await page.getByRole('dialog', { name: 'Logout Successful' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Logout successful!' })).toBeVisible();
   await expect(field(page, 'Email')).toHaveValue('');
   await expect(field(page, 'Password')).toHaveValue('');
   await field(page, 'Email').fill('back@example.com');

@@ -68,7 +68,7 @@ test('a local reset link sets a new password once, then sign-in works with it', 
   await sent.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
   await settingsItem(page, 'Logout').click();
-  await page.getByRole('dialog', { name: 'Logout Successful' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Logout successful!' })).toBeVisible();
 
   await page.goto(links[0]!);
   await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
@@ -80,7 +80,7 @@ test('a local reset link sets a new password once, then sign-in works with it', 
   await field(page, 'Retype Password').fill('short');
   await page.getByRole('button', { name: 'Save Password' }).click();
   const weak = page.getByRole('dialog', { name: 'Password Reset Failed' });
-  await expect(weak.getByText('The password is too weak. Please choose a stronger password.')).toBeVisible();
+  await expect(weak.getByText('The password is too weak. Please choose one of at least 6 characters.')).toBeVisible();
   await weak.getByRole('button', { name: 'OK' }).click();
 
   await field(page, 'New Password').fill('brand-new-pass');

@@ -18,7 +18,7 @@ test('a quiz: introduction, a right and a wrong answer, then a synonym question'
     antonyms: ['sluggish'],
     tenses: ['brisked'],
   });
-  const correctMeaning = '[quick and active, cold and fresh]';
+  const correctMeaning = 'quick and active, cold and fresh';
 
   await openTab(page, 'Quiz');
   await expect(page.getByRole('heading', { name: 'Test Your Knowledge' })).toBeVisible();
@@ -71,7 +71,7 @@ test('a quiz: introduction, a right and a wrong answer, then a synonym question'
   await expect(chips.getByRole('button', { name: 'Synonym' })).toHaveAttribute('aria-pressed', 'true');
   await expect(chips.getByRole('button', { name: 'Meaning' })).toHaveAttribute('aria-pressed', 'false');
   await expect(optionButtons(page)).toHaveCount(4);
-  await expect(question).toBeVisible();
+  await expect(page.getByRole('heading', { name: "Which is a synonym of 'brisk'?" })).toBeVisible();
   await expect
     .poll(async () => (await optionButtons(page).allInnerTexts()).map((t) => t.trim()).sort())
     .toEqual(['lively', ...FAKE_OPTIONS].sort());
@@ -96,6 +96,27 @@ test('a quiz: introduction, a right and a wrong answer, then a synonym question'
   expect(blockedRequests).toEqual([]);
 });
 
+test('a type none of the words can answer says which kind is missing', async ({ page, pageErrors }) => {
+  await signUp(page, uniqueEmail('quiz-kind'));
+  await addWord(page, { word: 'brisk', meanings: ['quick and active'], synonyms: ['lively'] });
+  await addWord(page, { word: 'calm', meanings: ['still'] });
+  await openTab(page, 'Quiz');
+  await page.getByRole('button', { name: 'Start Quiz' }).click();
+  const chips = page.getByRole('group', { name: 'Quiz type' });
+  // Every Synonym question is about the one word that has a synonym.
+  for (let i = 0; i < 3; i++) {
+    await chips.getByRole('button', { name: 'Synonym' }).click();
+    await expect(page.getByRole('heading', { name: "Which is a synonym of 'brisk'?" })).toBeVisible();
+  }
+  await chips.getByRole('button', { name: 'Tense' }).click();
+  // The page fading out is inert; only the one coming in counts.
+  const live = page.locator(':not([inert] *)');
+  await expect(page.getByText('No words available for quiz.').and(live)).toBeVisible();
+  await expect(page.getByText('None of your words has a tense yet.').and(live)).toBeVisible();
+  await shot(page, 'quiz-missing-kind');
+  expect(pageErrors).toEqual([]);
+});
+
 test('when the model is down, the quiz offers the user\'s own words under a notice', async ({ page, pageErrors, blockedRequests }) => {
   await signUp(page, uniqueEmail('quiz-down'));
   // The fake model answers 503 for any quiz prompt about this word.
@@ -106,7 +127,7 @@ test('when the model is down, the quiz offers the user\'s own words under a noti
   await openTab(page, 'Quiz');
   await page.getByRole('button', { name: 'Start Quiz' }).click();
   const chips = page.getByRole('group', { name: 'Quiz type' });
-  const question = page.getByRole('heading', { name: "What is the meaning of 'busy please'?" });
+  const question = page.getByRole('heading', { name: "Which is a synonym of 'busy please'?" });
   // The word is drawn at random: ask for synonym questions until it is the failing one.
   for (let i = 0; i < 30; i++) {
     await chips.getByRole('button', { name: 'Synonym' }).click();
@@ -138,6 +159,8 @@ test('a chat with Tavrin: formatted reply, copy, a failing reply and a blank mes
   await expect(page.getByText('Quillsprout - Tavrin')).toBeVisible();
   const message = field(page, 'Message');
   const log = page.getByRole('log', { name: 'Conversation' });
+  await expect(log.getByText(/^Hi, I'm Tavrin\./)).toBeVisible();
+  await expect(log.getByRole('group', { name: 'Example questions' }).getByRole('button')).toHaveCount(3);
   await shot(page, 'chat-empty');
 
   await message.fill('How do I use brisk?');
@@ -164,11 +187,13 @@ test('a chat with Tavrin: formatted reply, copy, a failing reply and a blank mes
   expect(copied).toBe('**Tavrin here.** You asked: *How do I use brisk?*\n\n- first point\n- second point\n\n`code`');
   await shot(page, 'chat-copied');
 
-  // Enter sends as well; the model's failure comes back as the assistant's text.
+  // Enter sends as well; the model's failure comes back as a plain sentence with Retry, no developer text.
   await message.fill('fail please');
   await message.press('Enter');
   await expect(log.getByText('fail please', { exact: true })).toBeVisible();
-  await expect(log.getByText(/^An error occurred: /)).toBeVisible();
+  await expect(log.getByText('Tavrin could not answer. Check your connection and try again.')).toBeVisible();
+  await expect(log.getByText(/An error occurred|HTTP/)).toHaveCount(0);
+  await expect(log.getByRole('button', { name: 'Retry' })).toBeVisible();
   await shot(page, 'chat-error');
 
   // A blank message sends nothing and leaves the conversation as it was.
@@ -221,7 +246,7 @@ test('the next account on the device starts with an empty chat, and a late reply
 
   await openTab(page, 'Settings');
   await page.getByRole('button', { name: /^Logout/ }).click();
-  await page.getByRole('dialog', { name: 'Logout Successful' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Logout successful!' })).toBeVisible();
   await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
   await field(page, 'Full Name').fill('Otto Berg');
   await field(page, 'Email').fill(uniqueEmail('second'));
@@ -233,10 +258,13 @@ test('the next account on the device starts with an empty chat, and a late reply
 
   await openTab(page, 'Tavrin');
   await expect(log).toBeVisible();
-  await expect(log).toHaveText('');
+  const greeting = log.getByText(/^Hi, I'm Tavrin\./);
+  await expect(greeting).toBeVisible();
+  await expect(log.getByText('How do I use brisk?')).toHaveCount(0);
   await lateReply;
   await page.waitForTimeout(300);
-  await expect(log).toHaveText('');
+  await expect(greeting).toBeVisible();
+  await expect(log.getByText('a late reply')).toHaveCount(0);
   await expect(log.getByRole('status')).toHaveCount(0);
   await shot(page, 'chat-next-account');
   expect(pageErrors).toEqual([]);

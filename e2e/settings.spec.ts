@@ -117,12 +117,12 @@ test('settings list, password reset dialog and a stored feedback message', async
 
   // The list, top to bottom: headings, items with their subtitles, and the two gaps between sections.
   const list = page.getByRole('heading', { level: 2, name: 'Common Settings' }).locator('..');
-  await expect(settingsItem(page, 'App Build Version').getByText('1', { exact: true })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'App Build Version' }).getByText('1', { exact: true })).toBeVisible();
   const entries = await list.evaluate((element) =>
     [...element.children].map((child) => {
       if (child.tagName === 'H2') return `heading ${child.textContent}`;
       if (child.getAttribute('role') === 'radiogroup') return `choice ${[...child.querySelectorAll('label')].map((label) => label.textContent).join(' | ')}`;
-      const button = child.querySelector('button');
+      const button = child.querySelector('button, [role=group]');
       if (button) return `item ${[...button.querySelectorAll('span > span')].map((span) => span.textContent).join(' | ')}`;
       return `space ${child.getBoundingClientRect().height}`;
     }),
@@ -139,7 +139,7 @@ test('settings list, password reset dialog and a stored feedback message', async
     'choice System | Light | Dark',
     'space 24',
     'heading App Info',
-    'item Environment | Production',
+    'item Environment | On this device',
     'item App Version | 1.0.0',
     'item App Build Version | 1',
     'item Contact Form',
@@ -207,6 +207,8 @@ test('deleting the account removes its words and sign-in, and a second "Yes" fin
   await addWord(page, { word: 'lucid', meanings: ['clear and easy to understand'], synonyms: ['clear'] });
   // A parent document, as an older build or the cloud console may leave behind, goes too.
   await putDocument(page, { path: `users/${email}`, parent: 'users', id: email, data: { note: 'parent' } });
+  // And a record kept beside the words, such as a review schedule.
+  await putDocument(page, { path: `users/${email}/reviews/lucid`, parent: `users/${email}/reviews`, id: 'lucid', data: { due: 1 } });
   const before = await readStore(page);
   const words = before.documents.filter((doc) => doc.parent === `users/${email}/words`);
   expect(words.map((doc) => doc.id).sort()).toEqual(['ephemeral', 'lucid']);
@@ -229,54 +231,48 @@ test('deleting the account removes its words and sign-in, and a second "Yes" fin
   await shot(page, 'delete-account');
 
   const confirm = page.getByRole('dialog', { name: 'Are you sure you want to delete your account?' });
-  await page.getByRole('button', { name: 'Deleted Account' }).click();
+  await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
   await expect(confirm.getByRole('img', { name: 'Warning' })).toBeVisible();
   await shot(page, 'delete-account-confirm');
   await confirm.getByRole('button', { name: 'No' }).click();
   await expect(confirm).toHaveCount(0);
   expect(await readStore(page)).toEqual(before);
 
-  await page.getByRole('button', { name: 'Deleted Account' }).click();
+  await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
   await confirm.getByRole('button', { name: 'Yes' }).click();
+  // The deleted account's pages are gone: the sign-in screen, with the outcome beneath it.
   await expect(page.getByText('User account and data deleted successfully.')).toBeVisible();
-  await expect(confirm).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(confirm).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Settings' })).toHaveCount(0);
   await shot(page, 'delete-account-done');
 
-  // Messages queue: the second outcome shows once the first (4 s) has gone.
-  await confirm.getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByText('Error: Exception: No user is currently logged in.')).toBeVisible({ timeout: 10_000 });
-  await expect(confirm).toBeVisible();
-  await shot(page, 'delete-account-again');
-
   await page.reload();
-  await expect(page.getByText('Welcome to Quillsprout')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   const after = await readStore(page);
   expect(after.documents.filter((doc) => doc.parent === `users/${email}/words`)).toEqual([]);
   expect(after.documents.find((doc) => doc.path === `users/${email}`)).toBeUndefined();
   expect(after.accounts.find((account) => account.email === email)).toBeUndefined();
-  // The profile record is not part of the word data and stays.
-  expect(after.documents.find((doc) => doc.path === `users-database/${uid}`)).toBeDefined();
+  // Nothing of the account is left: its profile, its sign-in and anything else stored under it are gone too.
+  expect(after.documents.find((doc) => doc.path === `users-database/${uid}`)).toBeUndefined();
+  expect(after.documents.filter((doc) => doc.path.startsWith(`users/${email}/`))).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
 
-test('"Logout" goes to the sign-in screen with its dialog on top, and nobody is signed in afterwards', async ({ page, pageErrors }) => {
+test('"Logout" goes to the sign-in screen with its message beneath, and nobody is signed in afterwards', async ({ page, pageErrors }) => {
   await signUp(page, uniqueEmail('vera'));
   await openTab(page, 'Settings');
   await settingsItem(page, 'Logout').click();
-  const done = page.getByRole('dialog', { name: 'Logout Successful' });
-  await expect(done.getByText('Logout successful!')).toBeVisible();
-  // The dialog hides the screen beneath from assistive technology; pages under it that are drawn count.
-  await expect(page.getByRole('button', { name: 'Login', exact: true, includeHidden: true }).filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('Common Settings')).toHaveCount(0);
-  await shot(page, 'logout-dialog');
-  await done.getByRole('button', { name: 'OK' }).click();
-  await expect(done).toHaveCount(0);
+  const done = page.getByRole('status').filter({ hasText: 'Logout successful!' });
+  await expect(done).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(page.getByText('Common Settings')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Settings' })).toHaveCount(0);
   await shot(page, 'logout-login');
 
   await page.reload();
-  await expect(page.getByText('Welcome to Quillsprout')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Grammar' })).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });

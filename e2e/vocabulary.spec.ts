@@ -12,7 +12,7 @@ const serendipity = {
 
 test('a newcomer adds a word, reads it in both layouts, finds it and swipes it away', async ({ page, pageErrors }) => {
   await signUp(page, 'vera@example.com');
-  await expect(page.getByText('No words found.')).toBeVisible();
+  await expect(page.getByText('Add your first word')).toBeVisible();
   await shot(page, 'vocabulary-empty');
 
   await page.getByRole('button', { name: 'Add word' }).click();
@@ -48,7 +48,7 @@ test('a newcomer adds a word, reads it in both layouts, finds it and swipes it a
   await expect(page.getByText('luck in finding good things')).toBeVisible();
   await shot(page, 'detail-card-layout');
   await page.getByRole('button', { name: 'Layout menu' }).click();
-  await page.getByRole('menuitem', { name: 'Tab Layout' }).click();
+  await page.getByRole('menuitemradio', { name: 'Tab Layout' }).click();
   await expect(page.getByRole('tab', { name: 'Meanings' })).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'detail-tab-layout');
   await page.getByRole('tab', { name: 'Sentences' }).click();
@@ -60,16 +60,17 @@ test('a newcomer adds a word, reads it in both layouts, finds it and swipes it a
   await expect(page.getByText('No Synonyms available.')).toBeInViewport();
   await page.getByRole('button', { name: 'Back' }).click();
 
-  // Search by a word of a sentence, typed in capitals; typing alone does not search.
+  // Search by a word of a sentence, typed in capitals: the results follow the typing, the match marked.
   await openTab(page, 'Search');
   await expect(page.getByRole('button', { name: 'ephemeral' })).toBeVisible();
   const search = field(page, 'Search for a word...');
-  await search.fill('BOOKSHOP');
-  await expect(page.getByRole('button', { name: 'ephemeral' })).toBeVisible();
-  await search.press('Enter');
+  await search.pressSequentially('BOOKSHOP');
   await expect(page.getByRole('button', { name: 'ephemeral' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'serendipity' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'serendipity' }).locator('mark')).toHaveText(['bookshop']);
   await shot(page, 'search-results');
+  await search.press('Enter');
+  await expect(page.getByRole('button', { name: 'serendipity' })).toBeVisible();
 
   // Swipe the word away from the end edge and confirm.
   await openTab(page, 'Grammar');
@@ -85,6 +86,12 @@ test('a newcomer adds a word, reads it in both layouts, finds it and swipes it a
   await expect(page.getByRole('button', { name: 'serendipity' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'ephemeral' })).toBeVisible();
   await shot(page, 'word-deleted');
+
+  // The message offers Undo, which writes the word back as it was.
+  await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
+  await expect(page.getByRole('button', { name: 'serendipity' })).toBeVisible();
+  await page.getByRole('button', { name: 'serendipity' }).click();
+  await expect(page.getByText(serendipity.sentences[0]!)).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
@@ -110,7 +117,7 @@ test('a second tab of the same user sees a new word without reload', async ({ pa
   await signUp(page, 'xena@example.com');
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByText('No words found.')).toBeVisible();
+  await expect(second.getByText('Add your first word')).toBeVisible();
 
   await page.getByRole('button', { name: 'Add word' }).click();
   await fillAndSaveWord(page, { word: 'ubiquitous', meanings: ['found everywhere'] });
@@ -130,7 +137,7 @@ test('a headword over 100 characters is refused with a message and the form keep
   await shot(page, 'add-word-too-long');
   await expect(field(page, 'Word')).toHaveValue(headword);
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('No words found.')).toBeVisible();
+  await expect(page.getByText('Add your first word')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 

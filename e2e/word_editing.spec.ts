@@ -9,7 +9,8 @@ async function openEdit(page: Page, headword: string, menuShot?: string) {
   await page.getByRole('button', { name: headword, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: headword })).toBeVisible();
   await page.getByRole('button', { name: 'Layout menu' }).click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Card Layout', 'Tab Layout', 'Edit']);
+  await expect(page.getByRole('menuitemradio')).toHaveText(['Card Layout', 'Tab Layout']);
+  await expect(page.getByRole('menuitemradio', { name: 'Card Layout' })).toHaveAttribute('aria-checked', 'true');
   if (menuShot) await shot(page, menuShot);
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await expect(page.getByRole('heading', { name: 'Edit Word' })).toBeVisible();
@@ -117,7 +118,7 @@ test('suggestions for a headword: keep some, drop one, save only what was kept',
   await expect(page.getByText('Word added successfully!')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'run', exact: true }).click();
-  await expect(page.getByText('to move swiftly on foot')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'run' }).getByText('to move swiftly on foot')).toBeVisible();
   await expect(page.getByText('sprint')).toBeVisible();
   for (const dropped of ['to be in charge of', 'dash', 'walk', 'ran']) await expect(page.getByText(dropped, { exact: true })).toHaveCount(0);
   expect(pageErrors).toEqual([]);
@@ -136,4 +137,96 @@ test('a failed suggestion says so and changes nothing', async ({ page, pageError
   await expect(field(page, 'Word')).toHaveValue('fail please');
   await expect(chips(page, 'Meaning items')).toHaveText(['typed']);
   expect(pageErrors).toEqual([]);
+});
+
+test.describe('two tabs editing one word', () => {
+  /** A second tab of the same browser, signed in as the first one is, on the Vocabulary tab. */
+  async function secondTab(page: Page): Promise<Page> {
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await expect(other.getByRole('tab', { name: 'Grammar' })).toHaveAttribute('aria-selected', 'true');
+    return other;
+  }
+
+  const changedDialog = (page: Page) => page.getByRole('dialog', { name: 'Word changed' });
+
+  async function renameTo(page: Page, headword: string) {
+    await field(page, 'Word').fill(headword);
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+  }
+
+  async function backToList(page: Page) {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Add word' })).toBeVisible();
+  }
+
+  test('an item added in each tab: the second save is stopped, shows the first, and then keeps both', async ({ page, pageErrors }) => {
+    await signUp(page, 'twotabs@example.com');
+    await addWord(page, { word: 'run', meanings: ['move fast'] });
+    const other = await secondTab(page);
+    await openEdit(page, 'run');
+    await openEdit(other, 'run');
+
+    await field(page, 'Add Meaning').fill('from tab A');
+    await page.getByRole('button', { name: 'Add to Meaning' }).click();
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByText('Word updated successfully!')).toBeVisible();
+
+    await field(other, 'Add Meaning').fill('from tab B');
+    await other.getByRole('button', { name: 'Add to Meaning' }).click();
+    await other.getByRole('button', { name: 'Save Changes' }).click();
+    const dialog = changedDialog(other);
+    await expect(dialog).toContainText('This word was changed on another device or tab.');
+    await expect(dialog.getByRole('button')).toHaveText(['Show the new version', 'Save mine anyway']);
+    await shot(other, 'edit-word-changed-elsewhere');
+    await dialog.getByRole('button', { name: 'Show the new version' }).click();
+    await expect(chips(other, 'Meaning items')).toHaveText(['move fast', 'from tab A']);
+    await field(other, 'Add Meaning').fill('from tab B');
+    await other.getByRole('button', { name: 'Add to Meaning' }).click();
+    await other.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(other.getByText('Word updated successfully!')).toBeVisible();
+
+    const meanings = other.getByRole('region', { name: 'Meanings' });
+    await expect(meanings.getByText(/^from tab [AB]$/)).toHaveText(['from tab A', 'from tab B']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a stale form of a word renamed in the other tab does not bring the old headword back', async ({ page, pageErrors }) => {
+    await signUp(page, 'staleform@example.com');
+    await addWord(page, { word: 'orig', meanings: ['first meaning'] });
+    const other = await secondTab(page);
+    await openEdit(page, 'orig');
+    await openEdit(other, 'orig');
+    await renameTo(page, 'renamed');
+    await expect(page.getByText('Word updated successfully!')).toBeVisible();
+
+    await field(other, 'Add Meaning').fill('added in B');
+    await other.getByRole('button', { name: 'Add to Meaning' }).click();
+    await other.getByRole('button', { name: 'Save Changes' }).click();
+    await changedDialog(other).getByRole('button', { name: 'Show the new version' }).click();
+    await expect(other.getByText('This word is no longer in your list: it was deleted or renamed elsewhere.')).toBeVisible();
+    await shot(other, 'edit-word-gone-elsewhere');
+    await backToList(other);
+    await expect(other.getByRole('button', { name: 'renamed', exact: true })).toBeVisible();
+    await expect(other.getByRole('button', { name: 'orig', exact: true })).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('one word renamed differently in each tab stays one word', async ({ page, pageErrors }) => {
+    await signUp(page, 'tworenames@example.com');
+    await addWord(page, { word: 'word', meanings: ['a unit of language'] });
+    const other = await secondTab(page);
+    await openEdit(page, 'word');
+    await openEdit(other, 'word');
+    await renameTo(page, 'r2');
+    await expect(page.getByText('Word updated successfully!')).toBeVisible();
+    await renameTo(other, 'r3');
+    await changedDialog(other).getByRole('button', { name: 'Show the new version' }).click();
+    await expect(other.getByText('This word is no longer in your list: it was deleted or renamed elsewhere.')).toBeVisible();
+    await backToList(other);
+    await expect(other.getByRole('button', { name: 'r2', exact: true })).toBeVisible();
+    await expect(other.getByRole('button', { name: /^(word|r3)$/ })).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -18,7 +18,7 @@ export function ensureDependencies(root) {
   if (!existsSync(modules)) reason = 'node_modules is missing';
   else if (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs) reason = 'package-lock.json is newer than node_modules';
   if (!reason) return;
-  console.log(`\n==> Installing dependencies (${reason}): npm ci\n`);
+  console.log(`\n==> Installing dependencies (about 2 minutes) … (${reason}: npm ci)\n`);
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
     cwd: root,
     stdio: 'inherit',

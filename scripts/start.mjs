@@ -32,6 +32,32 @@ function firebaseConfigured() {
   });
 }
 
+/**
+ * A setting's value from the environment or the .env files the dev server reads (the later file wins, the
+ * environment over all); never printed, only tested for presence.
+ * @param {string} name
+ */
+function setting(name) {
+  if (process.env[name]) return process.env[name];
+  let found = '';
+  for (const file of ['.env', '.env.local', '.env.development', '.env.development.local']) {
+    const path = join(root, file);
+    if (!existsSync(path)) continue;
+    const match = new RegExp(`^\\s*${name}\\s*=\\s*(\\S.*?)\\s*$`, 'm').exec(readFileSync(path, 'utf8'));
+    if (match) found = match[1].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return found;
+}
+
+/** Whether the language model is reachable through the dev server, in one line for the banner. */
+function modelStatus() {
+  const upstream = setting('GEMINI_UPSTREAM_URL');
+  if (setting('VITE_GEMINI_BASE_URL')) return 'the app calls the model at VITE_GEMINI_BASE_URL';
+  if (upstream && /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?(\/|$)/i.test(upstream)) return `a model on this machine (${upstream})`;
+  if (setting('GEMINI_API_KEY') || setting('VITE_GEMINI_API_KEY')) return 'the Gemini API (a key is set)';
+  return 'none: no GEMINI_API_KEY, so the quiz uses your own words; chat is off';
+}
+
 /** The Vite command-line script, run with this Node so signals reach the server itself, not a wrapper. */
 function viteBin() {
   const dir = join(root, 'node_modules', 'vite');
@@ -74,12 +100,13 @@ child.on('error', (error) => {
 // Print the address once the server really answers, so the line is true when it appears.
 const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 const backend = firebaseConfigured() ? 'Firebase (settings found)' : 'local, embedded in the browser';
+const model = modelStatus();
 const deadline = Date.now() + 60_000;
 function probe() {
   if (child.exitCode !== null || Date.now() > deadline) return;
   const request = get(url, (response) => {
     response.resume();
-    console.log(`\nQuillsprout is running at ${url}\nBackend: ${backend}. Press Ctrl+C to stop.\n`);
+    console.log(`\nQuillsprout is running at ${url}\nBackend: ${backend}.\nLanguage model: ${model}.\nPress Ctrl+C to stop.\n`);
   });
   request.on('error', () => setTimeout(probe, 250));
   request.setTimeout(2000, () => request.destroy());

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { replies, startFakeGemini } from '../src/test/fake_gemini_server.mjs';
 import { DEFAULT_MODEL, GENERATION_CONFIG, generateContentPath } from '../common/gemini_api';
-import { forward, FORWARDER_PATH, isLoopbackAddress, isLoopbackUrl, type ForwarderOptions } from './gemini_forwarder';
+import { connect } from 'node:net';
+import { forward, FORWARDER_PATH, geminiForwarder, guardSlowHeaders, isLoopbackAddress, isLoopbackUrl, type ForwarderOptions } from './gemini_forwarder';
 
 const upstream = await startFakeGemini((prompt) => (prompt === 'hang' ? { ...replies.text('late'), delayMs: 2000 } : replies.text('forwarded reply')));
 const wanted = generateContentPath(DEFAULT_MODEL);
@@ -131,6 +132,70 @@ describe('the Gemini forwarder', () => {
       expect(((await response.json()) as { error: { message: string } }).error.message).toMatch(/no Gemini API key is configured on the server/);
     } else {
       expect(upstream.requests.map((r) => r.apiKey)).toEqual([undefined]);
+    }
+  });
+});
+
+describe('slow connections', () => {
+  /** A server guarded with short timeouts; its address. */
+  async function guarded(): Promise<{ server: Server; port: number }> {
+    const server = createServer((_req, res) => res.end('ok'));
+    guardSlowHeaders(server, 300, 1000);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    const address = server.address();
+    return { server, port: typeof address === 'object' && address ? address.port : 0 };
+  }
+
+  /** Sends `text` one byte every `everyMs`; resolves with what came back and when the connection closed. */
+  function trickle(port: number, text: string, everyMs: number): Promise<{ reply: string; closedAfterMs: number }> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      const socket = connect(port, '127.0.0.1');
+      let reply = '';
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent < text.length && socket.writable) socket.write(text[sent++]!);
+      }, everyMs);
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ reply, closedAfterMs: Date.now() - started });
+      });
+    });
+  }
+
+  it.each([
+    ['headers sent a byte at a time', 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa\r\n\r\n', 50],
+    ['a connection that sends nothing', '', 50],
+  ])('answers %s with 408 and closes it on time', async (_case, text, everyMs) => {
+    const { server, port } = await guarded();
+    const connections = [1, 2, 3].map(() => trickle(port, text, everyMs));
+    for (const { reply, closedAfterMs } of await Promise.all(connections)) {
+      expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+      expect(closedAfterMs).toBeLessThan(2000);
+    }
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it('lets a request whose headers come in time through, also a second one on the same connection', async () => {
+    const { server, port } = await guarded();
+    const first = await fetch(`http://127.0.0.1:${port}/`);
+    expect(await first.text()).toBe('ok');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const second = await fetch(`http://127.0.0.1:${port}/`);
+    expect(await second.text()).toBe('ok');
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it('is set on the development and the preview server', () => {
+    const plugin = geminiForwarder(defaults());
+    for (const hook of ['configureServer', 'configurePreviewServer'] as const) {
+      const httpServer = createServer();
+      (plugin[hook] as (server: unknown) => void)({ httpServer, middlewares: { use: () => {} } });
+      expect(httpServer.headersTimeout).toBe(10_000);
+      expect(httpServer.listenerCount('connection')).toBeGreaterThan(0);
     }
   });
 });

@@ -1,8 +1,8 @@
 // Forwards the app's language-model calls to the Gemini API and adds the key on the server, so the key never
 // reaches the browser. Used by the development and preview servers for local mode; the public deployment uses the
 // Cloud Function in functions/, which also checks who is calling.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isIP } from 'node:net';
+import { Server, type IncomingMessage, type ServerResponse } from 'node:http';
+import { isIP, type Socket } from 'node:net';
 import type { Plugin } from 'vite';
 import {
   BODY_TIMEOUT_MS,
@@ -136,6 +136,51 @@ export async function forward(req: IncomingMessage, res: ServerResponse, path: s
   }
 }
 
+/** The request line and headers must be in within this; as long as a body may take (BODY_TIMEOUT_MS). */
+export const HEADERS_TIMEOUT_MS = BODY_TIMEOUT_MS;
+/** A whole request, headers and body, must be in within this. */
+export const REQUEST_TIMEOUT_MS = 3 * BODY_TIMEOUT_MS;
+
+const REQUEST_TIMEOUT_RESPONSE = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
+/**
+ * Closes connections whose request line and headers do not arrive in time, with a 408, so slow clients cannot hold
+ * the server's connections open. Node has such timeouts too (set here as well), but checks them only every 30 s,
+ * an interval fixed when the server is made, and Vite makes it; so the header wait is also timed per connection.
+ */
+export function guardSlowHeaders(server: Server, headersTimeoutMs = HEADERS_TIMEOUT_MS, requestTimeoutMs = REQUEST_TIMEOUT_MS): void {
+  server.headersTimeout = headersTimeoutMs;
+  server.requestTimeout = Math.max(requestTimeoutMs, headersTimeoutMs);
+  const timers = new Map<Socket, ReturnType<typeof setTimeout>>();
+  const settle = (socket: Socket) => {
+    clearTimeout(timers.get(socket));
+    timers.delete(socket);
+  };
+  // Armed for a connection's first request and again after each response, while it waits for the next one.
+  const arm = (socket: Socket) => {
+    settle(socket);
+    if (socket.destroyed) return;
+    const timer = setTimeout(() => {
+      timers.delete(socket);
+      if (socket.destroyed) return;
+      socket.end(REQUEST_TIMEOUT_RESPONSE);
+      socket.destroySoon();
+    }, headersTimeoutMs);
+    timer.unref();
+    timers.set(socket, timer);
+  };
+  server.on('connection', (socket: Socket) => {
+    arm(socket);
+    socket.once('close', () => settle(socket));
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    settle(req.socket);
+    res.once('finish', () => arm(req.socket));
+  });
+  // Hot reload's websocket has sent its headers too.
+  server.on('upgrade', (req: IncomingMessage) => settle(req.socket));
+}
+
 /** The Vite plugin: the same forwarder on the development and the preview server. */
 export function geminiForwarder(options: ForwarderOptions): Plugin {
   const middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => {
@@ -147,9 +192,11 @@ export function geminiForwarder(options: ForwarderOptions): Plugin {
   return {
     name: 'quillsprout-gemini-forwarder',
     configureServer(server) {
+      if (server.httpServer instanceof Server) guardSlowHeaders(server.httpServer);
       server.middlewares.use(middleware);
     },
     configurePreviewServer(server) {
+      if (server.httpServer instanceof Server) guardSlowHeaders(server.httpServer);
       server.middlewares.use(middleware);
     },
   };

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import type { CloudApp } from './platform/cloud/ports';
@@ -115,9 +115,15 @@ describe('MyApp', () => {
     expect(await screen.findByRole('tab', { name: 'Grammar' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('starts on the onboarding pages when nobody is signed in', async () => {
+  it('starts on the onboarding pages when nobody is signed in on a device that has not seen them', async () => {
     render(<MyApp initialized loggedIn={false} cloud={await makeTestCloud()} crash={quietCrash} />);
     expect(await screen.findByText('Welcome to Quillsprout')).toBeInTheDocument();
+  });
+
+  it('starts a signed-out user on the sign-in screen once the device has seen the introduction', async () => {
+    render(<MyApp initialized loggedIn={false} onboardingSeen cloud={await makeTestCloud()} crash={quietCrash} />);
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
+    expect(screen.queryByText('Welcome to Quillsprout')).not.toBeInTheDocument();
   });
 
   it('starts on the password reset page when opened with a local reset link, signed in or not', async () => {
@@ -160,7 +166,7 @@ describe('MyApp with an account whose address cannot hold words', () => {
     expect(result).toMatchObject({ initialized: true, loggedIn: true });
     render(<MyApp {...result} crash={quietCrash} />);
 
-    expect(await screen.findByText('No words found.')).toBeInTheDocument();
+    expect(await screen.findByText('Add your first word')).toBeInTheDocument();
     expect(log).toHaveBeenCalledWith(expect.stringContaining("Error fetching words stream: Exception: This account's email address cannot hold words"));
 
     await userEvent.click(screen.getByRole('tab', { name: 'Search' }));
@@ -170,8 +176,7 @@ describe('MyApp with an account whose address cannot hold words', () => {
 
     await userEvent.click(screen.getByRole('tab', { name: 'Settings' }));
     await userEvent.click(await screen.findByRole('button', { name: /^Logout/ }));
-    const dialog = await screen.findByRole('dialog', { name: 'Logout Successful' });
-    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Logout successful!')).toBeInTheDocument();
     expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
     expect(cloud.auth.currentUser).toBeNull();
     log.mockRestore();
@@ -180,12 +185,12 @@ describe('MyApp with an account whose address cannot hold words', () => {
 });
 
 describe('createRegistry', () => {
-  it("gives the three model clients the signed-in user's ID token and clears the chat and the quiz on sign-out", async () => {
+  it("gives the three model clients the signed-in user's ID token (and the App Check token when configured) and clears the chat and the quiz on sign-out", async () => {
     const server = await startFakeGemini(() => replies.text('one\ntwo\nthree'));
     try {
       const local = await makeTestCloud();
       await local.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
-      const cloud = withOverrides(local, { auth: { getIdToken: async () => 'token-of-ann' } });
+      const cloud = { ...withOverrides(local, { auth: { getIdToken: async () => 'token-of-ann' } }), appCheckToken: async () => 'app-token' };
       const registry = createRegistry(cloud, { VITE_GEMINI_BASE_URL: server.url });
       const chat = registry.lookup(ChatbotProvider);
       const quiz = registry.lookup(QuizProvider);
@@ -193,6 +198,7 @@ describe('createRegistry', () => {
       await quiz.quizRepository.generateFakeOptions('joyful', 'happy', 1);
       await registry.lookup(WordSuggestionProvider).suggest('joyful');
       expect(server.requests.map((request) => request.authorization)).toEqual(Array(3).fill('Bearer token-of-ann'));
+      expect(server.requests.map((request) => request.appCheck)).toEqual(Array(3).fill('app-token'));
       // The lazily made client passes the reply shape on; only the suggestions ask for one.
       expect(server.requests.map((request) => (request.body as { generationConfig?: { responseMimeType?: string } }).generationConfig?.responseMimeType)).toEqual([
         undefined,

@@ -13,6 +13,7 @@ import { CrashBoundary } from './platform/crash_boundary';
 import { createCrashReporting, installGlobalErrorHandlers, type CrashReporting } from './platform/crash_reporting';
 import { debugPrint } from './platform/debug_log';
 import { createPatchUpdater, type PatchUpdater } from './platform/patch_updater';
+import { createPreferences } from './platform/preferences';
 import { buildEnv, readCloudSettings } from './platform/settings';
 import { AppScope } from './platform/ui/app_scope';
 import { MessengerHost } from './platform/ui/messenger';
@@ -29,7 +30,8 @@ import { SearchProvider } from './providers/search_provider';
 import { userChangesOf } from './providers/user_change';
 import { AuthRepository } from './repositories/auth_repository';
 import { WordRepository } from './repositories/word_repository';
-import { ErrorScreen, Home, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
+import { ErrorScreen, Home, LoginScreen, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
+import { ONBOARDING_SEEN_KEY } from './screens/splash/splash_screen';
 import { RefusedWordMessages } from './screens/words/refused_word_messages';
 import { ThemeScope } from './platform/ui/theme_scope';
 import { appRoutes } from './app/routes';
@@ -53,6 +55,8 @@ export interface StartupResult {
   crash?: CrashReporting;
   /** The code of a local password-reset link the app was opened with; its page comes first. */
   passwordResetCode?: string | null;
+  /** Whether this device has shown the introduction before; a signed-out start then opens on sign-in. */
+  onboardingSeen?: boolean;
 }
 
 /** The text form of whatever a failing step threw. */
@@ -95,15 +99,17 @@ export function createRegistry(
   words: WordRepository = new WordRepository(cloud.database, cloud.auth),
 ): ProviderRegistry {
   // The chat and the quiz each own a model client of their own, configured alike; each call carries
-  // the signed-in user's ID token, which a Firebase forwarder checks.
+  // the signed-in user's ID token, which a Firebase forwarder checks, and the app's App Check token when configured.
   const modelClient = (): GenerativeModel =>
     lazyModelClient(() =>
-      import('./platform/generative_model').then((m) => m.createGenerativeModel(env, { idToken: () => cloud.auth.getIdToken() })),
+      import('./platform/generative_model').then((m) =>
+        m.createGenerativeModel(env, { idToken: (refresh) => cloud.auth.getIdToken(refresh), appCheckToken: cloud.appCheckToken }),
+      ),
     );
   const userChanges = userChangesOf(cloud.auth);
   return new ProviderRegistry()
     .register(SearchProvider, () => new SearchProvider(words))
-    .register(LayoutProvider, () => new LayoutProvider())
+    .register(LayoutProvider, () => new LayoutProvider(createPreferences()))
     .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(modelClient()), userChanges))
     .register(
       QuizProvider,
@@ -150,6 +156,7 @@ export function MyApp({
   cloud,
   crash,
   passwordResetCode,
+  onboardingSeen = false,
   onDrawn,
 }: StartupResult & { onDrawn?: () => void }): ReactElement {
   const shell = (content: ReactElement) => (
@@ -175,7 +182,9 @@ export function MyApp({
       ? appRoutes.resetPassword(passwordResetCode, resets)
       : loggedIn
         ? appRoutes.home()
-        : appRoutes.splash();
+        : onboardingSeen
+          ? appRoutes.login()
+          : appRoutes.splash();
   return shell(<AppRoot cloud={cloud} first={first} />);
 }
 
@@ -213,16 +222,30 @@ export async function main(services: StartupServices = platformServices): Promis
   const result = await startUp(services);
   // Only the local backend's reset links lead into the app; Firebase's go to the service's own page.
   const passwordResetCode = result.cloud?.passwordResets ? await takePasswordResetCode() : null;
+  const onboardingSeen = result.initialized && !result.loggedIn && passwordResetCode === null && (await hasSeenOnboarding());
   // The first screen comes complete, not as an empty frame while its chunk arrives.
   const first =
-    !result.initialized || !result.cloud ? ErrorScreen : passwordResetCode !== null ? ResetPasswordScreen : result.loggedIn ? Home : null;
+    !result.initialized || !result.cloud
+      ? ErrorScreen
+      : passwordResetCode !== null
+        ? ResetPasswordScreen
+        : result.loggedIn
+          ? Home
+          : onboardingSeen
+            ? LoginScreen
+            : null;
   await first?.load().catch(() => {});
   // As a transition the first render yields to the browser every few milliseconds instead of holding the main thread
   // for the whole tree, so a tap or a frame is never kept waiting while the first screen is built.
   startTransition(() => {
     root.render(
       <StrictMode>
-        <MyApp {...result} passwordResetCode={passwordResetCode} onDrawn={() => void afterFirstScreen(result)} />
+        <MyApp
+          {...result}
+          passwordResetCode={passwordResetCode}
+          onboardingSeen={onboardingSeen}
+          onDrawn={() => void afterFirstScreen(result)}
+        />
       </StrictMode>,
     );
   });
@@ -240,6 +263,15 @@ async function afterFirstScreen(result: StartupResult): Promise<void> {
     result.cloud?.prepare?.();
     void preloadScreens(idle);
   });
+}
+
+/** Whether the introduction was left on this device before; an unreadable store shows it again. */
+async function hasSeenOnboarding(): Promise<boolean> {
+  try {
+    return (await createPreferences().getString(ONBOARDING_SEEN_KEY)) !== null;
+  } catch {
+    return false;
+  }
 }
 
 /** Reads a reset link's code from the address and puts the plain start address back, so a reload starts normally. */

@@ -17,6 +17,8 @@ import { WordRepository } from '../repositories/word_repository';
 declare module '../platform/ui/app_scope' {
   interface AppServices {
     readonly authRepository: AuthRepository;
+    /** What the accounts and words run on, for the settings' information. */
+    readonly backend: CloudApp['kind'];
     readonly wordRepository: WordRepository;
     /** The export and import of words, loaded and built on the first call. */
     wordBackup(): Promise<WordBackupRepository>;
@@ -38,6 +40,7 @@ declare module '../platform/ui/app_scope' {
 export function createAppServices(cloud: CloudApp, wordRepository = new WordRepository(cloud.database, cloud.auth)): AppServices {
   return {
     authRepository: new AuthRepository(cloud.auth, cloud.database),
+    backend: cloud.kind,
     wordRepository,
     wordBackup: once(async () => {
       const { WordBackupRepository } = await import('../repositories/word_backup_repository');

@@ -1,11 +1,11 @@
 import rules from '../../firestore.rules?raw';
-import { count, LIMITS, tooLongMessage, wordLimitProblem } from './limits';
+import { count, HEADWORD_CHARACTER_MESSAGE, LIMITS, REFUSED_HEADWORD_CHARACTER, tooLongMessage, wordLimitProblem } from './limits';
 
 // The rules cannot run here (their emulator needs Java), so their numbers are read and held to the app's.
 
-/** The body of a rules function; they hold no nested braces. */
+/** The body of a rules function, up to its closing brace at the functions' indentation. */
 function body(name: string): string {
-  const match = new RegExp(`function ${name}\\([^)]*\\) \\{([^}]*)\\}`).exec(rules);
+  const match = new RegExp(`function ${name}\\([^)]*\\) \\{([\\s\\S]*?)\\n    \\}`).exec(rules);
   if (!match) throw new Error(`firestore.rules has no function ${name}`);
   return match[1]!;
 }
@@ -44,6 +44,35 @@ describe('firestore.rules caps', () => {
   it('keeps the type checks inside the cap helpers', () => {
     expect(body('textAtMost')).toContain('value is string');
     expect(body('listAtMost')).toContain('value is list');
+  });
+});
+
+describe('refused headword characters', () => {
+  // The rules' pattern, read back into a JavaScript one: "\\x{202E}" in the rules' string is RE2's \x{202E}.
+  const rulesPattern = (() => {
+    const source = /data\.word\.matches\('([^']*)'\)/.exec(body('isWord'))![1]!.replace(/\\\\/g, '\\');
+    return new RegExp(`^(?:${source.replace(/\\x\{([0-9A-F]+)\}/gi, '\\u{$1}')})$`, 'u');
+  })();
+
+  // Each range's edges and a character just outside it.
+  const refused = [0x0, 0x9, 0xa, 0x1f, 0x7f, 0x9f, 0x61c, 0x200b, 0x200d, 0x200e, 0x200f, 0x202a, 0x202e, 0x2060, 0x2064, 0x2066, 0x2069, 0xfeff];
+  const allowed = [0x20, 0x7e, 0xa0, 0xe9, 0x61b, 0x200a, 0x2010, 0x2029, 0x202f, 0x2065, 0x206a, 0xfefe, 0x1f600];
+
+  it.each(refused.map((c) => [c.toString(16)]))('U+%s is refused by the app and by the rules', (hex) => {
+    const word = `ltr${String.fromCodePoint(parseInt(hex, 16))}txt`;
+    expect(REFUSED_HEADWORD_CHARACTER.test(word)).toBe(true);
+    expect(rulesPattern.test(word)).toBe(false);
+  });
+
+  it.each(allowed.map((c) => [c.toString(16)]))('U+%s is allowed by both', (hex) => {
+    const word = `a${String.fromCodePoint(parseInt(hex, 16))}b`;
+    expect(REFUSED_HEADWORD_CHARACTER.test(word)).toBe(false);
+    expect(rulesPattern.test(word)).toBe(true);
+  });
+
+  it('gives the form its message for a spoofing headword', () => {
+    const word = { word: 'ltr\u202eevil\u200btxt', meanings: ['x'], sentences: [], synonyms: [], antonyms: [], tenses: [] };
+    expect(wordLimitProblem(word)).toBe(HEADWORD_CHARACTER_MESSAGE);
   });
 });
 

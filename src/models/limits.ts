@@ -43,8 +43,18 @@ export const LIST_FULL_MESSAGE = `A list can hold at most ${count(LIMITS.listEnt
 export const ENTRY_TOO_LONG_MESSAGE = tooLongMessage('The entry', LIMITS.listEntry);
 export const HEADWORD_TOO_LONG_MESSAGE = tooLongMessage('The word', LIMITS.headword);
 
+/**
+ * Characters a headword may not hold: control characters, the marks and overrides that change the direction of
+ * text, and zero-width characters. Each is invisible, and with them one word can look like another or read
+ * backwards in the list. firestore.rules refuses the same set (a test compares them).
+ */
+// eslint-disable-next-line no-control-regex -- control characters are what is refused
+export const REFUSED_HEADWORD_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/;
+export const HEADWORD_CHARACTER_MESSAGE = 'The word cannot contain control, text-direction or invisible characters.';
+
 /** Why a word cannot be stored as it stands, or null: the headword, the lists or an entry over its limit. */
 export function wordLimitProblem(word: { word: string } & Record<(typeof WORD_LISTS)[number], readonly string[]>): string | null {
+  if (REFUSED_HEADWORD_CHARACTER.test(word.word)) return HEADWORD_CHARACTER_MESSAGE;
   if (isTooLong(word.word, LIMITS.headword)) return HEADWORD_TOO_LONG_MESSAGE;
   for (const list of WORD_LISTS) {
     if (word[list].length > LIMITS.listEntries) return LIST_FULL_MESSAGE;

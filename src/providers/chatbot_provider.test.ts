@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { GenerativeModel } from '../platform/generative_model';
-import { ChatbotRepository } from '../repositories/chatbot_repository';
-import { ChatbotProvider } from './chatbot_provider';
+import * as log from '../platform/debug_log';
+import { ChatbotRepository, type ModelReply } from '../repositories/chatbot_repository';
+import { CHAT_FAILED, ChatbotProvider } from './chatbot_provider';
 
 /** A model that answers each prompt by calling `answer`, recording what it was sent. */
 function fakeModel(answer: (prompt: string) => Promise<string | null>) {
@@ -28,7 +29,7 @@ class ThrowingRepository extends ChatbotRepository {
   constructor() {
     super({ generateContent: () => Promise.resolve('unused') });
   }
-  override generateResponse(): Promise<string> {
+  override generateReply(): Promise<ModelReply> {
     return Promise.reject(new Error('boom'));
   }
 }
@@ -65,22 +66,41 @@ describe('ChatbotProvider.sendMessage', () => {
     expect(provider.messages.map((m) => m.role)).toEqual(['user', 'ai', 'user', 'ai']);
   });
 
-  it.each<[string, () => ChatbotRepository, RegExp]>([
-    ['the reply has no text', () => new ChatbotRepository(fakeModel(() => Promise.resolve(null)).model), /^I couldn't generate a response\.$/],
+  it.each<[string, () => ChatbotRepository, string, string | null]>([
+    ['the reply has no text', () => new ChatbotRepository(fakeModel(() => Promise.resolve(null)).model), "I couldn't generate a response.", null],
     [
       'the network is down',
       () => new ChatbotRepository(fakeModel(() => Promise.reject(new TypeError('fetch failed'))).model),
-      /^An error occurred: /,
+      CHAT_FAILED,
+      'Chat reply failed: An error occurred: fetch failed',
     ],
-    ['the repository call itself fails', () => new ThrowingRepository(), /^Error: Unable to generate a response\. Please try again\.$/],
-  ])('when %s, answers with an assistant entry and clears the loading flag', async (_case, makeRepository, expected) => {
+    ['the repository call itself fails', () => new ThrowingRepository(), CHAT_FAILED, 'Chat reply failed: boom'],
+  ])('when %s, answers with a plain entry that offers a retry, the cause only in the debug log', async (_case, makeRepository, expected, logged) => {
+    const debug = vi.spyOn(log, 'debugPrint').mockImplementation(() => {});
     const provider = new ChatbotProvider(makeRepository());
     await provider.sendMessage('hi');
-    expect(provider.messages).toHaveLength(2);
-    expect(provider.messages[0]).toEqual({ role: 'user', content: 'hi' });
-    expect(provider.messages[1]?.role).toBe('ai');
-    expect(provider.messages[1]?.content).toMatch(expected);
+    expect(provider.messages).toEqual([
+      { role: 'user', content: 'hi' },
+      { role: 'ai', content: expected, retry: 'hi' },
+    ]);
     expect(provider.isLoading).toBe(false);
+    if (logged) expect(debug).toHaveBeenCalledWith(logged);
+    debug.mockRestore();
+  });
+
+  it('retries a failed reply in its place, without repeating the user message', async () => {
+    vi.spyOn(log, 'debugPrint').mockImplementation(() => {});
+    let fail = true;
+    const { provider, prompts } = providerWith(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve('Here it is.')));
+    await provider.sendMessage('hi');
+    fail = false;
+    await provider.retry(provider.messages[1]!);
+    expect(provider.messages).toEqual([
+      { role: 'user', content: 'hi' },
+      { role: 'ai', content: 'Here it is.' },
+    ]);
+    expect(prompts).toEqual(['hi', 'hi']);
+    vi.restoreAllMocks();
   });
 
   it('appends overlapping replies in arrival order and clears the flag at the first one', async () => {

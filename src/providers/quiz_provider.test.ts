@@ -49,20 +49,32 @@ describe('QuizProvider', () => {
     expect(quiz.isCorrect).toBeNull();
   });
 
-  it('sends no prompt for a Synonym question on a word without synonyms', async () => {
+  it('with words but none of the type, sends no prompt and names the missing kind', async () => {
     const chatbot = answeringChatbot('x');
     const { quiz, context } = await setUp([RUN], chatbot);
     quiz.updateQuiz(1, context);
     await settled(quiz);
-    expect(quiz.currentWord).toBe(RUN);
-    expect(quiz.correctAnswer).toBe('');
+    expect(quiz.currentWord).toBeNull();
+    expect(quiz.missingKind).toBe('Synonym');
     expect(quiz.options).toEqual([]);
     expect(chatbot.prompts).toEqual([]);
   });
 
+  it('draws only among the words that answer the type', async () => {
+    const words = [RUN, ...Array.from({ length: 30 }, (_, i) => new Word(`plain${i}`, ['a meaning'], [], [], [], []))];
+    for (let draw = 0; draw < 20; draw++) {
+      const { quiz, context } = await setUp(words, answeringChatbot('one\ntwo\nthree'));
+      quiz.updateQuiz(2, context);
+      await settled(quiz);
+      expect(quiz.currentWord).toBe(RUN);
+      expect(quiz.correctAnswer).toBe('ran');
+      expect(quiz.missingKind).toBeNull();
+    }
+  });
+
   it.each([
-    [0, 'run', '[to run, to flee]', "Generate three incorrect but plausible sentence definitions for 'run'."],
-    [0, 'happy', '[glad]', "Generate three incorrect but plausible word meanings for 'happy'."],
+    [0, 'run', 'to run, to flee', expect.stringMatching(/^Generate three incorrect but plausible sentence definitions for 'run'\. Write each/)],
+    [0, 'happy', 'glad', expect.stringMatching(/^Generate three incorrect but plausible word meanings for 'happy'\. Write each/)],
     [2, 'run', 'ran', "Generate three incorrect but plausible word-based tense variations for 'run'."],
     [3, 'happy', 'sad', "Generate three incorrect but plausible single-word antonyms for 'happy'."],
   ])('type %i on "%s": answer %j, prompt %j', async (typeIndex, headword, answer, prompt) => {
@@ -148,7 +160,7 @@ describe('QuizProvider when the model fails', () => {
   it.each([
     // The word's own further synonym ("glad" of HAPPY2) and any text equal to the answer stay out.
     [1, ['lively', 'happy', 'down']],
-    [0, ['[quick]', '[sad and quiet, low]']],
+    [0, ['quick', 'sad and quiet, low']],
     [2, ['brisked', 'glummer']],
     [3, ['sluggish', 'cheerful']],
   ])('type %i takes its wrong options from the other words of that kind', async (typeIndex, expected) => {
@@ -184,7 +196,7 @@ describe('QuizProvider when the model fails', () => {
     await settled(quiz);
     expect(asked).toEqual([['mitigate', 'verb']]);
     expect(quiz.optionsFromDictionary).toBe(true);
-    expect([...quiz.options].sort()).toEqual(['[(verb) become misty]', '[(verb) make less severe]', '[(verb) mix together, (verb) blend]', '[quick]']);
+    expect([...quiz.options].sort()).toEqual(['(verb) become misty', '(verb) make less severe', '(verb) mix together, (verb) blend', 'quick']);
     // Other types never ask the dictionary.
     quiz.updateQuiz(1, { providers: new ProviderRegistry().register(SearchProvider, () => search) });
     await settled(quiz);

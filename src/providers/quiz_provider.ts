@@ -36,6 +36,8 @@ export class QuizProvider extends ChangeNotifier {
   isLoading = false;
   /** Set when the model failed and the wrong options come from the user's own words; null when the model wrote them. */
   optionsFallback: ModelFailure | null = null;
+  /** Set when there are words but none has an answer of the current type. */
+  missingKind: QuizType | null = null;
   /** Whether some of the fallback's options are meanings of other words from the dictionary. */
   optionsFromDictionary = false;
   readonly quizTypes: readonly QuizType[] = QUIZ_TYPES;
@@ -65,6 +67,7 @@ export class QuizProvider extends ChangeNotifier {
     this._generation++;
     this.currentQuizIndex = 0;
     this.currentWord = null;
+    this.missingKind = null;
     this.isCorrect = null;
     this.options = [];
     this.correctAnswer = '';
@@ -90,10 +93,13 @@ export class QuizProvider extends ChangeNotifier {
     this.notifyListeners();
 
     let word: Word | null = null;
+    let missingKind: QuizType | null = null;
     let question: Question = NO_QUESTION;
     try {
       const search = context.providers.lookup(SearchProvider);
-      const words = search.filteredWords;
+      // Only words that can answer this type: a draw that finds no answer would be an empty question.
+      const words = search.filteredWords.filter((candidate) => hasAnswer(candidate, typeIndex));
+      missingKind = search.filteredWords.length > 0 && words.length === 0 ? quizTypeAt(typeIndex) ?? null : null;
       if (words.length > 0) {
         word = words[Math.floor(this.random() * words.length)] ?? null;
         // The whole list, not the search results: a narrow search would leave too few other words.
@@ -107,6 +113,7 @@ export class QuizProvider extends ChangeNotifier {
 
     if (generation !== this._generation || this.disposed) return;
     this.currentWord = word;
+    this.missingKind = missingKind;
     this.correctAnswer = question.correctAnswer;
     this.options = question.options;
     this.optionsFallback = question.optionsFallback;
@@ -164,7 +171,7 @@ export class QuizProvider extends ChangeNotifier {
 
   /** Drops a bold one-word label such as "**Past:**" at the start. */
   _cleanAnswer(text: string): string {
-    return text.replace(LABEL_AT_START, '').trim();
+    return cleanAnswer(text);
   }
 
   _normalize(text: string): string {
@@ -192,10 +199,20 @@ function ownAnswers(word: Word, typeIndex: number): readonly string[] {
   }
 }
 
+function hasAnswer(word: Word, typeIndex: number): boolean {
+  return cleanAnswer(rawAnswer(word, typeIndex)).length > 0;
+}
+
+/** Drops a bold one-word label such as "**Past:**" at the start. */
+function cleanAnswer(text: string): string {
+  return text.replace(LABEL_AT_START, '').trim();
+}
+
 function rawAnswer(word: Word, typeIndex: number): string {
   switch (quizTypeAt(typeIndex)) {
     case 'Meaning':
-      return `[${word.meanings.join(', ')}]`;
+      // A plain list, the same form the wrong options are asked in.
+      return word.meanings.map((meaning) => meaning.trim()).filter((meaning) => meaning.length > 0).join(', ');
     case 'Synonym':
       return word.synonyms[0] ?? '';
     case 'Tense':

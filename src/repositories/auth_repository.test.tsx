@@ -35,7 +35,7 @@ describe('AuthRepository error messages', () => {
     ['wrong-password', 'Incorrect password. Please try again.'],
     ['user-disabled', 'This user account has been disabled.'],
     ['email-already-in-use', 'This email is already registered. Please try another.'],
-    ['weak-password', 'The password is too weak. Please choose a stronger password.'],
+    ['weak-password', 'The password is too weak. Please choose one of at least 6 characters.'],
     ['invalid-credential', 'Incorrect email or password. Please try again.'],
     ['too-many-requests', 'An unknown error occurred. Please try again later.'],
     ['auth/invalid-email', 'An unknown error occurred. Please try again later.'],
@@ -179,7 +179,8 @@ describe('AuthRepository account actions', () => {
     await cloud.auth.createUserWithEmailAndPassword('di@example.com', 'secret1');
     await act(() => repo.logout(context));
     expect(cloud.auth.currentUser).toBeNull();
-    expect((await dialog('Logout Successful')).getByText('Logout successful!')).toBeInTheDocument();
+    expect(await screen.findByRole('status')).toHaveTextContent('Logout successful!');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
   it('reports a failed sign-out', async () => {

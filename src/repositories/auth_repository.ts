@@ -12,7 +12,7 @@ const ERROR_MESSAGES: ReadonlyArray<[string, string]> = [
   ['wrong-password', 'Incorrect password. Please try again.'],
   ['user-disabled', 'This user account has been disabled.'],
   ['email-already-in-use', 'This email is already registered. Please try another.'],
-  ['weak-password', 'The password is too weak. Please choose a stronger password.'],
+  ['weak-password', 'The password is too weak. Please choose one of at least 6 characters.'],
   // Projects with e-mail enumeration protection answer this for an unknown user or a wrong password.
   ['invalid-credential', 'Incorrect email or password. Please try again.'],
   // Firebase refuses to delete an account whose sign-in is old; sign-in itself never answers this.
@@ -103,7 +103,8 @@ export class AuthRepository {
   async logout(context: UiContext): Promise<boolean> {
     try {
       await this.auth.signOut();
-      this._showSuccessDialog(context, 'Logout Successful', 'Logout successful!');
+      // A passing note above the sign-in screen, not a dialog to dismiss before signing in again.
+      context.messenger.show({ text: 'Logout successful!', durationMs: 4000 });
       return true;
     } catch {
       this.showErrorDialog(context, 'Logout Error', 'Failed to logout. Please try again.');

@@ -1,7 +1,7 @@
 import type { DocumentDatabase } from '../platform/cloud/ports';
 import { showAlertDialog } from '../platform/ui/alert_dialog';
 import type { UiContext } from '../platform/ui/ui_context';
-import { colorScheme, fixedColors } from '../utils/colors';
+import { colorScheme } from '../utils/colors';
 import { errorText } from './word_repository';
 
 const CONTACT_MESSAGES = ['contactMessages'] as const;
@@ -22,11 +22,7 @@ export class ContactService {
       await this.database.addDocument(CONTACT_MESSAGES, { email, name, message });
       context.messenger.show({
         text: 'Thank you for the Feedback',
-        background: colorScheme.primary,
-        color: colorScheme.surface,
-        floating: true,
         showCloseIcon: true,
-        closeIconColor: fixedColors.warning,
         durationMs: 3000,
       });
     } catch (error) {

@@ -38,15 +38,20 @@ export class DeleteService {
     }
   }
 
-  /** Words, then the account, then the sign-in; the first failure stops it and is shown, never thrown. */
-  async deleteAccount(context: UiContext): Promise<void> {
+  /**
+   * Words, then the account, then the sign-in; the first failure stops it and is shown, never thrown. Resolves
+   * to whether all of it was done.
+   */
+  async deleteAccount(context: UiContext): Promise<boolean> {
     try {
       await this.deleteUserWordData();
       await this.deleteUserAccount();
       await this.auth.signOut();
       context.messenger.show({ text: 'User account and data deleted successfully.', durationMs: 4000 });
+      return true;
     } catch (error) {
       context.messenger.show({ text: `Error: ${errorText(error)}`, durationMs: 4000 });
+      return false;
     }
   }
 }

@@ -1,7 +1,8 @@
 // @vitest-environment node
 // Both roads to the model, end to end over HTTP: the quiz's wrong options and the chat's replies.
 import { DEFAULT_MODEL, GeminiModel } from '../platform/generative_model';
-import { ChatbotProvider } from '../providers/chatbot_provider';
+import * as log from '../platform/debug_log';
+import { CHAT_FAILED, ChatbotProvider } from '../providers/chatbot_provider';
 import { closedPortUrl } from '../test/closed_port';
 import { replies, startFakeGemini, type FakeReply } from '../test/fake_gemini_server.mjs';
 import { ChatbotRepository, type ModelFailure } from './chatbot_repository';
@@ -22,6 +23,7 @@ const failureCases: Array<[string, () => FakeReply | null, RegExp, ModelFailure]
   ['a server error', () => replies.serverError(), /^An error occurred: Internal error encountered\. \(HTTP 500\)$/, 'error'],
   ['an unreachable server', () => null, /^An error occurred: the language model could not be reached/, 'error'],
   ['a server that never answers', () => replies.hang(), /^An error occurred: the language model did not answer in time$/, 'error'],
+  ["the day's allowance used up", () => replies.usedUp(), /^The app's language model allowance for today is used up\. Please try again tomorrow\.$/, 'usedUp'],
 ];
 // A normal reply: the quiz splits it into options, the chat shows it whole.
 const cases: Array<[string, () => FakeReply | null, RegExp, RegExp, ModelFailure | null]> = [
@@ -53,11 +55,18 @@ describe.each(cases)('with %s', (_case, reply, quizOption, chatMessage, fallback
     for (const option of fromModel) expect(option).toMatch(quizOption);
   });
 
-  it('the chat shows it as the assistant message', async () => {
+  it('the chat shows it as the assistant message; a failed call in plain words, its cause in the debug log', async () => {
+    const logged = vi.spyOn(log, 'debugPrint').mockImplementation(() => {});
     const chat = new ChatbotProvider(chain(await target()));
     await chat.sendMessage('hello');
     expect(chat.messages.map((m) => m.role)).toEqual(['user', 'ai']);
-    expect(chat.messages[1]!.content).toMatch(chatMessage);
+    if (fallback === 'error') {
+      expect(chat.messages[1]!.content).toBe(CHAT_FAILED);
+      expect(logged.mock.calls.map(([line]) => line.replace('Chat reply failed: ', ''))).toContainEqual(expect.stringMatching(chatMessage));
+    } else {
+      expect(chat.messages[1]!.content).toMatch(chatMessage);
+    }
     expect(chat.isLoading).toBe(false);
+    logged.mockRestore();
   });
 });

@@ -6,12 +6,15 @@ import { QuizRepository } from './quiz_repository';
 // Always picks the last position, so Fisher–Yates leaves the list in order.
 const keepOrder = () => 0.999999;
 
+const MEANING_FORM =
+  ' Write each one on its own line as plain text, several meanings separated by commas, without brackets, numbering or labels.';
+
 describe('QuizRepository prompt', () => {
   const repository = new QuizRepository(fakeChatbot(''));
 
   it.each([
-    [0, '[to run, to flee]', "Generate three incorrect but plausible sentence definitions for 'run'."],
-    [0, '[run]', "Generate three incorrect but plausible word meanings for 'run'."],
+    [0, 'to run, to flee', "Generate three incorrect but plausible sentence definitions for 'run'." + MEANING_FORM],
+    [0, 'run', "Generate three incorrect but plausible word meanings for 'run'." + MEANING_FORM],
     [1, 'move fast', "Generate three incorrect but plausible phrases as synonyms for 'run'."],
     [1, ' sprint ', "Generate three incorrect but plausible single-word synonyms for 'run'."],
     [2, 'has run', "Generate three incorrect but plausible sentence-based tense variations for 'run'."],
@@ -43,6 +46,15 @@ describe('QuizRepository reply processing', () => {
     const wrong = await new QuizRepository(fakeChatbot(reply), keepOrder).generateFakeOptions(' joyful ', 'happy', 1, ownWords);
     expect(wrong).toEqual({ options: expected, fallback: null });
     expect(ownWords).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a 5,000,000-character reply', 'A'.repeat(5_000_000), ['glad', 'merry', 'sunny']],
+    ['one line over 500 characters among short ones', `cheerful\n${'B'.repeat(501)}\nsad`, ['cheerful', 'sad', 'glad']],
+    ['a line of exactly 500 characters', `${'C'.repeat(500)}\nsad\nglum`, ['C'.repeat(500), 'sad', 'glum']],
+  ])('drops an option over 500 characters, own words filling in: %s', async (_name, reply, expected) => {
+    const wrong = await new QuizRepository(fakeChatbot(reply), keepOrder).generateFakeOptions('joyful', 'happy', 1, () => ['glad', 'merry', 'sunny', 'sad']);
+    expect(wrong).toEqual({ options: expected, fallback: null });
   });
 
   it('returns three of five usable lines, chosen by the random source', async () => {

@@ -1,3 +1,4 @@
+import { LIMITS } from '../models/limits';
 import { quizTypeAt, type QuizType } from '../models/quiz_type';
 import type { ChatbotRepository, ModelFailure } from './chatbot_repository';
 
@@ -23,6 +24,9 @@ const PROMPT_OPENINGS: Readonly<Record<QuizType, readonly [string, string]>> = {
     "Generate three incorrect but plausible single-word antonyms for '",
   ],
 };
+
+// The right meaning is shown as a plain list; wrong ones in another form would give it away.
+const MEANING_FORM = ' Write each one on its own line as plain text, several meanings separated by commas, without brackets, numbering or labels.';
 
 /** Three wrong options, and why they are not the model's when they are not. */
 export interface WrongOptions {
@@ -63,27 +67,34 @@ export class QuizRepository {
     }
 
     const pieces: string[] = [];
+    let droppedLong = false;
     for (const line of reply.text.split('\n')) {
       const piece = line.trim();
+      // An option no list entry could be is dropped, not cut: a runaway reply must not fill the page.
+      if (piece.length > LIMITS.listEntry) {
+        droppedLong = true;
+        continue;
+      }
       if (piece.length === 0 || this._normalize(piece) === answer) continue;
       if (!pieces.includes(piece)) pieces.push(piece);
     }
+    // The user's own words take the place of what was dropped for its length, before any numbered filler.
+    if (droppedLong && pieces.length < 3) return { options: this._fromOwnWords(answer, ownOptions(), 0, this._shuffle(pieces)), fallback: null };
     fill(pieces);
     return { options: this._shuffle(pieces).slice(0, 3), fallback: null };
   }
 
   /**
-   * Up to three of the candidates at random, none equal to the answer or to each other once normalised; the first
-   * `preferred` of them are drawn from before the rest.
+   * Up to three of the candidates at random after `picked`, none equal to the answer or to each other once
+   * normalised; the first `preferred` of them are drawn from before the rest.
    */
-  private _fromOwnWords(answer: string, candidates: readonly string[], preferred = 0): string[] {
-    const seen = new Set([answer]);
-    const picked: string[] = [];
+  private _fromOwnWords(answer: string, candidates: readonly string[], preferred = 0, picked: string[] = []): string[] {
+    const seen = new Set([answer, ...picked.map((text) => this._normalize(text))]);
     const ordered = [...this._shuffle(candidates.slice(0, preferred)), ...this._shuffle(candidates.slice(preferred))];
     for (const candidate of ordered) {
       const text = candidate.trim();
       const key = this._normalize(text);
-      if (text.length === 0 || seen.has(key)) continue;
+      if (text.length === 0 || text.length > LIMITS.listEntry || seen.has(key)) continue;
       seen.add(key);
       picked.push(text);
       if (picked.length === 3) break;
@@ -97,7 +108,8 @@ export class QuizRepository {
     if (!type) return '';
     const openings = PROMPT_OPENINGS[type];
     const sentenceLike = correctAnswer.trim().includes(' ');
-    return `${sentenceLike ? openings[0] : openings[1]}${word}'.`;
+    const prompt = `${sentenceLike ? openings[0] : openings[1]}${word}'.`;
+    return type === 'Meaning' ? prompt + MEANING_FORM : prompt;
   }
 
   _normalize(text: string): string {

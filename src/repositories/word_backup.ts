@@ -8,6 +8,9 @@
 // A list is one cell, its items joined with " | ". Inside an item a backslash is written "\\" and a pipe "\|", so an
 // unescaped "|" is always a separator. An empty list is an empty cell. Line breaks inside items stay as they are
 // (the cell is quoted). One case cannot be told apart: a list whose only item is empty reads back as an empty list.
+// A spreadsheet runs a cell that starts with "=", "+", "-", "@", a tab or a CR as a formula, so such a cell is
+// written with a "'" in front; so is a cell that starts with "'"s before one of those, so that reading removes
+// exactly one "'" from every cell of the form '…' + trigger and the round trip stays exact.
 //
 // Import also reads a CSV of two columns, word and meaning, as flash-card apps export it, with or without a header
 // row, separated by commas or tabs; the cells are trimmed there, since such files pad them with spaces.
@@ -56,7 +59,22 @@ export function joinItems(items: readonly string[]): string {
   return items.map((item) => item.replace(/\\/g, '\\\\').replace(/\|/g, '\\|')).join(ITEM_SEPARATOR);
 }
 
-function csvCell(text: string): string {
+// One or more "'" and then a formula trigger: the cell as written, or as read back, carries one "'" more.
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+const GUARDED_FORMULA_START = /^'+[=+\-@\t\r]/;
+
+/** The cell as a spreadsheet may open it without running it. */
+export function formulaSafe(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+/** Undoes formulaSafe. */
+export function formulaUnguarded(text: string): string {
+  return GUARDED_FORMULA_START.test(text) ? text.slice(1) : text;
+}
+
+function csvCell(raw: string): string {
+  const text = formulaSafe(raw);
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -131,7 +149,7 @@ function parseCsvWords(text: string): { format: ReadFormat; words: Word[] } {
       format: 'csv',
       words: numbered.slice(1).map(({ cells, line }) => {
         if (cells.length !== CSV_COLUMNS.length) throw columnError(line, cells.length, `${CSV_COLUMNS.length} (${CSV_COLUMNS.join(', ')})`);
-        const [word, ...lists] = cells as [string, ...string[]];
+        const [word, ...lists] = (cells as string[]).map(formulaUnguarded) as [string, ...string[]];
         return new Word(word, ...(lists.map(splitItems) as [string[], string[], string[], string[], string[]]));
       }),
     };

@@ -7,6 +7,9 @@ import { makeTestCloud } from '../test/harness';
 import { wordsToWrite } from './word_backup';
 import { WordBackupRepository } from './word_backup_repository';
 import { WordRepository } from './word_repository';
+import { LocalAuthClient } from '../platform/cloud/local/local_auth_client';
+import { LocalDatabase } from '../platform/cloud/local/local_database';
+import { LocalStore } from '../platform/cloud/local/local_store';
 
 const EMAIL = 'kim@example.com';
 const word = (headword: string, meanings: string[] = ['a meaning']) => new Word(headword, meanings, [], [], [], []);
@@ -117,6 +120,58 @@ describe('WordBackupRepository', () => {
     expect(progress).toEqual([0, 500, 1000, 1200]);
     expect(turns).toBeGreaterThanOrEqual(2);
     expect(await storedWords(cloud)).toHaveLength(1200);
+  });
+
+  it('keeps nothing of a batch whose 701st record the store refuses, and counts what is stored, read back', async () => {
+    const store = new LocalStore(`import-${crypto.randomUUID()}`);
+    let putRecords = 0;
+    // The store takes 700 records, then runs out of room in the middle of a batch.
+    store.use({
+      stack: 'dbcore',
+      name: 'quota',
+      create: (down) => ({
+        ...down,
+        table: (name) => {
+          const table = down.table(name);
+          return {
+            ...table,
+            mutate: async (request) => {
+              if (name !== 'documents' || request.type !== 'put') return table.mutate(request);
+              const room = 700 - putRecords;
+              if (request.values.length <= room) {
+                putRecords += request.values.length;
+                return table.mutate(request);
+              }
+              await table.mutate({ ...request, values: request.values.slice(0, room) });
+              putRecords = 700;
+              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            },
+          };
+        },
+      }),
+    });
+    const auth = await LocalAuthClient.open(store, 1000);
+    const { backup, cloud } = await signedIn({ kind: 'local', auth, database: new LocalDatabase(store) });
+    const all = Array.from({ length: 1300 }, (_, i) => word(`w${String(i).padStart(4, '0')}`));
+    const outcome = await backup.importWords(all, () => {});
+    expect(await storedWords(cloud)).toHaveLength(500);
+    expect(outcome).toEqual({ written: 500, error: expect.stringContaining('quota has been exceeded') as unknown });
+  });
+
+  it('counts the words stored as given, not those sent, when the store keeps part of a failed batch', async () => {
+    const { cloud } = await signedIn();
+    await cloud.database.setDocument(['users', EMAIL, 'words', 'w0'], word('w0', ['an older meaning']).toMap());
+    const halfWriting = withOverrides(cloud, {
+      database: {
+        setDocuments: async (writes) => {
+          await cloud.database.setDocuments(writes.slice(0, 4));
+          throw new Error('lost the connection');
+        },
+      },
+    });
+    const { backup } = await signedIn(halfWriting);
+    const all = Array.from({ length: 10 }, (_, i) => word(`w${i}`));
+    expect(await backup.importWords(all, () => {})).toEqual({ written: 4, error: 'Exception: Error adding word: lost the connection' });
   });
 
   it('stops at a failing batch and reports how many were written before it', async () => {

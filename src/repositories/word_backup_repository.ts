@@ -12,6 +12,7 @@ export const IMPORT_ACCEPT = '.json,.csv,.tsv,.txt,application/json,text/csv,tex
 export type ExportOutcome = { kind: 'saved'; count: number; fileName: string } | { kind: 'cancelled' } | { kind: 'empty' };
 export type PreparedImport = { ok: true; fileName: string; format: ReadFormat; plan: ImportPlan } | { ok: false; message: string };
 export interface ImportOutcome {
+  /** How many of the words are stored as given, read back afterwards. */
   readonly written: number;
   /** The failure's text form when a batch failed; the batches before it stay written. */
   readonly error?: string;
@@ -64,20 +65,36 @@ export class WordBackupRepository {
     onProgress: (written: number, total: number) => void,
     batchSize: number = WRITE_BATCH_LIMIT,
   ): Promise<ImportOutcome> {
-    let written = 0;
+    let sent = 0;
     onProgress(0, words.length);
     for (let start = 0; start < words.length; start += batchSize) {
       const batch = words.slice(start, start + batchSize);
       try {
         await this.words.addWords(batch);
       } catch (error) {
-        return { written, error: String(error instanceof AppException ? error : new AppException(errorText(error))) };
+        const failure = String(error instanceof AppException ? error : new AppException(errorText(error)));
+        return { written: await this.countStored(words, sent), error: failure };
       }
-      written += batch.length;
-      onProgress(written, words.length);
+      sent += batch.length;
+      onProgress(sent, words.length);
       await nextTurn();
     }
-    return { written };
+    return { written: await this.countStored(words, sent) };
+  }
+
+  /** How many of the words the store holds exactly so; what was sent when it cannot be read. */
+  private async countStored(words: readonly Word[], sent: number): Promise<number> {
+    let stored: readonly Word[];
+    try {
+      stored = await this.words.listStoredWords();
+    } catch {
+      return sent;
+    }
+    const byHeadword = new Map(stored.map((word) => [word.word, word]));
+    return words.filter((word) => {
+      const held = byHeadword.get(word.word);
+      return held !== undefined && JSON.stringify(held.toMap()) === JSON.stringify(word.toMap());
+    }).length;
   }
 }
 

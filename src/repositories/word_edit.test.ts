@@ -1,8 +1,8 @@
 import { Word } from '../models/word_model';
-import type { CloudApp } from '../platform/cloud/ports';
+import { DatabaseError, type CloudApp } from '../platform/cloud/ports';
 import { withOverrides } from '../test/failing_cloud';
 import { makeTestCloud } from '../test/harness';
-import { saveEditedWord } from './word_edit';
+import { saveEditedWord, type OpenedWord } from './word_edit';
 import { WordRepository } from './word_repository';
 
 const EMAIL = 'e@example.com';
@@ -10,135 +10,103 @@ const WORDS = ['users', EMAIL, 'words'];
 const colour = new Word('colour', ['a hue'], [], [], [], []);
 const color = new Word('color', ['old entry'], [], [], [], []);
 const renamed = new Word('color', ['a hue'], ['Pick a colour.'], [], [], []);
+const openedAs = (word: Word): OpenedWord => ({ headword: word.word, word });
+// This form's own edit of colour.
+const withMine = new Word('colour', ['a hue', 'mine'], [], [], [], []);
 
-async function storeWith(...words: Word[]): Promise<CloudApp> {
+async function storeWith(...words: Word[]): Promise<{ cloud: CloudApp; repository: WordRepository }> {
   const cloud = await makeTestCloud();
   await cloud.auth.createUserWithEmailAndPassword(EMAIL, 'secret1');
   const repository = new WordRepository(cloud.database, cloud.auth);
   for (const word of words) await repository.addWord(word);
-  return cloud;
-}
-
-/** The same store, with every write and deletion written down in the order it reached the database. */
-function recording(cloud: CloudApp, fail: { write?: boolean; delete?: boolean } = {}) {
-  const log: string[] = [];
-  const traced = withOverrides(cloud, {
-    database: {
-      setDocument: async (path, data) => {
-        log.push(`set ${path.at(-1)}`);
-        if (fail.write) throw new Error('permission-denied');
-        return cloud.database.setDocument(path, data);
-      },
-      deleteDocument: async (path) => {
-        log.push(`delete ${path.at(-1)}`);
-        if (fail.delete) throw new Error('unavailable');
-        await cloud.database.deleteDocument(path);
-      },
-    },
-  });
-  return { log, repository: new WordRepository(traced.database, traced.auth) };
+  return { cloud, repository };
 }
 
 const stored = async (cloud: CloudApp) => (await cloud.database.listCollection(WORDS)).map((doc) => doc.data);
 
 describe('saveEditedWord', () => {
   it('replaces a word whose headword stayed, without asking', async () => {
-    const cloud = await storeWith(colour);
-    const { log, repository } = recording(cloud);
+    const { cloud, repository } = await storeWith(colour);
     const ask = vi.fn(async () => true);
     const edited = new Word('colour', ['a shade'], [], ['hue'], [], []);
-    expect(await saveEditedWord(repository, 'colour', edited, ask)).toBe('saved');
+    expect(await saveEditedWord(repository, openedAs(colour), edited, ask)).toBe('saved');
     expect(ask).not.toHaveBeenCalled();
-    expect(log).toEqual(['set colour']);
     expect(await stored(cloud)).toEqual([edited.toMap()]);
   });
 
-  it('moves a renamed word: the new one written first, then the old one deleted', async () => {
-    const cloud = await storeWith(colour);
-    const { log, repository } = recording(cloud);
+  it('moves a renamed word in one step', async () => {
+    const { cloud, repository } = await storeWith(colour);
     const ask = vi.fn(async () => true);
-    expect(await saveEditedWord(repository, 'colour', renamed, ask)).toBe('saved');
+    expect(await saveEditedWord(repository, openedAs(colour), renamed, ask)).toBe('saved');
     expect(ask).not.toHaveBeenCalled();
-    expect(log).toEqual(['set color', 'delete colour']);
     expect(await stored(cloud)).toEqual([renamed.toMap()]);
   });
 
   it.each([
-    ['yes replaces it and moves the word', true, 'saved', ['set color', 'delete colour'], [renamed]],
-    ['no changes nothing', false, 'cancelled', [], [color, colour]],
-  ])('asks before a rename onto a stored headword; %s', async (_case, answer, outcome, writes, after) => {
-    const cloud = await storeWith(colour, color);
-    const { log, repository } = recording(cloud);
+    ['yes replaces it and moves the word', true, 'saved', [renamed]],
+    ['no changes nothing', false, 'cancelled', [color, colour]],
+  ])('asks before a rename onto a stored headword; %s', async (_case, answer, outcome, after) => {
+    const { cloud, repository } = await storeWith(colour, color);
     const ask = vi.fn(async () => answer);
-    expect(await saveEditedWord(repository, 'colour', renamed, ask)).toBe(outcome);
+    expect(await saveEditedWord(repository, openedAs(colour), renamed, ask)).toBe(outcome);
     expect(ask).toHaveBeenCalledWith('color');
-    expect(log).toEqual(writes);
     expect(await stored(cloud)).toEqual(after.map((word) => word.toMap()));
   });
 
-  it('deletes nothing when the write of the new headword fails', async () => {
-    const cloud = await storeWith(colour);
-    const { log, repository } = recording(cloud, { write: true });
-    await expect(saveEditedWord(repository, 'colour', renamed, async () => true)).rejects.toThrow('Error adding word: permission-denied');
-    expect(log).toEqual(['set color']);
-    expect(await stored(cloud)).toEqual([colour.toMap()]);
-  });
-
-  it('keeps both entries when the old one cannot be deleted after the move, and says so', async () => {
-    const cloud = await storeWith(colour);
-    const { repository } = recording(cloud, { delete: true });
-    await expect(saveEditedWord(repository, 'colour', renamed, async () => true)).rejects.toThrow('Error deleting word: unavailable');
-    expect(await stored(cloud)).toEqual([renamed.toMap(), colour.toMap()]);
-  });
-
   it('tells two headwords that differ only in letter case apart', async () => {
-    const cloud = await storeWith(colour);
-    const { repository } = recording(cloud);
+    const { cloud, repository } = await storeWith(colour);
     const ask = vi.fn(async () => true);
-    expect(await saveEditedWord(repository, 'colour', new Word('Colour', ['a hue'], [], [], [], []), ask)).toBe('saved');
+    expect(await saveEditedWord(repository, openedAs(colour), new Word('Colour', ['a hue'], [], [], [], []), ask)).toBe('saved');
     expect(ask).not.toHaveBeenCalled();
     expect((await stored(cloud)).map((data) => data.word)).toEqual(['Colour']);
   });
 
-  describe('when the server has not yet answered the new entry (offline)', () => {
-    /** The store, whose server answers the next write only when told: held, refused, or never. */
-    function withHeldAnswer(cloud: CloudApp) {
-      let answer: { resolve: () => void; reject: (error: Error) => void } | null = null;
-      const held = withOverrides(cloud, {
-        database: {
-          setDocument: async (path, data) => {
-            await cloud.database.setDocument(path, data);
-            return { acknowledged: new Promise<void>((resolve, reject) => (answer = { resolve, reject })) };
-          },
-        },
-      });
-      return { repository: new WordRepository(held.database, held.auth), answer: () => answer! };
-    }
+  // What another tab or device did after this form opened `colour`, and the stored words then.
+  const elsewhere: Array<[string, (repository: WordRepository) => Promise<unknown>, Word, Word[]]> = [
+    ['added an item to it', (r) => r.addWord(new Word('colour', ['a hue', 'their item'], [], [], [], [])), withMine, [new Word('colour', ['a hue', 'their item'], [], [], [], [])]],
+    ['deleted it', (r) => r.deleteWord('colour'), withMine, []],
+    ['renamed it', (r) => saveEditedWord(r, openedAs(colour), new Word('renamed', ['a hue'], [], [], [], []), async () => true), withMine, [new Word('renamed', ['a hue'], [], [], [], [])]],
+    ['renamed it elsewhere, while this form renames it too', (r) => saveEditedWord(r, openedAs(colour), new Word('r2', ['a hue'], [], [], [], []), async () => true), new Word('r3', ['a hue'], [], [], [], []), [new Word('r2', ['a hue'], [], [], [], [])]],
+  ];
 
-    it.each([
-      ['once the server holds it, the old entry goes', 'hold', ['color']],
-      ['if the server refuses it, the old entry stays', 'refuse', ['color', 'colour']],
-    ] as const)('the form is done at once; %s', async (_case, verdict, headwords) => {
-      const cloud = await storeWith(colour);
-      const { repository, answer } = withHeldAnswer(cloud);
-      expect(await saveEditedWord(repository, 'colour', renamed, async () => true, 20)).toBe('saved');
-      expect((await stored(cloud)).map((data) => data.word)).toEqual(['color', 'colour']);
-      if (verdict === 'hold') answer().resolve();
-      else answer().reject(new Error('permission-denied'));
-      await vi.waitFor(async () => expect((await stored(cloud)).map((data) => data.word)).toEqual(headwords));
-      // A refusal is only reported (the app's refusal messages), never a lost word.
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect((await stored(cloud)).map((data) => data.word)).toEqual(headwords);
-    });
+  it.each(elsewhere)('writes nothing once another tab %s, and says the word changed', async (_case, change, edited, after) => {
+    const { cloud, repository } = await storeWith(colour);
+    const other = new WordRepository(cloud.database, cloud.auth);
+    await change(other);
+    expect(await saveEditedWord(repository, openedAs(colour), edited, async () => true)).toBe('changed');
+    expect(await stored(cloud)).toEqual(after.map((word) => word.toMap()));
+  });
 
-    it('a refusal that comes while the form still waits keeps the old entry and says so', async () => {
-      const cloud = await storeWith(colour);
-      const { repository, answer } = withHeldAnswer(cloud);
-      const saving = saveEditedWord(repository, 'colour', renamed, async () => true, 5_000);
-      await vi.waitFor(() => expect(answer()).not.toBeNull());
-      answer().reject(new Error('permission-denied'));
-      await expect(saving).rejects.toThrow('Error adding word: permission-denied');
-      expect((await stored(cloud)).map((data) => data.word)).toEqual(['color', 'colour']);
-    });
+  it('checks the new headword against what it held when the user said yes to replacing it', async () => {
+    const { cloud, repository } = await storeWith(colour, color);
+    const other = new WordRepository(cloud.database, cloud.auth);
+    const ask = async () => {
+      await other.addWord(new Word('color', ['changed while asking'], [], [], [], []));
+      return true;
+    };
+    expect(await saveEditedWord(repository, openedAs(colour), renamed, ask)).toBe('changed');
+    expect((await stored(cloud)).map((data) => data.meanings)).toEqual([['changed while asking'], ['a hue']]);
+  });
+
+  it('saves over the newer version once it is the one expected ("Save mine anyway")', async () => {
+    const { cloud, repository } = await storeWith(colour);
+    const theirs = new Word('colour', ['their item'], [], [], [], []);
+    await repository.addWord(theirs);
+    expect(await saveEditedWord(repository, openedAs(colour), withMine, async () => true)).toBe('changed');
+    const current = await repository.readWord('colour');
+    expect(current?.toMap()).toEqual(theirs.toMap());
+    expect(await saveEditedWord(repository, { headword: 'colour', word: current }, withMine, async () => true)).toBe('saved');
+    expect(await stored(cloud)).toEqual([withMine.toMap()]);
+  });
+
+  it.each([
+    ['without a connection, with a message that nothing was changed', new DatabaseError('unavailable', 'offline'), /Changes can only be saved with a connection/],
+    ['when the store refuses, with its reason', new DatabaseError('permission-denied', 'denied'), /^Error adding word: denied$/],
+  ])('fails %s', async (_case, error, message) => {
+    const { cloud } = await storeWith(colour);
+    const failing = withOverrides(cloud, { database: { writeIfUnchanged: () => Promise.reject(error) } });
+    const repository = new WordRepository(failing.database, failing.auth);
+    await expect(saveEditedWord(repository, openedAs(colour), renamed, async () => true)).rejects.toThrow(message);
+    expect(await stored(cloud)).toEqual([colour.toMap()]);
   });
 });

@@ -1,49 +1,31 @@
 import type { Word } from '../models/word_model';
-import { AppException } from './app_exception';
-import { errorText, type WordRepository } from './word_repository';
+import type { WordRepository } from './word_repository';
 
-// Online the server answers well within this; past it the device is taken to be offline.
-const ACKNOWLEDGEMENT_WAIT_MS = 3000;
+/** The stored word an edit form opened: its headword, and the word as stored then (null once it was gone). */
+export interface OpenedWord {
+  readonly headword: string;
+  readonly word: Word | null;
+}
 
-export type EditOutcome = 'saved' | 'cancelled';
+/** 'changed': the stored word is no longer the one the form opened (or the new headword's), so nothing was written. */
+export type EditOutcome = 'saved' | 'cancelled' | 'changed';
 
 /**
- * Stores an edited word in place of `originalHeadword`, as a full replacement. A changed headword moves
- * the entry: the new one is written first and the old one deleted once the server holds it, so a failure
- * never loses the word. A headword that is already stored is only replaced when `confirmReplace` says yes; a no leaves
- * everything as it was. Failures are the repository's, raised unchanged.
+ * Stores an edited word in place of the one the form opened, as a full replacement; a changed headword moves the
+ * entry. Nothing overwrites a change the form has not seen: the store must still hold the opened word, and for a
+ * move, what the new headword held when the user was asked. A headword that is already stored is only replaced
+ * when `confirmReplace` says yes; a no leaves everything as it was. Failures are the repository's, raised unchanged.
  */
 export async function saveEditedWord(
-  repository: Pick<WordRepository, 'addWord' | 'deleteWord' | 'hasWord'>,
-  originalHeadword: string,
+  repository: Pick<WordRepository, 'readWord' | 'replaceWordIfUnchanged'>,
+  opened: OpenedWord,
   edited: Word,
   confirmReplace: (headword: string) => Promise<boolean>,
-  acknowledgementWaitMs = ACKNOWLEDGEMENT_WAIT_MS,
 ): Promise<EditOutcome> {
-  if (edited.word === originalHeadword) {
-    await repository.addWord(edited);
-    return 'saved';
+  let target: Word | null = null;
+  if (edited.word !== opened.headword) {
+    target = await repository.readWord(edited.word);
+    if (target && !(await confirmReplace(edited.word))) return 'cancelled';
   }
-  if ((await repository.hasWord(edited.word)) && !(await confirmReplace(edited.word))) return 'cancelled';
-  const { acknowledged } = await repository.addWord(edited);
-  // The old entry goes only once the server holds the new one, so a write it refuses later never loses the word.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const answer = await Promise.race([
-    acknowledged.then(
-      () => ({ kind: 'held' as const }),
-      (error: unknown) => ({ kind: 'refused' as const, error }),
-    ),
-    new Promise<{ kind: 'waiting' }>((resolve) => {
-      timer = setTimeout(() => resolve({ kind: 'waiting' }), acknowledgementWaitMs);
-    }),
-  ]);
-  clearTimeout(timer);
-  if (answer.kind === 'refused') throw new AppException(`Error adding word: ${errorText(answer.error)}`);
-  if (answer.kind === 'held') {
-    await repository.deleteWord(originalHeadword);
-    return 'saved';
-  }
-  // Offline: the form need not wait; the old entry is deleted when the connection has brought the new one in.
-  void acknowledged.then(() => repository.deleteWord(originalHeadword)).catch(() => undefined);
-  return 'saved';
+  return (await repository.replaceWordIfUnchanged(opened.headword, opened.word, edited, target)) ? 'saved' : 'changed';
 }

@@ -1,4 +1,13 @@
-import { documentIdProblem, type AuthClient, type DocumentDatabase, type DocumentIdProblem, type Unsubscribe } from '../platform/cloud/ports';
+import {
+  DatabaseError,
+  documentIdProblem,
+  type AuthClient,
+  type DocumentChange,
+  type DocumentDatabase,
+  type DocumentExpectation,
+  type DocumentIdProblem,
+  type Unsubscribe,
+} from '../platform/cloud/ports';
 import { Word } from '../models/word_model';
 import { wordLimitProblem } from '../models/limits';
 import { AppException } from './app_exception';
@@ -25,6 +34,7 @@ function wordOf(data: Readonly<Record<string, unknown>>): Word {
 }
 
 const NO_USER = 'No user is currently logged in.';
+const OFFLINE_EDIT = 'Changes can only be saved with a connection, so that none made elsewhere is lost. Nothing was changed; try again once online.';
 
 /** The text of an underlying failure, without the "Error: " that JavaScript errors add. */
 export function errorText(error: unknown): string {
@@ -137,6 +147,20 @@ export class WordRepository {
     });
   }
 
+  /**
+   * Every stored word, read from the store itself: a live query shared with other watchers may still deliver what
+   * it held before the latest writes.
+   */
+  async listStoredWords(): Promise<readonly Word[]> {
+    const email = this._getCurrentUserEmail();
+    if (!email) throw new AppException(NO_USER);
+    try {
+      return (await this.database.listCollection(userWordsPath(email))).map((doc) => wordOf(doc.data));
+    } catch (error) {
+      throw new AppException(errorText(error));
+    }
+  }
+
   /** Whether a word with exactly this headword is stored. */
   async hasWord(headword: string): Promise<boolean> {
     return (await this.readAllWords()).some((word) => word.word === headword);
@@ -152,8 +176,8 @@ export class WordRepository {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);
     // A headword the database would read as a path, or refuse, is stopped before any write.
-    const problem = documentIdProblem(word.word);
-    if (problem) throw new AppException(`Error adding word: ${HEADWORD_PROBLEM_TEXT[problem]}`);
+    const problem = headwordProblem(word);
+    if (problem) throw new AppException(`Error adding word: ${problem}`);
     let write;
     try {
       write = await this.database.setDocument([...userWordsPath(email), word.word], word.toMap());
@@ -178,6 +202,37 @@ export class WordRepository {
     try {
       await this.database.setDocuments(words.map((word) => ({ path: [...userWordsPath(email), word.word], data: word.toMap() })));
     } catch (error) {
+      throw new AppException(`Error adding word: ${errorText(error)}`);
+    }
+  }
+
+  /** The stored word under exactly this headword, or null, as the store holds it now. */
+  async readWord(headword: string): Promise<Word | null> {
+    return (await this.listStoredWords()).find((word) => word.word === headword) ?? null;
+  }
+
+  /**
+   * Stores `edited` in place of the word the caller opened, moving it when the headword changed, only if the store
+   * still holds what the caller saw: `opened` (null: nothing) under `openedHeadword`, and for a move `target`
+   * (null: nothing) under the new headword. False when either changed meanwhile; nothing is written then. The
+   * check and the writes are one transaction, which in Firebase mode needs the server.
+   */
+  async replaceWordIfUnchanged(openedHeadword: string, opened: Word | null, edited: Word, target: Word | null = null): Promise<boolean> {
+    const email = this._getCurrentUserEmail();
+    if (!email) throw new AppException(NO_USER);
+    const problem = headwordProblem(edited);
+    if (problem) throw new AppException(`Error adding word: ${problem}`);
+    const path = (headword: string) => [...userWordsPath(email), headword];
+    const expected: DocumentExpectation[] = [{ path: path(openedHeadword), data: opened?.toMap() ?? null }];
+    const changes: DocumentChange[] = [{ path: path(edited.word), data: edited.toMap() }];
+    if (edited.word !== openedHeadword) {
+      expected.push({ path: path(edited.word), data: target?.toMap() ?? null });
+      changes.push({ path: path(openedHeadword), data: null });
+    }
+    try {
+      return await this.database.writeIfUnchanged(expected, changes);
+    } catch (error) {
+      if (error instanceof DatabaseError && error.code === 'unavailable') throw new AppException(OFFLINE_EDIT);
       throw new AppException(`Error adding word: ${errorText(error)}`);
     }
   }

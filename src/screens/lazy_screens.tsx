@@ -14,7 +14,12 @@ const loaders = {
   error: () => import('./errorhandelling/error_handelling'),
   quiz: () => import('./quiz/quiz'),
   search: () => import('./search/search_screen'),
-  chatbot: () => import('./chatbot/chatbot_screen'),
+  // The chat comes with its Markdown renderer.
+  chatbot: () =>
+    import('./chatbot/chatbot_screen').then(async (module) => {
+      await module.ready;
+      return module;
+    }),
   setting: () => import('./setting/setting'),
   addWord: () => import('./words/add_word_screen'),
   wordDetail: () => import('./words/word_detail_screen'),

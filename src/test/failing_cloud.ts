@@ -31,6 +31,7 @@ export function withOverrides(cloud: CloudApp, overrides: CloudOverrides): Cloud
       addDocument: (path, data) => database.addDocument(path, data),
       deleteDocument: (path) => database.deleteDocument(path),
       listCollection: (path) => database.listCollection(path),
+      writeIfUnchanged: (expected, changes) => database.writeIfUnchanged(expected, changes),
       ...overrides.database,
     },
   };

@@ -116,6 +116,8 @@ const defaultFixed = {
   artHair: '#2F2E41',
   artSkin: '#FFB8B8',
   artBlue: '#2196F3',
+  /** A light amber behind the text a search matched; the text keeps its own colour. */
+  searchHighlight: 'rgba(255, 202, 40, 0.45)',
 } as const;
 
 type FixedRole = keyof typeof defaultFixed;

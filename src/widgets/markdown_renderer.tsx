@@ -33,7 +33,7 @@ const withLinks: Components = {
 /** Renders Markdown with GFM extensions; loaded lazily through MarkdownText. */
 export default function MarkdownRenderer({ children, style, links }: MarkdownRendererProps) {
   return (
-    <div className="markdown-text" style={style}>
+    <div className="markdown-text" dir="auto" style={style}>
       <Markdown remarkPlugins={[remarkGfm]} components={links ? withLinks : inert} skipHtml={false}>
         {children}
       </Markdown>

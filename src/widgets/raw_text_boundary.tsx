@@ -45,5 +45,9 @@ export class RawTextBoundary extends Component<RawTextBoundaryProps, RawTextBoun
 
 /** The text as it came, line breaks kept. */
 export function PlainText({ style, children }: { style: CSSProperties; children: string }) {
-  return <div style={{ ...style, whiteSpace: 'pre-wrap' }}>{children}</div>;
+  return (
+    <div dir="auto" style={{ ...style, whiteSpace: 'pre-wrap' }}>
+      {children}
+    </div>
+  );
 }

@@ -20,10 +20,12 @@ export interface CustomTextFieldProps {
    * most fields hold the user's own words.
    */
   autoComplete?: string;
+  /** Run on Enter in a one-line field instead of submitting a surrounding form (e.g. adding an item to a list). */
+  onEnter?: () => void;
 }
 
 /** The app's text input: placeholder, leading icon, optional obscuring with a show/hide button. */
-export function CustomTextField({ label, icon, controller, isPassword = false, maxLines = 1, type = 'text', autoComplete = 'off' }: CustomTextFieldProps) {
+export function CustomTextField({ label, icon, controller, isPassword = false, maxLines = 1, type = 'text', autoComplete = 'off', onEnter }: CustomTextFieldProps) {
   const [obscureText, setObscureText] = useState(true);
   const text = useControllerText(controller);
   const width = useScreenWidth();
@@ -41,6 +43,16 @@ export function CustomTextField({ label, icon, controller, isPassword = false, m
       rows={multiline ? lines : undefined}
       fullWidth
       autoComplete={autoComplete}
+      onKeyDown={
+        onEnter && !multiline
+          ? (event) => {
+              // An IME's Enter ends the composition; only a plain Enter counts.
+              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              onEnter();
+            }
+          : undefined
+      }
       inputProps={{
         'aria-label': label,
         inputMode: isPassword ? 'text' : type,

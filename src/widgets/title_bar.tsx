@@ -20,10 +20,22 @@ export interface TitleBarProps {
   centerTitle?: boolean;
   /** Shadow depth under the bar; flat unless told. */
   elevation?: number;
+  /** Wraps a long title onto further lines instead of cutting it off (a headword must show whole). */
+  wrapTitle?: boolean;
 }
 
 /** A screen's title bar on the primary colour. */
-export function TitleBar({ title, onBack, actions, color = colorScheme.surface, fontSize = 20, fontWeight = 500, centerTitle = false, elevation = 0 }: TitleBarProps) {
+export function TitleBar({
+  title,
+  onBack,
+  actions,
+  color = colorScheme.surface,
+  fontSize = 20,
+  fontWeight = 500,
+  centerTitle = false,
+  elevation = 0,
+  wrapTitle = false,
+}: TitleBarProps) {
   return (
     // A raised bar is lifted so that its shadow stays above the content scrolling beneath it.
     <AppBar
@@ -42,8 +54,18 @@ export function TitleBar({ title, onBack, actions, color = colorScheme.surface, 
         )}
         <Typography
           component="h1"
-          noWrap
-          sx={{ flex: 1, fontSize, fontWeight, textAlign: centerTitle ? 'center' : 'left', color }}
+          // A word's detail shows its headword here.
+          dir="auto"
+          noWrap={!wrapTitle}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize,
+            fontWeight,
+            textAlign: centerTitle ? 'center' : 'left',
+            color,
+            ...(wrapTitle && { overflowWrap: 'anywhere', lineHeight: 1.25, py: 1 }),
+          }}
         >
           {title}
         </Typography>

@@ -4,6 +4,7 @@ import { Word } from '../../src/models/word_model';
 import type { CloudApp } from '../../src/platform/cloud/ports';
 import { UnusableAddressException, WordRepository } from '../../src/repositories/word_repository';
 import { watchRefusedWords } from '../../src/repositories/word_sync';
+import { saveEditedWord } from '../../src/repositories/word_edit';
 import { useFirebaseBackend } from './firebase_clouds';
 
 const word = (headword: string, meanings: string[] = ['a meaning']) => new Word(headword, meanings, [], [], [], []);
@@ -35,6 +36,22 @@ describe('WordRepository on Firebase', () => {
     await repo.addWord(word('Banana'));
     await vi.waitFor(() => expect(delivered.at(-1)).toEqual(['10', '9', 'Apple', 'Banana', 'Zebra', 'apple', 'apple ', 'pear', 'éclair']));
     stop();
+  });
+
+  it('lets an edit from a second device that has not seen the first one\'s change write nothing, renames included', async () => {
+    const { cloud, repo, email } = await signedIn();
+    const other = await backend.makeCloud();
+    await other.auth.signInWithEmailAndPassword(email, 'secret-42');
+    const otherRepo = new WordRepository(other.database, other.auth);
+    const run = word('run', ['move fast']);
+    await (await repo.addWord(run)).acknowledged;
+    const opened = { headword: 'run', word: run };
+
+    expect(await saveEditedWord(repo, opened, word('run', ['move fast', 'from A']), async () => true)).toBe('saved');
+    expect(await saveEditedWord(otherRepo, opened, word('run', ['move fast', 'from B']), async () => true)).toBe('changed');
+    expect(await saveEditedWord(otherRepo, opened, word('r3', ['move fast']), async () => true)).toBe('changed');
+    const stored = (await cloud.database.listCollection(['users', email, 'words'])).map((doc) => doc.data);
+    expect(stored).toEqual([word('run', ['move fast', 'from A']).toMap()]);
   });
 
   it('reports through the stream that an account made with a "/" in its address cannot hold words', async () => {

@@ -64,7 +64,7 @@ export function deferredCloud(kind: CloudApp['kind'], user: CloudUser | null, lo
     sendPasswordResetEmail: async (email) => (await auth()).sendPasswordResetEmail(email),
     sendEmailVerification: async () => (await auth()).sendEmailVerification(),
     deleteCurrentUser: async () => (await auth()).deleteCurrentUser(),
-    getIdToken: async () => (await auth()).getIdToken(),
+    getIdToken: async (forceRefresh) => (await auth()).getIdToken(forceRefresh),
     onAuthStateChanged(listener) {
       if (loaded) return loaded.auth.onAuthStateChanged(listener);
       // Reported at once, as every backend does; the backend's own first report then says only what is new.
@@ -94,6 +94,7 @@ export function deferredCloud(kind: CloudApp['kind'], user: CloudUser | null, lo
     addDocument: async (path, data) => (await database()).addDocument(path, data),
     deleteDocument: async (path) => (await database()).deleteDocument(path),
     listCollection: async (path) => (await database()).listCollection(path),
+    writeIfUnchanged: async (expected, changes) => (await database()).writeIfUnchanged(expected, changes),
   };
 
   const deferredResets: PasswordResetCodes = {

@@ -55,10 +55,11 @@ export interface AuthClient {
    */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
   /**
-   * A current ID token of the signed-in user, renewed when it is about to expire, for a server
-   * that checks who calls it; null when nobody is signed in or the backend issues no tokens.
+   * A current ID token of the signed-in user, renewed when it is about to expire (or at once with `forceRefresh`,
+   * so it carries a just-verified address), for a server that checks who calls it; null when nobody is signed in
+   * or the backend issues no tokens.
    */
-  getIdToken(): Promise<string | null>;
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
 }
 
 export type DocumentData = Record<string, unknown>;
@@ -86,6 +87,18 @@ export interface DocumentWrite {
   readonly data: DocumentData;
 }
 
+/** A document as a write expects to find it: its data, or null when there should be none. */
+export interface DocumentExpectation {
+  readonly path: DocumentPath;
+  readonly data: DocumentData | null;
+}
+
+/** One document's new data, as a full replacement, or null to delete it. */
+export interface DocumentChange {
+  readonly path: DocumentPath;
+  readonly data: DocumentData | null;
+}
+
 export interface DocumentDatabase {
   /** Live query of a whole collection: every change delivers all documents, ascending by id. */
   watchCollection(
@@ -106,6 +119,25 @@ export interface DocumentDatabase {
   deleteDocument(documentPath: DocumentPath): Promise<void>;
   /** Reads a collection once, ascending by id. */
   listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]>;
+  /**
+   * In one transaction: when every expected document is as expected, applies every change and resolves true;
+   * otherwise writes nothing and resolves false. The check is the server's, so without a connection this fails
+   * ("unavailable") rather than deciding on what the device last saw.
+   */
+  writeIfUnchanged(expected: readonly DocumentExpectation[], changes: readonly DocumentChange[]): Promise<boolean>;
+}
+
+/** Whether two documents' data are equal: the same fields (in any order) with equal values, lists in order. */
+export function sameDocumentData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => sameDocumentData(item, b[i]));
+  }
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every((key) => Object.hasOwn(b, key) && sameDocumentData((a as DocumentData)[key], (b as DocumentData)[key]));
 }
 
 /**
@@ -128,6 +160,8 @@ export interface CloudApp {
   readonly passwordResets?: PasswordResetCodes;
   /** Loads whatever the backend left for later, once the first screen is drawn; its calls would load it anyway. */
   readonly prepare?: () => void;
+  /** Firebase with App Check configured only: a current App Check token, which the model forwarder may require. */
+  readonly appCheckToken?: () => Promise<string>;
 }
 
 /** Why Firestore would refuse an id, or read it as a path. */

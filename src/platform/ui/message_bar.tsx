@@ -1,17 +1,11 @@
 import Button from '@mui/material/Button';
 import Grow from '@mui/material/Grow';
 import IconButton from '@mui/material/IconButton';
-import Slide from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import type { TransitionProps } from '@mui/material/transitions';
-import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { MdClose } from 'react-icons/md';
 import { DEFAULT_DURATION_MS, FLOATING_INSET, provideMessageBar, type QueuedMessage } from './messenger';
-
-function SlideUp(props: TransitionProps & { children: ReactElement }) {
-  return <Slide {...props} direction="up" />;
-}
 
 export function MessageBar(props: {
   message: QueuedMessage;
@@ -24,7 +18,6 @@ export function MessageBar(props: {
   onLift: (px: number) => void;
 }) {
   const { options } = props.message;
-  const floating = options.floating ?? false;
   // Our own timer: the Snackbar's pauses while a pointer rests on it, and a finger tapping what lies
   // beneath would then keep a message up for good. A tap elsewhere or Escape belongs to the page.
   const { onHide, open, onLift } = props;
@@ -33,10 +26,9 @@ export function MessageBar(props: {
   useLayoutEffect(() => {
     const element = bar.current;
     if (!open || !element) return;
-    const gap = floating ? FLOATING_INSET / 2 : 0;
-    onLift(element.offsetHeight + gap);
+    onLift(element.offsetHeight + FLOATING_INSET / 2);
     return () => onLift(0);
-  }, [open, floating, onLift]);
+  }, [open, onLift]);
   const duration = options.durationMs ?? DEFAULT_DURATION_MS;
   useEffect(() => {
     if (!open) return;
@@ -46,7 +38,8 @@ export function MessageBar(props: {
   const action = options.action && (
     <Button
       size="small"
-      sx={{ color: options.color ? 'inherit' : 'primary.light', fontWeight: 600 }}
+      // A light violet that reads on the dark bar (6.4:1); the theme's own light primary does not (4.1:1).
+      sx={{ color: '#B4AEFF', fontWeight: 600 }}
       onClick={() => {
         options.action?.onPress?.();
         props.onHide();
@@ -56,7 +49,7 @@ export function MessageBar(props: {
     </Button>
   );
   const closeIcon = options.showCloseIcon && (
-    <IconButton aria-label="Close" size="small" onClick={props.onHide} sx={{ color: options.closeIconColor ?? 'inherit' }}>
+    <IconButton aria-label="Close" size="small" onClick={props.onHide} sx={{ color: 'inherit' }}>
       <MdClose />
     </IconButton>
   );
@@ -65,7 +58,7 @@ export function MessageBar(props: {
       ref={bar}
       open={props.open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slots={{ transition: floating ? Grow : SlideUp }}
+      slots={{ transition: Grow }}
       slotProps={{ transition: { onExited: props.onExited } }}
       // Doubled selector: wins over the Snackbar's own breakpoint rules for its position.
       sx={{
@@ -74,22 +67,21 @@ export function MessageBar(props: {
         '& .MuiSnackbarContent-action': { pointerEvents: 'auto' },
         // Messages belong to the page: an open dialog and its barrier cover them.
         zIndex: (theme) => theme.zIndex.modal - 50,
-        '&&': floating
-          ? {
-              left: (props.leftInset ?? 0) + FLOATING_INSET,
-              right: FLOATING_INSET,
-              bottom: props.bottomInset
-                ? `${props.bottomInset + FLOATING_INSET / 2}px`
-                : `calc(${FLOATING_INSET}px + env(safe-area-inset-bottom, 0px))`,
-              transform: 'none',
-            }
-          : { left: props.leftInset ?? 0, right: 0, bottom: `${props.bottomInset}px`, transform: 'none' },
+        // One look for every message: floating above the content, inset from the edges.
+        '&&': {
+          left: (props.leftInset ?? 0) + FLOATING_INSET,
+          right: FLOATING_INSET,
+          bottom: props.bottomInset
+            ? `${props.bottomInset + FLOATING_INSET / 2}px`
+            : `calc(${FLOATING_INSET}px + env(safe-area-inset-bottom, 0px))`,
+          transform: 'none',
+        },
       }}
     >
       <SnackbarContent
         role="status"
         aria-live="polite"
-        message={<span style={{ fontSize: options.fontSize }}>{options.text}</span>}
+        message={<span>{options.text}</span>}
         action={
           action || closeIcon ? (
             <>
@@ -98,14 +90,7 @@ export function MessageBar(props: {
             </>
           ) : undefined
         }
-        sx={{
-          '&&': { flexGrow: 1 },
-          ...(options.background !== undefined && { backgroundColor: options.background }),
-          ...(options.color !== undefined && { color: options.color }),
-          ...(floating
-            ? { borderRadius: 1 }
-            : { borderRadius: 0, paddingBottom: props.bottomInset ? undefined : 'calc(6px + env(safe-area-inset-bottom, 0px))' }),
-        }}
+        sx={{ '&&': { flexGrow: 1 }, borderRadius: 1, fontSize: 15 }}
       />
     </Snackbar>
   );

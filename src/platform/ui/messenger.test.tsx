@@ -32,30 +32,34 @@ afterEach(() => {
 });
 
 describe('MessengerHost', () => {
-  it('shows queued messages one after the other', async () => {
+  it('a new message replaces the one showing at once, and keeps its own full time', async () => {
     renderApp();
-    act(() => {
-      messenger.show({ text: 'Word saved', durationMs: 1000 });
-      messenger.show({ text: 'Synced' });
-    });
-    expect(message()).toHaveTextContent('Word saved');
-    expect(screen.queryByText('Synced')).not.toBeInTheDocument();
+    act(() => messenger.show({ text: 'Word saved', durationMs: 1000 }));
+    act(() => messenger.show({ text: 'Word added successfully!' }));
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(message()).toHaveTextContent('Word added successfully!');
+    expect(screen.queryByText('Word saved')).not.toBeInTheDocument();
 
-    await advance(1000);
+    // The replaced message's timer does not cut the new one short; nothing stale comes after it.
+    await advance(1500);
+    expect(message()).toHaveTextContent('Word added successfully!');
+    await advance(3000);
     await advance(500);
-    expect(message()).toHaveTextContent('Synced');
-    // A hide fires inside one act and the exit runs in the next, so the wait is split: an early hide shows.
-    await advance(3700);
-    await advance(250);
-    expect(message()).toHaveTextContent('Synced');
-    await advance(100);
-    await advance(300); // the exit runs once the timeout has been handled
     expect(message()).not.toBeInTheDocument();
+  });
+
+  it('replaces a message that is on its way out', async () => {
+    renderApp();
+    act(() => messenger.show({ text: 'First' }));
+    act(() => messenger.hideCurrent());
+    act(() => messenger.show({ text: 'Second' }));
+    await advance(500);
+    expect(message()).toHaveTextContent('Second');
   });
 
   it('keeps a message on screen across a change of page', async () => {
     renderApp();
-    act(() => messenger.show({ text: 'Signed in', floating: true }));
+    act(() => messenger.show({ text: 'Signed in' }));
     act(() => void navigator.pushReplacement(pageRoute(() => <Page name="Words" />, { transition: 'none' })));
     expect(screen.getByRole('heading', { name: 'Words' })).toBeInTheDocument();
     expect(message()).toHaveTextContent('Signed in');
@@ -65,14 +69,11 @@ describe('MessengerHost', () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     const onPress = vi.fn();
     renderApp();
-    act(() => {
-      messenger.show({ text: 'Copied', action: { label: 'Close', onPress } });
-      messenger.show({ text: 'Next' });
-    });
+    act(() => messenger.show({ text: 'Copied', action: { label: 'Close', onPress } }));
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(onPress).toHaveBeenCalledOnce();
     await advance(500);
-    expect(message()).toHaveTextContent('Next');
+    expect(message()).not.toBeInTheDocument();
   });
 
   it('hides the current message on request', async () => {

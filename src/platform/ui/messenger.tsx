@@ -7,26 +7,21 @@ const messageBar = handedOver<ComponentProps<typeof MessageBarType>>(() => impor
 export const provideMessageBar = messageBar.provide;
 const MessageBar = messageBar.Slot;
 
+/** Every message has the one look of the app's message bar; a message says what happened, not how to look. */
 export interface MessageOptions {
   text: string;
   /** How long the message stays; 4000 ms unless told otherwise. */
   durationMs?: number;
-  background?: string;
-  color?: string;
-  fontSize?: number;
-  /** Inset from the screen edges with rounded corners, instead of a full-width bar. */
-  floating?: boolean;
   /** A button at the end of the message; pressing it also hides the message. */
   action?: { label: string; onPress?: () => void };
   /** A close (×) control at the end that hides the message at once. */
   showCloseIcon?: boolean;
-  closeIconColor?: string;
 }
 
 export interface MessengerApi {
-  /** Queues a message; it shows once the ones before it have gone. */
+  /** Shows a message at once, in place of the one showing: a late, stale message helps nobody. */
   show(options: MessageOptions): void;
-  /** Hides the message on screen now; the next in the queue follows. */
+  /** Hides the message on screen now. */
   hideCurrent(): void;
 }
 
@@ -39,9 +34,10 @@ export interface QueuedMessage {
 }
 
 interface QueueState {
+  /** The message on screen, at most one. */
   readonly queue: readonly QueuedMessage[];
   readonly nextId: number;
-  /** The message at the head is on its way out. */
+  /** The message on screen is on its way out. */
   readonly closing: boolean;
 }
 
@@ -53,7 +49,8 @@ type QueueAction =
 function reduceQueue(state: QueueState, action: QueueAction): QueueState {
   switch (action.type) {
     case 'show':
-      return { ...state, queue: [...state.queue, { id: state.nextId, options: action.options }], nextId: state.nextId + 1 };
+      // Replaces the message on screen, even one on its way out.
+      return { queue: [{ id: state.nextId, options: action.options }], nextId: state.nextId + 1, closing: false };
     case 'hide':
       return state.queue.length === 0 || state.closing ? state : { ...state, closing: true };
     case 'exited':

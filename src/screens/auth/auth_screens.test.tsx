@@ -90,7 +90,7 @@ describe('RegisterScreen', () => {
     expect(screen.getByLabelText('Password')).toHaveValue('secret1');
   });
 
-  it('counts a retyped password differing only by outer blanks as equal, clears the fields and says so', async () => {
+  it('counts a retyped password differing only by outer blanks as equal, empties the passwords and says so', async () => {
     const cloud = await makeTestCloud();
     renderApp(<RegisterScreen />, { cloud });
     await fill('Full Name', ' Hal Ives ');
@@ -99,24 +99,31 @@ describe('RegisterScreen', () => {
     await fill('Retype Password', ' secret1 ');
     await fill('Phone Number', '555');
     await userEvent.click(screen.getByRole('button', { name: 'Register' }));
-    for (const label of ['Full Name', 'Email', 'Password', 'Retype Password', 'Phone Number']) {
-      expect(screen.getByLabelText(label)).toHaveValue('');
-    }
+    for (const label of ['Password', 'Retype Password']) expect(screen.getByLabelText(label)).toHaveValue('');
     expect(await screen.findByText('Registration Successful')).toBeInTheDocument();
     expect(await screen.findByText('Home page')).toBeInTheDocument();
     const [profile] = await cloud.database.listCollection(['users-database']);
     expect(profile?.data).toEqual({ fullName: 'Hal Ives', email: 'hal@example.com', phoneNo: '555' });
   });
 
-  it('shows only the failure dialog for a failed registration, with the fields emptied', async () => {
+  it.each([
+    ['not-an-address', 'secret1', 'The email address is not valid.'],
+    ['weak@example.com', '12345', 'The password is too weak. Please choose one of at least 6 characters.'],
+  ])('a failed registration (%s) shows only its dialog, keeps name, address and phone and empties the passwords', async (address, pass, text) => {
     renderApp(<RegisterScreen />, { cloud: await makeTestCloud() });
-    await fill('Email', 'not-an-address');
-    await fill('Password', 'secret1');
-    await fill('Retype Password', 'secret1');
+    await fill('Full Name', 'Hal Ives');
+    await fill('Email', address);
+    await fill('Password', pass);
+    await fill('Retype Password', pass);
+    await fill('Phone Number', '555');
     await userEvent.click(screen.getByRole('button', { name: 'Register' }));
     const dialog = await screen.findByRole('dialog', { name: 'Registration Failed' });
-    expect(within(dialog).getByText('The email address is not valid.')).toBeInTheDocument();
-    expect(screen.getByLabelText('Email')).toHaveValue('');
+    expect(within(dialog).getByText(text)).toBeInTheDocument();
+    expect(screen.getByLabelText('Full Name')).toHaveValue('Hal Ives');
+    expect(screen.getByLabelText('Email')).toHaveValue(address);
+    expect(screen.getByLabelText('Phone Number')).toHaveValue('555');
+    expect(screen.getByLabelText('Password')).toHaveValue('');
+    expect(screen.getByLabelText('Retype Password')).toHaveValue('');
     expect(screen.queryByText('Registration Successful')).not.toBeInTheDocument();
   });
 

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthError, DatabaseError, type CloudApp } from '../../platform/cloud/ports';
 import { withOverrides, type CloudOverrides } from '../../test/failing_cloud';
 import { makeTestCloud, renderApp } from '../../test/harness';
+import { LoginScreen } from '../lazy_screens';
 import { DeleteProfile } from './delete_account_screen';
 
 const EMAIL = 'jo@example.com';
@@ -19,13 +20,18 @@ const wordsOf = (cloud: CloudApp) => cloud.database.listCollection(['users', EMA
 
 async function pressYes(cloud: CloudApp) {
   renderApp(<DeleteProfile />, { cloud });
-  await userEvent.click(screen.getByRole('button', { name: 'Deleted Account' }));
+  await userEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
   const dialog = await screen.findByRole('dialog', { name: QUESTION });
   await userEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
   return dialog;
 }
 
 describe('DeleteProfile', () => {
+  // The app fetches its screens right after start; here the sign-in screen is in before deletion ends on it.
+  beforeAll(async () => {
+    await LoginScreen.load();
+  });
+
   it('lists the consequences as bullets whose texts begin with a space', async () => {
     renderApp(<DeleteProfile />, { cloud: (await signedIn([])).cloud });
     expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
@@ -37,25 +43,26 @@ describe('DeleteProfile', () => {
     expect(screen.getByRole('heading', { name: 'Consequences of Deleting Your Account' })).toBeInTheDocument();
   });
 
-  it('deletes words, account and sign-in, keeps the dialog open, and then finds nobody signed in', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    try {
-      const { cloud, backend } = await signedIn(['apple', 'pear']);
-      await backend.database.setDocument(['users', EMAIL], { owner: EMAIL });
-      const dialog = await pressYes(cloud);
-      expect(await screen.findByText('User account and data deleted successfully.')).toBeInTheDocument();
-      expect(dialog).toBeInTheDocument();
-      expect(await wordsOf(backend)).toEqual([]);
-      expect(await backend.database.listCollection(['users'])).toEqual([]);
-      expect(backend.auth.currentUser).toBeNull();
-      await expect(backend.auth.signInWithEmailAndPassword(EMAIL, 'secret1')).rejects.toMatchObject({ code: 'invalid-credential' });
+  it('deletes words, account and sign-in, then ends on the sign-in screen with the success message', async () => {
+    const { cloud, backend } = await signedIn(['apple', 'pear']);
+    await backend.database.setDocument(['users', EMAIL], { owner: EMAIL });
+    await pressYes(cloud);
+    expect(await screen.findByText('User account and data deleted successfully.')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: QUESTION })).not.toBeInTheDocument());
+    expect(screen.queryByRole('heading', { name: 'Consequences of Deleting Your Account' })).not.toBeInTheDocument();
+    expect(await wordsOf(backend)).toEqual([]);
+    expect(await backend.database.listCollection(['users'])).toEqual([]);
+    expect(backend.auth.currentUser).toBeNull();
+    await expect(backend.auth.signInWithEmailAndPassword(EMAIL, 'secret1')).rejects.toMatchObject({ code: 'invalid-credential' });
+  });
 
-      fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
-      await act(() => vi.advanceTimersByTimeAsync(4500));
-      expect(await screen.findByText('Error: Exception: No user is currently logged in.')).toBeInTheDocument();
-    } finally {
-      vi.useRealTimers();
-    }
+  it('draws "Yes" as the destructive choice and "No" as the safe one', async () => {
+    renderApp(<DeleteProfile />, { cloud: (await signedIn([])).cloud });
+    await userEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
+    const dialog = await screen.findByRole('dialog', { name: QUESTION });
+    expect(within(dialog).getByRole('button', { name: 'Yes' })).toHaveClass('MuiButton-containedError');
+    expect(within(dialog).getByRole('button', { name: 'No' })).toHaveClass('MuiButton-outlined');
   });
 
   it('deletes a user who has no words', async () => {
@@ -71,7 +78,7 @@ describe('DeleteProfile', () => {
   ])('%s closes the dialog and leaves the account untouched', async (_way, close) => {
     const { cloud, backend } = await signedIn(['apple']);
     renderApp(<DeleteProfile />, { cloud });
-    await userEvent.click(screen.getByRole('button', { name: 'Deleted Account' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
     await screen.findByRole('dialog', { name: QUESTION });
     await close();
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { MdWarning } from 'react-icons/md';
 import deleteIllustration from '../../../assets/svg/delete_word.svg';
-import { useServices } from '../../platform/ui/app_scope';
+import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { useKeyboardInset } from '../../platform/ui/keyboard_inset';
 import { dialogRoute } from '../../platform/ui/navigator';
 import { useScreenWidth } from '../../platform/ui/screen_size';
@@ -79,7 +79,7 @@ export function DeleteProfile() {
           >
             <MdWarning aria-hidden color={colorScheme.onError} size={24} />
             <Box component="span" sx={{ width: 10, flexShrink: 0 }} />
-            Deleted Account
+            Delete Account
           </Button>
           {/* Room for the button's shadow when scrolled to the end. */}
           <Gap size={16} />
@@ -106,6 +106,12 @@ function BulletPoint({ text }: { text: string }) {
 
 function DeleteConfirmationDialog({ deleteService }: { deleteService: () => Promise<DeleteService> }) {
   const dialogContext = useUiContext();
+  const routes = useRoutes();
+  const confirm = async () => {
+    const deleted = await (await deleteService()).deleteAccount(dialogContext);
+    // The home screen beneath belongs to the deleted account: the sign-in screen replaces the whole stack.
+    if (deleted) void dialogContext.navigator.pushAndRemoveAll(routes.login());
+  };
   return (
     <>
       <DialogTitle>Are you sure you want to delete your account?</DialogTitle>
@@ -113,11 +119,11 @@ function DeleteConfirmationDialog({ deleteService }: { deleteService: () => Prom
         <MdWarning role="img" aria-label="Warning" color={fixedColors.warning} size={40} />
       </DialogContent>
       <DialogActions>
-        <Button variant="contained" onClick={() => dialogContext.navigator.pop()}>
+        <Button variant="outlined" onClick={() => dialogContext.navigator.pop()}>
           No
         </Button>
-        {/* The dialog stays open: the outcome shows beneath it and "No" closes it. */}
-        <Button variant="contained" onClick={() => void deleteService().then((service) => service.deleteAccount(dialogContext))}>
+        {/* A failure shows beneath the open dialog; once the account is gone, nothing of it is left to show. */}
+        <Button variant="contained" color="error" onClick={() => void confirm()}>
           Yes
         </Button>
       </DialogActions>

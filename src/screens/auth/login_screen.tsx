@@ -55,6 +55,11 @@ export function LoginScreen() {
       >
         Don't have an account? Sign up
       </Button>
+      {/* The introduction shows once per device; this leads back to it. */}
+      <Gap size={gap / 2} />
+      <Button variant="text" sx={{ fontSize: 14, minHeight: 48 }} onClick={() => void context.navigator.pushReplacement(routes.splash())}>
+        Introduction
+      </Button>
     </CenteredScroll>
   );
 }

@@ -12,9 +12,7 @@ import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { CustomTextField } from '../../widgets/text_field';
 import { AuthHeader } from './auth_header';
 import { authSizes } from './auth_sizes';
-import { fixedColors } from '../../utils/colors';
 
-const GREEN_500 = fixedColors.green;
 
 function profileLimitProblem(fullName: string, email: string, phoneNumber: string): string | null {
   if (isTooLong(fullName, LIMITS.fullName)) return tooLongMessage('The full name', LIMITS.fullName);
@@ -55,15 +53,12 @@ export function RegisterScreen() {
       typed,
       phoneNumber.text.trim(),
     );
-    for (const field of [fullName, email, password, retypePassword, phoneNumber]) field.clear();
+    // Only the passwords go: a failed attempt keeps the name, address and number for the next try.
+    for (const field of [password, retypePassword]) field.clear();
     void registration.then((succeeded) => {
       if (succeeded) {
         context.messenger.show({
           text: 'Registration Successful',
-          color: fixedColors.onGreen,
-          fontSize: 16,
-          background: GREEN_500,
-          floating: true,
           durationMs: 4000,
         });
       }

@@ -56,7 +56,7 @@ describe('ResetPasswordScreen', () => {
   });
 
   it.each([
-    ['a short password', '12345', '12345', 'Password Reset Failed', 'The password is too weak. Please choose a stronger password.'],
+    ['a short password', '12345', '12345', 'Password Reset Failed', 'The password is too weak. Please choose one of at least 6 characters.'],
     ['a mismatched retype', 'new-secret', 'new-secrets', 'Password Mismatch', 'Passwords do not match. Please try again.'],
   ])('refuses %s and keeps the link usable', async (_case, password, retyped, title, message) => {
     const { cloud, code } = await accountWithResetLink();

@@ -1,11 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { writeClipboardText } from '../../platform/clipboard';
-import type { GenerativeModel } from '../../platform/generative_model';
+import { ModelCallRefused, type GenerativeModel } from '../../platform/generative_model';
 import { ProviderRegistry } from '../../platform/ui/provider_registry';
 import { ChatbotProvider } from '../../providers/chatbot_provider';
 import { ChatbotRepository } from '../../repositories/chatbot_repository';
 import { makeTestCloud, renderApp, setScreenWidth } from '../../test/harness';
+import { MAX_MARKDOWN_LENGTH } from '../../widgets/markdown_limits';
 import { ChatbotScreen } from './chatbot_screen';
 
 vi.mock('../../platform/clipboard', () => ({ writeClipboardText: vi.fn(() => Promise.resolve()) }));
@@ -50,11 +51,33 @@ describe('ChatbotScreen', () => {
     vi.mocked(writeClipboardText).mockClear();
   });
 
-  it('shows the title and an empty conversation', async () => {
-    await renderChat();
+  it("opens with Tavrin's greeting and example questions, one of which a tap sends", async () => {
+    const { provider, prompts, reply, user } = await renderChat();
     expect(screen.getByRole('heading', { name: 'Quillsprout - Tavrin' })).toBeInTheDocument();
-    expect(conversation().textContent).toBe('');
-    expect(within(conversation()).queryAllByRole('button')).toEqual([]);
+    expect(within(conversation()).getByText(/^Hi, I'm Tavrin\./)).toBeInTheDocument();
+    const examples = within(conversation()).getByRole('group', { name: 'Example questions' });
+    expect(within(examples).getAllByRole('button')).toHaveLength(3);
+    await user.click(within(examples).getByRole('button', { name: "Use 'meander' in a sentence" }));
+    expect(prompts).toEqual(["Use 'meander' in a sentence"]);
+    await reply('The river meanders.');
+    // The greeting belongs to the empty conversation only.
+    expect(within(conversation()).queryByText(/^Hi, I'm Tavrin\./)).not.toBeInTheDocument();
+    expect(provider.messages.map((m) => m.content)).toEqual(["Use 'meander' in a sentence", 'The river meanders.']);
+  });
+
+  it('shows a failed call as a plain sentence with Retry, which asks again in its place', async () => {
+    const answers: (() => Promise<string>)[] = [() => Promise.reject(new Error('set GEMINI_API_KEY (HTTP 503)')), () => Promise.resolve('**Here** it is.')];
+    const cloud = await makeTestCloud();
+    const provider = new ChatbotProvider(new ChatbotRepository({ generateContent: () => answers.shift()!() }));
+    renderApp(<ChatbotScreen />, { cloud, registry: new ProviderRegistry().register(ChatbotProvider, () => provider) });
+    const user = userEvent.setup();
+    await user.type(await screen.findByPlaceholderText('Type your message...'), 'hi{Enter}');
+    expect(await within(conversation()).findByText('Tavrin could not answer. Check your connection and try again.')).toBeInTheDocument();
+    expect(conversation()).not.toHaveTextContent('GEMINI_API_KEY');
+    await user.click(within(conversation()).getByRole('button', { name: 'Retry' }));
+    expect(await within(conversation()).findByText('Here', { selector: 'strong' })).toBeInTheDocument();
+    expect(conversation()).not.toHaveTextContent('Tavrin could not answer');
+    expect(within(conversation()).queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
   });
 
   it('ignores a blank message and keeps it in the field', async () => {
@@ -125,6 +148,26 @@ describe('ChatbotScreen', () => {
     expect(await within(conversation()).findByText('still formatted', { selector: 'strong' })).toBeInTheDocument();
   });
 
+  it('draws a 5,000,000-character reply only up to the Markdown limit, and copies all of it', async () => {
+    const { field, reply, user } = await renderChat();
+    const huge = 'A'.repeat(5_000_000);
+    await exchange(user, field, reply, huge);
+    const text = conversation().textContent ?? '';
+    expect(text.length).toBeLessThan(MAX_MARKDOWN_LENGTH + 100);
+    expect(text).toContain(`${'A'.repeat(MAX_MARKDOWN_LENGTH - 1)}…`);
+    await user.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(vi.mocked(writeClipboardText).mock.calls[0]![0]).toHaveLength(5_000_000);
+  });
+
+  it('keeps a reply with a direction override to its own bubble', async () => {
+    const { field, reply, user } = await renderChat();
+    await exchange(user, field, reply, '**ok** evil\u202etxt');
+    await within(conversation()).findByText('ok', { selector: 'strong' });
+    expect(conversation().querySelector('.markdown-text')).toHaveAttribute('dir', 'auto');
+    await user.type(field, 'my \u202equestion{Enter}');
+    expect(within(conversation()).getByText('my \u202equestion')).toHaveAttribute('dir', 'auto');
+  });
+
   it('lets a web link in a reply open apart from the app', async () => {
     const { field, reply, user } = await renderChat();
     await exchange(user, field, reply, '**ok** Read [the guide](https://example.com/guide).');
@@ -152,5 +195,38 @@ describe('ChatbotScreen', () => {
     await user.type(field, 'hi{Enter}');
     const thinking = within(screen.getByRole('status')).getByText(/^Tavrin is thinking/);
     expect(getComputedStyle(thinking).fontSize).toBe(size);
+  });
+
+  it('offers to send the verification mail again when the model asks for a verified address', async () => {
+    const cloud = await makeTestCloud();
+    await cloud.auth.createUserWithEmailAndPassword('learner@example.com', 'secret123');
+    const sent = vi.spyOn(cloud.auth, 'sendEmailVerification');
+    const refusing: GenerativeModel = {
+      generateContent: () => Promise.reject(new ModelCallRefused('EMAIL_NOT_VERIFIED')),
+    };
+    const provider = new ChatbotProvider(new ChatbotRepository(refusing));
+    renderApp(<ChatbotScreen />, { cloud, registry: new ProviderRegistry().register(ChatbotProvider, () => provider) });
+    const user = userEvent.setup();
+    await user.type(await screen.findByPlaceholderText('Type your message...'), 'hello{Enter}');
+    expect(await within(conversation()).findByText('Please verify your e-mail address to use the language model.')).toBeInTheDocument();
+    await user.click(within(conversation()).getByRole('button', { name: 'Send the verification e-mail again' }));
+    expect(await screen.findByRole('dialog', { name: 'Verification Email Sent' })).toHaveTextContent(
+      'A verification link has been sent to learner@example.com. Follow it, then try again.',
+    );
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  it("says the day's allowance is used up as Tavrin's answer, with nothing to send", async () => {
+    const cloud = await makeTestCloud();
+    const refusing: GenerativeModel = {
+      generateContent: () => Promise.reject(new ModelCallRefused('DAILY_ALLOWANCE_USED_UP')),
+    };
+    const provider = new ChatbotProvider(new ChatbotRepository(refusing));
+    renderApp(<ChatbotScreen />, { cloud, registry: new ProviderRegistry().register(ChatbotProvider, () => provider) });
+    await userEvent.setup().type(await screen.findByPlaceholderText('Type your message...'), 'hello{Enter}');
+    expect(
+      await within(conversation()).findByText("The app's language model allowance for today is used up. Please try again tomorrow."),
+    ).toBeInTheDocument();
+    expect(within(conversation()).queryByRole('button', { name: /verification/ })).toBeNull();
   });
 });

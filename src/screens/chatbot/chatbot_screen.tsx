@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { Fragment, useEffect, useLayoutEffect, useRef } from 'react';
 import { useServices } from '../../platform/ui/app_scope';
 import { useMessenger } from '../../platform/ui/messenger';
 import { useWatch } from '../../platform/ui/provider_registry';
@@ -11,7 +13,12 @@ import { ChatInputArea } from '../../widgets/chatbot/input_area';
 import { MessageBubble } from '../../widgets/chatbot/message_bubble';
 import { TypingIndicator } from '../../widgets/chatbot/typing/typing_indicator';
 import { TitleBar } from '../../widgets/title_bar';
+import { preloadMarkdown } from '../../widgets/markdown_text';
+import { VerifyEmailOffer } from '../../widgets/verify_email_offer';
 import { Layout } from '../../widgets/layout';
+
+/** Settles once the Markdown renderer is in, so the chat opens with its replies drawn, never as raw Markdown. */
+export const ready: Promise<unknown> = preloadMarkdown().catch(() => undefined);
 
 // How close to the bottom still counts as "at the newest message".
 const BOTTOM_SLACK_PX = 24;
@@ -36,7 +43,7 @@ export function ChatbotScreen() {
 
   const copyToClipboard = (text: string) => {
     writeClipboardText(text).then(
-      () => messenger.show({ text: 'Message copied to clipboard', background: colorScheme.primary, durationMs: 2000 }),
+      () => messenger.show({ text: 'Message copied to clipboard', durationMs: 2000 }),
       (error: unknown) => debugLog(`Copying a message failed: ${String(error)}`),
     );
   };
@@ -62,14 +69,18 @@ export function ChatbotScreen() {
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         <Box ref={contentRef} sx={{ display: 'flex', flexDirection: 'column', pb: '16px' }}>
+          {messages.length === 0 && !isLoading && <Greeting screenWidth={width} onPrompt={(prompt) => void chatbotProvider.sendMessage(prompt)} />}
           {messages.map((message, index) => (
-            <MessageBubble
-              key={index}
-              text={message.content}
-              isUser={message.role === 'user'}
-              screenWidth={width}
-              onCopy={copyToClipboard}
-            />
+            <Fragment key={index}>
+              <MessageBubble
+                text={message.content}
+                isUser={message.role === 'user'}
+                screenWidth={width}
+                onCopy={copyToClipboard}
+                onRetry={message.retry !== undefined && !isLoading ? () => void chatbotProvider.retry(message) : undefined}
+              />
+              {message.failure === 'unverified' && <VerifyEmailOffer align="start" />}
+            </Fragment>
           ))}
           {isLoading && <TypingIndicator />}
         </Box>
@@ -78,6 +89,48 @@ export function ChatbotScreen() {
         <ChatInputArea controller={controller} focusRef={focusRef} onSend={sendMessage} />
       </Box>
     </Layout.Screen>
+  );
+}
+
+const GREETING = "Hi, I'm Tavrin. Ask me anything about English words: what they mean, how to use them, or words like them.";
+const EXAMPLE_PROMPTS = ["Use 'meander' in a sentence", "What's the difference between 'affect' and 'effect'?", "Give me three synonyms for 'happy'"];
+
+/** An empty conversation opens with a word from Tavrin and a few questions to start with a tap. */
+function Greeting({ screenWidth, onPrompt }: { screenWidth: number; onPrompt: (prompt: string) => void }) {
+  return (
+    <>
+      <Box
+        sx={{
+          alignSelf: 'flex-start',
+          maxWidth: `${screenWidth * 0.75}px`,
+          m: '8px',
+          p: '14px',
+          backgroundColor: colorScheme.surface,
+          borderRadius: '6px 20px 20px 20px',
+          boxShadow: '0 2px 5px rgba(0, 0, 0, 0.05)',
+        }}
+      >
+        <Typography sx={{ fontSize: 16, letterSpacing: '0.5px', lineHeight: 1.5, color: colorScheme.onSurface }}>{GREETING}</Typography>
+      </Box>
+      <Box role="group" aria-label="Example questions" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1, mx: '8px', mt: '4px' }}>
+        {EXAMPLE_PROMPTS.map((prompt) => (
+          <Chip
+            key={prompt}
+            label={prompt}
+            variant="outlined"
+            color="primary"
+            onClick={() => onPrompt(prompt)}
+            sx={{
+              minHeight: 40,
+              height: 'auto',
+              color: colorScheme.onSurface,
+              backgroundColor: colorScheme.surface,
+              '& .MuiChip-label': { whiteSpace: 'normal', py: '8px' },
+            }}
+          />
+        ))}
+      </Box>
+    </>
   );
 }
 

@@ -41,12 +41,30 @@ describe('ContactPage', () => {
     expect((await messages(cloud)).map((doc) => (doc.data.message as string).length)).toEqual([5000]);
   });
 
-  it('stores three empty strings for empty fields and thanks the user', async () => {
+  it.each([
+    ['an empty', ''],
+    ['a blank', '   {Enter}  '],
+  ])('refuses %s message, stores nothing and keeps what was typed', async (_case, typed) => {
     const cloud = await makeTestCloud();
     renderApp(<ContactPage />, { cloud });
+    await userEvent.type(screen.getByLabelText('Enter your name'), 'Lee');
+    if (typed) await userEvent.type(screen.getByLabelText('Enter your message'), typed);
+    await submit();
+    expect(await screen.findByRole('status')).toHaveTextContent('Please write a message before sending.');
+    expect(screen.queryByText('Thank you for the Feedback')).not.toBeInTheDocument();
+    expect(await messages(cloud)).toEqual([]);
+    expect(screen.getByLabelText('Enter your name')).toHaveValue('Lee');
+  });
+
+  it("fills in the signed-in user's address, and thanks the user with a message that can be closed", async () => {
+    const cloud = await makeTestCloud();
+    await cloud.auth.createUserWithEmailAndPassword('kim@example.com', 'secret1');
+    renderApp(<ContactPage />, { cloud });
+    expect(screen.getByLabelText('Enter your email')).toHaveValue('kim@example.com');
+    await userEvent.type(screen.getByLabelText('Enter your message'), 'Hello');
     await submit();
     expect(await screen.findByText('Thank you for the Feedback')).toBeInTheDocument();
-    expect((await messages(cloud)).map((doc) => doc.data)).toEqual([{ email: '', name: '', message: '' }]);
+    expect((await messages(cloud)).map((doc) => doc.data)).toEqual([{ email: 'kim@example.com', name: '', message: 'Hello' }]);
     await userEvent.click(within(screen.getByRole('status')).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('Thank you for the Feedback')).not.toBeInTheDocument());
   });
@@ -56,6 +74,7 @@ describe('ContactPage', () => {
     await cloud.auth.createUserWithEmailAndPassword('kim@example.com', 'secret1');
     renderApp(<ContactPage />, { cloud });
     await userEvent.type(screen.getByLabelText('Enter your name'), ' Kim ');
+    await userEvent.clear(screen.getByLabelText('Enter your email'));
     await userEvent.type(screen.getByLabelText('Enter your email'), 'not an address');
     await userEvent.type(screen.getByLabelText('Enter your message'), 'First line{Enter}second line');
     await submit();
@@ -87,7 +106,8 @@ describe('ContactPage', () => {
     expect((await messages(base)).map((doc) => doc.data.message)).toEqual(['Once']);
     expect(screen.getAllByRole('status')).toHaveLength(1);
 
-    // Once it has finished, the next tap sends again (now with the emptied fields).
+    // Once it has finished, the next tap sends again.
+    await userEvent.type(screen.getByLabelText('Enter your message'), 'Twice');
     await userEvent.click(button);
     expect(addDocument).toHaveBeenCalledTimes(2);
   });
@@ -96,6 +116,7 @@ describe('ContactPage', () => {
     const refused = () => Promise.reject(new DatabaseError('permission-denied', 'Missing or insufficient permissions.'));
     renderApp(<ContactPage />, { cloud: withOverrides(await makeTestCloud(), { database: { addDocument: refused } }) });
     await userEvent.type(screen.getByLabelText('Enter your name'), 'Lee');
+    await userEvent.type(screen.getByLabelText('Enter your message'), 'Hi');
     await submit();
     const dialog = await screen.findByRole('dialog', { name: 'Failed to send message: Missing or insufficient permissions.' });
     expect(within(dialog).getByText('Missing or insufficient permissions.')).toBeInTheDocument();
@@ -114,6 +135,7 @@ describe('ContactPage', () => {
     }) as ContactService;
     renderApp(<ContactPage />, { cloud, services: { ...services, contactService: () => Promise.resolve(broken) } });
     await userEvent.type(screen.getByLabelText('Enter your email'), 'lee@example.com');
+    await userEvent.type(screen.getByLabelText('Enter your message'), 'Hi');
     await submit();
     const dialog = await screen.findByRole('dialog', { name: 'Failed to send message: The database is not available.' });
     expect(getComputedStyle(within(dialog).getByRole('heading')).fontFamily).toMatch(/^"Playfair Display"/);

@@ -19,6 +19,8 @@ import { TitleBar } from '../../widgets/title_bar';
 import { Layout } from '../../widgets/layout';
 import { Illustration } from '../../platform/ui/illustration';
 
+export const EMPTY_MESSAGE = 'Please write a message before sending.';
+
 function contactLimitProblem(name: string, email: string, message: string): string | null {
   if (isTooLong(name, LIMITS.contactName)) return tooLongMessage('The name', LIMITS.contactName);
   if (isTooLong(email, LIMITS.contactEmail)) return tooLongMessage('The email address', LIMITS.contactEmail);
@@ -29,9 +31,10 @@ function contactLimitProblem(name: string, email: string, message: string): stri
 /** The feedback form: name, e-mail and message, stored as one contact message per press. */
 export function ContactPage() {
   const context = useUiContext();
-  const { contactService } = useServices();
+  const { contactService, authRepository } = useServices();
   const nameController = useTextController();
-  const emailController = useTextController();
+  // The signed-in address is the likely answer; the user may still type another.
+  const emailController = useTextController(authRepository.getCurrentUserEmail() ?? '');
   const messageController = useTextController();
   const width = useScreenWidth();
   const keyboardInset = useKeyboardInset();
@@ -45,6 +48,11 @@ export function ContactPage() {
       const tooLong = contactLimitProblem(name, email, message);
       if (tooLong) {
         ContactService.showSendFailureDialog(page, tooLong, 'Playfair Display');
+        return;
+      }
+      // Thanking someone for nothing would tell them it was sent; what they typed stays.
+      if (message.trim() === '') {
+        page.messenger.show({ text: EMPTY_MESSAGE, durationMs: 4000 });
         return;
       }
       const service = await contactService();

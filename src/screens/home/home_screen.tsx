@@ -7,7 +7,7 @@ import { useIsTopPage } from '../../platform/ui/navigator';
 import { useWideLayout } from '../../platform/ui/screen_size';
 import { useRead } from '../../platform/ui/provider_registry';
 import { SearchProvider } from '../../providers/search_provider';
-import { LiaBookSolid, LiaCogSolid, LiaQuestionSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
+import { LiaBookSolid, LiaClipboardCheckSolid, LiaCogSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { Layout } from '../../widgets/layout';
 
@@ -22,7 +22,8 @@ interface TabSpec {
 // The tabs' screens come from the route table; each is created afresh when its tab is selected.
 const TABS: readonly TabSpec[] = [
   { label: 'Grammar', icon: <LiaBookSolid />, tab: 'vocabulary' },
-  { label: 'Quiz', icon: <LiaQuestionSolid />, tab: 'quiz' },
+  // A checked list reads as a quiz; a question mark would read as Help.
+  { label: 'Quiz', icon: <LiaClipboardCheckSolid />, tab: 'quiz' },
   { label: 'Search', icon: <LiaSearchSolid />, tab: 'search' },
   { label: 'Tavrin', icon: <LiaRobotSolid />, tab: 'chatbot' },
   { label: 'Settings', icon: <LiaCogSolid />, tab: 'settings' },

@@ -58,14 +58,16 @@ describe('QuizScreen', () => {
     await startQuiz(user);
     expect(screen.getByRole('button', { name: 'Meaning', pressed: true })).toBeInTheDocument();
     for (const type of ['Synonym', 'Tense', 'Antonym']) expect(screen.getByRole('button', { name: type, pressed: false })).toBeInTheDocument();
-    for (const option of ['[glad]', 'wrong1a', 'wrong1b', 'wrong1c']) expect(screen.getByRole('button', { name: option })).toBeInTheDocument();
-    expect(chatbot.prompts).toEqual(["Generate three incorrect but plausible word meanings for 'happy'."]);
+    for (const option of ['glad', 'wrong1a', 'wrong1b', 'wrong1c']) expect(screen.getByRole('button', { name: option })).toBeInTheDocument();
+    expect(chatbot.prompts).toEqual([expect.stringMatching(/^Generate three incorrect but plausible word meanings for 'happy'\. /)]);
+    // The right option is as plain as the wrong ones: no brackets give it away.
+    expect(screen.getAllByRole('button').filter((b) => /[[\]]/.test(b.textContent ?? ''))).toEqual([]);
   });
 
   it('praises a right answer, and Next draws a new question of the same type', async () => {
     const { user } = await renderQuiz([HAPPY]);
     await startQuiz(user);
-    await user.click(screen.getByRole('button', { name: '[glad]' }));
+    await user.click(screen.getByRole('button', { name: 'glad' }));
     const dialog = await screen.findByRole('dialog', { name: 'Correct!' });
     expect(within(dialog).getByText('Well done!')).toBeInTheDocument();
 
@@ -80,15 +82,15 @@ describe('QuizScreen', () => {
     await startQuiz(user);
     await user.click(screen.getByRole('button', { name: 'wrong1b' }));
     const dialog = await screen.findByRole('dialog', { name: 'Wrong!' });
-    expect(within(dialog).getByText('The correct answer was: [glad]')).toBeInTheDocument();
+    expect(within(dialog).getByText('The correct answer was: glad')).toBeInTheDocument();
 
     await user.click(dialog.parentElement!);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    for (const option of ['[glad]', 'wrong1a', 'wrong1b', 'wrong1c']) expect(screen.getByRole('button', { name: option })).toBeInTheDocument();
+    for (const option of ['glad', 'wrong1a', 'wrong1b', 'wrong1c']) expect(screen.getByRole('button', { name: option })).toBeInTheDocument();
     expect(chatbot.prompts).toHaveLength(1);
 
     // The same question can be answered again.
-    await user.click(screen.getByRole('button', { name: '[glad]' }));
+    await user.click(screen.getByRole('button', { name: 'glad' }));
     expect(await screen.findByRole('dialog', { name: 'Correct!' })).toBeInTheDocument();
   });
 
@@ -107,13 +109,17 @@ describe('QuizScreen', () => {
   it.each([
     ['error', 'The language model could not be reached, so these options come from your own words.'],
     ['noText', 'The language model gave no answer, so these options come from your own words.'],
+    ['usedUp', "The app's language model allowance for today is used up. Please try again tomorrow. These options come from your own words."],
+    ['unverified', 'Please verify your e-mail address to use the language model. These options come from your own words.'],
   ] as const)('after a model failure (%s) offers own words under a notice, never the failure text', async (failure, notice) => {
     const chatbot = answeringChatbot({ text: 'An error occurred: down (HTTP 503)', failure });
     const { user } = await renderQuiz([HAPPY], chatbot, [HAPPY, new Word('brisk', ['quick'], [], [], [], [])]);
     await startQuiz(user);
     expect(screen.getByRole('note')).toHaveTextContent(notice);
-    for (const option of ['[glad]', '[quick]', 'Random2', 'Random3']) expect(screen.getByRole('button', { name: option })).toBeInTheDocument();
+    for (const option of ['glad', 'quick', 'Random2', 'Random3']) expect(screen.getByRole('button', { name: option })).toBeInTheDocument();
     expect(screen.queryByText(/An error occurred/)).not.toBeInTheDocument();
+    // Only an unverified address has something to do about it.
+    expect(screen.queryAllByRole('button', { name: 'Send the verification e-mail again' })).toHaveLength(failure === 'unverified' ? 1 : 0);
   });
 
   it('shows no notice when the model wrote the options', async () => {
@@ -131,6 +137,19 @@ describe('QuizScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Start Quiz' }));
     if (words.length > 0) await user.click(await screen.findByRole('button', { name: 'Synonym' }));
     expect(await screen.findByText('No words available for quiz.')).toBeInTheDocument();
+    if (words.length > 0) expect(screen.getByText('None of your words has a synonym yet.')).toBeInTheDocument();
+    else expect(screen.queryByText(/None of your words/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['Synonym', "Which is a synonym of 'happy'?"],
+    ['Tense', "Which is a tense of 'happy'?"],
+    ['Antonym', "What is the Antonym of 'happy'?"],
+  ])('asks the %s question in its own words', async (type, question) => {
+    const { user } = await renderQuiz([new Word('happy', ['glad'], [], ['joyful'], ['sad'], ['was happy'])]);
+    await startQuiz(user);
+    await user.click(screen.getByRole('button', { name: type }));
+    expect(await screen.findByRole('heading', { name: question })).toBeInTheDocument();
   });
 
   describe.each([
@@ -159,7 +178,8 @@ describe('QuizScreen', () => {
   });
 
   it('shows an option of nested quotes as plain text beside the others', async () => {
-    const hostile = '> '.repeat(3000);
+    // Within the 500 characters an option may have, and far deeper than the parser is given.
+    const hostile = '> '.repeat(240);
     const { user } = await renderQuiz([HAPPY], numberedChatbot(() => `${hostile}\n**fine** one\nanother`));
     await startQuiz(user);
     expect(await screen.findByRole('button', { name: hostile.trim() })).toBeInTheDocument();

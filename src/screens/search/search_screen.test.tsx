@@ -63,16 +63,40 @@ describe('SearchScreen', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('searches on submit only, with the text as typed', async () => {
+  it('searches as the user types, at most once a frame, and Enter still searches at once', async () => {
     const { user, field } = await openSearch();
+    const search = vi.spyOn(SearchProvider.prototype, 'searchWords');
     await user.type(field, 'RAN');
-    expect(shown()).toEqual(['glow', 'quiet', 'run']);
-    await user.keyboard('{Enter}');
-    expect(shown()).toEqual(['run']);
+    await waitFor(() => expect(shown()).toEqual(['run']));
+    // Three keystrokes, fewer searches once they share a frame; the last one is the text as typed.
+    expect(search.mock.calls.at(-1)).toEqual(['RAN']);
     await user.clear(field);
-    expect(shown()).toEqual(['run']);
-    await user.type(field, '{Enter}');
-    expect(shown()).toEqual(['glow', 'quiet', 'run']);
+    await waitFor(() => expect(shown()).toEqual(['glow', 'quiet', 'run']));
+    await user.type(field, 'calm{Enter}');
+    expect(shown()).toEqual(['quiet']);
+  });
+
+  it('marks the matched text in each result, and names the hidden list a hit was found in', async () => {
+    const { user, field } = await openSearch([
+      new Word('determine', ['to decide'], ['We determine the cause.'], [], [], []),
+      new Word('stop', ['to end'], [], ['deter'], [], []),
+    ]);
+    await user.type(field, 'Deter');
+    await waitFor(() => expect(shown()).toEqual(['determine', 'stop']));
+    const marks = (headword: string) =>
+      [...screen.getByRole('button', { name: card(headword) }).querySelectorAll('mark')].map((mark) => mark.textContent);
+    expect(marks('determine')).toEqual(['deter', 'deter']);
+    const stop = screen.getByRole('button', { name: card('stop') });
+    expect(stop).toHaveTextContent('Synonym: deter');
+    expect(marks('stop')).toEqual(['deter']);
+  });
+
+  it('applies the typed text to a new delivery of the words', async () => {
+    const { user, field, repository } = await openSearch();
+    await user.type(field, 'ran');
+    await waitFor(() => expect(shown()).toEqual(['run']));
+    await repository.addWord(new Word('rant', ['speak angrily'], [], [], [], []));
+    await waitFor(() => expect(shown()).toEqual(['rant', 'run']));
   });
 
   it('shows "No matching words found." for a search without hits', async () => {
@@ -105,32 +129,18 @@ describe('SearchScreen', () => {
     expect(screen.getByText('No matching words found.')).toBeInTheDocument();
   });
 
-  it('shows the clear button for the text held when the field last gained or lost focus', async () => {
+  it('shows the clear button while the field holds text', async () => {
     const { user, field } = await openSearch();
     expect(clearButton()).not.toBeInTheDocument();
-
-    // Focus came while the field was empty, so typing shows no cross.
-    await user.click(field);
     await user.type(field, 'ran');
-    expect(clearButton()).not.toBeInTheDocument();
-
-    // Submitting leaves the field; now the text counts.
+    expect(clearButton()).toBeInTheDocument();
     await user.keyboard('{Enter}');
     expect(field).not.toHaveFocus();
     expect(shown()).toEqual(['run']);
     await user.click(clearButton()!);
     expect(field).toHaveValue('');
     expect(shown()).toEqual(['glow', 'quiet', 'run']);
-    // Clearing changes no focus, so the cross stays until the next one.
-    expect(clearButton()).toBeInTheDocument();
-    await user.click(field);
     expect(clearButton()).not.toBeInTheDocument();
-
-    await user.type(field, 'glow');
-    await user.click(screen.getByRole('heading', { name: 'Search' }));
-    expect(clearButton()).toBeInTheDocument();
-    // Typing alone does not search; clearing does.
-    expect(shown()).toEqual(['glow', 'quiet', 'run']);
   });
 
   it('clears a search made with the field unfocused', async () => {

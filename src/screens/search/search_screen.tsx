@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRead, useWatch } from '../../platform/ui/provider_registry';
-import { useTextController } from '../../platform/ui/text_controller';
+import { useControllerText, useTextController } from '../../platform/ui/text_controller';
 import { SearchProvider } from '../../providers/search_provider';
 import { colorScheme } from '../../utils/colors';
 import { TitleBar } from '../../widgets/title_bar';
@@ -12,13 +12,15 @@ import { Layout } from '../../widgets/layout';
 import { MeasuredWindowedList } from '../../widgets/windowed_list';
 import type { Word } from '../../models/word_model';
 
-/** The search tab: a field whose submitted text narrows the user's words, and the words it leaves. */
+/** The search tab: a field that narrows the user's words as it is typed in, and the words it leaves. */
 export function SearchScreen() {
   const controller = useTextController();
+  const text = useControllerText(controller);
   const searchProvider = useRead(SearchProvider);
-  // The screen is rebuilt when the field gains or loses focus, and only then; the clear button
-  // follows the text as it stood at that moment, not every keystroke.
   const [, setFocused] = useState(false);
+  // The text the results were searched with, for the cards to mark what matched.
+  const [query, setQuery] = useState('');
+  const frame = useRef<number | null>(null);
 
   useEffect(() => {
     // Started once the opening has finished, not within it.
@@ -26,9 +28,48 @@ export function SearchScreen() {
     return () => clearTimeout(timer);
   }, [searchProvider]);
 
+  const cancelFrame = () => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+  };
+  useEffect(() => cancelFrame, []);
+
+  const searchNow = useCallback(
+    (value: string) => {
+      cancelFrame();
+      setQuery(value);
+      searchProvider.searchWords(value);
+    },
+    [searchProvider],
+  );
+
+  useEffect(() => {
+    // One search per frame at most, with the text as it stands then.
+    const schedule = () => {
+      cancelFrame();
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        searchNow(controller.text);
+      });
+    };
+    // A new delivery of the words shows all of them; the text in the field still applies to the new list.
+    let words = searchProvider.allWords;
+    const onWords = () => {
+      if (searchProvider.allWords === words) return;
+      words = searchProvider.allWords;
+      if (controller.text !== '') schedule();
+    };
+    controller.addListener(schedule);
+    searchProvider.addListener(onWords);
+    return () => {
+      controller.removeListener(schedule);
+      searchProvider.removeListener(onWords);
+    };
+  }, [controller, searchProvider, searchNow]);
+
   const onClear = () => {
     controller.clear();
-    searchProvider.searchWords('');
+    searchNow('');
   };
 
   return (
@@ -38,18 +79,18 @@ export function SearchScreen() {
         <SearchInputField
           controller={controller}
           onFocusChange={setFocused}
-          onSubmitted={(text) => searchProvider.searchWords(text)}
+          onSubmitted={searchNow}
           onClear={onClear}
-          showClear={controller.text.length > 0}
+          showClear={text.length > 0}
         />
       </Box>
-      <SearchResults />
+      <SearchResults query={query} />
     </Layout.Screen>
   );
 }
 
 /** The only part that follows the search state, so a new word list does not rebuild the field. */
-function SearchResults() {
+function SearchResults({ query }: { query: string }) {
   const filteredWords = useWatch(SearchProvider, (search) => search.filteredWords);
   if (filteredWords.length === 0) {
     return (
@@ -60,7 +101,7 @@ function SearchResults() {
   }
   return (
     <Box aria-label="Search results" role="region" sx={{ flex: 1, minHeight: 0 }}>
-      <MeasuredWindowedList items={filteredWords} estimateHeight={estimateCardHeight} rowKey={headwordKey(filteredWords)} renderRow={(word) => <SearchResultCard word={word} />} />
+      <MeasuredWindowedList items={filteredWords} estimateHeight={estimateCardHeight} rowKey={headwordKey(filteredWords)} renderRow={(word) => <SearchResultCard word={word} query={query} />} />
     </Box>
   );
 }

@@ -35,7 +35,8 @@ async function renderSettings(cloud?: CloudApp) {
   return renderApp(<SettingScreens />, { cloud: cloud ?? (await makeTestCloud()) });
 }
 
-const item = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+const item = (title: string) =>
+  screen.queryByRole('button', { name: new RegExp(`^${title}`) }) ?? screen.getByRole('group', { name: title });
 const subtitleOf = (title: string) => item(title).textContent?.slice(title.length);
 
 describe('SettingScreens', () => {
@@ -47,7 +48,7 @@ describe('SettingScreens', () => {
   it('lists its headings and items in order', async () => {
     await renderSettings();
     expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeInTheDocument();
-    const entries = [...screen.getAllByRole('heading', { level: 2 }), ...screen.getAllByRole('button')]
+    const entries = [...screen.getAllByRole('heading', { level: 2 }), ...screen.getAllByRole('button'), ...screen.getAllByRole('group')]
       .sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
       .map((element) => element.textContent);
     expect(entries).toEqual([
@@ -59,7 +60,7 @@ describe('SettingScreens', () => {
       'Logout',
       'Appearance',
       'App Info',
-      'EnvironmentProduction',
+      'EnvironmentOn this device',
       'App VersionLoading...',
       'App Build VersionLoading...',
       'Contact Form',
@@ -86,12 +87,15 @@ describe('SettingScreens', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('does nothing on a tap of an information item', async () => {
+  it('shows the information items as plain rows, not as buttons, and a tap on them does nothing', async () => {
     await renderSettings();
     act(() => answerPackageInfo({ version: '1.2.3', buildNumber: '7' }));
     await screen.findByText('1.2.3');
-    for (const title of ['Environment', 'App Version', 'App Build Version']) await userEvent.click(item(title));
-    expect(subtitleOf('Environment')).toBe('Production');
+    for (const title of ['Environment', 'App Version', 'App Build Version']) {
+      expect(screen.queryByRole('button', { name: new RegExp(`^${title}`) })).not.toBeInTheDocument();
+      await userEvent.click(item(title));
+    }
+    expect(subtitleOf('Environment')).toBe('On this device');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeInTheDocument();
@@ -138,15 +142,12 @@ describe('SettingScreens', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
     await act(() => finishSignOut());
-    const dialog = await screen.findByRole('dialog', { name: 'Logout Successful' });
-    expect(within(dialog).getByText('Logout successful!')).toBeInTheDocument();
+    expect(await screen.findByRole('status')).toHaveTextContent('Logout successful!');
     expect(cloud.auth.currentUser).toBeNull();
-    // The replaced screen goes once the sign-in screen has arrived; the dialog stays.
+    // The replaced screen goes once the sign-in screen has arrived; the message stays above the sign-in screen.
     await waitFor(() => expect(screen.queryByText('Common Settings')).not.toBeInTheDocument());
-    expect(screen.getByRole('dialog', { name: 'Logout Successful' })).toBeInTheDocument();
-
-    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('status')).toHaveTextContent('Logout successful!');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Login' })).toBeInTheDocument();
   });
 });

@@ -28,12 +28,13 @@ import { Layout } from '../../widgets/layout';
 
 const LOADING = 'Loading...';
 const DEFAULT_ICON_COLOR = fixedColors.iconGrey;
+const BACKEND_NAMES = { local: 'On this device', firebase: 'Firebase' } as const;
 
 /** The settings tab: account actions, facts about the installed build and the way to the contact form. */
 export function SettingScreens() {
   const context = useUiContext();
   const routes = useRoutes();
-  const { authRepository, packageInfo } = useServices();
+  const { authRepository, packageInfo, backend } = useServices();
   const [appVersion, setAppVersion] = useState(LOADING);
   const [appBuildNumber, setAppBuildNumber] = useState(LOADING);
   const wordBackup = useWordBackup();
@@ -61,8 +62,6 @@ export function SettingScreens() {
     void context.navigator.pushReplacement(routes.login());
   };
 
-  const nothing = () => {};
-
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default', isolation: 'isolate' }}>
       <TitleBar title="Settings" centerTitle fontSize={20} color={colorScheme.onPrimary} elevation={4} />
@@ -78,9 +77,9 @@ export function SettingScreens() {
         {_buildAppearanceChoice(appearance, setAppearance)}
         <Gap size={24} />
         {_buildSectionTitle('App Info')}
-        {_buildSettingItem(<LiaCloudSolid />, 'Environment', nothing, { subtitle: 'Production' })}
-        {_buildSettingItem(<LiaInfoSolid />, 'App Version', nothing, { subtitle: appVersion })}
-        {_buildSettingItem(<LiaCodeBranchSolid />, 'App Build Version', nothing, { subtitle: appBuildNumber })}
+        {_buildSettingItem(<LiaCloudSolid />, 'Environment', null, { subtitle: BACKEND_NAMES[backend] })}
+        {_buildSettingItem(<LiaInfoSolid />, 'App Version', null, { subtitle: appVersion })}
+        {_buildSettingItem(<LiaCodeBranchSolid />, 'App Build Version', null, { subtitle: appBuildNumber })}
         {_buildSettingItem(<LiaEnvelopeSolid />, 'Contact Form', () => push(routes.contactForm()))}
         {_buildSettingItem(<LiaBalanceScaleSolid />, 'About and licences', () => push(routes.about()))}
         <Gap size={24} />
@@ -155,12 +154,37 @@ function _buildAppearanceChoice(appearance: Appearance, onChange: (appearance: A
   );
 }
 
+/** A row that does something when `onTap` is given; without it, a plain line of information. */
 function _buildSettingItem(
   icon: ReactNode,
   title: string,
-  onTap: () => void,
+  onTap: (() => void) | null,
   { iconColor = DEFAULT_ICON_COLOR, subtitle }: { iconColor?: string; subtitle?: string } = {},
 ) {
+  const content = (
+    <>
+      <Box component="span" aria-hidden sx={{ display: 'flex', fontSize: 24, color: iconColor, flexShrink: 0 }}>
+        {icon}
+      </Box>
+      <Box component="span" sx={{ width: '16px', flexShrink: 0 }} />
+      <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Typography component="span" sx={{ fontSize: 16, fontWeight: 600, color: colorScheme.onSurface }}>
+          {title}
+        </Typography>
+        {subtitle !== undefined && (
+          <Typography component="span" sx={{ fontSize: 14, color: fixedColors.grey }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      {onTap && (
+        <Box component="span" aria-hidden sx={{ display: 'flex', fontSize: 16, color: fixedColors.lightGrey, flexShrink: 0 }}>
+          <MdArrowForwardIos />
+        </Box>
+      )}
+    </>
+  );
+  const row = { width: '100%', p: '16px', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left' } as const;
   return (
     <Box
       sx={{
@@ -170,37 +194,22 @@ function _buildSettingItem(
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.05)',
       }}
     >
-      <ButtonBase
-        onClick={onTap}
-        sx={{
-          width: '100%',
-          p: '16px',
-          borderRadius: '12px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          '& .MuiTouchRipple-root': { color: fixedColors.primaryRipple },
-        }}
-      >
-        <Box component="span" aria-hidden sx={{ display: 'flex', fontSize: 24, color: iconColor, flexShrink: 0 }}>
-          {icon}
+      {onTap ? (
+        <ButtonBase
+          onClick={onTap}
+          sx={{
+            ...row,
+            // MUI draws a finished ripple at 30 % opacity; two thirds of the colour's alpha leaves primary at 20 %.
+            '& .MuiTouchRipple-root': { color: fixedColors.primaryRipple },
+          }}
+        >
+          {content}
+        </ButtonBase>
+      ) : (
+        <Box role="group" aria-label={title} sx={row}>
+          {content}
         </Box>
-        <Box component="span" sx={{ width: '16px', flexShrink: 0 }} />
-        <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Typography component="span" sx={{ fontSize: 16, fontWeight: 600, color: colorScheme.onSurface }}>
-            {title}
-          </Typography>
-          {subtitle !== undefined && (
-            <Typography component="span" sx={{ fontSize: 14, color: fixedColors.grey }}>
-              {subtitle}
-            </Typography>
-          )}
-        </Box>
-        <Box component="span" aria-hidden sx={{ display: 'flex', fontSize: 16, color: fixedColors.lightGrey, flexShrink: 0 }}>
-          <MdArrowForwardIos />
-        </Box>
-      </ButtonBase>
+      )}
     </Box>
   );
 }

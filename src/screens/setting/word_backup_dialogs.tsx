@@ -170,7 +170,8 @@ function ImportReviewDialog({ plan, fileName, format }: { plan: ImportPlan; file
             <Box component="ul" sx={{ m: 0, mt: 0.5, pl: 2.5, maxHeight: 128, overflowY: 'auto', fontSize: 14, color: fixedColors.dialogText }}>
               {refused.slice(0, REFUSED_SHOWN).map((item, index) => (
                 <li key={index} style={{ overflowWrap: 'anywhere' }}>
-                  {`${item.word === '' ? '(empty)' : shorten(item.word)}: ${item.reason}`}
+                  <span dir="auto">{item.word === '' ? '(empty)' : shorten(item.word)}</span>
+                  {`: ${item.reason}`}
                 </li>
               ))}
               {refused.length > REFUSED_SHOWN && <li>{`and ${count(refused.length - REFUSED_SHOWN)} more`}</li>}
@@ -241,9 +242,9 @@ function ImportProgressDialog({ progress }: { progress: ProgressStore }) {
 // ---------------------------------------------------------------------------------------------------------------
 
 function showInfo(context: UiContext, text: string) {
-  context.messenger.show({ text, background: colorScheme.primary, color: colorScheme.surface, durationMs: 4000 });
+  context.messenger.show({ text, durationMs: 4000 });
 }
 
 function showFailure(context: UiContext, text: string) {
-  context.messenger.show({ text, background: colorScheme.error, color: colorScheme.surface, durationMs: 4000 });
+  context.messenger.show({ text, durationMs: 4000 });
 }

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { makeTestCloud, renderApp } from '../../test/harness';
-import { SplashScreen } from './splash_screen';
+import { createPreferences } from '../../platform/preferences';
+import { ONBOARDING_SEEN_KEY, SplashScreen } from './splash_screen';
 import { LoginScreen } from '../lazy_screens';
 
 async function showSplash() {
@@ -29,11 +30,16 @@ describe('SplashScreen', () => {
     expect(screen.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'step');
   });
 
-  it('goes to the sign-in screen on Skip, replacing the onboarding pages', async () => {
+  it('goes to the sign-in screen on Skip, replacing the onboarding pages, and notes that this device has seen them', async () => {
     await showSplash();
+    expect(await createPreferences().getString(ONBOARDING_SEEN_KEY)).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Skip' }));
     expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('Welcome to Quillsprout')).not.toBeInTheDocument());
+    await waitFor(async () => expect(await createPreferences().getString(ONBOARDING_SEEN_KEY)).not.toBeNull());
+    // The sign-in screen leads back to the introduction.
+    await userEvent.click(screen.getByRole('button', { name: 'Introduction' }));
+    expect(await screen.findByText('Welcome to Quillsprout')).toBeInTheDocument();
   });
 
   it('ignores Done while the page move is still running, then goes on', async () => {

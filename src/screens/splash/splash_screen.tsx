@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import feature1 from '../../../assets/svg/feature1.svg';
 import feature2 from '../../../assets/svg/feature2.svg';
-import { useRoutes } from '../../platform/ui/app_scope';
+import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { PageView } from '../../platform/ui/page_view';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { colorScheme, fixedColors } from '../../utils/colors';
@@ -31,10 +31,14 @@ const PAGES = [
 // How far a dot's button reaches beyond the dot, away from its neighbour.
 const DOT_REACH = 14;
 
-/** The two onboarding pages shown at start while nobody is signed in. */
+/** Set on the device once the introduction has been left; later starts then open on the sign-in screen. */
+export const ONBOARDING_SEEN_KEY = 'onboarding_seen';
+
+/** The two onboarding pages shown at the first start on a device while nobody is signed in. */
 export function SplashScreen() {
   const { navigator } = useUiContext();
   const routes = useRoutes();
+  const { preferences } = useServices();
   const [page, setPage] = useState(0);
   const animating = useRef(false);
   const isLast = page === PAGES.length - 1;
@@ -42,8 +46,10 @@ export function SplashScreen() {
   const goTo = (index: number) => {
     if (index !== page) setPage(index);
   };
-  const toLogin = (transition: 'slideFromLeft' | 'slideFromRight') =>
+  const toLogin = (transition: 'slideFromLeft' | 'slideFromRight') => {
+    void preferences.setString(ONBOARDING_SEEN_KEY, 'true').catch(() => undefined);
     void navigator.pushReplacement(routes.login(transition));
+  };
 
   return (
     <Layout.Screen sx={{ backgroundColor: colorScheme.background }}>

@@ -137,20 +137,42 @@ describe('AddWordScreen', () => {
   });
 
   it.each([
-    ['a headword and a meaning typed but not added', 'run', false],
-    ['a meaning but no headword', '', true],
-  ])('refuses to save with %s', async (_case, headword, addMeaning) => {
+    ['a meaning but no headword', '', 'move fast'],
+    ['a headword and only blanks typed as a meaning', 'run', '   '],
+  ])('refuses to save with %s', async (_case, headword, meaning) => {
     const cloud = await signedInCloud();
     await openForm(cloud);
     if (headword) await userEvent.type(field('Word'), headword);
-    if (addMeaning) await addItem('Meaning', 'move fast');
-    else await userEvent.type(field('Add Meaning'), 'move fast');
+    if (meaning.trim()) await addItem('Meaning', meaning);
+    else await userEvent.type(field('Add Meaning'), meaning);
     await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
     expect(await screen.findByText('Word and at least one meaning are required')).toBeInTheDocument();
     expect(await cloud.database.listCollection(['users', EMAIL, 'words'])).toEqual([]);
   });
 
-  it('stores the word, clears the form and leaves an empty draft after a successful save', async () => {
+  it('Enter in a list field adds the item as "+" does', async () => {
+    await openForm(await signedInCloud());
+    await userEvent.type(field('Add Synonym'), 'sprint{Enter}');
+    await userEvent.type(field('Add Synonym'), 'dash{Enter}');
+    expect(chipsOf('Synonym')).toEqual(['sprint', 'dash']);
+    expect(field('Add Synonym')).toHaveValue('');
+    // An empty field adds nothing.
+    await userEvent.type(field('Add Synonym'), '{Enter}');
+    expect(chipsOf('Synonym')).toEqual(['sprint', 'dash']);
+  });
+
+  it('saves a meaning typed but not added with "+" instead of refusing the word', async () => {
+    const cloud = await signedInCloud();
+    await openForm(cloud);
+    await userEvent.type(field('Word'), 'run');
+    await userEvent.type(field('Add Meaning'), 'move fast');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
+    expect(await screen.findByText('Word added successfully!')).toBeInTheDocument();
+    const [stored] = await cloud.database.listCollection(['users', EMAIL, 'words']);
+    expect(stored?.data).toMatchObject({ word: 'run', meanings: ['move fast'] });
+  });
+
+  it('stores the word with what its list fields still held, clears the form and leaves an empty draft', async () => {
     const cloud = await signedInCloud();
     await openForm(cloud);
     await userEvent.type(field('Word'), 'run ');
@@ -168,7 +190,7 @@ describe('AddWordScreen', () => {
     expect(await cloud.database.listCollection(['users', EMAIL, 'words'])).toEqual([
       {
         id: 'run ',
-        data: { word: 'run ', meanings: ['move fast', 'manage'], sentences: [], synonyms: [], antonyms: [], tenses: ['ran'] },
+        data: { word: 'run ', meanings: ['move fast', 'manage'], sentences: ['not added'], synonyms: [], antonyms: [], tenses: ['ran'] },
       },
     ]);
   });
@@ -363,11 +385,60 @@ describe('AddWordScreen editing a word', () => {
     expect(await storedWords(cloud)).toEqual([ran.toMap(), runWord.toMap()]);
   });
 
+  describe('when another tab changed the word after the form opened', () => {
+    const theirs = new Word('run', ['move fast', 'their meaning'], ['I run.'], [], ['walk'], ['ran']);
+
+    async function openThenChangeElsewhere(change: (words: WordRepository) => Promise<unknown>) {
+      const cloud = await signedInCloud();
+      const words = new WordRepository(cloud.database, cloud.auth);
+      await words.addWord(runWord);
+      const opened = await openEditForm(cloud, runWord);
+      await change(words);
+      await addItem('Meaning', 'my meaning');
+      await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Word changed' });
+      expect(dialog).toHaveTextContent('This word was changed on another device or tab.');
+      return { cloud, dialog, ...opened };
+    }
+
+    it('says so and writes nothing; "Show the new version" fills the form with it, and the next save keeps both', async () => {
+      const { cloud, dialog, saved } = await openThenChangeElsewhere((words) => words.addWord(theirs));
+      expect(await storedWords(cloud)).toEqual([theirs.toMap()]);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Show the new version' }));
+      await waitFor(() => expect(chipsOf('Meaning')).toEqual(['move fast', 'their meaning']));
+      await addItem('Meaning', 'my meaning');
+      await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+      expect(await screen.findByText('Word updated successfully!')).toBeInTheDocument();
+      const both = new Word('run', ['move fast', 'their meaning', 'my meaning'], ['I run.'], [], ['walk'], ['ran']);
+      expect(await saved).toEqual(both);
+      expect(await storedWords(cloud)).toEqual([both.toMap()]);
+    });
+
+    it('"Save mine anyway" stores the form as it stands', async () => {
+      const { cloud, dialog, saved } = await openThenChangeElsewhere((words) => words.addWord(theirs));
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Save mine anyway' }));
+      const mine = new Word('run', ['move fast', 'my meaning'], ['I run.'], [], ['walk'], ['ran']);
+      expect(await saved).toEqual(mine);
+      expect(await storedWords(cloud)).toEqual([mine.toMap()]);
+    });
+
+    it('"Show the new version" of a word deleted elsewhere says it is gone and keeps what was typed', async () => {
+      const { cloud, dialog } = await openThenChangeElsewhere((words) => words.deleteWord('run'));
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Show the new version' }));
+      expect(await screen.findByText('This word is no longer in your list: it was deleted or renamed elsewhere.')).toBeInTheDocument();
+      await waitFor(() => expect(chipsOf('Meaning')).toEqual(['move fast', 'my meaning']));
+      expect(await storedWords(cloud)).toEqual([]);
+    });
+  });
+
   it('does not pop the page beneath when the user left before the save ended', async () => {
     const base = await signedInCloud();
+    await new WordRepository(base.database, base.auth).addWord(runWord);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const cloud = withOverrides(base, { database: { setDocument: (path, data) => held.then(() => base.database.setDocument(path, data)) } });
+    const cloud = withOverrides(base, {
+      database: { writeIfUnchanged: (expected, changes) => held.then(() => base.database.writeIfUnchanged(expected, changes)) },
+    });
     let context: UiContext | undefined;
     renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud });
     act(() => void context!.navigator.push(pageRoute(() => <p>Detail page</p>, { transition: 'none' })));
@@ -390,6 +461,14 @@ describe('AddWordScreen editing a word', () => {
         await userEvent.paste('w'.repeat(98));
       },
       'The word is too long (at most 100 characters).',
+    ],
+    [
+      'a headword with a text-direction override',
+      async () => {
+        await userEvent.click(field('Word'));
+        await userEvent.paste('\u202eevil');
+      },
+      'The word cannot contain control, text-direction or invisible characters.',
     ],
   ])('keeps everything typed after %s', async (_case, change, message) => {
     const cloud = await signedInCloud();
@@ -512,6 +591,12 @@ describe('AddWordScreen suggestions', () => {
     ['an empty headword', '   ', async () => ({ text: ENTRY, failure: null }), 'Type a word first, then tap Suggest'],
     ['a headword over 100 characters', 'w'.repeat(101), async () => ({ text: ENTRY, failure: null }), 'The word is too long (at most 100 characters).'],
     ['a failed call', 'run', async () => ({ text: 'An error occurred: The prompt was blocked (SAFETY).', failure: 'error' }), 'Could not get suggestions. An error occurred: The prompt was blocked (SAFETY).'],
+    [
+      "the day's allowance used up",
+      'run',
+      async () => ({ text: "The app's language model allowance for today is used up. Please try again tomorrow.", failure: 'usedUp' }),
+      "Could not get suggestions. The app's language model allowance for today is used up. Please try again tomorrow.",
+    ],
     ['an answer that is not the JSON asked for', 'run', async () => ({ text: '<b>sprint</b>', failure: null }), 'Could not read the suggestions: the answer was not in the expected form.'],
   ])('says so and changes nothing after %s', async (_case, headword, answer, message) => {
     const { prompts, registry } = suggesting(answer);
@@ -528,6 +613,19 @@ describe('AddWordScreen suggestions', () => {
     expect(field('Word')).toHaveValue(headword);
     expect(chipsOf('Meaning')).toEqual(['typed']);
     expect(await storedDraft()).toBe(before);
+  });
+
+  it('offers to send the verification mail again when the model asks for a verified address', async () => {
+    const { registry } = suggesting(async () => ({ text: 'Please verify your e-mail address to use the language model.', failure: 'unverified' }));
+    const cloud = await signedInCloud();
+    const sent = vi.spyOn(cloud.auth, 'sendEmailVerification');
+    await openFormWithContext(cloud, registry);
+    await userEvent.type(field('Word'), 'run');
+    await userEvent.click(screen.getByRole('button', { name: 'Suggest' }));
+    expect(await screen.findByText('Could not get suggestions. Please verify your e-mail address to use the language model.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Send e-mail' }));
+    expect(await screen.findByRole('dialog', { name: 'Verification Email Sent' })).toBeInTheDocument();
+    expect(sent).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -30,9 +30,11 @@ import { useIsTopPage, useNavigator } from '../../platform/ui/navigator';
 import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
+import { useUiContext } from '../../platform/ui/ui_context';
 import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
 import { lookupProblem, UNREACHABLE_MESSAGE } from '../../repositories/dictionary_repository';
-import { saveEditedWord } from '../../repositories/word_edit';
+import { resendVerificationEmail } from '../../repositories/verification_mail';
+import { saveEditedWord, type OpenedWord } from '../../repositories/word_edit';
 import { colorScheme } from '../../utils/colors';
 import { LayoutProperties } from '../../utils/layout_properties';
 import { DeviceType } from '../../utils/sizes';
@@ -46,6 +48,8 @@ import { Illustration } from '../../platform/ui/illustration';
 import { useWordSuggestions } from './word_suggestions';
 
 const MESSAGE_MS = 4000;
+// A message with a button stays long enough to reach for it.
+const OFFER_MS = 8000;
 
 type ListName = WordListName;
 
@@ -73,6 +77,7 @@ const listsOf = (word: Word): Lists => ({
 export function AddWordScreen({ editing }: { editing?: Word }) {
   const services = useServices();
   const repository = services.wordRepository;
+  const uiContext = useUiContext();
   const messenger = useMessenger();
   const navigator = useNavigator();
   const providers = useProviders();
@@ -102,6 +107,8 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     listsRef.current = next;
     setListsState(next);
   };
+  // The stored word this form started from; a save checks that the store still holds it.
+  const opened = useRef<OpenedWord | null>(editing ? { headword: editing.word, word: editing } : null);
   // What the dictionary said beside its entries: a word it lacks, or the base a form was found under.
   const [lookupNote, setLookupNote] = useState<LookupNote | null>(null);
   // A save that ends after the form was left must not pop the page beneath; the ask dialog above it does not count.
@@ -128,21 +135,27 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
 
   const suggestions = useWordSuggestions(listsRef, setLists, () => void draft.write(), showMessage);
 
-  const addItem = (list: ListName) => {
+  /** Whether the input's text is now in the list (or there was none); false when a limit kept it in the input. */
+  const addItem = (list: ListName): boolean => {
     const input = itemInputs[list];
-    if (input.text === '') return;
+    if (input.text === '') return true;
     // Over a limit, the text stays in its input, so nothing typed is lost.
     if (listsRef.current[list].length >= LIMITS.listEntries) {
       showMessage(LIST_FULL_MESSAGE);
-      return;
+      return false;
     }
     if (isTooLong(input.text, LIMITS.listEntry)) {
       showMessage(ENTRY_TOO_LONG_MESSAGE);
-      return;
+      return false;
     }
     setLists({ ...listsRef.current, [list]: [...listsRef.current[list], input.text] });
     input.clear();
+    return true;
   };
+
+  /** Text typed in a list field but not added with "+" belongs to the word the user saves. */
+  const addPendingItems = (): boolean =>
+    BLOCKS.every((block) => itemInputs[block.list].text.trim() === '' || addItem(block.list));
 
   const removeItem = (list: ListName, item: string) => {
     const items = listsRef.current[list];
@@ -175,7 +188,13 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     // Looked up on the first tap, so the model client is made only for a form that asks.
     const outcome = await providers.lookup(WordSuggestionProvider).suggest(headword);
     if (!outcome.ok) {
-      showMessage(outcome.message);
+      if (outcome.unverified) {
+        messenger.show({
+          text: outcome.message,
+          durationMs: OFFER_MS,
+          action: { label: 'Send e-mail', onPress: () => void resendVerificationEmail(services.authRepository.auth, uiContext) },
+        });
+      } else showMessage(outcome.message);
       return;
     }
     // What the lists already hold is not proposed again.
@@ -241,7 +260,52 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     return answer === true;
   };
 
+  /** Fills the form with the word as stored now, which from then on is the one a save expects. */
+  const showStoredVersion = async (headword: string) => {
+    let current: Word | null;
+    try {
+      current = await repository.readWord(headword);
+    } catch (error) {
+      showMessage(String(error));
+      return;
+    }
+    opened.current = { headword, word: current };
+    if (!current) {
+      showMessage('This word is no longer in your list: it was deleted or renamed elsewhere.');
+      return;
+    }
+    wordController.text = current.word;
+    setLists(listsOf(current));
+    clearSuggestions();
+  };
+
+  /** Asks what to do about a change made elsewhere; true when the user wants theirs saved over it. */
+  const askAboutChange = async (): Promise<boolean> => {
+    const answer = await showAlertDialog<'show' | 'mine'>(navigator, {
+      title: 'Word changed',
+      message: 'This word was changed on another device or tab. Yours are not saved yet: see the word as it is stored now, or save yours in its place.',
+      actions: [
+        { label: 'Show the new version', onPress: (nav) => nav.pop('show') },
+        { label: 'Save mine anyway', color: colorScheme.error, onPress: (nav) => nav.pop('mine') },
+      ],
+    });
+    if (answer === 'show') await showStoredVersion(opened.current!.headword);
+    return answer === 'mine';
+  };
+
+  /** Saves an edit; a change made elsewhere since the form opened is never overwritten unasked. */
+  const _saveEdit = async (word: Word): Promise<'saved' | 'stopped'> => {
+    for (;;) {
+      const outcome = await saveEditedWord(repository, opened.current!, word, askReplace);
+      if (outcome === 'saved') return 'saved';
+      if (outcome === 'cancelled' || !(await askAboutChange())) return 'stopped';
+      // "Save mine anyway": what is stored now becomes what the save expects, and the check runs again.
+      opened.current = { headword: opened.current!.headword, word: await repository.readWord(opened.current!.headword) };
+    }
+  };
+
   const _addWord = async () => {
+    if (!addPendingItems()) return;
     const current = listsRef.current;
     if (wordController.text === '' || current.meanings.length === 0) {
       showMessage('Word and at least one meaning are required');
@@ -268,12 +332,12 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     if (editing) {
       let outcome;
       try {
-        outcome = await saveEditedWord(repository, editing.word, word, askReplace);
+        outcome = await _saveEdit(word);
       } catch (error) {
         showMessage(String(error));
         return;
       }
-      if (outcome === 'cancelled') return;
+      if (outcome === 'stopped') return;
       showMessage('Word updated successfully!');
       if (isTopRef.current) navigator.pop(word);
       return;
@@ -342,7 +406,6 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                   inset={fieldInset}
                   onSpelling={(spelling) => {
                     // A tapped spelling corrects the headword, then is looked up.
-                    // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
                     wordController.text = spelling;
                     lookUp.run();
                   }}
@@ -376,7 +439,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                 icon={block.icon}
                 controller={itemInputs[block.list]}
                 items={lists[block.list]}
-                onAdd={() => addItem(block.list)}
+                onAdd={() => void addItem(block.list)}
                 onRemove={(item) => removeItem(block.list, item)}
                 inset={fieldInset}
                 suggestions={suggestions.suggested[block.list]}

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { useMessenger } from '../../platform/ui/messenger';
 import { refusedWordMessage, watchRefusedWords, type RefusedWordsSource } from '../../repositories/word_sync';
-import { fixedColors } from '../../utils/colors';
 
 /** Lives with the root: says at the bottom of whatever screen is showing that the server refused a saved word. */
 export function RefusedWordMessages({ database }: { database: RefusedWordsSource }) {
@@ -9,7 +8,7 @@ export function RefusedWordMessages({ database }: { database: RefusedWordsSource
   useEffect(
     () =>
       watchRefusedWords(database, (headword, reason) =>
-        messenger.show({ text: refusedWordMessage(headword, reason), background: fixedColors.strongError, color: fixedColors.onStrongError, durationMs: 4000 }),
+        messenger.show({ text: refusedWordMessage(headword, reason), durationMs: 4000 }),
       ),
     [database, messenger],
   );

@@ -46,7 +46,7 @@ async function showLauncher(speech: Speech = speechWith(false), cloud?: CloudApp
   };
   const pickLayout = async (label: 'Card Layout' | 'Tab Layout') => {
     await user.click(screen.getByRole('button', { name: 'Layout menu' }));
-    await user.click(within(await screen.findByRole('menu')).getByRole('menuitem', { name: label }));
+    await user.click(within(await screen.findByRole('menu')).getByRole('menuitemradio', { name: label }));
     await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
   };
   const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
@@ -54,21 +54,46 @@ async function showLauncher(speech: Speech = speechWith(false), cloud?: CloudApp
 }
 
 describe('WordDetailScreen', () => {
-  it('opens in the card layout, the five lists in their order, an empty one saying so', async () => {
-    const { open } = await showLauncher();
+  it('opens in the card layout, the lists in their order, the empty ones in one line that leads to Edit', async () => {
+    const { open, user } = await showLauncher();
     await open(run);
     expect(screen.queryByRole('tablist')).not.toBeInTheDocument();
-    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(SECTIONS);
-    expect(within(screen.getByRole('region', { name: 'Synonyms' })).getByText('No data available.')).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Meanings', 'Antonyms', 'Sentences', 'Tenses']);
+    expect(screen.queryByRole('region', { name: 'Synonyms' })).not.toBeInTheDocument();
+    expect(screen.getByText('No synonyms yet', { exact: false })).toBeInTheDocument();
     expect(within(screen.getByRole('region', { name: 'Antonyms' })).getByText('walk')).toBeInTheDocument();
     expect(within(screen.getByRole('region', { name: 'Tenses' })).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['• ran', '• run']);
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    act(() => void navigator.push(pageRoute(() => <WordDetailScreen word={new Word('lone', ['alone'], [], [], [], [])} />, { transition: 'none' })));
+    await screen.findByRole('heading', { level: 1, name: 'lone' });
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Meanings']);
+    expect(screen.getByText(/^No synonyms, antonyms, sentences or tenses yet/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeInTheDocument();
+  });
+
+  it('shows a long headword whole, and marks the current layout in the menu', async () => {
+    const { user, open, pickLayout } = await showLauncher();
+    const long = new Word('antidisestablishmentarianism-and-more', ['a long word'], [], [], [], []);
+    act(() => void navigator.push(pageRoute(() => <WordDetailScreen word={long} />, { transition: 'none' })));
+    const title = await screen.findByRole('heading', { level: 1, name: long.word });
+    expect(title).not.toHaveClass('MuiTypography-noWrap');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await open(run);
+    await user.click(screen.getByRole('button', { name: 'Layout menu' }));
+    expect(within(screen.getByRole('menu')).getByRole('menuitemradio', { name: 'Card Layout' })).toHaveAttribute('aria-checked', 'true');
+    expect(within(screen.getByRole('menu')).getByRole('menuitemradio', { name: 'Tab Layout' })).toHaveAttribute('aria-checked', 'false');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    await pickLayout('Tab Layout');
+    await user.click(screen.getByRole('button', { name: 'Layout menu' }));
+    expect(within(screen.getByRole('menu')).getByRole('menuitemradio', { name: 'Tab Layout' })).toHaveAttribute('aria-checked', 'true');
   });
 
   it('offers the two layouts in order and keeps the card layout when the menu is dismissed', async () => {
     const { user, open } = await showLauncher();
     await open(run);
     await user.click(screen.getByRole('button', { name: 'Layout menu' }));
-    expect(within(screen.getByRole('menu')).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Card Layout', 'Tab Layout', 'Edit']);
+    expect([...screen.getByRole('menu').querySelectorAll('[role^=menuitem]')].map((item) => item.textContent)).toEqual(['Card Layout', 'Tab Layout', 'Edit']);
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
     expect(screen.getByRole('region', { name: 'Meanings' })).toBeInTheDocument();

@@ -1,9 +1,10 @@
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useEffect, useState } from 'react';
-import { MdMoreVert, MdVolumeUp } from 'react-icons/md';
+import { MdCheck, MdMoreVert, MdVolumeUp } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
 import { useRoutes, useServices, type AppServices } from '../../platform/ui/app_scope';
 import { useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
@@ -39,6 +40,7 @@ export function WordDetailScreen({ word: opened, speech, embedded = false }: { w
         centerTitle
         fontSize={24}
         fontWeight={400}
+        wrapTitle
         actions={
           <>
             <SpeakButton text={word.word} speech={speech} />
@@ -47,7 +49,7 @@ export function WordDetailScreen({ word: opened, speech, embedded = false }: { w
         }
       />
       <Layout.Content sx={{ position: 'relative' }}>
-        {layoutProvider.currentLayout === LayoutType.card ? <CardLayout word={word} /> : <TabLayout word={word} />}
+        {layoutProvider.currentLayout === LayoutType.card ? <CardLayout word={word} onEdit={() => void edit()} /> : <TabLayout word={word} />}
       </Layout.Content>
     </Layout.Screen>
   );
@@ -113,11 +115,15 @@ function LayoutMenu({ onEdit }: { onEdit: () => void }) {
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
-        {LAYOUT_ITEMS.map((item) => (
-          <MenuItem key={item.value} onClick={() => pick(item.value)}>
-            {item.label}
-          </MenuItem>
-        ))}
+        {LAYOUT_ITEMS.map((item) => {
+          const current = item.value === layoutProvider.currentLayout;
+          return (
+            <MenuItem key={item.value} selected={current} aria-checked={current} role="menuitemradio" onClick={() => pick(item.value)}>
+              <ListItemIcon sx={{ color: colorScheme.primary }}>{current ? <MdCheck aria-hidden /> : null}</ListItemIcon>
+              {item.label}
+            </MenuItem>
+          );
+        })}
         <Divider />
         <MenuItem
           onClick={() => {
@@ -125,6 +131,7 @@ function LayoutMenu({ onEdit }: { onEdit: () => void }) {
             onEdit();
           }}
         >
+          <ListItemIcon />
           Edit
         </MenuItem>
       </Menu>

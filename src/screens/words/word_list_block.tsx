@@ -58,7 +58,7 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CustomTextField label={`Add ${label}`} icon={icon} controller={controller} isPassword={false} maxLines={1} />
+          <CustomTextField label={`Add ${label}`} icon={icon} controller={controller} isPassword={false} maxLines={1} onEnter={onAdd} />
         </Box>
         <IconButton aria-label={`Add to ${label}`} onClick={onAdd} sx={{ color: colorScheme.primary, fontSize: 28 }}>
           <MdAddCircle />
@@ -75,7 +75,7 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
               key={index}
               role="listitem"
               tabIndex={-1}
-              label={item}
+              label={<span dir="auto">{item}</span>}
               onDelete={() => onRemove(item)}
               deleteIcon={
                 <button type="button" aria-label={`Delete ${item}`} style={deleteButtonStyle}>
@@ -104,7 +104,7 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
               role="listitem"
               tabIndex={-1}
               variant="outlined"
-              label={item}
+              label={<span dir="auto">{item}</span>}
               icon={
                 <button type="button" aria-label={`Keep ${item}`} style={markButtonStyle} onClick={() => onKeep?.(item)}>
                   <MdAdd />

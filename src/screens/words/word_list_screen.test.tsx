@@ -69,10 +69,48 @@ describe('WordListScreen', () => {
     expect(screen.queryByRole('button', { name: 'apple' })).not.toBeInTheDocument();
   });
 
-  it('says "No words found." to a user with no words', async () => {
+  it('draws a headword stored before direction overrides were refused in its own isolated direction', async () => {
+    const { cloud } = await signedInCloud(['plain']);
+    // Written past the app's checks, as an older version could store it.
+    const spoof = 'ltr\u202eevil\u200btxt';
+    await cloud.database.setDocument(['users', EMAIL, 'words', spoof], new Word(spoof, [], [], [], [], []).toMap());
+    showList(cloud);
+    expect(await screen.findByText(spoof)).toHaveAttribute('dir', 'auto');
+    expect(screen.getByText('plain')).toHaveAttribute('dir', 'auto');
+  });
+
+  it('shows a new user the way to a first word, which opens the form', async () => {
     const { cloud } = await signedInCloud();
     showList(cloud);
-    expect(await screen.findByText('No words found.')).toBeInTheDocument();
+    expect(await screen.findByText('Add your first word')).toBeInTheDocument();
+    expect(screen.queryByText('No words found.')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Add a word' }));
+    expect(await screen.findByRole('heading', { name: 'Add Word' })).toBeInTheDocument();
+  });
+
+  it('shows the first meaning under the headword, and names the row by its headword', async () => {
+    const { cloud, repository } = await signedInCloud();
+    await repository.addWord(new Word('deter', ['to discourage from acting', 'to prevent'], [], [], [], []));
+    showList(cloud);
+    const row = await screen.findByRole('button', { name: 'deter' });
+    expect(row).toHaveAccessibleDescription('to discourage from acting');
+    expect(within(row).queryByText('to prevent')).not.toBeInTheDocument();
+  });
+
+  it('writes a deleted word back as it was with Undo', async () => {
+    const { cloud, repository } = await signedInCloud(['pear']);
+    const apple = new Word('apple', ['a fruit'], ['An apple a day.'], ['pome'], [], ['apples']);
+    await repository.addWord(apple);
+    showList(cloud);
+    const dialog = await swipeToDialog('apple');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    const message = await screen.findByRole('status');
+    expect(message).toHaveTextContent('Word deleted successfully.');
+    await waitFor(async () => expect(await storedHeadwords(cloud)).toEqual(['pear']));
+    await userEvent.click(within(message).getByRole('button', { name: 'Undo' }));
+    expect(await screen.findByRole('button', { name: 'apple' })).toBeInTheDocument();
+    const stored = (await cloud.database.listCollection(['users', EMAIL, 'words'])).find((doc) => doc.id === 'apple');
+    expect(stored?.data).toEqual(apple.toMap());
   });
 
   it('follows words added and deleted elsewhere without a refresh', async () => {

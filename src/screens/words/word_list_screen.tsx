@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { MdChevronRight, MdDelete, MdSearchOff } from 'react-icons/md';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { MdAdd, MdChevronRight, MdDelete, MdLibraryAdd } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { useRoutes, useServices } from '../../platform/ui/app_scope';
@@ -23,7 +24,8 @@ type ListState =
   | { kind: 'data'; words: readonly Word[]; unsynced: ReadonlySet<Word> };
 
 const GREY = fixedColors.lightGrey;
-const CARD_HEIGHT = 56;
+// Two lines at every size: the headword and its first meaning.
+const CARD_HEIGHT = 72;
 const CARD_MARGIN = 8;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 const NO_WORDS: readonly Word[] = [];
@@ -39,6 +41,7 @@ interface WordListProps {
 export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) {
   const context = useUiContext();
   const { wordRepository: repository, debugLog } = useServices();
+  const routes = useRoutes();
   const [state, setState] = useState<ListState>({ kind: 'waiting' });
   // Confirmed deletions, out of view until a snapshot no longer holds them.
   const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
@@ -71,26 +74,39 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
     );
   }, [repository, debugLog]);
 
-  const _deleteWord = async (headword: string): Promise<void> => {
+  /** Writes the word back as it was before the swipe; the next snapshot shows it again. */
+  const _undoDelete = async (word: Word): Promise<void> => {
+    setHidden((current) => without(current, word.word));
+    try {
+      await repository.addWord(word);
+    } catch (error) {
+      if (context.mounted) context.messenger.show({ text: `Failed to restore word: ${String(error)}`, durationMs: 4000 });
+    }
+  };
+
+  const _deleteWord = async (headword: string, word: Word | undefined): Promise<void> => {
     try {
       await repository.deleteWord(headword);
       if (context.mounted) {
-        context.messenger.show({ text: 'Word deleted successfully.', background: colorScheme.primary, color: colorScheme.surface, durationMs: 4000 });
+        context.messenger.show({
+          text: 'Word deleted successfully.',
+          durationMs: 4000,
+          action: word ? { label: 'Undo', onPress: () => void _undoDelete(word) } : undefined,
+        });
       }
     } catch (error) {
       // The store still holds the word and no snapshot will bring it back, so the row returns now.
       setHidden((current) => without(current, headword));
       if (context.mounted) {
-        context.messenger.show({ text: `Failed to delete word: ${String(error)}`, background: colorScheme.error, color: colorScheme.surface, durationMs: 4000 });
+        context.messenger.show({ text: `Failed to delete word: ${String(error)}`, durationMs: 4000 });
       }
     }
   };
 
   const onDismissed = (headword: string) => {
-    if (latestWords.current.some((word) => word.word === headword)) {
-      setHidden((current) => new Set(current).add(headword));
-    }
-    void _deleteWord(headword);
+    const word = latestWords.current.find((candidate) => candidate.word === headword);
+    if (word) setHidden((current) => new Set(current).add(headword));
+    void _deleteWord(headword, word);
   };
 
   // Once per delivery or deletion, not per render: at thousands of words each pass is felt. With no deletion
@@ -119,13 +135,18 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
     );
   }
   if (words.length === 0) {
+    // A first visit: the way to the first word, not a failed search.
     return (
       <Centered>
-        <MdSearchOff size={48} aria-hidden />
+        <MdLibraryAdd size={48} aria-hidden color={colorScheme.primary} />
         <Gap size={16} />
-        <Typography component="p" sx={{ fontSize: 28, fontWeight: 400, lineHeight: '36px' }}>
-          No words found.
+        <Typography component="p" sx={{ fontSize: 22, fontWeight: 500, lineHeight: '30px', textAlign: 'center', px: 2 }}>
+          Add your first word
         </Typography>
+        <Gap size={16} />
+        <Button variant="contained" startIcon={<MdAdd />} onClick={() => void context.navigator.push(routes.addWord())} sx={{ minHeight: 48 }}>
+          Add a word
+        </Button>
       </Centered>
     );
   }
@@ -171,6 +192,9 @@ interface WordRowProps {
 
 function WordRow({ word, unsynced, navigator, onDismissed, onOpen, selected }: WordRowProps) {
   const routes = useRoutes();
+  // The row is named by its headword; the meaning under it is its description.
+  const id = useId();
+  const meaning = word.meanings[0];
   return (
     <SwipeToDismiss
       confirmDismiss={() => confirmDeletion(navigator)}
@@ -194,12 +218,21 @@ function WordRow({ word, unsynced, navigator, onDismissed, onOpen, selected }: W
         <ButtonBase
           aria-keyshortcuts="Delete"
           aria-current={selected || undefined}
+          aria-describedby={meaning !== undefined ? `${id}-meaning` : undefined}
           onClick={() => (onOpen ? onOpen(word) : void navigator.push(routes.wordDetail(word)))}
           sx={{ width: '100%', height: '100%', pl: 2, pr: 1.5, gap: 2, justifyContent: 'space-between' }}
         >
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
-            {word.word}
-          </Typography>
+          <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
+            <Typography component="span" dir="auto" noWrap sx={{ fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: 'primary.main' }}>
+              {word.word}
+            </Typography>
+            {meaning !== undefined && (
+              // Read as the row's description, so the row keeps its headword as its name.
+              <Typography id={`${id}-meaning`} aria-hidden component="span" dir="auto" noWrap sx={{ fontSize: 14, lineHeight: 1.4, color: 'text.secondary' }}>
+                {meaning}
+              </Typography>
+            )}
+          </Box>
           {unsynced && <UnsyncedMark />}
           <MdChevronRight size={28} color={GREY} aria-hidden style={{ flexShrink: 0 }} />
         </ButtonBase>

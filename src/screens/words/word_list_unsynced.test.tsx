@@ -38,8 +38,8 @@ describe('words not yet synced', () => {
     const quokka = await screen.findByRole('button', { name: /quokka/ });
     expect(within(quokka).getByRole('img', { name: 'Not yet synced' })).toBeInTheDocument();
     expect(within(screen.getByRole('button', { name: 'harbour' })).queryByRole('img')).toBeNull();
-    // The row keeps its headword as its text; the mark has no text of its own.
-    expect(quokka.textContent).toBe('quokka');
+    // The row keeps its headword and first meaning as its text; the mark has no text of its own.
+    expect(quokka.textContent).toBe('quokkaa meaning');
 
     act(() => deliver([doc('harbour'), doc('quokka')]));
     expect(within(screen.getByRole('button', { name: 'quokka' })).queryByRole('img', { name: 'Not yet synced' })).toBeNull();

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef } from 'react';
-import { MdContentCopy } from 'react-icons/md';
+import { MdContentCopy, MdRefresh } from 'react-icons/md';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { MarkdownText } from '../markdown_text';
 
@@ -12,12 +13,14 @@ export interface MessageBubbleProps {
   /** The screen's width; a bubble takes at most three quarters of it. */
   screenWidth: number;
   onCopy: (text: string) => void;
+  /** Given for a reply that stands for a failed call: the bubble offers to ask again. */
+  onRetry?: () => void;
 }
 
 const FADED_ON_SURFACE = fixedColors.fadedOnSurface;
 
 /** One chat message: the user's on the right as plain text, the assistant's on the left as Markdown. */
-export function MessageBubble({ text, isUser, screenWidth, onCopy }: MessageBubbleProps) {
+export function MessageBubble({ text, isUser, screenWidth, onCopy, onRetry }: MessageBubbleProps) {
   // Code blocks and tables scroll sideways inside the bubble; a keyboard reaches them, and readers hear what they are.
   const bubble = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -54,6 +57,7 @@ export function MessageBubble({ text, isUser, screenWidth, onCopy }: MessageBubb
     >
       {isUser ? (
         <Typography
+          dir="auto"
           sx={{ fontSize: 16, letterSpacing: '0.5px', color: colorScheme.onPrimary, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
         >
           {text}
@@ -65,13 +69,25 @@ export function MessageBubble({ text, isUser, screenWidth, onCopy }: MessageBubb
               {text}
             </MarkdownText>
           </Box>
-          <ButtonBase
-            onClick={() => onCopy(text)}
-            sx={{ mt: '8px', gap: '4px', color: FADED_ON_SURFACE, borderRadius: '4px', fontSize: 12 }}
-          >
-            <MdContentCopy size={16} aria-hidden />
-            <span>Copy</span>
-          </ButtonBase>
+          {onRetry ? (
+            <Button
+              variant="outlined"
+              size="small"
+              startIcon={<MdRefresh aria-hidden />}
+              onClick={onRetry}
+              sx={{ mt: '8px', minHeight: 40, color: colorScheme.onSurface, borderColor: colorScheme.primary }}
+            >
+              Retry
+            </Button>
+          ) : (
+            <ButtonBase
+              onClick={() => onCopy(text)}
+              sx={{ mt: '8px', gap: '4px', color: FADED_ON_SURFACE, borderRadius: '4px', fontSize: 12 }}
+            >
+              <MdContentCopy size={16} aria-hidden />
+              <span>Copy</span>
+            </ButtonBase>
+          )}
         </>
       )}
     </Box>

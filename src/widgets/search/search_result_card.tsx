@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { MdArrowForward } from 'react-icons/md';
 import type { Word } from '../../models/word_model';
 import { useRoutes } from '../../platform/ui/app_scope';
@@ -44,24 +44,77 @@ const SentenceText = styled('span')({ flex: 1, minWidth: 0, fontSize: 13, lineHe
 
 const NoSentences = styled('span')({ display: 'block', fontSize: 13, lineHeight: 1.4, color: fixedColors.fadedOnSurface });
 
-/** One search hit; the whole card opens the word's details. */
-export const SearchResultCard = memo(function SearchResultCard({ word }: { word: Word }) {
+const Mark = styled('mark')({ backgroundColor: fixedColors.searchHighlight, color: 'inherit', borderRadius: 2, padding: 0 });
+
+const Elsewhere = styled('span')({ display: 'block', marginTop: 8, fontSize: 14, lineHeight: 1.4, color: fixedColors.fadedOnSurface });
+
+// The lists a hit can hide in when the card does not show it, in the order a search tests them.
+const HIDDEN_LISTS = [
+  ['Meaning', (word: Word) => word.meanings.slice(1)],
+  ['Synonym', (word: Word) => word.synonyms],
+  ['Antonym', (word: Word) => word.antonyms],
+  ['Tense', (word: Word) => word.tenses],
+] as const;
+
+/** The text with each occurrence of the lower-cased needle marked, as the search compares (case ignored). */
+export function Highlighted({ text, needle }: { text: string; needle: string }) {
+  const lower = text.toLowerCase();
+  // Lower-casing that changes a text's length would put the marks in the wrong place: then none.
+  if (needle === '' || lower.length !== text.length || !lower.includes(needle)) return <>{text}</>;
+  const parts: ReactNode[] = [];
+  let from = 0;
+  for (let at = lower.indexOf(needle); at >= 0; at = lower.indexOf(needle, from)) {
+    if (at > from) parts.push(text.slice(from, at));
+    parts.push(<Mark key={at}>{text.slice(at, at + needle.length)}</Mark>);
+    from = at + needle.length;
+  }
+  if (from < text.length) parts.push(text.slice(from));
+  return <>{parts}</>;
+}
+
+/** Where the needle is, when no text the card shows holds it: a list's name and the entry. */
+function hiddenHit(word: Word, needle: string): { list: string; text: string } | null {
+  const shown = [word.word, word.meanings[0] ?? '', ...word.sentences];
+  if (needle === '' || shown.some((text) => text.toLowerCase().includes(needle))) return null;
+  for (const [list, entries] of HIDDEN_LISTS) {
+    const text = entries(word).find((entry) => entry.toLowerCase().includes(needle));
+    if (text !== undefined) return { list, text };
+  }
+  return null;
+}
+
+/** One search hit, with what matched the search text marked; the whole card opens the word's details. */
+export const SearchResultCard = memo(function SearchResultCard({ word, query = '' }: { word: Word; query?: string }) {
   const navigator = useNavigator();
   const routes = useRoutes();
   const open = () => void navigator.push(routes.wordDetail(word));
+  const needle = query.toLowerCase();
+  const elsewhere = hiddenHit(word, needle);
 
   return (
     // Named by all its text, as it reads, so speech input can say any of what is seen.
     <Card onClick={open}>
       <Body>
-        <Headword>{word.word}</Headword>
-        <Meaning>{word.meanings[0] ?? 'No meaning available'}</Meaning>
+        <Headword dir="auto">
+          <Highlighted text={word.word} needle={needle} />
+        </Headword>
+        <Meaning dir="auto">
+          {word.meanings[0] !== undefined ? <Highlighted text={word.meanings[0]} needle={needle} /> : 'No meaning available'}
+        </Meaning>
+        {elsewhere && (
+          <Elsewhere dir="auto">
+            {`${elsewhere.list}: `}
+            <Highlighted text={elsewhere.text} needle={needle} />
+          </Elsewhere>
+        )}
         <Sentences>
           {word.sentences.length > 0 ? (
             word.sentences.map((sentence, index) => (
               <Sentence key={index}>
                 <Bullet aria-hidden>• </Bullet>
-                <SentenceText>{sentence}</SentenceText>
+                <SentenceText dir="auto">
+                  <Highlighted text={sentence} needle={needle} />
+                </SentenceText>
               </Sentence>
             ))
           ) : (

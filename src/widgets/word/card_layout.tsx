@@ -1,12 +1,15 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { Word } from '../../models/word_model';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { wordSections, type WordSection } from './word_sections';
 
-/** Every list of the word as a card, all on one scrolling page. */
-export function CardLayout({ word }: { word: Word }) {
+/** Every list of the word that holds something as a card, all on one scrolling page; the empty ones in one line. */
+export function CardLayout({ word, onEdit }: { word: Word; onEdit?: () => void }) {
+  const sections = wordSections(word);
+  const empty = sections.filter((section) => section.items.length === 0);
   return (
     // The page scrolls and holds no control, so it takes the focus itself for the keyboard to scroll it.
     <Box
@@ -24,9 +27,28 @@ export function CardLayout({ word }: { word: Word }) {
         flexDirection: 'column',
       }}
     >
-      {wordSections(word).map(_buildCard)}
+      {sections.filter((section) => section.items.length > 0).map(_buildCard)}
+      {empty.length > 0 && (
+        <Box sx={{ my: '4px', display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: '4px' }}>
+          <Typography sx={{ fontSize: 14, lineHeight: 1.43, color: fixedColors.fadedOnSurface }}>
+            {`No ${namesOf(empty)} yet`}
+            {onEdit && ' ·'}
+          </Typography>
+          {onEdit && (
+            <Button variant="text" onClick={onEdit} sx={{ minWidth: 48, minHeight: 48, px: 1, fontSize: 14, fontWeight: 600 }}>
+              Edit
+            </Button>
+          )}
+        </Box>
+      )}
     </Box>
   );
+}
+
+/** "synonyms, antonyms or tenses": the sections' names in lower case, in their order. */
+function namesOf(sections: readonly WordSection[]): string {
+  const names = sections.map((section) => section.title.toLowerCase());
+  return names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} or ${names.at(-1)!}`;
 }
 
 function _buildCard(section: WordSection) {
@@ -67,7 +89,7 @@ function _buildItem(text: string, index: number) {
       <Box component="span" aria-hidden sx={{ fontSize: 18, lineHeight: 1.2, whiteSpace: 'pre', flexShrink: 0 }}>
         {'• '}
       </Box>
-      <Typography component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
+      <Typography component="span" dir="auto" sx={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
         {text}
       </Typography>
     </Box>

@@ -139,7 +139,7 @@ function _buildEntry(text: string, index: number) {
         sx={{ width: 8, height: 8, mt: '6px', borderRadius: '50%', backgroundColor: colorScheme.primary, flexShrink: 0 }}
       />
       <Box sx={{ width: 12, flexShrink: 0 }} />
-      <Typography component="span" sx={{ flex: 1, minWidth: 0, fontSize: 16, lineHeight: 1.6, overflowWrap: 'anywhere' }}>
+      <Typography component="span" dir="auto" sx={{ flex: 1, minWidth: 0, fontSize: 16, lineHeight: 1.6, overflowWrap: 'anywhere' }}>
         {text}
       </Typography>
     </Box>

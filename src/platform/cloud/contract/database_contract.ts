@@ -149,6 +149,36 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       live.unsubscribe();
     });
 
+    it('writes only when every expected document is as expected: same data in any field order, or absent', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      const run = [...words, 'run'];
+      const ran = [...words, 'ran'];
+      await setAcknowledged(database, run, { word: 'run', meanings: ['move fast'] });
+      // Renaming run to ran: run as seen, ran not there yet.
+      const rename = [
+        { path: ran, data: { word: 'ran', meanings: ['move fast'] } },
+        { path: run, data: null },
+      ];
+      await expect(database.writeIfUnchanged([{ path: run, data: { word: 'run', meanings: ['other'] } }], rename)).resolves.toBe(false);
+      await expect(database.writeIfUnchanged([{ path: run, data: { word: 'run' } }], rename)).resolves.toBe(false);
+      await expect(database.writeIfUnchanged([{ path: run, data: null }], rename)).resolves.toBe(false);
+      expect(idsOf(await database.listCollection(words))).toEqual(['run']);
+      await expect(
+        database.writeIfUnchanged(
+          [
+            { path: run, data: { meanings: ['move fast'], word: 'run' } },
+            { path: ran, data: null },
+          ],
+          rename,
+        ),
+      ).resolves.toBe(true);
+      expect(await database.listCollection(words)).toEqual([{ id: 'ran', data: { word: 'ran', meanings: ['move fast'] } }]);
+      // The same step again finds run gone.
+      await expect(database.writeIfUnchanged([{ path: run, data: { word: 'run', meanings: ['move fast'] } }], rename)).resolves.toBe(false);
+      await expect(database.writeIfUnchanged([], [{ path: [...words, 'a/b'], data: {} }])).rejects.toMatchObject({ code: 'invalid-argument' });
+    });
+
     it('deletes a missing document without failing', async () => {
       const { database } = await makeCloud();
       await expect(database.deleteDocument([...freshCollection(), 'never-there'])).resolves.toBeUndefined();

@@ -1,7 +1,8 @@
 // The Firebase adapter. The SDK is loaded with import() only, so local mode never downloads it.
+import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
-import type { CloudSettings } from '../../settings';
+import { buildEnv, type CloudSettings } from '../../settings';
 import { frozenSnapshot } from '../frozen_snapshot';
 import {
   AuthError,
@@ -17,6 +18,9 @@ import {
   type DocumentPath,
   type DocumentSnapshot,
   type DocumentWrite,
+  type DocumentChange,
+  type DocumentExpectation,
+  sameDocumentData,
   type LocalWrite,
   type Unsubscribe,
 } from '../ports';
@@ -28,6 +32,13 @@ type FirestoreSdk = typeof import('firebase/firestore');
 export interface FirebaseCloudOptions {
   /** A named app instead of the default one, so tests can run several side by side. */
   appName?: string;
+  /** The build's settings, for the App Check site key; read here rather than at start-up, which never needs it. */
+  env?: Record<string, string | undefined>;
+}
+
+/** The reCAPTCHA Enterprise site key of App Check (`VITE_APP_CHECK_SITE_KEY`), or null when none is set. */
+export function appCheckSiteKey(env: Record<string, string | undefined>): string | null {
+  return env.VITE_APP_CHECK_SITE_KEY?.trim() || null;
 }
 
 /** Firebase Authentication and Cloud Firestore, with the current user known before this resolves. */
@@ -36,6 +47,7 @@ export async function createFirebaseCloud(settings: CloudSettings, options: Fire
   if (!firebase) throw new Error('Firebase settings are missing.');
   const [appSdk, authSdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
   const app = appSdk.initializeApp({ ...firebase }, options.appName);
+  const siteKey = appCheckSiteKey(options.env ?? buildEnv);
   const auth = authSdk.initializeAuth(app, {
     persistence: [authSdk.indexedDBLocalPersistence, authSdk.browserLocalPersistence],
   });
@@ -64,6 +76,25 @@ export async function createFirebaseCloud(settings: CloudSettings, options: Fire
     kind: 'firebase',
     auth: new FirebaseAuthClient(auth, authSdk),
     database: new FirebaseDatabase(database),
+    ...(siteKey && { appCheckToken: startAppCheck(app, siteKey) }),
+  };
+}
+
+/**
+ * App Check with reCAPTCHA Enterprise, started beside the first screen (never before it) so the provider has
+ * watched the page a while by the first model call. The tokens renew themselves.
+ */
+function startAppCheck(app: FirebaseApp, siteKey: string): () => Promise<string> {
+  const appCheck = import('firebase/app-check').then((sdk) => ({
+    sdk,
+    instance: sdk.initializeAppCheck(app, { provider: new sdk.ReCaptchaEnterpriseProvider(siteKey), isTokenAutoRefreshEnabled: true }),
+  }));
+  // A failed load surfaces in the first model call, not as an unhandled rejection.
+  appCheck.catch(() => {});
+  return async () => {
+    const { sdk, instance } = await appCheck;
+    // Without a valid token the SDK gives a placeholder, which the forwarder refuses with its own message.
+    return (await sdk.getToken(instance)).token;
   };
 }
 
@@ -121,10 +152,10 @@ class FirebaseAuthClient implements AuthClient {
     });
   }
 
-  async getIdToken(): Promise<string | null> {
+  async getIdToken(forceRefresh = false): Promise<string | null> {
     const user = this.auth.currentUser;
     if (!user) return null;
-    return translateAuth(() => user.getIdToken());
+    return translateAuth(() => user.getIdToken(forceRefresh));
   }
 }
 
@@ -225,6 +256,32 @@ class FirebaseDatabase implements DocumentDatabase {
     await translateDatabase(() => client.sdk.deleteDoc(document(client, documentPath)));
   }
 
+  async writeIfUnchanged(expected: readonly DocumentExpectation[], changes: readonly DocumentChange[]): Promise<boolean> {
+    for (const item of [...expected, ...changes]) checkPath(item.path, 'document');
+    const client = await this.client;
+    // A transaction reads from the server, and its commit fails (and is run again) if a document read has changed
+    // since. A failed check throws out of it, so nothing is committed at all; thrown from inside, it is not retried.
+    try {
+      await translateDatabase(() =>
+        client.sdk.runTransaction(client.firestore, async (transaction) => {
+          for (const item of expected) {
+            const snapshot = await transaction.get(document(client, item.path));
+            if (!sameDocumentData(snapshot.exists() ? snapshot.data() : null, item.data)) throw new FoundChanged();
+          }
+          for (const change of changes) {
+            const reference = document(client, change.path);
+            if (change.data === null) transaction.delete(reference);
+            else transaction.set(reference, change.data);
+          }
+        }),
+      );
+    } catch (error) {
+      if (error instanceof FoundChanged) return false;
+      throw error;
+    }
+    return true;
+  }
+
   async listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]> {
     checkPath(collectionPath, 'collection');
     const client = await this.client;
@@ -234,6 +291,8 @@ class FirebaseDatabase implements DocumentDatabase {
     return snapshot.docs.map(toDocumentSnapshot);
   }
 }
+
+class FoundChanged extends Error {}
 
 function collection({ sdk, firestore }: FirestoreClient, path: DocumentPath) {
   const [first, ...rest] = path;

@@ -2,6 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalAuthClient } from './local_auth_client';
 import { LocalStore } from './local_store';
 import { hashPassword } from './password_hash';
+import { LocalDatabase } from './local_database';
+import { DeleteService } from '../../../repositories/delete_repository';
+import type { UiContext } from '../../ui/ui_context';
+
+function fakeContext(): UiContext {
+  return { messenger: { show: () => {} } } as unknown as UiContext;
+}
 
 const PASSWORD = 'Correct-Horse-77';
 
@@ -118,6 +125,53 @@ describe('LocalAuthClient password reset codes', () => {
     expect(auth.currentUser).toBeNull();
     await expect(auth.verifyPasswordResetCode(first)).rejects.toMatchObject({ code: 'invalid-action-code' });
     expect(await auth.verifyPasswordResetCode(other)).toBe('two@example.com');
+  });
+});
+
+describe('LocalAuthClient account deletion', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('leaves no record of the account in any table, and its old reset link does not reach a new account of the same address', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const store = new LocalStore(`auth-${crypto.randomUUID()}`);
+    const auth = await LocalAuthClient.open(store, 1000);
+    const database = new LocalDatabase(store);
+    const { uid } = await auth.createUserWithEmailAndPassword('Gone@Example.com', PASSWORD);
+    await database.setDocument(['users-database', uid], { fullName: 'Gone', email: 'Gone@Example.com', phoneNo: '1' });
+    await database.setDocument(['users', 'gone@example.com', 'words', 'run'], { word: 'run' });
+    await database.setDocument(['users', 'gone@example.com', 'reviews', 'run'], { due: 1 });
+    await auth.createUserWithEmailAndPassword('stays@example.com', PASSWORD);
+    await database.setDocument(['users', 'stays@example.com', 'words', 'run'], { word: 'run' });
+    await auth.signInWithEmailAndPassword('gone@example.com', PASSWORD);
+    await auth.sendPasswordResetEmail('gone@example.com');
+    const oldCode = /oobCode=(\w+)$/.exec(String(info.mock.calls.at(-1)![0]))![1]!;
+
+    await new DeleteService(auth, database).deleteAccount(fakeContext());
+
+    expect(store.tables.map((table) => table.name).sort()).toEqual(['accounts', 'documents', 'passwordResets', 'session']);
+    const left = await everythingStored(store);
+    expect(left.toLowerCase()).not.toContain('gone@example.com');
+    expect(left).not.toContain(uid);
+    expect(left).toContain('stays@example.com');
+
+    await auth.createUserWithEmailAndPassword('gone@example.com', 'new-account-1');
+    await expect(auth.verifyPasswordResetCode(oldCode)).rejects.toMatchObject({ code: 'invalid-action-code' });
+    await expect(auth.confirmPasswordReset(oldCode, 'taken-over')).rejects.toMatchObject({ code: 'invalid-action-code' });
+    await auth.signOut();
+    await expect(auth.signInWithEmailAndPassword('gone@example.com', 'taken-over')).rejects.toMatchObject({ code: 'invalid-credential' });
+  });
+
+  it("refuses a code whose account was replaced by another of the same address, even if the code's record stayed", async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { store, auth } = await openClient();
+    await auth.createUserWithEmailAndPassword('one@example.com', PASSWORD);
+    await auth.sendPasswordResetEmail('one@example.com');
+    const code = /oobCode=(\w+)$/.exec(String(info.mock.calls.at(-1)![0]))![1]!;
+    // Another account under the address, as an older version's deletion left the code behind.
+    const account = (await store.accounts.get('one@example.com'))!;
+    await store.accounts.put({ ...account, uid: 'someone-else' });
+    await expect(auth.verifyPasswordResetCode(code)).rejects.toMatchObject({ code: 'user-not-found' });
+    await expect(auth.confirmPasswordReset(code, 'new-secret')).rejects.toMatchObject({ code: 'user-not-found' });
   });
 });
 

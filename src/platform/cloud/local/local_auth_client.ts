@@ -4,6 +4,9 @@ import { randomId } from './random_id';
 import { SESSION_KEY, type AccountRecord, type LocalStore, type ResetRecord } from './local_store';
 
 const MIN_PASSWORD_LENGTH = 6;
+// Where the app keeps an account's records in the document store: its profile by uid, its words by address.
+const PROFILES = 'users-database';
+const USERS = 'users';
 // As long as Firebase's reset links live.
 export const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
@@ -73,9 +76,10 @@ export class LocalAuthClient implements AuthClient, PasswordResetCodes {
   async sendPasswordResetEmail(email: string): Promise<void> {
     const address = checkedEmail(email);
     // Unknown addresses succeed too, so the answer does not tell which accounts exist.
-    if (!(await this.store.accounts.get(address))) return;
+    const account = await this.store.accounts.get(address);
+    if (!account) return;
     const oobCode = randomId(40);
-    await this.store.passwordResets.put({ codeHash: await hashCode(oobCode), email: address, createdAt: Date.now() });
+    await this.store.passwordResets.put({ codeHash: await hashCode(oobCode), email: address, uid: account.uid, createdAt: Date.now() });
     console.info(`To reset the password of ${address}, follow this link: ${actionUrl('resetPassword', oobCode)}`);
   }
 
@@ -92,7 +96,7 @@ export class LocalAuthClient implements AuthClient, PasswordResetCodes {
       // Looked up again inside the transaction, so two tabs cannot both use one code.
       if (!(await this.store.passwordResets.get(reset.codeHash))) throw new AuthError('invalid-action-code');
       const account = await this.store.accounts.get(reset.email);
-      if (!account) throw new AuthError('user-not-found');
+      if (!account || account.uid !== reset.uid) throw new AuthError('user-not-found');
       await this.store.accounts.put({ ...account, ...hash });
       await this.store.passwordResets.where('email').equals(reset.email).delete();
       // A new password ends the sign-in kept with the old one.
@@ -110,7 +114,9 @@ export class LocalAuthClient implements AuthClient, PasswordResetCodes {
     const reset = code ? await this.store.passwordResets.get(await hashCode(code)) : undefined;
     if (!reset) throw new AuthError('invalid-action-code');
     if (Date.now() - reset.createdAt >= RESET_CODE_LIFETIME_MS) throw new AuthError('expired-action-code');
-    if (!(await this.store.accounts.get(reset.email))) throw new AuthError('user-not-found');
+    // A code outlives neither its account nor a new account made under the same address.
+    const account = await this.store.accounts.get(reset.email);
+    if (!account || account.uid !== reset.uid) throw new AuthError('user-not-found');
     return reset;
   }
 
@@ -124,9 +130,21 @@ export class LocalAuthClient implements AuthClient, PasswordResetCodes {
   async deleteCurrentUser(): Promise<void> {
     const user = this.user;
     if (!user) throw new AuthError('no-current-user');
-    await this.store.transaction('rw', this.store.accounts, this.store.session, async () => {
-      await this.store.accounts.where('uid').equals(user.uid).delete();
-      await this.store.session.delete(SESSION_KEY);
+    // Everything kept for the account goes with it: its reset codes, its profile and whatever is still stored
+    // under its address (the words are removed before this; schedules and other records beside them too).
+    const { store } = this;
+    await store.transaction('rw', store.accounts, store.session, store.passwordResets, store.documents, async () => {
+      const accounts = await store.accounts.where('uid').equals(user.uid).toArray();
+      await store.accounts.where('uid').equals(user.uid).delete();
+      await store.session.delete(SESSION_KEY);
+      for (const account of accounts) {
+        await store.passwordResets.where('email').equals(account.email).delete();
+        const under = `${USERS}/${account.email}`;
+        await store.documents.where('path').equals(under).delete();
+        await store.documents.where('path').startsWith(`${under}/`).delete();
+      }
+      await store.passwordResets.filter((reset) => reset.uid === user.uid).delete();
+      await store.documents.where('path').equals(`${PROFILES}/${user.uid}`).delete();
     });
     this.setUser(null);
   }

@@ -4,6 +4,9 @@ import {
   checkPath,
   compareIds,
   type DocumentWrite,
+  type DocumentChange,
+  type DocumentExpectation,
+  sameDocumentData,
   watchCheckedPath,
   type DocumentData,
   type DocumentDatabase,
@@ -72,8 +75,9 @@ export class LocalDatabase implements DocumentDatabase {
 
   async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {
     checkBatch(writes);
-    // bulkPut runs in one transaction, so a failure leaves nothing of the batch behind.
-    await run(() => this.store.documents.bulkPut(writes.map((write) => toRecord(write.path, write.data))));
+    // Outside a transaction of its own, bulkPut keeps the records before a failing one; inside, a failure undoes all.
+    const records = writes.map((write) => toRecord(write.path, write.data));
+    await run(() => this.store.transaction('rw', this.store.documents, () => this.store.documents.bulkPut(records)));
   }
 
   async addDocument(collectionPath: DocumentPath, data: DocumentData): Promise<string> {
@@ -86,6 +90,23 @@ export class LocalDatabase implements DocumentDatabase {
   async deleteDocument(documentPath: DocumentPath): Promise<void> {
     checkPath(documentPath, 'document');
     await run(() => this.store.documents.delete(documentPath.join('/')));
+  }
+
+  async writeIfUnchanged(expected: readonly DocumentExpectation[], changes: readonly DocumentChange[]): Promise<boolean> {
+    for (const item of [...expected, ...changes]) checkPath(item.path, 'document');
+    const { documents } = this.store;
+    // Other tabs write through their own connections; one transaction makes the check and the writes one step.
+    return run(() =>
+      this.store.transaction('rw', documents, async () => {
+        const stored = await documents.bulkGet(expected.map((item) => item.path.join('/')));
+        if (!expected.every((item, i) => sameDocumentData(stored[i]?.data ?? null, item.data))) return false;
+        for (const change of changes) {
+          if (change.data === null) await documents.delete(change.path.join('/'));
+          else await documents.put(toRecord(change.path, change.data));
+        }
+        return true;
+      }),
+    );
   }
 
   async listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]> {

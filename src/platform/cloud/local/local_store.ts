@@ -30,6 +30,8 @@ export interface ResetRecord {
   /** SHA-256 of the code, hex. */
   codeHash: string;
   email: string;
+  /** The account the code was made for: a later account under the same address is another one. */
+  uid?: string;
   createdAt: number;
 }
 

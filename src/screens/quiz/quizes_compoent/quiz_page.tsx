@@ -9,17 +9,31 @@ import { QUIZ_TYPES, type QuizType } from '../../../models/quiz_type';
 import { QuizProvider } from '../../../providers/quiz_provider';
 import type { ModelFailure } from '../../../repositories/chatbot_repository';
 import { colorScheme } from '../../../utils/colors';
+import { VerifyEmailOffer } from '../../../widgets/verify_email_offer';
 import { Quizui } from '../quiz_ui';
 
 // The options then come from the user's other words; a question must not pass for the model's work.
 const FALLBACK_NOTICES: Readonly<Record<ModelFailure, string>> = {
   error: 'The language model could not be reached, so these options come from your own words.',
   noText: 'The language model gave no answer, so these options come from your own words.',
+  usedUp: "The app's language model allowance for today is used up. Please try again tomorrow. These options come from your own words.",
+  unverified: 'Please verify your e-mail address to use the language model. These options come from your own words.',
 };
 // Some of them are then other words' meanings from the dictionary.
 const DICTIONARY_NOTICES: Readonly<Record<ModelFailure, string>> = {
   error: 'The language model could not be reached, so these options come from the dictionary and your own words.',
   noText: 'The language model gave no answer, so these options come from the dictionary and your own words.',
+  usedUp:
+    "The app's language model allowance for today is used up. Please try again tomorrow. These options come from the dictionary and your own words.",
+  unverified: 'Please verify your e-mail address to use the language model. These options come from the dictionary and your own words.',
+};
+
+// Said under the empty state when there are words, but none of them can answer this type.
+const MISSING_KIND: Readonly<Record<QuizType, string>> = {
+  Meaning: 'None of your words has a meaning yet.',
+  Synonym: 'None of your words has a synonym yet.',
+  Tense: 'None of your words has a tense yet.',
+  Antonym: 'None of your words has an antonym yet.',
 };
 
 export interface QuizPageProps {
@@ -63,7 +77,12 @@ export function QuizPage({ type, question }: QuizPageProps) {
   if (quiz.currentWord === null || quiz.options.length === 0) {
     return (
       <Centered>
-        <Typography sx={{ fontSize: 16, textAlign: 'center', color: colorScheme.onSurface }}>No words available for quiz.</Typography>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>No words available for quiz.</Typography>
+          {quiz.missingKind && (
+            <Typography sx={{ mt: 1, fontSize: 14, color: 'text.secondary' }}>{MISSING_KIND[quiz.missingKind]}</Typography>
+          )}
+        </Box>
       </Centered>
     );
   }
@@ -73,6 +92,7 @@ export function QuizPage({ type, question }: QuizPageProps) {
       options={quiz.options}
       onOptionSelected={onOptionSelected}
       notice={quiz.optionsFallback ? (quiz.optionsFromDictionary ? DICTIONARY_NOTICES : FALLBACK_NOTICES)[quiz.optionsFallback] : undefined}
+      noticeAction={quiz.optionsFallback === 'unverified' ? <VerifyEmailOffer /> : undefined}
     />
   );
 }

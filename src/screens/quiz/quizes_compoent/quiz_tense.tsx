@@ -2,5 +2,5 @@ import { QuizPage } from './quiz_page';
 
 /** The Tense question page. */
 export function QuizTense() {
-  return <QuizPage type="Tense" question={(word) => "What is the meaning of '" + word + "'?"} />;
+  return <QuizPage type="Tense" question={(word) => "Which is a tense of '" + word + "'?"} />;
 }
