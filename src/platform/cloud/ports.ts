@@ -120,6 +120,12 @@ export interface DocumentDatabase {
   /** Reads a collection once, ascending by id. */
   listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]>;
   /**
+   * Up to `limit` documents from the start of a collection, ascending by id as a live query gives them, read
+   * without reading the whole collection: what a first screen can show before the live query's first delivery.
+   * Null when the backend cannot give them cheaply, or cannot promise their order.
+   */
+  readFirstDocuments?(collectionPath: DocumentPath, limit: number): Promise<DocumentSnapshot[] | null>;
+  /**
    * In one transaction: when every expected document is as expected, applies every change and resolves true;
    * otherwise writes nothing and resolves false. The check is the server's, so without a connection this fails
    * ("unavailable") rather than deciding on what the device last saw.
