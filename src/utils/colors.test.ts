@@ -83,7 +83,8 @@ describe.each([
 describe('the stylesheet of the other schemes', () => {
   it('names only colours the light theme has', () => {
     const known = new Set(Object.keys(defaultColors).map(cssName));
-    const named = [...schemesCss.matchAll(/(--qs-[a-z-]+):/g)].map((m) => m[1]);
+    // The drawings' colours (--qs-art-*) have their light values in the drawings themselves.
+    const named = [...schemesCss.matchAll(/(--qs-(?!art-)[a-z-]+):/g)].map((m) => m[1]);
     expect(named.filter((name) => !known.has(name!))).toEqual([]);
   });
 

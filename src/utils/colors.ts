@@ -105,17 +105,6 @@ const defaultFixed = {
     '0px 3px 5px -1px rgba(108, 99, 255, 0.3), 0px 6px 10px 0px rgba(108, 99, 255, 0.21), 0px 1px 18px 0px rgba(108, 99, 255, 0.18)',
   /** The secondary colour at 50 % opacity: the other pages' dots. */
   fadedSecondary: 'rgba(33, 150, 243, 0.5)',
-  /** The illustrations' colours, by what they paint. */
-  artAccent: '#6C63FF',
-  artAccentDark: '#5A52E0',
-  artPaper: '#FFFFFF',
-  artGround: '#F2F2F2',
-  artLine: '#E6E6E6',
-  artMid: '#CCCCCC',
-  artInk: '#3F3D56',
-  artHair: '#2F2E41',
-  artSkin: '#FFB8B8',
-  artBlue: '#2196F3',
   /** A light amber behind the text a search matched; the text keeps its own colour. */
   searchHighlight: 'rgba(255, 202, 40, 0.45)',
 } as const;

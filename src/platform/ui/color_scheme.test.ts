@@ -7,10 +7,10 @@ import {
   readAppearance,
   resetAppearanceForTests,
   schemeFor,
-  setAppearance,
   watchColorScheme,
   type Appearance,
 } from './color_scheme';
+import { setAppearance } from './appearance';
 
 const platform = vi.hoisted(() => ({ native: false, name: 'android' }));
 const statusBar = vi.hoisted(() => ({ setStyle: vi.fn(async () => {}), setBackgroundColor: vi.fn(async () => {}) }));

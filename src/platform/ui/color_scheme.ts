@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { useSyncExternalStore } from 'react';
 import { HIGH_CONTRAST_QUERY, SCHEME_ATTRIBUTE, schemeColors, type SchemeName } from '../../utils/colors';
 
 /** The user's choice in Settings; `system` follows the device. */
@@ -21,7 +20,7 @@ export function schemeFor(appearance: Appearance, systemDark: boolean, moreContr
   return `${dark ? 'dark' : 'light'}${moreContrast ? '-hc' : ''}`;
 }
 
-function storage(): Storage | null {
+export function storage(): Storage | null {
   try {
     return window.localStorage;
   } catch {
@@ -31,6 +30,11 @@ function storage(): Storage | null {
 }
 
 let current: Appearance | null = null;
+
+/** Keeps a choice for this run, whether or not storage takes it. */
+export function rememberAppearance(appearance: Appearance): void {
+  current = appearance;
+}
 
 /** The kept choice; anything unknown counts as `system`. */
 export function readAppearance(): Appearance {
@@ -43,20 +47,6 @@ export function readAppearance(): Appearance {
   }
   current = APPEARANCES.includes(stored as Appearance) ? (stored as Appearance) : 'system';
   return current;
-}
-
-const listeners = new Set<() => void>();
-
-/** Keeps the choice and repaints at once. */
-export function setAppearance(appearance: Appearance): void {
-  current = appearance;
-  try {
-    storage()?.setItem(APPEARANCE_KEY, appearance);
-  } catch {
-    // A full or refused storage keeps the choice for this run only.
-  }
-  applyColorScheme();
-  listeners.forEach((listener) => listener());
 }
 
 const matches = (query: string) => typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
@@ -94,16 +84,6 @@ export function watchColorScheme(): () => void {
   const onChange = () => void applyColorScheme();
   queries.forEach((query) => query.addEventListener('change', onChange));
   return () => queries.forEach((query) => query.removeEventListener('change', onChange));
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** The kept choice, following changes. */
-export function useAppearance(): Appearance {
-  return useSyncExternalStore(subscribe, readAppearance, readAppearance);
 }
 
 /** Forgets what was read, for tests that change the storage underneath. */

@@ -17,7 +17,8 @@ import {
 } from 'react-icons/lia';
 import { MdArrowForwardIos } from 'react-icons/md';
 import { useRoutes, useServices } from '../../platform/ui/app_scope';
-import { setAppearance, useAppearance, type Appearance } from '../../platform/ui/color_scheme';
+import { setAppearance, useAppearance } from '../../platform/ui/appearance';
+import type { Appearance } from '../../platform/ui/color_scheme';
 import type { Route } from '../../platform/ui/navigator';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { colorScheme, fixedColors } from '../../utils/colors';
