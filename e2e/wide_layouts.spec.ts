@@ -83,7 +83,7 @@ test.describe('a tablet', () => {
     await expect(page.getByRole('button', { name: 'brisk' })).not.toHaveAttribute('aria-current', 'true');
     // The layout menu works in the pane as on a page.
     await pane.getByRole('button', { name: 'Layout menu' }).click();
-    await page.getByRole('menuitem', { name: 'Tab Layout' }).click();
+    await page.getByRole('menuitemradio', { name: 'Tab Layout' }).click();
     await expect(pane.getByRole('tab', { name: 'Meanings' })).toHaveAttribute('aria-selected', 'true');
     await shot(page, 'tablet-list-detail-tabs');
 
