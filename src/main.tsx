@@ -101,10 +101,12 @@ export function createRegistry(
   words: WordRepository = new WordRepository(cloud.database, cloud.auth),
 ): ProviderRegistry {
   // The chat and the quiz each own a model client of their own, configured alike; each call carries
-  // the signed-in user's ID token, which a Firebase forwarder checks.
+  // the signed-in user's ID token, which a Firebase forwarder checks, and the app's App Check token when configured.
   const modelClient = (): GenerativeModel =>
     lazyModelClient(() =>
-      import('./platform/generative_model').then((m) => m.createGenerativeModel(env, { idToken: () => cloud.auth.getIdToken() })),
+      import('./platform/generative_model').then((m) =>
+        m.createGenerativeModel(env, { idToken: (refresh) => cloud.auth.getIdToken(refresh), appCheckToken: cloud.appCheckToken }),
+      ),
     );
   const userChanges = userChangesOf(cloud.auth);
   return new ProviderRegistry()

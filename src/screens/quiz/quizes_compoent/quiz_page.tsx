@@ -9,17 +9,23 @@ import { QUIZ_TYPES, type QuizType } from '../../../models/quiz_type';
 import { QuizProvider } from '../../../providers/quiz_provider';
 import type { ModelFailure } from '../../../repositories/chatbot_repository';
 import { colorScheme } from '../../../utils/colors';
+import { VerifyEmailOffer } from '../../../widgets/verify_email_offer';
 import { Quizui } from '../quiz_ui';
 
 // The options then come from the user's other words; a question must not pass for the model's work.
 const FALLBACK_NOTICES: Readonly<Record<ModelFailure, string>> = {
   error: 'The language model could not be reached, so these options come from your own words.',
   noText: 'The language model gave no answer, so these options come from your own words.',
+  usedUp: "The app's language model allowance for today is used up. Please try again tomorrow. These options come from your own words.",
+  unverified: 'Please verify your e-mail address to use the language model. These options come from your own words.',
 };
 // Some of them are then other words' meanings from the dictionary.
 const DICTIONARY_NOTICES: Readonly<Record<ModelFailure, string>> = {
   error: 'The language model could not be reached, so these options come from the dictionary and your own words.',
   noText: 'The language model gave no answer, so these options come from the dictionary and your own words.',
+  usedUp:
+    "The app's language model allowance for today is used up. Please try again tomorrow. These options come from the dictionary and your own words.",
+  unverified: 'Please verify your e-mail address to use the language model. These options come from the dictionary and your own words.',
 };
 
 // Said under the empty state when there are words, but none of them can answer this type.
@@ -86,6 +92,7 @@ export function QuizPage({ type, question }: QuizPageProps) {
       options={quiz.options}
       onOptionSelected={onOptionSelected}
       notice={quiz.optionsFallback ? (quiz.optionsFromDictionary ? DICTIONARY_NOTICES : FALLBACK_NOTICES)[quiz.optionsFallback] : undefined}
+      noticeAction={quiz.optionsFallback === 'unverified' ? <VerifyEmailOffer /> : undefined}
     />
   );
 }
