@@ -19,6 +19,8 @@ const FIREBASE_SETTINGS = [
 
 const FIREBASE_SDK = /node_modules[\\/](@firebase|firebase)[\\/]/;
 const FIRESTORE_SDK = /node_modules[\\/](@firebase[\\/](firestore|webchannel-wrapper)|firebase[\\/]firestore)[\\/]/;
+// App Check loads only when configured, after the first screen.
+const APP_CHECK_SDK = /node_modules[\\/](@firebase[\\/]app-check|firebase[\\/]app-check)[\\/]/;
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -128,7 +130,12 @@ export default defineConfig(({ mode }) => {
             groups: [
               // Sign-in alone decides the first screen, so the SDK's core and authentication come first, with what
               // they need, and the database client (only what is left) stays apart from them.
-              { name: 'firebase', test: (id: string) => FIREBASE_SDK.test(id) && !FIRESTORE_SDK.test(id), priority: 3 },
+              {
+                name: 'firebase',
+                test: (id: string) => FIREBASE_SDK.test(id) && !FIRESTORE_SDK.test(id) && !APP_CHECK_SDK.test(id),
+                priority: 3,
+              },
+              { name: 'firebase-app-check', test: APP_CHECK_SDK, priority: 3 },
               { name: 'firebase-firestore', test: FIRESTORE_SDK, priority: 2 },
               // What the first frame needs arrives as one file, not as a score of small ones that each compress alone.
               { name: 'startup', tags: ['$initial'], priority: 1 },

@@ -1,8 +1,8 @@
 // @ts-check
 /// <reference lib="dom" />
 // Figures from real Chromium at phone size against the production build in dist/: the first screen of a first
-// visit (with the worker and with the worker blocked), Lighthouse, and the word list and search at 100 and
-// 10,000 words. Every figure is printed beside its same-run baseline. Nothing here passes or fails on a time.
+// visit (with the worker and with the worker blocked), Lighthouse, and the word list and search at 100, 10,000
+// and 50,000 words (BENCH_SIZES picks others). Every figure is printed beside its same-run baseline. Nothing here passes or fails on a time.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -232,13 +232,19 @@ async function heapMiB(page) {
 }
 
 /**
- * From a tap on the Search tab until its results stopped changing (the quiet 300 ms not counted).
+ * From a tap on the Search tab until its results stopped changing (the quiet 300 ms not counted), with the
+ * longest task the page ran meanwhile.
  * @param {Page} page
  */
 async function openSearch(page) {
   return page.evaluate(async () => {
     const started = performance.now();
     let lastChange = started;
+    let longestTask = 0;
+    const tasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+    });
+    tasks.observe({ type: 'longtask' });
     const observer = new MutationObserver(() => (lastChange = performance.now()));
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     /** @type {HTMLElement} */ (document.querySelector('[role="tab"][aria-label="Search"]')).click();
@@ -250,8 +256,36 @@ async function openSearch(page) {
       if (now - started > 60_000) break;
     }
     observer.disconnect();
-    return { ms: lastChange - started, elements: document.getElementsByTagName('*').length };
+    for (const entry of tasks.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+    tasks.disconnect();
+    return { ms: lastChange - started, elements: document.getElementsByTagName('*').length, longestTask };
   });
+}
+
+/**
+ * Opening the Search tab from the Quiz tab with the processor slowed down fourfold, as on a modest phone.
+ * @param {Page} page
+ * @param {number} [runs]
+ */
+async function openSearchThrottled(page, runs = 3) {
+  const cdp = await page.context().newCDPSession(page);
+  /** @type {number[]} */
+  const opens = [];
+  /** @type {number[]} */
+  const longest = [];
+  for (let i = 0; i < runs; i++) {
+    await page.getByRole('tab', { name: 'Quiz' }).click();
+    await page.getByRole('tab', { name: 'Quiz', selected: true }).waitFor();
+    await page.waitForTimeout(1500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const open = await openSearch(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    opens.push(open.ms);
+    longest.push(open.longestTask);
+    await page.waitForTimeout(600);
+  }
+  await cdp.detach();
+  return { ms: median(opens), longestTask: median(longest), worstTask: Math.max(...longest) };
 }
 
 /**
@@ -369,12 +403,89 @@ async function vocabularyFigures(browser, words) {
     heap = await heapMiB(page);
     await page.waitForTimeout(600);
   }
+  const throttled = await openSearchThrottled(page);
   await page.getByRole('tab', { name: 'Grammar' }).click();
   await page.getByRole('list', { name: 'Words' }).waitFor();
   await page.waitForTimeout(600);
+  const listHeap = await heapMiB(page);
   const crossTabMs = await crossTab(context, page);
   await context.close();
-  return { reloadToFirstRow: median(reloads), scroll, searchOpen: median(opens), searchElements: elements, heapMiB: heap, crossTabMs };
+  return { reloadToFirstRow: median(reloads), scroll, searchOpen: median(opens), searchElements: elements, heapMiB: heap, listHeapMiB: listHeap, throttled, crossTabMs };
+}
+
+/**
+ * From "Next" after an answer until the next question's options are on screen, at 4× CPU throttling with the model
+ * faked and instant: in a Review session and, as the baseline, in the random quiz.
+ * @param {Browser} browser
+ * @param {WordDoc[]} words
+ */
+async function reviewFigures(browser, words, runs = 9) {
+  const context = await offlineContext(browser, { serviceWorkers: 'block' });
+  await context.route('**/api/gemini/**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ candidates: [{ content: { role: 'model', parts: [{ text: 'one option\ntwo option\nthree option' }] }, finishReason: 'STOP', index: 0 }] }),
+    }),
+  );
+  const page = await context.newPage();
+  const email = `benchreview${words.length}@example.com`;
+  await signUp(page, email);
+  await seedWords(page, email, words);
+  await page.reload();
+  await page.getByRole('tab', { name: /^Quiz/ }).click();
+  await page.getByRole('button', { name: 'Review', exact: true }).waitFor();
+  await page.waitForTimeout(800);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  /** Answers with the first option, then times "Next" until new options are drawn. */
+  const answerToNext = () =>
+    page.evaluate(async (count) => {
+      const frame = () => /** @type {Promise<number>} */ (new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+      const options = () => /** @type {HTMLElement[]} */ (Array.from(document.querySelectorAll('[role="tabpanel"] h2 ~ button')).filter((b) => !b.closest('[inert]')));
+      /** @type {number[]} */
+      const times = [];
+      for (let i = 0; i < count; i++) {
+        const waitStart = performance.now();
+        while (options().length < 4) {
+          if (performance.now() - waitStart > 10_000) return { times, stuck: document.body.innerText.slice(0, 300) };
+          await frame();
+        }
+        // The last dialog has gone, so its Next cannot be pressed twice.
+        while (document.querySelector('[role="dialog"]')) await frame();
+        const old = options()[0];
+        old.click();
+        /** @type {HTMLElement | undefined} */
+        let next;
+        while (!(next = /** @type {HTMLElement[]} */ (Array.from(document.querySelectorAll('[role="dialog"] button'))).find((b) => b.textContent === 'Next'))) {
+          if (performance.now() - waitStart > 10_000) return { times, stuck: document.body.innerText.slice(0, 300) };
+          await frame();
+        }
+        await frame();
+        const started = performance.now();
+        next.click();
+        for (;;) {
+          const now = await frame();
+          if (!old.isConnected && options().length === 4) {
+            times.push(now - started);
+            break;
+          }
+          if (now - started > 10_000) break;
+        }
+      }
+      return { times, stuck: null };
+    }, runs);
+
+  await page.getByRole('button', { name: 'Review', exact: true }).click();
+  const review = await answerToNext();
+  if (review.stuck) console.log(`review stuck: ${review.stuck}`);
+  await page.getByRole('button', { name: 'End' }).click();
+  await page.getByRole('button', { name: 'Start Quiz' }).click();
+  const random = await answerToNext();
+  if (random.stuck) console.log(`random quiz stuck: ${random.stuck}`);
+  await context.close();
+  return { reviewMs: median(review.times), randomQuizMs: median(random.times), runs };
 }
 
 /**
@@ -508,18 +619,36 @@ export async function runBrowserBench({ makeWords }) {
     }
 
     if (want('words')) {
-    results.words100 = await vocabularyFigures(browser, small);
-    results.words10000 = await vocabularyFigures(browser, large);
-    const a = results.words100;
-    const b = results.words10000;
+    const sizes = (process.env.BENCH_SIZES ?? '100,10000,50000').split(',').map(Number);
+    /** @type {Record<string, Awaited<ReturnType<typeof vocabularyFigures>>>} */
+    const byWords = {};
+    for (const size of sizes) {
+      byWords[`words${size}`] = await vocabularyFigures(browser, size === 100 ? small : size === 10_000 ? large : makeWords(size).map((w) => w.toMap()));
+    }
+    Object.assign(results, byWords);
+    const a = byWords.words100;
     const ratio = (/** @type {number} */ x, /** @type {number} */ y) => `×${(x / y).toFixed(2)}`;
-    console.log('\nWord list and search (10,000 words; 100 words as the baseline)');
-    console.log(`  open the Search tab:     ${b.searchOpen.toFixed(0)} ms vs ${a.searchOpen.toFixed(0)} ms (${ratio(b.searchOpen, a.searchOpen)}; budget ×2)`);
-    console.log(`  elements with Search:    ${b.searchElements} vs ${a.searchElements} (budget < 3,000)`);
-    console.log(`  JS heap with Search:     ${b.heapMiB.toFixed(0)} MiB vs ${a.heapMiB.toFixed(0)} MiB`);
-    console.log(`  reload to first row:     ${b.reloadToFirstRow.toFixed(0)} ms vs ${a.reloadToFirstRow.toFixed(0)} ms (${ratio(b.reloadToFirstRow, a.reloadToFirstRow)}; budget ×1.5)`);
-    console.log(`  scrolling, frames >50 ms: ${(b.scroll.slowShare * 100).toFixed(1)} % vs ${(a.scroll.slowShare * 100).toFixed(1)} % of ${b.scroll.frames} frames (budget ≤ 1 %)`);
-    console.log(`  cross-tab add shown:     ${b.crossTabMs.toFixed(0)} ms vs ${a.crossTabMs.toFixed(0)} ms (${ratio(b.crossTabMs, a.crossTabMs)}; budget ×2; median of 7)`);
+    /** @type {Record<number, { search: number, reload: number }>} */
+    const budgets = { 10000: { search: 2, reload: 1.5 }, 50000: { search: 3, reload: 2 } };
+    for (const size of sizes.filter((n) => n !== 100)) {
+      const b = byWords[`words${size}`];
+      const budget = budgets[size] ?? { search: 2, reload: 1.5 };
+      console.log(`\nWord list and search (${size.toLocaleString('en')} words; 100 words as the baseline)`);
+      console.log(`  open the Search tab:     ${b.searchOpen.toFixed(0)} ms vs ${a.searchOpen.toFixed(0)} ms (${ratio(b.searchOpen, a.searchOpen)}; budget ×${budget.search})`);
+      console.log(`  … from Quiz, 4× slower CPU: ${b.throttled.ms.toFixed(0)} ms vs ${a.throttled.ms.toFixed(0)} ms (${ratio(b.throttled.ms, a.throttled.ms)}); longest task ${b.throttled.longestTask.toFixed(0)} ms, worst ${b.throttled.worstTask.toFixed(0)} ms vs ${a.throttled.longestTask.toFixed(0)} ms (budget ≤ 200 ms)`);
+      console.log(`  elements with Search:    ${b.searchElements} vs ${a.searchElements} (budget < 3,000)`);
+      console.log(`  JS heap with Search:     ${b.heapMiB.toFixed(0)} MiB vs ${a.heapMiB.toFixed(0)} MiB${size === 50000 ? ' (budget ≤ 60 MiB)' : ''}; on the word list ${b.listHeapMiB.toFixed(0)} MiB vs ${a.listHeapMiB.toFixed(0)} MiB`);
+      console.log(`  reload to first row:     ${b.reloadToFirstRow.toFixed(0)} ms vs ${a.reloadToFirstRow.toFixed(0)} ms (${ratio(b.reloadToFirstRow, a.reloadToFirstRow)}; budget ×${budget.reload})`);
+      console.log(`  scrolling, frames >50 ms: ${(b.scroll.slowShare * 100).toFixed(1)} % vs ${(a.scroll.slowShare * 100).toFixed(1)} % of ${b.scroll.frames} frames (budget ≤ 1 %)`);
+      console.log(`  cross-tab add shown:     ${b.crossTabMs.toFixed(0)} ms vs ${a.crossTabMs.toFixed(0)} ms (${ratio(b.crossTabMs, a.crossTabMs)}; budget ×2; median of 7)`);
+    }
+    }
+
+    if (want('review')) {
+    results.review = await reviewFigures(browser, makeWords(40).map((w) => w.toMap()));
+    const r = results.review;
+    console.log('\nReview, 4× CPU throttling, model faked and instant (median of 9)');
+    console.log(`  answer to the next question on screen: ${r.reviewMs.toFixed(0)} ms (budget ≤ 100 ms)   random quiz: ${r.randomQuizMs.toFixed(0)} ms`);
     }
   } finally {
     await browser.close();

@@ -12,12 +12,16 @@ import { Word } from '../src/models/word_model';
 import { SearchProvider } from '../src/providers/search_provider';
 import { scanMatches } from '../src/providers/search_index';
 import { WordRepository } from '../src/repositories/word_repository';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { frozenSnapshot } from '../src/platform/cloud/frozen_snapshot';
+import type { DocumentSnapshot } from '../src/platform/cloud/ports';
 import { afterAll, describe, it, vi } from 'vitest';
 import { makeWords } from './word_fixture';
 
-const WORD_COUNT = 10_000;
 const EMAIL = 'bench@example.com';
-const results: Record<string, unknown> = { words: WORD_COUNT };
+const SIZES = [10_000, 50_000];
+const results: Record<string, unknown> = { sizes: SIZES };
 
 function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
@@ -27,6 +31,14 @@ function summary(samples: readonly number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
   return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), runs: sorted.length };
 }
+
+/** Lets the work that waits for the event loop (the index's preparation in slices) run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 400; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+// Sixteen short queries that all find words, so the index keeps their results instead of earlier ones.
+const EVICTING = ['ba', 'co', 'de', 'fa', 'gl', 'ho', 'ju', 'ke', 'lo', 'mi', 'na', 'po', 'qu', 'ra', 'se', 'to'];
 
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
 
@@ -41,14 +53,16 @@ async function cloudWith(words: readonly Word[]): Promise<CloudApp> {
   return { kind: 'local', auth, database: new LocalDatabase(store) };
 }
 
-describe(`${WORD_COUNT.toLocaleString('en')} words`, () => {
-  const words = makeWords(WORD_COUNT);
+afterAll(() => {
+  const dir = join(dirname(fileURLToPath(import.meta.url)), 'results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'search.json'), `${JSON.stringify(results, null, 2)}\n`);
+});
 
-  afterAll(() => {
-    const dir = join(dirname(fileURLToPath(import.meta.url)), 'results');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, 'search.json'), `${JSON.stringify(results, null, 2)}\n`);
-  });
+describe.each(SIZES)('%i words', (WORD_COUNT) => {
+  const words = makeWords(WORD_COUNT);
+  const figures: Record<string, unknown> = {};
+  results[WORD_COUNT] = figures;
 
   it('searchWords', async () => {
     vi.spyOn(log, 'debugPrint').mockImplementation(() => {});
@@ -70,7 +84,8 @@ describe(`${WORD_COUNT.toLocaleString('en')} words`, () => {
     const nextDelivery = () => {
       round += 1;
       const at = (round * 7919) % WORD_COUNT;
-      const next = [...words];
+      // From the list delivered last, whose records a live query keeps while they are unchanged.
+      const next = [...provider.allWords];
       const old = next[at]!;
       next[at] = new Word(old.word, [...old.meanings.slice(1), `meaning ${round}`], old.sentences, old.synonyms, old.antonyms, old.tenses);
       return next;
@@ -96,26 +111,36 @@ describe(`${WORD_COUNT.toLocaleString('en')} words`, () => {
       { text: '', kind: 'empty text' },
     ];
     const runs = 25;
-    const all = { plain: [] as number[], first: [] as number[], repeated: [] as number[], fresh: [] as number[], delivery: [] as number[] };
+    const all = { plain: [] as number[], first: [] as number[], newQuery: [] as number[], repeated: [] as number[], fresh: [] as number[], freshPlain: [] as number[], delivery: [] as number[] };
     const rows: Record<string, unknown>[] = [];
     let identical = true;
-    const head = `${'query'.padEnd(22)} ${'kind'.padEnd(32)} ${'hits'.padStart(6)} ${'plain scan'.padStart(10)} ${'first'.padStart(10)} ${'repeated'.padStart(10)} ${'all new'.padStart(10)}`;
+    const head = `${'query'.padEnd(22)} ${'kind'.padEnd(32)} ${'hits'.padStart(6)} ${'plain scan'.padStart(10)} ${'first'.padStart(10)} ${'new query'.padStart(10)} ${'repeated'.padStart(10)} ${'all new'.padStart(10)} ${'its scan'.padStart(10)}`;
     console.log(`\nsearchWords over ${WORD_COUNT.toLocaleString('en')} words, medians of ${runs} runs: the plain scan (lower-cases every text, every time),`);
-    console.log('the first query after a new delivery (one word changed), the same query repeated, and the first query after a delivery of all-new records');
+    console.log('the first query after a new delivery (one word changed) when it was asked before and when it was not (no result kept), the same query repeated,');
+    console.log('and the first query right after a delivery of all-new records, while the index is being prepared, beside the plain scan of that list');
     console.log(head);
     for (const { text, kind } of queries) {
       const plain: number[] = [];
       const first: number[] = [];
       const repeated: number[] = [];
       const fresh: number[] = [];
+      const freshPlain: number[] = [];
+      const newQuery: number[] = [];
       let hits = 0;
       // A delivery whose records are all new objects with the same texts, as a re-read of the store makes.
       for (let i = 0; i < 5; i++) {
-        deliver(words.map((w) => new Word(w.word, [...w.meanings], [...w.sentences], [...w.synonyms], [...w.antonyms], [...w.tenses])));
+        const renewed = words.map((w) => new Word(w.word, [...w.meanings], [...w.sentences], [...w.synonyms], [...w.antonyms], [...w.tenses]));
+        deliver(renewed);
         started = performance.now();
         provider.searchWords(text);
         fresh.push(performance.now() - started);
+        started = performance.now();
+        const expected = plainScan(renewed, text);
+        freshPlain.push(performance.now() - started);
+        if (provider.filteredWords.length !== expected.length || provider.filteredWords.some((word, n) => word !== expected[n])) identical = false;
       }
+      // The index is prepared between frames; the figures below start from a list it has caught up with.
+      await settle();
       for (let i = 0; i < runs; i++) {
         const next = nextDelivery();
         started = performance.now();
@@ -134,26 +159,74 @@ describe(`${WORD_COUNT.toLocaleString('en')} words`, () => {
         }
         hits = provider.filteredWords.length;
         if (provider.filteredWords.length !== expected.length || provider.filteredWords.some((word, n) => word !== expected[n])) identical = false;
+        if (i < 10) {
+          // Other queries push this one's kept result out, so the next search after a change reads the index.
+          for (const other of EVICTING) provider.searchWords(other);
+          const changed = nextDelivery();
+          deliver(changed);
+          started = performance.now();
+          provider.searchWords(text);
+          newQuery.push(performance.now() - started);
+        }
       }
       if (text !== '') {
         all.plain.push(...plain);
         all.first.push(...first);
         all.repeated.push(...repeated);
         all.fresh.push(...fresh);
+        all.freshPlain.push(...freshPlain);
+        all.newQuery.push(...newQuery);
       }
-      const row = { text, kind, hits, plain: summary(plain).median, first: summary(first).median, repeated: summary(repeated).median, allNew: summary(fresh).median };
+      const row = { text, kind, hits, plain: summary(plain).median, first: summary(first).median, newQuery: summary(newQuery).median, repeated: summary(repeated).median, allNew: summary(fresh).median, allNewScan: summary(freshPlain).median };
       rows.push(row);
-      console.log(`${JSON.stringify(text).padEnd(22)} ${kind.padEnd(32)} ${String(hits).padStart(6)} ${ms(row.plain)} ${ms(row.first)} ${ms(row.repeated)} ${ms(row.allNew)}`);
+      console.log(`${JSON.stringify(text).padEnd(22)} ${kind.padEnd(32)} ${String(hits).padStart(6)} ${ms(row.plain)} ${ms(row.first)} ${ms(row.newQuery)} ${ms(row.repeated)} ${ms(row.allNew)} ${ms(row.allNewScan)}`);
     }
-    const overall = { plain: summary(all.plain), first: summary(all.first), repeated: summary(all.repeated), allNew: summary(all.fresh), delivery: summary(all.delivery) };
+    const overall = { plain: summary(all.plain), first: summary(all.first), newQuery: summary(all.newQuery), repeated: summary(all.repeated), allNew: summary(all.fresh), allNewScan: summary(all.freshPlain), delivery: summary(all.delivery) };
     const speedup = overall.plain.median / overall.first.median;
-    console.log(`${'all but the empty text'.padEnd(22)} ${''.padEnd(32)} ${''.padStart(6)} ${ms(overall.plain.median)} ${ms(overall.first.median)} ${ms(overall.repeated.median)} ${ms(overall.allNew.median)}`);
-    console.log(`first query after new data: ${overall.first.median.toFixed(3)} ms median (budget ≤ 1 ms); repeated: ${overall.repeated.median.toFixed(3)} ms (budget ≤ 0.5 ms)`);
+    console.log(`${'all but the empty text'.padEnd(22)} ${''.padEnd(32)} ${''.padStart(6)} ${ms(overall.plain.median)} ${ms(overall.first.median)} ${ms(overall.newQuery.median)} ${ms(overall.repeated.median)} ${ms(overall.allNew.median)} ${ms(overall.allNewScan.median)}`);
+    console.log(`first query after new data: ${overall.first.median.toFixed(3)} ms median (budget ≤ 1 ms); not asked before: ${overall.newQuery.median.toFixed(3)} ms, p95 ${overall.newQuery.p95.toFixed(2)} ms; repeated: ${overall.repeated.median.toFixed(3)} ms (budget ≤ 0.5 ms)`);
     console.log(`against the plain scan in this run: ${speedup.toFixed(1)}× faster (budget ≥ 10×); results identical to the plain scan: ${identical ? 'yes' : 'NO'}`);
     console.log(`a delivery of one changed word, index update included: ${overall.delivery.median.toFixed(2)} ms median; the first delivery of all words: ${firstDeliveryMs.toFixed(1)} ms`);
-    results.searchWords = { overall, speedup, identical, firstDeliveryMs, queries: rows };
+    // Right after a delivery of all-new records the index is still being prepared in slices.
+    const beforeReady = overall.allNew.median / overall.allNewScan.median;
+    console.log(`first query while the index is prepared (all-new records): ${overall.allNew.median.toFixed(2)} ms median, p95 ${overall.allNew.p95.toFixed(2)} ms; the plain scan of the same lists ${overall.allNewScan.median.toFixed(2)} ms (×${beforeReady.toFixed(2)}; budget ≤ ×1)`);
+    figures.searchWords = { overall, speedup, identical, firstDeliveryMs, queries: rows };
     provider.dispose();
     vi.restoreAllMocks();
+  });
+
+  it('where the heap goes', async () => {
+    setFlagsFromString('--expose_gc');
+    const gc = runInNewContext('gc') as () => void;
+    const heap = () => {
+      gc();
+      gc();
+      return process.memoryUsage().heapUsed / 1024 / 1024;
+    };
+    const start = heap();
+    // Cloned, so every document has texts of its own, as a read from IndexedDB gives them.
+    const docs: DocumentSnapshot[] = structuredClone(words.map((w) => w.toMap() as Record<string, unknown>)).map((data) => frozenSnapshot(data.word as string, data));
+    const withDocuments = heap();
+    let deliver: (docs: DocumentSnapshot[]) => void = () => {};
+    const user = { uid: 'u', email: EMAIL };
+    const auth = { currentUser: user, onAuthStateChanged: (listener: (u: typeof user) => void) => (listener(user), () => {}) };
+    const database = { watchCollection: (_path: unknown, onNext: typeof deliver) => ((deliver = onNext), () => {}) };
+    const repository = new WordRepository(database as never, auth as never);
+    let held: readonly Word[] = [];
+    const stop = repository.getAllWordsStream().listen((list) => (held = list), () => {});
+    deliver(docs);
+    const withWords = heap();
+    const provider = new SearchProvider(repository);
+    provider.fetchAllWords();
+    deliver(docs);
+    await settle();
+    provider.searchWords('the');
+    const withIndex = heap();
+    const mib = (value: number) => `${value.toFixed(1)} MiB`;
+    console.log(`\nHeap at ${WORD_COUNT.toLocaleString('en')} words (Node, after a full collection): documents as delivered ${mib(withDocuments - start)}, Word records ${mib(withWords - withDocuments)}, search state and index ${mib(withIndex - withWords)}; together ${mib(withIndex - start)}`);
+    figures.heapMiB = { documents: withDocuments - start, words: withWords - withDocuments, searchIndex: withIndex - withWords, held: held.length };
+    stop();
+    provider.dispose();
   });
 
   it('live query of the local backend', async () => {
@@ -217,7 +290,7 @@ describe(`${WORD_COUNT.toLocaleString('en')} words`, () => {
       afterSetDocument: summary(afterWrite),
       fetchAllWordsToFirstNotification: summary(throughProvider),
     };
-    results.liveQuery = rows;
+    figures.liveQuery = rows;
     console.log(`\nLive query of ${WORD_COUNT.toLocaleString('en')} stored words (Dexie over fake-indexeddb, Node)`);
     console.log(`${'measure'.padEnd(44)} ${'median'.padStart(10)} ${'p95'.padStart(10)} ${'runs'.padStart(5)}`);
     const line = (name: string, s: ReturnType<typeof summary>) => console.log(`${name.padEnd(44)} ${ms(s.median)} ${ms(s.p95)} ${String(s.runs).padStart(5)}`);

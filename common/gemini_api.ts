@@ -1,5 +1,8 @@
 // What the app, the development forwarder and the Cloud Function agree on about language-model calls.
 // Plain values and functions only: it is compiled into the client bundle, the Vite config and the function.
+import { ALLOWANCE_USED_UP_MESSAGE, EMAIL_NOT_VERIFIED_MESSAGE, REFUSAL_REASONS, type RefusalReason } from './model_refusals.js';
+
+export { ALLOWANCE_USED_UP_MESSAGE, EMAIL_NOT_VERIFIED_MESSAGE, REFUSAL_REASONS, type RefusalReason };
 
 /** The default model: a stable text model of the Gemini API. `VITE_GEMINI_MODEL` (client) and `GEMINI_MODEL` (function) override it. */
 export const DEFAULT_MODEL = 'gemini-3.8-flash';
@@ -39,20 +42,44 @@ export interface UpstreamRequest {
   generationConfig: typeof GENERATION_CONFIG;
 }
 
+
+/** The domain of the forwarders' own ErrorInfo details. */
+export const REFUSAL_DOMAIN = 'quillsprout';
+const ERROR_INFO_TYPE = 'type.googleapis.com/google.rpc.ErrorInfo';
+
 /** A request a forwarder refuses, answered in the Gemini API's own error shape so the app shows its message. */
 export class ForwarderRefusal extends Error {
   constructor(
     readonly code: number,
     readonly status: string,
     message: string,
+    readonly reason?: RefusalReason,
   ) {
     super(message);
     this.name = 'ForwarderRefusal';
   }
 }
 
-export function errorBody(code: number, status: string, message: string): { error: { code: number; message: string; status: string } } {
-  return { error: { code, message, status } };
+export interface ErrorBody {
+  error: { code: number; message: string; status: string; details?: Array<{ '@type': string; reason: string; domain: string }> };
+}
+
+export function errorBody(code: number, status: string, message: string, reason?: RefusalReason): ErrorBody {
+  const details = reason ? { details: [{ '@type': ERROR_INFO_TYPE, reason, domain: REFUSAL_DOMAIN }] } : {};
+  return { error: { code, message, status, ...details } };
+}
+
+/** The forwarders' own reason in an error body's details, or null. */
+export function refusalReasonOf(body: unknown): RefusalReason | null {
+  const details = isRecord(body) && isRecord(body.error) ? body.error.details : undefined;
+  if (!Array.isArray(details)) return null;
+  const known: readonly string[] = Object.values(REFUSAL_REASONS);
+  for (const detail of details as unknown[]) {
+    if (isRecord(detail) && detail['@type'] === ERROR_INFO_TYPE && detail.domain === REFUSAL_DOMAIN && typeof detail.reason === 'string') {
+      if (known.includes(detail.reason)) return detail.reason as RefusalReason;
+    }
+  }
+  return null;
 }
 
 export const refusals = {
@@ -69,6 +96,8 @@ export const refusals = {
     );
   },
   unreachable: () => new ForwarderRefusal(502, 'UNAVAILABLE', 'The Gemini API could not be reached from the server.'),
+  allowanceUsedUp: () => new ForwarderRefusal(429, 'RESOURCE_EXHAUSTED', ALLOWANCE_USED_UP_MESSAGE, REFUSAL_REASONS.allowanceUsedUp),
+  emailNotVerified: () => new ForwarderRefusal(403, 'PERMISSION_DENIED', EMAIL_NOT_VERIFIED_MESSAGE, REFUSAL_REASONS.emailNotVerified),
 };
 
 /** True for the one content type a forwarder reads; a cross-site form or `text/plain` post is refused. */

@@ -45,10 +45,10 @@ ensureDependencies(root);
 const chromium = ensureChromium();
 console.log(`Chromium: ${chromium}`);
 
-// The browser tests run against the embedded local backend and must never carry a model key,
-// whatever a developer's .env.local holds.
+// The browser tests run against the embedded local backend and must never carry a model key (or reach
+// for App Check's provider), whatever a developer's .env.local holds.
 const buildEnv = { ...process.env };
-for (const name of [...Object.values(FIREBASE_SETTINGS), 'VITE_GEMINI_API_KEY']) {
+for (const name of [...Object.values(FIREBASE_SETTINGS), 'VITE_GEMINI_API_KEY', 'VITE_APP_CHECK_SITE_KEY']) {
   buildEnv[name] = '';
 }
 

@@ -1,13 +1,13 @@
 // The Cloud Functions of the public deployment. `gemini` answers /api/gemini/** through a Hosting rewrite and is
 // the only holder of the Gemini key.
 import { initializeApp } from 'firebase-admin/app';
-import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 import { DEFAULT_MODEL, UPSTREAM_TIMEOUT_MS } from '../../common/gemini_api.js';
+import { appCheckVerifier } from './app_check.js';
 import { handleGemini } from './forwarder.js';
 import { recordCall } from './usage.js';
 
@@ -19,7 +19,15 @@ const upstreamTimeoutSeconds = defineInt('GEMINI_UPSTREAM_TIMEOUT_SECONDS', {
   description: 'How long the Gemini API may take to answer before the caller gets 504.',
 });
 const upstreamUrl = defineString('GEMINI_UPSTREAM_URL', { default: '', description: 'Empty: the Gemini API. Tests point it at a fake.' });
+const allUsersPerDay = defineInt('GEMINI_CALLS_PER_DAY_ALL_USERS', {
+  default: 20_000,
+  description: 'Model calls all users together may make per UTC day.',
+});
 const appCheck = defineBoolean('REQUIRE_APP_CHECK', { default: false, description: 'Refuse calls without a valid App Check token.' });
+const verifiedEmail = defineBoolean('REQUIRE_VERIFIED_EMAIL', {
+  default: false,
+  description: 'Refuse calls from accounts whose e-mail address is not verified.',
+});
 
 initializeApp();
 
@@ -47,28 +55,26 @@ export const gemini = onRequest(
       upstreamTimeoutMs: upstreamTimeoutSeconds.value() * 1000,
       verifyIdToken: async (token) => {
         try {
-          return (await getAuth().verifyIdToken(token)).uid;
+          const decoded = await getAuth().verifyIdToken(token);
+          return { uid: decoded.uid, emailVerified: decoded.email_verified === true };
         } catch {
           return null;
         }
       },
-      verifyAppCheck: appCheck.value()
-        ? async (token) => {
-            if (!token) return false;
-            try {
-              await getAppCheck().verifyToken(token);
-              return true;
-            } catch {
-              return false;
-            }
-          }
-        : null,
+      verifyAppCheck: appCheck.value() ? appCheckVerifier() : null,
+      requireVerifiedEmail: verifiedEmail.value(),
       recordCall: (uid) =>
-        recordCall(getFirestore(), uid, { perMinute: perMinute.value(), perDay: perDay.value() }).catch((error: unknown) => {
+        recordCall(getFirestore(), uid, {
+          perMinute: perMinute.value(),
+          perDay: perDay.value(),
+          allUsersPerDay: allUsersPerDay.value(),
+        }).catch((error: unknown) => {
           // The code only: neither the prompt nor the key is ever logged.
           logger.error('usage limit check failed', { code: (error as { code?: unknown }).code ?? null });
           throw error;
         }),
+      // Structured, so the console can filter and count: the day's total is in every counted call's line.
+      log: (entry) => logger.info('gemini call', entry),
     });
   },
 );

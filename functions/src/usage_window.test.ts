@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { countCall, type Usage } from './usage_window';
+import { countCall, countTotal, type Usage } from './usage_window';
 
 const limits = { perMinute: 3, perDay: 5 };
 const at = (iso: string) => Date.parse(iso);
@@ -30,5 +30,28 @@ describe('the per-user call limit', () => {
   ])('a refusal for the %s says so and when to come back', (_case, previous, now, message, retryAfter) => {
     const { decision } = countCall(previous, at(now), limits);
     expect(decision).toEqual({ allowed: false, message: expect.stringMatching(message), retryAfterSeconds: retryAfter });
+  });
+});
+
+describe("the day's allowance for all users", () => {
+  it.each([
+    ['the first call of a day', undefined, '2026-12-20T10:00:00Z', true, 1],
+    ['a total of another day', { day: '2026-12-19', calls: 5 }, '2026-12-20T00:00:00Z', true, 1],
+    ['the last call allowed', { day: '2026-12-20', calls: 4 }, '2026-12-20T23:59:59Z', true, 5],
+    ['one call past it', { day: '2026-12-20', calls: 5 }, '2026-12-20T23:00:00Z', false, 5],
+  ])('%s', (_case, previous, now, allowed, calls) => {
+    const { decision, total } = countTotal(previous, at(now), 5);
+    expect(decision.allowed).toBe(allowed);
+    expect(total).toEqual({ day: now.slice(0, 10), calls });
+  });
+
+  it('refuses with the reason the app reads, until midnight UTC', () => {
+    const { decision } = countTotal({ day: '2026-12-20', calls: 5 }, at('2026-12-20T23:00:00Z'), 5);
+    expect(decision).toEqual({
+      allowed: false,
+      message: "The app's language model allowance for today is used up. Please try again tomorrow.",
+      retryAfterSeconds: 3600,
+      reason: 'DAILY_ALLOWANCE_USED_UP',
+    });
   });
 });

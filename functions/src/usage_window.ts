@@ -1,4 +1,5 @@
 // Fixed windows of one minute and one UTC day: whether one more call is allowed, and the counts after it.
+import { ALLOWANCE_USED_UP_MESSAGE, REFUSAL_REASONS, type RefusalReason } from '../../common/gemini_api.js';
 
 export interface Limits {
   perMinute: number;
@@ -13,7 +14,43 @@ export interface Usage {
   dayCalls: number;
 }
 
-export type Decision = { allowed: true } | { allowed: false; message: string; retryAfterSeconds: number };
+/** All users' calls on one UTC day. */
+export interface DailyTotal {
+  day: string;
+  calls: number;
+}
+
+export type Decision =
+  | { allowed: true; /** All users' calls today, this one included, when counted. */ dayTotal?: number }
+  | { allowed: false; message: string; retryAfterSeconds: number; reason?: RefusalReason };
+
+function secondsToMidnight(day: string, now: number): number {
+  return Math.ceil((Date.parse(`${day}T00:00:00Z`) + 86_400_000 - now) / 1000);
+}
+
+function readTotal(data: unknown, day: string): number {
+  if (typeof data !== 'object' || data === null) return 0;
+  const { day: stored, calls } = data as Record<string, unknown>;
+  return stored === day && typeof calls === 'number' ? calls : 0;
+}
+
+/** Counts one call of anyone's against the day's allowance for all users, or refuses it once `cap` are made. */
+export function countTotal(previous: unknown, now: number, cap: number): { decision: Decision; total: DailyTotal } {
+  const day = new Date(now).toISOString().slice(0, 10);
+  const calls = readTotal(previous, day);
+  if (calls >= cap) {
+    return {
+      total: { day, calls },
+      decision: {
+        allowed: false,
+        message: ALLOWANCE_USED_UP_MESSAGE,
+        retryAfterSeconds: secondsToMidnight(day, now),
+        reason: REFUSAL_REASONS.allowanceUsedUp,
+      },
+    };
+  }
+  return { total: { day, calls: calls + 1 }, decision: { allowed: true, dayTotal: calls + 1 } };
+}
 
 function readUsage(data: unknown): Usage | null {
   if (typeof data !== 'object' || data === null) return null;
@@ -34,13 +71,12 @@ export function countCall(previous: unknown, now: number, limits: Limits): { dec
     dayCalls: old && old.day === day ? old.dayCalls : 0,
   };
   if (usage.dayCalls >= limits.perDay) {
-    const midnight = Date.parse(`${day}T00:00:00Z`) + 86_400_000;
     return {
       usage,
       decision: {
         allowed: false,
         message: `The daily limit of ${limits.perDay} language-model calls is used up; it starts again at midnight UTC.`,
-        retryAfterSeconds: Math.ceil((midnight - now) / 1000),
+        retryAfterSeconds: secondsToMidnight(day, now),
       },
     };
   }

@@ -34,4 +34,11 @@ describe('Word conversions', () => {
     data.meanings.push('leave');
     expect(word.meanings).toEqual(['move']);
   });
+
+  it('keeps a frozen list, which nothing can change, instead of copying it', () => {
+    const data = Object.freeze({ word: 'go', meanings: Object.freeze(['move']), tenses: ['went'] });
+    const word = Word.fromMap(data);
+    expect(word.meanings).toBe(data.meanings);
+    expect(word.tenses).not.toBe(data.tenses);
+  });
 });

@@ -52,11 +52,13 @@ function textField(map: Readonly<Record<string, unknown>>, key: string): string 
   return value;
 }
 
-function listField(map: Readonly<Record<string, unknown>>, key: string): string[] {
+function listField(map: Readonly<Record<string, unknown>>, key: string): readonly string[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
     throw new TypeError(`"${key}" is not a list of texts`);
   }
-  return [...(value as string[])];
+  // A frozen list (a delivered document's) cannot change under the record, so it is kept rather than copied:
+  // at tens of thousands of words the copies would double the lists' memory.
+  return Object.isFrozen(value) ? (value as readonly string[]) : [...(value as string[])];
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { AuthError } from './cloud/ports';
-import { failureText, GeminiModel, type IdTokenSource } from './generative_model';
+import { failureText, GeminiModel, ModelCallRefused, type AppCheckTokenSource, type IdTokenSource } from './generative_model';
 import { replies, startFakeGemini, type FakeReply } from '../test/fake_gemini_server.mjs';
 
 let next: FakeReply = replies.text('hello');
@@ -21,6 +21,7 @@ const gemini = (code: number, message: string) => ({ error: { code, message, sta
 describe('failureText', () => {
   it.each<[string, unknown, string]>([
     ['401 from the forwarder', apiError(401, gemini(401, 'Missing or invalid ID token.')), 'you need to be signed in to use the language model (HTTP 401)'],
+    ['401 for App Check', apiError(401, gemini(401, 'This app could not be verified (App Check).')), 'this app could not be verified (App Check) (HTTP 401)'],
     ['429 with the server message', apiError(429, gemini(429, 'You have used your 30 calls this minute.')), 'You have used your 30 calls this minute. (HTTP 429)'],
     ['429 without a message', apiError(429, gemini(429, '')), 'too many requests to the language model; try again later (HTTP 429)'],
     ['504 from the forwarder', apiError(504, gemini(504, 'upstream timed out')), 'the language model took too long to answer (HTTP 504)'],
@@ -37,7 +38,7 @@ describe('failureText', () => {
 });
 
 describe('GeminiModel', () => {
-  const model = (options: { idToken?: IdTokenSource; timeoutMs?: number } = {}, baseUrl = server.url) =>
+  const model = (options: { idToken?: IdTokenSource; appCheckToken?: AppCheckTokenSource; timeoutMs?: number } = {}, baseUrl = server.url) =>
     new GeminiModel({ model: 'gemini-test-model', baseUrl }, options);
 
   it('sends a freshly asked ID token with every request, and none when there is none', async () => {
@@ -66,6 +67,45 @@ describe('GeminiModel', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('sends the App Check token with every request when it has a source, and never to the service itself', async () => {
+    const appCheckToken = vi.fn(async () => 'app-check-token');
+    await model({ appCheckToken, idToken: async () => 'id' }).generateContent('hi');
+    await model({ idToken: async () => 'id' }).generateContent('hi');
+    expect(server.requests.map((request) => request.appCheck)).toEqual(['app-check-token', undefined]);
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      expect(new Headers(init.headers).get('x-firebase-appcheck')).toBeNull();
+      return new Response(JSON.stringify(replies.text('direct').body), { headers: { 'content-type': 'application/json' } });
+    });
+    try {
+      await model({ appCheckToken }, 'https://generativelanguage.googleapis.com').generateContent('hi');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(appCheckToken).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the day is used up', replies.usedUp(), 'DAILY_ALLOWANCE_USED_UP', "The app's language model allowance for today is used up. Please try again tomorrow."],
+    ['the address is not verified', replies.unverified(), 'EMAIL_NOT_VERIFIED', 'Please verify your e-mail address to use the language model.'],
+  ])('names the forwarder\'s refusal when %s', async (_case, reply, reason, message) => {
+    next = reply;
+    const refused = await model().generateContent('hi').catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(ModelCallRefused);
+    expect(refused).toMatchObject({ reason, message });
+  });
+
+  it('asks for a fresh ID token after the forwarder wanted a verified address, until a call goes through', async () => {
+    const idToken = vi.fn(async (forceRefresh?: boolean) => (forceRefresh ? 'fresh' : 'cached'));
+    const client = model({ idToken });
+    next = replies.unverified();
+    await expect(client.generateContent('hi')).rejects.toBeInstanceOf(ModelCallRefused);
+    await expect(client.generateContent('hi')).rejects.toBeInstanceOf(ModelCallRefused);
+    next = replies.text('hello');
+    await client.generateContent('hi');
+    await client.generateContent('hi');
+    expect(server.requests.map((request) => request.authorization)).toEqual(['Bearer cached', 'Bearer fresh', 'Bearer fresh', 'Bearer cached']);
   });
 
   it('fails with an honest text when the sign-in token cannot be had', async () => {

@@ -1,5 +1,13 @@
 // The generative-model port: one user text in, the reply's text (or none) out, or a failure.
-import { DEFAULT_MODEL as SHARED_DEFAULT_MODEL, FORWARDER_PATH } from '../../common/gemini_api.ts';
+import {
+  ALLOWANCE_USED_UP_MESSAGE,
+  DEFAULT_MODEL as SHARED_DEFAULT_MODEL,
+  EMAIL_NOT_VERIFIED_MESSAGE,
+  FORWARDER_PATH,
+  REFUSAL_REASONS,
+  refusalReasonOf,
+  type RefusalReason,
+} from '../../common/gemini_api.ts';
 
 export interface GenerativeModel {
   /**
@@ -53,6 +61,25 @@ export function readModelSettings(env: Record<string, string | undefined>, origi
   };
 }
 
+/** What the user is told, in the app's own words, for a refusal they can do something about. */
+const REFUSAL_TEXTS: Readonly<Record<RefusalReason, { failure: 'usedUp' | 'unverified'; text: string }>> = {
+  [REFUSAL_REASONS.allowanceUsedUp]: { failure: 'usedUp', text: ALLOWANCE_USED_UP_MESSAGE },
+  [REFUSAL_REASONS.emailNotVerified]: { failure: 'unverified', text: EMAIL_NOT_VERIFIED_MESSAGE },
+};
+
+/**
+ * The forwarder refused the call for a reason the app puts in its own words (the day's allowance, the address):
+ * the message is that text, and `failure` says which it is.
+ */
+export class ModelCallRefused extends Error {
+  readonly failure: 'usedUp' | 'unverified';
+  constructor(readonly reason: RefusalReason) {
+    super(REFUSAL_TEXTS[reason].text);
+    this.name = 'ModelCallRefused';
+    this.failure = REFUSAL_TEXTS[reason].failure;
+  }
+}
+
 /** The service refused to answer: the prompt or the answer was blocked. */
 export class BlockedResponseError extends Error {
   constructor(message: string) {
@@ -85,10 +112,24 @@ export function replyText(reply: ReplyShape): string | null {
 
 // Codes with a wording of our own: the forwarder's sign-in check, its per-user limit and its upstream timeout.
 const STATUS_TEXTS: Readonly<Record<number, (serverMessage: string | null) => string>> = {
-  401: () => 'you need to be signed in to use the language model',
+  401: (serverMessage) =>
+    serverMessage?.includes('App Check') ? 'this app could not be verified (App Check)' : 'you need to be signed in to use the language model',
   429: (serverMessage) => serverMessage ?? 'too many requests to the language model; try again later',
   504: () => 'the language model took too long to answer',
 };
+
+/** The forwarder's own reason when the SDK's error carries one in its JSON body. */
+function refusalOf(error: unknown): ModelCallRefused | null {
+  if (!(error instanceof Error) || typeof (error as { status?: unknown }).status !== 'number') return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(error.message);
+  } catch {
+    return null;
+  }
+  const reason = refusalReasonOf(body);
+  return reason ? new ModelCallRefused(reason) : null;
+}
 
 /** A short description of a failed call; the SDK reports service errors as the JSON body. */
 export function failureText(error: unknown): string {
@@ -125,12 +166,17 @@ function isJson(text: string): boolean {
   }
 }
 
-/** The signed-in user's ID token for the forwarder, or null when there is none to send. */
-export type IdTokenSource = () => Promise<string | null>;
+/** The signed-in user's ID token for the forwarder (a fresh one when asked), or null when there is none to send. */
+export type IdTokenSource = (forceRefresh?: boolean) => Promise<string | null>;
+
+/** A current App Check token of this app. */
+export type AppCheckTokenSource = () => Promise<string>;
 
 export interface GeminiModelOptions {
   /** Sent as a bearer token with every request; a Firebase forwarder refuses calls without one. */
   idToken?: IdTokenSource;
+  /** Sent as X-Firebase-AppCheck with every request, when App Check is configured; a forwarder may require it. */
+  appCheckToken?: AppCheckTokenSource;
   /** How long one call may take in all, token included; a little above the forwarder's own limit. */
   timeoutMs?: number;
 }
@@ -149,13 +195,20 @@ interface RequestOptions {
 export class GeminiModel implements GenerativeModel {
   private client: Promise<{ generate(prompt: string, request: RequestOptions, output?: JsonOutput): Promise<ReplyShape> }> | null = null;
   private readonly idToken: IdTokenSource | undefined;
+  private readonly appCheckToken: AppCheckTokenSource | undefined;
   private readonly timeoutMs: number;
+  // Set once the forwarder said the address is not verified: the next token is fetched anew, so a verification
+  // made since (perhaps on another device) counts at once.
+  private refreshToken = false;
 
   constructor(
     private readonly settings: ModelSettings,
     options: GeminiModelOptions = {},
   ) {
-    this.idToken = sendsTokenTo(settings.baseUrl) ? options.idToken : undefined;
+    // The service itself never gets our tokens.
+    const toForwarder = sendsTokenTo(settings.baseUrl);
+    this.idToken = toForwarder ? options.idToken : undefined;
+    this.appCheckToken = toForwarder ? options.appCheckToken : undefined;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
@@ -180,10 +233,17 @@ export class GeminiModel implements GenerativeModel {
       throw error;
     });
     const client = await this.client;
-    const headers = await this.authorization();
+    const headers = { ...(await this.authorization()), ...(await this.appAttestation()) };
     try {
-      return await client.generate(prompt, { headers, signal }, output);
+      const reply = await client.generate(prompt, { headers, signal }, output);
+      this.refreshToken = false;
+      return reply;
     } catch (error) {
+      const refusal = refusalOf(error);
+      if (refusal) {
+        this.refreshToken = refusal.reason === REFUSAL_REASONS.emailNotVerified;
+        throw refusal;
+      }
       throw new Error(failureText(error), { cause: error });
     }
   }
@@ -192,12 +252,21 @@ export class GeminiModel implements GenerativeModel {
     if (!this.idToken) return {};
     let token: string | null;
     try {
-      token = await this.idToken();
+      token = await this.idToken(this.refreshToken);
     } catch (error) {
       throw new Error(`your sign-in could not be confirmed (${failureText(error)})`, { cause: error });
     }
     // Nobody signed in: the forwarder answers 401, which says so.
     return token ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  private async appAttestation(): Promise<Record<string, string>> {
+    if (!this.appCheckToken) return {};
+    try {
+      return { 'X-Firebase-AppCheck': await this.appCheckToken() };
+    } catch (error) {
+      throw new Error(`this app could not be verified (${failureText(error)})`, { cause: error });
+    }
   }
 
   private async createClient() {

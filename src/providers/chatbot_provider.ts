@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
-import type { ChatbotRepository } from '../repositories/chatbot_repository';
+import type { ChatbotRepository, ModelFailure } from '../repositories/chatbot_repository';
 import type { WatchUserChange } from './user_change';
 
 export interface ChatMessage {
@@ -8,6 +8,8 @@ export interface ChatMessage {
   content: string;
   /** On an assistant entry that stands for a failed call: the message to send again. */
   retry?: string;
+  /** On a reply that asks the user to verify their address first, so the chat can offer the mail. */
+  failure?: Extract<ModelFailure, 'unverified'>;
 }
 
 /** What the user reads when the model could not be reached; the technical cause goes to the debug log. */
@@ -50,10 +52,7 @@ export class ChatbotProvider extends ChangeNotifier {
     try {
       const reply = await this.chatbotRepository.generateReply(text);
       if (reply.failure === 'error') debugPrint(`Chat reply failed: ${reply.text}`);
-      const entry: ChatMessage =
-        reply.failure === null
-          ? { role: 'ai', content: reply.text }
-          : { role: 'ai', content: reply.failure === 'error' ? CHAT_FAILED : reply.text, retry: text };
+      const entry: ChatMessage = chatEntry(reply.text, reply.failure, text);
       if (session === this._session) this.messages = [...this.messages, entry];
     } catch (error) {
       debugPrint(`Chat reply failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -77,4 +76,16 @@ export class ChatbotProvider extends ChangeNotifier {
     this.isLoading = false;
     this.notifyListeners();
   }
+}
+
+/**
+ * The assistant entry for a reply. A used-up day is said as it is, with nothing to retry before tomorrow; an
+ * unverified address is said as it is, with the mail on offer and a retry for after it.
+ */
+function chatEntry(text: string, failure: ModelFailure | null, sent: string): ChatMessage {
+  if (failure === 'error') return { role: 'ai', content: CHAT_FAILED, retry: sent };
+  const entry: ChatMessage = { role: 'ai', content: text };
+  if (failure !== null && failure !== 'usedUp') entry.retry = sent;
+  if (failure === 'unverified') entry.failure = failure;
+  return entry;
 }

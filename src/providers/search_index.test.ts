@@ -33,14 +33,18 @@ describe('SearchIndex', () => {
     const index = new SearchIndex();
     let words: Word[] = Array.from({ length: 40 }, g.word);
     const gone: Word[] = [];
+    const asked: string[] = [];
     for (let round = 0; round < 25; round++) {
       // Part of the list indexed ahead, as between frames, or a list that is replaced before it is synced.
       index.prepare(words, g.int(words.length), g.next() < 0.5 ? Infinity : -Infinity);
       if (g.next() < 0.2) index.prepare(Array.from({ length: 5 }, g.word).concat(gone.slice(0, 3)), 0, Infinity);
+      // Before the sync the scan answers, from what the index holds and the rest of the list.
+      for (const text of asked.slice(-5)) expect(index.scan(words, text.toLowerCase(), () => {}, g.int(words.length + 1))).toEqual(plainScan(words, text));
       index.sync(words);
-      for (let q = 0; q < 30; q++) {
-        const text = g.query(words);
+      // Queries asked in earlier rounds come back, so kept results must follow the changes.
+      for (const text of [...asked.slice(-10), ...Array.from({ length: 30 }, () => g.query(words))]) {
         expect(index.search(text.toLowerCase(), () => {}), `seed ${seed}, round ${round}, ${JSON.stringify(text)}`).toEqual(plainScan(words, text));
+        asked.push(text);
       }
       // The next delivery: some words gone, some new, some changed, the rest as new objects or the same ones.
       words = words
@@ -50,6 +54,27 @@ describe('SearchIndex', () => {
       // A record that left comes back as the very same object.
       if (gone.length > 0 && g.next() < 0.3) words.splice(g.int(words.length + 1), 0, gone.splice(g.int(gone.length), 1)[0]!);
       if (g.next() < 0.2) words.push(copyOf(words[0] ?? g.word()));
+    }
+  });
+
+  it.each([
+    ['a changed word', (list: Word[]) => list.map((w, i) => (i === 200 ? new Word(w.word, ['no longer'], [], [], [], []) : w))],
+    ['a new word', (list: Word[]) => [...list.slice(0, 100), new Word('nouveau', ['one more'], [], [], [], []), ...list.slice(100)]],
+    ['a word gone', (list: Word[]) => list.filter((_w, i) => i !== 5)],
+    ['a word moved', (list: Word[]) => [...list.slice(1, 250), list[0]!, ...list.slice(250)]],
+  ])('keeps results of earlier queries right after %s, one change after another', (_case, change) => {
+    const g = generator(11);
+    const index = new SearchIndex();
+    let words: Word[] = Array.from({ length: 300 }, g.word);
+    index.sync(words);
+    const queries = ['a', 'b', 'ab', 'o', ' ', 'ä', 'cd', 'abc', 'e', 'zz'];
+    for (const text of queries) index.search(text, () => {});
+    for (let round = 0; round < 25; round++) {
+      words = change(words);
+      expect(index.prepare(words, 0, Infinity)).toBe(words.length);
+      expect(index.unprepared(words, words.length)).toBe(0);
+      index.sync(words);
+      for (const text of queries) expect(index.search(text, () => {}), `${text}, round ${round}`).toEqual(plainScan(words, text));
     }
   });
 

@@ -1,27 +1,54 @@
 import type { Word } from '../models/word_model';
+import { scanWord, searchedTexts } from './search_scan';
 
-// Items are joined with a character typed text never holds, so a hit never spans two items.
+// A character typed text never holds; a needle with it is left to the plain scan.
 const SEPARATOR = '\u0000';
 const RESULT_MEMO = 16;
 
-/** The texts a search looks in, in the order it tests them. */
-export function searchedTexts(word: Word): string[] {
-  return [word.word, ...word.meanings, ...word.sentences, ...word.synonyms, ...word.antonyms, ...word.tenses];
-}
-
-/** The plain scan: whether the lower-cased text occurs in the lower-cased form of any of the word's texts. */
-export function scanMatches(word: Word, needle: string): boolean {
-  return searchedTexts(word).some((item) => item.toLowerCase().includes(needle));
-}
+export { scanMatches, searchedTexts } from './search_scan';
 
 interface Entry {
   slot: number;
-  /** The lower-cased items joined; null when reading the word failed. */
-  text: string | null;
+  /**
+   * A record with the entry's texts; null when reading the word failed. The index keeps no lower-cased copies:
+   * a needle is looked for in the texts themselves, and in the lower-cased form only of a text that has capitals.
+   */
+  source: Word | null;
+  /** Bit k set when text k changes in lower case; texts past the 31st are always lower-cased to check. */
+  upper: number;
+  /** The headword the entry was made for, its key among entries that may be taken over by a record with the same texts. */
+  key: string;
   error: unknown;
-  seen: number;
+  /** Whether a position of the synced list uses it. */
+  held: boolean;
   /** False once removed: a record that comes back later gets a new entry. */
   live: boolean;
+}
+
+/** A result in list order, with the list positions of its words, as of an index version. */
+interface Memo {
+  found: Word[];
+  at: Int32Array;
+  version: number;
+}
+
+/** One sync's change: old positions [start, oldEnd) became `words` (new positions from start), read as `entries`. */
+interface Edit {
+  start: number;
+  oldEnd: number;
+  words: readonly Word[];
+  entries: readonly { source: Word | null; upper: number }[];
+}
+
+// A change up to this size keeps the memoised results; a larger one clears them.
+const SMALL_EDIT = 64;
+const EDIT_LOG = 32;
+
+/** The part of a list that differs from another by identity: positions [start, end) of the list. */
+interface Difference {
+  words: readonly Word[];
+  start: number;
+  end: number;
 }
 
 // Single code units and pairs of adjacent ones, as numbers: a unit is below 2^16, a pair at or above it.
@@ -34,8 +61,9 @@ const flatSlot = (key: number) => (key < 256 ? key : key >= 0x10000 && key < 0x1
 /**
  * Which words contain which single characters and character pairs, as one bit per word. A text of one or two
  * characters is answered from the bits alone; a longer one is checked only in the words that hold all of its pairs.
- * Kept up to date word by word: a word seen before (the same record, or one with the same texts) keeps its entry,
- * so a delivery costs what changed in it.
+ * Kept up to date by the part of a delivery that differs from the list before it (deliveries keep unchanged records
+ * as the same objects), so a delivery costs what changed in it; a record with the same texts as one that left
+ * keeps that one's entry.
  */
 export class SearchIndex {
   private words: readonly Word[] = [];
@@ -44,56 +72,134 @@ export class SearchIndex {
   private readonly byKey = new Map<string, Entry>();
   private readonly entries: (Entry | undefined)[] = [];
   private readonly free: number[] = [];
+  // Entries made ahead of a sync, or let go by one: a sync that does not take them removes them.
+  private loose = new Set<Entry>();
   private readonly grams = new Map<number, Uint32Array>();
   private readonly flat: (Uint32Array | undefined)[] = new Array<Uint32Array | undefined>(FLAT);
-  private generation = 0;
   private unreadable = 0;
-  private memo = new Map<string, Word[]>();
+  private memo = new Map<string, Memo>();
+  // The small changes since the oldest memoised result, so a result follows them instead of being searched again.
+  private edits: Edit[] = [];
+  private version = 0;
+  private difference: Difference | null = null;
 
   /** Brings the index to this list: new texts are indexed, texts no longer present leave. */
   sync(words: readonly Word[]): void {
     if (words === this.words) return;
-    const generation = ++this.generation;
-    const slotAt = new Int32Array(words.length);
-    for (let i = 0; i < words.length; i++) {
+    const { start, end } = this.differenceOf(words);
+    const old = this.words;
+    const oldEnd = old.length - (words.length - end);
+    for (let i = start; i < oldEnd; i++) {
+      const entry = this.entries[this.slotAt[i]!]!;
+      entry.held = false;
+      this.loose.add(entry);
+    }
+    const slots = new Int32Array(end - start);
+    for (let i = start; i < end; i++) {
       const word = words[i]!;
       let entry = this.byRecord.get(word);
-      if (entry === undefined || !entry.live || entry.seen === generation) {
-        // A second record with the same texts gets an entry of its own, so each position has one slot.
-        entry = this.entryFor(word, generation);
+      if (entry === undefined || !entry.live || entry.held) {
+        entry = this.entryFor(word);
         this.byRecord.set(word, entry);
       }
-      entry.seen = generation;
-      slotAt[i] = entry.slot;
+      entry.held = true;
+      this.loose.delete(entry);
+      slots[i - start] = entry.slot;
     }
-    for (const entry of this.entries) {
-      if (entry !== undefined && entry.seen !== generation) this.remove(entry);
+    for (const entry of this.loose) this.remove(entry);
+    this.loose = new Set();
+    let slotAt = this.slotAt;
+    if (words.length !== old.length) {
+      slotAt = new Int32Array(words.length);
+      slotAt.set(this.slotAt.subarray(0, start));
+      slotAt.set(this.slotAt.subarray(oldEnd, old.length), end);
     }
+    slotAt.set(slots, start);
     this.words = words;
     this.slotAt = slotAt;
-    this.memo = new Map();
+    this.difference = null;
+    this.version++;
+    if (end - start > SMALL_EDIT || oldEnd - start > SMALL_EDIT || this.edits.length >= EDIT_LOG) {
+      this.memo = new Map();
+      this.edits = [];
+    } else if (this.memo.size > 0) {
+      const entries = Array.from(slots, (slot) => ({ source: this.entries[slot]!.source, upper: this.entries[slot]!.upper }));
+      this.edits.push({ start, oldEnd, words: words.slice(start, end), entries });
+    }
   }
 
   /**
    * Indexes the records of a list from `start` until the deadline passes, without changing what searches see,
-   * so a later sync of that list finds them done. Returns where it stopped; the list's length when done.
+   * so a later sync of that list finds them done. Only the part that differs from the synced list needs it.
+   * Returns where it stopped; the list's length when done.
    */
   prepare(words: readonly Word[], start: number, deadline: number): number {
-    let i = start;
-    for (; i < words.length; i++) {
-      if ((i & 63) === 0 && performance.now() > deadline) break;
+    if (words === this.words) return words.length;
+    const difference = this.differenceOf(words);
+    let i = Math.max(start, difference.start);
+    for (; i < difference.end; i++) {
+      if ((i & 63) === 0 && performance.now() > deadline) return i;
       const word = words[i]!;
-      if (!this.byRecord.get(word)?.live) this.byRecord.set(word, this.entryFor(word, -1));
+      const known = this.byRecord.get(word);
+      if (known?.live) continue;
+      const entry = this.entryFor(word);
+      this.byRecord.set(word, entry);
+      if (!entry.held) this.loose.add(entry);
     }
-    return i;
+    return words.length;
   }
 
-  /** An entry with the word's texts: one already there and not yet taken in this sync, or a new one. */
-  private entryFor(word: Word, generation: number): Entry {
-    const text = loweredText(word);
-    const known = text === null ? undefined : this.byKey.get(text);
-    if (known !== undefined && known.seen !== generation) return known;
-    return this.add(word, text);
+  /** How many records of the list a sync would still have to read: none once prepare is done with it. */
+  unprepared(words: readonly Word[], from: number): number {
+    if (words === this.words) return 0;
+    const { start, end } = this.differenceOf(words);
+    return Math.max(0, end - Math.max(from, start));
+  }
+
+  /**
+   * The plain scan's answer for a list the index is not synced to, reading the lower-cased texts of the records
+   * it already holds (those the synced list shares, and those prepared up to `preparedTo`), so it is never slower
+   * than the scan. A word that cannot be read goes to onUnreadable.
+   */
+  scan(words: readonly Word[], needle: string, onUnreadable: (error: unknown) => void, preparedTo = 0): Word[] {
+    const found: Word[] = [];
+    const { start, end } = this.differenceOf(words);
+    const shift = words.length - this.words.length;
+    for (let i = 0; i < words.length; i++) {
+      const word = words[i]!;
+      const entry =
+        i < start ? this.entries[this.slotAt[i]!] : i >= end ? this.entries[this.slotAt[i - shift]!] : i < preparedTo ? this.byRecord.get(word) : undefined;
+      try {
+        if (entry?.live && entry.source !== null ? holds(word, entry.upper, needle) : scanWord(word, needle)) found.push(word);
+      } catch (error) {
+        onUnreadable(error);
+      }
+    }
+    return found;
+  }
+
+  /** The range of the list that differs from the synced one, kept for the list last asked about. */
+  private differenceOf(words: readonly Word[]): Difference {
+    if (this.difference?.words === words) return this.difference;
+    const old = this.words;
+    const shorter = Math.min(old.length, words.length);
+    let start = 0;
+    while (start < shorter && old[start] === words[start]) start++;
+    let tail = 0;
+    while (tail < shorter - start && old[old.length - 1 - tail] === words[words.length - 1 - tail]) tail++;
+    this.difference = { words, start, end: words.length - tail };
+    return this.difference;
+  }
+
+  /** An entry with the word's texts: one not held by a position (one that left with the same texts), or a new one. */
+  private entryFor(word: Word): Entry {
+    const known = this.byKey.get(word.word);
+    if (known !== undefined && known.live && !known.held && known.source !== null && sameTexts(known.source, word)) {
+      // The newer record holds on to the texts, so the one that left can go.
+      known.source = word;
+      return known;
+    }
+    return this.add(word);
   }
 
   /**
@@ -104,10 +210,11 @@ export class SearchIndex {
     if (needle.includes(SEPARATOR)) return null;
     // Unreadable words are reported on every search, so those searches are not memoised.
     const memoised = this.unreadable === 0 ? this.memo.get(needle) : undefined;
-    if (memoised) return memoised;
+    if (memoised) return this.caughtUp(needle, memoised);
     const candidates = this.candidates(needle);
     if (candidates === null && this.unreadable === 0) return [];
     const found: Word[] = [];
+    const at: number[] = [];
     const words = this.words;
     const slotAt = this.slotAt;
     const entries = this.entries;
@@ -115,15 +222,49 @@ export class SearchIndex {
     for (let i = 0; i < words.length; i++) {
       const slot = slotAt[i]!;
       const entry = entries[slot]!;
-      if (entry.text === null) {
+      if (entry.source === null) {
         onUnreadable(entry.error);
         continue;
       }
       if (candidates === null || (slot >>> 5) >= candidates.length || (candidates[slot >>> 5]! & (1 << (slot & 31))) === 0) continue;
-      if (!verify || entry.text.includes(needle)) found.push(words[i]!);
+      if (!verify || holds(words[i]!, entry.upper, needle)) {
+        found.push(words[i]!);
+        at.push(i);
+      }
     }
     if (this.memo.size >= RESULT_MEMO) this.memo.delete(this.memo.keys().next().value!);
-    this.memo.set(needle, found);
+    if (this.memo.size === 0) this.edits = [];
+    this.memo.set(needle, { found, at: Int32Array.from(at), version: this.version });
+    return found;
+  }
+
+  /** A memoised result brought up to the synced list through the small changes made since. */
+  private caughtUp(needle: string, memo: Memo): Word[] {
+    if (memo.version === this.version) return memo.found;
+    let { found, at } = memo;
+    for (const edit of this.edits.slice(this.edits.length - (this.version - memo.version))) {
+      const first = lowerBound(at, edit.start);
+      const after = lowerBound(at, edit.oldEnd);
+      const shift = edit.words.length - (edit.oldEnd - edit.start);
+      const nextFound = found.slice(0, first);
+      const nextAt: number[] = [];
+      edit.words.forEach((word, k) => {
+        const read = edit.entries[k];
+        if (read !== undefined && read.source !== null && holds(word, read.upper, needle)) {
+          nextFound.push(word);
+          nextAt.push(edit.start + k);
+        }
+      });
+      for (let k = after; k < found.length; k++) nextFound.push(found[k]!);
+      const moved = new Int32Array(first + nextAt.length + (at.length - after));
+      moved.set(at.subarray(0, first));
+      moved.set(nextAt, first);
+      for (let k = after, to = first + nextAt.length; k < at.length; k++, to++) moved[to] = at[k]! + shift;
+      found = nextFound;
+      at = moved;
+    }
+    const caught = { found, at, version: this.version };
+    this.memo.set(needle, caught);
     return found;
   }
 
@@ -147,21 +288,20 @@ export class SearchIndex {
     return result;
   }
 
-  private add(word: Word, text: string | null): Entry {
+  private add(word: Word): Entry {
     const slot = this.free.pop() ?? this.entries.length;
+    let texts: string[] | null = null;
     let error: unknown = null;
-    if (text === null) {
-      try {
-        searchedTexts(word);
-      } catch (thrown) {
-        error = thrown;
-      }
+    try {
+      texts = searchedTexts(word);
+    } catch (thrown) {
+      error = thrown;
     }
-    const entry: Entry = { slot, text, error, seen: 0, live: true };
+    const entry: Entry = { slot, source: texts === null ? null : word, upper: 0, key: texts === null ? '' : word.word, error, held: false, live: true };
     this.entries[slot] = entry;
-    if (text !== null) {
-      this.byKey.set(text, entry);
-      this.mark(text, slot, true);
+    if (texts !== null) {
+      this.byKey.set(entry.key, entry);
+      entry.upper = this.mark(texts, slot, true);
     } else {
       this.unreadable++;
     }
@@ -169,29 +309,35 @@ export class SearchIndex {
   }
 
   private remove(entry: Entry): void {
-    if (entry.text !== null) this.mark(entry.text, entry.slot, false);
+    if (!entry.live) return;
+    if (entry.source !== null) this.mark(searchedTexts(entry.source), entry.slot, false);
     else this.unreadable--;
-    if (entry.text !== null && this.byKey.get(entry.text) === entry) this.byKey.delete(entry.text);
+    if (entry.source !== null && this.byKey.get(entry.key) === entry) this.byKey.delete(entry.key);
     this.entries[entry.slot] = undefined;
     entry.live = false;
+    entry.held = false;
+    entry.source = null;
     this.free.push(entry.slot);
   }
 
-  private mark(text: string, slot: number, on: boolean): void {
+  /** Sets or clears the slot's bit for every gram of the lower-cased texts; gives which texts have capitals. */
+  private mark(texts: readonly string[], slot: number, on: boolean): number {
     const index = slot >>> 5;
     const bit = 1 << (slot & 31);
-    let previous = 0;
-    for (let j = 0; j < text.length; j++) {
-      const code = text.charCodeAt(j);
-      if (code === 0) {
-        previous = 0;
-        continue;
+    let upper = 0;
+    for (let k = 0; k < texts.length; k++) {
+      const text = texts[k]!.toLowerCase();
+      if (text !== texts[k] && k < 31) upper |= 1 << k;
+      let previous = -1;
+      for (let j = 0; j < text.length; j++) {
+        const code = text.charCodeAt(j);
+        this.flip(unitGram(code), index, bit, on);
+        // A pair inside one text only.
+        if (previous >= 0) this.flip(pairGram(previous, code), index, bit, on);
+        previous = code;
       }
-      this.flip(unitGram(code), index, bit, on);
-      // A pair inside one item only; 0 stands for the start of an item.
-      if (previous !== 0) this.flip(pairGram(previous, code), index, bit, on);
-      previous = code;
     }
+    return upper;
   }
 
   private bitsOf(key: number): Uint32Array | undefined {
@@ -217,11 +363,45 @@ export class SearchIndex {
   }
 }
 
-/** The lower-cased texts joined, which is all a search reads of a word; null when they cannot be read. */
-function loweredText(word: Word): string | null {
+/**
+ * Whether the needle (lower case) is in one of the word's texts. A text that holds it as it is holds it in lower
+ * case too, since lower-casing leaves lower-case letters where they are; only a text with capitals is lower-cased.
+ */
+function holds(word: Word, upper: number, needle: string): boolean {
+  if (textHolds(word.word, 0, upper, needle)) return true;
+  let k = 1;
+  for (let f = 0; f < 5; f++) {
+    const list = f === 0 ? word.meanings : f === 1 ? word.sentences : f === 2 ? word.synonyms : f === 3 ? word.antonyms : word.tenses;
+    for (let i = 0; i < list.length; i++, k++) if (textHolds(list[i]!, k, upper, needle)) return true;
+  }
+  return false;
+}
+
+function textHolds(text: string, k: number, upper: number, needle: string): boolean {
+  if (text.includes(needle)) return true;
+  return (k >= 31 || ((upper >>> k) & 1) === 1) && text.toLowerCase().includes(needle);
+}
+
+function lowerBound(sorted: Int32Array, value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (sorted[mid]! < value) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** Whether two records have the same texts, text for text. */
+function sameTexts(a: Word, b: Word): boolean {
   try {
-    return searchedTexts(word).map((item) => item.toLowerCase()).join(SEPARATOR);
+    const x = searchedTexts(a);
+    const y = searchedTexts(b);
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+    return true;
   } catch {
-    return null;
+    return false;
   }
 }

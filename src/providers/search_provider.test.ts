@@ -168,18 +168,23 @@ describe('SearchProvider.fetchAllWords', () => {
     expect(debugLines[0]).toMatch(/^Unexpected error fetching words: Exception: No user is currently logged in\.\n\S/);
   });
 
-  it('ends the earlier subscription when fetching again', async () => {
+  it('serves the feed already open when fetching again: no second query, and every word shown again', async () => {
     const cloud = await signedInCloud();
+    const watch = vi.spyOn(cloud.database, 'watchCollection');
     const { provider, seen } = await loaded(cloud);
+    provider.searchWords('ran');
+    expect(names(provider.filteredWords)).toEqual(['run']);
     provider.fetchAllWords();
-    await vi.waitFor(() => expect(seen.length).toBe(2));
+    expect(provider.filteredWords).toBe(provider.allWords);
+    expect(seen.length).toBe(3);
+    expect(watch).toHaveBeenCalledTimes(1);
 
     // One change, one delivery: only one live query is left.
     await changeAndSettle(cloud, 'kim@example.com', () =>
       new WordRepository(cloud.database, cloud.auth).addWord(new Word('swim', [], [], [], [], [])),
     );
-    expect(seen.length).toBe(3);
-    expect(seen[2]!.all).toContain('swim');
+    expect(seen.length).toBe(4);
+    expect(seen[3]!.all).toContain('swim');
   });
 
   it('never shows the first user’s words under the second', async () => {

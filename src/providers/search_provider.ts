@@ -3,17 +3,24 @@ import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
 import type { Word } from '../models/word_model';
 import { errorText, type WordRepository } from '../repositories/word_repository';
-import { scanMatches, SearchIndex } from './search_index';
+import type { SearchIndex } from './search_index';
+import { scanWord } from './search_scan';
 
 const PREPARE_SLICE_MS = 8;
+// Up to this many unindexed records a search indexes them first; with more it scans.
+const SYNC_AT_ONCE = 256;
 
 /** The signed-in user's words in memory, and the result of the last search over them. */
 export class SearchProvider extends ChangeNotifier {
   allWords: readonly Word[] = [];
   filteredWords: readonly Word[] = [];
   // Follows allWords as deliveries arrive, so a search reads the index instead of every text.
-  private readonly _index = new SearchIndex();
+  // Loaded with the first words, apart from the first screen's code; until it is in, a search scans.
+  private _index: SearchIndex | null = null;
+  private _indexLoading = false;
   private _subscription: Unsubscribe | null = null;
+  // Whether the open subscription has delivered yet.
+  private _delivered = false;
   // Whose words the lists hold, so another account's words are never shown.
   private _owner: string | null = null;
   private readonly _stopWatchingUser: Unsubscribe;
@@ -31,9 +38,18 @@ export class SearchProvider extends ChangeNotifier {
   }
 
   fetchAllWords(): void {
-    this._endSubscription();
     try {
       const email = this.repository._getCurrentUserEmail();
+      if (email !== null && email === this._owner && this._subscription !== null) {
+        // The feed of this signed-in user is still open and holds every word, so it serves again: this stands
+        // for the delivery a new query would make, without reading the collection a second time.
+        if (this._delivered) {
+          this.filteredWords = this.allWords;
+          this.notifyListeners();
+        }
+        return;
+      }
+      this._endSubscription();
       if (email !== this._owner) {
         this._owner = email;
         this._empty();
@@ -49,6 +65,7 @@ export class SearchProvider extends ChangeNotifier {
       unsubscribe = stream.listen(
         (words) => {
           if (ended) return;
+          this._delivered = true;
           this.allWords = words;
           this.filteredWords = words;
           this.notifyListeners();
@@ -58,7 +75,10 @@ export class SearchProvider extends ChangeNotifier {
           if (ended) return;
           // The subscription ends at its first error; the next fetchAllWords opens a new one.
           stop();
-          if (this._subscription === stop) this._subscription = null;
+          if (this._subscription === stop) {
+            this._subscription = null;
+            this._delivered = false;
+          }
           debugPrint(`Error fetching words stream: ${errorText(error)}`);
           this._empty();
         },
@@ -86,17 +106,18 @@ export class SearchProvider extends ChangeNotifier {
       }
       const needle = query.toLowerCase();
       const onUnreadable = (error: unknown) => debugPrint(`Error searching in word: ${errorText(error)}`);
-      this._syncIndex();
-      this.filteredWords =
-        this._index.search(needle, onUnreadable) ??
-        this.allWords.filter((word) => {
-          try {
-            return scanMatches(word, needle);
-          } catch (error) {
-            onUnreadable(error);
-            return false;
-          }
-        });
+      // While much of a new delivery is still unindexed, the scan answers: reading the rest first would take longer.
+      const words = this.allWords;
+      const prepared = this._prepared?.words === words ? this._prepared.next : 0;
+      const index = this._index;
+      if (index === null) {
+        this.filteredWords = plainScan(words, needle, onUnreadable);
+      } else if (index.unprepared(words, prepared) > SYNC_AT_ONCE) {
+        this.filteredWords = index.scan(words, needle, onUnreadable, prepared);
+      } else {
+        this._syncIndex();
+        this.filteredWords = index.search(needle, onUnreadable) ?? index.scan(words, needle, onUnreadable);
+      }
       this.notifyListeners();
     } catch (error) {
       debugPrint(`Error during search: ${errorText(error)}\n${stackOf(error)}`);
@@ -106,21 +127,29 @@ export class SearchProvider extends ChangeNotifier {
   }
 
   private _preparing: ReturnType<typeof setTimeout> | null = null;
+  // How far the index has read the list being prepared.
+  private _prepared: { words: readonly Word[]; next: number } | null = null;
 
-  // New words are indexed in short slices between frames, so a large first delivery never holds the screen.
+  // What a delivery changed is indexed in short slices between frames, so a large first delivery never holds the screen.
   private _prepareIndex(words: readonly Word[]): void {
     if (this._preparing !== null) clearTimeout(this._preparing);
-    let next = 0;
+    const index = this._index;
+    if (index === null) {
+      this._loadIndex();
+      return;
+    }
+    this._prepared = { words, next: 0 };
     const slice = () => {
       this._preparing = null;
-      if (words !== this.allWords) return;
+      const prepared = this._prepared;
+      if (words !== this.allWords || prepared?.words !== words) return;
       try {
-        next = this._index.prepare(words, next, performance.now() + PREPARE_SLICE_MS);
+        prepared.next = index.prepare(words, prepared.next, performance.now() + PREPARE_SLICE_MS);
       } catch (error) {
         debugPrint(`Error during search: ${errorText(error)}\n${stackOf(error)}`);
         return;
       }
-      if (next < words.length) this._preparing = setTimeout(slice, 0);
+      if (prepared.next < words.length) this._preparing = setTimeout(slice, 0);
       else this._syncIndex();
     };
     slice();
@@ -128,13 +157,33 @@ export class SearchProvider extends ChangeNotifier {
 
   private _syncIndex(): void {
     try {
-      this._index.sync(this.allWords);
+      this._index?.sync(this.allWords);
     } catch (error) {
       debugPrint(`Error during search: ${errorText(error)}\n${stackOf(error)}`);
     }
   }
 
+  private _loadIndex(): void {
+    if (this._indexLoading) return;
+    this._indexLoading = true;
+    import('./search_index').then(
+      ({ SearchIndex }) => {
+        if (this._disposed) return;
+        this._index = new SearchIndex();
+        if (this.allWords.length > 0) this._prepareIndex(this.allWords);
+      },
+      (error: unknown) => {
+        // Searches go on scanning; the next delivery tries again.
+        this._indexLoading = false;
+        debugPrint(`Error during search: ${errorText(error)}`);
+      },
+    );
+  }
+
+  private _disposed = false;
+
   override dispose(): void {
+    this._disposed = true;
     if (this._preparing !== null) clearTimeout(this._preparing);
     this._endSubscription();
     this._stopWatchingUser();
@@ -144,6 +193,7 @@ export class SearchProvider extends ChangeNotifier {
   private _endSubscription(): void {
     this._subscription?.();
     this._subscription = null;
+    this._delivered = false;
   }
 
   private _empty(): void {
@@ -151,6 +201,18 @@ export class SearchProvider extends ChangeNotifier {
     this.filteredWords = [];
     this.notifyListeners();
   }
+}
+
+/** The scan, for when the index is not in yet. */
+function plainScan(words: readonly Word[], needle: string, onUnreadable: (error: unknown) => void): Word[] {
+  return words.filter((word) => {
+    try {
+      return scanWord(word, needle);
+    } catch (error) {
+      onUnreadable(error);
+      return false;
+    }
+  });
 }
 
 function stackOf(error: unknown): string {

@@ -17,6 +17,18 @@ const stopped = (finishReason: string): FakeReply => ({
 const repository = (baseUrl = server.url, model = 'gemini-test-model') =>
   new ChatbotRepository(new GeminiModel({ model, baseUrl, apiKey: 'test-key' }));
 
+describe('ChatbotRepository refusals the user can act on', () => {
+  it.each([
+    ['the day is used up', replies.usedUp(), { text: "The app's language model allowance for today is used up. Please try again tomorrow.", failure: 'usedUp' }],
+    ['the address is not verified', replies.unverified(), { text: 'Please verify your e-mail address to use the language model.', failure: 'unverified' }],
+    // The same status without the forwarder's reason stays an error.
+    ['a 429 of another kind', replies.error(429, 'Quota exceeded.', 'RESOURCE_EXHAUSTED'), { text: 'An error occurred: Quota exceeded. (HTTP 429)', failure: 'error' }],
+  ])('says so in its own words when %s', async (_case, reply, expected) => {
+    next = reply;
+    expect(await repository().generateReply('hi')).toEqual(expected);
+  });
+});
+
 describe('ChatbotRepository.generateResponse', () => {
   it('sends exactly one user text to the configured model', async () => {
     next = replies.text('A **bold** reply');

@@ -2,8 +2,12 @@ import type { GenerativeModel, JsonOutput } from '../platform/generative_model';
 
 const NO_TEXT = "I couldn't generate a response.";
 
-/** Why a reply carries no content of the model's: the call failed, or the model answered without text. */
-export type ModelFailure = 'error' | 'noText';
+/**
+ * Why a reply carries no content of the model's: the call failed, the model answered without text, the app's
+ * allowance for the day is used up, or the account's address must be verified first.
+ */
+export type ModelFailure = 'error' | 'noText' | 'usedUp' | 'unverified';
+
 
 /** A reply as shown to the user, and whether it is a failure text rather than the model's own. */
 export interface ModelReply {
@@ -28,6 +32,10 @@ export class ChatbotRepository {
       const text = await this.modelClient.generateContent(prompt, output);
       return text ? { text, failure: null } : { text: NO_TEXT, failure: 'noText' };
     } catch (error) {
+      // A refusal the user can do something about comes in the app's own words: the model client's
+      // ModelCallRefused, told by its field so that its code stays out of the first screen.
+      const refused = error as { failure?: 'usedUp' | 'unverified'; message: string } | null;
+      if (refused?.failure) return { text: refused.message, failure: refused.failure };
       return { text: `An error occurred: ${describe(error)}`, failure: 'error' };
     }
   }

@@ -23,6 +23,7 @@ const failureCases: Array<[string, () => FakeReply | null, RegExp, ModelFailure]
   ['a server error', () => replies.serverError(), /^An error occurred: Internal error encountered\. \(HTTP 500\)$/, 'error'],
   ['an unreachable server', () => null, /^An error occurred: the language model could not be reached/, 'error'],
   ['a server that never answers', () => replies.hang(), /^An error occurred: the language model did not answer in time$/, 'error'],
+  ["the day's allowance used up", () => replies.usedUp(), /^The app's language model allowance for today is used up\. Please try again tomorrow\.$/, 'usedUp'],
 ];
 // A normal reply: the quiz splits it into options, the chat shows it whole.
 const cases: Array<[string, () => FakeReply | null, RegExp, RegExp, ModelFailure | null]> = [

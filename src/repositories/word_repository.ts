@@ -122,6 +122,17 @@ export class WordRepository {
     };
   }
 
+  /**
+   * The first words in the order the live query delivers them, read without the whole collection, for a first
+   * screen; null when the backend cannot give them so, or nobody is signed in. The live query stays the source.
+   */
+  async readFirstWords(limit: number): Promise<readonly Word[] | null> {
+    const email = this._getCurrentUserEmail();
+    if (!email || !this.database.readFirstDocuments) return null;
+    const docs = await this.database.readFirstDocuments(userWordsPath(email), limit);
+    return docs === null ? null : docs.map((doc) => wordOf(doc.data));
+  }
+
   /** Every stored word, from one delivery of the live query. */
   readAllWords(): Promise<readonly Word[]> {
     return new Promise((resolve, reject) => {
@@ -242,6 +253,8 @@ export class WordRepository {
     if (!email) throw new AppException(NO_USER);
     try {
       await this.database.deleteDocument([...userWordsPath(email), word]);
+      // Its review schedule goes with it ("users" / e-mail / "reviews" / headword); its answers stay in the log.
+      await this.database.deleteDocument([...userPath(email), 'reviews', word]);
     } catch (error) {
       throw new AppException(`Error deleting word: ${errorText(error)}`);
     }

@@ -5,7 +5,10 @@ import type { ChatbotRepository } from './chatbot_repository';
 /** What the model proposes for a headword: up to MAX_ITEMS short texts per list. */
 export type WordSuggestions = Readonly<Record<WordListName, readonly string[]>>;
 
-export type SuggestionOutcome = { readonly ok: true; readonly suggestions: WordSuggestions } | { readonly ok: false; readonly message: string };
+export type SuggestionOutcome =
+  | { readonly ok: true; readonly suggestions: WordSuggestions }
+  // `unverified`: the model asks for a verified address first, so the form can offer the mail.
+  | { readonly ok: false; readonly message: string; readonly unverified?: true };
 
 export const MAX_ITEMS = 5;
 export const MAX_ITEM_LENGTH = 200;
@@ -82,7 +85,9 @@ export class WordSuggestionRepository {
   /** Never fails: a failed or unreadable answer comes back as a message for the user. */
   async suggest(headword: string): Promise<SuggestionOutcome> {
     const reply = await this.chatbotRepository.generateReply(this._getPrompt(headword), { schema: SUGGESTION_SCHEMA });
-    if (reply.failure !== null) return { ok: false, message: `Could not get suggestions. ${reply.text}` };
+    if (reply.failure !== null) {
+      return { ok: false, message: `Could not get suggestions. ${reply.text}`, ...(reply.failure === 'unverified' && { unverified: true as const }) };
+    }
     const suggestions = parseSuggestions(reply.text);
     return suggestions ? { ok: true, suggestions } : { ok: false, message: NOT_UNDERSTOOD };
   }

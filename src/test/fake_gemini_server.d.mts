@@ -11,6 +11,8 @@ export interface FakeRequest {
   body: { contents?: Array<{ role?: string; parts?: Array<{ text?: string }> }>; [key: string]: unknown } | null;
   apiKey: string | undefined;
   authorization: string | undefined;
+  /** The X-Firebase-AppCheck header. */
+  appCheck: string | undefined;
 }
 export const replies: {
   text(text: string): FakeReply;
@@ -20,6 +22,8 @@ export const replies: {
   unavailable(): FakeReply;
   error(code: number, message: string, status?: string): FakeReply;
   hang(): FakeReply;
+  usedUp(): FakeReply;
+  unverified(): FakeReply;
 };
 export function startFakeGemini(
   reply: (prompt: string, request: FakeRequest) => FakeReply,

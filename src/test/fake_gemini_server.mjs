@@ -23,15 +23,30 @@ export const replies = {
   error: (code, message, status = 'ERROR') => ({ status: code, body: { error: { code, message, status } } }),
   /** An upstream that never answers. */
   hang: () => ({ status: 0, body: null, hang: true }),
+  /** The public forwarder's answer once the day's allowance for all users is used up. */
+  usedUp: () => forwarderRefusal(429, 'RESOURCE_EXHAUSTED', "The app's language model allowance for today is used up. Please try again tomorrow.", 'DAILY_ALLOWANCE_USED_UP'),
+  /** The public forwarder's answer to an account whose address is not verified, when it asks for that. */
+  unverified: () => forwarderRefusal(403, 'PERMISSION_DENIED', 'Please verify your e-mail address to use the language model.', 'EMAIL_NOT_VERIFIED'),
 };
 
 /**
+ * @param {number} code
+ * @param {string} status
+ * @param {string} message
+ * @param {string} reason
+ */
+function forwarderRefusal(code, status, message, reason) {
+  const details = [{ '@type': 'type.googleapis.com/google.rpc.ErrorInfo', reason, domain: 'quillsprout' }];
+  return { status: code, body: { error: { code, message, status, details } } };
+}
+
+/**
  * Starts the server on 127.0.0.1. `reply(prompt, request)` gives { status, body, delayMs?, hang? }.
- * @param {(prompt: string, request: { path: string, body: unknown, apiKey: string | undefined, authorization: string | undefined }) => { status: number, body: unknown, delayMs?: number, hang?: boolean }} reply
+ * @param {(prompt: string, request: { path: string, body: unknown, apiKey: string | undefined, authorization: string | undefined, appCheck: string | undefined }) => { status: number, body: unknown, delayMs?: number, hang?: boolean }} reply
  * @param {number} [port]
  */
 export async function startFakeGemini(reply, port = 0) {
-  /** @type {Array<{ path: string, body: any, apiKey: string | undefined, authorization: string | undefined }>} */
+  /** @type {Array<{ path: string, body: any, apiKey: string | undefined, authorization: string | undefined, appCheck: string | undefined }>} */
   const requests = [];
   const server = createServer((req, res) => {
     /** @type {Buffer[]} */
@@ -58,7 +73,14 @@ export async function startFakeGemini(reply, port = 0) {
         body = null;
       }
       const header = req.headers['x-goog-api-key'];
-      const request = { path, body, apiKey: Array.isArray(header) ? header[0] : header, authorization: req.headers.authorization };
+      const appCheck = req.headers['x-firebase-appcheck'];
+      const request = {
+        path,
+        body,
+        apiKey: Array.isArray(header) ? header[0] : header,
+        authorization: req.headers.authorization,
+        appCheck: Array.isArray(appCheck) ? appCheck[0] : appCheck,
+      };
       requests.push(request);
       if (req.method !== 'POST' || !/^\/v1beta\/models\/[^/]+:generateContent$/.test(path)) {
         res.statusCode = 404;
@@ -94,7 +116,8 @@ export async function startFakeGemini(reply, port = 0) {
 /**
  * The browser tests' model: wrong options for quiz prompts, a JSON entry for word suggestions, a Markdown
  * answer for chat messages. A chat message, a quiz word or a suggested headword holding "no text please",
- * "fail please" or "busy please" gets that failure; "nested quotes please" and "slow please" get a hostile
+ * "fail please" or "busy please" gets that failure, "used up please" and "verify please" the public forwarder's
+ * refusals for a used-up day and an unverified address; "nested quotes please" and "slow please" get a hostile
  * and a late reply.
  * @param {string} prompt
  */
@@ -102,6 +125,8 @@ export function browserTestReply(prompt) {
   if (prompt.includes('no text please')) return replies.noText();
   if (prompt.includes('fail please')) return replies.serverError();
   if (prompt.includes('busy please')) return replies.unavailable();
+  if (prompt.includes('used up please')) return replies.usedUp();
+  if (prompt.includes('verify please')) return replies.unverified();
   // A word form's suggestions: fenced and with a member too many, as models are apt to answer.
   if (prompt.startsWith('Suggest a dictionary entry for the English word')) {
     const entry = {

@@ -14,6 +14,7 @@ import { NavigatorHost, pageRoute } from '../platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from '../platform/ui/provider_registry';
 import { useUiContext, type UiContext } from '../platform/ui/ui_context';
 import { basecolors } from '../utils/colors';
+import { ReviewProvider } from '../providers/review_provider';
 
 let databaseCounter = 0;
 
@@ -57,6 +58,7 @@ export function renderApp(
     services = createAppServices(cloud),
   }: { cloud: CloudApp; registry?: ProviderRegistry; routes?: AppRoutes; services?: AppServices },
 ) {
+  withIdleReviews(registry);
   return render(
     <ThemeProvider theme={basecolors}>
       <CssBaseline />
@@ -69,6 +71,19 @@ export function renderApp(
       </MessengerHost>
     </ThemeProvider>,
   );
+}
+
+/**
+ * Registers a review holder whose core never loads, unless the test registered one: screens that show the due badge
+ * or the review line then draw without them, as before the first count.
+ */
+export function withIdleReviews(registry: ProviderRegistry): ProviderRegistry {
+  try {
+    registry.register(ReviewProvider, () => new ReviewProvider(() => new Promise(() => {})));
+  } catch {
+    // The test brought its own.
+  }
+  return registry;
 }
 
 /** A page that hands its UiContext to the test, for calling data-layer operations directly. */

@@ -2,23 +2,39 @@
 // that a browser build reaches through its WebChannel front (firestore_webchannel.ts).
 // The store and its queries come from @firestore-emulator/server. Its writes and live queries are replaced here:
 // as shipped, the Write stream is missing (writes hang), a Listen stream answers its first target only, and a
-// set merges into the old fields where it should replace them.
-import { randomUUID } from 'node:crypto';
-import { Server, ServerCredentials, status, type ServerDuplexStream, type ServerUnaryCall, type sendUnaryData } from '@grpc/grpc-js';
+// set merges into the old fields where it should replace them. Its transactions are replaced too: as shipped, every
+// one gets the same id and none is isolated from another, so parallel read-modify-write transactions lose updates.
+import { randomBytes, randomUUID } from 'node:crypto';
 import {
+  Server,
+  ServerCredentials,
+  status,
+  type ServerDuplexStream,
+  type ServerUnaryCall,
+  type ServerWritableStream,
+  type sendUnaryData,
+} from '@grpc/grpc-js';
+import {
+  BatchGetDocumentsResponse,
+  BeginTransactionResponse,
   CommitResponse,
   ListenResponse,
   TargetChange,
   TargetChangeTargetChangeType,
   UnimplementedFirestoreService,
   WriteResponse,
+  type BatchGetDocumentsRequest,
+  type BeginTransactionRequest,
   type CommitRequest,
+  type RollbackRequest,
   type ListenRequest,
   type Target,
   type WriteRequest,
 } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore.js';
 import { Value } from '@firestore-emulator/proto/dist/google/firestore/v1/document.js';
 import { DocumentChange, DocumentDelete, DocumentRemove, WriteResult, type Write } from '@firestore-emulator/proto/dist/google/firestore/v1/write.js';
+import type { TransactionOptions } from '@firestore-emulator/proto/dist/google/firestore/v1/common.js';
+import { Empty } from '@firestore-emulator/proto/dist/google/protobuf/empty.js';
 import { Timestamp } from '@firestore-emulator/proto/dist/google/protobuf/timestamp.js';
 import { Status } from '@firestore-emulator/proto/dist/google/rpc/status.js';
 import { FirestoreState, type FirestoreStateDocument } from '@firestore-emulator/server/dist/index.js';
@@ -110,12 +126,106 @@ class Store {
       const name = write.has_delete ? write.delete : write.update.name;
       if (this.refused.has(relativeName(name))) throw new WriteRefused(status.PERMISSION_DENIED, 'Missing or insufficient permissions.');
       const present = exists.get(name) ?? this.state.getDocument(name).metadata.hasExist;
+      if (write.has_current_document && write.current_document.has_update_time) {
+        const stored = this.state.getDocument(name);
+        const expected = write.current_document.update_time;
+        const millis = Number(expected.seconds) * 1000 + Math.floor(expected.nanos / 1_000_000);
+        if (!stored.metadata.hasExist || stored.metadata.updatedAt.getTime() !== millis) {
+          throw new WriteRefused(status.FAILED_PRECONDITION, `The document was changed since it was read: ${relativeName(name)}`);
+        }
+      }
       if (write.has_current_document && write.current_document.has_exists) {
         if (write.current_document.exists && !present) throw new WriteRefused(status.NOT_FOUND, `No document to update: ${relativeName(name)}`);
         if (!write.current_document.exists && present) throw new WriteRefused(status.ALREADY_EXISTS, `Document already exists: ${relativeName(name)}`);
       }
       exists.set(name, !write.has_delete);
     }
+  }
+}
+
+/**
+ * How long a transaction waits for a document another one holds before it is aborted (and retried by the SDK):
+ * long enough for a queue of a burst's transactions on a loaded machine.
+ */
+const LOCK_WAIT_MS = 60_000;
+
+interface Transaction {
+  readonly key: string;
+  readonly readOnly: boolean;
+  readonly held: Set<string>;
+}
+
+/**
+ * Transactions as Firestore runs them for the server SDKs: a read-write transaction locks every document it reads
+ * or writes until it commits or rolls back, and another transaction (or a plain write) that wants the document waits
+ * its turn. So read-modify-write transactions on one document run one after another: serialisable.
+ */
+class Transactions {
+  private readonly open = new Map<string, Transaction>();
+  private readonly holders = new Map<string, string>();
+  private readonly queues = new Map<string, Array<() => void>>();
+
+  begin(options: TransactionOptions | null): { id: Uint8Array; transaction: Transaction } {
+    const id = randomBytes(12);
+    const transaction: Transaction = { key: id.toString('hex'), readOnly: options?.has_read_only ?? false, held: new Set() };
+    this.open.set(transaction.key, transaction);
+    return { id, transaction };
+  }
+
+  find(id: Uint8Array): Transaction {
+    const transaction = this.open.get(Buffer.from(id).toString('hex'));
+    if (!transaction) throw new WriteRefused(status.INVALID_ARGUMENT, 'The transaction has expired or was never begun.');
+    return transaction;
+  }
+
+  /** Waits until `transaction` holds every one of the documents; in one order for all, so two never wait on each other. */
+  async lock(transaction: Transaction, names: readonly string[]): Promise<void> {
+    if (transaction.readOnly) return;
+    for (const name of [...new Set(names)].sort()) await this.lockOne(transaction, name);
+  }
+
+  /** Ends the transaction and hands each of its documents to the next in line. */
+  end(transaction: Transaction): void {
+    this.open.delete(transaction.key);
+    for (const name of transaction.held) {
+      this.holders.delete(name);
+      this.queues.get(name)?.shift()?.();
+    }
+    transaction.held.clear();
+  }
+
+  private lockOne(transaction: Transaction, name: string): Promise<void> {
+    const holder = this.holders.get(name);
+    if (holder === transaction.key) return Promise.resolve();
+    if (holder === undefined) {
+      this.take(transaction, name);
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => {
+      const queue = this.queues.get(name) ?? [];
+      this.queues.set(name, queue);
+      const turn = () => {
+        clearTimeout(timer);
+        // Ended while it waited (rolled back): the document goes to the next in line.
+        if (!this.open.has(transaction.key)) {
+          queue.shift()?.();
+          reject(new WriteRefused(status.ABORTED, 'The transaction ended while it waited for a lock.'));
+          return;
+        }
+        this.take(transaction, name);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        queue.splice(queue.indexOf(turn), 1);
+        reject(new WriteRefused(status.ABORTED, `Too much contention on ${relativeName(name)}; the transaction was aborted.`));
+      }, LOCK_WAIT_MS);
+      queue.push(turn);
+    });
+  }
+
+  private take(transaction: Transaction, name: string): void {
+    this.holders.set(name, transaction.key);
+    transaction.held.add(name);
   }
 }
 
@@ -139,22 +249,83 @@ function matcher(state: FirestoreState, target: Target): () => FirestoreStateDoc
 // Every member of a gRPC service is a handler, so the store is an ES private field.
 class TestFirestoreService extends FirestoreServiceV1Impl {
   readonly #store: Store;
+  readonly #transactions = new Transactions();
 
   constructor(store: Store) {
     super(store.state);
     this.#store = store;
   }
 
-  override Commit(call: ServerUnaryCall<CommitRequest, CommitResponse>, callback: sendUnaryData<CommitResponse>): void {
-    try {
-      const { commitTime, results } = this.#store.commit(call.request.writes);
-      callback(null, new CommitResponse({ commit_time: timestamp(commitTime), write_results: results }));
-    } catch (error) {
-      callback(toStatus(error), null);
-    }
+  override BeginTransaction(
+    call: ServerUnaryCall<BeginTransactionRequest, BeginTransactionResponse>,
+    callback: sendUnaryData<BeginTransactionResponse>,
+  ): void {
+    const { id } = this.#transactions.begin(call.request.has_options ? call.request.options : null);
+    callback(null, new BeginTransactionResponse({ transaction: id }));
   }
 
-  // The first request is the handshake; each later one carries a batch of writes, answered in order.
+  // A read in a read-write transaction (or the read that begins one) waits for the documents' locks first.
+  override BatchGetDocuments(call: ServerWritableStream<BatchGetDocumentsRequest, BatchGetDocumentsResponse>): void {
+    void (async () => {
+      try {
+        const { request } = call;
+        let transaction: Transaction | null = null;
+        if (request.has_new_transaction) {
+          const begun = this.#transactions.begin(request.new_transaction);
+          transaction = begun.transaction;
+          call.write(new BatchGetDocumentsResponse({ transaction: begun.id }));
+        } else if (request.has_transaction) {
+          transaction = this.#transactions.find(request.transaction);
+        }
+        if (transaction) await this.#transactions.lock(transaction, request.documents);
+        const readTime = timestamp(this.#store.readTime);
+        for (const name of request.documents) {
+          const document = this.#store.state.getDocument(name);
+          call.write(
+            new BatchGetDocumentsResponse(
+              document.metadata.hasExist ? { found: document.toV1Document(), read_time: readTime } : { missing: name, read_time: readTime },
+            ),
+          );
+        }
+        call.end();
+      } catch (error) {
+        call.emit('error', toStatus(error));
+      }
+    })();
+  }
+
+  // A commit waits for the locks of what it writes; a transaction's commit then ends it and frees its documents.
+  override Commit(call: ServerUnaryCall<CommitRequest, CommitResponse>, callback: sendUnaryData<CommitResponse>): void {
+    void (async () => {
+      let transaction: Transaction | null = null;
+      try {
+        transaction = call.request.transaction.length > 0 ? this.#transactions.find(call.request.transaction) : this.#transactions.begin(null).transaction;
+        await this.#transactions.lock(
+          transaction,
+          call.request.writes.map((write) => (write.has_delete ? write.delete : write.update.name)),
+        );
+        const { commitTime, results } = this.#store.commit(call.request.writes);
+        callback(null, new CommitResponse({ commit_time: timestamp(commitTime), write_results: results }));
+      } catch (error) {
+        callback(toStatus(error), null);
+      } finally {
+        if (transaction) this.#transactions.end(transaction);
+      }
+    })();
+  }
+
+  override Rollback(call: ServerUnaryCall<RollbackRequest, Empty>, callback: sendUnaryData<Empty>): void {
+    // A transaction whose commit failed has ended already; rolling it back is no error.
+    try {
+      this.#transactions.end(this.#transactions.find(call.request.transaction));
+    } catch {
+      // nothing to release
+    }
+    callback(null, new Empty());
+  }
+
+  // The first request is the handshake; each later one carries a batch of writes, answered in order. The browser
+  // SDK's writes do not wait for transactions' locks: no test mixes them with the server SDK's transactions.
   override Write(call: ServerDuplexStream<WriteRequest, WriteResponse>): void {
     const streamId = randomUUID();
     let answered = 0;

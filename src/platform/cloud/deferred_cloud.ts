@@ -6,7 +6,13 @@ import type { AuthClient, CloudApp, CloudUser, DocumentDatabase, PasswordResetCo
  * first call that needs the backend (or `prepare`); a failed load is tried again by the next one. Once the backend
  * is in, calls go straight to it.
  */
-export function deferredCloud(kind: CloudApp['kind'], user: CloudUser | null, load: () => Promise<CloudApp>): CloudApp {
+export function deferredCloud(
+  kind: CloudApp['kind'],
+  user: CloudUser | null,
+  load: () => Promise<CloudApp>,
+  /** Reads that can be answered before the backend is in. */
+  early: Pick<DocumentDatabase, 'readFirstDocuments'> = {},
+): CloudApp {
   let loaded: CloudApp | null = null;
   let pending: Promise<CloudApp> | null = null;
   let arrive!: (cloud: CloudApp) => void;
@@ -64,7 +70,7 @@ export function deferredCloud(kind: CloudApp['kind'], user: CloudUser | null, lo
     sendPasswordResetEmail: async (email) => (await auth()).sendPasswordResetEmail(email),
     sendEmailVerification: async () => (await auth()).sendEmailVerification(),
     deleteCurrentUser: async () => (await auth()).deleteCurrentUser(),
-    getIdToken: async () => (await auth()).getIdToken(),
+    getIdToken: async (forceRefresh) => (await auth()).getIdToken(forceRefresh),
     onAuthStateChanged(listener) {
       if (loaded) return loaded.auth.onAuthStateChanged(listener);
       // Reported at once, as every backend does; the backend's own first report then says only what is new.
@@ -94,6 +100,11 @@ export function deferredCloud(kind: CloudApp['kind'], user: CloudUser | null, lo
     addDocument: async (path, data) => (await database()).addDocument(path, data),
     deleteDocument: async (path) => (await database()).deleteDocument(path),
     listCollection: async (path) => (await database()).listCollection(path),
+    readFirstDocuments: async (path, limit) => {
+      if (!loaded && early.readFirstDocuments) return early.readFirstDocuments(path, limit);
+      const ready = await database();
+      return ready.readFirstDocuments ? ready.readFirstDocuments(path, limit) : null;
+    },
     writeIfUnchanged: async (expected, changes) => (await database()).writeIfUnchanged(expected, changes),
   };
 

@@ -55,10 +55,11 @@ export interface AuthClient {
    */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
   /**
-   * A current ID token of the signed-in user, renewed when it is about to expire, for a server
-   * that checks who calls it; null when nobody is signed in or the backend issues no tokens.
+   * A current ID token of the signed-in user, renewed when it is about to expire (or at once with `forceRefresh`,
+   * so it carries a just-verified address), for a server that checks who calls it; null when nobody is signed in
+   * or the backend issues no tokens.
    */
-  getIdToken(): Promise<string | null>;
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
 }
 
 export type DocumentData = Record<string, unknown>;
@@ -119,6 +120,12 @@ export interface DocumentDatabase {
   /** Reads a collection once, ascending by id. */
   listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]>;
   /**
+   * Up to `limit` documents from the start of a collection, ascending by id as a live query gives them, read
+   * without reading the whole collection: what a first screen can show before the live query's first delivery.
+   * Null when the backend cannot give them cheaply, or cannot promise their order.
+   */
+  readFirstDocuments?(collectionPath: DocumentPath, limit: number): Promise<DocumentSnapshot[] | null>;
+  /**
    * In one transaction: when every expected document is as expected, applies every change and resolves true;
    * otherwise writes nothing and resolves false. The check is the server's, so without a connection this fails
    * ("unavailable") rather than deciding on what the device last saw.
@@ -159,6 +166,8 @@ export interface CloudApp {
   readonly passwordResets?: PasswordResetCodes;
   /** Loads whatever the backend left for later, once the first screen is drawn; its calls would load it anyway. */
   readonly prepare?: () => void;
+  /** Firebase with App Check configured only: a current App Check token, which the model forwarder may require. */
+  readonly appCheckToken?: () => Promise<string>;
 }
 
 /** Why Firestore would refuse an id, or read it as a path. */

@@ -1,13 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { writeClipboardText } from '../../platform/clipboard';
-import type { GenerativeModel } from '../../platform/generative_model';
+import { ModelCallRefused, type GenerativeModel } from '../../platform/generative_model';
 import { ProviderRegistry } from '../../platform/ui/provider_registry';
 import { ChatbotProvider } from '../../providers/chatbot_provider';
 import { ChatbotRepository } from '../../repositories/chatbot_repository';
 import { makeTestCloud, renderApp, setScreenWidth } from '../../test/harness';
 import { MAX_MARKDOWN_LENGTH } from '../../widgets/markdown_limits';
-import { ChatbotScreen } from './chatbot_screen';
+import { ChatbotScreen, ready } from './chatbot_screen';
 
 vi.mock('../../platform/clipboard', () => ({ writeClipboardText: vi.fn(() => Promise.resolve()) }));
 
@@ -46,6 +46,11 @@ async function exchange(user: ReturnType<typeof userEvent.setup>, field: HTMLEle
 }
 
 describe('ChatbotScreen', () => {
+  // The app opens the chat with its Markdown renderer in (the screen's chunk waits for it); so do these tests.
+  beforeAll(async () => {
+    await ready;
+  });
+
   beforeEach(() => {
     setScreenWidth(390);
     vi.mocked(writeClipboardText).mockClear();
@@ -195,5 +200,38 @@ describe('ChatbotScreen', () => {
     await user.type(field, 'hi{Enter}');
     const thinking = within(screen.getByRole('status')).getByText(/^Tavrin is thinking/);
     expect(getComputedStyle(thinking).fontSize).toBe(size);
+  });
+
+  it('offers to send the verification mail again when the model asks for a verified address', async () => {
+    const cloud = await makeTestCloud();
+    await cloud.auth.createUserWithEmailAndPassword('learner@example.com', 'secret123');
+    const sent = vi.spyOn(cloud.auth, 'sendEmailVerification');
+    const refusing: GenerativeModel = {
+      generateContent: () => Promise.reject(new ModelCallRefused('EMAIL_NOT_VERIFIED')),
+    };
+    const provider = new ChatbotProvider(new ChatbotRepository(refusing));
+    renderApp(<ChatbotScreen />, { cloud, registry: new ProviderRegistry().register(ChatbotProvider, () => provider) });
+    const user = userEvent.setup();
+    await user.type(await screen.findByPlaceholderText('Type your message...'), 'hello{Enter}');
+    expect(await within(conversation()).findByText('Please verify your e-mail address to use the language model.')).toBeInTheDocument();
+    await user.click(within(conversation()).getByRole('button', { name: 'Send the verification e-mail again' }));
+    expect(await screen.findByRole('dialog', { name: 'Verification Email Sent' })).toHaveTextContent(
+      'A verification link has been sent to learner@example.com. Follow it, then try again.',
+    );
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  it("says the day's allowance is used up as Tavrin's answer, with nothing to send", async () => {
+    const cloud = await makeTestCloud();
+    const refusing: GenerativeModel = {
+      generateContent: () => Promise.reject(new ModelCallRefused('DAILY_ALLOWANCE_USED_UP')),
+    };
+    const provider = new ChatbotProvider(new ChatbotRepository(refusing));
+    renderApp(<ChatbotScreen />, { cloud, registry: new ProviderRegistry().register(ChatbotProvider, () => provider) });
+    await userEvent.setup().type(await screen.findByPlaceholderText('Type your message...'), 'hello{Enter}');
+    expect(
+      await within(conversation()).findByText("The app's language model allowance for today is used up. Please try again tomorrow."),
+    ).toBeInTheDocument();
+    expect(within(conversation()).queryByRole('button', { name: /verification/ })).toBeNull();
   });
 });

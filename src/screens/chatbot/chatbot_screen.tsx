@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef } from 'react';
 import { useServices } from '../../platform/ui/app_scope';
 import { useMessenger } from '../../platform/ui/messenger';
 import { useWatch } from '../../platform/ui/provider_registry';
@@ -14,6 +14,7 @@ import { MessageBubble } from '../../widgets/chatbot/message_bubble';
 import { TypingIndicator } from '../../widgets/chatbot/typing/typing_indicator';
 import { TitleBar } from '../../widgets/title_bar';
 import { preloadMarkdown } from '../../widgets/markdown_text';
+import { VerifyEmailOffer } from '../../widgets/verify_email_offer';
 import { Layout } from '../../widgets/layout';
 
 /** Settles once the Markdown renderer is in, so the chat opens with its replies drawn, never as raw Markdown. */
@@ -70,14 +71,16 @@ export function ChatbotScreen() {
         <Box ref={contentRef} sx={{ display: 'flex', flexDirection: 'column', pb: '16px' }}>
           {messages.length === 0 && !isLoading && <Greeting screenWidth={width} onPrompt={(prompt) => void chatbotProvider.sendMessage(prompt)} />}
           {messages.map((message, index) => (
-            <MessageBubble
-              key={index}
-              text={message.content}
-              isUser={message.role === 'user'}
-              screenWidth={width}
-              onCopy={copyToClipboard}
-              onRetry={message.retry !== undefined && !isLoading ? () => void chatbotProvider.retry(message) : undefined}
-            />
+            <Fragment key={index}>
+              <MessageBubble
+                text={message.content}
+                isUser={message.role === 'user'}
+                screenWidth={width}
+                onCopy={copyToClipboard}
+                onRetry={message.retry !== undefined && !isLoading ? () => void chatbotProvider.retry(message) : undefined}
+              />
+              {message.failure === 'unverified' && <VerifyEmailOffer align="start" />}
+            </Fragment>
           ))}
           {isLoading && <TypingIndicator />}
         </Box>

@@ -4,7 +4,8 @@ import { Suspense, useEffect, useId, useRef, useState, type KeyboardEvent, type 
 import { useRoutes } from '../../platform/ui/app_scope';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
-import { useRead } from '../../platform/ui/provider_registry';
+import { useRead, useWatch } from '../../platform/ui/provider_registry';
+import { ReviewProvider } from '../../providers/review_provider';
 import { SearchProvider } from '../../providers/search_provider';
 import { LiaBookSolid, LiaClipboardCheckSolid, LiaCogSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
 import { colorScheme, fixedColors } from '../../utils/colors';
@@ -39,6 +40,7 @@ export function Home() {
   // Each new home screen starts the live feed of the signed-in user's words.
   useState(() => searchProvider.fetchAllWords());
   const animating = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const dueCount = useDueCount();
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);
 
@@ -115,7 +117,7 @@ export function Home() {
                 role="tab"
                 aria-selected={selected}
                 aria-controls={selected ? panelId : undefined}
-                aria-label={item.label}
+                aria-label={item.tab === 'quiz' && dueCount > 0 ? `${item.label}, ${dueCount} due` : item.label}
                 // One stop for the Tab key; the arrow keys move between tabs.
                 tabIndex={selected ? 0 : -1}
                 disableRipple
@@ -133,7 +135,10 @@ export function Home() {
                   '&:hover': { backgroundColor: selected ? fixedColors.primaryTint : 'transparent' },
                 }}
               >
-                {item.icon}
+                <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
+                  {item.icon}
+                  {item.tab === 'quiz' && dueCount > 0 && <DueBadge count={dueCount} />}
+                </Box>
                 <Box
                   component="span"
                   aria-hidden
@@ -156,5 +161,59 @@ export function Home() {
         </Box>
       </Box>
     </Layout.Screen>
+  );
+}
+
+// The queue is recounted this often, so a learning day that starts while the app is open shows its due words.
+const RECOUNT_MS = 60_000;
+
+/** Today's due count; its first count, after the first screen, loads the review queue. */
+function useDueCount(): number {
+  const reviews = useRead(ReviewProvider);
+  const count = useWatch(ReviewProvider, (holder) => holder.core?.dueCount ?? 0);
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    let live = true;
+    idle(() => {
+      if (live) void reviews.load().catch(() => undefined);
+    });
+    const recount = () => reviews.core?.refresh();
+    const timer = window.setInterval(recount, RECOUNT_MS);
+    document.addEventListener('visibilitychange', recount);
+    return () => {
+      live = false;
+      window.clearInterval(timer);
+      document.removeEventListener('visibilitychange', recount);
+    };
+  }, [reviews]);
+  return count;
+}
+
+function DueBadge({ count }: { count: number }) {
+  return (
+    // The figure is drawn, not written: the tab's name ("Quiz, 3 due") already says it, and a screen reader
+    // should not read "3" beside it.
+    <Box
+      component="span"
+      aria-hidden
+      data-count={count > 99 ? '99+' : String(count)}
+      sx={{
+        '&::after': { content: 'attr(data-count)' },
+        position: 'absolute',
+        top: -8,
+        right: -12,
+        minWidth: 18,
+        height: 18,
+        px: '5px',
+        borderRadius: '9px',
+        backgroundColor: '#B3261E',
+        color: '#FFFFFF',
+        fontSize: 11,
+        fontWeight: 700,
+        lineHeight: '18px',
+        textAlign: 'center',
+        boxSizing: 'border-box',
+      }}
+    />
   );
 }

@@ -109,6 +109,8 @@ describe('QuizScreen', () => {
   it.each([
     ['error', 'The language model could not be reached, so these options come from your own words.'],
     ['noText', 'The language model gave no answer, so these options come from your own words.'],
+    ['usedUp', "The app's language model allowance for today is used up. Please try again tomorrow. These options come from your own words."],
+    ['unverified', 'Please verify your e-mail address to use the language model. These options come from your own words.'],
   ] as const)('after a model failure (%s) offers own words under a notice, never the failure text', async (failure, notice) => {
     const chatbot = answeringChatbot({ text: 'An error occurred: down (HTTP 503)', failure });
     const { user } = await renderQuiz([HAPPY], chatbot, [HAPPY, new Word('brisk', ['quick'], [], [], [], [])]);
@@ -116,6 +118,8 @@ describe('QuizScreen', () => {
     expect(screen.getByRole('note')).toHaveTextContent(notice);
     for (const option of ['glad', 'quick', 'Random2', 'Random3']) expect(screen.getByRole('button', { name: option })).toBeInTheDocument();
     expect(screen.queryByText(/An error occurred/)).not.toBeInTheDocument();
+    // Only an unverified address has something to do about it.
+    expect(screen.queryAllByRole('button', { name: 'Send the verification e-mail again' })).toHaveLength(failure === 'unverified' ? 1 : 0);
   });
 
   it('shows no notice when the model wrote the options', async () => {

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { colorScheme } from '../../utils/colors';
 import { MarkdownText } from '../../widgets/markdown_text';
 
@@ -10,10 +11,12 @@ export interface QuizuiProps {
   onOptionSelected: (option: string) => void;
   /** A short line under the question, e.g. that the options were not written by the model. */
   notice?: string;
+  /** Something the user can do about what the notice says, drawn under it. */
+  noticeAction?: ReactNode;
 }
 
 /** A question and one button per option; the answer dialog is the only feedback. */
-export function Quizui({ question, options, onOptionSelected, notice }: QuizuiProps) {
+export function Quizui({ question, options, onOptionSelected, notice, noticeAction }: QuizuiProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Typography
@@ -27,6 +30,7 @@ export function Quizui({ question, options, onOptionSelected, notice }: QuizuiPr
           {notice}
         </Typography>
       )}
+      {notice && noticeAction}
       <Box aria-hidden sx={{ height: '16px', flexShrink: 0 }} />
       {options.map((option, index) => (
         <Button

@@ -57,6 +57,9 @@ describe('SettingScreens', () => {
       'Import words',
       'Dictionary for offline use',
       'Logout',
+      'Review',
+      // The review settings' card, before its data is in.
+      'Loading...',
       'App Info',
       'EnvironmentOn this device',
       'App VersionLoading...',

@@ -591,6 +591,12 @@ describe('AddWordScreen suggestions', () => {
     ['an empty headword', '   ', async () => ({ text: ENTRY, failure: null }), 'Type a word first, then tap Suggest'],
     ['a headword over 100 characters', 'w'.repeat(101), async () => ({ text: ENTRY, failure: null }), 'The word is too long (at most 100 characters).'],
     ['a failed call', 'run', async () => ({ text: 'An error occurred: The prompt was blocked (SAFETY).', failure: 'error' }), 'Could not get suggestions. An error occurred: The prompt was blocked (SAFETY).'],
+    [
+      "the day's allowance used up",
+      'run',
+      async () => ({ text: "The app's language model allowance for today is used up. Please try again tomorrow.", failure: 'usedUp' }),
+      "Could not get suggestions. The app's language model allowance for today is used up. Please try again tomorrow.",
+    ],
     ['an answer that is not the JSON asked for', 'run', async () => ({ text: '<b>sprint</b>', failure: null }), 'Could not read the suggestions: the answer was not in the expected form.'],
   ])('says so and changes nothing after %s', async (_case, headword, answer, message) => {
     const { prompts, registry } = suggesting(answer);
@@ -607,6 +613,19 @@ describe('AddWordScreen suggestions', () => {
     expect(field('Word')).toHaveValue(headword);
     expect(chipsOf('Meaning')).toEqual(['typed']);
     expect(await storedDraft()).toBe(before);
+  });
+
+  it('offers to send the verification mail again when the model asks for a verified address', async () => {
+    const { registry } = suggesting(async () => ({ text: 'Please verify your e-mail address to use the language model.', failure: 'unverified' }));
+    const cloud = await signedInCloud();
+    const sent = vi.spyOn(cloud.auth, 'sendEmailVerification');
+    await openFormWithContext(cloud, registry);
+    await userEvent.type(field('Word'), 'run');
+    await userEvent.click(screen.getByRole('button', { name: 'Suggest' }));
+    expect(await screen.findByText('Could not get suggestions. Please verify your e-mail address to use the language model.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Send e-mail' }));
+    expect(await screen.findByRole('dialog', { name: 'Verification Email Sent' })).toBeInTheDocument();
+    expect(sent).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -30,8 +30,10 @@ import { useIsTopPage, useNavigator } from '../../platform/ui/navigator';
 import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
+import { useUiContext } from '../../platform/ui/ui_context';
 import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
 import { lookupProblem, UNREACHABLE_MESSAGE } from '../../repositories/dictionary_repository';
+import { resendVerificationEmail } from '../../repositories/verification_mail';
 import { saveEditedWord, type OpenedWord } from '../../repositories/word_edit';
 import { colorScheme } from '../../utils/colors';
 import { LayoutProperties } from '../../utils/layout_properties';
@@ -45,6 +47,8 @@ import { WordListBlock } from './word_list_block';
 import { useWordSuggestions } from './word_suggestions';
 
 const MESSAGE_MS = 4000;
+// A message with a button stays long enough to reach for it.
+const OFFER_MS = 8000;
 
 type ListName = WordListName;
 
@@ -72,6 +76,7 @@ const listsOf = (word: Word): Lists => ({
 export function AddWordScreen({ editing }: { editing?: Word }) {
   const services = useServices();
   const repository = services.wordRepository;
+  const uiContext = useUiContext();
   const messenger = useMessenger();
   const navigator = useNavigator();
   const providers = useProviders();
@@ -182,7 +187,13 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     // Looked up on the first tap, so the model client is made only for a form that asks.
     const outcome = await providers.lookup(WordSuggestionProvider).suggest(headword);
     if (!outcome.ok) {
-      showMessage(outcome.message);
+      if (outcome.unverified) {
+        messenger.show({
+          text: outcome.message,
+          durationMs: OFFER_MS,
+          action: { label: 'Send e-mail', onPress: () => void resendVerificationEmail(services.authRepository.auth, uiContext) },
+        });
+      } else showMessage(outcome.message);
       return;
     }
     // What the lists already hold is not proposed again.
@@ -284,7 +295,9 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   /** Saves an edit; a change made elsewhere since the form opened is never overwritten unasked. */
   const _saveEdit = async (word: Word): Promise<'saved' | 'stopped'> => {
     for (;;) {
-      const outcome = await saveEditedWord(repository, opened.current!, word, askReplace);
+      const outcome = await saveEditedWord(repository, opened.current!, word, askReplace, async (from, to) =>
+        (await services.reviewRepository()).moveWord(from, to),
+      );
       if (outcome === 'saved') return 'saved';
       if (outcome === 'cancelled' || !(await askAboutChange())) return 'stopped';
       // "Save mine anyway": what is stored now becomes what the save expects, and the check runs again.

@@ -43,6 +43,39 @@ async function swipeToDialog(headword: string) {
 }
 
 describe('WordListScreen', () => {
+  it('shows the first screenful read straight from the store before the live query delivers, then the delivery in its place', async () => {
+    const headwords = Array.from({ length: 40 }, (_, i) => `word${String(i).padStart(2, '0')}`);
+    const { cloud } = await signedInCloud(headwords);
+    let deliver: (() => void) | null = null;
+    const held: CloudApp = {
+      ...cloud,
+      database: {
+        ...cloud.database,
+        listCollection: cloud.database.listCollection.bind(cloud.database),
+        readFirstDocuments: cloud.database.readFirstDocuments!.bind(cloud.database),
+        // The whole collection arrives only when the test lets it.
+        watchCollection: (path, onNext, onError) => {
+          let stop: (() => void) | null = null;
+          deliver = () => (stop = cloud.database.watchCollection(path, onNext, onError));
+          return () => stop?.();
+        },
+      },
+    };
+    showList(held);
+    const list = await screen.findByRole('list', { name: 'Words' });
+    const shown = () => within(list).getAllByRole('button').map((row) => row.textContent);
+    const first = shown();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first).toEqual(headwords.slice(0, first.length));
+    const firstRow = within(list).getByRole('button', { name: 'word00' });
+
+    act(() => deliver!());
+    await waitFor(() => expect(within(list).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '40'));
+    // The same rows stay in place.
+    expect(shown().slice(0, first.length)).toEqual(first);
+    expect(within(list).getByRole('button', { name: 'word00' })).toBe(firstRow);
+  });
+
   it('waits for the first snapshot, then shows the rows in ascending headword order', async () => {
     const { cloud } = await signedInCloud(['pear', 'apple', 'Banana']);
     showList(cloud);

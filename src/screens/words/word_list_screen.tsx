@@ -29,6 +29,12 @@ const CARD_HEIGHT = 72;
 const CARD_MARGIN = 8;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 const NO_WORDS: readonly Word[] = [];
+const NONE_UNSYNCED: ReadonlySet<Word> = new Set();
+
+/** Rows enough to fill the screen, and a few to scroll into. */
+function firstScreenRows(): number {
+  return Math.ceil((typeof window === 'undefined' ? 844 : window.innerHeight) / ROW_HEIGHT) + 4;
+}
 
 /** The signed-in user's words as a live list; a row opens the word, a swipe deletes it. */
 export function WordListScreen() {
@@ -49,8 +55,20 @@ export function WordListScreen() {
       setState({ kind: 'error', text: errorText(error) });
       return;
     }
-    return stream.listen(
+    // The first screenful comes straight from the store, so the first rows need not wait for every word; the
+    // delivery that follows holds the same rows first, so they stay where they are.
+    let settled = false;
+    repository.readFirstWords(firstScreenRows()).then(
+      (words) => {
+        if (settled || words === null || words.length === 0) return;
+        latestWords.current = words;
+        setState((current) => (current.kind === 'waiting' ? { kind: 'data', words, unsynced: NONE_UNSYNCED } : current));
+      },
+      (error: unknown) => debugLog(`Error reading the first words: ${errorText(error)}`),
+    );
+    const stop = stream.listen(
       (words, unsynced) => {
+        settled = true;
         latestWords.current = words;
         setHidden((current) => keepHeld(current, words));
         setState({ kind: 'data', words, unsynced });
@@ -63,8 +81,13 @@ export function WordListScreen() {
         } else {
           setState({ kind: 'error', text: errorText(error) });
         }
+        settled = true;
       },
     );
+    return () => {
+      settled = true;
+      stop();
+    };
   }, [repository, debugLog]);
 
   /** Writes the word back as it was before the swipe; the next snapshot shows it again. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFirebaseCloud } from './firebase_cloud';
+import { appCheckSiteKey, createFirebaseCloud } from './firebase_cloud';
 
 // Emulator addresses on a closed local port: nothing leaves the machine, and every call fails fast.
 const settings = {
@@ -20,5 +20,15 @@ describe('createFirebaseCloud without a reachable service', () => {
     });
     await expect(cloud.auth.deleteCurrentUser()).rejects.toMatchObject({ code: 'no-current-user' });
     await expect(cloud.database.setDocument(['words', 'a/b'], {})).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('the App Check site key', () => {
+  it.each([
+    ['set', { VITE_APP_CHECK_SITE_KEY: ' site-key ' }, 'site-key'],
+    ['empty', { VITE_APP_CHECK_SITE_KEY: '  ' }, null],
+    ['absent', {}, null],
+  ])('%s', (_case, env, key) => {
+    expect(appCheckSiteKey(env)).toBe(key);
   });
 });

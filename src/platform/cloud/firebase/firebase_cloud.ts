@@ -1,7 +1,8 @@
 // The Firebase adapter. The SDK is loaded with import() only, so local mode never downloads it.
+import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
-import type { CloudSettings } from '../../settings';
+import { buildEnv, type CloudSettings } from '../../settings';
 import { frozenSnapshot } from '../frozen_snapshot';
 import {
   AuthError,
@@ -31,6 +32,13 @@ type FirestoreSdk = typeof import('firebase/firestore');
 export interface FirebaseCloudOptions {
   /** A named app instead of the default one, so tests can run several side by side. */
   appName?: string;
+  /** The build's settings, for the App Check site key; read here rather than at start-up, which never needs it. */
+  env?: Record<string, string | undefined>;
+}
+
+/** The reCAPTCHA Enterprise site key of App Check (`VITE_APP_CHECK_SITE_KEY`), or null when none is set. */
+export function appCheckSiteKey(env: Record<string, string | undefined>): string | null {
+  return env.VITE_APP_CHECK_SITE_KEY?.trim() || null;
 }
 
 /** Firebase Authentication and Cloud Firestore, with the current user known before this resolves. */
@@ -39,6 +47,7 @@ export async function createFirebaseCloud(settings: CloudSettings, options: Fire
   if (!firebase) throw new Error('Firebase settings are missing.');
   const [appSdk, authSdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
   const app = appSdk.initializeApp({ ...firebase }, options.appName);
+  const siteKey = appCheckSiteKey(options.env ?? buildEnv);
   const auth = authSdk.initializeAuth(app, {
     persistence: [authSdk.indexedDBLocalPersistence, authSdk.browserLocalPersistence],
   });
@@ -67,6 +76,25 @@ export async function createFirebaseCloud(settings: CloudSettings, options: Fire
     kind: 'firebase',
     auth: new FirebaseAuthClient(auth, authSdk),
     database: new FirebaseDatabase(database),
+    ...(siteKey && { appCheckToken: startAppCheck(app, siteKey) }),
+  };
+}
+
+/**
+ * App Check with reCAPTCHA Enterprise, started beside the first screen (never before it) so the provider has
+ * watched the page a while by the first model call. The tokens renew themselves.
+ */
+function startAppCheck(app: FirebaseApp, siteKey: string): () => Promise<string> {
+  const appCheck = import('firebase/app-check').then((sdk) => ({
+    sdk,
+    instance: sdk.initializeAppCheck(app, { provider: new sdk.ReCaptchaEnterpriseProvider(siteKey), isTokenAutoRefreshEnabled: true }),
+  }));
+  // A failed load surfaces in the first model call, not as an unhandled rejection.
+  appCheck.catch(() => {});
+  return async () => {
+    const { sdk, instance } = await appCheck;
+    // Without a valid token the SDK gives a placeholder, which the forwarder refuses with its own message.
+    return (await sdk.getToken(instance)).token;
   };
 }
 
@@ -124,10 +152,10 @@ class FirebaseAuthClient implements AuthClient {
     });
   }
 
-  async getIdToken(): Promise<string | null> {
+  async getIdToken(forceRefresh = false): Promise<string | null> {
     const user = this.auth.currentUser;
     if (!user) return null;
-    return translateAuth(() => user.getIdToken());
+    return translateAuth(() => user.getIdToken(forceRefresh));
   }
 }
 

@@ -59,6 +59,11 @@ export class CollectionFeed {
     };
   }
 
+  /** The documents of the latest delivery; null before the first one. */
+  current(): readonly DocumentSnapshot[] | null {
+    return this.snapshots;
+  }
+
   private close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -165,8 +170,10 @@ function reuse(known: DocumentSnapshot | undefined, record: DocumentRecord): Doc
 }
 
 function snapshotOf(record: DocumentRecord): DocumentSnapshot {
-  // The record was read for this snapshot alone, so freezing it copies nothing.
-  return frozenSnapshot(record.id, record.data);
+  // The record was read for this snapshot alone, so freezing it copies nothing. A word's id is its headword:
+  // keeping one of the two equal texts saves a string per document.
+  const word = record.data.word;
+  return frozenSnapshot(word === record.id ? word : record.id, record.data);
 }
 
 /** Equality of stored values: texts, numbers, booleans, null, lists and maps of them. */

@@ -18,6 +18,7 @@ import {
 import { randomId } from './random_id';
 import type { DocumentRecord, LocalStore } from './local_store';
 import { CollectionFeed } from './collection_feed';
+import { frozenSnapshot } from '../frozen_snapshot';
 
 /** Documents in IndexedDB; live queries follow changes from other tabs too. */
 export class LocalDatabase implements DocumentDatabase {
@@ -90,6 +91,27 @@ export class LocalDatabase implements DocumentDatabase {
   async deleteDocument(documentPath: DocumentPath): Promise<void> {
     checkPath(documentPath, 'document');
     await run(() => this.store.documents.delete(documentPath.join('/')));
+  }
+
+  async readFirstDocuments(collectionPath: DocumentPath, limit: number): Promise<DocumentSnapshot[] | null> {
+    checkPath(collectionPath, 'collection');
+    const parent = collectionPath.join('/');
+    // A feed already open holds them all.
+    const held = this.feeds.get(parent)?.current();
+    if (held) return held.slice(0, limit);
+    // Paths ascend by code unit, as ids do whenever no id read holds a code unit from U+D800 up; ids holding one
+    // may sort otherwise by code point, so the answer is then left to the live query.
+    const prefix = `${parent}/`;
+    const records = await run(() =>
+      this.store.documents
+        .where('path')
+        .between(prefix, `${parent}0`, true, false)
+        .filter((record) => record.parent === parent)
+        .limit(limit)
+        .toArray(),
+    );
+    if (records.some((record) => /[\ud800-\uffff]/.test(record.id))) return null;
+    return records.map((record) => frozenSnapshot(record.id, record.data));
   }
 
   async writeIfUnchanged(expected: readonly DocumentExpectation[], changes: readonly DocumentChange[]): Promise<boolean> {

@@ -4,3 +4,4 @@ export const DEFAULT_DATABASE_NAME = 'quillsprout-local';
 export const SESSION_KEY = 'current';
 export const SESSION_TABLE = 'session';
 export const ACCOUNTS_TABLE = 'accounts';
+export const DOCUMENTS_TABLE = 'documents';

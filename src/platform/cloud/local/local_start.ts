@@ -2,6 +2,7 @@ import { deferredCloud } from '../deferred_cloud';
 import type { CloudApp } from '../ports';
 import type { LocalCloudOptions } from './local_cloud';
 import { DEFAULT_DATABASE_NAME } from './local_names';
+import { peekFirstDocuments } from './documents_peek';
 import { peekSignedInUser } from './session_peek';
 
 /**
@@ -14,9 +15,13 @@ export async function startLocalCloud(
   options: LocalCloudOptions = {},
   load: () => Promise<CloudApp> = () => import('./local_cloud').then((m) => m.createLocalCloud(options)),
 ): Promise<CloudApp> {
-  const user = await peekSignedInUser(options.databaseName ?? DEFAULT_DATABASE_NAME);
+  const databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
+  const user = await peekSignedInUser(databaseName);
   if (user === undefined) return load();
-  const cloud = deferredCloud('local', user, load);
+  // The word list's first rows are read the same way, before the library and any read of the whole collection.
+  const cloud = deferredCloud('local', user, load, {
+    readFirstDocuments: (path, limit) => peekFirstDocuments(databaseName, path, limit),
+  });
   if (user) cloud.prepare?.();
   return cloud;
 }

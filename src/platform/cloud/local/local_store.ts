@@ -1,5 +1,5 @@
 import { Dexie, type EntityTable } from 'dexie';
-import { ACCOUNTS_TABLE, DEFAULT_DATABASE_NAME, SESSION_TABLE } from './local_names';
+import { ACCOUNTS_TABLE, DEFAULT_DATABASE_NAME, DOCUMENTS_TABLE, SESSION_TABLE } from './local_names';
 import type { PasswordHash } from './password_hash';
 
 export { DEFAULT_DATABASE_NAME, SESSION_KEY } from './local_names';
@@ -44,11 +44,11 @@ export class LocalStore extends Dexie {
 
   constructor(name: string = DEFAULT_DATABASE_NAME) {
     super(name);
-    // The two tables start-up reads without Dexie go by the names it reads them under.
+    // The tables start-up reads without Dexie go by the names it reads them under.
     this.version(1).stores({
       [ACCOUNTS_TABLE]: 'email, &uid',
       [SESSION_TABLE]: 'key',
-      documents: 'path, parent',
+      [DOCUMENTS_TABLE]: 'path, parent',
       resets: 'oobCode, email',
     });
     // Reset codes are now kept hashed; the old table held them in clear, and such links may simply be asked for again.
