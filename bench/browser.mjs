@@ -414,6 +414,81 @@ async function vocabularyFigures(browser, words) {
 }
 
 /**
+ * From "Next" after an answer until the next question's options are on screen, at 4× CPU throttling with the model
+ * faked and instant: in a Review session and, as the baseline, in the random quiz.
+ * @param {Browser} browser
+ * @param {WordDoc[]} words
+ */
+async function reviewFigures(browser, words, runs = 9) {
+  const context = await offlineContext(browser, { serviceWorkers: 'block' });
+  await context.route('**/api/gemini/**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ candidates: [{ content: { role: 'model', parts: [{ text: 'one option\ntwo option\nthree option' }] }, finishReason: 'STOP', index: 0 }] }),
+    }),
+  );
+  const page = await context.newPage();
+  const email = `benchreview${words.length}@example.com`;
+  await signUp(page, email);
+  await seedWords(page, email, words);
+  await page.reload();
+  await page.getByRole('tab', { name: /^Quiz/ }).click();
+  await page.getByRole('button', { name: 'Review', exact: true }).waitFor();
+  await page.waitForTimeout(800);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  /** Answers with the first option, then times "Next" until new options are drawn. */
+  const answerToNext = () =>
+    page.evaluate(async (count) => {
+      const frame = () => /** @type {Promise<number>} */ (new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+      const options = () => /** @type {HTMLElement[]} */ (Array.from(document.querySelectorAll('[role="tabpanel"] h2 ~ button')).filter((b) => !b.closest('[inert]')));
+      /** @type {number[]} */
+      const times = [];
+      for (let i = 0; i < count; i++) {
+        const waitStart = performance.now();
+        while (options().length < 4) {
+          if (performance.now() - waitStart > 10_000) return { times, stuck: document.body.innerText.slice(0, 300) };
+          await frame();
+        }
+        // The last dialog has gone, so its Next cannot be pressed twice.
+        while (document.querySelector('[role="dialog"]')) await frame();
+        const old = options()[0];
+        old.click();
+        /** @type {HTMLElement | undefined} */
+        let next;
+        while (!(next = /** @type {HTMLElement[]} */ (Array.from(document.querySelectorAll('[role="dialog"] button'))).find((b) => b.textContent === 'Next'))) {
+          if (performance.now() - waitStart > 10_000) return { times, stuck: document.body.innerText.slice(0, 300) };
+          await frame();
+        }
+        await frame();
+        const started = performance.now();
+        next.click();
+        for (;;) {
+          const now = await frame();
+          if (!old.isConnected && options().length === 4) {
+            times.push(now - started);
+            break;
+          }
+          if (now - started > 10_000) break;
+        }
+      }
+      return { times, stuck: null };
+    }, runs);
+
+  await page.getByRole('button', { name: 'Review', exact: true }).click();
+  const review = await answerToNext();
+  if (review.stuck) console.log(`review stuck: ${review.stuck}`);
+  await page.getByRole('button', { name: 'End' }).click();
+  await page.getByRole('button', { name: 'Start Quiz' }).click();
+  const random = await answerToNext();
+  if (random.stuck) console.log(`random quiz stuck: ${random.stuck}`);
+  await context.close();
+  return { reviewMs: median(review.times), randomQuizMs: median(random.times), runs };
+}
+
+/**
  * Lighthouse's mobile preset with Debian's Chromium, median of runs; null with the reason when it cannot run.
  * @param {string} url
  * @param {number} runs
@@ -567,6 +642,13 @@ export async function runBrowserBench({ makeWords }) {
       console.log(`  scrolling, frames >50 ms: ${(b.scroll.slowShare * 100).toFixed(1)} % vs ${(a.scroll.slowShare * 100).toFixed(1)} % of ${b.scroll.frames} frames (budget ≤ 1 %)`);
       console.log(`  cross-tab add shown:     ${b.crossTabMs.toFixed(0)} ms vs ${a.crossTabMs.toFixed(0)} ms (${ratio(b.crossTabMs, a.crossTabMs)}; budget ×2; median of 7)`);
     }
+    }
+
+    if (want('review')) {
+    results.review = await reviewFigures(browser, makeWords(40).map((w) => w.toMap()));
+    const r = results.review;
+    console.log('\nReview, 4× CPU throttling, model faked and instant (median of 9)');
+    console.log(`  answer to the next question on screen: ${r.reviewMs.toFixed(0)} ms (budget ≤ 100 ms)   random quiz: ${r.randomQuizMs.toFixed(0)} ms`);
     }
   } finally {
     await browser.close();

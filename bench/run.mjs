@@ -190,6 +190,8 @@ console.log(`Initial JS budget (local mode, entry and preloads): ≤ 130 KiB gzi
 // Timing runs under Vitest, in Node; they print their own tables and leave their figures in search.json.
 const searchJson = join(root, 'bench', 'results', 'search.json');
 rmSync(searchJson, { force: true });
+const reviewJson = join(root, 'bench', 'results', 'review.json');
+rmSync(reviewJson, { force: true });
 console.log('');
 const timing = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], {
   cwd: root,
@@ -231,6 +233,7 @@ const results = {
   firebaseChunks,
   firebaseInitial,
   search: existsSync(searchJson) ? JSON.parse(readFileSync(searchJson, 'utf8')) : null,
+  review: existsSync(reviewJson) ? JSON.parse(readFileSync(reviewJson, 'utf8')) : null,
   dictionary,
 };
 const resultsDir = join(root, 'bench', 'results');

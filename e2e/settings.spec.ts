@@ -122,6 +122,7 @@ test('settings list, password reset dialog and a stored feedback message', async
     [...element.children].map((child) => {
       if (child.tagName === 'H2') return `heading ${child.textContent}`;
       if (child.getAttribute('role') === 'radiogroup') return `choice ${[...child.querySelectorAll('label')].map((label) => label.textContent).join(' | ')}`;
+      if (child.getAttribute('role') === 'group') return `group ${child.getAttribute('aria-label')}`;
       const button = child.querySelector('button, [role=group]');
       if (button) return `item ${[...button.querySelectorAll('span > span')].map((span) => span.textContent).join(' | ')}`;
       return `space ${child.getBoundingClientRect().height}`;
@@ -134,6 +135,9 @@ test('settings list, password reset dialog and a stored feedback message', async
     'item Import words',
     'item Dictionary for offline use',
     'item Logout',
+    'space 24',
+    'heading Review',
+    'group Review settings',
     'space 24',
     'heading Appearance',
     'choice System | Light | Dark',

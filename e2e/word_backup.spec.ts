@@ -65,7 +65,8 @@ test('exports the words as JSON and as CSV downloads', async ({ page, pageErrors
   await shot(page, 'export-done');
   const backup = JSON.parse(json.text) as { format: string; version: number; words: unknown[] };
   expect(backup.format).toBe('quillsprout-words');
-  expect(backup.version).toBe(1);
+  // Version 2 may carry schedules; these words were never reviewed, so they carry none.
+  expect(backup.version).toBe(2);
   expect(backup.words).toEqual([
     { word: 'lucid', meanings: ['clear, "bright"', 'easy to understand'], sentences: [], synonyms: ['clear'], antonyms: [], tenses: ['lucidly'] },
     { word: 'ёлка', meanings: ['fir tree | spruce'], sentences: [], synonyms: [], antonyms: [], tenses: [] },

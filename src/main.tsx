@@ -13,16 +13,17 @@ import { CrashBoundary } from './platform/crash_boundary';
 import { createCrashReporting, installGlobalErrorHandlers, type CrashReporting } from './platform/crash_reporting';
 import { debugPrint } from './platform/debug_log';
 import { createPatchUpdater, type PatchUpdater } from './platform/patch_updater';
-import { createPreferences } from './platform/preferences';
 import { buildEnv, readCloudSettings } from './platform/settings';
 import { AppScope } from './platform/ui/app_scope';
 import { MessengerHost } from './platform/ui/messenger';
 import { NavigatorHost, pageRoute, type Route } from './platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from './platform/ui/provider_registry';
 import type { GenerativeModel } from './platform/generative_model';
+import { createPreferences } from './platform/preferences';
 import { ChatbotProvider } from './providers/chatbot_provider';
 import { LayoutProvider } from './providers/layout_provider';
 import { QuizProvider } from './providers/quiz_provider';
+import { ReviewProvider } from './providers/review_provider';
 import { ChatbotRepository } from './repositories/chatbot_repository';
 import { QuizRepository } from './repositories/quiz_repository';
 import { WordSuggestionProvider } from './providers/word_suggestion_provider';
@@ -107,13 +108,21 @@ export function createRegistry(
       ),
     );
   const userChanges = userChangesOf(cloud.auth);
-  return new ProviderRegistry()
+  const registry = new ProviderRegistry();
+  return registry
     .register(SearchProvider, () => new SearchProvider(words))
     .register(LayoutProvider, () => new LayoutProvider(createPreferences()))
     .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(modelClient()), userChanges))
     .register(
       QuizProvider,
       () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges, loadDictionary),
+    )
+    .register(
+      ReviewProvider,
+      () =>
+        new ReviewProvider(() =>
+          import('./providers/review_core').then((m) => m.createReviewCore((type) => registry.lookup(type), cloud, userChanges)),
+        ),
     )
     // The word form's suggestions take the same road to the model, with a client of their own.
     .register(

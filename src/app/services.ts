@@ -11,6 +11,7 @@ import { AuthRepository } from '../repositories/auth_repository';
 import type { ContactService } from '../repositories/contact_form_repository';
 import type { DeleteService } from '../repositories/delete_repository';
 import type { DictionaryRepository } from '../repositories/dictionary_repository';
+import type { ReviewRepository } from '../repositories/review_repository';
 import type { WordBackupRepository } from '../repositories/word_backup_repository';
 import { WordRepository } from '../repositories/word_repository';
 
@@ -25,6 +26,8 @@ declare module '../platform/ui/app_scope' {
     /** Loaded and built on the first call, like the backup. */
     deleteService(): Promise<DeleteService>;
     contactService(): Promise<ContactService>;
+    /** The learning data (schedules and the answer log), loaded and built on the first call. */
+    reviewRepository(): Promise<ReviewRepository>;
     /** Key-value storage on the device. */
     readonly preferences: PreferencesStore;
     writeClipboardText(text: string): Promise<void>;
@@ -38,18 +41,24 @@ declare module '../platform/ui/app_scope' {
 }
 
 export function createAppServices(cloud: CloudApp, wordRepository = new WordRepository(cloud.database, cloud.auth)): AppServices {
+  const reviewRepository = once(async () => {
+    const { ReviewRepository } = await import('../repositories/review_repository');
+    // An unreadable schedule goes to crash reporting through the page's error handlers; the word is new again.
+    return new ReviewRepository(cloud.database, cloud.auth, (error) => globalThis.reportError?.(error));
+  });
   return {
     authRepository: new AuthRepository(cloud.auth, cloud.database),
     backend: cloud.kind,
     wordRepository,
     wordBackup: once(async () => {
       const { WordBackupRepository } = await import('../repositories/word_backup_repository');
-      return new WordBackupRepository(wordRepository);
+      return new WordBackupRepository(wordRepository, undefined, reviewRepository);
     }),
     deleteService: once(async () => {
       const { DeleteService } = await import('../repositories/delete_repository');
       return new DeleteService(cloud.auth, cloud.database);
     }),
+    reviewRepository,
     contactService: once(async () => {
       const { ContactService } = await import('../repositories/contact_form_repository');
       return new ContactService(cloud.database);

@@ -1,5 +1,6 @@
 import rules from '../../firestore.rules?raw';
-import { count, HEADWORD_CHARACTER_MESSAGE, LIMITS, REFUSED_HEADWORD_CHARACTER, tooLongMessage, wordLimitProblem } from './limits';
+import { count, HEADWORD_CHARACTER_MESSAGE, LIMITS, REFUSED_HEADWORD_CHARACTER, REVIEW_LIMITS, tooLongMessage, wordLimitProblem } from './limits';
+import { scheduleFromMap } from './review';
 
 // The rules cannot run here (their emulator needs Java), so their numbers are read and held to the app's.
 
@@ -38,6 +39,35 @@ describe('firestore.rules caps', () => {
     for (const rule of ['isWord', 'isProfile', 'isContactMessage']) {
       const fields = /hasExactly\(data, \[([^\]]*)\]\)/.exec(body(rule))![1]!.match(/'[^']+'/g)!.map((f) => f.slice(1, -1));
       for (const field of fields) expect(cap(rule, field), `${rule}: ${field}`).not.toBeNull();
+    }
+  });
+
+  it('bounds the learning data with the same numbers as the app', () => {
+    const schedule = body('isSchedule');
+    expect(schedule).toContain(`numberIn(data.stability, 0, ${REVIEW_LIMITS.days})`);
+    expect(schedule).toContain(`numberIn(data.scheduledDays, 0, ${REVIEW_LIMITS.days})`);
+    expect(schedule).toContain(`numberIn(data.difficulty, 0, ${REVIEW_LIMITS.difficulty})`);
+    expect(schedule).toContain(`numberIn(data.reps, 0, ${REVIEW_LIMITS.counts})`);
+    expect(schedule).toContain(`numberIn(data.lapses, 0, ${REVIEW_LIMITS.counts})`);
+    expect(body('dateInRange')).toContain(`numberIn(value, ${REVIEW_LIMITS.earliestDate}, ${REVIEW_LIMITS.latestDate})`);
+    expect(body('isLogDocument')).toContain(`listAtMost(data.entries, ${REVIEW_LIMITS.logEntriesPerDocument})`);
+    expect(body('isLogDocument')).toContain(`id.size() <= ${REVIEW_LIMITS.logId}`);
+    // Every field of a schedule is checked.
+    const fields = /hasExactly\(data, \[([^\]]*)\]\)/.exec(schedule)![1]!.match(/'[^']+'/g)!.map((f) => f.slice(1, -1));
+    for (const field of fields) expect(schedule, field).toMatch(new RegExp(`data\\.${field}\\b.*(numberIn|dateInRange)|(numberIn|dateInRange)\\(data\\.${field}`));
+  });
+
+  it('refuses in the app what the rules refuse: a schedule just past a bound is unreadable', () => {
+    const good = { due: REVIEW_LIMITS.latestDate, stability: REVIEW_LIMITS.days, difficulty: 10, state: 2, scheduledDays: 1, reps: 1, lapses: 0, lastReview: REVIEW_LIMITS.earliestDate };
+    expect(scheduleFromMap('run', good).due).toBe(REVIEW_LIMITS.latestDate);
+    for (const [field, value] of [
+      ['due', REVIEW_LIMITS.latestDate + 1],
+      ['lastReview', REVIEW_LIMITS.earliestDate - 1],
+      ['stability', REVIEW_LIMITS.days + 1],
+      ['reps', REVIEW_LIMITS.counts + 1],
+      ['state', 4],
+    ] as const) {
+      expect(() => scheduleFromMap('run', { ...good, [field]: value }), field).toThrow(/unreadable/);
     }
   });
 

@@ -62,3 +62,23 @@ export function wordLimitProblem(word: { word: string } & Record<(typeof WORD_LI
   }
   return null;
 }
+
+/**
+ * Caps of the learning data (a word's schedule and the answer log), also checked by the rules. Dates are ms since
+ * the epoch between 2000 and 2200; a stored value outside a range is refused by both.
+ */
+export const REVIEW_LIMITS = {
+  /** Answers in one log document. */
+  logEntriesPerDocument: 100,
+  /** Days of an interval or of a stability: the scheduler's maximum interval, 100 years. */
+  days: 36500,
+  /** Repetitions and lapses of one word. */
+  counts: 1000000,
+  /** The scheduler's difficulty runs from 1 to 10. */
+  difficulty: 10,
+  /** Ms since the epoch: 2000-01-01 and 2200-01-01 (UTC). */
+  earliestDate: 946684800000,
+  latestDate: 7258118400000,
+  /** Characters of a log document's id: the day, the session and the part. */
+  logId: 40,
+} as const;

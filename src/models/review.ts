@@ -65,3 +65,114 @@ export function reviewDayStartAfter(at: number, offset: number): number {
   const [year, month, day] = reviewDayKey(at).split('-').map(Number);
   return new Date(year ?? 1970, (month ?? 1) - 1, (day ?? 1) + offset, REVIEW_DAY_START_HOUR).getTime();
 }
+
+/** What the user sets in Settings under "Review". */
+export interface ReviewSettings {
+  /** New words a learning day. */
+  readonly newPerDay: number;
+  /** Reviews a learning day. */
+  readonly reviewsPerDay: number;
+  /** Desired recall odds at the moment a word is due. */
+  readonly retention: number;
+}
+
+export const DEFAULT_REVIEW_SETTINGS: ReviewSettings = { newPerDay: 20, reviewsPerDay: 200, retention: 0.9 };
+export const RETENTION_RANGE = { min: 0.8, max: 0.95 } as const;
+export const DAILY_LIMIT_MAX = 9999;
+
+/** The settings from stored text; anything missing or out of range falls back to its default. */
+export function reviewSettingsFrom(data: unknown): ReviewSettings {
+  const map = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const whole = (value: unknown, fallback: number) =>
+    typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= DAILY_LIMIT_MAX ? value : fallback;
+  const retention = map.retention;
+  return {
+    newPerDay: whole(map.newPerDay, DEFAULT_REVIEW_SETTINGS.newPerDay),
+    reviewsPerDay: whole(map.reviewsPerDay, DEFAULT_REVIEW_SETTINGS.reviewsPerDay),
+    retention:
+      typeof retention === 'number' && retention >= RETENTION_RANGE.min && retention <= RETENTION_RANGE.max
+        ? retention
+        : DEFAULT_REVIEW_SETTINGS.retention,
+  };
+}
+
+/** A stored schedule that is not of the expected shape. */
+export class ScheduleShapeError extends Error {
+  constructor(headword: string, why: string) {
+    super(`The review schedule of "${headword}" is unreadable: ${why}`);
+    this.name = 'ScheduleShapeError';
+  }
+}
+
+const SCHEDULE_FIELDS = ['due', 'stability', 'difficulty', 'state', 'scheduledDays', 'reps', 'lapses', 'lastReview'] as const;
+
+/** A schedule as stored (the headword is the document id); throws ScheduleShapeError for any other shape. */
+export function scheduleFromMap(headword: string, data: unknown): ReviewSchedule {
+  if (data === null || typeof data !== 'object') throw new ScheduleShapeError(headword, 'not a record');
+  const map = data as Record<string, unknown>;
+  const number = (field: string, min: number, max: number): number => {
+    const value = map[field];
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+      throw new ScheduleShapeError(headword, `${field} is not a number from ${min} to ${max}`);
+    }
+    return value;
+  };
+  for (const key of Object.keys(map)) {
+    if (!(SCHEDULE_FIELDS as readonly string[]).includes(key)) throw new ScheduleShapeError(headword, `unknown field ${key}`);
+  }
+  const state = number('state', 0, 3);
+  if (!Number.isInteger(state)) throw new ScheduleShapeError(headword, 'state is not whole');
+  return {
+    headword,
+    due: number('due', DATE_MIN, DATE_MAX),
+    stability: number('stability', 0, MAX_DAYS),
+    difficulty: number('difficulty', 0, 10),
+    state: state as ScheduleState,
+    scheduledDays: number('scheduledDays', 0, MAX_DAYS),
+    reps: number('reps', 0, MAX_COUNT),
+    lapses: number('lapses', 0, MAX_COUNT),
+    lastReview: map.lastReview === null ? null : number('lastReview', DATE_MIN, DATE_MAX),
+  };
+}
+
+export function scheduleToMap(schedule: ReviewSchedule): Record<string, unknown> {
+  return {
+    due: schedule.due,
+    stability: schedule.stability,
+    difficulty: schedule.difficulty,
+    state: schedule.state,
+    scheduledDays: schedule.scheduledDays,
+    reps: schedule.reps,
+    lapses: schedule.lapses,
+    lastReview: schedule.lastReview,
+  };
+}
+
+// The same numbers as REVIEW_LIMITS in limits.ts (records import nothing of ours; a test holds them equal).
+const DATE_MIN = 946684800000;
+const DATE_MAX = 7258118400000;
+const MAX_DAYS = 36500;
+const MAX_COUNT = 1000000;
+
+/** One answer as kept inside a log document: short keys, since a document holds up to a hundred. */
+export function logEntryToMap(entry: ReviewLogEntry): Record<string, unknown> {
+  return {
+    h: entry.headword,
+    r: entry.rating,
+    t: entry.reviewedAt,
+    k: REVIEW_KINDS.indexOf(entry.kind),
+    a: Math.round(entry.answerMs),
+    n: entry.wasNew,
+  };
+}
+
+/** An answer from a log document, or null for one of another shape (it is left out, not fatal). */
+export function logEntryFromMap(data: unknown): ReviewLogEntry | null {
+  if (data === null || typeof data !== 'object') return null;
+  const { h, r, t, k, a, n } = data as Record<string, unknown>;
+  const kind = typeof k === 'number' ? REVIEW_KINDS[k] : undefined;
+  if (typeof h !== 'string' || h.length === 0 || kind === undefined) return null;
+  if (r !== 1 && r !== 2 && r !== 3 && r !== 4) return null;
+  if (typeof t !== 'number' || !Number.isFinite(t) || typeof a !== 'number' || !Number.isFinite(a) || a < 0) return null;
+  return { headword: h, rating: r, reviewedAt: t, kind, answerMs: a, wasNew: n === true };
+}

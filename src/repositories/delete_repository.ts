@@ -2,6 +2,7 @@ import { documentIdProblem, isAuthError, type AuthClient, type DocumentDatabase 
 import type { UiContext } from '../platform/ui/ui_context';
 import { AppException } from './app_exception';
 import { knownAuthErrorMessage } from './auth_repository';
+import { userReviewLogPath, userReviewsPath } from './review_repository';
 import { errorText, userPath, userWordsPath } from './word_repository';
 
 const NO_USER = 'No user is currently logged in.';
@@ -22,6 +23,11 @@ export class DeleteService {
     try {
       const words = await this.database.listCollection(userWordsPath(email));
       await Promise.all(words.map((doc) => this.database.deleteDocument([...userWordsPath(email), doc.id])));
+      // The learning data too: every schedule and every logged answer.
+      for (const path of [userReviewsPath(email), userReviewLogPath(email)]) {
+        const docs = await this.database.listCollection(path);
+        await Promise.all(docs.map((doc) => this.database.deleteDocument([...path, doc.id])));
+      }
       await this.database.deleteDocument(userPath(email));
     } catch (error) {
       throw new AppException(`Error deleting user word data: ${errorText(error)}`);

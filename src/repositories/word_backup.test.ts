@@ -40,7 +40,7 @@ describe('export formats', () => {
   it('writes JSON with a format marker and the six fields in order, and CSV with a header and one row per word', () => {
     const words = [word('run', ['move fast'], { tenses: ['ran', 'run'] }), word('a, b', ['x'])];
     const json = JSON.parse(wordsToJson(words, new Date('2026-01-02T03:04:05Z'))) as Record<string, unknown>;
-    expect(json).toEqual({ format: 'quillsprout-words', version: 1, exportedAt: '2026-01-02T03:04:05.000Z', words: maps(words) });
+    expect(json).toEqual({ format: 'quillsprout-words', version: 2, exportedAt: '2026-01-02T03:04:05.000Z', words: maps(words) });
     expect(Object.keys((json.words as object[])[0]!)).toEqual(['word', 'meanings', 'sentences', 'synonyms', 'antonyms', 'tenses']);
     expect(wordsToCsv(words)).toBe('word,meanings,sentences,synonyms,antonyms,tenses\r\nrun,move fast,,,,ran | run\r\n"a, b",x,,,,\r\n');
   });
@@ -108,7 +108,7 @@ describe('reading files', () => {
     ['\u0089PNG\r\n\u001a\n\u0000\u0000\u0000', 'This is not a JSON or CSV file.'],
     ['{"words": [', 'The file is not valid JSON.'],
     ['{"name": "something else"}', 'This JSON file is not a word backup.'],
-    ['{"format": "quillsprout-words", "version": 2, "words": []}', 'This backup comes from a newer version of the app; update the app to import it.'],
+    ['{"format": "quillsprout-words", "version": 3, "words": []}', 'This backup comes from a newer version of the app; update the app to import it.'],
     ['[{"word": "run", "meanings": "go"}]', 'Entry 1 is not a word: "meanings" is not a list of texts.'],
     ['[{"word": "run"}, 7]', 'Entry 2 is not a word.'],
     ['just one column\nper line\n', 'Row 1 has 1 column; expected 2 (word, meaning), or those of an exported CSV.'],
@@ -167,5 +167,34 @@ describe('planning an import', () => {
     ['replace', ['calm', 'fresh', 'Run', 'run']],
   ] as const)('writes for "%s" exactly %j', (choice, headwords) => {
     expect(wordsToWrite(plan, choice).map((w) => w.word)).toEqual(headwords);
+  });
+});
+
+describe('schedules in a JSON backup', () => {
+  const schedule = {
+    headword: 'run',
+    due: Date.UTC(2026, 2, 13),
+    stability: 2.3,
+    difficulty: 2.1,
+    state: 2 as const,
+    scheduledDays: 3,
+    reps: 1,
+    lapses: 0,
+    lastReview: Date.UTC(2026, 2, 10),
+  };
+  const words = [new Word('run', ['to move fast'], [], [], [], []), new Word('walk', ['to move slowly'], [], [], [], [])];
+
+  it('carries a word’s schedule there and back; a word without one stays new', () => {
+    const text = wordsToJson(words, new Date(0), new Map([['run', schedule]]));
+    const read = readWordFile(text);
+    expect(read).toMatchObject({ ok: true, words, schedules: [schedule] });
+    expect((JSON.parse(text) as { words: Record<string, unknown>[] }).words[1]).not.toHaveProperty('schedule');
+  });
+
+  it.each([
+    ['a version 1 file', { format: 'quillsprout-words', version: 1, words: [words[0]!.toMap()] }],
+    ['a schedule of another shape', { format: 'quillsprout-words', version: 2, words: [{ ...words[0]!.toMap(), schedule: { due: 'soon' } }] }],
+  ])('imports the words of %s without schedules', (_case, file) => {
+    expect(readWordFile(JSON.stringify(file))).toMatchObject({ ok: true, words: [words[0]], schedules: [] });
   });
 });

@@ -1,7 +1,8 @@
 // The file formats of "Export words" and "Import words". Pure: text in, words out, and back.
 //
-// JSON, the full backup: {"format": "quillsprout-words", "version": 1, "exportedAt": …, "words": [<toMap of each word>]}.
-// Every text and every list item comes back exactly as stored.
+// JSON, the full backup: {"format": "quillsprout-words", "version": 2, "exportedAt": …, "words": [<toMap of each word>]}.
+// Every text and every list item comes back exactly as stored. Since version 2 a word may carry its review
+// "schedule" too; files of version 1 (no schedules) import as before, and older apps ignore the field.
 //
 // CSV (RFC 4180: comma-separated, CRLF line ends, a cell quoted when it holds a comma, a quote or a line break, a
 // quote inside doubled): a header row "word,meanings,sentences,synonyms,antonyms,tenses", then one row per word.
@@ -14,10 +15,11 @@
 //
 // Import also reads a CSV of two columns, word and meaning, as flash-card apps export it, with or without a header
 // row, separated by commas or tabs; the cells are trimmed there, since such files pad them with spaces.
+import { scheduleFromMap, scheduleToMap, type ReviewSchedule } from '../models/review';
 import { Word } from '../models/word_model';
 
 export const BACKUP_FORMAT = 'quillsprout-words';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 export const CSV_COLUMNS = ['word', 'meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
 const LIST_KEYS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
 const ITEM_SEPARATOR = ' | ';
@@ -26,7 +28,7 @@ export type BackupFormat = 'json' | 'csv';
 export type ReadFormat = 'json' | 'csv' | 'two-column';
 
 /** What a file held; `words` may still hold headwords the store refuses. */
-export type ReadResult = { ok: true; format: ReadFormat; words: Word[] } | { ok: false; message: string };
+export type ReadResult = { ok: true; format: ReadFormat; words: Word[]; schedules: ReviewSchedule[] } | { ok: false; message: string };
 
 /** A file that cannot be read as a word list; its message is for the user. */
 export class BackupFormatError extends Error {
@@ -39,9 +41,17 @@ export class BackupFormatError extends Error {
 // ---------------------------------------------------------------------------------------------------------------
 // Writing
 
-export function wordsToJson(words: readonly Word[], exportedAt: Date = new Date()): string {
+export function wordsToJson(
+  words: readonly Word[],
+  exportedAt: Date = new Date(),
+  schedules: ReadonlyMap<string, ReviewSchedule> = new Map(),
+): string {
+  const entry = (word: Word) => {
+    const schedule = schedules.get(word.word);
+    return schedule ? { ...word.toMap(), schedule: scheduleToMap(schedule) } : word.toMap();
+  };
   return JSON.stringify(
-    { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: exportedAt.toISOString(), words: words.map((w) => w.toMap()) },
+    { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: exportedAt.toISOString(), words: words.map(entry) },
     null,
     1,
   );
@@ -91,17 +101,17 @@ export function readWordFile(text: string): ReadResult {
   }
 }
 
-export function parseWordFile(raw: string): { format: ReadFormat; words: Word[] } {
+export function parseWordFile(raw: string): { format: ReadFormat; words: Word[]; schedules: ReviewSchedule[] } {
   const text = raw.replace(/^\uFEFF/, '');
   if (text.trim() === '') throw new BackupFormatError('The file is empty.');
   // A NUL never occurs in a text file; a picture or a document would be read as garbage rows otherwise.
   if (text.includes('\u0000')) throw new BackupFormatError('This is not a JSON or CSV file.');
   const first = text.trimStart()[0];
-  if (first === '{' || first === '[') return { format: 'json', words: parseJson(text) };
-  return parseCsvWords(text);
+  if (first === '{' || first === '[') return { format: 'json', ...parseJson(text) };
+  return { ...parseCsvWords(text), schedules: [] };
 }
 
-function parseJson(text: string): Word[] {
+function parseJson(text: string): { words: Word[]; schedules: ReviewSchedule[] } {
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -120,14 +130,26 @@ function parseJson(text: string): Word[] {
     throw new BackupFormatError('This JSON file is not a word backup.');
   }
   if (!Array.isArray(entries)) throw new BackupFormatError('This JSON file is not a word backup.');
-  return entries.map((entry, index) => {
+  const schedules: ReviewSchedule[] = [];
+  const words = entries.map((entry, index) => {
     if (!isRecord(entry)) throw new BackupFormatError(`Entry ${index + 1} is not a word.`);
+    let word: Word;
     try {
-      return Word.fromMap(entry);
+      word = Word.fromMap(entry);
     } catch (error) {
       throw new BackupFormatError(`Entry ${index + 1} is not a word: ${(error as Error).message}.`);
     }
+    // A schedule of another shape is left behind: the word itself still comes in, as a new word.
+    if (entry.schedule !== undefined) {
+      try {
+        schedules.push(scheduleFromMap(word.word, entry.schedule));
+      } catch {
+        // Nothing to keep.
+      }
+    }
+    return word;
   });
+  return { words, schedules };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

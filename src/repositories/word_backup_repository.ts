@@ -1,4 +1,6 @@
+import type { ReviewSchedule } from '../models/review';
 import type { Word } from '../models/word_model';
+import type { ReviewRepository } from './review_repository';
 import { WRITE_BATCH_LIMIT } from '../platform/cloud/ports';
 import { createFiles, type FilePort, type PickedFile } from '../platform/files';
 import { AppException } from './app_exception';
@@ -10,7 +12,9 @@ export const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
 export const IMPORT_ACCEPT = '.json,.csv,.tsv,.txt,application/json,text/csv,text/tab-separated-values,text/plain';
 
 export type ExportOutcome = { kind: 'saved'; count: number; fileName: string } | { kind: 'cancelled' } | { kind: 'empty' };
-export type PreparedImport = { ok: true; fileName: string; format: ReadFormat; plan: ImportPlan } | { ok: false; message: string };
+export type PreparedImport =
+  | { ok: true; fileName: string; format: ReadFormat; plan: ImportPlan; schedules: readonly ReviewSchedule[] }
+  | { ok: false; message: string };
 export interface ImportOutcome {
   /** How many of the words are stored as given, read back afterwards. */
   readonly written: number;
@@ -23,6 +27,8 @@ export class WordBackupRepository {
   constructor(
     private readonly words: WordRepository,
     private readonly files: FilePort = createFiles(),
+    /** The learning data, whose schedules a JSON backup carries. */
+    private readonly reviews: (() => Promise<ReviewRepository>) | null = null,
   ) {}
 
   /** Every stored word, from one delivery of the live query. */
@@ -36,7 +42,7 @@ export class WordBackupRepository {
     const fileName = `quillsprout-words-${now.toISOString().slice(0, 10)}.${format}`;
     const file =
       format === 'json'
-        ? { name: fileName, mimeType: 'application/json', text: wordsToJson(words, now) }
+        ? { name: fileName, mimeType: 'application/json', text: wordsToJson(words, now, await this._schedules()) }
         : { name: fileName, mimeType: 'text/csv', text: wordsToCsv(words) };
     const result = await this.files.saveTextFile(file);
     return result === 'cancelled' ? { kind: 'cancelled' } : { kind: 'saved', count: words.length, fileName };
@@ -53,7 +59,27 @@ export class WordBackupRepository {
     if (!read.ok) return read;
     if (read.words.length === 0) return { ok: false, message: 'The file holds no words.' };
     const stored = new Set((await this.readAllWords()).map((word) => word.word));
-    return { ok: true, fileName: file.name, format: read.format, plan: planImport(read.words, stored, headwordProblem) };
+    return { ok: true, fileName: file.name, format: read.format, plan: planImport(read.words, stored, headwordProblem), schedules: read.schedules };
+  }
+
+  /**
+   * The backup's schedules of the words written, for words without one here: what was learnt on this device is
+   * never overwritten by an older file, and a replaced word keeps its own.
+   */
+  private async _importSchedules(words: readonly Word[], schedules: readonly ReviewSchedule[]): Promise<void> {
+    if (schedules.length === 0 || !this.reviews) return;
+    const repository = await this.reviews();
+    const held = new Set((await repository.readSchedules()).map((schedule) => schedule.headword));
+    const written = new Set(words.map((word) => word.word));
+    for (const schedule of schedules) {
+      if (written.has(schedule.headword) && !held.has(schedule.headword)) await repository.saveSchedule(schedule);
+    }
+  }
+
+  private async _schedules(): Promise<Map<string, ReviewSchedule>> {
+    if (!this.reviews) return new Map();
+    const schedules = await (await this.reviews()).readSchedules();
+    return new Map(schedules.map((schedule) => [schedule.headword, schedule]));
   }
 
   /**
@@ -64,6 +90,7 @@ export class WordBackupRepository {
     words: readonly Word[],
     onProgress: (written: number, total: number) => void,
     batchSize: number = WRITE_BATCH_LIMIT,
+    schedules: readonly ReviewSchedule[] = [],
   ): Promise<ImportOutcome> {
     let sent = 0;
     onProgress(0, words.length);
@@ -79,6 +106,7 @@ export class WordBackupRepository {
       onProgress(sent, words.length);
       await nextTurn();
     }
+    await this._importSchedules(words, schedules).catch(() => undefined);
     return { written: await this.countStored(words, sent) };
   }
 

@@ -253,6 +253,8 @@ export class WordRepository {
     if (!email) throw new AppException(NO_USER);
     try {
       await this.database.deleteDocument([...userWordsPath(email), word]);
+      // Its review schedule goes with it ("users" / e-mail / "reviews" / headword); its answers stay in the log.
+      await this.database.deleteDocument([...userPath(email), 'reviews', word]);
     } catch (error) {
       throw new AppException(`Error deleting word: ${errorText(error)}`);
     }

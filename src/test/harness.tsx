@@ -12,6 +12,7 @@ import { NavigatorHost, pageRoute } from '../platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from '../platform/ui/provider_registry';
 import { ThemeScope } from '../platform/ui/theme_scope';
 import { useUiContext, type UiContext } from '../platform/ui/ui_context';
+import { ReviewProvider } from '../providers/review_provider';
 
 let databaseCounter = 0;
 
@@ -55,6 +56,7 @@ export function renderApp(
     services = createAppServices(cloud),
   }: { cloud: CloudApp; registry?: ProviderRegistry; routes?: AppRoutes; services?: AppServices },
 ) {
+  withIdleReviews(registry);
   return render(
     <ThemeScope>
       <MessengerHost>
@@ -66,6 +68,19 @@ export function renderApp(
       </MessengerHost>
     </ThemeScope>,
   );
+}
+
+/**
+ * Registers a review holder whose core never loads, unless the test registered one: screens that show the due badge
+ * or the review line then draw without them, as before the first count.
+ */
+export function withIdleReviews(registry: ProviderRegistry): ProviderRegistry {
+  try {
+    registry.register(ReviewProvider, () => new ReviewProvider(() => new Promise(() => {})));
+  } catch {
+    // The test brought its own.
+  }
+  return registry;
 }
 
 /** A page that hands its UiContext to the test, for calling data-layer operations directly. */

@@ -5,7 +5,8 @@ import { useRoutes } from '../../platform/ui/app_scope';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
 import { useWideLayout } from '../../platform/ui/screen_size';
-import { useRead } from '../../platform/ui/provider_registry';
+import { useRead, useWatch } from '../../platform/ui/provider_registry';
+import { ReviewProvider } from '../../providers/review_provider';
 import { SearchProvider } from '../../providers/search_provider';
 import { LiaBookSolid, LiaClipboardCheckSolid, LiaCogSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
 import { colorScheme, fixedColors } from '../../utils/colors';
@@ -44,6 +45,7 @@ export function Home() {
   // Each new home screen starts the live feed of the signed-in user's words.
   useState(() => searchProvider.fetchAllWords());
   const animating = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const dueCount = useDueCount();
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);
 
@@ -126,6 +128,7 @@ export function Home() {
                 selected={index === selectedIndex}
                 panelId={panelId}
                 onPress={() => onTabPressed(index)}
+                due={item.tab === 'quiz' ? dueCount : 0}
               />
             ))}
           </Box>
@@ -163,7 +166,7 @@ export function Home() {
                 role="tab"
                 aria-selected={selected}
                 aria-controls={selected ? panelId : undefined}
-                aria-label={item.label}
+                aria-label={item.tab === 'quiz' && dueCount > 0 ? `${item.label}, ${dueCount} due` : item.label}
                 // One stop for the Tab key; the arrow keys move between tabs.
                 tabIndex={selected ? 0 : -1}
                 disableRipple
@@ -181,7 +184,10 @@ export function Home() {
                   '&:hover': { backgroundColor: selected ? fixedColors.primaryTint : 'transparent' },
                 }}
               >
-                {item.icon}
+                <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
+                  {item.icon}
+                  {item.tab === 'quiz' && dueCount > 0 && <DueBadge count={dueCount} />}
+                </Box>
                 <Box
                   component="span"
                   aria-hidden
@@ -208,13 +214,13 @@ export function Home() {
 }
 
 /** One destination of the navigation rail: the icon in its pill, the label beneath, as Material's rail draws them. */
-function RailItem({ item, selected, panelId, onPress }: { item: TabSpec; selected: boolean; panelId: string; onPress: () => void }) {
+function RailItem({ item, selected, panelId, onPress, due }: { item: TabSpec; selected: boolean; panelId: string; onPress: () => void; due: number }) {
   return (
     <ButtonBase
       role="tab"
       aria-selected={selected}
       aria-controls={selected ? panelId : undefined}
-      aria-label={item.label}
+      aria-label={due > 0 ? `${item.label}, ${due} due` : item.label}
       tabIndex={selected ? 0 : -1}
       disableRipple
       onClick={onPress}
@@ -240,16 +246,74 @@ function RailItem({ item, selected, panelId, onPress }: { item: TabSpec; selecte
           alignItems: 'center',
           justifyContent: 'center',
           fontSize: 22,
+          position: 'relative',
           backgroundColor: selected ? fixedColors.primaryTint : 'transparent',
           transition: `background-color ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
         }}
       >
-        {item.icon}
+        <Box component="span" sx={{ position: 'relative', display: 'flex' }}>
+          {item.icon}
+          {due > 0 && <DueBadge count={due} />}
+        </Box>
       </Box>
       {/* Labels in the on-surface colour, as Material's rail has them: the violet is too light for small text. */}
       <Box component="span" aria-hidden sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, lineHeight: '16px', color: colorScheme.onSurface }}>
         {item.label}
       </Box>
     </ButtonBase>
+  );
+}
+
+// The queue is recounted this often, so a learning day that starts while the app is open shows its due words.
+const RECOUNT_MS = 60_000;
+
+/** Today's due count; its first count, after the first screen, loads the review queue. */
+function useDueCount(): number {
+  const reviews = useRead(ReviewProvider);
+  const count = useWatch(ReviewProvider, (holder) => holder.core?.dueCount ?? 0);
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    let live = true;
+    idle(() => {
+      if (live) void reviews.load().catch(() => undefined);
+    });
+    const recount = () => reviews.core?.refresh();
+    const timer = window.setInterval(recount, RECOUNT_MS);
+    document.addEventListener('visibilitychange', recount);
+    return () => {
+      live = false;
+      window.clearInterval(timer);
+      document.removeEventListener('visibilitychange', recount);
+    };
+  }, [reviews]);
+  return count;
+}
+
+function DueBadge({ count }: { count: number }) {
+  return (
+    // The figure is drawn, not written: the tab's name ("Quiz, 3 due") already says it, and a screen reader
+    // should not read "3" beside it.
+    <Box
+      component="span"
+      aria-hidden
+      data-count={count > 99 ? '99+' : String(count)}
+      sx={{
+        '&::after': { content: 'attr(data-count)' },
+        position: 'absolute',
+        top: -8,
+        right: -12,
+        minWidth: 18,
+        height: 18,
+        px: '5px',
+        borderRadius: '9px',
+        backgroundColor: '#B3261E',
+        color: '#FFFFFF',
+        fontSize: 11,
+        fontWeight: 700,
+        lineHeight: '18px',
+        textAlign: 'center',
+        boxSizing: 'border-box',
+      }}
+    />
   );
 }

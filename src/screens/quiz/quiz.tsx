@@ -2,14 +2,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { MdPlayArrow } from 'react-icons/md';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { MdPlayArrow, MdReplay, MdStyle } from 'react-icons/md';
 import quizIllustration from '../../../assets/svg/quiz.svg';
 import { QUIZ_TYPES, type QuizType } from '../../models/quiz_type';
 import { prefersReducedMotion } from '../../platform/ui/page_transition';
 import { useWatch } from '../../platform/ui/provider_registry';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { QuizProvider } from '../../providers/quiz_provider';
+import type { ReviewCore, ReviewMode } from '../../providers/review_core';
+import { ReviewProvider } from '../../providers/review_provider';
+import { ReviewSessionView } from './review_session';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { TitleBar } from '../../widgets/title_bar';
 import { QuizAntonym } from './quizes_compoent/quiz_antonym';
@@ -37,17 +40,36 @@ export function QuizScreen() {
   const context = useUiContext();
   // The screen's own state: a fresh quiz tab always opens on the introduction.
   const [quizStarted, setQuizStarted] = useState(false);
+  const [reviewMode, setReviewMode] = useState<ReviewMode | null>(null);
+  const reviews = useWatch(ReviewProvider);
+  useEffect(() => {
+    void reviews.load().then((core) => core.refresh()).catch(() => undefined);
+  }, [reviews]);
+  const core = reviews.core;
+  // A session belongs to this visit of the tab.
+  useEffect(() => () => core?.endSession(), [core]);
 
   const startQuiz = () => {
     setQuizStarted(true);
     quiz.updateQuiz(0, context);
+  };
+  const startReview = (mode: ReviewMode) => {
+    if (!core) return;
+    core.startSession(mode);
+    setReviewMode(mode);
+  };
+  const endReview = () => {
+    core?.endSession();
+    setReviewMode(null);
   };
 
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
       <TitleBar title="Quiz" />
       <Layout.Content sx={{ display: 'flex', flexDirection: 'column' }}>
-        {quizStarted ? (
+        {reviewMode && core ? (
+          <ReviewSessionView core={core} mode={reviewMode} onExit={endReview} />
+        ) : quizStarted ? (
           <>
             <Box
               role="group"
@@ -61,7 +83,7 @@ export function QuizScreen() {
             </Box>
           </>
         ) : (
-          _buildIntroduction(startQuiz)
+          _buildIntroduction(startQuiz, _buildReviewButtons(core, startReview))
         )}
       </Layout.Content>
     </Layout.Screen>
@@ -71,7 +93,7 @@ export function QuizScreen() {
 // A phone on its side: the drawing stands beside the text, so "Start Quiz" is in view without scrolling.
 const SHORT_LANDSCAPE = '@media (orientation: landscape) and (max-height: 500px)';
 
-function _buildIntroduction(onStart: () => void) {
+function _buildIntroduction(onStart: () => void, reviewButtons: ReactNode) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       {/* Auto margins centre the column yet let a short screen scroll to its top. */}
@@ -103,10 +125,54 @@ function _buildIntroduction(onStart: () => void) {
           >
             Start Quiz
           </Button>
+          {reviewButtons}
         </Box>
       </Box>
     </Box>
   );
+}
+
+/** Review and Flashcards, under a line that says what today's queue holds. */
+function _buildReviewButtons(core: ReviewCore | null, onStart: (mode: ReviewMode) => void) {
+  const ready = core?.ready === true;
+  return (
+    <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
+      <Typography sx={{ fontSize: 15, color: colorScheme.onSurface }} aria-live="polite">
+        {ready ? _dueLine(core) : 'Counting today\'s reviews…'}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={!ready}
+          startIcon={<MdReplay size={22} />}
+          onClick={() => onStart('review')}
+          sx={{ height: 50, borderRadius: '10px', fontSize: 17, fontWeight: 700, borderWidth: 2, '&:hover': { borderWidth: 2 } }}
+        >
+          Review
+        </Button>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={!ready}
+          startIcon={<MdStyle size={22} />}
+          onClick={() => onStart('flashcards')}
+          sx={{ height: 50, borderRadius: '10px', fontSize: 17, fontWeight: 700, borderWidth: 2, '&:hover': { borderWidth: 2 } }}
+        >
+          Flashcards
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function _dueLine(core: ReviewCore): string {
+  const { due, fresh, dueTotal } = core.queue;
+  const today = due.length + fresh.length;
+  if (today === 0) return 'All caught up for today.';
+  const parts = [`${due.length} due`, `${fresh.length} new`].filter((part) => !part.startsWith('0 '));
+  const over = dueTotal - due.length;
+  return `Today: ${parts.join(' · ')}` + (over > 0 ? ` (${over} more wait beyond today's limit)` : '');
 }
 
 function _buildTypeChip(label: string, selected: boolean, onTap: () => void) {

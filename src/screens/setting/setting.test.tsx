@@ -58,6 +58,9 @@ describe('SettingScreens', () => {
       'Import words',
       'Dictionary for offline use',
       'Logout',
+      'Review',
+      // The review settings' card, before its data is in.
+      'Loading...',
       'Appearance',
       'App Info',
       'EnvironmentOn this device',

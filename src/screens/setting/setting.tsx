@@ -25,6 +25,7 @@ import { colorScheme, fixedColors } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { TitleBar } from '../../widgets/title_bar';
 import { useWordBackup } from './word_backup_dialogs';
+import { ReviewSettingsCard } from './review_settings';
 import { Layout } from '../../widgets/layout';
 
 const LOADING = 'Loading...';
@@ -73,6 +74,9 @@ export function SettingScreens() {
         {_buildSettingItem(<LiaFileImportSolid />, 'Import words', wordBackup.importWords)}
         {_buildSettingItem(<LiaBookSolid />, 'Dictionary for offline use', () => push(routes.dictionaryOffline()))}
         {_buildSettingItem(<LiaDoorOpenSolid />, 'Logout', logout, { iconColor: colorScheme.error })}
+        <Gap size={24} />
+        {_buildSectionTitle('Review')}
+        <ReviewSettingsCard />
         <Gap size={24} />
         {_buildSectionTitle('Appearance')}
         {_buildAppearanceChoice(appearance, setAppearance)}

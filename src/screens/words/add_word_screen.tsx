@@ -296,7 +296,9 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   /** Saves an edit; a change made elsewhere since the form opened is never overwritten unasked. */
   const _saveEdit = async (word: Word): Promise<'saved' | 'stopped'> => {
     for (;;) {
-      const outcome = await saveEditedWord(repository, opened.current!, word, askReplace);
+      const outcome = await saveEditedWord(repository, opened.current!, word, askReplace, async (from, to) =>
+        (await services.reviewRepository()).moveWord(from, to),
+      );
       if (outcome === 'saved') return 'saved';
       if (outcome === 'cancelled' || !(await askAboutChange())) return 'stopped';
       // "Save mine anyway": what is stored now becomes what the save expects, and the check runs again.

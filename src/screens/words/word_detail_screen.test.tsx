@@ -93,7 +93,7 @@ describe('WordDetailScreen', () => {
     const { user, open } = await showLauncher();
     await open(run);
     await user.click(screen.getByRole('button', { name: 'Layout menu' }));
-    expect([...screen.getByRole('menu').querySelectorAll('[role^=menuitem]')].map((item) => item.textContent)).toEqual(['Card Layout', 'Tab Layout', 'Edit']);
+    expect([...screen.getByRole('menu').querySelectorAll('[role^=menuitem]')].map((item) => item.textContent)).toEqual(['Card Layout', 'Tab Layout', 'Edit', 'Reset progress']);
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
     expect(screen.getByRole('region', { name: 'Meanings' })).toBeInTheDocument();

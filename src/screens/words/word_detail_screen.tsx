@@ -9,8 +9,11 @@ import type { Word } from '../../models/word_model';
 import { useRoutes, useServices, type AppServices } from '../../platform/ui/app_scope';
 import { useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
 import { useRead, useWatch } from '../../platform/ui/provider_registry';
+import { showAlertDialog } from '../../platform/ui/alert_dialog';
+import { ReviewProvider } from '../../providers/review_provider';
+import Typography from '@mui/material/Typography';
 import { LayoutProvider, LayoutType } from '../../providers/layout_provider';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 import { CardLayout } from '../../widgets/word/card_layout';
 import { TabLayout } from '../../widgets/word/tab_layout';
 import { TitleBar } from '../../widgets/title_bar';
@@ -26,6 +29,24 @@ export function WordDetailScreen({ word: opened, speech, embedded = false }: { w
   const layoutProvider = useWatch(LayoutProvider);
   // The word as opened, until an edit stores another in its place.
   const [word, setWord] = useState(opened);
+
+  const reviews = useWatch(ReviewProvider);
+  useEffect(() => {
+    void reviews.load().catch(() => undefined);
+  }, [reviews]);
+  const progress = reviews.core?.describe(word.word) ?? null;
+
+  const resetProgress = async () => {
+    const confirmed = await showAlertDialog<boolean>(navigator, {
+      title: 'Reset progress?',
+      message: `"${word.word}" will be a new word again. Its past answers stay in your history.`,
+      actions: [
+        { label: 'Cancel', onPress: (n) => n.pop(false) },
+        { label: 'Reset', onPress: (n) => n.pop(true) },
+      ],
+    });
+    if (confirmed) await (await reviews.load()).resetWord(word.word).catch(() => undefined);
+  };
 
   const edit = async () => {
     const saved = await navigator.push<Word>(routes.editWord(word));
@@ -44,10 +65,18 @@ export function WordDetailScreen({ word: opened, speech, embedded = false }: { w
         actions={
           <>
             <SpeakButton text={word.word} speech={speech} />
-            <LayoutMenu onEdit={() => void edit()} />
+            <LayoutMenu onEdit={() => void edit()} onResetProgress={() => void resetProgress()} />
           </>
         }
       />
+      {progress && (
+        <Typography
+          aria-label={`Review: ${progress}`}
+          sx={{ px: 2, py: 1, fontSize: 14, fontWeight: 500, textAlign: 'center', color: fixedColors.darkGrey, backgroundColor: fixedColors.primaryTint }}
+        >
+          {progress}
+        </Typography>
+      )}
       <Layout.Content sx={{ position: 'relative' }}>
         {layoutProvider.currentLayout === LayoutType.card ? <CardLayout word={word} onEdit={() => void edit()} /> : <TabLayout word={word} />}
       </Layout.Content>
@@ -85,7 +114,7 @@ const LAYOUT_ITEMS: readonly { label: string; value: LayoutType }[] = [
   { label: 'Tab Layout', value: LayoutType.tab },
 ];
 
-function LayoutMenu({ onEdit }: { onEdit: () => void }) {
+function LayoutMenu({ onEdit, onResetProgress }: { onEdit: () => void; onResetProgress: () => void }) {
   const layoutProvider = useRead(LayoutProvider);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu floats outside the page, so it closes itself when the page is popped or covered.
@@ -133,6 +162,14 @@ function LayoutMenu({ onEdit }: { onEdit: () => void }) {
         >
           <ListItemIcon />
           Edit
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onResetProgress();
+          }}
+        >
+          Reset progress
         </MenuItem>
       </Menu>
     </>

@@ -6,11 +6,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MdAdd, MdChevronRight, MdDelete, MdLibraryAdd } from 'react-icons/md';
+import type { ReviewSchedule } from '../../models/review';
 import type { Word } from '../../models/word_model';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import type { NavigatorApi } from '../../platform/ui/navigator';
+import { useRead } from '../../platform/ui/provider_registry';
 import { useUiContext } from '../../platform/ui/ui_context';
+import { ReviewProvider } from '../../providers/review_provider';
 import { errorText, UnusableAddressException } from '../../repositories/word_repository';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
@@ -46,7 +49,8 @@ interface WordListProps {
 /** The signed-in user's words as a live list; a row opens the word, a swipe deletes it. */
 export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) {
   const context = useUiContext();
-  const { wordRepository: repository, debugLog } = useServices();
+  const { wordRepository: repository, debugLog, reviewRepository } = useServices();
+  const reviews = useRead(ReviewProvider);
   const routes = useRoutes();
   const [state, setState] = useState<ListState>({ kind: 'waiting' });
   // Confirmed deletions, out of view until a snapshot no longer holds them.
@@ -98,23 +102,26 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
   }, [repository, debugLog]);
 
   /** Writes the word back as it was before the swipe; the next snapshot shows it again. */
-  const _undoDelete = async (word: Word): Promise<void> => {
+  const _undoDelete = async (word: Word, schedule: ReviewSchedule | null): Promise<void> => {
     setHidden((current) => without(current, word.word));
     try {
       await repository.addWord(word);
+      // The delete took the word's schedule with it; the undo brings back what it had learnt.
+      if (schedule) await (await reviewRepository()).saveSchedule(schedule).catch(() => undefined);
     } catch (error) {
       if (context.mounted) context.messenger.show({ text: `Failed to restore word: ${String(error)}`, durationMs: 4000 });
     }
   };
 
   const _deleteWord = async (headword: string, word: Word | undefined): Promise<void> => {
+    const schedule = reviews.core?.schedules.get(headword) ?? null;
     try {
       await repository.deleteWord(headword);
       if (context.mounted) {
         context.messenger.show({
           text: 'Word deleted successfully.',
           durationMs: 4000,
-          action: word ? { label: 'Undo', onPress: () => void _undoDelete(word) } : undefined,
+          action: word ? { label: 'Undo', onPress: () => void _undoDelete(word, schedule) } : undefined,
         });
       }
     } catch (error) {

@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { showAlertDialog } from '../../../platform/ui/alert_dialog';
-import { useWatch } from '../../../platform/ui/provider_registry';
+import { useRead, useWatch } from '../../../platform/ui/provider_registry';
 import { useUiContext } from '../../../platform/ui/ui_context';
 import { QUIZ_TYPES, type QuizType } from '../../../models/quiz_type';
 import { QuizProvider } from '../../../providers/quiz_provider';
+import { ReviewProvider } from '../../../providers/review_provider';
 import type { ModelFailure } from '../../../repositories/chatbot_repository';
 import { colorScheme } from '../../../utils/colors';
 import { VerifyEmailOffer } from '../../../widgets/verify_email_offer';
@@ -45,10 +46,27 @@ export interface QuizPageProps {
 /** What every question page draws: spinner, empty state, or the question and its answer dialog. */
 export function QuizPage({ type, question }: QuizPageProps) {
   const quiz = useWatch(QuizProvider);
+  const reviews = useRead(ReviewProvider);
   const context = useUiContext();
+  const shownAt = useRef(0);
+  const options = quiz.options;
+  useEffect(() => {
+    shownAt.current = performance.now();
+  }, [options]);
 
   const onOptionSelected = (option: string) => {
+    const firstAnswer = quiz.isCorrect === null;
     quiz.checkAnswer(option);
+    // An answer is evidence for the word's schedule too; only the first one to each question counts.
+    const word = quiz.currentWord;
+    if (firstAnswer && word) {
+      const answerMs = performance.now() - shownAt.current;
+      const correct = quiz.isCorrect === true;
+      void reviews
+        .load()
+        .then((core) => core.recordChoice(word.word, correct, QUIZ_TYPES.indexOf(type), answerMs))
+        .catch(() => undefined);
+    }
     // Built from the values at this moment; a later question does not change an open dialog.
     const correct = quiz.isCorrect === true;
     const title = correct ? 'Correct!' : 'Wrong!';

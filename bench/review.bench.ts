@@ -1,0 +1,73 @@
+// Today's review queue at 10,000 scheduled words, and what the schedule does for a simulated learner.
+// Figures only: nothing here passes or fails on a time.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, it } from 'vitest';
+import { DEFAULT_REVIEW_SETTINGS, type ReviewSchedule } from '../src/models/review';
+import { scanMatches } from '../src/providers/search_index';
+import { buildQueue } from '../src/providers/review_queue';
+import { seededRandom } from '../src/test/seeded_random';
+import { simulateLearner } from './learner_simulation';
+import { makeWords } from './word_fixture';
+
+const WORD_COUNT = 10_000;
+const DAY = 86_400_000;
+const results: Record<string, unknown> = {};
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+describe('review', () => {
+  afterAll(() => {
+    const dir = join(dirname(fileURLToPath(import.meta.url)), 'results');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'review.json'), `${JSON.stringify(results, null, 2)}\n`);
+  });
+
+  it("today's queue", () => {
+    const words = makeWords(WORD_COUNT);
+    const headwords = words.map((word) => word.word);
+    const random = seededRandom(3);
+    const now = Date.now();
+    const schedules = new Map<string, ReviewSchedule>(
+      headwords.map((headword) => {
+        const due = now + Math.floor((random() - 0.5) * 60 * DAY);
+        return [headword, { headword, due, stability: 10, difficulty: 5, state: 2, scheduledDays: 10, reps: 3, lapses: 0, lastReview: due - 10 * DAY }];
+      }),
+    );
+    const allDue = new Map([...schedules].map(([h, s]) => [h, { ...s, due: now - random() * 30 * DAY }]));
+    const runs = 51;
+    const queue: number[] = [];
+    const queueAllDue: number[] = [];
+    const scan: number[] = [];
+    let sink = 0;
+    for (let i = 0; i < runs; i++) {
+      let started = performance.now();
+      sink += buildQueue(headwords, schedules, { newDone: 0, reviewsDone: 0 }, DEFAULT_REVIEW_SETTINGS, now).due.length;
+      queue.push(performance.now() - started);
+      started = performance.now();
+      sink += buildQueue(headwords, allDue, { newDone: 0, reviewsDone: 0 }, DEFAULT_REVIEW_SETTINGS, now).due.length;
+      queueAllDue.push(performance.now() - started);
+      started = performance.now();
+      sink += words.filter((word) => scanMatches(word, 'careful')).length;
+      scan.push(performance.now() - started);
+    }
+    results.queue = { words: WORD_COUNT, medianMs: median(queue), allDueMedianMs: median(queueAllDue), plainScanMedianMs: median(scan), runs };
+    console.log(`\nToday's review queue over ${WORD_COUNT.toLocaleString('en')} scheduled words, medians of ${runs} runs (budget ≤ 5 ms):`);
+    console.log(`  queue, about half due:      ${median(queue).toFixed(2)} ms`);
+    console.log(`  queue, all 10,000 due:      ${median(queueAllDue).toFixed(2)} ms`);
+    console.log(`  baseline, plain substring scan of the same words: ${median(scan).toFixed(2)} ms  (${sink > 0 ? 'ok' : ''})`);
+  });
+
+  it('a simulated learner', () => {
+    const { schedule, random } = simulateLearner();
+    results.simulation = { schedule, random };
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+    console.log('\nA simulated learner (memory by the forgetting curve with fixed true weights), 1,000 words, 90 days, 20 new a day:');
+    console.log(`  with the schedule: ${pct(schedule.recallOnLastDay)} recalled on day 90, ${schedule.questionsPerDay.mean.toFixed(1)} questions a day (at most ${schedule.questionsPerDay.max}); budget ≥ 85 % with ≤ 100 a day`);
+    console.log(`  random quiz, same questions each day: ${pct(random.recallOnLastDay)} recalled on day 90`);
+  });
+});

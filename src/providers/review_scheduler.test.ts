@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import type { ReviewRating, ReviewSchedule } from '../models/review';
+import { createReviewScheduler, intervalText } from './review_scheduler';
+
+const DAY = 86_400_000;
+const NOW = new Date('2026-03-10T09:00:00Z').getTime();
+const scheduler = createReviewScheduler({ retention: 0.9, fuzz: false });
+
+const reviewed = (rating: ReviewRating, at = NOW) => scheduler.next('run', null, rating, at);
+
+describe('the memory-model wrapper', () => {
+  it.each([
+    // A new word's first answer: days, never minutes, since short-term steps are off.
+    ['new', 1, 1],
+    ['new', 2, 2],
+    ['new', 3, 3],
+    ['new', 4, 8],
+  ] as const)('a %s word rated %i is due %i days on', (_state, rating, days) => {
+    const next = reviewed(rating);
+    expect(next.due - NOW).toBe(days * DAY);
+    expect(next).toMatchObject({ headword: 'run', reps: 1, lastReview: NOW, scheduledDays: days });
+  });
+
+  it('a forgotten word (Again) comes back sooner than a remembered one (Good), and counts a lapse', () => {
+    const first = reviewed(3);
+    const again = scheduler.next('run', first, 1, first.due);
+    const good = scheduler.next('run', first, 3, first.due);
+    expect([again.lapses, good.lapses]).toEqual([1, 0]);
+    expect(again.due - first.due).toBeLessThan(good.due - first.due);
+    // Without short-term steps even a lapse waits a day, never minutes.
+    expect(again.due - first.due).toBeGreaterThanOrEqual(DAY);
+    expect(good.due - first.due).toBeGreaterThan(first.due - NOW);
+  });
+
+  it('treats a last review in the future (a clock moved back) as no time passed', () => {
+    const first = reviewed(3, NOW + 5 * DAY);
+    const next = scheduler.next('run', first, 3, NOW);
+    expect(next.lastReview).toBe(NOW + 5 * DAY);
+    expect(Number.isFinite(next.stability) && next.due > NOW + 5 * DAY).toBe(true);
+    expect(scheduler.recall(first, NOW)).toBe(1);
+  });
+
+  it('previews all four ratings in order, each later than the one before', () => {
+    const preview = scheduler.preview(reviewed(3), NOW + 3 * DAY);
+    expect(preview.map((p) => p.rating)).toEqual([1, 2, 3, 4]);
+    for (let i = 1; i < 4; i++) expect(preview[i]!.due).toBeGreaterThan(preview[i - 1]!.due);
+  });
+
+  it('gives recall odds that fall with time and sit near the retention when due', () => {
+    const first: ReviewSchedule = reviewed(3);
+    expect(scheduler.recall(first, NOW)).toBeCloseTo(1, 5);
+    expect(scheduler.recall(first, first.due)).toBeGreaterThan(0.85);
+    expect(scheduler.recall(first, first.due)).toBeLessThan(0.95);
+    expect(scheduler.recall(first, first.due + 30 * DAY)).toBeLessThan(scheduler.recall(first, first.due));
+  });
+
+  it.each([
+    [0.5 * DAY, '< 1 d'],
+    [DAY, '1 d'],
+    [3 * DAY, '3 d'],
+    [61 * DAY, '2 mo'],
+    [548 * DAY, '1.5 y'],
+  ])('shows an interval of %i ms as "%s"', (ms, text) => {
+    expect(intervalText(ms)).toBe(text);
+  });
+});

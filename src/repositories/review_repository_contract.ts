@@ -1,0 +1,85 @@
+// The learning data's behaviour that both backends must share; run on the local backend and on the Firebase adapter.
+import { describe, expect, it } from 'vitest';
+import type { ReviewLogEntry, ReviewSchedule } from '../models/review';
+import type { CloudApp } from '../platform/cloud/ports';
+import { ReviewRepository, userReviewLogPath, userReviewsPath } from './review_repository';
+
+const DAY = 86_400_000;
+const T0 = new Date('2026-03-10T12:00:00').getTime();
+
+const schedule = (headword: string, due = T0 + 3 * DAY): ReviewSchedule => ({
+  headword,
+  due,
+  stability: 2.3065,
+  difficulty: 2.1,
+  state: 2,
+  scheduledDays: 3,
+  reps: 1,
+  lapses: 0,
+  lastReview: T0,
+});
+
+const answer = (headword: string, at: number, wasNew = false): ReviewLogEntry => ({
+  headword,
+  rating: 3,
+  reviewedAt: at,
+  kind: 'Meaning',
+  answerMs: 4200,
+  wasNew,
+});
+
+/** `signedIn` gives a cloud with a fresh user signed in, and that user's e-mail. */
+export function describeReviewRepositoryContract(label: string, signedIn: () => Promise<{ cloud: CloudApp; email: string }>): void {
+  describe(`review data: ${label}`, () => {
+    it('keeps schedules beside the words, and answers in order, read back since a moment', async () => {
+      const { cloud, email } = await signedIn();
+      const reported: Error[] = [];
+      const repository = new ReviewRepository(cloud.database, cloud.auth, (error) => reported.push(error));
+      await repository.saveSchedule(schedule('brisk'));
+      await repository.saveSchedule(schedule('amble', T0 + DAY));
+      // Edited by hand into another shape: left out and reported, so the word is new again.
+      await cloud.database.setDocument([...userReviewsPath(email), 'candid'], { due: 'soon' });
+      expect((await repository.readSchedules()).map((s) => s.headword)).toEqual(['amble', 'brisk']);
+      expect(await repository.readSchedules()).toContainEqual(schedule('brisk'));
+      expect(reported[0]?.message).toContain('candid');
+
+      for (const at of [T0 - 2 * DAY, T0, T0 + 1000, T0 + DAY]) await repository.appendLog(answer('brisk', at));
+      const log = await repository.readLog(T0);
+      expect(log.map((entry) => entry.reviewedAt)).toEqual([T0, T0 + 1000, T0 + DAY]);
+      expect(log[0]).toEqual(answer('brisk', T0));
+      // One document per learning day of this session.
+      expect(await cloud.database.listCollection(userReviewLogPath(email))).toHaveLength(3);
+    });
+
+    it('moves a renamed word’s schedule and answers, and deletes everything with the account', async () => {
+      const { cloud, email } = await signedIn();
+      const repository = new ReviewRepository(cloud.database, cloud.auth);
+      await repository.saveSchedule(schedule('colour'));
+      await repository.appendLog(answer('colour', T0, true));
+      await repository.appendLog(answer('hue', T0 + 1));
+
+      await repository.moveWord('colour', 'color');
+      expect((await repository.readSchedules()).map((s) => s.headword)).toEqual(['color']);
+      expect((await repository.readLog(T0)).map((entry) => entry.headword)).toEqual(['color', 'hue']);
+      // This session's next answer keeps the moved ones in its document.
+      await repository.appendLog(answer('hue', T0 + 2));
+      expect((await repository.readLog(T0)).map((entry) => entry.headword)).toEqual(['color', 'hue', 'hue']);
+
+      await repository.deleteSchedule('color');
+      expect(await repository.readSchedules()).toEqual([]);
+      await repository.saveSchedule(schedule('hue'));
+      await repository.deleteAll();
+      expect(await cloud.database.listCollection(userReviewsPath(email))).toEqual([]);
+      expect(await cloud.database.listCollection(userReviewLogPath(email))).toEqual([]);
+    });
+
+    it('starts a new log document after a hundred answers, and two sessions never overwrite each other', async () => {
+      const { cloud } = await signedIn();
+      const first = new ReviewRepository(cloud.database, cloud.auth);
+      const second = new ReviewRepository(cloud.database, cloud.auth);
+      for (let i = 0; i < 101; i++) await first.appendLog(answer(`w${i}`, T0 + i));
+      await second.appendLog(answer('other', T0 + 500));
+      expect(await first.readLog(T0)).toHaveLength(102);
+    });
+  });
+}

@@ -1,0 +1,268 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { MdArrowBack } from 'react-icons/md';
+import { REVIEW_RATINGS, reviewDayStartAfter, type ReviewRating } from '../../models/review';
+import type { Word } from '../../models/word_model';
+import { showAlertDialog } from '../../platform/ui/alert_dialog';
+import { useUiContext } from '../../platform/ui/ui_context';
+import type { ReviewCore, ReviewMode } from '../../providers/review_core';
+import { colorScheme } from '../../utils/colors';
+import { Quizui } from './quiz_ui';
+
+const QUESTION_TEXT: readonly ((word: string) => string)[] = [
+  (word) => "What is the meaning of '" + word + "'?",
+  (word) => "What is the meaning of '" + word + "'?",
+  (word) => "What is the meaning of '" + word + "'?",
+  (word) => "What is the Antonym of '" + word + "'?",
+];
+
+const FALLBACK_NOTICE = 'The language model could not help, so these options come from your own words.';
+
+/** A review session of the quiz tab: its progress, the question or card, and the summary at the end. */
+export function ReviewSessionView({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; onExit: () => void }) {
+  const session = core.session;
+  if (!session) return <Centered><CircularProgress aria-label="Loading reviews" /></Centered>;
+  const total = session.items.length;
+  if (total === 0) return <CaughtUp core={core} mode={mode} onExit={onExit} />;
+  if (core.sessionOver) return <Summary core={core} mode={mode} onExit={onExit} />;
+  const position = Math.min(session.index + 1, total);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
+        <Button startIcon={<MdArrowBack />} onClick={onExit} sx={{ minHeight: 48 }}>
+          End
+        </Button>
+        <Typography sx={{ flex: 1, textAlign: 'right', pr: 1.5, fontWeight: 600, color: colorScheme.primary }} aria-live="polite">
+          {`${position} of ${total}`}
+        </Typography>
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={(session.index / total) * 100}
+        aria-label="Session progress"
+        sx={{ mx: 2, my: 1, height: 6, borderRadius: 3 }}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
+        {mode === 'review' ? <ChoiceQuestion core={core} /> : <Flashcard key={session.index} core={core} />}
+      </Box>
+    </Box>
+  );
+}
+
+function ChoiceQuestion({ core }: { core: ReviewCore }) {
+  const context = useUiContext();
+  const question = core.question;
+  const shownAt = useRef(0);
+  const answered = useRef<ReviewCore['question']>(null);
+  useEffect(() => {
+    shownAt.current = performance.now();
+  }, [question]);
+  if (!question) return <Centered><CircularProgress aria-label="Preparing question" /></Centered>;
+
+  const onOptionSelected = async (option: string) => {
+    // One rating per question: answering again after closing the dialog changes nothing.
+    const first = answered.current !== question;
+    answered.current = question;
+    const correct = first
+      ? await core.answerChoice(option, performance.now() - shownAt.current)
+      : option.trim().toLowerCase() === question.correctAnswer.trim().toLowerCase();
+    // A second tap on Next while the dialog closes must not skip a word.
+    let moved = false;
+    void showAlertDialog(context.navigator, {
+      title: correct ? 'Correct!' : 'Wrong!',
+      message: correct ? 'Well done!' : 'The correct answer was: ' + question.correctAnswer,
+      actions: [
+        {
+          label: 'Next',
+          onPress: (navigator) => {
+            if (moved) return;
+            moved = true;
+            core.next();
+            navigator.pop();
+          },
+        },
+      ],
+    });
+  };
+  return (
+    <Quizui
+      question={QUESTION_TEXT[question.typeIndex]?.(question.word.word) ?? ''}
+      options={question.options}
+      onOptionSelected={(option) => void onOptionSelected(option)}
+      notice={question.optionsFallback ? FALLBACK_NOTICE : undefined}
+    />
+  );
+}
+
+function Flashcard({ core }: { core: ReviewCore }) {
+  const word = core.currentWord;
+  const [shown, setShown] = useState(false);
+  // Each card is a fresh component (keyed by its place in the session), so it starts face down.
+  const shownAt = useRef(0);
+  useEffect(() => {
+    shownAt.current = performance.now();
+  }, []);
+
+  const rate = (rating: ReviewRating) => void core.rateCard(rating, performance.now() - shownAt.current);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.target instanceof HTMLElement && event.target.closest('input, textarea')) return;
+      if (event.key === ' ' && !shown) {
+        event.preventDefault();
+        setShown(true);
+      } else if (shown && ['1', '2', '3', '4'].includes(event.key)) {
+        event.preventDefault();
+        rate(Number(event.key) as ReviewRating);
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  });
+  if (!word) return <Centered><CircularProgress aria-label="Preparing card" /></Centered>;
+  const previews = shown ? core.preview(word.word) : [];
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, minHeight: '100%' }}>
+      <Box
+        sx={{
+          borderRadius: '12px',
+          backgroundColor: colorScheme.surface,
+          boxShadow: 2,
+          p: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+        }}
+      >
+        <Typography component="h2" sx={{ fontSize: 30, fontWeight: 700, color: colorScheme.primary, overflowWrap: 'anywhere', textAlign: 'center' }}>
+          {word.word}
+        </Typography>
+        {shown ? <Entry word={word} /> : (
+          <Button variant="contained" onClick={() => setShown(true)} sx={{ minHeight: 48, px: 4 }}>
+            Show answer
+          </Button>
+        )}
+      </Box>
+      {shown && (
+        <Box role="group" aria-label="How well did you know it?" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1, mt: 'auto' }}>
+          {previews.map((preview) => {
+            const label = REVIEW_RATINGS[preview.rating - 1]!;
+            return (
+              <Button
+                key={preview.rating}
+                variant={preview.rating === 3 ? 'contained' : 'outlined'}
+                color={preview.rating === 1 ? 'error' : 'primary'}
+                onClick={() => rate(preview.rating)}
+                sx={{ flexDirection: 'column', minHeight: 64, borderRadius: '12px', px: 0.5, lineHeight: 1.2 }}
+              >
+                {/* Read as "Good 3 d": the rating, then when the word comes back. */}
+                <Box component="span" sx={{ fontWeight: 700, fontSize: 15 }}>{label}</Box>{' '}
+                <Box component="span" sx={{ fontSize: 13, opacity: 0.85 }}>{preview.text}</Box>
+              </Button>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The word's entry as the back of a card: meanings, one sentence, synonyms, antonyms and tenses. */
+function Entry({ word }: { word: Word }) {
+  const lines: { title: string; text: string }[] = [
+    { title: 'Meanings', text: word.meanings.join('; ') },
+    { title: 'Sentence', text: word.sentences[0] ?? '' },
+    { title: 'Synonyms', text: word.synonyms.join(', ') },
+    { title: 'Antonyms', text: word.antonyms.join(', ') },
+    { title: 'Tenses', text: word.tenses.join(', ') },
+  ].filter((line) => line.text.length > 0);
+  return (
+    <Box component="dl" sx={{ m: 0, width: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      {lines.map((line) => (
+        <Box key={line.title}>
+          <Typography component="dt" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', textTransform: 'uppercase', letterSpacing: 0.5 }}>
+            {line.title}
+          </Typography>
+          <Typography component="dd" sx={{ m: 0, fontSize: 16, color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>
+            {line.text}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function CaughtUp({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; onExit: () => void }) {
+  const ahead = core.session?.ahead === true;
+  return (
+    <Centered>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center', maxWidth: 360 }}>
+        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
+          {ahead ? 'Nothing to practise yet' : 'All caught up'}
+        </Typography>
+        <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{nextDueText(core)}</Typography>
+        {!ahead && (
+          <Button variant="contained" onClick={() => core.startSession(mode, true)} sx={{ minHeight: 48, px: 4, mt: 1 }}>
+            Keep practising
+          </Button>
+        )}
+        <Button onClick={onExit} sx={{ minHeight: 48 }}>
+          Back
+        </Button>
+      </Box>
+    </Centered>
+  );
+}
+
+function Summary({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; onExit: () => void }) {
+  const session = core.session!;
+  const left = core.queue.due.length + core.queue.fresh.length;
+  return (
+    <Centered>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center', maxWidth: 360 }}>
+        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
+          Session complete
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 4, my: 1 }}>
+          <Figure label="Reviewed" value={String(session.reviewed)} />
+          <Figure label="Right" value={String(session.right)} />
+        </Box>
+        <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{left > 0 ? `${left} more due today.` : nextDueText(core)}</Typography>
+        <Button variant="contained" onClick={() => core.startSession(mode, left === 0)} sx={{ minHeight: 48, px: 4, mt: 1 }}>
+          {left > 0 ? 'Continue' : 'Keep practising'}
+        </Button>
+        <Button onClick={onExit} sx={{ minHeight: 48 }}>
+          Done
+        </Button>
+      </Box>
+    </Centered>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 32, fontWeight: 700, color: colorScheme.primary, lineHeight: 1.1 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{label}</Typography>
+    </Box>
+  );
+}
+
+/** "Next word due tomorrow." and the like. */
+export function nextDueText(core: ReviewCore, now = Date.now()): string {
+  const next = core.queue.nextDue;
+  if (next === null) return 'No word is scheduled yet.';
+  const days = Math.round((reviewDayStartAfter(next, 0) - reviewDayStartAfter(now, 0)) / 86_400_000);
+  if (days <= 0) return 'Next word due later today.';
+  if (days === 1) return 'Next word due tomorrow.';
+  return `Next word due in ${days} days.`;
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>{children}</Box>;
+}
