@@ -74,7 +74,8 @@ export default defineConfig({
   testDir: 'e2e',
   // E2E_OUTPUT_DIR keeps parallel runs from clearing each other's results.
   outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
-  timeout: 30_000,
+  // Every screenshot is audited in three colour schemes, so a long flow takes a while on a busy machine.
+  timeout: 45_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
   forbidOnly: onCi,

@@ -149,7 +149,8 @@ export default defineConfig(({ mode }) => {
       globals: true,
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'common/**/*.test.ts', 'functions/src/**/*.test.ts'],
-      css: false,
+      // Styles are not applied in tests; the schemes' stylesheet is read as text by the colour tests.
+      css: { include: [/color_schemes\.css/] },
     },
   };
 });

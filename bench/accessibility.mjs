@@ -1,5 +1,5 @@
 // Lighthouse accessibility scores of the built app (dist/) at phone size: the first screen and the signed-in home,
-// each in the default and the high-contrast theme (asked for with prefers-contrast: more). `node bench/accessibility.mjs`
+// each in the default and the high-contrast theme (asked for with prefers-contrast: more), light and dark (a dark system). `node bench/accessibility.mjs`
 // runs it alone against dist/; bench/run.mjs calls accessibilityBench() after its build. Figures go to
 // bench/results/accessibility.json.
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -64,17 +64,24 @@ async function signUp(page, url) {
 }
 
 /**
- * Runs Lighthouse's accessibility category on the page at `url` in the browser at `port`, asking for more contrast or not.
+ * Runs Lighthouse's accessibility category on the page at `url` in the browser at `port`, asking for more contrast or
+ * not, with a dark system or not (the app follows the system until told otherwise).
  * @param {string} url
  * @param {number} port
  * @param {boolean} moreContrast
+ * @param {boolean} dark
  */
-async function score(url, port, moreContrast) {
+async function score(url, port, moreContrast, dark) {
   // Lighthouse drives a page of its own; the contrast wish is set on that page before it loads the app.
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   const page = await browser.newPage();
   const cdp = await page.createCDPSession();
-  await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-contrast', value: moreContrast ? 'more' : 'no-preference' }] });
+  await cdp.send('Emulation.setEmulatedMedia', {
+    features: [
+      { name: 'prefers-contrast', value: moreContrast ? 'more' : 'no-preference' },
+      { name: 'prefers-color-scheme', value: dark ? 'dark' : 'light' },
+    ],
+  });
   const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], disableStorageReset: true }, {
     extends: 'lighthouse:default',
     settings: {
@@ -101,7 +108,12 @@ export async function accessibilityBench({ dist = join(root, 'dist') } = {}) {
   const profile = mkdtempSync(join(tmpdir(), 'qs-a11y-'));
   const rows = [];
   try {
-    for (const [theme, moreContrast] of /** @type {Array<[string, boolean]>} */ ([['default', false], ['high contrast', true]])) {
+    for (const [theme, moreContrast, dark] of /** @type {Array<[string, boolean, boolean]>} */ ([
+      ['default', false, false],
+      ['high contrast', true, false],
+      ['dark', false, true],
+      ['dark high con.', true, true],
+    ])) {
       // Lighthouse drives the same browser, so the sign-in made here is what it sees.
       const context = await chromium.launchPersistentContext(join(profile, theme), {
         executablePath: chromiumPath(),
@@ -112,9 +124,9 @@ export async function accessibilityBench({ dist = join(root, 'dist') } = {}) {
         serviceWorkers: 'block',
       });
       try {
-        rows.push({ page: 'first screen', theme, ...(await score(url, port, moreContrast)) });
+        rows.push({ page: 'first screen', theme, ...(await score(url, port, moreContrast, dark)) });
         await signUp(context.pages()[0] ?? (await context.newPage()), url);
-        rows.push({ page: 'signed-in home', theme, ...(await score(url, port, moreContrast)) });
+        rows.push({ page: 'signed-in home', theme, ...(await score(url, port, moreContrast, dark)) });
       } finally {
         await context.close();
       }

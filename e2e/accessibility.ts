@@ -47,12 +47,14 @@ declare global {
 }
 
 /** Runs axe on the page as it stands: the WCAG 2.x A/AA rules, best practices, and the rules axe leaves off by default. */
-export async function runAxe(page: Page): Promise<AxeViolation[]> {
+export async function runAxe(page: Page, { coloursOnly = false } = {}): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => !!window.axe))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
+  return page.evaluate(async (onlyContrast) => {
     const result = await window.axe!.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
-      rules: { 'label-content-name-mismatch': { enabled: true } },
+      runOnly: onlyContrast
+        ? { type: 'rule', values: ['color-contrast', 'link-in-text-block'] }
+        : { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+      rules: onlyContrast ? {} : { 'label-content-name-mismatch': { enabled: true } },
       resultTypes: ['violations'],
     });
     // Only what the report needs crosses back.
@@ -61,7 +63,7 @@ export async function runAxe(page: Page): Promise<AxeViolation[]> {
       impact: v.impact,
       nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), any: n.any.map((c) => ({ data: c.data })) })),
     }));
-  });
+  }, coloursOnly);
 }
 
 const pairKey = (fg?: string, bg?: string) => `${fg ?? '?'} on ${bg ?? '?'}`.toLowerCase();
@@ -138,6 +140,8 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
 
 export interface ScreenAudit {
   screen: string;
+  /** The colour scheme the page was audited in (the root element's data-qs-scheme). */
+  scheme: string;
   highContrast: boolean;
   violations: { id: string; impact: string | null; nodes: number; pairs?: string[] }[];
   blocking: AxeViolation[];
@@ -145,18 +149,26 @@ export interface ScreenAudit {
 }
 
 /** Audits the page as it stands and writes the findings beside the screenshots, as <dir>/a11y/<screen>.json. */
-export async function auditScreen(page: Page, screen: string, outputDir: string): Promise<ScreenAudit> {
-  const highContrast = await page.evaluate(() => matchMedia('(prefers-contrast: more), (forced-colors: active)').matches);
-  let violations = await runAxe(page);
+export async function auditScreen(
+  page: Page,
+  screen: string,
+  outputDir: string,
+  { targets = true, coloursOnly = false } = {},
+): Promise<ScreenAudit> {
+  const scheme = await page.evaluate(() => document.documentElement.getAttribute('data-qs-scheme') ?? 'light');
+  // Only the light theme keeps its listed contrast faults; the other schemes pass AA everywhere.
+  const highContrast = scheme !== 'light';
+  let violations = await runAxe(page, { coloursOnly });
   if (blockingViolations(violations, highContrast).length > 0) {
     // A message that starts fading in or out while axe reads the page shows as text of no contrast; once the fade
     // is over it is either there in full or gone, so such a finding is read again at rest.
     await page.waitForTimeout(400);
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 3_000 }).catch(() => {});
-    violations = await runAxe(page);
+    violations = await runAxe(page, { coloursOnly });
   }
   const audit: ScreenAudit = {
     screen,
+    scheme,
     highContrast,
     violations: violations.map((v) => ({
       id: v.id,
@@ -165,12 +177,47 @@ export async function auditScreen(page: Page, screen: string, outputDir: string)
       pairs: v.id === 'color-contrast' ? [...new Set(v.nodes.map((n) => pairKey(n.any[0]?.data?.fgColor, n.any[0]?.data?.bgColor)))] : undefined,
     })),
     blocking: blockingViolations(violations, highContrast),
-    smallTargets: await smallTargets(page),
+    smallTargets: targets ? await smallTargets(page) : [],
   };
   const dir = join(outputDir, 'a11y');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${screen}.json`), JSON.stringify(audit, null, 2));
   return audit;
+}
+
+/** The schemes every screen is audited in besides the one it is shown in. */
+export const OTHER_SCHEMES: Record<string, readonly string[]> = {
+  light: ['dark', 'dark-hc'],
+  'light-hc': ['dark', 'dark-hc'],
+  dark: ['light', 'dark-hc'],
+  'dark-hc': ['light', 'dark'],
+};
+
+/**
+ * Audits the page as it stands in its own scheme and then in the others: the scheme is a CSS attribute on the root
+ * element, so switching it repaints the same screen state without a render. Puts the page's own scheme back.
+ */
+export async function auditScreenInEachScheme(
+  page: Page,
+  screen: string,
+  outputDir: string,
+  onScheme?: (scheme: string) => Promise<void>,
+): Promise<ScreenAudit[]> {
+  const own = await page.evaluate(() => document.documentElement.getAttribute('data-qs-scheme') ?? 'light');
+  const audits = [await auditScreen(page, screen, outputDir)];
+  try {
+    for (const scheme of OTHER_SCHEMES[own] ?? []) {
+      await page.evaluate((name) => document.documentElement.setAttribute('data-qs-scheme', name), scheme);
+      // Colours that ease from one scheme to the other are read once they have arrived.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 3_000 }).catch(() => {});
+      await onScheme?.(scheme);
+      // Only the colour rules can judge a scheme differently; the rest, and the tap areas, were read in the page's own.
+      audits.push(await auditScreen(page, `${screen}@${scheme}`, outputDir, { targets: false, coloursOnly: true }));
+    }
+  } finally {
+    await page.evaluate((name) => document.documentElement.setAttribute('data-qs-scheme', name), own);
+  }
+  return audits;
 }
 
 /** A short text of blocking violations for a failure message. */

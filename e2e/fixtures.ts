@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { expect, test as base, type Page } from '@playwright/test';
-import { auditScreen, describe } from './accessibility';
+import { auditScreenInEachScheme, describe } from './accessibility';
 
 export { expect };
 
@@ -56,17 +56,25 @@ export const test = base.extend<Fixtures>({
 
 /**
  * Saves a full-page screenshot as test-results/screens/<name>.png and returns its path. Every screen shot is also
- * audited: a critical or serious axe violation or a touch target under 48×48 fails the test (after it has run on).
+ * audited, in its own colour scheme and in the dark ones (or the light one): a critical or serious axe violation or a
+ * touch target under 48×48 fails the test (after it has run on). The dark audit saves its picture too, as
+ * <name>@dark.png.
  */
 export async function shot(page: Page, name: string): Promise<string> {
-  const path = join(test.info().project.outputDir, 'screens', `${name}.png`);
+  const dir = join(test.info().project.outputDir, 'screens');
+  const path = join(dir, `${name}.png`);
   mkdirSync(dirname(path), { recursive: true });
   // Let slides, fades and bounces settle so the picture shows the screen at rest.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5_000 }).catch(() => {});
   await page.screenshot({ path, fullPage: true });
-  const audit = await auditScreen(page, name, test.info().project.outputDir);
-  expect.soft(describe(audit.blocking), `axe on ${name}`).toEqual([]);
-  expect.soft(audit.smallTargets, `touch targets on ${name}`).toEqual([]);
+  const audits = await auditScreenInEachScheme(page, name, test.info().project.outputDir, async (scheme) => {
+    // At CSS size: enough to look at, and a quarter of the work.
+    if (scheme === 'dark') await page.screenshot({ path: join(dir, `${name}@dark.png`), fullPage: true, scale: 'css' });
+  });
+  for (const audit of audits) {
+    expect.soft(describe(audit.blocking), `axe on ${audit.screen}`).toEqual([]);
+  }
+  expect.soft(audits[0]!.smallTargets, `touch targets on ${name}`).toEqual([]);
   return path;
 }
 

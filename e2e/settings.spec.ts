@@ -121,6 +121,7 @@ test('settings list, password reset dialog and a stored feedback message', async
   const entries = await list.evaluate((element) =>
     [...element.children].map((child) => {
       if (child.tagName === 'H2') return `heading ${child.textContent}`;
+      if (child.getAttribute('role') === 'radiogroup') return `choice ${[...child.querySelectorAll('label')].map((label) => label.textContent).join(' | ')}`;
       if (child.getAttribute('role') === 'group') return `group ${child.getAttribute('aria-label')}`;
       const button = child.querySelector('button, [role=group]');
       if (button) return `item ${[...button.querySelectorAll('span > span')].map((span) => span.textContent).join(' | ')}`;
@@ -138,6 +139,9 @@ test('settings list, password reset dialog and a stored feedback message', async
     'space 24',
     'heading Review',
     'group Review settings',
+    'space 24',
+    'heading Appearance',
+    'choice System | Light | Dark',
     'space 24',
     'heading App Info',
     'item Environment | On this device',

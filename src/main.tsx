@@ -4,10 +4,8 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import './styles.css';
-import CssBaseline from '@mui/material/CssBaseline';
-import { THEME_ID } from '@mui/material/styles';
-import { ThemeProvider } from '@mui/system';
-import { startTransition, StrictMode, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import './color_schemes.css';
+import { startTransition, StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloud } from './platform/cloud/cloud';
 import type { CloudApp } from './platform/cloud/ports';
@@ -36,7 +34,7 @@ import { WordRepository } from './repositories/word_repository';
 import { ErrorScreen, Home, LoginScreen, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
 import { ONBOARDING_SEEN_KEY } from './screens/splash/splash_screen';
 import { RefusedWordMessages } from './screens/words/refused_word_messages';
-import { basecolors, HIGH_CONTRAST_QUERY, highContrastTheme } from './utils/colors';
+import { ThemeScope } from './platform/ui/theme_scope';
 import { appRoutes } from './app/routes';
 import { createAppServices, loadDictionary } from './app/services';
 
@@ -151,34 +149,6 @@ function lazyModelClient(create: () => Promise<GenerativeModel>): GenerativeMode
       return (await client).generateContent(prompt, output);
     },
   };
-}
-
-// A few lines of our own instead of the toolkit's media-query hook, which the first frame would load.
-function watchHighContrast(onChange: () => void): () => void {
-  if (typeof window.matchMedia !== 'function') return () => {};
-  const query = window.matchMedia(HIGH_CONTRAST_QUERY);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-function readHighContrast(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia(HIGH_CONTRAST_QUERY).matches;
-}
-
-/**
- * The theme: the high-contrast one while the system asks for more contrast, following when that changes. It is a
- * component of its own so that a change re-renders only the theme, never the holders and the stack beneath.
- * The themes keep no CSS variables of the toolkit's own, so the plain provider serves, without the colour-scheme
- * machinery the toolkit's default provider carries into the first frame.
- */
-function ThemeScope({ children }: { children: ReactNode }) {
-  const highContrast = useSyncExternalStore(watchHighContrast, readHighContrast);
-  return (
-    <ThemeProvider themeId={THEME_ID} theme={highContrast ? highContrastTheme() : basecolors}>
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
-  );
 }
 
 /** Calls back after the first screen has been put on the page. */

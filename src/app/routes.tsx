@@ -51,6 +51,8 @@ declare module '../platform/ui/app_scope' {
     wordDetail(word: Word): Route;
     /** The learner's figures and charts; `startReview`, when given, is what its empty page's button does. */
     progress(startReview?: () => void): Route;
+    /** A word's page as the detail pane beside the word list, without a back arrow. */
+    wordDetailPane(word: Word): ReactNode;
     /** Settings' page that downloads the dictionary for offline use. */
     dictionaryOffline(): Route;
     /** The app's notices: the dictionary's data and the libraries. */
@@ -82,6 +84,7 @@ export const appRoutes: AppRoutes = {
   editWord: (word) => pageRoute<Word>(() => <AddWordScreen editing={word} />),
   wordDetail: (word) => fromRight(() => <WordDetailScreen word={word} />),
   progress: (startReview) => fromRight(() => <ProgressScreen onStart={startReview} />),
+  wordDetailPane: (word) => <WordDetailScreen key={word.word} word={word} embedded />,
   dictionaryOffline: () => fromRight(() => <DictionaryOfflineScreen />),
   about: () => fromRight(() => <AboutScreen />),
 };

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import errorIllustration from '../../assets/svg/errorHandelling.svg';
 import type { CrashReporting } from './crash_reporting';
+import { Illustration } from './ui/illustration';
 
 interface CrashBoundaryProps {
   crash: CrashReporting;
@@ -52,7 +53,7 @@ function CrashScreen({ onReload }: { onReload: () => void }) {
         backgroundColor: 'background.default',
       }}
     >
-      <img src={errorIllustration} alt="" width={160} />
+      <Illustration src={errorIllustration} width={160} />
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: 'primary.main' }}>
         Something went wrong
       </Typography>

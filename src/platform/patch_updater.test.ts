@@ -165,6 +165,8 @@ describe('createPatchUpdater', () => {
     vi.stubGlobal('navigator', { serviceWorker: { getRegistration: async () => existing } });
 
     const status = await createPatchUpdater().checkForUpdate();
+    // A first visit registers in the background, once the worker's helper has been fetched.
+    await vi.dynamicImportSettled();
 
     expect(status).toBe(expected);
     expect(workbox.scripts).toEqual(scripts);

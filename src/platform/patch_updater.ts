@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Workbox } from 'workbox-window';
 
 export type UpdateStatus = 'upToDate' | 'outdated' | 'restartRequired' | 'unavailable';
 
@@ -139,10 +138,14 @@ class ServiceWorkerPatchUpdater implements PatchUpdater {
   ) {}
 
   async checkForUpdate(): Promise<UpdateStatus> {
-    const workbox = new Workbox(this.scriptUrl);
     const check = await checkAtStart(
       () => navigator.serviceWorker.getRegistration(this.scope),
-      () => workbox.register({ immediate: true }),
+      // The worker's helper is fetched only to register, so it is not part of the first screen's code; a first
+      // visit does not wait for it, and later ones get it from the worker's own cache.
+      async () => {
+        const { Workbox } = await import('workbox-window');
+        return new Workbox(this.scriptUrl).register({ immediate: true });
+      },
     );
     this.registration = check.registration;
     return check.status;

@@ -1,5 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createLocalCloud } from '../platform/cloud/local/local_cloud';
@@ -12,8 +10,8 @@ import { AppScope, type AppRoutes, type AppServices } from '../platform/ui/app_s
 import { MessengerHost } from '../platform/ui/messenger';
 import { NavigatorHost, pageRoute } from '../platform/ui/navigator';
 import { ProviderRegistry, ProvidersScope } from '../platform/ui/provider_registry';
+import { ThemeScope } from '../platform/ui/theme_scope';
 import { useUiContext, type UiContext } from '../platform/ui/ui_context';
-import { basecolors } from '../utils/colors';
 import { ReviewProvider } from '../providers/review_provider';
 
 let databaseCounter = 0;
@@ -60,8 +58,7 @@ export function renderApp(
 ) {
   withIdleReviews(registry);
   return render(
-    <ThemeProvider theme={basecolors}>
-      <CssBaseline />
+    <ThemeScope>
       <MessengerHost>
         <ProvidersScope registry={registry}>
           <AppScope routes={routes} services={services}>
@@ -69,7 +66,7 @@ export function renderApp(
           </AppScope>
         </ProvidersScope>
       </MessengerHost>
-    </ThemeProvider>,
+    </ThemeScope>,
   );
 }
 

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { FormEvent, ReactNode } from 'react';
+import { colorScheme } from '../utils/colors';
 
 export interface CenteredScrollProps {
   children: ReactNode;
@@ -13,7 +14,7 @@ export interface CenteredScrollProps {
 }
 
 /** A full-height page that scrolls, with its column centred while it fits. */
-export function CenteredScroll({ children, inset, background = '#FFFFFF', onSubmit }: CenteredScrollProps) {
+export function CenteredScroll({ children, inset, background = colorScheme.background, onSubmit }: CenteredScrollProps) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit?.();

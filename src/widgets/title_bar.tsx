@@ -43,7 +43,8 @@ export function TitleBar({
       elevation={elevation}
       sx={{ backgroundColor: colorScheme.primary, color, pt: 'env(safe-area-inset-top)', zIndex: elevation > 0 ? 1 : undefined }}
     >
-      <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }}>
+      {/* A phone on its side keeps a lower bar, so the content keeps most of the little height there is. */}
+      <Toolbar sx={{ minHeight: 56, px: 1, gap: 1, '@media (orientation: landscape) and (max-height: 500px)': { minHeight: 48 } }}>
         {onBack ? (
           <IconButton aria-label="Back" onClick={onBack} sx={{ color }}>
             <MdArrowBack />

@@ -1,6 +1,7 @@
 import { MdCloudOff } from 'react-icons/md';
+import { fixedColors } from '../utils/colors';
 
-const GREY = '#9E9E9E';
+const GREY = fixedColors.lightGrey;
 
 /** The small mark of a word kept on this device that the server has not acknowledged yet. */
 export function UnsyncedMark() {

@@ -10,6 +10,8 @@ import { DEFAULT_DURATION_MS, FLOATING_INSET, provideMessageBar, type QueuedMess
 export function MessageBar(props: {
   message: QueuedMessage;
   bottomInset: number;
+  /** A navigation rail's width, which messages keep clear of. */
+  leftInset?: number;
   open: boolean;
   onHide: () => void;
   onExited: () => void;
@@ -67,7 +69,7 @@ export function MessageBar(props: {
         zIndex: (theme) => theme.zIndex.modal - 50,
         // One look for every message: floating above the content, inset from the edges.
         '&&': {
-          left: FLOATING_INSET,
+          left: (props.leftInset ?? 0) + FLOATING_INSET,
           right: FLOATING_INSET,
           bottom: props.bottomInset
             ? `${props.bottomInset + FLOATING_INSET / 2}px`

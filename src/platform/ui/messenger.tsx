@@ -59,7 +59,13 @@ function reduceQueue(state: QueueState, action: QueueAction): QueueState {
 }
 
 const MessengerContext = createContext<MessengerApi | null>(null);
-const InsetContext = createContext<(px: number) => void>(() => {});
+interface Inset {
+  bottom: number;
+  left: number;
+}
+
+const NO_INSET: Inset = { bottom: 0, left: 0 };
+const InsetContext = createContext<(inset: Inset) => void>(() => {});
 const LiftContext = createContext(0);
 
 /** How far a floating button should rise so that the message on screen does not cover it; 0 without one. */
@@ -67,20 +73,23 @@ export function useMessageLift(): number {
   return useContext(LiftContext);
 }
 
-/** While `active`, messages rise above a bar of this height at the bottom of the page (a tab bar). */
-export function useMessengerBottomInset(px: number, active: boolean): void {
+/**
+ * While `active`, messages rise above a bar of this height at the bottom of the page (a tab bar), and keep clear of a
+ * rail this wide at its left edge.
+ */
+export function useMessengerBottomInset(px: number, active: boolean, left = 0): void {
   const setInset = useContext(InsetContext);
   useEffect(() => {
     if (!active) return;
-    setInset(px);
-    return () => setInset(0);
-  }, [px, active, setInset]);
+    setInset({ bottom: px, left });
+    return () => setInset(NO_INSET);
+  }, [px, left, active, setInset]);
 }
 
 /** Draws its children and, over them, the app-wide message area at the bottom of the screen. */
 export function MessengerHost(props: { children: ReactNode }) {
   const [state, dispatch] = useReducer(reduceQueue, { queue: [], nextId: 0, closing: false });
-  const [bottomInset, setBottomInset] = useState(0);
+  const [inset, setInset] = useState(NO_INSET);
   const [lift, setLift] = useState(0);
   useEffect(() => {
     // Fetched once the first screen is up, so the first message does not wait for it.
@@ -97,14 +106,15 @@ export function MessengerHost(props: { children: ReactNode }) {
   const current = state.queue[0];
   return (
     <MessengerContext.Provider value={api}>
-      <InsetContext.Provider value={setBottomInset}>
+      <InsetContext.Provider value={setInset}>
         <LiftContext.Provider value={lift}>{props.children}</LiftContext.Provider>
       </InsetContext.Provider>
       {current && (
         <MessageBar
           key={current.id}
           message={current}
-          bottomInset={bottomInset}
+          bottomInset={inset.bottom}
+          leftInset={inset.left}
           onLift={setLift}
           open={!state.closing}
           onHide={api.hideCurrent}

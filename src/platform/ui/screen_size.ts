@@ -16,3 +16,11 @@ const currentWidth = () => window.innerWidth;
 export function useScreenWidth(): number {
   return useSyncExternalStore(subscribe, currentWidth, currentWidth);
 }
+
+/** From this width on, a navigation rail replaces the bottom bar and lists show their detail beside them. */
+export const WIDE_LAYOUT_MIN_WIDTH = 600;
+
+/** Whether the window is wide enough for the rail and the two-pane list, following resizes and rotations. */
+export function useWideLayout(): boolean {
+  return useScreenWidth() >= WIDE_LAYOUT_MIN_WIDTH;
+}

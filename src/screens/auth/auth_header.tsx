@@ -1,6 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { Gap } from '../../widgets/centered_scroll';
 import { fixedColors } from '../../utils/colors';
+import { Illustration } from '../../platform/ui/illustration';
 
 /** The app's name and tagline at the top of the sign-in and registration screens. */
 export function AuthHeader({ titleSize, gap, illustration, illustrationWidth }: { titleSize: number; gap: number; illustration: string; illustrationWidth: number }) {
@@ -14,7 +15,7 @@ export function AuthHeader({ titleSize, gap, illustration, illustrationWidth }: 
         Your ultimate app for learning and enhancing vocabulary.
       </Typography>
       <Gap size={1.5 * gap} />
-      <img src={illustration} alt="" width={illustrationWidth} style={{ maxWidth: '100%' }} />
+      <Illustration src={illustration} width={illustrationWidth} />
     </>
   );
 }

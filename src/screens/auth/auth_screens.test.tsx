@@ -31,7 +31,7 @@ describe('LoginScreen', () => {
     renderApp(<LoginScreen />, { cloud: await makeTestCloud() });
     const title = await screen.findByRole('heading', { name: 'Quillsprout' });
     expect(getComputedStyle(title).fontSize).toBe(`${titleSize}px`);
-    expect(document.querySelector('img')).toHaveAttribute('width', String(imageWidth));
+    expect(document.querySelector('svg:has(use)')).toHaveAttribute('width', String(imageWidth));
   });
 });
 

@@ -13,6 +13,7 @@ import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { TitleBar } from '../../widgets/title_bar';
 import { Layout } from '../../widgets/layout';
+import { Illustration } from '../../platform/ui/illustration';
 
 /** Requests a password-reset e-mail for the signed-in user; the password itself is never typed here. */
 export function ChangePasswordScreen() {
@@ -31,7 +32,7 @@ export function ChangePasswordScreen() {
       <TitleBar title="Change Password" onBack={() => context.navigator.pop()} />
       <Layout.Content>
         <CenteredScroll inset={16} background={colorScheme.background}>
-          <img src={changePasswordImage} alt="" width={200} style={{ maxWidth: '100%' }} />
+          <Illustration src={changePasswordImage} width={200} />
           <Gap size={32} />
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
             Your Email Address

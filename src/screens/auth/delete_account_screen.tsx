@@ -12,10 +12,11 @@ import { dialogRoute } from '../../platform/ui/navigator';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { DeleteService } from '../../repositories/delete_repository';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { TitleBar } from '../../widgets/title_bar';
 import { Layout } from '../../widgets/layout';
+import { Illustration } from '../../platform/ui/illustration';
 
 const CONSEQUENCES = [
   ' All Words will be deleted.',
@@ -47,7 +48,7 @@ export function DeleteProfile() {
       <Layout.Content sx={{ overflowY: 'auto', px: `${width * 0.05}px`, pb: `${keyboardInset}px` }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Gap size={100} />
-          <img src={deleteIllustration} alt="" width={150} height={150} />
+          <Illustration src={deleteIllustration} width={150} height={150} />
           <Typography component="h2" sx={{ ...headingStyle, textAlign: 'center' }}>
             Delete Account
           </Typography>
@@ -115,7 +116,7 @@ function DeleteConfirmationDialog({ deleteService }: { deleteService: () => Prom
     <>
       <DialogTitle>Are you sure you want to delete your account?</DialogTitle>
       <DialogContent>
-        <MdWarning role="img" aria-label="Warning" color="red" size={40} />
+        <MdWarning role="img" aria-label="Warning" color={fixedColors.warning} size={40} />
       </DialogContent>
       <DialogActions>
         <Button variant="outlined" onClick={() => dialogContext.navigator.pop()}>

@@ -10,7 +10,7 @@ import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController } from '../../platform/ui/text_controller';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { PasswordResetRepository, type ResetLinkState, type PasswordResetCodes } from '../../repositories/password_reset_repository';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 import { DeviceType } from '../../utils/sizes';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
@@ -18,6 +18,7 @@ import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
 import { authSizes } from './auth_sizes';
 import { Layout } from '../../widgets/layout';
+import { Illustration } from '../../platform/ui/illustration';
 
 /** Where the local backend's reset link leads: a new password for the link's account, then the sign-in screen. */
 export function ResetPasswordScreen({ code, codes }: { code: string; codes: PasswordResetCodes }) {
@@ -67,7 +68,7 @@ export function ResetPasswordScreen({ code, codes }: { code: string; codes: Pass
       <TitleBar title="Reset Password" />
       <Layout.Content>
         <CenteredScroll inset={inset}>
-          <img src={changePasswordImage} alt="" width={illustrationWidth} style={{ maxWidth: '100%' }} />
+          <Illustration src={changePasswordImage} width={illustrationWidth} />
           <Gap size={gap} />
           {link === null ? (
             <CircularProgress aria-label="Checking the link" />
@@ -85,7 +86,7 @@ export function ResetPasswordScreen({ code, codes }: { code: string; codes: Pass
                 Choose a new password
               </Typography>
               <Gap size={8} />
-              <Typography sx={{ fontSize: 16, color: '#616161', overflowWrap: 'anywhere' }}>for {link.email}</Typography>
+              <Typography sx={{ fontSize: 16, color: fixedColors.darkGrey, overflowWrap: 'anywhere' }}>for {link.email}</Typography>
               <Gap size={gap} />
               <CustomTextField label="New Password" icon={<MdLock />} controller={password} isPassword maxLines={1} />
               <Gap size={gap} />

@@ -7,7 +7,7 @@ import { ChatbotProvider } from '../../providers/chatbot_provider';
 import { ChatbotRepository } from '../../repositories/chatbot_repository';
 import { makeTestCloud, renderApp, setScreenWidth } from '../../test/harness';
 import { MAX_MARKDOWN_LENGTH } from '../../widgets/markdown_limits';
-import { ChatbotScreen } from './chatbot_screen';
+import { ChatbotScreen, ready } from './chatbot_screen';
 
 vi.mock('../../platform/clipboard', () => ({ writeClipboardText: vi.fn(() => Promise.resolve()) }));
 
@@ -46,6 +46,11 @@ async function exchange(user: ReturnType<typeof userEvent.setup>, field: HTMLEle
 }
 
 describe('ChatbotScreen', () => {
+  // The app opens the chat with its Markdown renderer in (the screen's chunk waits for it); so do these tests.
+  beforeAll(async () => {
+    await ready;
+  });
+
   beforeEach(() => {
     setScreenWidth(390);
     vi.mocked(writeClipboardText).mockClear();

@@ -17,6 +17,7 @@ import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
 import { Layout } from '../../widgets/layout';
+import { Illustration } from '../../platform/ui/illustration';
 
 export const EMPTY_MESSAGE = 'Please write a message before sending.';
 
@@ -91,7 +92,7 @@ export function ContactPage() {
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
         >
           <Gap size={100} />
-          <img src={contactIllustration} alt="" width={150} height={150} />
+          <Illustration src={contactIllustration} width={150} height={150} />
           <Gap size={35} />
           <Typography sx={{ fontSize: 25, fontWeight: 700, letterSpacing: '0.5px', color: colorScheme.primary }}>
             Quillsprout

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import errorIllustration from '../../../assets/svg/errorHandelling.svg';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { bySize, DeviceType } from '../../utils/sizes';
+import { Illustration } from '../../platform/ui/illustration';
 
 /** Why start-up failed; a dead end with no way onward. */
 export function ErrorScreen({ errorMessage }: { errorMessage: string }) {
@@ -11,7 +12,7 @@ export function ErrorScreen({ errorMessage }: { errorMessage: string }) {
     <Box sx={{ height: '100%', overflowY: 'auto', backgroundColor: 'background.default' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2, pb: 4 }}>
         <Box aria-hidden sx={{ height: '350px', flexShrink: 0 }} />
-        <img src={errorIllustration} alt="" width={bySize(category, [150, 200, 300])} />
+        <Illustration src={errorIllustration} width={bySize(category, [150, 200, 300])} />
         <Box aria-hidden sx={{ height: `${bySize(category, [20, 30, 50])}px` }} />
         <Typography
           role="alert"

@@ -10,7 +10,7 @@ import { SearchProvider } from '../../providers/search_provider';
 import { QuizRepository } from '../../repositories/quiz_repository';
 import { WordRepository } from '../../repositories/word_repository';
 import { answeringChatbot } from '../../test/fake_chatbot';
-import { makeTestCloud, renderApp } from '../../test/harness';
+import { makeTestCloud, renderApp, setScreenWidth } from '../../test/harness';
 import { Home } from './home_screen';
 
 async function showHome() {
@@ -38,6 +38,10 @@ function withLateAuthReports(cloud: CloudApp): CloudApp {
 const selected = () => screen.getAllByRole('tab').filter((tab) => tab.getAttribute('aria-selected') === 'true').map((tab) => tab.getAttribute('aria-label'));
 
 describe('Home', () => {
+  // A phone held upright, unless a test says otherwise.
+  beforeEach(() => setScreenWidth(390));
+  afterEach(() => setScreenWidth(1024));
+
   it('starts the word feed once and on the Grammar tab', async () => {
     const { fetch } = await showHome();
     expect(selected()).toEqual(['Grammar']);
@@ -92,5 +96,28 @@ describe('Home', () => {
     expect(selected()).toEqual(['Settings']);
     expect(screen.getByRole('tab', { name: 'Settings' })).toHaveFocus();
     expect(screen.getByRole('tabpanel', { name: 'Settings' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [599, 'horizontal', 'ArrowLeft'],
+    [600, 'vertical', 'ArrowUp'],
+  ])('at %i wide the tabs stand %s and %s steps back', async (width, orientation, back) => {
+    setScreenWidth(width);
+    await showHome();
+    const list = screen.getByRole('tablist', { name: 'Sections' });
+    expect(list).toHaveAttribute('aria-orientation', orientation);
+    const tabs = screen.getAllByRole('tab');
+    tabs[0]!.focus();
+    fireEvent.keyDown(tabs[0]!, { key: back });
+    expect(selected()).toEqual(['Settings']);
+  });
+
+  it('turns the bottom bar into a rail when the window widens, keeping the tab', async () => {
+    await showHome();
+    await userEvent.click(screen.getByRole('tab', { name: 'Quiz' }));
+    expect(screen.getByRole('tablist', { name: 'Sections' })).toHaveAttribute('aria-orientation', 'horizontal');
+    act(() => setScreenWidth(844));
+    expect(screen.getByRole('tablist', { name: 'Sections' })).toHaveAttribute('aria-orientation', 'vertical');
+    expect(selected()).toEqual(['Quiz']);
   });
 });

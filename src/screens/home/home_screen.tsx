@@ -4,6 +4,7 @@ import { Suspense, useEffect, useId, useRef, useState, type KeyboardEvent, type 
 import { useRoutes } from '../../platform/ui/app_scope';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
+import { useWideLayout } from '../../platform/ui/screen_size';
 import { useRead, useWatch } from '../../platform/ui/provider_registry';
 import { ReviewProvider } from '../../providers/review_provider';
 import { SearchProvider } from '../../providers/search_provider';
@@ -32,9 +33,13 @@ const TABS: readonly TabSpec[] = [
 const TAB_ANIMATION_MS = 500;
 const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 
-/** The signed-in user's screen: the selected tab above a bottom navigation bar. */
+/**
+ * The signed-in user's screen: the selected tab above a bottom navigation bar, or, in a wide window (a tablet, a
+ * phone on its side), beside a navigation rail, so the content keeps the height.
+ */
 export function Home() {
   const routes = useRoutes();
+  const wide = useWideLayout();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const searchProvider = useRead(SearchProvider);
   // Each new home screen starts the live feed of the signed-in user's words.
@@ -55,7 +60,8 @@ export function Home() {
   }, []);
 
   const onTabKey = (event: KeyboardEvent<HTMLElement>) => {
-    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    const steps: Record<string, number> = wide ? { ArrowDown: 1, ArrowUp: -1 } : { ArrowRight: 1, ArrowLeft: -1 };
+    const step = steps[event.key];
     const tabs = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
     const from = tabs.indexOf(event.target as HTMLElement);
     if (!step || from < 0) return;
@@ -76,22 +82,64 @@ export function Home() {
     const observer = new ResizeObserver(() => setBarHeight(element.offsetHeight));
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-  useMessengerBottomInset(barHeight, useIsTopPage());
+  }, [wide]);
+  // A rail stands beside the content: messages keep clear of it instead of rising above a bar.
+  const [railWidth, setRailWidth] = useState(0);
+  useEffect(() => setRailWidth(wide ? (bar.current?.offsetWidth ?? 0) : 0), [wide]);
+  useMessengerBottomInset(wide ? 0 : barHeight, useIsTopPage(), railWidth);
 
   const tab = TABS[selectedIndex]!;
   const panelId = useId();
+  const panel = (
+    <Box
+      role="tabpanel"
+      id={panelId}
+      aria-label={tab.label}
+      key={selectedIndex}
+      sx={{ flex: 1, minHeight: 0, minWidth: 0, overflow: 'hidden', position: 'relative' }}
+    >
+      <Suspense fallback={null}>{routes.homeTab(tab.tab)}</Suspense>
+    </Box>
+  );
+  if (wide) {
+    return (
+      <Layout.Screen sx={{ backgroundColor: 'background.default', flexDirection: 'row' }}>
+        <Box
+          component="nav"
+          ref={bar}
+          aria-label="Main"
+          sx={{
+            backgroundColor: colorScheme.surface,
+            width: 80,
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            overflowY: 'auto',
+            pl: 'env(safe-area-inset-left)',
+            py: '8px',
+          }}
+        >
+          {/* Auto margins centre the destinations yet let a short window scroll to the first. */}
+          <Box role="tablist" aria-label="Sections" aria-orientation="vertical" onKeyDown={onTabKey} sx={{ display: 'flex', flexDirection: 'column', gap: '4px', my: 'auto' }}>
+            {TABS.map((item, index) => (
+              <RailItem
+                key={item.label}
+                item={item}
+                selected={index === selectedIndex}
+                panelId={panelId}
+                onPress={() => onTabPressed(index)}
+                due={item.tab === 'quiz' ? dueCount : 0}
+              />
+            ))}
+          </Box>
+        </Box>
+        {panel}
+      </Layout.Screen>
+    );
+  }
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
-      <Box
-        role="tabpanel"
-        id={panelId}
-        aria-label={tab.label}
-        key={selectedIndex}
-        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}
-      >
-        <Suspense fallback={null}>{routes.homeTab(tab.tab)}</Suspense>
-      </Box>
+      {panel}
       <Box
         component="nav"
         ref={bar}
@@ -106,6 +154,7 @@ export function Home() {
         <Box
           role="tablist"
           aria-label="Sections"
+          aria-orientation="horizontal"
           onKeyDown={onTabKey}
           sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
         >
@@ -161,6 +210,57 @@ export function Home() {
         </Box>
       </Box>
     </Layout.Screen>
+  );
+}
+
+/** One destination of the navigation rail: the icon in its pill, the label beneath, as Material's rail draws them. */
+function RailItem({ item, selected, panelId, onPress, due }: { item: TabSpec; selected: boolean; panelId: string; onPress: () => void; due: number }) {
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      aria-controls={selected ? panelId : undefined}
+      aria-label={due > 0 ? `${item.label}, ${due} due` : item.label}
+      tabIndex={selected ? 0 : -1}
+      disableRipple
+      onClick={onPress}
+      sx={{
+        color: colorScheme.primary,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '4px',
+        py: '6px',
+        minHeight: 56,
+        borderRadius: '16px',
+      }}
+    >
+      <Box
+        component="span"
+        aria-hidden
+        sx={{
+          width: 56,
+          height: 32,
+          borderRadius: '100px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 22,
+          position: 'relative',
+          backgroundColor: selected ? fixedColors.primaryTint : 'transparent',
+          transition: `background-color ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
+        }}
+      >
+        <Box component="span" sx={{ position: 'relative', display: 'flex' }}>
+          {item.icon}
+          {due > 0 && <DueBadge count={due} />}
+        </Box>
+      </Box>
+      {/* Labels in the on-surface colour, as Material's rail has them: the violet is too light for small text. */}
+      <Box component="span" aria-hidden sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, lineHeight: '16px', color: colorScheme.onSurface }}>
+        {item.label}
+      </Box>
+    </ButtonBase>
   );
 }
 

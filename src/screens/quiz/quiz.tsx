@@ -15,13 +15,14 @@ import { QuizProvider } from '../../providers/quiz_provider';
 import type { ReviewCore, ReviewMode } from '../../providers/review_core';
 import { ReviewProvider } from '../../providers/review_provider';
 import { ReviewSessionView } from './review_session';
-import { colorScheme } from '../../utils/colors';
+import { colorScheme, fixedColors } from '../../utils/colors';
 import { TitleBar } from '../../widgets/title_bar';
 import { QuizAntonym } from './quizes_compoent/quiz_antonym';
 import { QuizMeaning } from './quizes_compoent/quiz_meaning';
 import { QuizSynonym } from './quizes_compoent/quiz_synonym';
 import { QuizTense } from './quizes_compoent/quiz_tense';
 import { Layout } from '../../widgets/layout';
+import { Illustration } from '../../platform/ui/illustration';
 
 const pagesByType: Readonly<Record<QuizType, ComponentType>> = {
   Meaning: QuizMeaning,
@@ -94,29 +95,46 @@ export function QuizScreen() {
   );
 }
 
+// A phone on its side: the drawing stands beside the text, so "Start Quiz" is in view without scrolling.
+const SHORT_LANDSCAPE = '@media (orientation: landscape) and (max-height: 500px)';
+
 function _buildIntroduction(onStart: () => void, reviewButtons: ReactNode, onProgress: () => void) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       {/* Auto margins centre the column yet let a short screen scroll to its top. */}
-      <Box sx={{ my: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, py: 2, gap: 2 }}>
-        <img src={quizIllustration} alt="" width={200} height={200} draggable={false} style={{ flexShrink: 0 }} />
-        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
-          Test Your Knowledge
-        </Typography>
-        <Typography sx={{ fontSize: 16, textAlign: 'center', color: colorScheme.primary }}>Challenge yourself with our interactive quiz!</Typography>
-        <Button
-          variant="contained"
-          fullWidth
-          startIcon={<MdPlayArrow size={24} />}
-          onClick={onStart}
-          sx={{ height: 50, borderRadius: '10px', fontSize: 18, fontWeight: 700, mt: 1, flexShrink: 0 }}
-        >
-          Start Quiz
-        </Button>
-        {reviewButtons}
-        <Button startIcon={<LiaChartBarSolid size={22} />} onClick={onProgress} sx={{ minHeight: 48, fontSize: 16, fontWeight: 600, flexShrink: 0 }}>
-          Your progress
-        </Button>
+      <Box
+        sx={{
+          my: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          px: 3,
+          py: 2,
+          gap: 2,
+          [SHORT_LANDSCAPE]: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
+        }}
+      >
+        <Illustration src={quizIllustration} width={200} height={200} />
+        <Box sx={{ display: 'contents', [SHORT_LANDSCAPE]: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, flex: '0 1 360px' } }}>
+          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
+            Test Your Knowledge
+          </Typography>
+          <Typography sx={{ fontSize: 16, textAlign: 'center', color: colorScheme.primary }}>Challenge yourself with our interactive quiz!</Typography>
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<MdPlayArrow size={24} />}
+            onClick={onStart}
+            sx={{ height: 50, borderRadius: '10px', fontSize: 18, fontWeight: 700, mt: 1, flexShrink: 0 }}
+          >
+            Start Quiz
+          </Button>
+          {reviewButtons}
+          <Button startIcon={<LiaChartBarSolid size={22} />} onClick={onProgress} sx={{ minHeight: 48, fontSize: 16, fontWeight: 600, flexShrink: 0 }}>
+            Your progress
+          </Button>
+        </Box>
       </Box>
     </Box>
   );
@@ -181,10 +199,10 @@ function _buildTypeChip(label: string, selected: boolean, onTap: () => void) {
         '& .MuiChip-label': { px: '8px' },
         fontWeight: 600,
         border: `1px solid ${colorScheme.primary}`,
-        color: selected ? '#FFFFFF' : colorScheme.primary,
-        backgroundColor: selected ? colorScheme.primary : '#FFFFFF',
+        color: selected ? colorScheme.onPrimary : colorScheme.primary,
+        backgroundColor: selected ? colorScheme.primary : colorScheme.background,
         // MUI darkens a clickable chip on hover and focus; keep the two looks distinct.
-        '&:hover, &.Mui-focusVisible': { backgroundColor: selected ? colorScheme.primary : '#EFEEFF' },
+        '&:hover, &.Mui-focusVisible': { backgroundColor: selected ? colorScheme.primary : fixedColors.primaryHover },
       }}
     />
   );

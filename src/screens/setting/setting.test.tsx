@@ -1,9 +1,10 @@
 import Button from '@mui/material/Button';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import type { CloudApp } from '../../platform/cloud/ports';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
+import { APPEARANCE_KEY, resetAppearanceForTests } from '../../platform/ui/color_scheme';
 import { useNavigator } from '../../platform/ui/navigator';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { SettingScreens } from './setting';
@@ -61,6 +62,7 @@ describe('SettingScreens', () => {
       'Review',
       // The review settings' card, before its data is in.
       'Loading...',
+      'Appearance',
       'App Info',
       'EnvironmentOn this device',
       'App VersionLoading...',
@@ -151,5 +153,32 @@ describe('SettingScreens', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Logout successful!');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Login' })).toBeInTheDocument();
+  });
+});
+
+describe('the Appearance choice', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    resetAppearanceForTests();
+    document.documentElement.removeAttribute('data-qs-scheme');
+  });
+
+  it('starts on System, and a choice is kept and names the scheme on the page at once', async () => {
+    await renderSettings();
+    const group = screen.getByRole('radiogroup', { name: 'Appearance' });
+    expect(within(group).getByRole('radio', { name: 'System' })).toBeChecked();
+    await userEvent.click(within(group).getByRole('radio', { name: 'Dark' }));
+    expect(within(group).getByRole('radio', { name: 'Dark' })).toBeChecked();
+    expect(localStorage.getItem(APPEARANCE_KEY)).toBe('dark');
+    expect(document.documentElement.getAttribute('data-qs-scheme')).toBe('dark');
+    await userEvent.click(within(group).getByRole('radio', { name: 'Light' }));
+    expect(localStorage.getItem(APPEARANCE_KEY)).toBe('light');
+    expect(document.documentElement.getAttribute('data-qs-scheme')).toBe('light');
+  });
+
+  it('shows a kept choice when the tab opens again', async () => {
+    localStorage.setItem(APPEARANCE_KEY, 'dark');
+    await renderSettings();
+    expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked();
   });
 });

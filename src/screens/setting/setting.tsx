@@ -18,6 +18,8 @@ import {
 } from 'react-icons/lia';
 import { MdArrowForwardIos } from 'react-icons/md';
 import { useRoutes, useServices } from '../../platform/ui/app_scope';
+import { setAppearance, useAppearance } from '../../platform/ui/appearance';
+import type { Appearance } from '../../platform/ui/color_scheme';
 import type { Route } from '../../platform/ui/navigator';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { colorScheme, fixedColors } from '../../utils/colors';
@@ -28,7 +30,7 @@ import { ReviewSettingsCard } from './review_settings';
 import { Layout } from '../../widgets/layout';
 
 const LOADING = 'Loading...';
-const DEFAULT_ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
+const DEFAULT_ICON_COLOR = fixedColors.iconGrey;
 const BACKEND_NAMES = { local: 'On this device', firebase: 'Firebase' } as const;
 
 /** The settings tab: account actions, facts about the installed build and the way to the contact form. */
@@ -39,6 +41,7 @@ export function SettingScreens() {
   const [appVersion, setAppVersion] = useState(LOADING);
   const [appBuildNumber, setAppBuildNumber] = useState(LOADING);
   const wordBackup = useWordBackup();
+  const appearance = useAppearance();
 
   useEffect(() => {
     let live = true;
@@ -77,6 +80,9 @@ export function SettingScreens() {
         {_buildSectionTitle('Review')}
         <ReviewSettingsCard />
         <Gap size={24} />
+        {_buildSectionTitle('Appearance')}
+        {_buildAppearanceChoice(appearance, setAppearance)}
+        <Gap size={24} />
         {_buildSectionTitle('App Info')}
         {_buildSettingItem(<LiaCloudSolid />, 'Environment', null, { subtitle: BACKEND_NAMES[backend] })}
         {_buildSettingItem(<LiaInfoSolid />, 'App Version', null, { subtitle: appVersion })}
@@ -98,6 +104,60 @@ function _buildSectionTitle(text: string, { isDanger = false }: { isDanger?: boo
     <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, py: '16px', color: isDanger ? colorScheme.error : colorScheme.primary }}>
       {text}
     </Typography>
+  );
+}
+
+const APPEARANCE_OPTIONS: ReadonlyArray<readonly [Appearance, string]> = [
+  ['system', 'System'],
+  ['light', 'Light'],
+  ['dark', 'Dark'],
+];
+
+/** System, Light or Dark, as one row of radio buttons; the choice is kept and applies at once. */
+function _buildAppearanceChoice(appearance: Appearance, onChange: (appearance: Appearance) => void) {
+  return (
+    <Box
+      role="radiogroup"
+      aria-label="Appearance"
+      sx={{ my: '8px', p: '6px', gap: '6px', display: 'flex', borderRadius: '12px', backgroundColor: colorScheme.surface }}
+    >
+      {APPEARANCE_OPTIONS.map(([value, label]) => {
+        const selected = value === appearance;
+        return (
+          <Box
+            key={value}
+            component="label"
+            sx={{
+              position: 'relative',
+              flex: 1,
+              minHeight: 48,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              borderRadius: '100px',
+              fontSize: 16,
+              fontWeight: selected ? 700 : 500,
+              color: selected ? colorScheme.onPrimary : colorScheme.onSurface,
+              backgroundColor: selected ? colorScheme.primary : 'transparent',
+              cursor: 'pointer',
+              '&:has(input:focus-visible)': { outline: `2px solid ${colorScheme.primary}`, outlineOffset: '2px' },
+            }}
+          >
+            {/* The native radio takes the taps and the arrow keys; the pill is what shows. */}
+            <Box
+              component="input"
+              type="radio"
+              name="appearance"
+              value={value}
+              checked={selected}
+              onChange={() => onChange(value)}
+              sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', m: 0, opacity: 0, cursor: 'pointer' }}
+            />
+            {label}
+          </Box>
+        );
+      })}
+    </Box>
   );
 }
 
@@ -147,7 +207,7 @@ function _buildSettingItem(
           sx={{
             ...row,
             // MUI draws a finished ripple at 30 % opacity; two thirds of the colour's alpha leaves primary at 20 %.
-            '& .MuiTouchRipple-root': { color: 'rgba(108, 99, 255, 0.667)' },
+            '& .MuiTouchRipple-root': { color: fixedColors.primaryRipple },
           }}
         >
           {content}

@@ -79,7 +79,7 @@ function FormatChoice({ icon, title, subtitle, onTap }: { icon: ReactNode; title
         px: '16px',
         py: '8px',
         borderRadius: '12px',
-        border: `1px solid ${colorScheme.primary}66`,
+        border: `1px solid ${fixedColors.primaryFrame}`,
         justifyContent: 'flex-start',
         textAlign: 'left',
         gap: '16px',

@@ -11,6 +11,7 @@ import { useUiContext } from '../../platform/ui/ui_context';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { touchTarget } from '../../utils/touch_target';
 import { Layout } from '../../widgets/layout';
+import { Illustration } from '../../platform/ui/illustration';
 
 const PAGES = [
   {
@@ -51,7 +52,7 @@ export function SplashScreen() {
   };
 
   return (
-    <Layout.Screen sx={{ backgroundColor: '#FFFFFF' }}>
+    <Layout.Screen sx={{ backgroundColor: colorScheme.background }}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PageView
           page={page}
@@ -64,11 +65,11 @@ export function SplashScreen() {
           {PAGES.map((item) => (
             <Box key={item.title} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3 }}>
               <Box aria-hidden sx={{ height: '50px', flexShrink: 0 }} />
-              <img src={item.illustration} alt="" width={item.width} style={{ maxWidth: '100%' }} draggable={false} />
-              <Typography component="h2" sx={{ color: '#000000', fontSize: 24, fontWeight: 700, mt: 4, mb: 2 }}>
+              <Illustration src={item.illustration} width={item.width} viewBox="0 0 400 320" />
+              <Typography component="h2" sx={{ color: colorScheme.onBackground, fontSize: 24, fontWeight: 700, mt: 4, mb: 2 }}>
                 {item.title}
               </Typography>
-              <Typography sx={{ color: '#000000', fontSize: 18 }}>{item.body}</Typography>
+              <Typography sx={{ color: colorScheme.onBackground, fontSize: 18 }}>{item.body}</Typography>
             </Box>
           ))}
         </PageView>

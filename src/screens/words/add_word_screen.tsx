@@ -44,6 +44,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import { DictionaryNote, type LookupNote } from './dictionary_note';
 import { EMPTY_LISTS, useWordDraft, type Lists } from './word_draft';
 import { WordListBlock } from './word_list_block';
+import { Illustration } from '../../platform/ui/illustration';
 import { useWordSuggestions } from './word_suggestions';
 
 const MESSAGE_MS = 4000;
@@ -378,7 +379,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
               gap: `${layout.spacing}px`,
             }}
           >
-            <img src={book} alt="" width={layout.imageSize} style={{ maxWidth: '100%', display: 'block' }} />
+            <Illustration src={book} width={layout.imageSize} style={{ display: 'block' }} />
             <Box sx={{ width: '100%' }}>
               <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
               {/* Under the field, which keeps its whole width for the headword; the labels end where the field does. */}

@@ -19,8 +19,11 @@ import { TabLayout } from '../../widgets/word/tab_layout';
 import { TitleBar } from '../../widgets/title_bar';
 import { Layout } from '../../widgets/layout';
 
-/** Everything stored for one word, in the layout chosen for the whole app. */
-export function WordDetailScreen({ word: opened, speech }: { word: Word; speech?: Speech }) {
+/**
+ * Everything stored for one word, in the layout chosen for the whole app. Embedded, it is the detail pane beside the
+ * word list of a wide window, which has no back arrow: the list beside it is where one goes next.
+ */
+export function WordDetailScreen({ word: opened, speech, embedded = false }: { word: Word; speech?: Speech; embedded?: boolean }) {
   const navigator = useNavigator();
   const routes = useRoutes();
   const layoutProvider = useWatch(LayoutProvider);
@@ -54,7 +57,7 @@ export function WordDetailScreen({ word: opened, speech }: { word: Word; speech?
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
       <TitleBar
         title={word.word}
-        onBack={() => navigator.pop()}
+        onBack={embedded ? undefined : () => navigator.pop()}
         centerTitle
         fontSize={24}
         fontWeight={400}

@@ -7,6 +7,7 @@ import { LayoutProvider } from '../../providers/layout_provider';
 import { WordRepository } from '../../repositories/word_repository';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { WordListScreen } from './word_list_screen';
+import { WordDetailScreen } from '../lazy_screens';
 
 const EMAIL = 'a@example.com';
 
@@ -96,7 +97,8 @@ describe('WordListScreen', () => {
     await prepare(cloud);
     showList(cloud);
     const message = await screen.findByText(text);
-    expect(message).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    // The theme's colours are CSS variables, which the scheme in force fills in.
+    expect(getComputedStyle(message).color).toMatch(/^var\(--mui-palette-error-main\b/);
     expect(screen.queryByRole('button', { name: 'apple' })).not.toBeInTheDocument();
   });
 
@@ -155,6 +157,8 @@ describe('WordListScreen', () => {
   });
 
   it('opens the tapped word', async () => {
+    // The app fetches the detail's chunk right after start; here it is in before the tap.
+    await WordDetailScreen.load();
     const { cloud } = await signedInCloud(['apple']);
     showList(cloud);
     await userEvent.click(await screen.findByRole('button', { name: 'apple' }));

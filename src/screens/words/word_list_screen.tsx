@@ -6,11 +6,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MdAdd, MdChevronRight, MdDelete, MdLibraryAdd } from 'react-icons/md';
+import type { ReviewSchedule } from '../../models/review';
 import type { Word } from '../../models/word_model';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import type { NavigatorApi } from '../../platform/ui/navigator';
+import { useRead } from '../../platform/ui/provider_registry';
 import { useUiContext } from '../../platform/ui/ui_context';
+import { ReviewProvider } from '../../providers/review_provider';
 import { errorText, UnusableAddressException } from '../../repositories/word_repository';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
@@ -36,10 +39,18 @@ function firstScreenRows(): number {
   return Math.ceil((typeof window === 'undefined' ? 844 : window.innerHeight) / ROW_HEIGHT) + 4;
 }
 
+interface WordListProps {
+  /** The headword shown beside the list, marked in it. */
+  selected?: string | null;
+  /** Shows a tapped word beside the list instead of opening its page; called with nothing when it leaves the list. */
+  onOpen?: (word: Word | null) => void;
+}
+
 /** The signed-in user's words as a live list; a row opens the word, a swipe deletes it. */
-export function WordListScreen() {
+export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) {
   const context = useUiContext();
-  const { wordRepository: repository, debugLog } = useServices();
+  const { wordRepository: repository, debugLog, reviewRepository } = useServices();
+  const reviews = useRead(ReviewProvider);
   const routes = useRoutes();
   const [state, setState] = useState<ListState>({ kind: 'waiting' });
   // Confirmed deletions, out of view until a snapshot no longer holds them.
@@ -91,23 +102,26 @@ export function WordListScreen() {
   }, [repository, debugLog]);
 
   /** Writes the word back as it was before the swipe; the next snapshot shows it again. */
-  const _undoDelete = async (word: Word): Promise<void> => {
+  const _undoDelete = async (word: Word, schedule: ReviewSchedule | null): Promise<void> => {
     setHidden((current) => without(current, word.word));
     try {
       await repository.addWord(word);
+      // The delete took the word's schedule with it; the undo brings back what it had learnt.
+      if (schedule) await (await reviewRepository()).saveSchedule(schedule).catch(() => undefined);
     } catch (error) {
       if (context.mounted) context.messenger.show({ text: `Failed to restore word: ${String(error)}`, durationMs: 4000 });
     }
   };
 
   const _deleteWord = async (headword: string, word: Word | undefined): Promise<void> => {
+    const schedule = reviews.core?.schedules.get(headword) ?? null;
     try {
       await repository.deleteWord(headword);
       if (context.mounted) {
         context.messenger.show({
           text: 'Word deleted successfully.',
           durationMs: 4000,
-          action: word ? { label: 'Undo', onPress: () => void _undoDelete(word) } : undefined,
+          action: word ? { label: 'Undo', onPress: () => void _undoDelete(word, schedule) } : undefined,
         });
       }
     } catch (error) {
@@ -130,6 +144,11 @@ export function WordListScreen() {
   const delivered = state.kind === 'data' ? state.words : NO_WORDS;
   const words = useMemo(() => (hidden.size === 0 ? delivered : delivered.filter((word) => !hidden.has(word.word))), [delivered, hidden]);
   const keys = useMemo(() => rowKeys(words), [words]);
+  // A word deleted here or elsewhere leaves the pane beside the list too.
+  const selectedGone = selected !== null && state.kind === 'data' && !words.some((word) => word.word === selected);
+  useEffect(() => {
+    if (selectedGone) onOpen?.(null);
+  }, [selectedGone, onOpen]);
 
   if (state.kind === 'waiting') {
     return (
@@ -171,7 +190,14 @@ export function WordListScreen() {
       endPadding={88}
       ariaLabel="Words"
       renderRow={(word) => (
-        <WordRow word={word} unsynced={state.unsynced.has(word)} navigator={context.navigator} onDismissed={() => onDismissed(word.word)} />
+        <WordRow
+          word={word}
+          unsynced={state.unsynced.has(word)}
+          navigator={context.navigator}
+          onDismissed={() => onDismissed(word.word)}
+          onOpen={onOpen}
+          selected={word.word === selected}
+        />
       )}
     />
   );
@@ -185,7 +211,16 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsynced: boolean; navigator: NavigatorApi; onDismissed: () => void }) {
+interface WordRowProps {
+  word: Word;
+  unsynced: boolean;
+  navigator: NavigatorApi;
+  onDismissed: () => void;
+  onOpen?: (word: Word) => void;
+  selected: boolean;
+}
+
+function WordRow({ word, unsynced, navigator, onDismissed, onOpen, selected }: WordRowProps) {
   const routes = useRoutes();
   // The row is named by its headword; the meaning under it is its description.
   const id = useId();
@@ -196,7 +231,7 @@ function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsyn
       onDismissed={onDismissed}
       background={
         <Box sx={{ height: '100%', borderRadius: '12px', bgcolor: colorScheme.error, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: '20px' }}>
-          <MdDelete size={32} color="#FFFFFF" />
+          <MdDelete size={32} color={colorScheme.onError} />
         </Box>
       }
     >
@@ -207,12 +242,14 @@ function WordRow({ word, unsynced, navigator, onDismissed }: { word: Word; unsyn
           boxSizing: 'border-box',
           borderRadius: '12px',
           border: `1.5px solid ${fixedColors.primaryBorder}`,
+          ...(selected ? { backgroundColor: fixedColors.primaryTint, borderColor: colorScheme.primary } : {}),
         }}
       >
         <ButtonBase
           aria-keyshortcuts="Delete"
+          aria-current={selected || undefined}
           aria-describedby={meaning !== undefined ? `${id}-meaning` : undefined}
-          onClick={() => void navigator.push(routes.wordDetail(word))}
+          onClick={() => (onOpen ? onOpen(word) : void navigator.push(routes.wordDetail(word)))}
           sx={{ width: '100%', height: '100%', pl: 2, pr: 1.5, gap: 2, justifyContent: 'space-between' }}
         >
           <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>

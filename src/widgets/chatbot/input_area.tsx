@@ -36,7 +36,7 @@ export function ChatInputArea({ controller, focusRef, onSend }: ChatInputAreaPro
         sx={{
           flex: 1,
           '& .MuiOutlinedInput-root': {
-            backgroundColor: 'rgba(245, 245, 245, 0.7)',
+            backgroundColor: fixedColors.inputFill,
             borderRadius: '30px',
             color: colorScheme.onSurface,
             fontSize: 16,

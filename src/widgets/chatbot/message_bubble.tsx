@@ -105,9 +105,9 @@ const MARKDOWN_LAYOUT = {
   '& li + li': { mt: '2px' },
   '& h1, & h2, & h3, & h4, & h5, & h6': { fontSize: '1.1em', fontWeight: 600, my: '8px' },
   '& code': { fontFamily: 'ui-monospace, "Roboto Mono", monospace', fontSize: '0.875em', letterSpacing: 0 },
-  '& :not(pre) > code': { backgroundColor: 'rgba(0, 0, 0, 0.06)', borderRadius: '4px', px: '4px', py: '1px' },
-  '& pre': { backgroundColor: 'rgba(0, 0, 0, 0.06)', borderRadius: '8px', p: '10px', overflowX: 'auto' },
+  '& :not(pre) > code': { backgroundColor: fixedColors.codeFill, borderRadius: '4px', px: '4px', py: '1px' },
+  '& pre': { backgroundColor: fixedColors.codeFill, borderRadius: '8px', p: '10px', overflowX: 'auto' },
   '& blockquote': { borderLeft: `3px solid ${colorScheme.primary}`, pl: '10px', mx: 0, color: FADED_ON_SURFACE },
   '& table': { borderCollapse: 'collapse', display: 'block', overflowX: 'auto' },
-  '& th, & td': { border: '1px solid rgba(0, 0, 0, 0.15)', px: '6px', py: '2px' },
+  '& th, & td': { border: `1px solid ${fixedColors.tableBorder}`, px: '6px', py: '2px' },
 } as const;

@@ -1,6 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useScreenWidth } from '../../../platform/ui/screen_size';
+import { fixedColors } from '../../../utils/colors';
 
 const CYCLE_MS = 2000;
 const THINKING = 'Tavrin is thinking';
@@ -36,7 +37,7 @@ export function AnimatedTypingText() {
   }, []);
 
   return (
-    <Typography component="span" sx={{ fontSize: width > 600 ? 16 : 14, fontWeight: 500, color: '#424242', whiteSpace: 'nowrap' }}>
+    <Typography component="span" sx={{ fontSize: width > 600 ? 16 : 14, fontWeight: 500, color: fixedColors.typingText, whiteSpace: 'nowrap' }}>
       {THINKING}
       {/* The changing dots are decoration; readers hear the steady text once. */}
       <span aria-hidden="true">{'.'.repeat(_animation + 1)}</span>
