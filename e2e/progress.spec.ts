@@ -36,7 +36,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
   });
 }
 
-test('answers in the quiz show on the progress page, in both themes', async ({ page, pageErrors }) => {
+test('answers in the quiz show on the progress page, in every theme', async ({ page, pageErrors }) => {
   await signUp(page, uniqueEmail('progress-answers'));
   await addWord(page, { word: 'brisk', meanings: ['quick and active'], synonyms: ['lively'] });
 
@@ -70,5 +70,9 @@ test('answers in the quiz show on the progress page, in both themes', async ({ p
 
   await page.emulateMedia({ contrast: 'more' });
   await shot(page, 'hc-progress-figures');
+  await page.emulateMedia({ colorScheme: 'dark', contrast: 'no-preference' });
+  await shot(page, 'dark-progress-figures');
+  await page.emulateMedia({ colorScheme: 'dark', contrast: 'more' });
+  await shot(page, 'dark-hc-progress-figures');
   expect(pageErrors).toEqual([]);
 });
