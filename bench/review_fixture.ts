@@ -1,7 +1,7 @@
 // A deterministic year of daily practice: answers spread over the learning days (a few days missed), words
 // started a few a day, and a schedule for every word met, as the review log and the schedules would hold them.
 import { REVIEW_LIMITS } from '../src/models/limits';
-import { logEntryToMap, REVIEW_KINDS, reviewDayKey, reviewDayStartAfter, scheduleToMap, type ReviewLogEntry, type ReviewRating, type ReviewSchedule } from '../src/models/review';
+import { logEntryToMap, REVIEW_KINDS, reviewDayKey, reviewDayStartAfter, scheduleToMap, type ReviewLogEntry, type ReviewSchedule } from '../src/models/review';
 import { seededRandom } from '../src/test/seeded_random';
 import { makeWords } from './word_fixture';
 
@@ -31,7 +31,7 @@ export function makeReviewHistory(answers: number, words: number, now: number, d
       const headword = fresh ? headwords[started++]! : headwords[Math.floor(next() * Math.max(1, started))]!;
       const reviewedAt = Math.min(now, dayStart + Math.floor(next() * 18 * 3_600_000));
       const roll = next();
-      const rating = (roll < 0.14 ? 1 : roll < 0.3 ? 2 : roll < 0.9 ? 3 : 4) as ReviewRating;
+      const rating = (roll < 0.14 ? 1 : roll < 0.3 ? 2 : roll < 0.9 ? 3 : 4);
       entries.push({ headword, rating, reviewedAt, kind: REVIEW_KINDS[Math.floor(next() * REVIEW_KINDS.length)]!, answerMs: 1500 + Math.floor(next() * 9000), wasNew: fresh });
       lastSeen.set(headword, reviewedAt);
     }

@@ -89,7 +89,7 @@ async function watchPage(page: Page) {
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, keyframes, options) {
       const frames = Array.isArray(keyframes) ? keyframes : [];
-      const first = frames[0] as Keyframe | undefined;
+      const first = frames[0];
       slides.push({
         heading: this.querySelector('h1')?.textContent ?? '',
         from: typeof first?.transform === 'string' ? first.transform : '',

@@ -46,7 +46,7 @@ async function exportAs(page: Page, format: 'JSON' | 'CSV') {
   await dialog.getByRole('button', { name: new RegExp(`^${format}`) }).click();
   const file = await download;
   await expect(dialog).toHaveCount(0);
-  return { name: file.suggestedFilename(), text: await readFile((await file.path())!, 'utf8') };
+  return { name: file.suggestedFilename(), text: await readFile((await file.path()), 'utf8') };
 }
 
 const messagesGone = (page: Page, text: string) => expect(page.getByText(text)).toHaveCount(0, { timeout: 15_000 });

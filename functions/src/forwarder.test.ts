@@ -159,11 +159,11 @@ describe('the forwarder handler', () => {
     expect((await run(request({ body: padded }), fakes().deps)).status).toBe(200);
   });
 
-  it.each([
-    ['per user', { allowed: false, message: 'Too many requests', retryAfterSeconds: 15 } as Decision, undefined],
+  it.each<[string, Decision, string | undefined]>([
+    ['per user', { allowed: false, message: 'Too many requests', retryAfterSeconds: 15 }, undefined],
     [
       'for all users',
-      { allowed: false, message: 'used up', retryAfterSeconds: 3600, reason: 'DAILY_ALLOWANCE_USED_UP' } as Decision,
+      { allowed: false, message: 'used up', retryAfterSeconds: 3600, reason: 'DAILY_ALLOWANCE_USED_UP' },
       'DAILY_ALLOWANCE_USED_UP',
     ],
   ])('answers 429 with the reason and Retry-After when the limit %s is reached', async (_case, decision, reason) => {

@@ -60,5 +60,5 @@ function listField(map: Readonly<Record<string, unknown>>, key: string): readonl
   }
   // A frozen list (a delivered document's) cannot change under the record, so it is kept rather than copied:
   // at tens of thousands of words the copies would double the lists' memory.
-  return Object.isFrozen(value) ? (value as readonly string[]) : [...(value as string[])];
+  return Object.isFrozen(value) ? value : [...value];
 }

@@ -25,4 +25,4 @@ export function readCloudSettings(env: Record<string, string | undefined>): Clou
   return { firebase: options, missing: [], authEmulatorHost, firestoreEmulatorHost };
 }
 
-export const buildEnv: Record<string, string | undefined> = import.meta.env as unknown as Record<string, string | undefined>;
+export const buildEnv: Record<string, string | undefined> = import.meta.env;

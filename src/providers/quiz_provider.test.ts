@@ -120,14 +120,14 @@ describe('QuizProvider', () => {
     await vi.waitFor(() => expect(chatbot.pending).toHaveLength(2));
     const [first, second] = chatbot.pending;
 
-    second.reply('happy-ish\nsmiling\nunhappy');
+    second!.reply('happy-ish\nsmiling\nunhappy');
     await settled(quiz);
     expect(quiz.currentQuizIndex).toBe(3);
     expect(quiz.correctAnswer).toBe('sad');
     expect([...quiz.options].sort()).toEqual(['happy-ish', 'sad', 'smiling', 'unhappy']);
     const after = notified.length;
 
-    first.reply('cheerful\nglad\nmerry');
+    first!.reply('cheerful\nglad\nmerry');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(quiz.correctAnswer).toBe('sad');
     expect([...quiz.options].sort()).toEqual(['happy-ish', 'sad', 'smiling', 'unhappy']);
@@ -142,11 +142,11 @@ describe('QuizProvider', () => {
     quiz.updateQuiz(1, context);
     quiz.updateQuiz(1, context);
     await vi.waitFor(() => expect(chatbot.pending).toHaveLength(2));
-    chatbot.pending[0].reply('cheerful');
+    chatbot.pending[0]!.reply('cheerful');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(quiz.isLoading).toBe(true);
     expect(quiz.options).toEqual([]);
-    chatbot.pending[1].reply('glad');
+    chatbot.pending[1]!.reply('glad');
     await settled(quiz);
     expect([...quiz.options].sort()).toEqual(['Random2', 'Random3', 'glad', 'joyful']);
   });

@@ -1,7 +1,7 @@
 // The one wrapper around the memory model: plain functions of a schedule, a rating and a moment, no I/O, so a later
 // optimiser can hand it fitted parameters and tests can run it with a fixed clock.
-import { createEmptyCard, fsrs, State, type Card, type FSRS, type Grade } from 'ts-fsrs';
-import type { ReviewRating, ReviewSchedule, ScheduleState } from '../models/review';
+import { createEmptyCard, fsrs, type Card, type FSRS, type Grade } from 'ts-fsrs';
+import type { ReviewRating, ReviewSchedule } from '../models/review';
 
 const DAY_MS = 86_400_000;
 
@@ -44,7 +44,7 @@ export function createReviewScheduler(options: SchedulerOptions): ReviewSchedule
   return {
     next(headword, current, rating, now) {
       const when = at(current, now);
-      return fromCard(headword, engine.next(toCard(current, when), when, rating as Grade).card);
+      return fromCard(headword, engine.next(toCard(current, when), when, rating).card);
     },
     preview(current, now) {
       const when = at(current, now);
@@ -82,7 +82,7 @@ function toCard(schedule: ReviewSchedule | null, now: Date): Card {
     learning_steps: 0,
     reps: schedule.reps,
     lapses: schedule.lapses,
-    state: schedule.state as unknown as State,
+    state: schedule.state,
     ...(schedule.lastReview !== null ? { last_review: new Date(schedule.lastReview) } : {}),
   };
 }
@@ -93,7 +93,7 @@ function fromCard(headword: string, card: Card): ReviewSchedule {
     due: card.due.getTime(),
     stability: card.stability,
     difficulty: card.difficulty,
-    state: card.state as unknown as ScheduleState,
+    state: card.state,
     scheduledDays: card.scheduled_days,
     reps: card.reps,
     lapses: card.lapses,

@@ -158,11 +158,11 @@ export class AuthRepository {
   }
 
   showErrorDialog(context: UiContext, title: string, message: string): void {
-    showAlertDialog(context.navigator, { title, message, titleColor: 'error' });
+    void showAlertDialog(context.navigator, { title, message, titleColor: 'error' });
   }
 
   _showSuccessDialog(context: UiContext, title: string, message: string): void {
-    showAlertDialog(context.navigator, { title, message });
+    void showAlertDialog(context.navigator, { title, message });
   }
 
   _getErrorMessage(error: AuthError): string {

@@ -14,7 +14,7 @@ const UNKNOWN_ERROR = 'An unknown error occurred. Please try again later.';
 export async function resendVerificationEmail(auth: AuthClient, context: UiContext): Promise<void> {
   const address = auth.currentUser?.email;
   if (!address) {
-    showAlertDialog(context.navigator, { title: 'Error', message: 'No logged-in user found.', titleColor: 'error' });
+    void showAlertDialog(context.navigator, { title: 'Error', message: 'No logged-in user found.', titleColor: 'error' });
     return;
   }
   try {
@@ -22,8 +22,8 @@ export async function resendVerificationEmail(auth: AuthClient, context: UiConte
   } catch (error) {
     const code = isAuthError(error) ? error.code : null;
     const message = code === 'too-many-requests' ? TOO_SOON : ((code && knownAuthErrorMessage(code)) ?? UNKNOWN_ERROR);
-    showAlertDialog(context.navigator, { title: 'Error', message, titleColor: 'error' });
+    void showAlertDialog(context.navigator, { title: 'Error', message, titleColor: 'error' });
     return;
   }
-  showAlertDialog(context.navigator, { title: SENT_TITLE, message: `A verification link has been sent to ${address}. Follow it, then try again.` });
+  void showAlertDialog(context.navigator, { title: SENT_TITLE, message: `A verification link has been sent to ${address}. Follow it, then try again.` });
 }

@@ -171,7 +171,7 @@ function parseCsvWords(text: string): { format: ReadFormat; words: Word[] } {
       format: 'csv',
       words: numbered.slice(1).map(({ cells, line }) => {
         if (cells.length !== CSV_COLUMNS.length) throw columnError(line, cells.length, `${CSV_COLUMNS.length} (${CSV_COLUMNS.join(', ')})`);
-        const [word, ...lists] = (cells as string[]).map(formulaUnguarded) as [string, ...string[]];
+        const [word, ...lists] = (cells).map(formulaUnguarded) as [string, ...string[]];
         return new Word(word, ...(lists.map(splitItems) as [string[], string[], string[], string[], string[]]));
       }),
     };

@@ -119,7 +119,7 @@ describe('NavigatorStack.replaceAll', () => {
     const stack = new NavigatorStack('Splash');
     const login = stack.replaceTop('Login', true);
     const register = stack.push('Register', true);
-    stack.push('Dialog', true);
+    void stack.push('Dialog', true);
     const home = stack.replaceAll('Home', false);
 
     // While Home slides in, the others are still drawn beneath it but no longer count.
@@ -140,10 +140,10 @@ describe('NavigatorStack.replaceAll', () => {
 
   it('replaces at once when the route arrives instantly, and lets a leaving route finish its exit', () => {
     const stack = new NavigatorStack('Home');
-    stack.push('Details', true);
-    stack.push('Edit', true);
+    void stack.push('Details', true);
+    void stack.push('Edit', true);
     stack.pop(undefined);
-    stack.replaceAll('Login', true);
+    void stack.replaceAll('Login', true);
     expect(routesOf(stack)).toEqual(['Edit:exiting', 'Login:active']);
     stack.removed(stack.getEntries()[0]!.id);
     expect(routesOf(stack)).toEqual(['Login:active']);

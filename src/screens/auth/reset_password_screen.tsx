@@ -46,20 +46,20 @@ export function ResetPasswordScreen({ code, codes }: { code: string; codes: Pass
     // Trimmed like the sign-in and registration screens do, or the password could never be typed again.
     const typed = password.text.trim();
     if (typed !== retypePassword.text.trim()) {
-      showAlertDialog(context.navigator, { title: 'Password Mismatch', message: 'Passwords do not match. Please try again.', titleColor: 'error' });
+      void showAlertDialog(context.navigator, { title: 'Password Mismatch', message: 'Passwords do not match. Please try again.', titleColor: 'error' });
       return;
     }
     const outcome = await repository.resetPassword(code, typed);
     if (outcome.done) {
       toLogin();
-      showAlertDialog(context.navigator, {
+      void showAlertDialog(context.navigator, {
         title: 'Password Changed',
         message: 'Your password has been changed. Log in with your new password.',
       });
     } else if (outcome.deadLink) {
       setLink({ deadLink: outcome.message });
     } else {
-      showAlertDialog(context.navigator, { title: 'Password Reset Failed', message: outcome.message, titleColor: 'error' });
+      void showAlertDialog(context.navigator, { title: 'Password Reset Failed', message: outcome.message, titleColor: 'error' });
     }
   });
 
