@@ -42,6 +42,11 @@ function ensureChromium() {
 
 header('Dependencies');
 ensureDependencies(root);
+// The emulators are test-only tools in a package of their own, so installing the app alone stays lean; the Cloud
+// Function is a package of its own too, as it is deployed. Both are installed before the type check, which reads
+// the function's sources and their types.
+ensureDependencies(join(root, 'test', 'firebase'));
+ensureDependencies(join(root, 'functions'));
 const chromium = ensureChromium();
 console.log(`Chromium: ${chromium}`);
 
@@ -62,10 +67,6 @@ header('Unit and component tests: vitest run');
 run('npx', ['vitest', 'run']);
 
 header('Firebase tests: npm run test:firebase');
-// The emulators are test-only tools in a package of their own, so installing the app alone stays lean; the Cloud
-// Function is a package of its own too, as it is deployed.
-ensureDependencies(join(root, 'test', 'firebase'));
-ensureDependencies(join(root, 'functions'));
 run('npm', ['run', 'test:firebase']);
 
 header('Production build (local backend): vite build');
