@@ -345,7 +345,8 @@ async function crossTab(context, pageA, runs = 7) {
         /** @type {Promise<number>} */ (new Promise((resolve) => {
           const check = () => {
             const rows = document.querySelectorAll('[role="list"][aria-label="Words"] [role="listitem"]');
-            if ([...rows].some((row) => row.textContent === headword)) {
+            // A row shows its headword in a text of its own (the first meaning may stand under it).
+            if ([...rows].some((row) => [...row.querySelectorAll('span')].some((text) => text.textContent === headword))) {
               observer.disconnect();
               resolve(performance.timeOrigin + performance.now());
             }
