@@ -162,7 +162,7 @@ function Flashcard({ core }: { core: ReviewCore }) {
               >
                 {/* Read as "Good 3 d": the rating, then when the word comes back. */}
                 <Box component="span" sx={{ fontWeight: 700, fontSize: 15 }}>{label}</Box>{' '}
-                <Box component="span" sx={{ fontSize: 13, opacity: 0.85 }}>{preview.text}</Box>
+                <Box component="span" sx={{ fontSize: 13 }}>{preview.text}</Box>
               </Button>
             );
           })}
