@@ -69,6 +69,25 @@ describe('ReviewCore', () => {
     expect(core.queue).toMatchObject({ due: ['brisk'], fresh: ['candid'] });
   });
 
+  it('holds the whole log, with its own answers at once and those of another device once the held one is a minute old', async () => {
+    const now = { value: new Date('2026-03-10T12:00:00').getTime() };
+    const { cloud, core } = await setUp(['amble', 'brisk'], now);
+    const elsewhere = new ReviewRepository(cloud.database, cloud.auth);
+    const answer = (headword: string, reviewedAt: number) => ({ headword, rating: 3 as const, reviewedAt, kind: 'Meaning' as const, answerMs: 2000, wasNew: false });
+    await elsewhere.appendLog(answer('amble', now.value - 200 * DAY));
+    await core.start();
+    await core.recordAnswer('brisk', 3, 'Flashcard', 1500);
+    expect(core.log.map((entry) => entry.headword)).toEqual(['amble', 'brisk']);
+
+    await elsewhere.appendLog(answer('amble', now.value + 1000));
+    expect(await core.refreshLog()).toBe(false);
+    expect(core.log).toHaveLength(2);
+    now.value += 61_000;
+    expect(await core.refreshLog()).toBe(true);
+    expect(core.log.map((entry) => entry.headword)).toEqual(['amble', 'brisk', 'amble']);
+    expect(await core.refreshLog()).toBe(false);
+  });
+
   it('takes a stored schedule of the wrong shape as a new word and reports it', async () => {
     const now = { value: Date.now() };
     const { core, cloud, email, reported } = await setUp(['amble'], now);

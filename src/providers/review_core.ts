@@ -69,7 +69,9 @@ export const REVIEW_SETTINGS_KEY = 'review_settings';
 const TYPE_COUNT = 4;
 const MEDIAN_SAMPLES = 200;
 const PRACTISE_AHEAD_COUNT = 20;
-const LOG_DAYS_READ = 30;
+// A held log older than this is read again in the background when the progress page asks for it, so answers
+// made on another device or tab show up without every visit paying for the read.
+const LOG_FRESH_MS = 60_000;
 
 /** Today's review queue, the schedules it is built from, and the running review session. */
 export class ReviewCore extends ChangeNotifier {
@@ -88,7 +90,12 @@ export class ReviewCore extends ChangeNotifier {
   // The engine is in this module's chunk; it is set only once the data is in.
   private _scheduler: ReviewScheduler | null = null;
   private _repository: ReviewRepository | null = null;
-  private _recentLog: ReviewLogEntry[] = [];
+  // Every answer of the account, oldest first, with this session's own as they are made.
+  private _log: ReviewLogEntry[] = [];
+  // This session's answers, kept across a reading of the log that may not hold them yet.
+  private _ownAnswers: ReviewLogEntry[] = [];
+  private _logReadAt = 0;
+  private _logReading: Promise<boolean> | null = null;
   private _starting: Promise<void> | null = null;
   private _stopSchedules: (() => void) | null = null;
   private readonly _stopWords: () => void;
@@ -139,10 +146,10 @@ export class ReviewCore extends ChangeNotifier {
     this._engine = engine;
     this.settings = reviewSettingsFrom(parseJson(stored));
     this._scheduler = engine.createReviewScheduler({ retention: this.settings.retention });
-    const log = await repository.readLog(reviewDayStartAfter(this._now(), -LOG_DAYS_READ));
+    const readAt = this._now();
+    const log = await repository.readLog(0);
     if (generation !== this._account || this.disposed) return;
-    // Answers of this session written before the log came in are kept too.
-    this._recentLog = [...log, ...this._recentLog.filter((entry) => !log.some((l) => l.reviewedAt === entry.reviewedAt))];
+    this._takeLog(log, readAt);
     await new Promise<void>((resolve) => {
       this._stopSchedules = repository.watchSchedules(
         (schedules) => {
@@ -171,7 +178,10 @@ export class ReviewCore extends ChangeNotifier {
     this._repository = null;
     this.ready = false;
     this.schedules = new Map();
-    this._recentLog = [];
+    this._log = [];
+    this._ownAnswers = [];
+    this._logReadAt = 0;
+    this._logReading = null;
     this.session = null;
     this.question = null;
     this._prepared.clear();
@@ -185,7 +195,7 @@ export class ReviewCore extends ChangeNotifier {
       this.queue = engine.buildQueue(
         this.deps.words().map((word) => word.word),
         this.schedules,
-        engine.countToday(this._recentLog, now),
+        engine.countToday(this._log, now),
         this.settings,
         now,
       );
@@ -207,13 +217,54 @@ export class ReviewCore extends ChangeNotifier {
     await this.deps.preferences.setString(REVIEW_SETTINGS_KEY, JSON.stringify(this.settings));
   }
 
+  /** Every answer of the account, oldest first; empty until `ready`. */
+  get log(): readonly ReviewLogEntry[] {
+    return this._log;
+  }
+
+  /**
+   * Reads the log again when the one held is more than a minute old; true when that brought other answers (from
+   * another device or tab). Notifies the listeners then.
+   */
+  refreshLog(): Promise<boolean> {
+    const repository = this._repository;
+    if (!repository || !this.ready || this._now() - this._logReadAt < LOG_FRESH_MS) return Promise.resolve(false);
+    const account = this._account;
+    return (this._logReading ??= (async () => {
+      const readAt = this._now();
+      try {
+        const log = await repository.readLog(0);
+        if (account !== this._account || this.disposed) return false;
+        const before = this._log;
+        this._takeLog(log, readAt);
+        const changed = !sameAnswers(before, this._log);
+        if (changed) this._rebuild();
+        return changed;
+      } catch (error) {
+        debugPrint(`Error reading the answer log: ${errorText(error)}`);
+        return false;
+      } finally {
+        if (account === this._account) this._logReading = null;
+      }
+    })());
+  }
+
+  private _takeLog(log: readonly ReviewLogEntry[], readAt: number): void {
+    // Answers of this session whose write the read did not see yet are kept too.
+    const read = new Set(log.map(answerKey));
+    const missing = this._ownAnswers.filter((entry) => !read.has(answerKey(entry)));
+    this._log = missing.length > 0 ? [...log, ...missing].sort((a, b) => a.reviewedAt - b.reviewedAt) : [...log];
+    this._logReadAt = readAt;
+  }
+
   /** The median time of recent multiple-choice answers, or null with too few of them. */
   medianAnswerMs(): number | null {
-    const times = this._recentLog
-      .filter((entry) => entry.kind !== 'Flashcard')
-      .slice(-MEDIAN_SAMPLES)
-      .map((entry) => entry.answerMs)
-      .sort((a, b) => a - b);
+    const times: number[] = [];
+    for (let i = this._log.length - 1; i >= 0 && times.length < MEDIAN_SAMPLES; i--) {
+      const entry = this._log[i]!;
+      if (entry.kind !== 'Flashcard') times.push(entry.answerMs);
+    }
+    times.sort((a, b) => a - b);
     if (times.length < 5) return null;
     return times[Math.floor(times.length / 2)] ?? null;
   }
@@ -249,7 +300,8 @@ export class ReviewCore extends ChangeNotifier {
     const schedules = new Map(this.schedules);
     schedules.set(headword, next);
     this.schedules = schedules;
-    this._recentLog.push(entry);
+    this._log.push(entry);
+    this._ownAnswers.push(entry);
     this._rebuild();
     try {
       await Promise.all([repository.saveSchedule(next), repository.appendLog(entry)]);
@@ -420,6 +472,12 @@ export class ReviewCore extends ChangeNotifier {
 function learningDaysBetween(now: number, due: number): number {
   // Rounded, as a day with a clock change is an hour longer or shorter.
   return Math.round((reviewDayStartAfter(due, 0) - reviewDayStartAfter(now, 0)) / 86_400_000);
+}
+
+const answerKey = (entry: ReviewLogEntry) => `${entry.reviewedAt}\u0000${entry.headword}`;
+
+function sameAnswers(a: readonly ReviewLogEntry[], b: readonly ReviewLogEntry[]): boolean {
+  return a.length === b.length && a.every((entry, i) => answerKey(entry) === answerKey(b[i]!));
 }
 
 function parseJson(text: string | null): unknown {

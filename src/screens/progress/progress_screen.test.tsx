@@ -6,6 +6,8 @@ import type { ReviewLogEntry, ReviewRating, ReviewSchedule } from '../../models/
 import { Word } from '../../models/word_model';
 import { MemoryPreferences } from '../../platform/preferences';
 import { ProviderRegistry } from '../../platform/ui/provider_registry';
+import { ReviewCore } from '../../providers/review_core';
+import { ReviewProvider } from '../../providers/review_provider';
 import { SearchProvider } from '../../providers/search_provider';
 import { WordRepository } from '../../repositories/word_repository';
 import type { CloudApp } from '../../platform/cloud/ports';
@@ -60,11 +62,17 @@ async function storedReviews(log: readonly ReviewLogEntry[], schedules: readonly
 
 async function renderProgress(
   { cloud, repository }: { cloud: CloudApp; repository: ReviewRepository },
-  { onStart, preferences = new MemoryPreferences() }: { onStart?: () => void; preferences?: MemoryPreferences } = {},
+  {
+    onStart,
+    preferences = new MemoryPreferences(),
+    reviews,
+  }: { onStart?: () => void; preferences?: MemoryPreferences; reviews?: ReviewProvider } = {},
 ) {
   const search = new SearchProvider(new WordRepository(cloud.database, cloud.auth));
   search.allWords = WORDS;
   const registry = new ProviderRegistry().register(SearchProvider, () => search);
+  // Looked up once, as the due badge does at start.
+  if (reviews) registry.register(ReviewProvider, () => reviews).lookup(ReviewProvider);
   const services = { ...createAppServices(cloud), preferences, reviewRepository: async () => repository };
   // The log arrives in promises; waiting for them inside act keeps every update in step with React.
   await act(async () => {
@@ -120,6 +128,27 @@ describe('ProgressScreen', () => {
     await user.click(within(types).getByRole('button', { name: 'Show as table' }));
     expect(within(types).getByRole('row', { name: /^Synonym/ })).toHaveTextContent('Synonym1250 %');
     expect(within(types).getByRole('row', { name: /^Tense/ })).toHaveTextContent('Tense00–');
+  });
+
+  it('takes the log the review queue holds, with the answers made since, instead of reading it again', async () => {
+    const stored = await storedReviews(LOG, SCHEDULES);
+    const core = new ReviewCore({
+      loadRepository: async () => stored.repository,
+      words: () => WORDS,
+      watchWords: () => () => {},
+      prepareQuestion: async () => ({ correctAnswer: '', options: [], optionsFallback: null }),
+      canAsk: () => true,
+      preferences: new MemoryPreferences(),
+    });
+    const reviews = new ReviewProvider(async () => core);
+    await (await reviews.load()).start();
+    await core.recordAnswer('calm', 4, 'Flashcard', 2000);
+    const readLog = vi.spyOn(stored.repository, 'readLog');
+    await renderProgress(stored, { reviews });
+    await screen.findByRole('region', { name: 'Today' });
+    expect(figure('Reviewed')).toBe('4');
+    expect(figure('Right')).toBe('75 %');
+    expect(readLog).not.toHaveBeenCalled();
   });
 
   it('raises and lowers the daily goal and keeps it', async () => {

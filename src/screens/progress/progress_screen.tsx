@@ -64,11 +64,21 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
     let live = true;
     void (async () => {
       try {
-        const reader = await reviewRepository();
-        // The review queue keeps every schedule live once loaded; reading them again would double the page's wait.
+        // The review queue holds every schedule live and the whole log once loaded (it loads with the badge, so
+        // it usually has); reading them again would be most of the page's wait at a year of answers.
         const held = providers.isCreated(ReviewProvider) ? providers.lookup(ReviewProvider).core : null;
-        const heldSchedules = held?.ready && held.schedules.size > 0 ? [...held.schedules.values()] : null;
-        const [log, schedules] = await Promise.all([reader.readLog(0), heldSchedules ?? reader.readSchedules()]);
+        await held?.start();
+        if (held?.ready) {
+          const fromHeld = () => ({ status: 'ready' as const, log: [...held.log], schedules: [...held.schedules.values()], at: Date.now() });
+          if (!live) return;
+          setLoaded(fromHeld());
+          // Only once the page is drawn, so a fresh read never holds up its first frame.
+          await whenIdle();
+          if (live && (await held.refreshLog()) && live) setLoaded(fromHeld());
+          return;
+        }
+        const reader = await reviewRepository();
+        const [log, schedules] = await Promise.all([reader.readLog(0), reader.readSchedules()]);
         if (live) setLoaded({ status: 'ready', log, schedules, at: Date.now() });
       } catch (error) {
         if (live) setLoaded({ status: 'failed', message: errorText(error) });
@@ -139,6 +149,9 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
     </Layout.Screen>
   );
 }
+
+const whenIdle = () =>
+  new Promise<void>((resolve) => (window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200)))(() => resolve()));
 
 const plural = (count: number, one: string, many = `${one}s`) => `${count} ${count === 1 ? one : many}`;
 const percent = (right: number, total: number) => Math.round((100 * right) / total);

@@ -212,6 +212,8 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       const live = watch(database, words);
       await vi.waitFor(() => expect(live.deliveries).toHaveLength(1));
       const delivered = live.latest()![0]!.data as typeof original;
+      // A list read while a live query holds the collection is the reader's own too.
+      (await database.listCollection(words))[0]!.data.word = 'listed while watched';
       expect(delivered).toEqual(original);
       // Delivered documents are shared by every watcher, so they cannot be changed.
       expect(() => {

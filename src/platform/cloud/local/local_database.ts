@@ -134,17 +134,15 @@ export class LocalDatabase implements DocumentDatabase {
   async listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]> {
     checkPath(collectionPath, 'collection');
     const records = await run(() => this.store.documents.where('parent').equals(collectionPath.join('/')).toArray());
-    return toSnapshots(records);
+    // Outside a live query IndexedDB hands out fresh copies that nothing else holds, so they need no second one:
+    // at a year of answers the copy took longer than the read.
+    return records.sort((a, b) => compareIds(a.id, b.id)).map((r) => ({ id: r.id, data: r.data }));
   }
 }
 
 // Copies on the way in and out, so nobody holding a delivered object can change what is stored.
 function toRecord(path: DocumentPath, data: DocumentData): DocumentRecord {
   return { path: path.join('/'), parent: path.slice(0, -1).join('/'), id: path[path.length - 1]!, data: structuredClone(data) };
-}
-
-function toSnapshots(records: readonly DocumentRecord[]): DocumentSnapshot[] {
-  return [...records].sort((a, b) => compareIds(a.id, b.id)).map((r) => ({ id: r.id, data: structuredClone(r.data) }));
 }
 
 async function run<T>(operation: () => PromiseLike<T>): Promise<T> {
