@@ -82,9 +82,11 @@ describe('ReviewCore', () => {
     await elsewhere.appendLog(answer('amble', now.value + 1000));
     expect(await core.refreshLog()).toBe(false);
     expect(core.log).toHaveLength(2);
+    // A rename elsewhere rewrites this session's answer too: it is not kept twice.
+    await elsewhere.moveWord('brisk', 'brisker');
     now.value += 61_000;
     expect(await core.refreshLog()).toBe(true);
-    expect(core.log.map((entry) => entry.headword)).toEqual(['amble', 'brisk', 'amble']);
+    expect(core.log.map((entry) => entry.headword)).toEqual(['amble', 'brisker', 'amble']);
     expect(await core.refreshLog()).toBe(false);
   });
 

@@ -474,7 +474,8 @@ function learningDaysBetween(now: number, due: number): number {
   return Math.round((reviewDayStartAfter(due, 0) - reviewDayStartAfter(now, 0)) / 86_400_000);
 }
 
-const answerKey = (entry: ReviewLogEntry) => `${entry.reviewedAt}\u0000${entry.headword}`;
+// Without the headword: a rename rewrites the stored answers under the new one.
+const answerKey = (entry: ReviewLogEntry) => `${entry.reviewedAt}:${entry.rating}:${entry.kind}:${entry.answerMs}`;
 
 function sameAnswers(a: readonly ReviewLogEntry[], b: readonly ReviewLogEntry[]): boolean {
   return a.length === b.length && a.every((entry, i) => answerKey(entry) === answerKey(b[i]!));
