@@ -300,9 +300,11 @@ export class ReviewCore extends ChangeNotifier {
 
   endSession(): void {
     this._generation++;
+    this._prepared.clear();
+    // Leaving the tab with no session on changes nothing the queue is built from.
+    if (this.session === null && this.question === null) return;
     this.session = null;
     this.question = null;
-    this._prepared.clear();
     this._rebuild();
   }
 
@@ -445,8 +447,15 @@ export function createReviewCore(
     words: () => search().allWords,
     watchWords: (onChange) => {
       const provider = search();
-      provider.addListener(onChange);
-      return () => provider.removeListener(onChange);
+      // A search changes only the results; the queue follows the words themselves.
+      let words = provider.allWords;
+      const onNotify = () => {
+        if (provider.allWords === words) return;
+        words = provider.allWords;
+        onChange();
+      };
+      provider.addListener(onNotify);
+      return () => provider.removeListener(onNotify);
     },
     prepareQuestion: (word, typeIndex) => lookup(QuizProvider)._generateAnswerOptions(word, typeIndex, () => search().allWords),
     canAsk: canAskType,
