@@ -433,6 +433,8 @@ function parseJson(text: string | null): unknown {
   }
 }
 
+const QUEUE_RECOUNT_DELAY_MS = 50;
+
 /** What the composition root hands over: the holders the queue reads, the cloud and the account changes. */
 export function createReviewCore(
   lookup: <T extends ChangeNotifier>(type: HolderType<T>) => T,
@@ -447,15 +449,23 @@ export function createReviewCore(
     words: () => search().allWords,
     watchWords: (onChange) => {
       const provider = search();
-      // A search changes only the results; the queue follows the words themselves.
+      // A search changes only the results; the queue follows the words themselves. It is counted once the new
+      // words have been drawn: at tens of thousands of words the count would hold up their delivery.
       let words = provider.allWords;
+      let timer: ReturnType<typeof setTimeout> | null = null;
       const onNotify = () => {
         if (provider.allWords === words) return;
         words = provider.allWords;
-        onChange();
+        timer ??= setTimeout(() => {
+          timer = null;
+          onChange();
+        }, QUEUE_RECOUNT_DELAY_MS);
       };
       provider.addListener(onNotify);
-      return () => provider.removeListener(onNotify);
+      return () => {
+        if (timer !== null) clearTimeout(timer);
+        provider.removeListener(onNotify);
+      };
     },
     prepareQuestion: (word, typeIndex) => lookup(QuizProvider)._generateAnswerOptions(word, typeIndex, () => search().allWords),
     canAsk: canAskType,
