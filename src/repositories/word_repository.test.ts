@@ -105,4 +105,37 @@ describe('WordRepository', () => {
     expect(String(await repo.addWord(word('run')).catch((e: unknown) => e))).toBe(text);
     expect(String(await repo.deleteWord('run').catch((e: unknown) => e))).toBe(text);
   });
+
+  it('starts the whole collection only after the first screenful, which a first screen then shares', async () => {
+    const { cloud } = await signedIn();
+    for (const headword of ['b', 'a', 'c']) await cloud.database.setDocument(['users', 'kim@example.com', 'words', headword], word(headword).toMap());
+    const calls: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const database = {
+      ...cloud.database,
+      readFirstDocuments: async (path: string[], limit: number) => {
+        calls.push(`first ${limit}`);
+        await gate;
+        return cloud.database.readFirstDocuments!(path, limit);
+      },
+      watchCollection: (...args: Parameters<CloudApp['database']['watchCollection']>) => {
+        calls.push('all');
+        return cloud.database.watchCollection(...args);
+      },
+    };
+    const repo = new WordRepository(database, cloud.auth);
+    const delivered = nextDelivery(repo);
+    const first = repo.readFirstWords(2);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toEqual(['first 40']);
+    release();
+    expect((await first)?.map((w) => w.word)).toEqual(['a', 'b']);
+    expect((await delivered).map((w) => w.word)).toEqual(['a', 'b', 'c']);
+    expect(calls).toEqual(['first 40', 'all']);
+    // Once the whole collection has come, a first read is a read of its own again, and later feeds wait for none.
+    await repo.readFirstWords(2);
+    await nextDelivery(repo);
+    expect(calls).toEqual(['first 40', 'all', 'first 2', 'all']);
+  });
 });

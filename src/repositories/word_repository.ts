@@ -75,8 +75,21 @@ export function userWordsPath(email: string): string[] {
   return [...userPath(email), 'words'];
 }
 
+/** More rows than the first screen of any window shows. */
+const FIRST_SCREENFUL = 40;
+
+interface FirstRead {
+  email: string;
+  limit: number;
+  words: Promise<readonly Word[] | null>;
+  /** Whether a delivery of the whole collection has come since, which makes this read stale. */
+  delivered: boolean;
+}
+
 /** The only reader and writer of a user's words, stored under userWordsPath / headword. */
 export class WordRepository {
+  private firstRead: FirstRead | null = null;
+
   constructor(
     private readonly database: DocumentDatabase,
     private readonly auth: AuthClient,
@@ -97,29 +110,70 @@ export class WordRepository {
     if (!email) throw new AppException(NO_USER);
     const path = userWordsPath(email);
     const unusable = documentIdProblem(email) !== null;
+    const watch: WordStream['listen'] = (onData, onError) =>
+      this.database.watchCollection(
+        path,
+        (docs) => {
+          let words: Word[];
+          const unsynced = new Set<Word>();
+          try {
+            words = docs.map((doc) => {
+              const word = wordOf(doc.data);
+              if (doc.pending === true) unsynced.add(word);
+              return word;
+            });
+          } catch (error) {
+            onError(error);
+            return;
+          }
+          if (this.firstRead?.email === email) this.firstRead.delivered = true;
+          onData(words, unsynced);
+        },
+        (error) =>
+          onError(unusable ? new UnusableAddressException(`This account's email address cannot hold words: ${errorText(error)}`) : error),
+      );
     return {
-      listen: (onData, onError) =>
-        this.database.watchCollection(
-          path,
-          (docs) => {
-            let words: Word[];
-            const unsynced = new Set<Word>();
-            try {
-              words = docs.map((doc) => {
-                const word = wordOf(doc.data);
-                if (doc.pending === true) unsynced.add(word);
-                return word;
-              });
-            } catch (error) {
-              onError(error);
-              return;
-            }
-            onData(words, unsynced);
+      listen: (onData, onError) => {
+        // The whole collection is read only after the first screenful: the store answers reads in turn, so a
+        // first screen asking after the full read would wait for all of it.
+        const first = this._firstScreenful(email);
+        if (!first) return watch(onData, onError);
+        let stopped = false;
+        let stop: Unsubscribe | null = null;
+        void first.words.then(
+          () => {
+            if (!stopped) stop = watch(onData, onError);
           },
-          (error) =>
-            onError(unusable ? new UnusableAddressException(`This account's email address cannot hold words: ${errorText(error)}`) : error),
-        ),
+          () => {
+            if (!stopped) stop = watch(onData, onError);
+          },
+        );
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      },
     };
+  }
+
+  /**
+   * The read of the first screenful that the user's first live query waits for: started here when none was asked
+   * for yet, and kept until a delivery of the whole collection has come.
+   */
+  private _firstScreenful(email: string): FirstRead | null {
+    if (this.firstRead?.email === email) return this.firstRead.delivered ? null : this.firstRead;
+    return this._startFirstRead(email, FIRST_SCREENFUL);
+  }
+
+  /** Null when the backend cannot read a first screenful on its own. */
+  private _startFirstRead(email: string, limit: number): FirstRead | null {
+    const read = this.database.readFirstDocuments?.(userWordsPath(email), limit);
+    if (!read) return null;
+    const entry: FirstRead = { email, limit, delivered: false, words: read.then((docs) => (docs === null ? null : docs.map((doc) => wordOf(doc.data)))) };
+    // A failed read only means the first screen waits for the live query.
+    entry.words.catch(() => {});
+    this.firstRead = entry;
+    return entry;
   }
 
   /**
@@ -128,9 +182,12 @@ export class WordRepository {
    */
   async readFirstWords(limit: number): Promise<readonly Word[] | null> {
     const email = this._getCurrentUserEmail();
-    if (!email || !this.database.readFirstDocuments) return null;
-    const docs = await this.database.readFirstDocuments(userWordsPath(email), limit);
-    return docs === null ? null : docs.map((doc) => wordOf(doc.data));
+    if (!email) return null;
+    const held = this.firstRead;
+    // The read the live query waits for serves as long as nothing newer has been delivered.
+    const read = held?.email === email && !held.delivered && held.limit >= limit ? held : this._startFirstRead(email, limit);
+    const words = await read?.words;
+    return words ? words.slice(0, limit) : null;
   }
 
   /** Every stored word, from one delivery of the live query. */
