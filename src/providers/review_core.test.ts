@@ -3,7 +3,8 @@ import { Word } from '../models/word_model';
 import { MemoryPreferences } from '../platform/preferences';
 import { ReviewRepository, userReviewsPath } from '../repositories/review_repository';
 import { makeTestCloudSignedInAs } from '../test/harness';
-import { ReviewCore, REVIEW_SETTINGS_KEY } from './review_core';
+import { ChangeNotifier } from '../platform/ui/change_notifier';
+import { createReviewCore, ReviewCore, REVIEW_SETTINGS_KEY } from './review_core';
 import { ratingForChoice } from './review_rating';
 
 const DAY = 86_400_000;
@@ -113,5 +114,35 @@ describe('ReviewCore', () => {
     await core.resetWord('d');
     await vi.waitFor(() => expect(core.describe('d')).toBe('New'));
     expect(core.describe('c')).toMatch(/^Next review in [234] days/);
+  });
+});
+
+describe('createReviewCore', () => {
+  it('recounts the queue once after the words change, never for a search or for leaving with no session on', async () => {
+    const cloud = await makeTestCloudSignedInAs(`ida-${crypto.randomUUID()}@example.com`);
+    vi.useFakeTimers();
+    try {
+      const search = Object.assign(new ChangeNotifier(), { allWords: [] as readonly Word[], filteredWords: [] as readonly Word[] });
+      const core = createReviewCore(<T extends ChangeNotifier>() => search as unknown as T, cloud);
+      const recounted = vi.fn();
+      core.addListener(recounted);
+
+      search.filteredWords = [word('a')];
+      search.notifyListeners();
+      core.endSession();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(recounted).not.toHaveBeenCalled();
+
+      search.allWords = [word('a')];
+      search.notifyListeners();
+      search.allWords = [word('a'), word('b')];
+      search.notifyListeners();
+      expect(recounted).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(recounted).toHaveBeenCalledTimes(1);
+      core.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

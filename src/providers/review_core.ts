@@ -352,9 +352,11 @@ export class ReviewCore extends ChangeNotifier {
 
   endSession(): void {
     this._generation++;
+    this._prepared.clear();
+    // Leaving the tab with no session on changes nothing the queue is built from.
+    if (this.session === null && this.question === null) return;
     this.session = null;
     this.question = null;
-    this._prepared.clear();
     this._rebuild();
   }
 
@@ -490,6 +492,8 @@ function parseJson(text: string | null): unknown {
   }
 }
 
+const QUEUE_RECOUNT_DELAY_MS = 50;
+
 /** What the composition root hands over: the holders the queue reads, the cloud and the account changes. */
 export function createReviewCore(
   lookup: <T extends ChangeNotifier>(type: HolderType<T>) => T,
@@ -504,8 +508,23 @@ export function createReviewCore(
     words: () => search().allWords,
     watchWords: (onChange) => {
       const provider = search();
-      provider.addListener(onChange);
-      return () => provider.removeListener(onChange);
+      // A search changes only the results; the queue follows the words themselves. It is counted once the new
+      // words have been drawn: at tens of thousands of words the count would hold up their delivery.
+      let words = provider.allWords;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const onNotify = () => {
+        if (provider.allWords === words) return;
+        words = provider.allWords;
+        timer ??= setTimeout(() => {
+          timer = null;
+          onChange();
+        }, QUEUE_RECOUNT_DELAY_MS);
+      };
+      provider.addListener(onNotify);
+      return () => {
+        if (timer !== null) clearTimeout(timer);
+        provider.removeListener(onNotify);
+      };
     },
     prepareQuestion: (word, typeIndex) => lookup(QuizProvider)._generateAnswerOptions(word, typeIndex, () => search().allWords),
     canAsk: canAskType,

@@ -111,6 +111,53 @@ export interface MeasuredWindowedListProps<T> {
 }
 
 /**
+ * The rows' tops, summed only as far as a render has asked: with tens of thousands of rows, summing them all on
+ * every render held the screen for a noticeable time. Rows not yet summed count at the mean height of those that
+ * were, for the scroll bar; scrolling to them sums them.
+ */
+class RowTops {
+  // tops[i] is the top of row i, for i up to the rows summed.
+  private readonly tops: number[] = [0];
+
+  constructor(
+    private readonly count: number,
+    private readonly heightAt: (index: number) => number,
+  ) {}
+
+  private sumTo(index: number): void {
+    const until = Math.min(index, this.count);
+    for (let i = this.tops.length - 1; i < until; i++) this.tops.push(this.tops[i]! + this.heightAt(i));
+  }
+
+  top(index: number): number {
+    this.sumTo(index);
+    return this.tops[Math.min(index, this.count)]!;
+  }
+
+  height(index: number): number {
+    return this.top(index + 1) - this.top(index);
+  }
+
+  /** The first index whose top is below the value (the row count plus one when there is none). */
+  firstBelow(value: number): number {
+    while (this.tops.length <= this.count && this.tops[this.tops.length - 1]! <= value) this.sumTo(this.tops.length);
+    return upperBound(this.tops, value);
+  }
+
+  total(): number {
+    const summed = this.tops.length - 1;
+    const sum = this.tops[summed]!;
+    if (summed === this.count || summed === 0) return summed === 0 && this.count > 0 ? this.count * this.heightAt(0) : sum;
+    return sum + ((this.count - summed) * sum) / summed;
+  }
+
+  /** Forgets the tops below the row, whose height has changed. */
+  changedFrom(index: number): void {
+    if (index + 1 < this.tops.length) this.tops.length = index + 1;
+  }
+}
+
+/**
  * A vertically scrolling list of rows of any height that draws only the rows in view. Rows start at an
  * estimated height and keep their measured one once drawn; a row above the view that grows or shrinks
  * moves the scroll position with it, so what is on screen stays put.
@@ -121,44 +168,40 @@ export function MeasuredWindowedList<T>({ items, estimateHeight, rowKey, renderR
   const viewportHeight = useViewportHeight(scrollerRef);
   // Measured heights by row key; survive new item lists, since records with one key keep their texts.
   const measured = useRef(new Map<string, number>());
-  const [version, setVersion] = useState(0);
+  const [, setVersion] = useState(0);
 
-  const keys = useMemo(() => items.map((item, index) => rowKey(item, index)), [items, rowKey]);
-  const offsets = useMemo(() => {
-    const result = new Float64Array(items.length + 1);
-    for (let i = 0; i < items.length; i++) {
-      // eslint-disable-next-line react-hooks/refs -- heights measured after layout feed this render; `version` tells when they changed
-      result[i + 1] = result[i]! + (measured.current.get(keys[i]!) ?? estimateHeight(items[i]!));
-    }
-    return result;
-    // version: measured heights changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` stands for the measured heights held in a ref
-  }, [items, keys, estimateHeight, version]);
+  const tops = useMemo(
+    // eslint-disable-next-line react-hooks/refs -- heights measured after layout; the effect below drops the tops they change
+    () => new RowTops(items.length, (i) => measured.current.get(rowKey(items[i]!, i)) ?? estimateHeight(items[i]!)),
+    [items, rowKey, estimateHeight],
+  );
 
   const height = viewportHeight > 0 ? viewportHeight : window.innerHeight;
-  const first = Math.max(0, upperBound(offsets, scrollTop - overscanPx) - 1);
-  const last = Math.min(items.length, upperBound(offsets, scrollTop + height + overscanPx));
+  const first = Math.max(0, tops.firstBelow(scrollTop - overscanPx) - 1);
+  const last = Math.min(items.length, tops.firstBelow(scrollTop + height + overscanPx));
 
   // Drawn rows report their real heights; one state change per frame at most. Every render may draw rows not
   // measured yet, so this runs after each one.
   const rowElements = useRef(new Map<string, HTMLElement>());
   // eslint-disable-next-line react-hooks/exhaustive-deps -- no dependency list on purpose, see above
   useLayoutEffect(() => {
-    let changed = false;
+    let changedFrom = -1;
     let shift = 0;
     const scroller = scrollerRef.current;
     for (let i = first; i < last; i++) {
-      const element = rowElements.current.get(keys[i]!);
+      const key = rowKey(items[i]!, i);
+      const element = rowElements.current.get(key);
       if (!element) continue;
       const real = element.offsetHeight;
       if (real === 0) continue;
-      const before = offsets[i + 1]! - offsets[i]!;
+      const before = tops.height(i);
       if (Math.abs(real - before) < 0.5) continue;
-      measured.current.set(keys[i]!, real);
-      changed = true;
-      if (scroller && offsets[i]! < scroller.scrollTop) shift += real - before;
+      measured.current.set(key, real);
+      if (changedFrom < 0) changedFrom = i;
+      if (scroller && tops.top(i) < scroller.scrollTop) shift += real - before;
     }
-    if (!changed) return;
+    if (changedFrom < 0) return;
+    tops.changedFrom(changedFrom);
     if (scroller && shift !== 0) scroller.scrollTop += shift;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a second pass with real heights; it settles, since it runs only when a height changed
     setVersion((v) => v + 1);
@@ -171,7 +214,7 @@ export function MeasuredWindowedList<T>({ items, estimateHeight, rowKey, renderR
 
   const rows: ReactNode[] = [];
   for (let index = first; index < last; index += 1) {
-    const key = keys[index]!;
+    const key = rowKey(items[index]!, index);
     rows.push(
       <div
         key={key}
@@ -183,7 +226,7 @@ export function MeasuredWindowedList<T>({ items, estimateHeight, rowKey, renderR
         aria-setsize={items.length}
         aria-posinset={index + 1}
         // flow-root keeps a row's margins inside its measured height.
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flow-root', transform: `translateY(${offsets[index]}px)` }}
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flow-root', transform: `translateY(${tops.top(index)}px)` }}
       >
         {renderRow(items[index]!, index)}
       </div>,
@@ -192,7 +235,7 @@ export function MeasuredWindowedList<T>({ items, estimateHeight, rowKey, renderR
 
   return (
     <Box ref={scrollerRef} onScroll={onScroll} sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
-      <Box role="list" aria-label={ariaLabel} sx={{ position: 'relative' }} style={{ height: offsets[items.length] }}>
+      <Box role="list" aria-label={ariaLabel} sx={{ position: 'relative' }} style={{ height: tops.total() }}>
         {rows}
       </Box>
     </Box>
@@ -200,7 +243,7 @@ export function MeasuredWindowedList<T>({ items, estimateHeight, rowKey, renderR
 }
 
 /** The first index whose offset is above the value. */
-function upperBound(offsets: Float64Array, value: number): number {
+function upperBound(offsets: readonly number[], value: number): number {
   let low = 0;
   let high = offsets.length;
   while (low < high) {

@@ -106,21 +106,26 @@ function SearchResults({ query }: { query: string }) {
   );
 }
 
-// Keys by headword; documents without a "word" field all share the empty one, so repeats are counted.
-const keysOf = new WeakMap<readonly Word[], string[]>();
+// Keys by headword; documents without a "word" field all share the empty one, so repeats are counted. Counted only
+// as far as rows are asked for, so a long list costs nothing until it is scrolled.
+const keysOf = new WeakMap<readonly Word[], (word: Word, index: number) => string>();
 function headwordKey(words: readonly Word[]): (word: Word, index: number) => string {
-  let keys = keysOf.get(words);
-  if (!keys) {
+  let keyAt = keysOf.get(words);
+  if (!keyAt) {
+    const keys: string[] = [];
     const seen = new Map<string, number>();
-    keys = words.map((word) => {
-      const count = seen.get(word.word) ?? 0;
-      seen.set(word.word, count + 1);
-      return count === 0 ? word.word : `${word.word}\u0000${count}`;
-    });
-    keysOf.set(words, keys);
+    keyAt = (_word, index) => {
+      for (let i = keys.length; i <= index && i < words.length; i++) {
+        const headword = words[i]!.word;
+        const count = seen.get(headword) ?? 0;
+        seen.set(headword, count + 1);
+        keys.push(count === 0 ? headword : `${headword}\u0000${count}`);
+      }
+      return keys[index]!;
+    };
+    keysOf.set(words, keyAt);
   }
-  const found = keys;
-  return (_word, index) => found[index]!;
+  return keyAt;
 }
 
 /** A card's height from its texts, close enough that the scroll bar barely moves once it is drawn. */
