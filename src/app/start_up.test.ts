@@ -70,4 +70,9 @@ describe('startUp', () => {
     const { services: s } = services({ initializeCloud: () => Promise.reject('') });
     expect((await startUp(s)).errorMessage).toBe('');
   });
+
+  it('ends on the error screen when the thrown value has no text form', async () => {
+    const { services: s } = services({ initializeCloud: () => Promise.reject(Object.create(null)) });
+    expect(await startUp(s)).toMatchObject({ initialized: false, errorMessage: 'Unknown error' });
+  });
 });

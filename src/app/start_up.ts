@@ -1,5 +1,6 @@
 import type { CloudApp } from '../platform/cloud/ports';
 import type { CrashReporting } from '../platform/crash_reporting';
+import { errorText } from '../platform/ui/error_text';
 import type { PatchUpdater } from '../platform/patch_updater';
 import { AuthRepository } from '../repositories/auth_repository';
 
@@ -25,11 +26,6 @@ export interface StartupResult {
   onboardingSeen?: boolean;
 }
 
-/** The text form of whatever a failing step threw. */
-function textOf(thrown: unknown): string {
-  return String(thrown);
-}
-
 /** Runs the guarded start-up steps in order; any failure ends on the error screen. */
 export async function startUp(services: StartupServices): Promise<StartupResult> {
   let crash: CrashReporting | undefined;
@@ -52,7 +48,7 @@ export async function startUp(services: StartupServices): Promise<StartupResult>
     const loggedIn = authRepository.isLoggedIn();
     return { initialized: true, loggedIn, cloud, crash };
   } catch (thrown) {
-    const errorMessage = textOf(thrown);
+    const errorMessage = errorText(thrown, { named: true });
     services.debugPrint(`Initialization failed: ${errorMessage}`);
     return { initialized: false, loggedIn: false, errorMessage, crash };
   }

@@ -3,6 +3,7 @@ import { Word, type WordListName } from '../../models/word_model';
 import { useServices } from '../../platform/ui/app_scope';
 import { usePopGuard } from '../../platform/ui/navigator';
 import type { TextEditingController } from '../../platform/ui/text_controller';
+import { errorText } from '../../platform/ui/error_text';
 
 export const DRAFT_KEY = 'word_data';
 
@@ -54,7 +55,7 @@ export function useWordDraft(fields: DraftFields, enabled: boolean): { write: ()
     try {
       text = await preferences.getString(DRAFT_KEY);
     } catch (error) {
-      debugPrint(`Could not read the word draft: ${String(error)}`);
+      debugPrint(`Could not read the word draft: ${errorText(error, { named: true })}`);
       return;
     }
     if (!isActive() || text === null) return;
@@ -85,7 +86,7 @@ export function useWordDraft(fields: DraftFields, enabled: boolean): { write: ()
   };
 
   const writeDraftLogged = () =>
-    _saveDataToPreferences().catch((error: unknown) => debugPrint(`Could not write the word draft: ${String(error)}`));
+    _saveDataToPreferences().catch((error: unknown) => debugPrint(`Could not write the word draft: ${errorText(error, { named: true })}`));
 
   /** Every change of an input is one draft write, run after the change has finished. */
   const _listenToControllerChanges = (): (() => void) => {
