@@ -275,7 +275,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
       showMessage('This word is no longer in your list: it was deleted or renamed elsewhere.');
       return;
     }
-    wordController.text = current.word;
+    wordController.setText(current.word);
     setLists(listsOf(current));
     clearSuggestions();
   };
@@ -409,7 +409,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                   inset={fieldInset}
                   onSpelling={(spelling) => {
                     // A tapped spelling corrects the headword, then is looked up.
-                    wordController.text = spelling;
+                    wordController.setText(spelling);
                     lookUp.run();
                   }}
                   onBase={(base) => {

@@ -61,8 +61,7 @@ export function useWordDraft(fields: DraftFields, enabled: boolean): { write: ()
     if (!isActive() || text === null) return;
     const draft = decodeDraft(text);
     if (!draft) return;
-    // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
-    fields.word.text = draft.word;
+    fields.word.setText(draft.word);
     fields.restore({
       meanings: draft.meanings,
       sentences: draft.sentences,
@@ -98,7 +97,6 @@ export function useWordDraft(fields: DraftFields, enabled: boolean): { write: ()
     };
   };
 
-  // eslint-disable-next-line react-hooks/immutability -- it fills the word's controller from the draft, as above
   useEffect(() => {
     if (!enabled) return;
     let active = true;
