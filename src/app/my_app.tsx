@@ -48,10 +48,10 @@ export function MyApp({
       </MessengerHost>,
     );
   }
-  const resets = cloud.passwordResets;
+  // Only the local backend's reset links lead into the app.
   const first =
-    passwordResetCode && resets
-      ? appRoutes.resetPassword(passwordResetCode, resets)
+    passwordResetCode && cloud.passwordResets
+      ? appRoutes.resetPassword(passwordResetCode)
       : loggedIn
         ? appRoutes.home()
         : onboardingSeen
