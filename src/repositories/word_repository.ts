@@ -12,7 +12,7 @@ import { errorText } from '../platform/ui/error_text';
 import { Word } from '../models/word_model';
 import { wordLimitProblem } from '../models/limits';
 import { AppException } from './app_exception';
-import { reportRefusedWord } from './word_sync';
+import { reportRefusedWord } from './refused_write_watcher';
 
 /**
  * A live feed of the user's words: every change delivers the complete list, with the words whose latest write this
