@@ -18,6 +18,7 @@ import { buildEnv, readCloudSettings } from './platform/settings';
 import { ErrorScreen, Home, LoginScreen, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
 import { ONBOARDING_SEEN_KEY } from './screens/splash/splash_screen';
 
+/** Start-up's steps on the real platform. */
 export const platformServices: StartupServices = {
   initializeCloud: () => initializeCloud(readCloudSettings(buildEnv)),
   createCrashReporting,
