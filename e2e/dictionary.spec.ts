@@ -77,7 +77,9 @@ test('offline: a cached shard still answers, one never fetched says so and chang
   await lookUp(page, 'mitigate');
   await expect(chips(page, 'Suggested Meaning items')).toHaveText(MITIGATE);
 
-  // A fresh page forgets what it held in memory; the device's cache keeps the shard.
+  // A fresh page forgets what it held in memory; the device's cache keeps the shard. The message area's code, which
+  // the app's service worker would serve offline (blocked in these tests), is fetched a second after the page is up.
+  const messageArea = page.waitForResponse((response) => /\/assets\/message_bar-[^/]*\.js$/.test(response.url()));
   await page.reload();
   await expect(page.getByRole('button', { name: 'Add word' })).toBeVisible();
   await page.getByRole('button', { name: 'Add word' }).click();
@@ -87,6 +89,7 @@ test('offline: a cached shard still answers, one never fetched says so and chang
   await expect(chips(page, 'Suggested Meaning items').first()).toBeVisible();
   await page.getByRole('button', { name: 'Dismiss' }).click();
 
+  await messageArea;
   await context.setOffline(true);
   await lookUp(page, 'mitigate');
   await expect(chips(page, 'Suggested Meaning items')).toHaveText(MITIGATE);

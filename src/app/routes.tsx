@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import type { Word } from '../models/word_model';
 import type { AppRoutes } from '../platform/ui/app_scope';
 import { pageRoute, type Route } from '../platform/ui/navigator';
-import type { PasswordResetCodes } from '../repositories/password_reset_repository';
 import type { HomeTab } from '../screens/home/home_screen';
 // Every screen but the onboarding pages loads in a chunk of its own.
 import {
@@ -41,7 +40,7 @@ declare module '../platform/ui/app_scope' {
     /** The registration screen, sliding in from the left. */
     register(): Route;
     /** Where the local backend's reset link leads. */
-    resetPassword(code: string, codes: PasswordResetCodes): Route;
+    resetPassword(code: string): Route;
     changePassword(): Route;
     deleteAccount(): Route;
     contactForm(): Route;
@@ -76,7 +75,7 @@ export const appRoutes: AppRoutes = {
   splash: () => pageRoute(() => <SplashScreen />),
   login: (transition = 'slideFromRight') => pageRoute(() => <LoginScreen />, { transition }),
   register: () => pageRoute(() => <RegisterScreen />, { transition: 'slideFromLeft' }),
-  resetPassword: (code, codes) => pageRoute(() => <ResetPasswordScreen code={code} codes={codes} />),
+  resetPassword: (code) => pageRoute(() => <ResetPasswordScreen code={code} />),
   changePassword: () => fromRight(() => <ChangePasswordScreen />),
   deleteAccount: () => fromRight(() => <DeleteProfile />),
   contactForm: () => fromRight(() => <ContactPage />),

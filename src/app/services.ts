@@ -11,6 +11,7 @@ import { AuthRepository } from '../repositories/auth_repository';
 import type { ContactService } from '../repositories/contact_form_repository';
 import type { DeleteService } from '../repositories/delete_repository';
 import type { DictionaryRepository } from '../repositories/dictionary_repository';
+import type { PasswordResetRepository } from '../repositories/password_reset_repository';
 import type { ReviewRepository } from '../repositories/review_repository';
 import type { WordBackupRepository } from '../repositories/word_backup_repository';
 import { WordRepository } from '../repositories/word_repository';
@@ -26,6 +27,8 @@ declare module '../platform/ui/app_scope' {
     /** Loaded and built on the first call, like the backup. */
     deleteService(): Promise<DeleteService>;
     contactService(): Promise<ContactService>;
+    /** The local backend's password-reset links, loaded and built on the first call. */
+    passwordReset(): Promise<PasswordResetRepository>;
     /** The learning data (schedules and the answer log), loaded and built on the first call. */
     reviewRepository(): Promise<ReviewRepository>;
     /** Key-value storage on the device. */
@@ -59,6 +62,10 @@ export function createAppServices(cloud: CloudApp, wordRepository = new WordRepo
       return new DeleteService(cloud.auth, cloud.database);
     }),
     reviewRepository,
+    passwordReset: once(async () => {
+      const { PasswordResetRepository } = await import('../repositories/password_reset_repository');
+      return new PasswordResetRepository(cloud.passwordResets);
+    }),
     contactService: once(async () => {
       const { ContactService } = await import('../repositories/contact_form_repository');
       return new ContactService(cloud.database);

@@ -1,5 +1,6 @@
 import type { FirebaseCrashlyticsPlugin, StackFrame } from '@capacitor-firebase/crashlytics';
 import type { CrashReporting } from './crash_reporting';
+import { errorText } from './ui/error_text';
 
 /** The plugin calls the app makes. */
 export type CrashlyticsPlugin = Pick<FirebaseCrashlyticsPlugin, 'setEnabled' | 'setCustomKey' | 'recordException'>;
@@ -41,17 +42,6 @@ export function parseStackFrames(stack: string | undefined): StackFrame[] {
   return frames;
 }
 
-/** The report's title: the error's name and message, or the thrown value's text. */
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  try {
-    return String(error);
-  } catch {
-    // An object without a usable text form still deserves a report.
-    return 'Unknown error';
-  }
-}
-
 /** Reports to Crashlytics through its Capacitor plugin; used in the native shells. */
 export class CrashlyticsCrashReporting implements CrashReporting {
   private plugin: Promise<CrashlyticsPlugin> | null = null;
@@ -86,7 +76,7 @@ export class CrashlyticsCrashReporting implements CrashReporting {
     const report = this.queue.then(async () => {
       const crashlytics = await this.crashlytics();
       await crashlytics.setCustomKey({ key: 'fatal', value: options.fatal, type: 'boolean' });
-      await crashlytics.recordException({ message: messageOf(error), stacktrace: parseStackFrames(stack) });
+      await crashlytics.recordException({ message: errorText(error, { named: true }), stacktrace: parseStackFrames(stack) });
     });
     this.queue = report.catch(() => {});
     return report;

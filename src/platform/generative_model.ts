@@ -8,6 +8,7 @@ import {
   refusalReasonOf,
   type RefusalReason,
 } from '../../common/gemini_api.ts';
+import { errorText } from './ui/error_text';
 
 export interface GenerativeModel {
   /**
@@ -133,7 +134,7 @@ function refusalOf(error: unknown): ModelCallRefused | null {
 
 /** A short description of a failed call; the SDK reports service errors as the JSON body. */
 export function failureText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
+  if (!(error instanceof Error)) return errorText(error);
   const status = (error as { status?: unknown }).status;
   if (typeof status === 'number') {
     const serverMessage = messageOfBody(error.message);
@@ -144,7 +145,7 @@ export function failureText(error: unknown): string {
   }
   // fetch rejects with a TypeError when the server cannot be reached at all.
   if (error instanceof TypeError) return `the language model could not be reached (${error.message})`;
-  return error.message || error.name;
+  return errorText(error);
 }
 
 function messageOfBody(text: string): string | null {

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
 import type { ChatbotRepository, ModelFailure } from '../repositories/chatbot_repository';
 import type { WatchUserChange } from './user_change';
+import { errorText } from '../platform/ui/error_text';
 
 export interface ChatMessage {
   role: 'user' | 'ai';
@@ -55,7 +56,7 @@ export class ChatbotProvider extends ChangeNotifier {
       const entry: ChatMessage = chatEntry(reply.text, reply.failure, text);
       if (session === this._session) this.messages = [...this.messages, entry];
     } catch (error) {
-      debugPrint(`Chat reply failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`Chat reply failed: ${errorText(error)}`);
       if (session === this._session) this.messages = [...this.messages, { role: 'ai', content: CHAT_FAILED, retry: text }];
     } finally {
       if (session === this._session) {

@@ -8,6 +8,7 @@ import type { DictionaryRepository } from '../repositories/dictionary_repository
 import { normalizeAnswer, shuffleInPlace, type QuizRepository, type RandomSource } from '../repositories/quiz_repository';
 import { SearchProvider } from './search_provider';
 import type { WatchUserChange } from './user_change';
+import { errorText } from '../platform/ui/error_text';
 
 /** What a preparation needs from the caller: a way to find the search state. */
 export type QuizContext = Pick<UiContext, 'providers'>;
@@ -107,7 +108,7 @@ export class QuizProvider extends ChangeNotifier {
       }
     } catch (error) {
       // Not expected (the model road never fails); show the empty state rather than a stuck spinner.
-      debugPrint(`Error preparing a quiz question: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`Error preparing a quiz question: ${errorText(error)}`);
       question = NO_QUESTION;
     }
 

@@ -10,6 +10,7 @@ import {
 } from '../models/review';
 import type { Word } from '../models/word_model';
 import { debugPrint } from '../platform/debug_log';
+import { errorText } from '../platform/ui/error_text';
 import { createPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import type { ModelFailure } from '../repositories/chatbot_repository';
@@ -17,7 +18,6 @@ import { normalizeAnswer } from '../repositories/quiz_repository';
 import { kindOfType, ratingForChoice } from './review_rating';
 import { ReviewRepository } from '../repositories/review_repository';
 import type { CloudApp } from '../platform/cloud/ports';
-import { errorText } from '../repositories/word_repository';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
 import type { ReviewQueue } from './review_queue';
 import type { WatchUserChange } from './user_change';

@@ -1,8 +1,9 @@
 import type { Unsubscribe } from '../platform/cloud/ports';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
+import { errorText } from '../platform/ui/error_text';
 import type { Word } from '../models/word_model';
-import { errorText, type WordRepository } from '../repositories/word_repository';
+import type { WordRepository } from '../repositories/word_repository';
 import type { SearchIndex } from './search_index';
 import { scanWord } from './search_scan';
 

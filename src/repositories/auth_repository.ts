@@ -3,6 +3,7 @@ import { debugPrint } from '../platform/debug_log';
 import { showAlertDialog } from '../platform/ui/alert_dialog';
 import type { UiContext } from '../platform/ui/ui_context';
 import { UserModel } from '../models/user_model';
+import { errorText } from '../platform/ui/error_text';
 
 const PROFILES = 'users-database';
 
@@ -153,7 +154,7 @@ export class AuthRepository {
   // The mail lets the owner prove the address is theirs; a failed one never turns a registration into a failure.
   private _sendVerificationEmail(): void {
     this.auth.sendEmailVerification().catch((error: unknown) => {
-      debugPrint(`Verification email not sent: ${isAuthError(error) ? error.code : String(error)}`);
+      debugPrint(`Verification email not sent: ${isAuthError(error) ? error.code : errorText(error, { named: true })}`);
     });
   }
 

@@ -1,3 +1,4 @@
+import { errorText } from '../platform/ui/error_text';
 import type { GenerativeModel, JsonOutput } from '../platform/generative_model';
 
 const NO_TEXT = "I couldn't generate a response.";
@@ -36,12 +37,7 @@ export class ChatbotRepository {
       // ModelCallRefused, told by its field so that its code stays out of the first screen.
       const refused = error as { failure?: 'usedUp' | 'unverified'; message: string } | null;
       if (refused?.failure) return { text: refused.message, failure: refused.failure };
-      return { text: `An error occurred: ${describe(error)}`, failure: 'error' };
+      return { text: `An error occurred: ${errorText(error)}`, failure: 'error' };
     }
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }

@@ -2,7 +2,7 @@ import type { DocumentDatabase } from '../platform/cloud/ports';
 import { showAlertDialog } from '../platform/ui/alert_dialog';
 import type { UiContext } from '../platform/ui/ui_context';
 import { colorScheme } from '../utils/colors';
-import { errorText } from './word_repository';
+import { errorText } from '../platform/ui/error_text';
 
 const CONTACT_MESSAGES = ['contactMessages'] as const;
 

@@ -1,9 +1,10 @@
 import { documentIdProblem, isAuthError, type AuthClient, type DocumentDatabase } from '../platform/cloud/ports';
+import { errorText } from '../platform/ui/error_text';
 import type { UiContext } from '../platform/ui/ui_context';
 import { AppException } from './app_exception';
 import { knownAuthErrorMessage } from './auth_repository';
 import { userReviewLogPath, userReviewsPath } from './review_repository';
-import { errorText, userPath, userWordsPath } from './word_repository';
+import { userPath, userWordsPath } from './word_repository';
 
 const NO_USER = 'No user is currently logged in.';
 

@@ -16,11 +16,15 @@ export type ResetLinkState = { readonly email: string } | { readonly deadLink: s
 
 export type ResetOutcome = { readonly done: true } | { readonly done: false; readonly message: string; readonly deadLink: boolean };
 
-/** The local backend's password-reset links: checks their code and sets the new password. */
+/**
+ * The local backend's password-reset links: checks their code and sets the new password. A backend without such
+ * links (Firebase's lead to the service's own page) takes no code here.
+ */
 export class PasswordResetRepository {
-  constructor(readonly codes: PasswordResetCodes) {}
+  constructor(readonly codes: PasswordResetCodes | undefined) {}
 
   async checkLink(code: string): Promise<ResetLinkState> {
+    if (!this.codes) return { deadLink: DEAD_LINK_MESSAGES['invalid-action-code']! };
     try {
       return { email: await this.codes.verifyPasswordResetCode(code) };
     } catch (error) {
@@ -30,6 +34,7 @@ export class PasswordResetRepository {
 
   /** Never throws; the password is used as typed, as at registration. */
   async resetPassword(code: string, newPassword: string): Promise<ResetOutcome> {
+    if (!this.codes) return { done: false, message: DEAD_LINK_MESSAGES['invalid-action-code']!, deadLink: true };
     try {
       await this.codes.confirmPasswordReset(code, newPassword);
       return { done: true };

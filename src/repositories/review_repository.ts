@@ -8,9 +8,10 @@ import {
   type ReviewSchedule,
 } from '../models/review';
 import { REVIEW_LIMITS } from '../models/limits';
+import { errorText } from '../platform/ui/error_text';
 import { documentIdProblem, WRITE_BATCH_LIMIT, type AuthClient, type DocumentDatabase, type DocumentSnapshot, type Unsubscribe } from '../platform/cloud/ports';
 import { AppException } from './app_exception';
-import { errorText, userPath } from './word_repository';
+import { userPath } from './word_repository';
 
 const NO_USER = 'No user is currently logged in.';
 

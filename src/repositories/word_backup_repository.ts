@@ -5,7 +5,8 @@ import { WRITE_BATCH_LIMIT } from '../platform/cloud/ports';
 import { createFiles, type FilePort, type PickedFile } from '../platform/files';
 import { AppException } from './app_exception';
 import { planImport, readWordFile, wordsToCsv, wordsToJson, type BackupFormat, type ImportPlan, type ReadFormat } from './word_backup';
-import { errorText, headwordProblem, type WordRepository } from './word_repository';
+import { errorText } from '../platform/ui/error_text';
+import { headwordProblem, type WordRepository } from './word_repository';
 
 /** Larger files are refused before they are read; 10,000 full words make about 5 MB of JSON. */
 export const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
@@ -99,7 +100,7 @@ export class WordBackupRepository {
       try {
         await this.words.addWords(batch);
       } catch (error) {
-        const failure = String(error instanceof AppException ? error : new AppException(errorText(error)));
+        const failure = errorText(error instanceof AppException ? error : new AppException(errorText(error)));
         return { written: await this.countStored(words, sent), error: failure };
       }
       sent += batch.length;

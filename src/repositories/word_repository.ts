@@ -8,10 +8,11 @@ import {
   type DocumentIdProblem,
   type Unsubscribe,
 } from '../platform/cloud/ports';
+import { errorText } from '../platform/ui/error_text';
 import { Word } from '../models/word_model';
 import { wordLimitProblem } from '../models/limits';
 import { AppException } from './app_exception';
-import { reportRefusedWord } from './word_sync';
+import { reportRefusedWord } from './refused_write_watcher';
 
 /**
  * A live feed of the user's words: every change delivers the complete list, with the words whose latest write this
@@ -35,13 +36,6 @@ function wordOf(data: Readonly<Record<string, unknown>>): Word {
 
 const NO_USER = 'No user is currently logged in.';
 const OFFLINE_EDIT = 'Changes can only be saved with a connection, so that none made elsewhere is lost. Nothing was changed; try again once online.';
-
-/** The text of an underlying failure, without the "Error: " that JavaScript errors add. */
-export function errorText(error: unknown): string {
-  if (error instanceof AppException) return error.toString();
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 const HEADWORD_PROBLEM_TEXT: Record<DocumentIdProblem, string> = {
   empty: 'a word cannot be empty',

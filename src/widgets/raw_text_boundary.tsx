@@ -1,5 +1,6 @@
 import { Component, type ContextType, type CSSProperties, type ReactNode } from 'react';
 import { AppScopeContext } from '../platform/ui/app_scope';
+import { errorText } from '../platform/ui/error_text';
 
 interface RawTextBoundaryProps {
   /** The text being drawn; shown as it is when drawing it fails. */
@@ -34,7 +35,7 @@ export class RawTextBoundary extends Component<RawTextBoundaryProps, RawTextBoun
   }
 
   componentDidCatch(error: unknown): void {
-    this.context?.services.debugLog(`Formatted text could not be drawn, showing it plainly: ${error instanceof Error ? error.message : String(error)}`);
+    this.context?.services.debugLog(`Formatted text could not be drawn, showing it plainly: ${errorText(error)}`);
   }
 
   render(): ReactNode {

@@ -35,8 +35,7 @@ export function CustomTextField({ label, icon, controller, isPassword = false, m
   return (
     <OutlinedInput
       value={text}
-      // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
-      onChange={(event) => (controller.text = event.target.value)}
+      onChange={(event) => controller.setText(event.target.value)}
       placeholder={label}
       type={isPassword ? (obscureText ? 'password' : 'text') : type}
       multiline={multiline}

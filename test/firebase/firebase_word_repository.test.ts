@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Word } from '../../src/models/word_model';
 import type { CloudApp } from '../../src/platform/cloud/ports';
 import { UnusableAddressException, WordRepository } from '../../src/repositories/word_repository';
-import { watchRefusedWords } from '../../src/repositories/word_sync';
+import { watchRefusedWords } from '../../src/repositories/refused_write_watcher';
 import { saveEditedWord } from '../../src/repositories/word_edit';
 import { useFirebaseBackend } from './firebase_clouds';
 

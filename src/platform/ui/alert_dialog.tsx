@@ -1,6 +1,6 @@
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { handedOver } from './handed_over';
+import { deferredComponent } from './deferred_component';
 import { dialogRoute, type NavigatorApi } from './navigator';
 
 export interface AlertAction {
@@ -28,7 +28,7 @@ export type AlertBodyProps = AlertOptions & { messageId: string };
 
 // The body's parts load with the dialog layer, apart from the first screen, which opens no dialog; the layer's
 // module brings the body along, so a dialog draws complete.
-const alertBody = handedOver<AlertBodyProps>(() => import('./alert_body').then((m) => m.AlertBody));
+const alertBody = deferredComponent<AlertBodyProps>(() => import('./alert_body').then((m) => m.AlertBody));
 export const provideAlertBody = alertBody.provide;
 const AlertBodySlot = alertBody.Slot;
 

@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useReducer, useState, type ComponentProps, type ReactNode } from 'react';
-import { handedOver } from './handed_over';
+import { deferredComponent } from './deferred_component';
 import type { MessageBar as MessageBarType } from './message_bar';
 
 // The message bar and its transitions load apart from the first screen, which shows no message.
-const messageBar = handedOver<ComponentProps<typeof MessageBarType>>(() => import('./message_bar').then((m) => m.MessageBar));
+const messageBar = deferredComponent<ComponentProps<typeof MessageBarType>>(() => import('./message_bar').then((m) => m.MessageBar));
 export const provideMessageBar = messageBar.provide;
 const MessageBar = messageBar.Slot;
 

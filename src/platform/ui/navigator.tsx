@@ -38,7 +38,7 @@ import Box from '@mui/material/Box';
 import { NavigatorStack, type StackEntry } from './navigator_stack';
 import { playTransition, prefersReducedMotion, type PageTransition } from './page_transition';
 import { installSystemBack } from './system_back';
-import { handedOver } from './handed_over';
+import { deferredComponent } from './deferred_component';
 
 export type { PageTransition };
 
@@ -240,7 +240,7 @@ function PageLayer(props: { entry: Entry; covered: boolean; offstage: boolean; s
 
 // Dialogs and their barrier load apart from the first screen, which opens none.
 export type DialogLayerProps = { entry: Entry; isTop: boolean; stack: NavigatorStack<AnyRoute> };
-const dialogLayer = handedOver<DialogLayerProps>(() => import('./dialog_layer').then((m) => m.DialogLayer));
+const dialogLayer = deferredComponent<DialogLayerProps>(() => import('./dialog_layer').then((m) => m.DialogLayer));
 export const provideDialogLayer = dialogLayer.provide;
 const DialogLayer = dialogLayer.Slot;
 

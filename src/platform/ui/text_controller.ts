@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 /** A text buffer owned by a screen: the screen reads and clears it, the field edits it. */
@@ -14,14 +14,15 @@ export class TextEditingController extends ChangeNotifier {
     return this._text;
   }
 
-  set text(value: string) {
+  // A method rather than a setter: the hooks' lint rules read an assignment to a property as a mutated value.
+  setText(value: string): void {
     if (value === this._text) return;
     this._text = value;
     this.notifyListeners();
   }
 
   clear(): void {
-    this.text = '';
+    this.setText('');
   }
 }
 
@@ -33,13 +34,15 @@ export function useTextController(initial = ''): TextEditingController {
   return controller;
 }
 
-/** Re-renders on every change of the controller and returns its text. */
+/** The controller's text, re-rendering the caller whenever it changes. */
 export function useControllerText(controller: TextEditingController): string {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const listener = () => setVersion((v) => v + 1);
-    controller.addListener(listener);
-    return () => controller.removeListener(listener);
-  }, [controller]);
-  return controller.text;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  const getSnapshot = () => controller.text;
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -20,7 +20,7 @@ async function accountWithResetLink(): Promise<{ cloud: CloudApp; code: string }
 }
 
 async function openPage(cloud: CloudApp, code: string) {
-  renderApp(<ResetPasswordScreen code={code} codes={cloud.passwordResets!} />, { cloud });
+  renderApp(<ResetPasswordScreen code={code} />, { cloud });
   expect(await screen.findByText(`for ${EMAIL}`)).toBeInTheDocument();
 }
 
@@ -71,7 +71,7 @@ describe('ResetPasswordScreen', () => {
     const { cloud, code } = await accountWithResetLink();
     const now = Date.now();
     vi.spyOn(Date, 'now').mockReturnValue(now + 2 * 60 * 60 * 1000);
-    renderApp(<ResetPasswordScreen code={code} codes={cloud.passwordResets!} />, { cloud });
+    renderApp(<ResetPasswordScreen code={code} />, { cloud });
     expect(await screen.findByText('This password reset link has expired. Please request a new one.')).toBeInTheDocument();
     expect(screen.queryByLabelText('New Password')).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Go to Login' }));

@@ -5,11 +5,11 @@ import { useEffect, useState } from 'react';
 import { MdLock, MdLockOutline } from 'react-icons/md';
 import changePasswordImage from '../../../assets/svg/change_password.svg';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
-import { useRoutes } from '../../platform/ui/app_scope';
+import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController } from '../../platform/ui/text_controller';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { PasswordResetRepository, type ResetLinkState, type PasswordResetCodes } from '../../repositories/password_reset_repository';
+import type { ResetLinkState } from '../../repositories/password_reset_repository';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { DeviceType } from '../../utils/sizes';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
@@ -21,10 +21,10 @@ import { Layout } from '../../widgets/layout';
 import { Illustration } from '../../platform/ui/illustration';
 
 /** Where the local backend's reset link leads: a new password for the link's account, then the sign-in screen. */
-export function ResetPasswordScreen({ code, codes }: { code: string; codes: PasswordResetCodes }) {
+export function ResetPasswordScreen({ code }: { code: string }) {
   const context = useUiContext();
   const routes = useRoutes();
-  const [repository] = useState(() => new PasswordResetRepository(codes));
+  const { passwordReset } = useServices();
   const [link, setLink] = useState<ResetLinkState | null>(null);
   const password = useTextController();
   const retypePassword = useTextController();
@@ -32,13 +32,15 @@ export function ResetPasswordScreen({ code, codes }: { code: string; codes: Pass
 
   useEffect(() => {
     let live = true;
-    void repository.checkLink(code).then((state) => {
-      if (live) setLink(state);
-    });
+    void passwordReset()
+      .then((repository) => repository.checkLink(code))
+      .then((state) => {
+        if (live) setLink(state);
+      });
     return () => {
       live = false;
     };
-  }, [repository, code]);
+  }, [passwordReset, code]);
 
   const toLogin = () => void context.navigator.pushAndRemoveAll(routes.login());
 
@@ -49,7 +51,7 @@ export function ResetPasswordScreen({ code, codes }: { code: string; codes: Pass
       void showAlertDialog(context.navigator, { title: 'Password Mismatch', message: 'Passwords do not match. Please try again.', titleColor: 'error' });
       return;
     }
-    const outcome = await repository.resetPassword(code, typed);
+    const outcome = await (await passwordReset()).resetPassword(code, typed);
     if (outcome.done) {
       toLogin();
       void showAlertDialog(context.navigator, {

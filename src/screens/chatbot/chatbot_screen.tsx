@@ -16,6 +16,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import { preloadMarkdown } from '../../widgets/markdown_text';
 import { VerifyEmailOffer } from '../../widgets/verify_email_offer';
 import { Layout } from '../../widgets/layout';
+import { errorText } from '../../platform/ui/error_text';
 
 /** Settles once the Markdown renderer is in, so the chat opens with its replies drawn, never as raw Markdown. */
 export const ready: Promise<unknown> = preloadMarkdown().catch(() => undefined);
@@ -44,7 +45,7 @@ export function ChatbotScreen() {
   const copyToClipboard = (text: string) => {
     writeClipboardText(text).then(
       () => messenger.show({ text: 'Message copied to clipboard', durationMs: 2000 }),
-      (error: unknown) => debugLog(`Copying a message failed: ${String(error)}`),
+      (error: unknown) => debugLog(`Copying a message failed: ${errorText(error, { named: true })}`),
     );
   };
 

@@ -10,7 +10,7 @@ import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController } from '../../platform/ui/text_controller';
 import { useUiContext, type UiContext } from '../../platform/ui/ui_context';
 import { ContactService } from '../../repositories/contact_form_repository';
-import { errorText } from '../../repositories/word_repository';
+import { errorText } from '../../platform/ui/error_text';
 import { colorScheme } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createRegistry } from '../../main';
+import { createRegistry } from '../../app/registry';
 import { Word } from '../../models/word_model';
 import type { AuthClient, CloudApp } from '../../platform/cloud/ports';
 import { ProviderRegistry } from '../../platform/ui/provider_registry';

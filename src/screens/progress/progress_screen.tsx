@@ -19,7 +19,7 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { useProviders, useWatch } from '../../platform/ui/provider_registry';
 import { ReviewProvider } from '../../providers/review_provider';
 import { SearchProvider } from '../../providers/search_provider';
-import { errorText } from '../../repositories/word_repository';
+import { errorText } from '../../platform/ui/error_text';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { BarChart } from '../../widgets/charts/bar_chart';
 import { CalendarHeatmap } from '../../widgets/charts/calendar_heatmap';

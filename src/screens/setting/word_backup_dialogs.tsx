@@ -16,7 +16,7 @@ import { LiaFileCodeSolid, LiaFileCsvSolid } from 'react-icons/lia';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { dialogRoute, useNavigator } from '../../platform/ui/navigator';
 import { useUiContext, type UiContext } from '../../platform/ui/ui_context';
-import { errorText } from '../../repositories/word_repository';
+import { errorText } from '../../platform/ui/error_text';
 import { wordsToWrite, type BackupFormat, type ImportPlan, type ReadFormat } from '../../repositories/word_backup';
 import type { WordBackupRepository } from '../../repositories/word_backup_repository';
 import { colorScheme, fixedColors } from '../../utils/colors';

@@ -46,6 +46,7 @@ import { EMPTY_LISTS, useWordDraft, type Lists } from './word_draft';
 import { WordListBlock } from './word_list_block';
 import { Illustration } from '../../platform/ui/illustration';
 import { useWordSuggestions } from './word_suggestions';
+import { errorText } from '../../platform/ui/error_text';
 
 const MESSAGE_MS = 4000;
 // A message with a button stays long enough to reach for it.
@@ -266,7 +267,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     try {
       current = await repository.readWord(headword);
     } catch (error) {
-      showMessage(String(error));
+      showMessage(errorText(error, { named: true }));
       return;
     }
     opened.current = { headword, word: current };
@@ -274,7 +275,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
       showMessage('This word is no longer in your list: it was deleted or renamed elsewhere.');
       return;
     }
-    wordController.text = current.word;
+    wordController.setText(current.word);
     setLists(listsOf(current));
     clearSuggestions();
   };
@@ -336,7 +337,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
       try {
         outcome = await _saveEdit(word);
       } catch (error) {
-        showMessage(String(error));
+        showMessage(errorText(error, { named: true }));
         return;
       }
       if (outcome === 'stopped') return;
@@ -347,7 +348,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     try {
       await repository.addWord(word);
     } catch (error) {
-      showMessage(String(error));
+      showMessage(errorText(error, { named: true }));
       return;
     }
     showMessage('Word added successfully!');
@@ -408,7 +409,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                   inset={fieldInset}
                   onSpelling={(spelling) => {
                     // A tapped spelling corrects the headword, then is looked up.
-                    wordController.text = spelling;
+                    wordController.setText(spelling);
                     lookUp.run();
                   }}
                   onBase={(base) => {

@@ -3,6 +3,7 @@ import { Word, type WordListName } from '../../models/word_model';
 import { useServices } from '../../platform/ui/app_scope';
 import { usePopGuard } from '../../platform/ui/navigator';
 import type { TextEditingController } from '../../platform/ui/text_controller';
+import { errorText } from '../../platform/ui/error_text';
 
 export const DRAFT_KEY = 'word_data';
 
@@ -54,14 +55,13 @@ export function useWordDraft(fields: DraftFields, enabled: boolean): { write: ()
     try {
       text = await preferences.getString(DRAFT_KEY);
     } catch (error) {
-      debugPrint(`Could not read the word draft: ${String(error)}`);
+      debugPrint(`Could not read the word draft: ${errorText(error, { named: true })}`);
       return;
     }
     if (!isActive() || text === null) return;
     const draft = decodeDraft(text);
     if (!draft) return;
-    // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
-    fields.word.text = draft.word;
+    fields.word.setText(draft.word);
     fields.restore({
       meanings: draft.meanings,
       sentences: draft.sentences,
@@ -85,7 +85,7 @@ export function useWordDraft(fields: DraftFields, enabled: boolean): { write: ()
   };
 
   const writeDraftLogged = () =>
-    _saveDataToPreferences().catch((error: unknown) => debugPrint(`Could not write the word draft: ${String(error)}`));
+    _saveDataToPreferences().catch((error: unknown) => debugPrint(`Could not write the word draft: ${errorText(error, { named: true })}`));
 
   /** Every change of an input is one draft write, run after the change has finished. */
   const _listenToControllerChanges = (): (() => void) => {
@@ -97,7 +97,6 @@ export function useWordDraft(fields: DraftFields, enabled: boolean): { write: ()
     };
   };
 
-  // eslint-disable-next-line react-hooks/immutability -- it fills the word's controller from the draft, as above
   useEffect(() => {
     if (!enabled) return;
     let active = true;

@@ -14,7 +14,8 @@ import type { NavigatorApi } from '../../platform/ui/navigator';
 import { useRead } from '../../platform/ui/provider_registry';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { ReviewProvider } from '../../providers/review_provider';
-import { errorText, UnusableAddressException } from '../../repositories/word_repository';
+import { errorText } from '../../platform/ui/error_text';
+import { UnusableAddressException } from '../../repositories/word_repository';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { Gap } from '../../widgets/centered_scroll';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
@@ -109,7 +110,7 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
       // The delete took the word's schedule with it; the undo brings back what it had learnt.
       if (schedule) await (await reviewRepository()).saveSchedule(schedule).catch(() => undefined);
     } catch (error) {
-      if (context.mounted) context.messenger.show({ text: `Failed to restore word: ${String(error)}`, durationMs: 4000 });
+      if (context.mounted) context.messenger.show({ text: `Failed to restore word: ${errorText(error, { named: true })}`, durationMs: 4000 });
     }
   };
 
@@ -128,7 +129,7 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
       // The store still holds the word and no snapshot will bring it back, so the row returns now.
       setHidden((current) => without(current, headword));
       if (context.mounted) {
-        context.messenger.show({ text: `Failed to delete word: ${String(error)}`, durationMs: 4000 });
+        context.messenger.show({ text: `Failed to delete word: ${errorText(error, { named: true })}`, durationMs: 4000 });
       }
     }
   };

@@ -4,7 +4,7 @@ import { Word } from '../../models/word_model';
 import type { DocumentSnapshot } from '../../platform/cloud/ports';
 import { ProviderRegistry } from '../../platform/ui/provider_registry';
 import { LayoutProvider } from '../../providers/layout_provider';
-import { reportRefusedWord } from '../../repositories/word_sync';
+import { reportRefusedWord } from '../../repositories/refused_write_watcher';
 import { withOverrides } from '../../test/failing_cloud';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { RefusedWordMessages } from './refused_word_messages';

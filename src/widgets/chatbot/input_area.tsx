@@ -21,8 +21,7 @@ export function ChatInputArea({ controller, focusRef, onSend }: ChatInputAreaPro
     <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: '12px' }}>
       <TextField
         value={text}
-        // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
-        onChange={(event) => (controller.text = event.target.value)}
+        onChange={(event) => controller.setText(event.target.value)}
         onKeyDown={(event) => {
           // Enter while an input method is still composing belongs to the composition.
           if (event.key === 'Enter' && !event.nativeEvent.isComposing) {

@@ -37,8 +37,7 @@ export function SearchInputField({ controller, onFocusChange, onSubmitted, onCle
       <TextField
         inputRef={input}
         value={text}
-        // eslint-disable-next-line react-hooks/immutability -- a text controller is a mutable holder by design
-        onChange={(event) => (controller.text = event.target.value)}
+        onChange={(event) => controller.setText(event.target.value)}
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
         placeholder={HINT}

@@ -19,6 +19,7 @@ import { randomId } from './random_id';
 import type { DocumentRecord, LocalStore } from './local_store';
 import { CollectionFeed } from './collection_feed';
 import { frozenSnapshot } from '../frozen_snapshot';
+import { errorText } from '../../ui/error_text';
 
 /** Documents in IndexedDB; live queries follow changes from other tabs too. */
 export class LocalDatabase implements DocumentDatabase {
@@ -156,7 +157,7 @@ async function run<T>(operation: () => PromiseLike<T>): Promise<T> {
 function toDatabaseError(error: unknown): DatabaseError {
   if (error instanceof DatabaseError) return error;
   const name = error instanceof Error ? error.name : '';
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   // Values that cannot be stored (functions, symbols) are the caller's mistake, as in Firestore.
   return new DatabaseError(name === 'DataCloneError' ? 'invalid-argument' : 'internal', message);
 }

@@ -3,7 +3,7 @@ import { withOverrides } from '../test/failing_cloud';
 import { makeTestCloud } from '../test/harness';
 import { Word } from '../models/word_model';
 import { WordRepository } from './word_repository';
-import { refusedWordMessage, reportRefusedWord, watchRefusedWords } from './word_sync';
+import { refusedWordMessage, reportRefusedWord, watchRefusedWords } from './refused_write_watcher';
 
 const EMAIL = 'kim@example.com';
 const word = (headword: string) => new Word(headword, ['a meaning'], [], [], [], []);

@@ -8,7 +8,7 @@ type Component<P> = (props: P) => ReactNode;
  * fails (offline, before the service worker holds the module) draws nothing and is tried again at the next use,
  * never taking the page down.
  */
-export function handedOver<P extends object>(load: () => Promise<Component<P>>): {
+export function deferredComponent<P extends object>(load: () => Promise<Component<P>>): {
   Slot: Component<P>;
   provide: (component: Component<P>) => void;
   /** Fetches the module ahead of its first use; a failure is tried again at that use. */
