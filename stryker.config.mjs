@@ -1,7 +1,7 @@
 // @ts-check
 // `npm run mutate`: plants small faults in the modules with real logic and runs their unit tests against each,
 // to show which faults the tests would let through. Not part of `npm test`; the report lands in reports/mutation/.
-// A subset: `npm run mutate -- --mutate "src/repositories/word_backup.ts"`.
+// A subset: `npm run mutate -- --mutate "src/repositories/word_backup.ts"`; the scores again: `npm run mutate:report`.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',

@@ -87,3 +87,33 @@ describe('deferredCloud', () => {
     await expect(cloud.auth.signOut()).rejects.toBe(failure);
   });
 });
+
+describe('deferredCloud loading', () => {
+  it('loads once for calls made together, tries a failed load again on the next call, and then goes straight to the backend', async () => {
+    const { cloud: backend } = pendingBackend(ada);
+    const failure = new Error('IndexedDB is not available');
+    const load = vi.fn<() => Promise<CloudApp>>().mockRejectedValueOnce(failure).mockResolvedValue(backend);
+    const cloud = deferredCloud('local', ada, load);
+    await expect(Promise.all([cloud.auth.signOut(), cloud.auth.signOut()])).rejects.toBe(failure);
+    expect(load).toHaveBeenCalledTimes(1);
+    await cloud.auth.signOut();
+    await cloud.auth.signOut();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(backend.auth.signOut).toHaveBeenCalledTimes(2);
+  });
+
+  it('answers early reads before the backend is in, and from the backend once it is', async () => {
+    const { cloud: backend, finish, backend: loading } = pendingBackend(ada);
+    const fromBackend = vi.fn(async () => [{ id: 'calm', data: {} }]);
+    (backend.database as { readFirstDocuments?: unknown }).readFirstDocuments = fromBackend;
+    const early = vi.fn(async () => [{ id: 'early', data: {} }]);
+    const cloud = deferredCloud('local', ada, () => loading, { readFirstDocuments: early });
+    await expect(cloud.database.readFirstDocuments?.(['users', 'x', 'words'], 5)).resolves.toEqual([{ id: 'early', data: {} }]);
+    finish();
+    cloud.prepare?.();
+    await settle();
+    await expect(cloud.database.readFirstDocuments?.(['users', 'x', 'words'], 5)).resolves.toEqual([{ id: 'calm', data: {} }]);
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(fromBackend).toHaveBeenCalledWith(['users', 'x', 'words'], 5);
+  });
+});
