@@ -30,6 +30,7 @@ export default {
   tempDirName: '.stryker-tmp',
   concurrency: Number(process.env.MUTATE_CONCURRENCY || 4),
   timeoutMS: 20_000,
+  dryRunTimeoutMinutes: 20,
   thresholds: { high: 80, low: 60, break: null },
   cleanTempDir: 'always',
 };
