@@ -79,11 +79,15 @@ describe('deferredCloud', () => {
     const { backend, fail } = pendingBackend(null);
     const cloud = deferredCloud('local', null, () => backend);
     const onError = vi.fn();
+    const stoppedError = vi.fn();
     cloud.database.watchCollection(['users', 'x', 'words'], () => {}, onError);
+    cloud.database.watchCollection(['users', 'y', 'words'], () => {}, stoppedError)();
     const failure = new Error('IndexedDB is not available');
     fail(failure);
     await settle();
     expect(onError).toHaveBeenCalledWith(failure);
+    // A screen that stopped listening hears nothing more.
+    expect(stoppedError).not.toHaveBeenCalled();
     await expect(cloud.auth.signOut()).rejects.toBe(failure);
   });
 });
@@ -115,5 +119,16 @@ describe('deferredCloud loading', () => {
     await expect(cloud.database.readFirstDocuments?.(['users', 'x', 'words'], 5)).resolves.toEqual([{ id: 'calm', data: {} }]);
     expect(early).toHaveBeenCalledTimes(1);
     expect(fromBackend).toHaveBeenCalledWith(['users', 'x', 'words'], 5);
+  });
+
+  it("passes reset codes to the backend's, and refuses them clearly where the backend has none", async () => {
+    const { cloud: backend } = pendingBackend(null);
+    const codes = { verifyPasswordResetCode: vi.fn(async () => 'ada@example.com'), confirmPasswordReset: vi.fn(async () => {}) };
+    const withCodes = deferredCloud('local', null, async () => ({ ...backend, passwordResets: codes }));
+    await expect(withCodes.passwordResets?.verifyPasswordResetCode('code-1')).resolves.toBe('ada@example.com');
+    await withCodes.passwordResets?.confirmPasswordReset('code-1', 'new secret');
+    expect(codes.confirmPasswordReset).toHaveBeenCalledWith('code-1', 'new secret');
+    const without = deferredCloud('firebase', null, async () => backend);
+    await expect(without.passwordResets?.verifyPasswordResetCode('code-1')).rejects.toThrow('This backend has no password-reset codes.');
   });
 });
