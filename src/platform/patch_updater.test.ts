@@ -168,6 +168,6 @@ describe('createPatchUpdater', () => {
     expect(status).toBe(expected);
     // A first visit registers in the background, once the worker's helper has been fetched (which takes longer
     // than one settling of dynamic imports when the code is instrumented).
-    await vi.waitFor(() => expect(workbox.scripts).toEqual(scripts));
+    await vi.waitFor(() => expect(workbox.scripts).toEqual(scripts), { timeout: 10_000 });
   });
 });
