@@ -165,9 +165,10 @@ describe('createPatchUpdater', () => {
     vi.stubGlobal('navigator', { serviceWorker: { getRegistration: async () => existing } });
 
     const status = await createPatchUpdater().checkForUpdate();
+    // A first visit registers in the background, once the worker's helper has been fetched.
+    await vi.dynamicImportSettled();
+
     expect(status).toBe(expected);
-    // A first visit registers in the background, once the worker's helper has been fetched (which takes longer
-    // than one settling of dynamic imports when the code is instrumented).
-    await vi.waitFor(() => expect(workbox.scripts).toEqual(scripts), { timeout: 10_000 });
+    expect(workbox.scripts).toEqual(scripts);
   });
 });
