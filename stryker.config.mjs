@@ -1,11 +1,11 @@
 // @ts-check
 // `npm run mutate`: plants small faults in the modules with real logic and runs their unit tests against each,
 // to show which faults the tests would let through. Not part of `npm test`; the report lands in reports/mutation/.
-// A subset: `npm run mutate -- --mutate "src/repositories/word_backup.ts"`.
+// A subset: `npm run mutate -- --mutate "src/repositories/word_backup.ts"`; the scores again: `npm run mutate:report`.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  vitest: { configFile: 'vite.config.ts', related: true },
+  vitest: { configFile: 'vitest.mutate.config.ts', related: true },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: [
     'src/repositories/**/*.ts',
@@ -30,6 +30,7 @@ export default {
   tempDirName: '.stryker-tmp',
   concurrency: Number(process.env.MUTATE_CONCURRENCY || 4),
   timeoutMS: 20_000,
+  dryRunTimeoutMinutes: 20,
   thresholds: { high: 80, low: 60, break: null },
   cleanTempDir: 'always',
 };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { Request, Response } from 'express';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_MODEL, generateContentPath } from '../../common/gemini_api.js';
+import { DEFAULT_MODEL, DEFAULT_UPSTREAM, generateContentPath } from '../../common/gemini_api.js';
 import { handleGemini, userHash, type CallLog, type Caller, type ForwarderDeps } from './forwarder.js';
 import type { Decision } from './usage_window.js';
 
@@ -110,7 +110,33 @@ describe('the forwarder handler', () => {
     expect(upstream).toHaveBeenCalledTimes(1);
     const [url, init] = upstream.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe(`http://model.test${generateContentPath(DEFAULT_MODEL)}`);
-    expect((init.headers as Record<string, string>)['x-goog-api-key']).toBe('server-key');
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'content-type': 'application/json', 'x-goog-api-key': 'server-key' });
+    // The reply holds the user's text: no cache keeps it, and no browser reads it as anything but its own type.
+    expect(answer.headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+  });
+
+  // Through Hosting the path keeps its prefix; the emulator and a direct call have none.
+  it.each([
+    ['through Hosting, upstream with a trailing slash', PATH, 'http://model.test/', `http://model.test${generateContentPath(DEFAULT_MODEL)}`, 'application/json; charset=UTF-8'],
+    ['called directly, no upstream set', generateContentPath(DEFAULT_MODEL), '', `${DEFAULT_UPSTREAM}${generateContentPath(DEFAULT_MODEL)}`, null],
+  ])('forwards a call %s to the model, with its content type', async (_case, path, upstreamUrl, url, type) => {
+    const reply = new Response(new TextEncoder().encode('{}'), { status: 200, headers: type ? { 'content-type': type } : {} });
+    upstream.mockResolvedValueOnce(reply);
+    const answer = await run(request({ path }), fakes({ upstream: upstreamUrl }).deps);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type ?? 'application/json');
+    expect((upstream.mock.calls[0] as unknown as [string])[0]).toBe(url);
+  });
+
+  it.each([
+    ['does not answer in time', new DOMException('The operation timed out.', 'TimeoutError'), 504, /did not answer within 1 second;/],
+    ['cannot be reached', new TypeError('fetch failed'), 502, /could not be reached/],
+  ])('tells the caller when the model %s', async (_case, failure, status, message) => {
+    upstream.mockRejectedValueOnce(failure);
+    const answer = await run(request(), fakes().deps);
+    expect([answer.status, answer.message]).toEqual([status, expect.stringMatching(message)]);
+    expect(answer.headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
   });
 
   it.each([
@@ -123,6 +149,7 @@ describe('the forwarder handler', () => {
     const answer = await run(request(init), deps);
     expect(answer.status).toBe(401);
     expect(answer.message).toBe('Sign in to use the language model.');
+    expect(answer.headers).toEqual({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
     expect(appCheck).not.toHaveBeenCalled();
     expect(asked).not.toContain('quota');
     expect(upstream).not.toHaveBeenCalled();

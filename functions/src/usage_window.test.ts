@@ -10,6 +10,12 @@ describe('the per-user call limit', () => {
   it.each([
     ['the first call ever', undefined, '2026-12-20T10:00:30Z', true, 1, 1],
     ['a stored record of another shape', { calls: 99 }, '2026-12-20T10:00:30Z', true, 1, 1],
+    // A record of the current windows with any one field of another type starts afresh rather than being half-read.
+    ['a record whose minute is a text', { ...usage('2026-12-20T10:00:10Z', 3, 5), minute: 'now' }, '2026-12-20T10:00:30Z', true, 1, 1],
+    ['a record whose minute count is a text', { ...usage('2026-12-20T10:00:10Z', 3, 5), minuteCalls: '3' }, '2026-12-20T10:00:30Z', true, 1, 1],
+    ['a record whose day is a number', { ...usage('2026-12-20T10:00:10Z', 3, 5), day: 20261220 }, '2026-12-20T10:00:30Z', true, 1, 1],
+    ['a record whose day count is a text', { ...usage('2026-12-20T10:00:10Z', 3, 5), dayCalls: '5' }, '2026-12-20T10:00:30Z', true, 1, 1],
+    ['a stored null', null, '2026-12-20T10:00:30Z', true, 1, 1],
     ['a call below both limits', usage('2026-12-20T10:00:10Z', 2, 2), '2026-12-20T10:00:50Z', true, 3, 3],
     ['the fourth call in one minute', usage('2026-12-20T10:00:10Z', 3, 3), '2026-12-20T10:00:50Z', false, 3, 3],
     ['the next minute', usage('2026-12-20T10:00:10Z', 3, 3), '2026-12-20T10:01:00Z', true, 1, 4],
@@ -39,9 +45,13 @@ describe("the day's allowance for all users", () => {
     ['a total of another day', { day: '2026-12-19', calls: 5 }, '2026-12-20T00:00:00Z', true, 1],
     ['the last call allowed', { day: '2026-12-20', calls: 4 }, '2026-12-20T23:59:59Z', true, 5],
     ['one call past it', { day: '2026-12-20', calls: 5 }, '2026-12-20T23:00:00Z', false, 5],
+    ['a total of today that is not a number', { day: '2026-12-20', calls: '5' }, '2026-12-20T10:00:00Z', true, 1],
+    ['a stored null', null, '2026-12-20T10:00:00Z', true, 1],
   ])('%s', (_case, previous, now, allowed, calls) => {
     const { decision, total } = countTotal(previous, at(now), 5);
     expect(decision.allowed).toBe(allowed);
+    // The day's total goes into the owner's log line of the call.
+    if (decision.allowed) expect(decision.dayTotal).toBe(calls);
     expect(total).toEqual({ day: now.slice(0, 10), calls });
   });
 

@@ -26,6 +26,7 @@ describe('parseSuggestions', () => {
       `{"synonyms":["a","b","a"," ","c","${long}","d","e","f","g"]}`,
       { ...empty, synonyms: ['a', 'b', 'c', 'd', 'e'] },
     ],
+    ['an item of the longest length allowed', `{"sentences":["${'y'.repeat(MAX_ITEM_LENGTH)}"]}`, { ...empty, sentences: ['y'.repeat(MAX_ITEM_LENGTH)] }],
     ['line breaks and control characters inside an item', '{"meanings":["  to move\\n\\tfast\\u0000 "]}', { ...empty, meanings: ['to move fast'] }],
     ['markup, kept as plain text', '{"meanings":["<b>bold</b> **move**"]}', { ...empty, meanings: ['<b>bold</b> **move**'] }],
   ])('reads %s', (_case, reply, expected) => {
@@ -58,15 +59,18 @@ describe('WordSuggestionRepository.suggest', () => {
     expect(prompt).toContain('"run"');
     for (const name of ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses']) expect(prompt).toContain(`"${name}"`);
     expect(prompt).toMatch(/JSON object/);
-    expect(Object.keys(output.schema.properties)).toEqual(['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses']);
+    const list = { type: 'array', items: { type: 'string' } };
+    expect(output.schema).toEqual({ type: 'object', properties: { meanings: list, sentences: list, synonyms: list, antonyms: list, tenses: list } });
   });
 
-  it.each<[string, Parameters<typeof answeringChatbot>[0], string]>([
-    ['a model failure', { text: 'An error occurred: The answer was blocked (SAFETY).', failure: 'error' }, 'Could not get suggestions. An error occurred: The answer was blocked (SAFETY).'],
-    ['a reply without text', { text: "I couldn't generate a response.", failure: 'noText' }, "Could not get suggestions. I couldn't generate a response."],
-    ['a reply that is not the JSON asked for', 'sprint, dash', 'Could not read the suggestions: the answer was not in the expected form.'],
-  ])('turns %s into a message', async (_case, reply, message) => {
-    expect(await new WordSuggestionRepository(answeringChatbot(reply)).suggest('run')).toEqual({ ok: false, message });
+  it.each<[string, Parameters<typeof answeringChatbot>[0], object]>([
+    ['a model failure', { text: 'An error occurred: The answer was blocked (SAFETY).', failure: 'error' }, { message: 'Could not get suggestions. An error occurred: The answer was blocked (SAFETY).' }],
+    ['a reply without text', { text: "I couldn't generate a response.", failure: 'noText' }, { message: "Could not get suggestions. I couldn't generate a response." }],
+    ['a reply that is not the JSON asked for', 'sprint, dash', { message: 'Could not read the suggestions: the answer was not in the expected form.' }],
+    // Only this refusal lets the form offer the verification mail again.
+    ['an unverified address', { text: 'Please verify your e-mail address.', failure: 'unverified' }, { message: 'Could not get suggestions. Please verify your e-mail address.', unverified: true }],
+  ])('turns %s into a message', async (_case, reply, outcome) => {
+    expect(await new WordSuggestionRepository(answeringChatbot(reply)).suggest('run')).toStrictEqual({ ok: false, ...outcome });
   });
 });
 

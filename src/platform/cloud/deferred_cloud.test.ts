@@ -79,11 +79,56 @@ describe('deferredCloud', () => {
     const { backend, fail } = pendingBackend(null);
     const cloud = deferredCloud('local', null, () => backend);
     const onError = vi.fn();
+    const stoppedError = vi.fn();
     cloud.database.watchCollection(['users', 'x', 'words'], () => {}, onError);
+    cloud.database.watchCollection(['users', 'y', 'words'], () => {}, stoppedError)();
     const failure = new Error('IndexedDB is not available');
     fail(failure);
     await settle();
     expect(onError).toHaveBeenCalledWith(failure);
+    // A screen that stopped listening hears nothing more.
+    expect(stoppedError).not.toHaveBeenCalled();
     await expect(cloud.auth.signOut()).rejects.toBe(failure);
+  });
+});
+
+describe('deferredCloud loading', () => {
+  it('loads once for calls made together, tries a failed load again on the next call, and then goes straight to the backend', async () => {
+    const { cloud: backend } = pendingBackend(ada);
+    const failure = new Error('IndexedDB is not available');
+    const load = vi.fn<() => Promise<CloudApp>>().mockRejectedValueOnce(failure).mockResolvedValue(backend);
+    const cloud = deferredCloud('local', ada, load);
+    await expect(Promise.all([cloud.auth.signOut(), cloud.auth.signOut()])).rejects.toBe(failure);
+    expect(load).toHaveBeenCalledTimes(1);
+    await cloud.auth.signOut();
+    await cloud.auth.signOut();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(backend.auth.signOut).toHaveBeenCalledTimes(2);
+  });
+
+  it('answers early reads before the backend is in, and from the backend once it is', async () => {
+    const { cloud: backend, finish, backend: loading } = pendingBackend(ada);
+    const fromBackend = vi.fn(async () => [{ id: 'calm', data: {} }]);
+    (backend.database as { readFirstDocuments?: unknown }).readFirstDocuments = fromBackend;
+    const early = vi.fn(async () => [{ id: 'early', data: {} }]);
+    const cloud = deferredCloud('local', ada, () => loading, { readFirstDocuments: early });
+    await expect(cloud.database.readFirstDocuments?.(['users', 'x', 'words'], 5)).resolves.toEqual([{ id: 'early', data: {} }]);
+    finish();
+    cloud.prepare?.();
+    await settle();
+    await expect(cloud.database.readFirstDocuments?.(['users', 'x', 'words'], 5)).resolves.toEqual([{ id: 'calm', data: {} }]);
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(fromBackend).toHaveBeenCalledWith(['users', 'x', 'words'], 5);
+  });
+
+  it("passes reset codes to the backend's, and refuses them clearly where the backend has none", async () => {
+    const { cloud: backend } = pendingBackend(null);
+    const codes = { verifyPasswordResetCode: vi.fn(async () => 'ada@example.com'), confirmPasswordReset: vi.fn(async () => {}) };
+    const withCodes = deferredCloud('local', null, async () => ({ ...backend, passwordResets: codes }));
+    await expect(withCodes.passwordResets?.verifyPasswordResetCode('code-1')).resolves.toBe('ada@example.com');
+    await withCodes.passwordResets?.confirmPasswordReset('code-1', 'new secret');
+    expect(codes.confirmPasswordReset).toHaveBeenCalledWith('code-1', 'new secret');
+    const without = deferredCloud('firebase', null, async () => backend);
+    await expect(without.passwordResets?.verifyPasswordResetCode('code-1')).rejects.toThrow('This backend has no password-reset codes.');
   });
 });

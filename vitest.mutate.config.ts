@@ -1,0 +1,17 @@
+// The unit tests as the mutation run uses them. The screen and app tests draw the whole app, which imports every
+// module, so each would run for nearly every planted fault and make a run take hours; the modules' own tests are
+// the ones meant to catch a fault in them. One runner a process, beside other work on the machine, a test may
+// also take longer than its usual bound without anything being wrong.
+import { configDefaults } from 'vitest/config';
+import { defineConfig, mergeConfig } from 'vite';
+import base from './vite.config.ts';
+
+export default defineConfig(async (env) =>
+  mergeConfig(await base(env), {
+    test: {
+      exclude: [...configDefaults.exclude, 'src/screens/**', 'src/app/**', 'src/main.test.tsx'],
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
+    },
+  }),
+);
