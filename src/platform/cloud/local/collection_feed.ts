@@ -3,6 +3,9 @@ import { frozenSnapshot } from '../frozen_snapshot';
 import { compareIds, type DocumentSnapshot } from '../ports';
 import type { DocumentRecord, LocalStore } from './local_store';
 
+// Documents a read of the whole collection takes at a time.
+const READ_PART = 2_000;
+
 type Listener = { onNext: (docs: DocumentSnapshot[]) => void; onError: (error: unknown) => void };
 
 /** What changed in the documents table: single paths, or "anything", when a write named no keys. */
@@ -126,9 +129,30 @@ export class CollectionFeed {
   }
 
   private async readAll(): Promise<DocumentSnapshot[]> {
-    const records = await this.store.documents.where('parent').equals(this.parent).toArray();
+    const records = await this.readCollection();
     const known = new Map((this.snapshots ?? []).map((snapshot) => [snapshot.id, snapshot]));
     return records.sort((a, b) => compareIds(a.id, b.id)).map((record) => reuse(known.get(record.id), record));
+  }
+
+  /**
+   * The collection's documents, read in parts inside one transaction, so the whole is one state of the store. The
+   * browser serves an origin's reads one at a time and finishes a read even for a page that has gone: one read of
+   * tens of thousands of documents held up the next page's first rows for seconds after a reload.
+   */
+  private readCollection(): Promise<DocumentRecord[]> {
+    const documents = this.store.documents;
+    // Every path of the collection sorts below this one: the prefix's closing "/" raised by one.
+    const end = `${this.prefix.slice(0, -1)}0`;
+    return this.store.transaction('r', documents, async () => {
+      const records: DocumentRecord[] = [];
+      let from = this.prefix;
+      for (;;) {
+        const part = await documents.where(':id').between(from, end, from === this.prefix, false).limit(READ_PART).toArray();
+        for (const record of part) if (record.parent === this.parent) records.push(record);
+        if (part.length < READ_PART) return records;
+        from = part[part.length - 1]!.path;
+      }
+    });
   }
 
   private async readSome(paths: string[]): Promise<DocumentSnapshot[]> {

@@ -49,3 +49,19 @@ describe('LocalDatabase.readFirstDocuments', () => {
     await expect(database.readFirstDocuments(['users', 'a/b', 'words'], 5)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 });
+
+describe('LocalDatabase.watchCollection', () => {
+  it('delivers a collection read in several parts whole, in order, and without its neighbours', async () => {
+    const store = new LocalStore(`parts-${crypto.randomUUID()}`);
+    const database = new LocalDatabase(store);
+    for (const id of ['a', 'b']) await database.setDocument([...WORDS, id], doc(id));
+    await database.setDocument(['users', 'kim@example.com', 'wordsmith', 'aaa'], doc('aaa'));
+    await database.setDocument([...WORDS, 'b', 'notes', 'aaa'], doc('aaa'));
+    const many = Array.from({ length: 4_500 }, (_, i) => `w${String(i).padStart(5, '0')}`);
+    await store.documents.bulkPut(many.map((id) => ({ path: [...WORDS, id].join('/'), parent: WORDS.join('/'), id, data: doc(id) })));
+    const delivered = await new Promise<string[]>((resolve) => {
+      const stop = database.watchCollection(WORDS, (docs) => (stop(), resolve(docs.map((d) => d.id))), () => {});
+    });
+    expect(delivered).toEqual(['a', 'b', ...many]);
+  });
+});
