@@ -18,6 +18,18 @@ describe('markdownDepth', () => {
     ['hostile emphasis', '*'.repeat(500) + 'x' + '*'.repeat(500), 500],
     ['hostile indentation', Array.from({ length: 100 }, (_, i) => `${' '.repeat(i * 2)}- x`).join('\n'), 100],
     ['hostile brackets', '['.repeat(300) + 'x' + ']'.repeat(300), 300],
+    // What fenced code holds is never parsed, but only a fence of its own kind and length closes it.
+    ['a tilde line inside a backtick fence', '```\n~~~\n' + '> '.repeat(30) + '\n```', 0],
+    ['a shorter fence inside a longer one', '````\n```\n' + '> '.repeat(30) + '\n````', 0],
+    ['an indented fence', '   ~~~\n' + '> '.repeat(30) + '\n   ~~~', 0],
+    ['quotes after a closed fence', '```\ncode\n```\n> > > x', 3],
+    ['two backticks are no fence', '``\n> > x', 2],
+    ['a line of spaces ends a paragraph', '*'.repeat(15) + 'x\n  \t\nx' + '*'.repeat(15), 0],
+    ['tabs nest a list item', '\t\t- x', 5],
+    ['indented plain text', '        plain text', 0],
+    ['an unclosed code span', '`' + '['.repeat(25) + 'x' + ']'.repeat(25), 25],
+    ['a closed code span of two', '``[[[``' + '['.repeat(4) + 'x' + ']'.repeat(4), 4],
+    ['closing brackets before opening ones', ']'.repeat(30) + '['.repeat(30), 0],
   ])('%s', (_case, text, depth) => {
     expect(markdownDepth(text)).toBe(depth);
   });
