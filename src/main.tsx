@@ -16,6 +16,7 @@ import { createPatchUpdater } from './platform/patch_updater';
 import { createPreferences } from './platform/preferences';
 import { buildEnv, readCloudSettings } from './platform/settings';
 import { ErrorScreen, Home, LoginScreen, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
+import { whenIdle } from './platform/ui/when_idle';
 import { ONBOARDING_SEEN_KEY } from './screens/splash/splash_screen';
 
 /** Start-up's steps on the real platform. */
@@ -71,10 +72,9 @@ export async function main(services: StartupServices = platformServices): Promis
 async function afterFirstScreen(result: StartupResult): Promise<void> {
   if (!result.initialized) return;
   await document.fonts?.ready.catch(() => {});
-  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-  idle(() => {
+  whenIdle(() => {
     result.cloud?.prepare?.();
-    void preloadScreens(idle);
+    void preloadScreens(whenIdle);
   });
 }
 

@@ -6,6 +6,7 @@ import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
 import { useWideLayout } from '../../platform/ui/screen_size';
 import { useRead, useWatch } from '../../platform/ui/provider_registry';
+import { whenIdle } from '../../platform/ui/when_idle';
 import { ReviewProvider } from '../../providers/review_provider';
 import { SearchProvider } from '../../providers/search_provider';
 import { LiaBookSolid, LiaClipboardCheckSolid, LiaCogSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
@@ -272,9 +273,8 @@ function useDueCount(): number {
   const reviews = useRead(ReviewProvider);
   const count = useWatch(ReviewProvider, (holder) => holder.core?.dueCount ?? 0);
   useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
     let live = true;
-    idle(() => {
+    whenIdle(() => {
       if (live) void reviews.load().catch(() => undefined);
     });
     const recount = () => reviews.core?.refresh();

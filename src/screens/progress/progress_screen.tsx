@@ -20,6 +20,7 @@ import { useProviders, useWatch } from '../../platform/ui/provider_registry';
 import { ReviewProvider } from '../../providers/review_provider';
 import { SearchProvider } from '../../providers/search_provider';
 import { errorText } from '../../platform/ui/error_text';
+import { whenIdle } from '../../platform/ui/when_idle';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { BarChart } from '../../widgets/charts/bar_chart';
 import { CalendarHeatmap } from '../../widgets/charts/calendar_heatmap';
@@ -73,7 +74,7 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
           if (!live) return;
           setLoaded(fromHeld());
           // Only once the page is drawn, so a fresh read never holds up its first frame.
-          await whenIdle();
+          await new Promise<void>((resolve) => whenIdle(resolve));
           if (live && (await held.refreshLog()) && live) setLoaded(fromHeld());
           return;
         }
@@ -150,8 +151,6 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
   );
 }
 
-const whenIdle = () =>
-  new Promise<void>((resolve) => (window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200)))(() => resolve()));
 
 const plural = (count: number, one: string, many = `${one}s`) => `${count} ${count === 1 ? one : many}`;
 const percent = (right: number, total: number) => Math.round((100 * right) / total);
