@@ -82,10 +82,12 @@ describe('SearchScreen', () => {
       new Word('stop', ['to end'], [], ['deter'], [], []),
     ]);
     await user.type(field, 'Deter');
-    await waitFor(() => expect(shown()).toEqual(['determine', 'stop']));
     const marks = (headword: string) =>
       [...screen.getByRole('button', { name: card(headword) }).querySelectorAll('mark')].map((mark) => mark.textContent);
-    expect(marks('determine')).toEqual(['deter', 'deter']);
+    // Both words are also the whole list before the search has run, so wait for the marks themselves: they only
+    // appear once the typed text has been applied.
+    await waitFor(() => expect(marks('determine')).toEqual(['deter', 'deter']));
+    expect(shown()).toEqual(['determine', 'stop']);
     const stop = screen.getByRole('button', { name: card('stop') });
     expect(stop).toHaveTextContent('Synonym: deter');
     expect(marks('stop')).toEqual(['deter']);
