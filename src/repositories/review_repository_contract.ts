@@ -73,6 +73,27 @@ export function describeReviewRepositoryContract(label: string, signedIn: () => 
       expect(await cloud.database.listCollection(userReviewLogPath(email))).toEqual([]);
     });
 
+    it('keeps a rename made in another session when this session answers next, and removes one answer by its id', async () => {
+      const { cloud, email } = await signedIn();
+      const tab = new ReviewRepository(cloud.database, cloud.auth);
+      const otherTab = new ReviewRepository(cloud.database, cloud.auth);
+      await tab.appendLog(answer('colour', T0));
+      const undone = await tab.appendLog(answer('hue', T0 + 1));
+      await otherTab.moveWord('colour', 'color');
+      await tab.appendLog(answer('shade', T0 + 2));
+      expect((await tab.readLog(T0)).map((entry) => entry.headword)).toEqual(['color', 'hue', 'shade']);
+      await tab.removeLogEntry(undone);
+      await otherTab.appendLog(answer('tint', T0 + 3));
+      expect((await otherTab.readLog(T0)).map((entry) => entry.headword)).toEqual(['color', 'shade', 'tint']);
+      // Entries of a later version with extra fields are read; documents of the earlier list form still count.
+      await cloud.database.setDocument([...userReviewLogPath(email), `${'2026-03-10'}_old_0`], {
+        day: '2026-03-10',
+        entries: [{ h: 'old', r: 3, t: T0 + 4, k: 0, a: 10, n: false, f: 'ran' }],
+      });
+      await otherTab.moveWord('old', 'older');
+      expect((await tab.readLog(T0)).map((entry) => entry.headword)).toEqual(['color', 'shade', 'tint', 'older']);
+    });
+
     it('starts a new log document after a hundred answers, and two sessions never overwrite each other', async () => {
       const { cloud } = await signedIn();
       const first = new ReviewRepository(cloud.database, cloud.auth);

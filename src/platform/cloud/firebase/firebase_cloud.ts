@@ -19,6 +19,8 @@ import {
   type DocumentSnapshot,
   type DocumentWrite,
   type DocumentChange,
+  DELETE_FIELD,
+  type MergeData,
   type DocumentExpectation,
   sameDocumentData,
   type LocalWrite,
@@ -236,6 +238,29 @@ class FirebaseDatabase implements DocumentDatabase {
     return { acknowledged };
   }
 
+  async mergeDocument(documentPath: DocumentPath, data: MergeData): Promise<LocalWrite> {
+    checkPath(documentPath, 'document');
+    const client = await this.client;
+    const reference = document(client, documentPath);
+    // A merging set writes only the leaves named, so two writers of different entries never undo each other.
+    const acknowledged = translateDatabase(() => client.sdk.setDoc(reference, withSdkDeletes(client.sdk, data), { merge: true }));
+    acknowledged.catch(() => {});
+    const keptLocally = client.sdk.getDocFromCache(reference).then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([acknowledged, keptLocally]);
+    return { acknowledged };
+  }
+
+  async readDocument(documentPath: DocumentPath): Promise<DocumentData | null> {
+    checkPath(documentPath, 'document');
+    const client = await this.client;
+    // Offline the SDK answers from its cache.
+    const snapshot = await translateDatabase(() => client.sdk.getDoc(document(client, documentPath)));
+    return snapshot.exists() ? snapshot.data() : null;
+  }
+
   async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {
     checkBatch(writes);
     const client = await this.client;
@@ -264,10 +289,12 @@ class FirebaseDatabase implements DocumentDatabase {
     try {
       await translateDatabase(() =>
         client.sdk.runTransaction(client.firestore, async (transaction) => {
-          for (const item of expected) {
-            const snapshot = await transaction.get(document(client, item.path));
+          // Read side by side: an import checks hundreds of documents in one transaction.
+          const snapshots = await Promise.all(expected.map((item) => transaction.get(document(client, item.path))));
+          expected.forEach((item, i) => {
+            const snapshot = snapshots[i]!;
             if (!sameDocumentData(snapshot.exists() ? snapshot.data() : null, item.data)) throw new FoundChanged();
-          }
+          });
           for (const change of changes) {
             const reference = document(client, change.path);
             if (change.data === null) transaction.delete(reference);
@@ -293,6 +320,17 @@ class FirebaseDatabase implements DocumentDatabase {
 }
 
 class FoundChanged extends Error {}
+
+function withSdkDeletes(sdk: FirestoreSdk, data: MergeData): DocumentData {
+  const result: DocumentData = {};
+  for (const [field, value] of Object.entries(data)) {
+    if (value === DELETE_FIELD) result[field] = sdk.deleteField();
+    else if (typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype) {
+      result[field] = withSdkDeletes(sdk, value as MergeData);
+    } else result[field] = value;
+  }
+  return result;
+}
 
 function collection({ sdk, firestore }: FirestoreClient, path: DocumentPath) {
   const [first, ...rest] = path;
