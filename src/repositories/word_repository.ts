@@ -3,6 +3,7 @@ import {
   documentIdProblem,
   type AuthClient,
   type DocumentChange,
+  type DocumentData,
   type DocumentDatabase,
   type DocumentExpectation,
   type DocumentIdProblem,
@@ -67,6 +68,11 @@ export function userPath(email: string): string[] {
 /** Where a user's words live: "users" / e-mail / "words", one document per headword. */
 export function userWordsPath(email: string): string[] {
   return [...userPath(email), 'words'];
+}
+
+/** Where a word's review schedule lives: "users" / e-mail / "reviews" / headword. */
+export function userReviewPath(email: string, headword: string): string[] {
+  return [...userPath(email), 'reviews', headword];
 }
 
 /** More rows than the first screen of any window shows. */
@@ -276,10 +282,18 @@ export class WordRepository {
   /**
    * Stores `edited` in place of the word the caller opened, moving it when the headword changed, only if the store
    * still holds what the caller saw: `opened` (null: nothing) under `openedHeadword`, and for a move `target`
-   * (null: nothing) under the new headword. False when either changed meanwhile; nothing is written then. The
-   * check and the writes are one transaction, which in Firebase mode needs the server.
+   * (null: nothing) under the new headword. False when either changed meanwhile; nothing is written then. A move
+   * takes the word's schedule along (the target's own goes with the target), and `resetSchedule` drops the word's
+   * schedule, for new content under an old headword. The check and the writes are one transaction, which in
+   * Firebase mode needs the server.
    */
-  async replaceWordIfUnchanged(openedHeadword: string, opened: Word | null, edited: Word, target: Word | null = null): Promise<boolean> {
+  async replaceWordIfUnchanged(
+    openedHeadword: string,
+    opened: Word | null,
+    edited: Word,
+    target: Word | null = null,
+    options: { readonly resetSchedule?: boolean } = {},
+  ): Promise<boolean> {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);
     const problem = headwordProblem(edited);
@@ -287,15 +301,71 @@ export class WordRepository {
     const path = (headword: string) => [...userWordsPath(email), headword];
     const expected: DocumentExpectation[] = [{ path: path(openedHeadword), data: opened?.toMap() ?? null }];
     const changes: DocumentChange[] = [{ path: path(edited.word), data: edited.toMap() }];
-    if (edited.word !== openedHeadword) {
-      expected.push({ path: path(edited.word), data: target?.toMap() ?? null });
-      changes.push({ path: path(openedHeadword), data: null });
-    }
     try {
+      if (edited.word !== openedHeadword) {
+        expected.push({ path: path(edited.word), data: target?.toMap() ?? null });
+        changes.push({ path: path(openedHeadword), data: null });
+        // The schedule moves in the same step, so a failure leaves word and schedule where they were.
+        const from = userReviewPath(email, openedHeadword);
+        const to = userReviewPath(email, edited.word);
+        const [schedule, replaced] = await Promise.all([this.database.readDocument(from), this.database.readDocument(to)]);
+        expected.push({ path: from, data: schedule }, { path: to, data: replaced });
+        changes.push({ path: to, data: schedule }, { path: from, data: null });
+      } else if (options.resetSchedule) {
+        changes.push({ path: userReviewPath(email, edited.word), data: null });
+      }
       return await this.database.writeIfUnchanged(expected, changes);
     } catch (error) {
       if (error instanceof DatabaseError && error.code === 'unavailable') throw new AppException(OFFLINE_EDIT);
       throw new AppException(`Error adding word: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Stores a word only while its headword is free: false, with nothing written, when a word is stored under it.
+   * `schedule` comes back with the word (a deleted word's, for Undo); otherwise any schedule left under the headword
+   * is dropped, as a new word has none. The check and the write are one transaction; without a connection to the
+   * server the check is made on what this device holds.
+   */
+  async addWordIfAbsent(word: Word, schedule: DocumentData | null = null): Promise<boolean> {
+    const email = this._getCurrentUserEmail();
+    if (!email) throw new AppException(NO_USER);
+    const problem = headwordProblem(word);
+    if (problem) throw new AppException(`Error adding word: ${problem}`);
+    const wordPath = [...userWordsPath(email), word.word];
+    const schedulePath = userReviewPath(email, word.word);
+    try {
+      return await this.database.writeIfUnchanged(
+        [{ path: wordPath, data: null }],
+        [
+          { path: wordPath, data: word.toMap() },
+          { path: schedulePath, data: schedule },
+        ],
+      );
+    } catch (error) {
+      if (!(error instanceof DatabaseError && error.code === 'unavailable')) throw new AppException(`Error adding word: ${errorText(error)}`);
+    }
+    try {
+      if ((await this.database.readDocument(wordPath)) !== null) return false;
+      const write = await this.database.setDocument(wordPath, word.toMap());
+      write.acknowledged.catch((error: unknown) => reportRefusedWord(this.database, word.word, errorText(error)));
+      // Offline a deletion settles only with the server; the word is kept on the device already.
+      const settled = schedule ? this.database.setDocument(schedulePath, schedule) : this.database.deleteDocument(schedulePath);
+      settled.catch(() => undefined);
+      return true;
+    } catch (error) {
+      throw new AppException(`Error adding word: ${errorText(error)}`);
+    }
+  }
+
+  /** A word's schedule document as stored, or null; what Undo of a deletion brings back with the word. */
+  async readScheduleData(headword: string): Promise<DocumentData | null> {
+    const email = this._getCurrentUserEmail();
+    if (!email) throw new AppException(NO_USER);
+    try {
+      return await this.database.readDocument(userReviewPath(email, headword));
+    } catch (error) {
+      throw new AppException(errorText(error));
     }
   }
 
@@ -305,7 +375,7 @@ export class WordRepository {
     try {
       await this.database.deleteDocument([...userWordsPath(email), word]);
       // Its review schedule goes with it ("users" / e-mail / "reviews" / headword); its answers stay in the log.
-      await this.database.deleteDocument([...userPath(email), 'reviews', word]);
+      await this.database.deleteDocument(userReviewPath(email, word));
     } catch (error) {
       throw new AppException(`Error deleting word: ${errorText(error)}`);
     }
