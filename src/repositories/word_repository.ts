@@ -276,7 +276,17 @@ export class WordRepository {
 
   /** The stored word under exactly this headword, or null, as the store holds it now. */
   async readWord(headword: string): Promise<Word | null> {
-    return (await this.listStoredWords()).find((word) => word.word === headword) ?? null;
+    const email = this._getCurrentUserEmail();
+    if (!email) throw new AppException(NO_USER);
+    // An id the store cannot hold holds no word.
+    if (documentIdProblem(headword) !== null) return null;
+    let data;
+    try {
+      data = await this.database.readDocument([...userWordsPath(email), headword]);
+    } catch (error) {
+      throw new AppException(errorText(error));
+    }
+    return data === null ? null : Word.fromMap(data);
   }
 
   /**

@@ -1,0 +1,21 @@
+import { showAlertDialog } from '../../platform/ui/alert_dialog';
+import type { NavigatorApi } from '../../platform/ui/navigator';
+import { colorScheme } from '../../utils/colors';
+
+/** What to do with a new word whose headword is stored already. */
+export type ExistingWordChoice = 'edit' | 'add' | 'replace';
+
+/** Asks before a new word touches the stored one of the same headword; null when the user cancels. */
+export async function askAboutExistingWord(navigator: NavigatorApi, headword: string): Promise<ExistingWordChoice | null> {
+  const answer = await showAlertDialog<ExistingWordChoice>(navigator, {
+    title: 'Word already in your list',
+    message: `"${headword}" is already in your list. Edit it with what you typed added, add your new items to it, or replace it with this entry (its review progress starts again).`,
+    actions: [
+      { label: 'Cancel', onPress: (nav) => nav.pop() },
+      { label: 'Edit it', onPress: (nav) => nav.pop('edit') },
+      { label: 'Add to it', onPress: (nav) => nav.pop('add') },
+      { label: 'Replace', color: colorScheme.error, onPress: (nav) => nav.pop('replace') },
+    ],
+  });
+  return answer ?? null;
+}
