@@ -8,6 +8,7 @@ import {
   type DocumentExpectation,
   type DocumentIdProblem,
   type Unsubscribe,
+  sameDocumentData,
 } from '../platform/cloud/ports';
 import { errorText } from '../platform/ui/error_text';
 import { Word } from '../models/word_model';
@@ -68,6 +69,13 @@ export function userPath(email: string): string[] {
 /** Where a user's words live: "users" / e-mail / "words", one document per headword. */
 export function userWordsPath(email: string): string[] {
   return [...userPath(email), 'words'];
+}
+
+/** A word an import writes: what the import's plan saw stored under its headword, and the schedule it brings. */
+export interface ImportedWord {
+  readonly word: Word;
+  readonly expected: Word | null;
+  readonly schedule?: DocumentData;
 }
 
 /** Where a word's review schedule lives: "users" / e-mail / "reviews" / headword. */
@@ -272,6 +280,57 @@ export class WordRepository {
     } catch (error) {
       throw new AppException(`Error adding word: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Writes imported words, each only if the store still holds what the plan saw under its headword (`expected`,
+   * null: nothing), with its schedule when it brings one (written only where none is stored). Words whose
+   * assumption no longer holds are left out and named in `skipped`; the check and the writes are one transaction.
+   */
+  async writeWordsIfUnchanged(items: readonly ImportedWord[]): Promise<{ readonly skipped: readonly string[] }> {
+    const email = this._getCurrentUserEmail();
+    if (!email) throw new AppException(NO_USER);
+    for (const { word } of items) {
+      const problem = headwordProblem(word);
+      if (problem) throw new AppException(`Error adding word: ${problem}`);
+    }
+    const wordPath = (item: ImportedWord) => [...userWordsPath(email), item.word.word];
+    const schedulePath = (item: ImportedWord) => userReviewPath(email, item.word.word);
+    const skipped: string[] = [];
+    let pending = [...items];
+    try {
+      // Each pass leaves out what changed since the plan; a pass that finds nothing to leave out met a change
+      // undone again before it looked, and tries once more.
+      for (let pass = 0; pending.length > 0; pass++) {
+        const expected: DocumentExpectation[] = [];
+        const changes: DocumentChange[] = [];
+        for (const item of pending) {
+          expected.push({ path: wordPath(item), data: item.expected?.toMap() ?? null });
+          changes.push({ path: wordPath(item), data: item.word.toMap() });
+          if (item.schedule) {
+            expected.push({ path: schedulePath(item), data: null });
+            changes.push({ path: schedulePath(item), data: item.schedule });
+          }
+        }
+        if (await this.database.writeIfUnchanged(expected, changes)) break;
+        if (pass >= 3) throw new AppException('Error adding word: the words kept changing while they were imported');
+        const holds = await Promise.all(
+          pending.map(async (item) => {
+            const [stored, schedule] = await Promise.all([
+              this.database.readDocument(wordPath(item)),
+              item.schedule ? this.database.readDocument(schedulePath(item)) : Promise.resolve(null),
+            ]);
+            return sameDocumentData(stored, item.expected?.toMap() ?? null) && schedule === null;
+          }),
+        );
+        for (const [i, item] of pending.entries()) if (!holds[i]) skipped.push(item.word.word);
+        pending = pending.filter((_, i) => holds[i]);
+      }
+    } catch (error) {
+      if (error instanceof AppException) throw error;
+      throw new AppException(`Error adding word: ${errorText(error)}`);
+    }
+    return { skipped };
   }
 
   /** The stored word under exactly this headword, or null, as the store holds it now. */
