@@ -14,6 +14,7 @@ import { Word } from '../../models/word_model';
 import { WordRepository } from '../../repositories/word_repository';
 import { ReviewRepository } from '../../repositories/review_repository';
 import { AddWordScreen } from './add_word_screen';
+import { draftKey, LEGACY_DRAFT_KEY } from '../../repositories/word_draft_keys';
 import { createAppServices } from '../../app/services';
 import type { AppServices } from '../../platform/ui/app_scope';
 import { UNREACHABLE_MESSAGE, type DictionaryRepository, type LookupOutcome } from '../../repositories/dictionary_repository';
@@ -41,12 +42,14 @@ const EMAIL = 'a@example.com';
 const EMPTY_DRAFT = '{"word":"","meanings":[],"sentences":[],"synonyms":[],"antonyms":[],"tenses":[]}';
 const ITEM_INPUTS = ['Add Meaning', 'Add Sentence', 'Add Synonym', 'Add Antonym', 'Add Tenses'];
 
-const storedDraft = () => createPreferences().getString('word_data');
-const storeDraft = (text: string) => createPreferences().setString('word_data', text);
+// Drafts are kept per account: the one of the account signedInCloud made last.
+let account = '';
+const storedDraft = () => createPreferences().getString(draftKey(account));
+const storeDraft = (text: string) => createPreferences().setString(draftKey(account), text);
 
 async function signedInCloud(): Promise<CloudApp> {
   const cloud = await makeTestCloud();
-  await cloud.auth.createUserWithEmailAndPassword(EMAIL, 'secret1');
+  account = (await cloud.auth.createUserWithEmailAndPassword(EMAIL, 'secret1')).uid;
   return cloud;
 }
 
@@ -94,13 +97,29 @@ describe('AddWordScreen', () => {
   it('restores a draft with empty item inputs, and loading it writes nothing', async () => {
     // Members absent count as empty; the stored spelling shows whether anything rewrote it.
     const draft = '{ "word": "cat", "meanings": ["feline", "a pet"], "tenses": null }';
+    const signedIn = await signedInCloud();
     await storeDraft(draft);
-    await openForm(await signedInCloud());
+    await openForm(signedIn);
     await waitFor(() => expect(field('Word')).toHaveValue('cat'));
     expect(chipsOf('Meaning')).toEqual(['feline', 'a pet']);
     for (const name of ITEM_INPUTS) expect(field(name)).toHaveValue('');
     await act(async () => {});
     expect(await storedDraft()).toBe(draft);
+  });
+
+  it('shows a draft only to the account that typed it; one of an earlier version goes to whoever opens the form', async () => {
+    const cloud = await signedInCloud();
+    const first = account;
+    await storeDraft('{ "word": "private", "meanings": ["mine"] }');
+    await cloud.auth.signOut();
+    await cloud.auth.createUserWithEmailAndPassword('next@example.com', 'secret1');
+    account = cloud.auth.currentUser!.uid;
+    await createPreferences().setString(LEGACY_DRAFT_KEY, '{ "word": "older", "meanings": ["kept"] }');
+    await openForm(cloud);
+    await waitFor(() => expect(field('Word')).toHaveValue('older'));
+    expect(chipsOf('Meaning')).toEqual(['kept']);
+    expect(await createPreferences().getString(LEGACY_DRAFT_KEY)).toBe('');
+    expect(await createPreferences().getString(draftKey(first))).toBe('{ "word": "private", "meanings": ["mine"] }');
   });
 
   it('writes the whole draft on every input change, without the item inputs’ texts', async () => {
@@ -235,8 +254,9 @@ describe('AddWordScreen', () => {
   });
 
   it('adds no 51st entry to a list; the text stays in its input', async () => {
+    const signedIn = await signedInCloud();
     await storeDraft(JSON.stringify({ word: 'many', meanings: [], sentences: [], synonyms: Array.from({ length: 50 }, (_, i) => `s${i}`) }));
-    await openForm(await signedInCloud());
+    await openForm(signedIn);
     await waitFor(() => expect(chipsOf('Synonym')).toHaveLength(50));
     await addItem('Synonym', 'one more');
     expect(await screen.findByText('A list can hold at most 50 entries.')).toBeInTheDocument();
@@ -272,8 +292,9 @@ describe('AddWordScreen', () => {
   it.each(['not json', '[1,2]', '"cat"', 'null', '{"word": 5}', '{"meanings": "x"}', '{"word": "cat", "tenses": [1]}'])(
     'opens an empty form over the unusable draft %s and overwrites it on the next change',
     async (draft) => {
+      const signedIn = await signedInCloud();
       await storeDraft(draft);
-      await openForm(await signedInCloud());
+      await openForm(signedIn);
       await act(async () => {});
       expect(field('Word')).toHaveValue('');
       expect(chipsOf('Meaning')).toEqual([]);
@@ -330,8 +351,8 @@ const storedWords = async (cloud: CloudApp) => (await cloud.database.listCollect
 describe('AddWordScreen editing a word', () => {
   it('opens filled with the word and leaves the draft alone, also on leaving', async () => {
     const draft = '{ "word": "cat", "meanings": ["feline"] }';
-    await storeDraft(draft);
     const cloud = await signedInCloud();
+    await storeDraft(draft);
     const { context } = await openEditForm(cloud, runWord);
     expect(screen.getByRole('heading', { name: 'Edit Word' })).toBeInTheDocument();
     expect(field('Word')).toHaveValue('run');
@@ -575,9 +596,10 @@ describe('AddWordScreen suggestions', () => {
 
   it('keeps no suggestion past a list’s 50 entries; what has no room stays suggested', async () => {
     const synonyms = Array.from({ length: 49 }, (_, i) => `s${i}`);
+    const signedIn = await signedInCloud();
     await storeDraft(JSON.stringify({ word: 'run', meanings: [], sentences: [], synonyms }));
     const { registry } = suggesting(async () => ({ text: ENTRY, failure: null }));
-    await openFormWithContext(await signedInCloud(), registry);
+    await openFormWithContext(signedIn, registry);
     await waitFor(() => expect(chipsOf('Synonym')).toHaveLength(49));
     await userEvent.click(screen.getByRole('button', { name: 'Suggest' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Keep all' }));
