@@ -16,7 +16,8 @@ export function AlertBody({ title, message, titleColor, actions, titleSx, messag
       <DialogContent id={messageId}>
         {typeof message === 'string' ? <DialogContentText sx={messageSx}>{message}</DialogContentText> : message}
       </DialogContent>
-      <DialogActions>
+      {/* A row of buttons too wide for a phone wraps rather than breaking its labels. */}
+      <DialogActions sx={{ flexWrap: 'wrap', rowGap: 1 }}>
         {buttons.map((action) => (
           <Button
             key={action.label}
