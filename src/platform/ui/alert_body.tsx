@@ -16,8 +16,8 @@ export function AlertBody({ title, message, titleColor, actions, titleSx, messag
       <DialogContent id={messageId}>
         {typeof message === 'string' ? <DialogContentText sx={messageSx}>{message}</DialogContentText> : message}
       </DialogContent>
-      {/* A row of buttons too wide for a phone wraps rather than breaking its labels. */}
-      <DialogActions sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+      {/* Four buttons are too wide for a phone's row: they wrap rather than breaking their labels. */}
+      <DialogActions sx={buttons.length > 3 ? { flexWrap: 'wrap', rowGap: 1 } : undefined}>
         {buttons.map((action) => (
           <Button
             key={action.label}

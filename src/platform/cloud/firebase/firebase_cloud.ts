@@ -256,9 +256,20 @@ class FirebaseDatabase implements DocumentDatabase {
   async readDocument(documentPath: DocumentPath): Promise<DocumentData | null> {
     checkPath(documentPath, 'document');
     const client = await this.client;
-    // Offline the SDK answers from its cache.
-    const snapshot = await translateDatabase(() => client.sdk.getDoc(document(client, documentPath)));
-    return snapshot.exists() ? snapshot.data() : null;
+    const reference = document(client, documentPath);
+    try {
+      const snapshot = await translateDatabase(() => client.sdk.getDoc(reference));
+      return snapshot.exists() ? snapshot.data() : null;
+    } catch (error) {
+      if (!(error instanceof DatabaseError && error.code === 'unavailable')) throw error;
+    }
+    // Offline, a document the device has never seen is one it knows nothing of.
+    try {
+      const cached = await client.sdk.getDocFromCache(reference);
+      return cached.exists() ? cached.data() : null;
+    } catch {
+      return null;
+    }
   }
 
   async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {
@@ -286,25 +297,35 @@ class FirebaseDatabase implements DocumentDatabase {
     const client = await this.client;
     // A transaction reads from the server, and its commit fails (and is run again) if a document read has changed
     // since. A failed check throws out of it, so nothing is committed at all; thrown from inside, it is not retried.
-    try {
-      await translateDatabase(() =>
-        client.sdk.runTransaction(client.firestore, async (transaction) => {
-          // Read side by side: an import checks hundreds of documents in one transaction.
-          const snapshots = await Promise.all(expected.map((item) => transaction.get(document(client, item.path))));
-          expected.forEach((item, i) => {
-            const snapshot = snapshots[i]!;
-            if (!sameDocumentData(snapshot.exists() ? snapshot.data() : null, item.data)) throw new FoundChanged();
-          });
-          for (const change of changes) {
-            const reference = document(client, change.path);
-            if (change.data === null) transaction.delete(reference);
-            else transaction.set(reference, change.data);
-          }
-        }),
-      );
-    } catch (error) {
-      if (error instanceof FoundChanged) return false;
-      throw error;
+    // The SDK would try an unreachable server again for seconds; offline, the caller hears at once and decides.
+    // A commit that lost to another writer is run again, as the SDK would.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await translateDatabase(() =>
+          client.sdk.runTransaction(
+            client.firestore,
+            async (transaction) => {
+              // Read side by side: an import checks hundreds of documents in one transaction.
+              const snapshots = await Promise.all(expected.map((item) => transaction.get(document(client, item.path))));
+              expected.forEach((item, i) => {
+                const snapshot = snapshots[i]!;
+                if (!sameDocumentData(snapshot.exists() ? snapshot.data() : null, item.data)) throw new FoundChanged();
+              });
+              for (const change of changes) {
+                const reference = document(client, change.path);
+                if (change.data === null) transaction.delete(reference);
+                else transaction.set(reference, change.data);
+              }
+            },
+            { maxAttempts: 1 },
+          ),
+        );
+        break;
+      } catch (error) {
+        if (error instanceof FoundChanged) return false;
+        const contended = error instanceof DatabaseError && (error.code === 'aborted' || error.code === 'failed-precondition');
+        if (!contended || attempt >= TRANSACTION_ATTEMPTS) throw error;
+      }
     }
     return true;
   }
@@ -320,6 +341,9 @@ class FirebaseDatabase implements DocumentDatabase {
 }
 
 class FoundChanged extends Error {}
+
+/** How often a transaction that lost to another writer is run, as the SDK's own default. */
+const TRANSACTION_ATTEMPTS = 5;
 
 function withSdkDeletes(sdk: FirestoreSdk, data: MergeData): DocumentData {
   const result: DocumentData = {};
