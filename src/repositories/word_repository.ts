@@ -393,8 +393,8 @@ export class WordRepository {
   /**
    * Stores a word only while its headword is free: false, with nothing written, when a word is stored under it.
    * `schedule` comes back with the word (a deleted word's, for Undo); otherwise any schedule left under the headword
-   * is dropped, as a new word has none. The check and the write are one transaction; without a connection to the
-   * server the check is made on what this device holds.
+   * is dropped, as a new word has none. The check is made on what this device holds and the write kept here first,
+   * so it works without a connection too (writeIfAbsent).
    */
   async addWordIfAbsent(word: Word, schedule: DocumentData | null = null): Promise<boolean> {
     const email = this._getCurrentUserEmail();
@@ -402,29 +402,18 @@ export class WordRepository {
     const problem = headwordProblem(word);
     if (problem) throw new AppException(`Error adding word: ${problem}`);
     const wordPath = [...userWordsPath(email), word.word];
-    const schedulePath = userReviewPath(email, word.word);
+    let write;
     try {
-      return await this.database.writeIfUnchanged(
-        [{ path: wordPath, data: null }],
-        [
-          { path: wordPath, data: word.toMap() },
-          { path: schedulePath, data: schedule },
-        ],
-      );
-    } catch (error) {
-      if (!(error instanceof DatabaseError && error.code === 'unavailable')) throw new AppException(`Error adding word: ${errorText(error)}`);
-    }
-    try {
-      if ((await this.database.readDocument(wordPath)) !== null) return false;
-      const write = await this.database.setDocument(wordPath, word.toMap());
-      write.acknowledged.catch((error: unknown) => reportRefusedWord(this.database, word.word, errorText(error)));
-      // Offline a deletion settles only with the server; the word is kept on the device already.
-      const settled = schedule ? this.database.setDocument(schedulePath, schedule) : this.database.deleteDocument(schedulePath);
-      settled.catch(() => undefined);
-      return true;
+      write = await this.database.writeIfAbsent(wordPath, [
+        { path: wordPath, data: word.toMap() },
+        { path: userReviewPath(email, word.word), data: schedule },
+      ]);
     } catch (error) {
       throw new AppException(`Error adding word: ${errorText(error)}`);
     }
+    if (write === null) return false;
+    write.acknowledged.catch((error: unknown) => reportRefusedWord(this.database, word.word, errorText(error)));
+    return true;
   }
 
   /** A word's schedule document as stored, or null; what Undo of a deletion brings back with the word. */

@@ -29,6 +29,7 @@ export function withOverrides(cloud: CloudApp, overrides: CloudOverrides): Cloud
       setDocument: (path, data) => database.setDocument(path, data),
       mergeDocument: (path, data) => database.mergeDocument(path, data),
       readDocument: (path) => database.readDocument(path),
+      writeIfAbsent: (path, changes) => database.writeIfAbsent(path, changes),
       setDocuments: (writes) => database.setDocuments(writes),
       addDocument: (path, data) => database.addDocument(path, data),
       deleteDocument: (path) => database.deleteDocument(path),

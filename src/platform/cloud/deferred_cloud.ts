@@ -98,6 +98,7 @@ export function deferredCloud(
     setDocument: async (path, data) => (await database()).setDocument(path, data),
     mergeDocument: async (path, data) => (await database()).mergeDocument(path, data),
     readDocument: async (path) => (await database()).readDocument(path),
+    writeIfAbsent: async (path, changes) => (await database()).writeIfAbsent(path, changes),
     setDocuments: async (writes) => (await database()).setDocuments(writes),
     addDocument: async (path, data) => (await database()).addDocument(path, data),
     deleteDocument: async (path) => (await database()).deleteDocument(path),

@@ -125,6 +125,13 @@ export interface DocumentDatabase {
    * whoever wrote them. Resolves once kept on this device, as setDocument does.
    */
   mergeDocument(documentPath: DocumentPath, data: MergeData): Promise<LocalWrite>;
+  /**
+   * Applies `changes` only while the document at `path` is absent, as this device knows it: the local backend
+   * checks and writes in one transaction; Firebase checks the device's cache (which live queries keep current), so
+   * it never waits for a server that may be out of reach. Resolves null, writing nothing, when the document is
+   * there; otherwise once the changes are kept on this device, with the server's verdict to come.
+   */
+  writeIfAbsent(path: DocumentPath, changes: readonly DocumentChange[]): Promise<LocalWrite | null>;
   /** One document's data as this device knows it best (the server's when reachable), or null when there is none. */
   readDocument(documentPath: DocumentPath): Promise<DocumentData | null>;
   /** Sets up to WRITE_BATCH_LIMIT documents, each a full replacement, in one write: all of them or none. */

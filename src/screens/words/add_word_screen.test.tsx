@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { CloudApp, DocumentChange, DocumentExpectation } from '../../platform/cloud/ports';
+import type { CloudApp, DocumentChange } from '../../platform/cloud/ports';
 import { createPreferences } from '../../platform/preferences';
 import { pageRoute } from '../../platform/ui/navigator';
 import { ProviderRegistry } from '../../platform/ui/provider_registry';
@@ -218,10 +218,10 @@ describe('AddWordScreen', () => {
   it('ignores taps while a save runs: one write, one message, and the button shows it is busy', async () => {
     const base = await signedInCloud();
     const held: (() => void)[] = [];
-    const writeIfUnchanged = vi.fn((expected: readonly DocumentExpectation[], changes: readonly DocumentChange[]) =>
-      new Promise<void>((resolve) => held.push(resolve)).then(() => base.database.writeIfUnchanged(expected, changes)),
+    const writeIfAbsent = vi.fn((path: readonly string[], changes: readonly DocumentChange[]) =>
+      new Promise<void>((resolve) => held.push(resolve)).then(() => base.database.writeIfAbsent(path, changes)),
     );
-    const { context } = await openFormWithContext(withOverrides(base, { database: { writeIfUnchanged } }));
+    const { context } = await openFormWithContext(withOverrides(base, { database: { writeIfAbsent } }));
     const show = vi.spyOn(context.messenger, 'show');
     await userEvent.type(field('Word'), 'run');
     await addItem('Meaning', 'move fast');
@@ -230,7 +230,7 @@ describe('AddWordScreen', () => {
     fireEvent.click(save);
     fireEvent.click(save);
     await userEvent.click(save);
-    expect(writeIfUnchanged).toHaveBeenCalledTimes(1);
+    expect(writeIfAbsent).toHaveBeenCalledTimes(1);
     expect(save).toHaveAttribute('aria-busy', 'true');
     expect(save).toHaveTextContent('Save Word');
 

@@ -193,6 +193,25 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       expect(await database.readDocument([...log.slice(0, -1), 'never-there'])).toBeNull();
     });
 
+    it('writes only while a document is absent, as this device knows it, and keeps the write on the device first', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      const run = [...words, 'run'];
+      const note = [...words.slice(0, -1), 'notes', 'run'];
+      await setAcknowledged(database, note, { old: true });
+      const written = await database.writeIfAbsent(run, [
+        { path: run, data: { word: 'run' } },
+        { path: note, data: null },
+      ]);
+      expect(written).not.toBeNull();
+      await written!.acknowledged;
+      expect(await database.readDocument(run)).toEqual({ word: 'run' });
+      expect(await database.readDocument(note)).toBeNull();
+      // Now it is there: nothing is written.
+      expect(await database.writeIfAbsent(run, [{ path: run, data: { word: 'replaced' } }])).toBeNull();
+      expect(await database.readDocument(run)).toEqual({ word: 'run' });
+    });
+
     it('deletes a missing document without failing', async () => {
       const { database } = await makeCloud();
       await expect(database.deleteDocument([...freshCollection(), 'never-there'])).resolves.toBeUndefined();

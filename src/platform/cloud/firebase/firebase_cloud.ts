@@ -253,6 +253,33 @@ class FirebaseDatabase implements DocumentDatabase {
     return { acknowledged };
   }
 
+  async writeIfAbsent(path: DocumentPath, changes: readonly DocumentChange[]): Promise<LocalWrite | null> {
+    for (const item of [path, ...changes.map((change) => change.path)]) checkPath(item, 'document');
+    const client = await this.client;
+    const reference = document(client, path);
+    const cached = await client.sdk.getDocFromCache(reference).then(
+      (snapshot) => snapshot.exists(),
+      // Not in the cache at all: nothing this device knows of.
+      () => false,
+    );
+    if (cached) return null;
+    // Each write is kept on the device at once; the SDK's promises settle when the server answers.
+    const writes = changes.map((change) => {
+      const target = document(client, change.path);
+      return translateDatabase(() => (change.data === null ? client.sdk.deleteDoc(target) : client.sdk.setDoc(target, change.data)));
+    });
+    for (const write of writes) write.catch(() => {});
+    const acknowledged = Promise.all(writes).then(() => undefined);
+    acknowledged.catch(() => {});
+    // As in setDocument: a cache read queued after the writes settles once they are kept locally.
+    const keptLocally = client.sdk.getDocFromCache(reference).then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([acknowledged, keptLocally]);
+    return { acknowledged };
+  }
+
   async readDocument(documentPath: DocumentPath): Promise<DocumentData | null> {
     checkPath(documentPath, 'document');
     const client = await this.client;

@@ -91,6 +91,11 @@ export class LocalDatabase implements DocumentDatabase {
     return { acknowledged: Promise.resolve() };
   }
 
+  async writeIfAbsent(path: DocumentPath, changes: readonly DocumentChange[]): Promise<LocalWrite | null> {
+    const written = await this.writeIfUnchanged([{ path, data: null }], changes);
+    return written ? { acknowledged: Promise.resolve() } : null;
+  }
+
   async readDocument(documentPath: DocumentPath): Promise<DocumentData | null> {
     checkPath(documentPath, 'document');
     const record = await run(() => this.store.documents.get(documentPath.join('/')));
