@@ -66,8 +66,9 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
     it('keeps the objects of unchanged documents from one delivery to the next, for every watcher', async () => {
       const { database } = await makeCloud();
       const words = freshCollection();
-      await database.setDocument([...words, 'a'], { n: 1 });
-      await database.setDocument([...words, 'c'], { n: 1 });
+      // Acknowledged first: a document's acknowledgement changes its pending mark, and so its snapshot.
+      await setAcknowledged(database, [...words, 'a'], { n: 1 });
+      await setAcknowledged(database, [...words, 'c'], { n: 1 });
       const first = watch(database, words);
       const second = watch(database, words);
       await vi.waitFor(() => expect(idsOf(first.latest())).toEqual(['a', 'c']));
