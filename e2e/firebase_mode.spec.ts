@@ -56,6 +56,46 @@ test('on Firebase, a new user adds a word and finds it again after a reload', as
   expect(pageErrors).toEqual([]);
 });
 
+test('on Firebase, a headword saved again asks first, offline too; Replace is one transaction with the server', async ({
+  page,
+  request,
+  blockedRequests,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  const email = `rhea-${crypto.randomUUID()}@example.com`;
+  await signUp(page, email);
+  await addWord(page, { word: 'harbour', meanings: ['a sheltered port'] });
+  const saveAgain = async (meaning: string) => {
+    await page.getByRole('button', { name: 'Add word' }).click();
+    await field(page, 'Word').fill('harbour');
+    await field(page, 'Add Meaning').fill(meaning);
+    await page.getByRole('button', { name: 'Add to Meaning' }).click();
+    await page.getByRole('button', { name: 'Save Word' }).click();
+    return page.getByRole('dialog', { name: 'Word already in your list' });
+  };
+
+  // Without a connection the device's copy decides; nothing is replaced unasked.
+  await network(request, 'off');
+  await (await saveAgain('kept offline')).getByRole('button', { name: 'Cancel' }).click();
+  await expect(field(page, 'Word')).toHaveValue('harbour');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await network(request, 'on');
+
+  await page.getByRole('button', { name: 'Add word' }).click();
+  await page.getByRole('button', { name: 'Save Word' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Word already in your list' });
+  await dialog.getByRole('button', { name: 'Replace' }).click();
+  await expect(page.getByText('"harbour" replaced.')).toBeVisible(RECONNECT);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.reload();
+  await row(page, 'harbour').click();
+  await expect(page.getByRole('region', { name: 'harbour' }).getByText('kept offline')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'harbour' }).getByText('a sheltered port')).toHaveCount(0);
+  expect(blockedRequests.filter(notChannelProbe)).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
 test('on Firebase, each model call carries the signed-in user\'s ID token', async ({ page, blockedRequests, pageErrors }) => {
   const email = `otto-${crypto.randomUUID()}@example.com`;
   const authorizations: (string | undefined)[] = [];

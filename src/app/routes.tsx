@@ -45,8 +45,11 @@ declare module '../platform/ui/app_scope' {
     deleteAccount(): Route;
     contactForm(): Route;
     addWord(): Route;
-    /** The add-word form filled with a stored word; it pops with the word as saved, or nothing. */
-    editWord(word: Word): Route<Word>;
+    /**
+     * The add-word form filled with a stored word (or with `startWith`, the stored word with more in its lists); it
+     * pops with the word as saved, or nothing.
+     */
+    editWord(word: Word, startWith?: Word): Route<Word>;
     wordDetail(word: Word): Route;
     /** The learner's figures and charts; `startReview`, when given, is what its empty page's button does. */
     progress(startReview?: () => void): Route;
@@ -80,7 +83,7 @@ export const appRoutes: AppRoutes = {
   deleteAccount: () => fromRight(() => <DeleteProfile />),
   contactForm: () => fromRight(() => <ContactPage />),
   addWord: () => pageRoute(() => <AddWordScreen />),
-  editWord: (word) => pageRoute<Word>(() => <AddWordScreen editing={word} />),
+  editWord: (word, startWith) => pageRoute<Word>(() => <AddWordScreen editing={word} startWith={startWith} />),
   wordDetail: (word) => fromRight(() => <WordDetailScreen word={word} />),
   progress: (startReview) => fromRight(() => <ProgressScreen onStart={startReview} />),
   wordDetailPane: (word) => <WordDetailScreen key={word.word} word={word} embedded />,

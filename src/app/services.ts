@@ -15,6 +15,7 @@ import type { PasswordResetRepository } from '../repositories/password_reset_rep
 import type { ReviewRepository } from '../repositories/review_repository';
 import type { WordBackupRepository } from '../repositories/word_backup_repository';
 import { WordRepository } from '../repositories/word_repository';
+import { clearDraftsOnSignOut } from '../repositories/word_draft_keys';
 
 declare module '../platform/ui/app_scope' {
   interface AppServices {
@@ -49,6 +50,8 @@ export function createAppServices(cloud: CloudApp, wordRepository = new WordRepo
     // An unreadable schedule goes to crash reporting through the page's error handlers; the word is new again.
     return new ReviewRepository(cloud.database, cloud.auth, (error) => globalThis.reportError?.(error));
   });
+  const preferences = createPreferences();
+  clearDraftsOnSignOut(cloud.auth, preferences, (error) => debugPrint(`Could not clear the word draft: ${String(error)}`));
   return {
     authRepository: new AuthRepository(cloud.auth, cloud.database),
     backend: cloud.kind,
@@ -70,7 +73,7 @@ export function createAppServices(cloud: CloudApp, wordRepository = new WordRepo
       const { ContactService } = await import('../repositories/contact_form_repository');
       return new ContactService(cloud.database);
     }),
-    preferences: createPreferences(),
+    preferences,
     // Called through the modules, so a test's spy on them still sees each call.
     writeClipboardText: async (text) => (await import('../platform/clipboard')).writeClipboardText(text),
     packageInfo: () => getPackageInfo(),

@@ -51,6 +51,11 @@ describe('firestore.rules caps', () => {
     expect(schedule).toContain(`numberIn(data.lapses, 0, ${REVIEW_LIMITS.counts})`);
     expect(body('dateInRange')).toContain(`numberIn(value, ${REVIEW_LIMITS.earliestDate}, ${REVIEW_LIMITS.latestDate})`);
     expect(body('isLogDocument')).toContain(`listAtMost(data.entries, ${REVIEW_LIMITS.logEntriesPerDocument})`);
+    expect(body('isLogDocument')).toContain(`data.answers.size() <= ${REVIEW_LIMITS.logEntriesPerDocument}`);
+    // The answer ids the rules accept are the ones a session gives, a0 up to one per answer a document holds.
+    const ids = body('logAnswerIds').match(/'a\d+'/g)!.map((id) => id.slice(1, -1));
+    expect(ids).toEqual(Array.from({ length: REVIEW_LIMITS.logEntriesPerDocument }, (_, i) => `a${i}`));
+    expect(schedule).toContain('data.lastReview <= data.due');
     expect(body('isLogDocument')).toContain(`id.size() <= ${REVIEW_LIMITS.logId}`);
     // Every field of a schedule is checked.
     const fields = /hasExactly\(data, \[([^\]]*)\]\)/.exec(schedule)![1]!.match(/'[^']+'/g)!.map((f) => f.slice(1, -1));
@@ -69,6 +74,8 @@ describe('firestore.rules caps', () => {
     ] as const) {
       expect(() => scheduleFromMap('run', { ...good, [field]: value }), field).toThrow(/unreadable/);
     }
+    // A last review after the due date, as the rules refuse it too.
+    expect(() => scheduleFromMap('run', { ...good, due: REVIEW_LIMITS.earliestDate + 1, lastReview: REVIEW_LIMITS.earliestDate + 2 })).toThrow(/lastReview is after due/);
   });
 
   it('keeps the type checks inside the cap helpers', () => {

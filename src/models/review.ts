@@ -122,16 +122,20 @@ export function scheduleFromMap(headword: string, data: unknown): ReviewSchedule
   }
   const state = number('state', 0, 3);
   if (!Number.isInteger(state)) throw new ScheduleShapeError(headword, 'state is not whole');
+  const due = number('due', DATE_MIN, DATE_MAX);
+  const lastReview = map.lastReview === null ? null : number('lastReview', DATE_MIN, DATE_MAX);
+  // The next review is worked out from the last one; one after it could only give a due date out of bounds.
+  if (lastReview !== null && lastReview > due) throw new ScheduleShapeError(headword, 'lastReview is after due');
   return {
     headword,
-    due: number('due', DATE_MIN, DATE_MAX),
+    due,
     stability: number('stability', 0, MAX_DAYS),
     difficulty: number('difficulty', 0, 10),
     state: state as ScheduleState,
     scheduledDays: number('scheduledDays', 0, MAX_DAYS),
     reps: number('reps', 0, MAX_COUNT),
     lapses: number('lapses', 0, MAX_COUNT),
-    lastReview: map.lastReview === null ? null : number('lastReview', DATE_MIN, DATE_MAX),
+    lastReview,
   };
 }
 

@@ -16,17 +16,26 @@ async function setUp(headwords: string[], now: { value: number }) {
   const reported: Error[] = [];
   const repository = new ReviewRepository(cloud.database, cloud.auth, (error) => reported.push(error));
   const preferences = new MemoryPreferences();
-  const words = headwords.map(word);
+  let words = headwords.map(word);
+  let wordsChanged = () => {};
   const core = new ReviewCore({
     loadRepository: async () => repository,
     words: () => words,
-    watchWords: () => () => {},
+    watchWords: (listener) => {
+      wordsChanged = listener;
+      return () => {};
+    },
     prepareQuestion: async (w) => ({ correctAnswer: `[${w.meanings[0]}]`, options: [`[${w.meanings[0]}]`, 'x', 'y', 'z'], optionsFallback: null }),
     canAsk: (_w, type) => type === 0,
     preferences,
     now: () => now.value,
   });
-  return { cloud, email, core, reported, preferences };
+  // Another tab deletes or renames words: the list changes and its watchers hear of it.
+  const setWords = (headwordsNow: string[]) => {
+    words = headwordsNow.map(word);
+    wordsChanged();
+  };
+  return { cloud, email, core, reported, preferences, setWords };
 }
 
 describe('ratingForChoice', () => {
@@ -68,6 +77,26 @@ describe('ReviewCore', () => {
     core.refresh();
     // brisk (Again, one day) and candid (a new day's new word).
     expect(core.queue).toMatchObject({ due: ['brisk'], fresh: ['candid'] });
+  });
+
+  it.each([
+    ['deleted', ['brisk', 'candid']],
+    ['renamed', ['amble2', 'brisk', 'candid']],
+  ])('skips a flashcard whose word another tab %s, and tells the screen once', async (_case, after) => {
+    const now = { value: new Date('2026-03-10T12:00:00').getTime() };
+    const { core, setWords } = await setUp(['amble', 'brisk', 'candid'], now);
+    await core.start();
+    core.startSession('flashcards');
+    expect(core.currentWord?.word).toBe('amble');
+    setWords(after);
+    expect(core.currentWord?.word).toBe('brisk');
+    expect(core.takeSkippedCard()).toBe('amble');
+    expect(core.takeSkippedCard()).toBeNull();
+    await core.rateCard(3, 2000);
+    expect(core.currentWord?.word).toBe('candid');
+    // The last card gone too: the session is over, not stuck on it.
+    setWords(['brisk']);
+    expect(core.sessionOver).toBe(true);
   });
 
   it('holds the whole log, with its own answers at once and those of another device once the held one is a minute old', async () => {

@@ -188,7 +188,28 @@ export class ReviewCore extends ChangeNotifier {
     this._rebuild();
   }
 
+  /** The headword of a card skipped because its word was deleted or renamed elsewhere, until the screen has said so. */
+  skippedCard: string | null = null;
+
+  /** The skipped card's headword, once: the screen says why the session moved on. */
+  takeSkippedCard(): string | null {
+    const headword = this.skippedCard;
+    this.skippedCard = null;
+    return headword;
+  }
+
+  // A card whose word left the list (deleted or renamed in another tab) has nothing to show: the session moves on.
+  private _skipGoneCard(): void {
+    const session = this.session;
+    if (session?.mode !== 'flashcards' || this.sessionOver) return;
+    const headword = session.items[session.index];
+    if (headword === undefined || this.currentWord !== null) return;
+    this.skippedCard = headword;
+    this._advance();
+  }
+
   private _rebuild(): void {
+    this._skipGoneCard();
     const engine = this._engine;
     if (engine && this.ready) {
       const now = this._now();

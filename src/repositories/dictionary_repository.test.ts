@@ -104,6 +104,12 @@ describe('DictionaryRepository', () => {
     ['a server error', () => new Response('oops', { status: 503 }), UNREACHABLE_MESSAGE],
     ['a shard that is not JSON', () => new Response('{"version": "test 1", "entr'), DAMAGED_MESSAGE],
     ['a shard of another build', () => Response.json({ version: 'test 0', entries: { mitigate } }), DAMAGED_MESSAGE],
+    // Of this build, but with entries a look-up cannot read.
+    ['a shard whose entry lacks its headword', () => Response.json({ version: 'test 1', entries: { mitigate: { ...mitigate, w: undefined } } }), DAMAGED_MESSAGE],
+    ['a shard whose sense is a text', () => Response.json({ version: 'test 1', entries: { mitigate: { ...mitigate, s: ['make less severe'] } } }), DAMAGED_MESSAGE],
+    ['a shard whose synonyms are a text', () => Response.json({ version: 'test 1', entries: { mitigate: { ...mitigate, s: [['verb', 'make less severe', [], 'palliate', []]] } } }), DAMAGED_MESSAGE],
+    ['a shard whose forms hold a number', () => Response.json({ version: 'test 1', entries: { mitigate: { ...mitigate, t: [3] } } }), DAMAGED_MESSAGE],
+    ['a shard whose entry is a list', () => Response.json({ version: 'test 1', entries: { mitigate: [] } }), DAMAGED_MESSAGE],
   ])('reports %s, does not keep it, and fetches it again next time', async (_, bad, message) => {
     let broken = true;
     const { repository, fetched, caches } = setUp((file) => (file === '0000.json' && broken ? bad() : Response.json(files[file])));

@@ -138,6 +138,34 @@ function isIndex(value: unknown): value is DictionaryIndex {
 
 type Shard = Readonly<Record<string, Entry>>;
 
+const isTexts = (value: unknown): boolean => Array.isArray(value) && value.every((item) => typeof item === 'string');
+const isOptionalList = (value: unknown, isItem: (item: unknown) => boolean): boolean =>
+  value === undefined || (Array.isArray(value) && value.every(isItem));
+const isSense = (value: unknown): boolean =>
+  Array.isArray(value) &&
+  value.length === 5 &&
+  typeof value[0] === 'string' &&
+  typeof value[1] === 'string' &&
+  isTexts(value[2]) &&
+  isTexts(value[3]) &&
+  isTexts(value[4]);
+const isBase = (value: unknown): boolean => Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && typeof value[1] === 'string';
+
+/** Whether one entry of a shard has the shape a look-up reads. */
+export function isEntry(value: unknown): value is Entry {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const entry = value as Record<string, unknown>;
+  return typeof entry.w === 'string' && isOptionalList(entry.s, isSense) && isOptionalList(entry.t, (item) => typeof item === 'string') && isOptionalList(entry.b, isBase);
+}
+
+/** Whether a file is a shard of this version, every entry of the shape a look-up reads. */
+export function isShardOf(value: unknown, version: string): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const { version: shardVersion, entries } = value as { version?: unknown; entries?: unknown };
+  if (shardVersion !== version || typeof entries !== 'object' || entries === null || Array.isArray(entries)) return false;
+  return Object.values(entries).every(isEntry);
+}
+
 /** The lists for the form: meanings as "(verb) lessen …", examples, synonyms, antonyms and verb forms. */
 export function listsOf(entries: readonly Entry[], exclude: string): DictionaryLists {
   const meanings: string[] = [];
@@ -199,14 +227,12 @@ export class DictionaryRepository {
     return shards[low] as ShardInfo;
   }
 
-  /** A shard of this build: another build's (a stale cache) counts as damaged. */
+  /**
+   * A shard of this build whose every entry has the shape a look-up reads: another build's (a stale cache) or one
+   * with a malformed entry counts as damaged, so it is never kept and is fetched again next time.
+   */
   private isShard(index: DictionaryIndex) {
-    return (value: unknown) =>
-      typeof value === 'object' &&
-      value !== null &&
-      (value as { version?: unknown }).version === index.version &&
-      typeof (value as { entries?: unknown }).entries === 'object' &&
-      (value as { entries?: unknown }).entries !== null;
+    return (value: unknown) => isShardOf(value, index.version);
   }
 
   private shard(index: DictionaryIndex, info: ShardInfo): Promise<Shard> {

@@ -9,7 +9,7 @@ import {
 } from '../models/review';
 import { REVIEW_LIMITS } from '../models/limits';
 import { errorText } from '../platform/ui/error_text';
-import { documentIdProblem, WRITE_BATCH_LIMIT, type AuthClient, type DocumentDatabase, type DocumentSnapshot, type Unsubscribe } from '../platform/cloud/ports';
+import { DELETE_FIELD, documentIdProblem, WRITE_BATCH_LIMIT, type AuthClient, type DocumentDatabase, type DocumentSnapshot, type Unsubscribe } from '../platform/cloud/ports';
 import { AppException } from './app_exception';
 import { userPath } from './word_repository';
 
@@ -22,11 +22,21 @@ export function userReviewsPath(email: string): string[] {
 
 /**
  * The answer log: "users" / e-mail / "reviewLog" / "<learning day>_<session>_<part>", each document up to a hundred
- * answers of one session on one learning day. Ids sort by day, so a reader keeps only the days it asks for; a session
- * writes only its own documents, so two tabs or devices never overwrite each other's answers.
+ * answers of one session on one learning day, in the map "answers" by entry id. Ids sort by day, so a reader keeps
+ * only the days it asks for; every write merges only the entries it adds or changes, so two tabs or devices never
+ * overwrite each other's answers.
  */
 export function userReviewLogPath(email: string): string[] {
   return [...userPath(email), 'reviewLog'];
+}
+
+/** The map of a log document that holds its answers, each under its own id. */
+const LOG_ANSWERS = 'answers';
+
+/** Where one logged answer is kept: its log document and its id there. */
+export interface LogEntryRef {
+  readonly logId: string;
+  readonly entryId: string;
 }
 
 /** Reports a stored record that could not be read; the app carries on without it. */
@@ -38,7 +48,7 @@ export class ReviewRepository {
   private readonly _session = Math.random().toString(36).slice(2, 10);
   private _logDay = '';
   private _logPart = 0;
-  private _logEntries: Record<string, unknown>[] = [];
+  private _logCount = 0;
   // Writes of the log one after another, so a later answer never overtakes an earlier one.
   private _logChain: Promise<unknown> = Promise.resolve();
 
@@ -98,26 +108,43 @@ export class ReviewRepository {
     return entries.sort((a, b) => a.reviewedAt - b.reviewedAt);
   }
 
-  /** Adds an answer to this session's log document of the answer's learning day. */
-  appendLog(entry: ReviewLogEntry): Promise<void> {
+  /**
+   * Adds an answer to this session's log document of the answer's learning day. Only the new entry is written,
+   * merged in by its id, so whatever another tab or device changed in the document meanwhile stays.
+   */
+  appendLog(entry: ReviewLogEntry): Promise<LogEntryRef> {
     const email = this._email();
     const day = reviewDayKey(entry.reviewedAt);
-    if (day !== this._logDay || this._logEntries.length >= REVIEW_LIMITS.logEntriesPerDocument) {
+    if (day !== this._logDay || this._logCount >= REVIEW_LIMITS.logEntriesPerDocument) {
       this._logPart = day === this._logDay ? this._logPart + 1 : 0;
       this._logDay = day;
-      this._logEntries = [];
+      this._logCount = 0;
     }
-    this._logEntries.push(logEntryToMap(entry));
-    const id = `${day}_${this._session}_${this._logPart}`;
-    const data = { day, entries: [...this._logEntries] };
-    const write = this._logChain.then(() => this.database.setDocument([...userReviewLogPath(email), id], data));
+    const ref: LogEntryRef = { logId: `${day}_${this._session}_${this._logPart}`, entryId: `a${this._logCount}` };
+    this._logCount++;
+    const data = { day, [LOG_ANSWERS]: { [ref.entryId]: logEntryToMap(entry) } };
+    const write = this._logChain.then(() => this.database.mergeDocument([...userReviewLogPath(email), ref.logId], data));
     this._logChain = write.catch(() => undefined);
     return write.then(
-      () => undefined,
+      () => ref,
       (error: unknown) => {
         throw new AppException(`Error saving the answer: ${errorText(error)}`);
       },
     );
+  }
+
+  /** Takes one answer out of the log by its id; the document's other answers stay as they are. */
+  async removeLogEntry(ref: LogEntryRef): Promise<void> {
+    const email = this._email();
+    const write = this._logChain.then(() =>
+      this.database.mergeDocument([...userReviewLogPath(email), ref.logId], { [LOG_ANSWERS]: { [ref.entryId]: DELETE_FIELD } }),
+    );
+    this._logChain = write.catch(() => undefined);
+    try {
+      await write;
+    } catch (error) {
+      throw new AppException(`Error removing the answer: ${errorText(error)}`);
+    }
   }
 
   /**
@@ -134,20 +161,39 @@ export class ReviewRepository {
         await this.database.setDocument([...userReviewsPath(email), to], old.data);
         await this.database.deleteDocument([...userReviewsPath(email), from]);
       }
-      const rewritten = [];
+      await this.moveAnswers(from, to);
+    } catch (error) {
+      throw error instanceof AppException ? error : new AppException(`Error moving the review schedule: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Rewrites a renamed word's answers under its new headword. Only the headword of each of its answers is written,
+   * so an answer another tab adds to the same document meanwhile is kept.
+   */
+  async moveAnswers(from: string, to: string): Promise<void> {
+    if (from === to) return;
+    const email = this._email();
+    try {
+      const legacy = [];
       for (const doc of await this._list(userReviewLogPath(email))) {
+        const answers = doc.data[LOG_ANSWERS];
+        if (answers !== null && typeof answers === 'object' && !Array.isArray(answers)) {
+          const moved: Record<string, unknown> = {};
+          for (const [id, entry] of Object.entries(answers)) if (headwordOf(entry) === from) moved[id] = { h: to };
+          if (Object.keys(moved).length > 0) await this.database.mergeDocument([...userReviewLogPath(email), doc.id], { [LOG_ANSWERS]: moved });
+        }
+        // Documents of earlier versions keep a list, written once by a session long over.
         const entries = Array.isArray(doc.data.entries) ? (doc.data.entries as unknown[]) : [];
         if (!entries.some((entry) => headwordOf(entry) === from)) continue;
-        const moved = entries.map((entry) => (headwordOf(entry) === from ? { ...(entry as object), h: to } : entry));
-        rewritten.push({ path: [...userReviewLogPath(email), doc.id], data: { ...doc.data, entries: moved } });
+        const rewritten = entries.map((entry) => (headwordOf(entry) === from ? { ...(entry as object), h: to } : entry));
+        legacy.push({ path: [...userReviewLogPath(email), doc.id], data: { ...doc.data, entries: rewritten } });
       }
-      for (let i = 0; i < rewritten.length; i += WRITE_BATCH_LIMIT) {
-        await this.database.setDocuments(rewritten.slice(i, i + WRITE_BATCH_LIMIT));
+      for (let i = 0; i < legacy.length; i += WRITE_BATCH_LIMIT) {
+        await this.database.setDocuments(legacy.slice(i, i + WRITE_BATCH_LIMIT));
       }
-      // This session's own document may have been among them.
-      this._logEntries = this._logEntries.map((entry) => (entry.h === from ? { ...entry, h: to } : entry));
     } catch (error) {
-      throw new AppException(`Error moving the review schedule: ${errorText(error)}`);
+      throw new AppException(`Error moving the answers: ${errorText(error)}`);
     }
   }
 
@@ -159,7 +205,6 @@ export class ReviewRepository {
       const docs = await this.database.listCollection(path);
       await Promise.all(docs.map((doc) => this.database.deleteDocument([...path, doc.id])));
     }
-    this._logEntries = [];
   }
 
   private async _list(path: string[]): Promise<DocumentSnapshot[]> {
@@ -188,8 +233,9 @@ function headwordOf(entry: unknown): unknown {
 }
 
 function entriesOf(doc: DocumentSnapshot): ReviewLogEntry[] {
-  const list = doc.data.entries;
-  if (!Array.isArray(list)) return [];
+  const answers = doc.data[LOG_ANSWERS];
+  const list: unknown[] = Array.isArray(doc.data.entries) ? [...(doc.data.entries as unknown[])] : [];
+  if (answers !== null && typeof answers === 'object' && !Array.isArray(answers)) list.push(...Object.values(answers));
   const entries: ReviewLogEntry[] = [];
   for (const item of list) {
     const entry = logEntryFromMap(item);

@@ -1,8 +1,12 @@
 // The learning data's behaviour that both backends must share; run on the local backend and on the Firebase adapter.
 import { describe, expect, it } from 'vitest';
 import type { ReviewLogEntry, ReviewSchedule } from '../models/review';
-import type { CloudApp } from '../platform/cloud/ports';
+import { Word } from '../models/word_model';
+import type { CloudApp, DocumentChange } from '../platform/cloud/ports';
+import { withOverrides } from '../test/failing_cloud';
 import { ReviewRepository, userReviewLogPath, userReviewsPath } from './review_repository';
+import { saveEditedWord } from './word_edit';
+import { WordRepository } from './word_repository';
 
 const DAY = 86_400_000;
 const T0 = new Date('2026-03-10T12:00:00').getTime();
@@ -71,6 +75,56 @@ export function describeReviewRepositoryContract(label: string, signedIn: () => 
       await repository.deleteAll();
       expect(await cloud.database.listCollection(userReviewsPath(email))).toEqual([]);
       expect(await cloud.database.listCollection(userReviewLogPath(email))).toEqual([]);
+    });
+
+    it('renames a word with its schedule in one step: when the schedule cannot be written, neither moves', async () => {
+      const { cloud, email } = await signedIn();
+      const colour = new Word('colour', ['a hue'], [], [], [], []);
+      const color = new Word('color', ['a hue'], [], [], [], []);
+      const words = new WordRepository(cloud.database, cloud.auth);
+      const reviews = new ReviewRepository(cloud.database, cloud.auth);
+      await (await words.addWord(colour)).acknowledged;
+      await reviews.saveSchedule(schedule('colour'));
+      await reviews.appendLog(answer('colour', T0));
+      // The backend itself fails on the schedule's write, inside the transaction that also moves the word.
+      const poisoned = (change: DocumentChange) =>
+        change.path.includes('reviews') && change.data !== null ? { ...change, data: { ...change.data, unstorable: () => 0 } } : change;
+      const failing = withOverrides(cloud, {
+        database: { writeIfUnchanged: (expected, changes) => cloud.database.writeIfUnchanged(expected, changes.map(poisoned)) },
+      });
+      const carry = (from: string, to: string) => reviews.moveAnswers(from, to);
+      await expect(saveEditedWord(new WordRepository(failing.database, failing.auth), { headword: 'colour', word: colour }, color, async () => true, carry)).rejects.toThrow(
+        /^Error adding word/,
+      );
+      expect((await words.listStoredWords()).map((word) => word.word)).toEqual(['colour']);
+      expect((await reviews.readSchedules()).map((s) => s.headword)).toEqual(['colour']);
+
+      expect(await saveEditedWord(words, { headword: 'colour', word: colour }, color, async () => true, carry)).toBe('saved');
+      expect((await words.listStoredWords()).map((word) => word.word)).toEqual(['color']);
+      expect(await reviews.readSchedules()).toEqual([{ ...schedule('colour'), headword: 'color' }]);
+      expect((await reviews.readLog(T0)).map((entry) => entry.headword)).toEqual(['color']);
+      expect(await cloud.database.readDocument([...userReviewsPath(email), 'colour'])).toBeNull();
+    });
+
+    it('keeps a rename made in another session when this session answers next, and removes one answer by its id', async () => {
+      const { cloud, email } = await signedIn();
+      const tab = new ReviewRepository(cloud.database, cloud.auth);
+      const otherTab = new ReviewRepository(cloud.database, cloud.auth);
+      await tab.appendLog(answer('colour', T0));
+      const undone = await tab.appendLog(answer('hue', T0 + 1));
+      await otherTab.moveWord('colour', 'color');
+      await tab.appendLog(answer('shade', T0 + 2));
+      expect((await tab.readLog(T0)).map((entry) => entry.headword)).toEqual(['color', 'hue', 'shade']);
+      await tab.removeLogEntry(undone);
+      await otherTab.appendLog(answer('tint', T0 + 3));
+      expect((await otherTab.readLog(T0)).map((entry) => entry.headword)).toEqual(['color', 'shade', 'tint']);
+      // Entries of a later version with extra fields are read; documents of the earlier list form still count.
+      await cloud.database.setDocument([...userReviewLogPath(email), `${'2026-03-10'}_old_0`], {
+        day: '2026-03-10',
+        entries: [{ h: 'old', r: 3, t: T0 + 4, k: 0, a: 10, n: false, f: 'ran' }],
+      });
+      await otherTab.moveWord('old', 'older');
+      expect((await tab.readLog(T0)).map((entry) => entry.headword)).toEqual(['color', 'shade', 'tint', 'older']);
     });
 
     it('starts a new log document after a hundred answers, and two sessions never overwrite each other', async () => {

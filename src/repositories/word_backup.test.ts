@@ -1,3 +1,4 @@
+import { scheduleToMap } from '../models/review';
 import { Word } from '../models/word_model';
 import { joinItems, parseCsv, planImport, readWordFile, splitItems, wordsToCsv, wordsToJson, wordsToWrite } from './word_backup';
 import { headwordProblem } from './word_repository';
@@ -194,7 +195,22 @@ describe('schedules in a JSON backup', () => {
   it.each([
     ['a version 1 file', { format: 'quillsprout-words', version: 1, words: [words[0]!.toMap()] }],
     ['a schedule of another shape', { format: 'quillsprout-words', version: 2, words: [{ ...words[0]!.toMap(), schedule: { due: 'soon' } }] }],
+    ['a schedule last reviewed after its due date', { format: 'quillsprout-words', version: 2, words: [{ ...words[0]!.toMap(), schedule: { ...scheduleToMap(schedule), lastReview: schedule.due + 1 } }] }],
+    ['a schedule last reviewed in the future', { format: 'quillsprout-words', version: 2, words: [{ ...words[0]!.toMap(), schedule: { ...scheduleToMap(schedule), lastReview: Date.UTC(2200, 0, 1), due: Date.UTC(2200, 0, 2) } }] }],
   ])('imports the words of %s without schedules', (_case, file) => {
-    expect(readWordFile(JSON.stringify(file))).toMatchObject({ ok: true, words: [words[0]], schedules: [] });
+    expect(readWordFile(JSON.stringify(file), Date.UTC(2026, 2, 11))).toMatchObject({ ok: true, words: [words[0]], schedules: [] });
+  });
+
+  // Rows of one headword, with or without a schedule (the due date tells them apart); the last row counts whole.
+  it.each<[string, (number | null)[], number | null]>([
+    ['the last row has none', [Date.UTC(2026, 2, 13), null], null],
+    ['only an earlier row has none', [null, Date.UTC(2026, 2, 14)], Date.UTC(2026, 2, 14)],
+    ['both have one', [Date.UTC(2026, 2, 13), Date.UTC(2026, 2, 15)], Date.UTC(2026, 2, 15)],
+  ])('takes word and schedule of a repeated headword from its last row when %s', (_case, dues, kept) => {
+    const rows = dues.map((due, i) => ({ ...new Word('run', [`meaning ${i}`], [], [], [], []).toMap(), ...(due === null ? {} : { schedule: scheduleToMap({ ...schedule, due }) }) }));
+    const read = readWordFile(JSON.stringify({ format: 'quillsprout-words', version: 2, words: rows }), Date.UTC(2026, 2, 11));
+    if (!read.ok) throw new Error(read.message);
+    expect(read.words.at(-1)?.meanings).toEqual([`meaning ${dues.length - 1}`]);
+    expect(read.schedules.map((s) => s.due)).toEqual(kept === null ? [] : [kept]);
   });
 });

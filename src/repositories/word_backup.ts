@@ -92,26 +92,27 @@ function csvCell(raw: string): string {
 // Reading
 
 /** Reads any of the three forms; bad input gives a message and no words. */
-export function readWordFile(text: string): ReadResult {
+/** `now` bounds the schedules' last reviews: a review cannot have happened later. */
+export function readWordFile(text: string, now: number = Date.now()): ReadResult {
   try {
-    return { ok: true, ...parseWordFile(text) };
+    return { ok: true, ...parseWordFile(text, now) };
   } catch (error) {
     if (error instanceof BackupFormatError) return { ok: false, message: error.message };
     throw error;
   }
 }
 
-export function parseWordFile(raw: string): { format: ReadFormat; words: Word[]; schedules: ReviewSchedule[] } {
+export function parseWordFile(raw: string, now: number = Date.now()): { format: ReadFormat; words: Word[]; schedules: ReviewSchedule[] } {
   const text = raw.replace(/^\uFEFF/, '');
   if (text.trim() === '') throw new BackupFormatError('The file is empty.');
   // A NUL never occurs in a text file; a picture or a document would be read as garbage rows otherwise.
   if (text.includes('\u0000')) throw new BackupFormatError('This is not a JSON or CSV file.');
   const first = text.trimStart()[0];
-  if (first === '{' || first === '[') return { format: 'json', ...parseJson(text) };
+  if (first === '{' || first === '[') return { format: 'json', ...parseJson(text, now) };
   return { ...parseCsvWords(text), schedules: [] };
 }
 
-function parseJson(text: string): { words: Word[]; schedules: ReviewSchedule[] } {
+function parseJson(text: string, now: number): { words: Word[]; schedules: ReviewSchedule[] } {
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -130,7 +131,8 @@ function parseJson(text: string): { words: Word[]; schedules: ReviewSchedule[] }
     throw new BackupFormatError('This JSON file is not a word backup.');
   }
   if (!Array.isArray(entries)) throw new BackupFormatError('This JSON file is not a word backup.');
-  const schedules: ReviewSchedule[] = [];
+  // By headword: a row that repeats a headword counts whole, its schedule (or its lack of one) too.
+  const schedules = new Map<string, ReviewSchedule>();
   const words = entries.map((entry, index) => {
     if (!isRecord(entry)) throw new BackupFormatError(`Entry ${index + 1} is not a word.`);
     let word: Word;
@@ -139,17 +141,20 @@ function parseJson(text: string): { words: Word[]; schedules: ReviewSchedule[] }
     } catch (error) {
       throw new BackupFormatError(`Entry ${index + 1} is not a word: ${(error as Error).message}.`);
     }
-    // A schedule of another shape is left behind: the word itself still comes in, as a new word.
+    // A schedule of another shape, or one last reviewed in the future, is left behind: the word itself still comes
+    // in, as a new word.
+    schedules.delete(word.word);
     if (entry.schedule !== undefined) {
       try {
-        schedules.push(scheduleFromMap(word.word, entry.schedule));
+        const schedule = scheduleFromMap(word.word, entry.schedule);
+        if (schedule.lastReview === null || schedule.lastReview <= now) schedules.set(word.word, schedule);
       } catch {
         // Nothing to keep.
       }
     }
     return word;
   });
-  return { words, schedules };
+  return { words, schedules: [...schedules.values()] };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

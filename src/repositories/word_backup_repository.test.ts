@@ -7,6 +7,7 @@ import { makeTestCloud } from '../test/harness';
 import { wordsToWrite } from './word_backup';
 import { WordBackupRepository } from './word_backup_repository';
 import { WordRepository } from './word_repository';
+import { ReviewRepository } from './review_repository';
 import { LocalAuthClient } from '../platform/cloud/local/local_auth_client';
 import { LocalDatabase } from '../platform/cloud/local/local_database';
 import { LocalStore } from '../platform/cloud/local/local_store';
@@ -87,7 +88,7 @@ describe('WordBackupRepository', () => {
     expect((await storedWords(cloud)).map((w) => w.word)).toEqual(['lucid', 'run']);
 
     const outcome = await backup.importWords(wordsToWrite(prepared.plan, choice), () => {});
-    expect(outcome).toEqual({ written: choice === 'replace' ? 2 : 1 });
+    expect(outcome).toEqual({ written: choice === 'replace' ? 2 : 1, skipped: 0 });
     const stored = Object.fromEntries((await storedWords(cloud)).map((w) => [w.word, w.meanings]));
     expect(stored).toEqual(expected);
     // Nothing landed in the sub-collection a slash would have made.
@@ -116,8 +117,9 @@ describe('WordBackupRepository', () => {
     const timer = setInterval(() => turns++, 0);
     const outcome = await backup.importWords(all, (written) => progress.push(written));
     clearInterval(timer);
-    expect(outcome).toEqual({ written: 1200 });
-    expect(progress).toEqual([0, 500, 1000, 1200]);
+    expect(outcome).toEqual({ written: 1200, skipped: 0 });
+    // Each word may bring its schedule, so a transaction of the store's 500 writes holds 250 words.
+    expect(progress).toEqual([0, 250, 500, 750, 1000, 1200]);
     expect(turns).toBeGreaterThanOrEqual(2);
     expect(await storedWords(cloud)).toHaveLength(1200);
   });
@@ -155,7 +157,7 @@ describe('WordBackupRepository', () => {
     const all = Array.from({ length: 1300 }, (_, i) => word(`w${String(i).padStart(4, '0')}`));
     const outcome = await backup.importWords(all, () => {});
     expect(await storedWords(cloud)).toHaveLength(500);
-    expect(outcome).toEqual({ written: 500, error: expect.stringContaining('quota has been exceeded') as unknown });
+    expect(outcome).toEqual({ written: 500, skipped: 0, error: expect.stringContaining('quota has been exceeded') as unknown });
   });
 
   it('counts the words stored as given, not those sent, when the store keeps part of a failed batch', async () => {
@@ -163,15 +165,15 @@ describe('WordBackupRepository', () => {
     await cloud.database.setDocument(['users', EMAIL, 'words', 'w0'], word('w0', ['an older meaning']).toMap());
     const halfWriting = withOverrides(cloud, {
       database: {
-        setDocuments: async (writes) => {
-          await cloud.database.setDocuments(writes.slice(0, 4));
+        writeIfUnchanged: async (_expected, changes) => {
+          await cloud.database.setDocuments(changes.slice(0, 4).map((change) => ({ path: change.path, data: change.data! })));
           throw new Error('lost the connection');
         },
       },
     });
     const { backup } = await signedIn(halfWriting);
     const all = Array.from({ length: 10 }, (_, i) => word(`w${i}`));
-    expect(await backup.importWords(all, () => {})).toEqual({ written: 4, error: 'Exception: Error adding word: lost the connection' });
+    expect(await backup.importWords(all, () => {})).toEqual({ written: 4, skipped: 0, error: 'Exception: Error adding word: lost the connection' });
   });
 
   it('stops at a failing batch and reports how many were written before it', async () => {
@@ -179,14 +181,52 @@ describe('WordBackupRepository', () => {
     let calls = 0;
     const failing = withOverrides(cloud, {
       database: {
-        setDocuments: (writes) => (++calls === 2 ? Promise.reject(new Error('quota exceeded')) : cloud.database.setDocuments(writes)),
+        writeIfUnchanged: (expected, changes) =>
+          ++calls === 2 ? Promise.reject(new Error('quota exceeded')) : cloud.database.writeIfUnchanged(expected, changes),
       },
     });
     const { backup } = await signedIn(failing);
     const all = Array.from({ length: 30 }, (_, i) => word(`w${i}`));
     const progress = vi.fn();
-    expect(await backup.importWords(all, progress, 10)).toEqual({ written: 10, error: 'Exception: Error adding word: quota exceeded' });
+    expect(await backup.importWords(all, progress, 10)).toEqual({ written: 10, skipped: 0, error: 'Exception: Error adding word: quota exceeded' });
     expect(progress).toHaveBeenLastCalledWith(10, 30);
     expect(await storedWords(cloud)).toHaveLength(10);
+  });
+
+  // What another tab did after the import's plan was shown, and what the store holds after the import.
+  it.each<[string, 'skip' | 'replace', (words: WordRepository) => Promise<unknown>, Record<string, string[]>]>([
+    ['added a word the plan saw as new', 'skip', (w) => w.addWord(word('fresh', ['theirs'])), { fresh: ['theirs'], run: ['old'] }],
+    ['changed a word the plan would replace', 'replace', (w) => w.addWord(word('run', ['changed'])), { fresh: ['new'], run: ['changed'] }],
+    ['deleted a word the plan would replace', 'replace', (w) => w.deleteWord('run'), { fresh: ['new'] }],
+  ])('skips a word once another tab %s, and counts it', async (_case, choice, change, after) => {
+    const { cloud, words, backup } = await signedIn();
+    await words.addWord(word('run', ['old']));
+    const prepared = await backup.prepareImport(picked('cards.csv', 'run,replaced\nfresh,new\n'));
+    if (!prepared.ok) throw new Error(prepared.message);
+    await change(new WordRepository(cloud.database, cloud.auth));
+    const outcome = await backup.importWords(wordsToWrite(prepared.plan, choice), () => {}, undefined, [], prepared.stored);
+    expect(outcome).toEqual({ written: choice === 'skip' ? 0 : 1, skipped: 1 });
+    expect(Object.fromEntries((await storedWords(cloud)).map((w) => [w.word, w.meanings]))).toEqual(after);
+  });
+
+  it('writes a backup schedule with its word in one transaction: if the schedule fails, neither is stored', async () => {
+    const { cloud } = await signedIn();
+    const reviews = new ReviewRepository(cloud.database, cloud.auth);
+    const schedule = { headword: 'run', due: 1773230400000, stability: 3, difficulty: 5, state: 2, scheduledDays: 3, reps: 2, lapses: 0, lastReview: 1772971200000 } as const;
+    const poisoned = withOverrides(cloud, {
+      database: {
+        writeIfUnchanged: (expected, changes) =>
+          cloud.database.writeIfUnchanged(expected, changes.map((c) => (c.path.includes('reviews') ? { ...c, data: { ...c.data, bad: () => 0 } } : c))),
+      },
+    });
+    const failing = new WordBackupRepository(new WordRepository(poisoned.database, poisoned.auth), new FakeFiles(), async () => reviews);
+    const outcome = await failing.importWords([word('run')], () => {}, undefined, [schedule]);
+    expect(outcome).toMatchObject({ written: 0, error: expect.stringContaining('Error adding word') as unknown });
+    expect(await storedWords(cloud)).toEqual([]);
+    expect(await reviews.readSchedules()).toEqual([]);
+
+    const working = new WordBackupRepository(new WordRepository(cloud.database, cloud.auth), new FakeFiles(), async () => reviews);
+    expect(await working.importWords([word('run')], () => {}, undefined, [schedule])).toEqual({ written: 1, skipped: 0 });
+    expect(await reviews.readSchedules()).toEqual([schedule]);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReviewSchedule } from '../models/review';
+import { scheduleToMap, type ReviewSchedule } from '../models/review';
 import type { Word } from '../models/word_model';
 import type { ReviewRepository } from './review_repository';
 import { WRITE_BATCH_LIMIT } from '../platform/cloud/ports';
@@ -14,11 +14,21 @@ export const IMPORT_ACCEPT = '.json,.csv,.tsv,.txt,application/json,text/csv,tex
 
 export type ExportOutcome = { kind: 'saved'; count: number; fileName: string } | { kind: 'cancelled' } | { kind: 'empty' };
 export type PreparedImport =
-  | { ok: true; fileName: string; format: ReadFormat; plan: ImportPlan; schedules: readonly ReviewSchedule[] }
+  | {
+      ok: true;
+      fileName: string;
+      format: ReadFormat;
+      plan: ImportPlan;
+      schedules: readonly ReviewSchedule[];
+      /** The stored words the plan was made against; a word changed since is not overwritten. */
+      stored: ReadonlyMap<string, Word>;
+    }
   | { ok: false; message: string };
 export interface ImportOutcome {
   /** How many of the words are stored as given, read back afterwards. */
   readonly written: number;
+  /** Words left out because the store no longer held what the plan saw under their headwords. */
+  readonly skipped: number;
   /** The failure's text form when a batch failed; the batches before it stay written. */
   readonly error?: string;
 }
@@ -59,22 +69,9 @@ export class WordBackupRepository {
     const read = readWordFile(await file.text());
     if (!read.ok) return read;
     if (read.words.length === 0) return { ok: false, message: 'The file holds no words.' };
-    const stored = new Set((await this.readAllWords()).map((word) => word.word));
-    return { ok: true, fileName: file.name, format: read.format, plan: planImport(read.words, stored, headwordProblem), schedules: read.schedules };
-  }
-
-  /**
-   * The backup's schedules of the words written, for words without one here: what was learnt on this device is
-   * never overwritten by an older file, and a replaced word keeps its own.
-   */
-  private async _importSchedules(words: readonly Word[], schedules: readonly ReviewSchedule[]): Promise<void> {
-    if (schedules.length === 0 || !this.reviews) return;
-    const repository = await this.reviews();
-    const held = new Set((await repository.readSchedules()).map((schedule) => schedule.headword));
-    const written = new Set(words.map((word) => word.word));
-    for (const schedule of schedules) {
-      if (written.has(schedule.headword) && !held.has(schedule.headword)) await repository.saveSchedule(schedule);
-    }
+    const stored = new Map((await this.readAllWords()).map((word) => [word.word, word]));
+    const plan = planImport(read.words, new Set(stored.keys()), headwordProblem);
+    return { ok: true, fileName: file.name, format: read.format, plan, schedules: read.schedules, stored };
   }
 
   private async _schedules(): Promise<Map<string, ReviewSchedule>> {
@@ -84,31 +81,47 @@ export class WordBackupRepository {
   }
 
   /**
-   * Writes the words batch by batch, giving the page a turn between batches so it keeps drawing; every
-   * batch is one write, so live queries redeliver once per batch rather than once per word.
+   * Writes the words batch by batch, giving the page a turn between batches so it keeps drawing; every batch is one
+   * transaction, so live queries redeliver once per batch rather than once per word. A word is written only if its
+   * headword holds what `stored` (the plan's view; without it, the store as it is now) says, and its backup schedule
+   * comes with it in the same transaction where it has none here: what was learnt on this device is never
+   * overwritten by an older file.
    */
   async importWords(
     words: readonly Word[],
     onProgress: (written: number, total: number) => void,
-    batchSize: number = WRITE_BATCH_LIMIT,
+    batchSize: number = WRITE_BATCH_LIMIT / 2,
     schedules: readonly ReviewSchedule[] = [],
+    stored: ReadonlyMap<string, Word> | null = null,
   ): Promise<ImportOutcome> {
     let sent = 0;
+    let skipped = 0;
     onProgress(0, words.length);
+    let planned: ReadonlyMap<string, Word>;
+    let held: ReadonlySet<string>;
+    try {
+      planned = stored ?? new Map((await this.words.listStoredWords()).map((word) => [word.word, word]));
+      held = schedules.length === 0 ? new Set() : new Set((await this._schedules()).keys());
+    } catch (error) {
+      return { written: 0, skipped: 0, error: errorText(error instanceof AppException ? error : new AppException(errorText(error))) };
+    }
+    const scheduleOf = new Map(schedules.map((schedule) => [schedule.headword, schedule]));
     for (let start = 0; start < words.length; start += batchSize) {
-      const batch = words.slice(start, start + batchSize);
+      const batch = words.slice(start, start + batchSize).map((word) => {
+        const schedule = held.has(word.word) ? undefined : scheduleOf.get(word.word);
+        return { word, expected: planned.get(word.word) ?? null, schedule: schedule && scheduleToMap(schedule) };
+      });
       try {
-        await this.words.addWords(batch);
+        skipped += (await this.words.writeWordsIfUnchanged(batch)).skipped.length;
       } catch (error) {
         const failure = errorText(error instanceof AppException ? error : new AppException(errorText(error)));
-        return { written: await this.countStored(words, sent), error: failure };
+        return { written: await this.countStored(words, sent), skipped, error: failure };
       }
       sent += batch.length;
       onProgress(sent, words.length);
       await nextTurn();
     }
-    await this._importSchedules(words, schedules).catch(() => undefined);
-    return { written: await this.countStored(words, sent) };
+    return { written: await this.countStored(words, sent - skipped), skipped };
   }
 
   /** How many of the words the store holds exactly so; what was sent when it cannot be read. */

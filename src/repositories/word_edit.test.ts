@@ -53,6 +53,17 @@ describe('saveEditedWord', () => {
     expect(await stored(cloud)).toEqual(after.map((word) => word.toMap()));
   });
 
+  it.each([
+    ['moves the answers after the word', async () => {}, 'saved'],
+    ['says so when the answers cannot follow, keeping the rename', async () => Promise.reject(new Error('log unreadable')), 'answersLeft'],
+  ] as const)('a rename %s', async (_case, carry, outcome) => {
+    const { cloud, repository } = await storeWith(colour);
+    const carryProgress = vi.fn(carry);
+    expect(await saveEditedWord(repository, openedAs(colour), renamed, async () => true, carryProgress)).toBe(outcome);
+    expect(carryProgress).toHaveBeenCalledWith('colour', 'color');
+    expect(await stored(cloud)).toEqual([renamed.toMap()]);
+  });
+
   it('tells two headwords that differ only in letter case apart', async () => {
     const { cloud, repository } = await storeWith(colour);
     const ask = vi.fn(async () => true);

@@ -3,10 +3,12 @@ import {
   documentIdProblem,
   type AuthClient,
   type DocumentChange,
+  type DocumentData,
   type DocumentDatabase,
   type DocumentExpectation,
   type DocumentIdProblem,
   type Unsubscribe,
+  sameDocumentData,
 } from '../platform/cloud/ports';
 import { errorText } from '../platform/ui/error_text';
 import { Word } from '../models/word_model';
@@ -67,6 +69,18 @@ export function userPath(email: string): string[] {
 /** Where a user's words live: "users" / e-mail / "words", one document per headword. */
 export function userWordsPath(email: string): string[] {
   return [...userPath(email), 'words'];
+}
+
+/** A word an import writes: what the import's plan saw stored under its headword, and the schedule it brings. */
+export interface ImportedWord {
+  readonly word: Word;
+  readonly expected: Word | null;
+  readonly schedule?: DocumentData;
+}
+
+/** Where a word's review schedule lives: "users" / e-mail / "reviews" / headword. */
+export function userReviewPath(email: string, headword: string): string[] {
+  return [...userPath(email), 'reviews', headword];
 }
 
 /** More rows than the first screen of any window shows. */
@@ -268,18 +282,87 @@ export class WordRepository {
     }
   }
 
+  /**
+   * Writes imported words, each only if the store still holds what the plan saw under its headword (`expected`,
+   * null: nothing), with its schedule when it brings one (written only where none is stored). Words whose
+   * assumption no longer holds are left out and named in `skipped`; the check and the writes are one transaction.
+   */
+  async writeWordsIfUnchanged(items: readonly ImportedWord[]): Promise<{ readonly skipped: readonly string[] }> {
+    const email = this._getCurrentUserEmail();
+    if (!email) throw new AppException(NO_USER);
+    for (const { word } of items) {
+      const problem = headwordProblem(word);
+      if (problem) throw new AppException(`Error adding word: ${problem}`);
+    }
+    const wordPath = (item: ImportedWord) => [...userWordsPath(email), item.word.word];
+    const schedulePath = (item: ImportedWord) => userReviewPath(email, item.word.word);
+    const skipped: string[] = [];
+    let pending = [...items];
+    try {
+      // Each pass leaves out what changed since the plan; a pass that finds nothing to leave out met a change
+      // undone again before it looked, and tries once more.
+      for (let pass = 0; pending.length > 0; pass++) {
+        const expected: DocumentExpectation[] = [];
+        const changes: DocumentChange[] = [];
+        for (const item of pending) {
+          expected.push({ path: wordPath(item), data: item.expected?.toMap() ?? null });
+          changes.push({ path: wordPath(item), data: item.word.toMap() });
+          if (item.schedule) {
+            expected.push({ path: schedulePath(item), data: null });
+            changes.push({ path: schedulePath(item), data: item.schedule });
+          }
+        }
+        if (await this.database.writeIfUnchanged(expected, changes)) break;
+        if (pass >= 3) throw new AppException('Error adding word: the words kept changing while they were imported');
+        const holds = await Promise.all(
+          pending.map(async (item) => {
+            const [stored, schedule] = await Promise.all([
+              this.database.readDocument(wordPath(item)),
+              item.schedule ? this.database.readDocument(schedulePath(item)) : Promise.resolve(null),
+            ]);
+            return sameDocumentData(stored, item.expected?.toMap() ?? null) && schedule === null;
+          }),
+        );
+        for (const [i, item] of pending.entries()) if (!holds[i]) skipped.push(item.word.word);
+        pending = pending.filter((_, i) => holds[i]);
+      }
+    } catch (error) {
+      if (error instanceof AppException) throw error;
+      throw new AppException(`Error adding word: ${errorText(error)}`);
+    }
+    return { skipped };
+  }
+
   /** The stored word under exactly this headword, or null, as the store holds it now. */
   async readWord(headword: string): Promise<Word | null> {
-    return (await this.listStoredWords()).find((word) => word.word === headword) ?? null;
+    const email = this._getCurrentUserEmail();
+    if (!email) throw new AppException(NO_USER);
+    // An id the store cannot hold holds no word.
+    if (documentIdProblem(headword) !== null) return null;
+    let data;
+    try {
+      data = await this.database.readDocument([...userWordsPath(email), headword]);
+    } catch (error) {
+      throw new AppException(errorText(error));
+    }
+    return data === null ? null : Word.fromMap(data);
   }
 
   /**
    * Stores `edited` in place of the word the caller opened, moving it when the headword changed, only if the store
    * still holds what the caller saw: `opened` (null: nothing) under `openedHeadword`, and for a move `target`
-   * (null: nothing) under the new headword. False when either changed meanwhile; nothing is written then. The
-   * check and the writes are one transaction, which in Firebase mode needs the server.
+   * (null: nothing) under the new headword. False when either changed meanwhile; nothing is written then. A move
+   * takes the word's schedule along (the target's own goes with the target), and `resetSchedule` drops the word's
+   * schedule, for new content under an old headword. The check and the writes are one transaction, which in
+   * Firebase mode needs the server.
    */
-  async replaceWordIfUnchanged(openedHeadword: string, opened: Word | null, edited: Word, target: Word | null = null): Promise<boolean> {
+  async replaceWordIfUnchanged(
+    openedHeadword: string,
+    opened: Word | null,
+    edited: Word,
+    target: Word | null = null,
+    options: { readonly resetSchedule?: boolean } = {},
+  ): Promise<boolean> {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(NO_USER);
     const problem = headwordProblem(edited);
@@ -287,15 +370,60 @@ export class WordRepository {
     const path = (headword: string) => [...userWordsPath(email), headword];
     const expected: DocumentExpectation[] = [{ path: path(openedHeadword), data: opened?.toMap() ?? null }];
     const changes: DocumentChange[] = [{ path: path(edited.word), data: edited.toMap() }];
-    if (edited.word !== openedHeadword) {
-      expected.push({ path: path(edited.word), data: target?.toMap() ?? null });
-      changes.push({ path: path(openedHeadword), data: null });
-    }
     try {
+      if (edited.word !== openedHeadword) {
+        expected.push({ path: path(edited.word), data: target?.toMap() ?? null });
+        changes.push({ path: path(openedHeadword), data: null });
+        // The schedule moves in the same step, so a failure leaves word and schedule where they were.
+        const from = userReviewPath(email, openedHeadword);
+        const to = userReviewPath(email, edited.word);
+        const [schedule, replaced] = await Promise.all([this.database.readDocument(from), this.database.readDocument(to)]);
+        expected.push({ path: from, data: schedule }, { path: to, data: replaced });
+        changes.push({ path: to, data: schedule }, { path: from, data: null });
+      } else if (options.resetSchedule) {
+        changes.push({ path: userReviewPath(email, edited.word), data: null });
+      }
       return await this.database.writeIfUnchanged(expected, changes);
     } catch (error) {
       if (error instanceof DatabaseError && error.code === 'unavailable') throw new AppException(OFFLINE_EDIT);
       throw new AppException(`Error adding word: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Stores a word only while its headword is free: false, with nothing written, when a word is stored under it.
+   * `schedule` comes back with the word (a deleted word's, for Undo); otherwise any schedule left under the headword
+   * is dropped, as a new word has none. The check is made on what this device holds and the write kept here first,
+   * so it works without a connection too (writeIfAbsent).
+   */
+  async addWordIfAbsent(word: Word, schedule: DocumentData | null = null): Promise<boolean> {
+    const email = this._getCurrentUserEmail();
+    if (!email) throw new AppException(NO_USER);
+    const problem = headwordProblem(word);
+    if (problem) throw new AppException(`Error adding word: ${problem}`);
+    const wordPath = [...userWordsPath(email), word.word];
+    let write;
+    try {
+      write = await this.database.writeIfAbsent(wordPath, [
+        { path: wordPath, data: word.toMap() },
+        { path: userReviewPath(email, word.word), data: schedule },
+      ]);
+    } catch (error) {
+      throw new AppException(`Error adding word: ${errorText(error)}`);
+    }
+    if (write === null) return false;
+    write.acknowledged.catch((error: unknown) => reportRefusedWord(this.database, word.word, errorText(error)));
+    return true;
+  }
+
+  /** A word's schedule document as stored, or null; what Undo of a deletion brings back with the word. */
+  async readScheduleData(headword: string): Promise<DocumentData | null> {
+    const email = this._getCurrentUserEmail();
+    if (!email) throw new AppException(NO_USER);
+    try {
+      return await this.database.readDocument(userReviewPath(email, headword));
+    } catch (error) {
+      throw new AppException(errorText(error));
     }
   }
 
@@ -305,7 +433,7 @@ export class WordRepository {
     try {
       await this.database.deleteDocument([...userWordsPath(email), word]);
       // Its review schedule goes with it ("users" / e-mail / "reviews" / headword); its answers stay in the log.
-      await this.database.deleteDocument([...userPath(email), 'reviews', word]);
+      await this.database.deleteDocument(userReviewPath(email, word));
     } catch (error) {
       throw new AppException(`Error deleting word: ${errorText(error)}`);
     }

@@ -27,6 +27,9 @@ export function withOverrides(cloud: CloudApp, overrides: CloudOverrides): Cloud
     database: {
       watchCollection: (path, onNext, onError) => database.watchCollection(path, onNext, onError),
       setDocument: (path, data) => database.setDocument(path, data),
+      mergeDocument: (path, data) => database.mergeDocument(path, data),
+      readDocument: (path) => database.readDocument(path),
+      writeIfAbsent: (path, changes) => database.writeIfAbsent(path, changes),
       setDocuments: (writes) => database.setDocuments(writes),
       addDocument: (path, data) => database.addDocument(path, data),
       deleteDocument: (path) => database.deleteDocument(path),

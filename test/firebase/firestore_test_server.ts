@@ -60,6 +60,44 @@ function toStatus(error: unknown): { code: status; details: string } {
   return { code, details: error instanceof Error ? error.message : String(error) };
 }
 
+interface StateField {
+  readonly type: string;
+  readonly value: unknown;
+}
+type StateFields = Record<string, StateField>;
+
+// A field named in a merge's mask but absent from its data is deleted (how a merge deletes a field); the shipped
+// store keeps it.
+function removeMaskedAbsentFields(document: FirestoreStateDocument, write: Write): void {
+  for (const mask of write.update_mask.field_paths) {
+    const path = mask.split('.').map((segment) => segment.replace(/^`(.*)`$/, '$1'));
+    // The store keeps a document's fields in a member its types call private.
+    const held = document as unknown as { fields: StateFields };
+    if (!writtenHas(write.update.fields, path)) held.fields = withoutPath(held.fields, path);
+  }
+}
+
+function writtenHas(fields: Map<string, Value>, path: readonly string[]): boolean {
+  const [head, ...rest] = path;
+  const value = fields.get(head!);
+  if (value === undefined) return false;
+  return rest.length === 0 || (value.has_map_value && writtenHas(value.map_value.fields, rest));
+}
+
+function withoutPath(fields: StateFields, path: readonly string[]): StateFields {
+  const [head, ...rest] = path;
+  const field = fields[head!];
+  if (field === undefined) return fields;
+  const copy = { ...fields };
+  if (rest.length === 0) delete copy[head!];
+  else if (field.type === 'map_value') {
+    // The store's map field class is not exported; a new one is made through the old one's constructor.
+    const MapField = field.constructor as new (value: StateFields) => StateField;
+    copy[head!] = new MapField(withoutPath(field.value as StateFields, rest));
+  }
+  return copy;
+}
+
 /** One watched target of a Listen stream, with the version of each document the client was sent. */
 interface WatchedTarget {
   readonly id: number;
@@ -92,6 +130,7 @@ class Store {
       const createdAt = replaces ? this.forget(name) : null;
       this.state.writeV1Document(date, write);
       const document = this.state.getDocument(name);
+      if (write.has_update && write.has_update_mask) removeMaskedAbsentFields(document, write);
       if (createdAt && document.metadata.hasExist) document.metadata = { ...document.metadata, createdAt };
       // The SDK wants one result per field transform (a server time, an increment): the value it came to.
       const transformed = write.update_transforms.map((transform) => document.getField(transform.field_path));

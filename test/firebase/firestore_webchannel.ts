@@ -4,14 +4,22 @@
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { status, type ServerDuplexStream } from '@grpc/grpc-js';
+import { status, type sendUnaryData, type ServerDuplexStream, type ServerUnaryCall, type ServerWritableStream } from '@grpc/grpc-js';
 import {
+  BatchGetDocumentsRequest,
+  BeginTransactionRequest,
+  CommitRequest,
   ListenRequest,
+  RollbackRequest,
   TargetChangeTargetChangeType,
   WriteRequest,
+  type BatchGetDocumentsResponse,
+  type BeginTransactionResponse,
+  type CommitResponse,
   type ListenResponse,
   type WriteResponse,
 } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore.js';
+import type { Empty } from '@firestore-emulator/proto/dist/google/protobuf/empty.js';
 import type { Document, Value } from '@firestore-emulator/proto/dist/google/firestore/v1/document.js';
 import {
   StructuredQueryCompositeFilterOperator,
@@ -26,6 +34,11 @@ import type { Timestamp } from '@firestore-emulator/proto/dist/google/protobuf/t
 export interface FirestoreStreams {
   Listen(call: ServerDuplexStream<ListenRequest, ListenResponse>): void;
   Write(call: ServerDuplexStream<WriteRequest, WriteResponse>): void;
+  // The calls of a transaction, which the browser SDK makes as plain HTTP requests rather than on a channel.
+  BeginTransaction(call: ServerUnaryCall<BeginTransactionRequest, BeginTransactionResponse>, callback: sendUnaryData<BeginTransactionResponse>): void;
+  BatchGetDocuments(call: ServerWritableStream<BatchGetDocumentsRequest, BatchGetDocumentsResponse>): void;
+  Commit(call: ServerUnaryCall<CommitRequest, CommitResponse>, callback: sendUnaryData<CommitResponse>): void;
+  Rollback(call: ServerUnaryCall<RollbackRequest, Empty>, callback: sendUnaryData<Empty>): void;
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -33,7 +46,7 @@ type JsonObject = { [key: string]: Json };
 
 // ---- proto3 JSON in: the shapes the generated classes' fromObject takes (snake_case, enums as numbers) ----
 
-const BYTES = new Set(['resumeToken', 'streamToken', 'bytesValue']);
+const BYTES = new Set(['resumeToken', 'streamToken', 'bytesValue', 'transaction']);
 const TIMESTAMPS = new Set(['readTime', 'updateTime', 'createTime', 'commitTime', 'timestampValue']);
 const WRAPPED = new Set(['limit', 'expectedCount']);
 // Maps whose keys are data, not field names.
@@ -376,6 +389,19 @@ const IDLE_MS = 60_000;
 const CHANNEL = /^\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel$/;
 
 /** Serves the WebChannel front on 127.0.0.1 until stopped. */
+const REST_CALL = /^\/v1\/projects\/[^/]+\/databases\/[^/]+\/documents:(\w+)$/;
+
+// The HTTP status the client reads each gRPC code from.
+const HTTP_STATUS: Record<number, number> = {
+  [status.INVALID_ARGUMENT]: 400,
+  [status.FAILED_PRECONDITION]: 400,
+  [status.NOT_FOUND]: 404,
+  [status.ALREADY_EXISTS]: 409,
+  [status.ABORTED]: 409,
+  [status.PERMISSION_DENIED]: 403,
+  [status.UNAVAILABLE]: 503,
+};
+
 export class FirestoreWebChannel {
   private readonly sessions = new Map<string, Session>();
   private readonly server: Server;
@@ -429,6 +455,8 @@ export class FirestoreWebChannel {
     }
     const channel = CHANNEL.exec(url.pathname);
     if (channel) return this.channel(channel[1] as 'Listen' | 'Write', url.searchParams, request, response);
+    const call = REST_CALL.exec(url.pathname);
+    if (call && request.method === 'POST') return this.restCall(call[1]!, request, response);
     if (url.pathname === '/') {
       response.writeHead(200, { 'Content-Type': 'text/plain' });
       response.end('ok');
@@ -436,6 +464,59 @@ export class FirestoreWebChannel {
     }
     response.writeHead(404, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify({ error: { code: 404, status: 'NOT_FOUND', message: `No such call: ${url.pathname}` } }));
+  }
+
+  // A transaction's calls, in proto3 JSON; batchGet answers with the array of its streamed responses.
+  private async restCall(name: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const json = JSON.parse((await readBody(request)) || '{}') as Json;
+    const reply = (error: unknown, body: Json) => {
+      if (error) {
+        const failure = errorJson(error);
+        const code = (failure.error as JsonObject).code as number;
+        response.writeHead(HTTP_STATUS[code] ?? 500, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(failure));
+        return;
+      }
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(body));
+    };
+    const unary = <Request>(request: Request) => ({ request }) as unknown as ServerUnaryCall<Request, never>;
+    switch (name) {
+      case 'beginTransaction':
+        this.streams.BeginTransaction(unary(BeginTransactionRequest.fromObject(fromJson(json))), (error, result) =>
+          reply(error, result ? { transaction: base64(result.transaction) } : null),
+        );
+        return;
+      case 'commit':
+        this.streams.Commit(unary(CommitRequest.fromObject(fromJson(json))), (error, result) =>
+          reply(error, result ? { commitTime: timestampJson(result.commit_time), writeResults: writeResultsJson(result.write_results) } : null),
+        );
+        return;
+      case 'rollback':
+        this.streams.Rollback(unary(RollbackRequest.fromObject(fromJson(json))), (error) => reply(error, {}));
+        return;
+      case 'batchGet': {
+        const answers: Json[] = [];
+        const call = new EventEmitter() as EventEmitter & { request: BatchGetDocumentsRequest; write: (r: BatchGetDocumentsResponse) => boolean; end: () => void };
+        call.request = BatchGetDocumentsRequest.fromObject(fromJson(json));
+        call.write = (answer) => {
+          answers.push({
+            ...(answer.has_found ? { found: documentJson(answer.found) } : {}),
+            ...(answer.has_missing ? { missing: answer.missing } : {}),
+            ...(answer.transaction.length > 0 ? { transaction: base64(answer.transaction) } : {}),
+            ...(answer.has_read_time ? { readTime: timestampJson(answer.read_time) } : {}),
+          });
+          return true;
+        };
+        call.end = () => reply(null, answers);
+        call.on('error', (error: unknown) => reply(error, null));
+        this.streams.BatchGetDocuments(call as unknown as ServerWritableStream<BatchGetDocumentsRequest, BatchGetDocumentsResponse>);
+        return;
+      }
+      default:
+        response.writeHead(404, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ error: { code: 404, status: 'NOT_FOUND', message: `No such call: ${name}` } }));
+    }
   }
 
   private async channel(kind: 'Listen' | 'Write', query: URLSearchParams, request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -96,6 +96,9 @@ export function deferredCloud(
     watchCollection: (path, onNext, onError) =>
       whenLoaded((cloud) => cloud.database.watchCollection(path, onNext, onError), backend(), onError),
     setDocument: async (path, data) => (await database()).setDocument(path, data),
+    mergeDocument: async (path, data) => (await database()).mergeDocument(path, data),
+    readDocument: async (path) => (await database()).readDocument(path),
+    writeIfAbsent: async (path, changes) => (await database()).writeIfAbsent(path, changes),
     setDocuments: async (writes) => (await database()).setDocuments(writes),
     addDocument: async (path, data) => (await database()).addDocument(path, data),
     deleteDocument: async (path) => (await database()).deleteDocument(path),

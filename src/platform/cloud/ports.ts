@@ -99,6 +99,15 @@ export interface DocumentChange {
   readonly data: DocumentData | null;
 }
 
+/** In a merge, removes the field it is given for. */
+export const DELETE_FIELD: unique symbol = Symbol('delete field');
+
+/**
+ * Data merged into a document: a map merges into the stored map of the same field key by key, at any depth;
+ * any other value (a list too) replaces the field; DELETE_FIELD removes it.
+ */
+export type MergeData = { readonly [field: string]: unknown };
+
 export interface DocumentDatabase {
   /** Live query of a whole collection: every change delivers all documents, ascending by id. */
   watchCollection(
@@ -111,6 +120,20 @@ export interface DocumentDatabase {
    * shows in live queries, without waiting for a server, which may be out of reach.
    */
   setDocument(documentPath: DocumentPath, data: DocumentData): Promise<LocalWrite>;
+  /**
+   * Merges fields into a document (MergeData), creating it when missing; the fields not named keep what they hold,
+   * whoever wrote them. Resolves once kept on this device, as setDocument does.
+   */
+  mergeDocument(documentPath: DocumentPath, data: MergeData): Promise<LocalWrite>;
+  /**
+   * Applies `changes` only while the document at `path` is absent, as this device knows it: the local backend
+   * checks and writes in one transaction; Firebase checks the device's cache (which live queries keep current), so
+   * it never waits for a server that may be out of reach. Resolves null, writing nothing, when the document is
+   * there; otherwise once the changes are kept on this device, with the server's verdict to come.
+   */
+  writeIfAbsent(path: DocumentPath, changes: readonly DocumentChange[]): Promise<LocalWrite | null>;
+  /** One document's data as this device knows it best (the server's when reachable), or null when there is none. */
+  readDocument(documentPath: DocumentPath): Promise<DocumentData | null>;
   /** Sets up to WRITE_BATCH_LIMIT documents, each a full replacement, in one write: all of them or none. */
   setDocuments(writes: readonly DocumentWrite[]): Promise<void>;
   /** Adds a document with a generated id and returns the id. */
@@ -131,6 +154,21 @@ export interface DocumentDatabase {
    * ("unavailable") rather than deciding on what the device last saw.
    */
   writeIfUnchanged(expected: readonly DocumentExpectation[], changes: readonly DocumentChange[]): Promise<boolean>;
+}
+
+/** `data` merged into `stored` as mergeDocument does it; neither is changed. */
+export function mergedData(stored: DocumentData | null, data: MergeData): DocumentData {
+  const result: DocumentData = { ...(stored ?? {}) };
+  for (const [field, value] of Object.entries(data)) {
+    if (value === DELETE_FIELD) delete result[field];
+    else if (isPlainMap(value)) result[field] = mergedData(isPlainMap(result[field]) ? (result[field] as DocumentData) : null, value as MergeData);
+    else result[field] = value;
+  }
+  return result;
+}
+
+function isPlainMap(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
 }
 
 /** Whether two documents' data are equal: the same fields (in any order) with equal values, lists in order. */

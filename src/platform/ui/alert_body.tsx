@@ -16,7 +16,8 @@ export function AlertBody({ title, message, titleColor, actions, titleSx, messag
       <DialogContent id={messageId}>
         {typeof message === 'string' ? <DialogContentText sx={messageSx}>{message}</DialogContentText> : message}
       </DialogContent>
-      <DialogActions>
+      {/* Four buttons are too wide for a phone's row: they wrap rather than breaking their labels. */}
+      <DialogActions sx={buttons.length > 3 ? { flexWrap: 'wrap', rowGap: 1 } : undefined}>
         {buttons.map((action) => (
           <Button
             key={action.label}

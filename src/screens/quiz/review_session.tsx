@@ -24,6 +24,15 @@ const FALLBACK_NOTICE = 'The language model could not help, so these options com
 
 /** A review session of the quiz tab: its progress, the question or card, and the summary at the end. */
 export function ReviewSessionView({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; onExit: () => void }) {
+  const context = useUiContext();
+  const skipped = core.skippedCard;
+  useEffect(() => {
+    if (skipped === null) return;
+    const headword = core.takeSkippedCard();
+    if (headword !== null) {
+      context.messenger.show({ text: `"${headword}" was deleted or renamed elsewhere, so its card was skipped.`, durationMs: 4000 });
+    }
+  }, [core, skipped, context]);
   const session = core.session;
   if (!session) return <Centered><CircularProgress aria-label="Loading reviews" /></Centered>;
   const total = session.items.length;

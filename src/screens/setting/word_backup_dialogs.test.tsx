@@ -13,7 +13,10 @@ it('an import whose write fails part-way says how many words were written, and t
   await base.auth.createUserWithEmailAndPassword('kim@example.com', 'secret1');
   let batches = 0;
   const cloud = withOverrides(base, {
-    database: { setDocuments: (writes) => (++batches === 2 ? Promise.reject(new Error('quota exceeded')) : base.database.setDocuments(writes)) },
+    database: {
+      writeIfUnchanged: (expected, changes) =>
+        ++batches === 3 ? Promise.reject(new Error('quota exceeded')) : base.database.writeIfUnchanged(expected, changes),
+    },
   });
   const text = Array.from({ length: 700 }, (_, i) => `w${i},meaning ${i}`).join('\n');
   const files: FilePort = {

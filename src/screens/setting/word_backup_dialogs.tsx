@@ -126,7 +126,7 @@ export async function importWordsFlow(context: UiContext, backup: WordBackupRepo
   const toWrite = wordsToWrite(plan, choice);
   const progress = new ProgressStore(toWrite.length);
   void context.navigator.push(dialogRoute(() => <ImportProgressDialog progress={progress} />, { dismissible: false, ariaLabel: 'Importing words' }));
-  const outcome = await backup.importWords(toWrite, (written) => progress.set(written), undefined, prepared.schedules);
+  const outcome = await backup.importWords(toWrite, (written) => progress.set(written), undefined, prepared.schedules, prepared.stored);
   context.navigator.pop();
   if (outcome.error) {
     await showAlertDialog(context.navigator, {
@@ -136,7 +136,11 @@ export async function importWordsFlow(context: UiContext, backup: WordBackupRepo
     });
     return;
   }
-  showInfo(context, `Imported ${words(outcome.written)}.`);
+  // Words changed in another tab or device after the plan was shown are left as they are now.
+  showInfo(
+    context,
+    outcome.skipped > 0 ? `${count(outcome.written)} imported, ${count(outcome.skipped)} skipped: changed since you chose.` : `Imported ${words(outcome.written)}.`,
+  );
 }
 
 const FORMAT_NAMES: Record<ReadFormat, string> = { json: 'JSON backup', csv: 'CSV export', 'two-column': 'CSV of words and meanings' };

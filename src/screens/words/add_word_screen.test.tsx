@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { CloudApp } from '../../platform/cloud/ports';
+import type { CloudApp, DocumentChange } from '../../platform/cloud/ports';
 import { createPreferences } from '../../platform/preferences';
 import { pageRoute } from '../../platform/ui/navigator';
 import { ProviderRegistry } from '../../platform/ui/provider_registry';
@@ -12,7 +12,9 @@ import { withOverrides } from '../../test/failing_cloud';
 import { ContextProbe, makeTestCloud, renderApp } from '../../test/harness';
 import { Word } from '../../models/word_model';
 import { WordRepository } from '../../repositories/word_repository';
+import { ReviewRepository } from '../../repositories/review_repository';
 import { AddWordScreen } from './add_word_screen';
+import { draftKey, LEGACY_DRAFT_KEY } from '../../repositories/word_draft_keys';
 import { createAppServices } from '../../app/services';
 import type { AppServices } from '../../platform/ui/app_scope';
 import { UNREACHABLE_MESSAGE, type DictionaryRepository, type LookupOutcome } from '../../repositories/dictionary_repository';
@@ -40,12 +42,14 @@ const EMAIL = 'a@example.com';
 const EMPTY_DRAFT = '{"word":"","meanings":[],"sentences":[],"synonyms":[],"antonyms":[],"tenses":[]}';
 const ITEM_INPUTS = ['Add Meaning', 'Add Sentence', 'Add Synonym', 'Add Antonym', 'Add Tenses'];
 
-const storedDraft = () => createPreferences().getString('word_data');
-const storeDraft = (text: string) => createPreferences().setString('word_data', text);
+// Drafts are kept per account: the one of the account signedInCloud made last.
+let account = '';
+const storedDraft = () => createPreferences().getString(draftKey(account));
+const storeDraft = (text: string) => createPreferences().setString(draftKey(account), text);
 
 async function signedInCloud(): Promise<CloudApp> {
   const cloud = await makeTestCloud();
-  await cloud.auth.createUserWithEmailAndPassword(EMAIL, 'secret1');
+  account = (await cloud.auth.createUserWithEmailAndPassword(EMAIL, 'secret1')).uid;
   return cloud;
 }
 
@@ -93,13 +97,29 @@ describe('AddWordScreen', () => {
   it('restores a draft with empty item inputs, and loading it writes nothing', async () => {
     // Members absent count as empty; the stored spelling shows whether anything rewrote it.
     const draft = '{ "word": "cat", "meanings": ["feline", "a pet"], "tenses": null }';
+    const signedIn = await signedInCloud();
     await storeDraft(draft);
-    await openForm(await signedInCloud());
+    await openForm(signedIn);
     await waitFor(() => expect(field('Word')).toHaveValue('cat'));
     expect(chipsOf('Meaning')).toEqual(['feline', 'a pet']);
     for (const name of ITEM_INPUTS) expect(field(name)).toHaveValue('');
     await act(async () => {});
     expect(await storedDraft()).toBe(draft);
+  });
+
+  it('shows a draft only to the account that typed it; one of an earlier version goes to whoever opens the form', async () => {
+    const cloud = await signedInCloud();
+    const first = account;
+    await storeDraft('{ "word": "private", "meanings": ["mine"] }');
+    await cloud.auth.signOut();
+    await cloud.auth.createUserWithEmailAndPassword('next@example.com', 'secret1');
+    account = cloud.auth.currentUser!.uid;
+    await createPreferences().setString(LEGACY_DRAFT_KEY, '{ "word": "older", "meanings": ["kept"] }');
+    await openForm(cloud);
+    await waitFor(() => expect(field('Word')).toHaveValue('older'));
+    expect(chipsOf('Meaning')).toEqual(['kept']);
+    expect(await createPreferences().getString(LEGACY_DRAFT_KEY)).toBe('');
+    expect(await createPreferences().getString(draftKey(first))).toBe('{ "word": "private", "meanings": ["mine"] }');
   });
 
   it('writes the whole draft on every input change, without the item inputs’ texts', async () => {
@@ -198,10 +218,10 @@ describe('AddWordScreen', () => {
   it('ignores taps while a save runs: one write, one message, and the button shows it is busy', async () => {
     const base = await signedInCloud();
     const held: (() => void)[] = [];
-    const setDocument = vi.fn((path: readonly string[], data: Record<string, unknown>) =>
-      new Promise<void>((resolve) => held.push(resolve)).then(() => base.database.setDocument(path, data)),
+    const writeIfAbsent = vi.fn((path: readonly string[], changes: readonly DocumentChange[]) =>
+      new Promise<void>((resolve) => held.push(resolve)).then(() => base.database.writeIfAbsent(path, changes)),
     );
-    const { context } = await openFormWithContext(withOverrides(base, { database: { setDocument } }));
+    const { context } = await openFormWithContext(withOverrides(base, { database: { writeIfAbsent } }));
     const show = vi.spyOn(context.messenger, 'show');
     await userEvent.type(field('Word'), 'run');
     await addItem('Meaning', 'move fast');
@@ -210,7 +230,7 @@ describe('AddWordScreen', () => {
     fireEvent.click(save);
     fireEvent.click(save);
     await userEvent.click(save);
-    expect(setDocument).toHaveBeenCalledTimes(1);
+    expect(writeIfAbsent).toHaveBeenCalledTimes(1);
     expect(save).toHaveAttribute('aria-busy', 'true');
     expect(save).toHaveTextContent('Save Word');
 
@@ -234,8 +254,9 @@ describe('AddWordScreen', () => {
   });
 
   it('adds no 51st entry to a list; the text stays in its input', async () => {
+    const signedIn = await signedInCloud();
     await storeDraft(JSON.stringify({ word: 'many', meanings: [], sentences: [], synonyms: Array.from({ length: 50 }, (_, i) => `s${i}`) }));
-    await openForm(await signedInCloud());
+    await openForm(signedIn);
     await waitFor(() => expect(chipsOf('Synonym')).toHaveLength(50));
     await addItem('Synonym', 'one more');
     expect(await screen.findByText('A list can hold at most 50 entries.')).toBeInTheDocument();
@@ -271,8 +292,9 @@ describe('AddWordScreen', () => {
   it.each(['not json', '[1,2]', '"cat"', 'null', '{"word": 5}', '{"meanings": "x"}', '{"word": "cat", "tenses": [1]}'])(
     'opens an empty form over the unusable draft %s and overwrites it on the next change',
     async (draft) => {
+      const signedIn = await signedInCloud();
       await storeDraft(draft);
-      await openForm(await signedInCloud());
+      await openForm(signedIn);
       await act(async () => {});
       expect(field('Word')).toHaveValue('');
       expect(chipsOf('Meaning')).toEqual([]);
@@ -329,8 +351,8 @@ const storedWords = async (cloud: CloudApp) => (await cloud.database.listCollect
 describe('AddWordScreen editing a word', () => {
   it('opens filled with the word and leaves the draft alone, also on leaving', async () => {
     const draft = '{ "word": "cat", "meanings": ["feline"] }';
-    await storeDraft(draft);
     const cloud = await signedInCloud();
+    await storeDraft(draft);
     const { context } = await openEditForm(cloud, runWord);
     expect(screen.getByRole('heading', { name: 'Edit Word' })).toBeInTheDocument();
     expect(field('Word')).toHaveValue('run');
@@ -574,9 +596,10 @@ describe('AddWordScreen suggestions', () => {
 
   it('keeps no suggestion past a list’s 50 entries; what has no room stays suggested', async () => {
     const synonyms = Array.from({ length: 49 }, (_, i) => `s${i}`);
+    const signedIn = await signedInCloud();
     await storeDraft(JSON.stringify({ word: 'run', meanings: [], sentences: [], synonyms }));
     const { registry } = suggesting(async () => ({ text: ENTRY, failure: null }));
-    await openFormWithContext(await signedInCloud(), registry);
+    await openFormWithContext(signedIn, registry);
     await waitFor(() => expect(chipsOf('Synonym')).toHaveLength(49));
     await userEvent.click(screen.getByRole('button', { name: 'Suggest' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Keep all' }));
@@ -705,5 +728,93 @@ describe('AddWordScreen look-up', () => {
     expect(screen.queryByRole('list', { name: /^Suggested/ })).not.toBeInTheDocument();
     expect(field('Word')).toHaveValue(headword);
     expect(chipsOf('Meaning')).toEqual(['typed']);
+  });
+});
+
+describe('AddWordScreen with a headword that is already stored', () => {
+  const candid = new Word('candid', ['frank', 'open', 'unposed'], ['A candid talk.'], ['blunt', 'direct'], [], []);
+  const schedulePath = ['users', EMAIL, 'reviews', 'candid'];
+  const schedule = { due: 1773230400000, stability: 3, difficulty: 5, state: 2, scheduledDays: 3, reps: 2, lapses: 0, lastReview: 1772971200000 };
+
+  async function saveCandidAgain() {
+    const cloud = await signedInCloud();
+    await new WordRepository(cloud.database, cloud.auth).addWord(candid);
+    await cloud.database.setDocument(schedulePath, schedule);
+    const { context } = await openFormWithContext(cloud);
+    await userEvent.type(field('Word'), 'candid');
+    await addItem('Meaning', 'frank');
+    await addItem('Meaning', 'honest');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Word already in your list' });
+    expect(dialog).toHaveTextContent('"candid" is already in your list.');
+    return { cloud, dialog, context };
+  }
+
+  it.each<[string, string, Word, boolean, string | null]>([
+    ['Cancel keeps the stored word and everything typed', 'Cancel', candid, true, null],
+    ['Add to it appends the new items, leaving out those it holds', 'Add to it', new Word('candid', ['frank', 'open', 'unposed', 'honest'], ['A candid talk.'], ['blunt', 'direct'], [], []), true, 'Added to "candid".'],
+    ['Replace stores the entry and starts its review progress again', 'Replace', new Word('candid', ['frank', 'honest'], [], [], [], []), false, '"candid" replaced.'],
+  ])('%s', async (_case, choice, after, keepsSchedule, message) => {
+    const { cloud, dialog } = await saveCandidAgain();
+    await userEvent.click(within(dialog).getByRole('button', { name: choice }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    if (message) expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByText('Word added successfully!')).not.toBeInTheDocument();
+    expect(await storedWords(cloud)).toEqual([after.toMap()]);
+    expect(await cloud.database.readDocument(schedulePath)).toEqual(keepsSchedule ? schedule : null);
+    // The form is emptied only once the word is stored.
+    expect(field('Word')).toHaveValue(message ? '' : 'candid');
+    expect(chipsOf('Meaning')).toEqual(message ? [] : ['frank', 'honest']);
+  });
+
+  it('Edit it opens the stored word with what was typed added; a save there stores it and empties this form', async () => {
+    const { cloud, dialog } = await saveCandidAgain();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Edit it' }));
+    expect(await screen.findByRole('heading', { name: 'Edit Word' })).toBeInTheDocument();
+    expect(field('Word')).toHaveValue('candid');
+    expect(chipsOf('Meaning')).toEqual(['frank', 'open', 'unposed', 'honest']);
+    expect(chipsOf('Synonym')).toEqual(['blunt', 'direct']);
+    // Nothing is stored before the edit is saved.
+    expect(await storedWords(cloud)).toEqual([candid.toMap()]);
+    await userEvent.click(screen.getByRole('button', { name: 'Delete unposed' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+
+    expect(await screen.findByText('Word updated successfully!')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Add Word' })).toBeInTheDocument();
+    expect(await storedWords(cloud)).toEqual([new Word('candid', ['frank', 'open', 'honest'], ['A candid talk.'], ['blunt', 'direct'], [], []).toMap()]);
+    expect(await cloud.database.readDocument(schedulePath)).toEqual(schedule);
+    expect(field('Word')).toHaveValue('');
+  });
+
+  it('adds a word whose headword is free without asking, and drops a schedule left under it', async () => {
+    const cloud = await signedInCloud();
+    await cloud.database.setDocument(schedulePath, schedule);
+    await openForm(cloud);
+    await userEvent.type(field('Word'), 'candid');
+    await addItem('Meaning', 'frank');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
+    expect(await screen.findByText('Word added successfully!')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(await cloud.database.readDocument(schedulePath)).toBeNull();
+  });
+});
+
+describe('AddWordScreen renaming a word', () => {
+  it('moves its schedule and its past answers to the new headword', async () => {
+    const cloud = await signedInCloud();
+    await new WordRepository(cloud.database, cloud.auth).addWord(runWord);
+    const reviews = new ReviewRepository(cloud.database, cloud.auth);
+    const schedule = { headword: 'run', due: 1773230400000, stability: 3, difficulty: 5, state: 2, scheduledDays: 3, reps: 2, lapses: 0, lastReview: 1772971200000 } as const;
+    await reviews.saveSchedule(schedule);
+    await reviews.appendLog({ headword: 'run', rating: 3, reviewedAt: 1772971200000, kind: 'Meaning', answerMs: 900, wasNew: false });
+    await openEditForm(cloud, runWord);
+    await userEvent.clear(field('Word'));
+    await userEvent.type(field('Word'), 'sprint');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+
+    expect(await screen.findByText('Word updated successfully!')).toBeInTheDocument();
+    expect((await storedWords(cloud)).map((data) => data.word)).toEqual(['sprint']);
+    expect(await reviews.readSchedules()).toEqual([{ ...schedule, headword: 'sprint' }]);
+    expect((await reviews.readLog(0)).map((entry) => entry.headword)).toEqual(['sprint']);
   });
 });

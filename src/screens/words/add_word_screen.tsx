@@ -23,7 +23,7 @@ import {
   wordLimitProblem,
 } from '../../models/limits';
 import { Word, type WordListName } from '../../models/word_model';
-import { useServices } from '../../platform/ui/app_scope';
+import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { useMessenger } from '../../platform/ui/messenger';
 import { useIsTopPage, useNavigator } from '../../platform/ui/navigator';
@@ -34,7 +34,8 @@ import { useUiContext } from '../../platform/ui/ui_context';
 import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
 import { lookupProblem, UNREACHABLE_MESSAGE } from '../../repositories/dictionary_repository';
 import { resendVerificationEmail } from '../../repositories/verification_mail';
-import { saveEditedWord, type OpenedWord } from '../../repositories/word_edit';
+import { saveEditedWord, withItemsAdded, type OpenedWord } from '../../repositories/word_edit';
+import { askAboutExistingWord } from './existing_word_dialog';
 import { colorScheme } from '../../utils/colors';
 import { LayoutProperties } from '../../utils/layout_properties';
 import { DeviceType } from '../../utils/sizes';
@@ -73,10 +74,12 @@ const listsOf = (word: Word): Lists => ({
 /**
  * The form for a new word, with its half-typed state kept as a draft on the device. Given `editing`, it is
  * the same form filled with that word, and it neither reads nor writes the draft; saving replaces the
- * word (moving it when the headword changed) and goes back with the stored word.
+ * word (moving it when the headword changed) and goes back with the stored word. `startWith`, for an edit, is
+ * what the form shows at first in place of the stored word's lists.
  */
-export function AddWordScreen({ editing }: { editing?: Word }) {
+export function AddWordScreen({ editing, startWith }: { editing?: Word; startWith?: Word }) {
   const services = useServices();
+  const routes = useRoutes();
   const repository = services.wordRepository;
   const uiContext = useUiContext();
   const messenger = useMessenger();
@@ -101,7 +104,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
 
   // The auth client reports the signed-in user at once; nobody signed in leaves the spinner up.
   const [userEmail] = useState(() => repository._getCurrentUserEmail());
-  const [lists, setListsState] = useState<Lists>(() => (editing ? listsOf(editing) : EMPTY_LISTS));
+  const [lists, setListsState] = useState<Lists>(() => (editing ? listsOf(startWith ?? editing) : EMPTY_LISTS));
   // Deferred draft writes read the lists as they are when the write runs, not as a render saw them.
   const listsRef = useRef<Lists>(lists);
   const setLists = (next: Lists) => {
@@ -295,12 +298,12 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   };
 
   /** Saves an edit; a change made elsewhere since the form opened is never overwritten unasked. */
-  const _saveEdit = async (word: Word): Promise<'saved' | 'stopped'> => {
+  const _saveEdit = async (word: Word): Promise<'saved' | 'answersLeft' | 'stopped'> => {
     for (;;) {
       const outcome = await saveEditedWord(repository, opened.current!, word, askReplace, async (from, to) =>
-        (await services.reviewRepository()).moveWord(from, to),
+        (await services.reviewRepository()).moveAnswers(from, to),
       );
-      if (outcome === 'saved') return 'saved';
+      if (outcome === 'saved' || outcome === 'answersLeft') return outcome;
       if (outcome === 'cancelled' || !(await askAboutChange())) return 'stopped';
       // "Save mine anyway": what is stored now becomes what the save expects, and the check runs again.
       opened.current = { headword: opened.current!.headword, word: await repository.readWord(opened.current!.headword) };
@@ -341,19 +344,56 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
         return;
       }
       if (outcome === 'stopped') return;
-      showMessage('Word updated successfully!');
+      showMessage(
+        outcome === 'answersLeft'
+          ? 'Word updated, with its review schedule; its past answers could not be moved and still count under the old word.'
+          : 'Word updated successfully!',
+      );
       if (isTopRef.current) navigator.pop(word);
       return;
     }
+    let message: string | null;
     try {
-      await repository.addWord(word);
+      message = await _addNew(word);
     } catch (error) {
       showMessage(errorText(error, { named: true }));
       return;
     }
-    showMessage('Word added successfully!');
+    if (message === null) return;
+    // The edit form has said its own.
+    if (message !== '') showMessage(message);
     _clearFields();
     clearSuggestions();
+  };
+
+  /**
+   * Stores a new word, asking first when its headword is stored already; the message to show once it is done, or
+   * null when nothing was stored here and the form keeps what was typed.
+   */
+  const _addNew = async (word: Word): Promise<string | null> => {
+    for (;;) {
+      if (await repository.addWordIfAbsent(word)) return 'Word added successfully!';
+      const stored = await repository.readWord(word.word);
+      // Deleted again meanwhile: the headword is free once more.
+      if (stored === null) continue;
+      const choice = await askAboutExistingWord(navigator, word.word);
+      if (choice === null) return null;
+      if (choice === 'edit') {
+        // The typed form stays as it is until the edit is saved; then what it held is in the stored word.
+        const saved = await navigator.push<Word>(routes.editWord(stored, withItemsAdded(stored, word)));
+        return saved ? '' : null;
+      }
+      const next = choice === 'add' ? withItemsAdded(stored, word) : word;
+      const tooBig = wordLimitProblem(next);
+      if (tooBig) {
+        showMessage(tooBig);
+        return null;
+      }
+      // Changed elsewhere since it was read: read it again and ask again.
+      if (await repository.replaceWordIfUnchanged(word.word, stored, next, null, { resetSchedule: choice === 'replace' })) {
+        return choice === 'add' ? `Added to "${word.word}".` : `"${word.word}" replaced.`;
+      }
+    }
   };
 
   // A second tap while a save runs would save again and queue a second message.

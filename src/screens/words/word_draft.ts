@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Word, type WordListName } from '../../models/word_model';
 import { useServices } from '../../platform/ui/app_scope';
 import { usePopGuard } from '../../platform/ui/navigator';
 import type { TextEditingController } from '../../platform/ui/text_controller';
 import { errorText } from '../../platform/ui/error_text';
+import { draftKey, LEGACY_DRAFT_KEY } from '../../repositories/word_draft_keys';
 
-export const DRAFT_KEY = 'word_data';
 
 export type Lists = Readonly<Record<WordListName, readonly string[]>>;
 
@@ -42,18 +42,30 @@ export interface DraftFields {
 }
 
 /**
- * The add form's draft under "word_data": loaded when the form opens, written after every change of an
- * input and before the form is left. Off (`enabled` false) it reads and writes nothing, and `write` does nothing.
+ * The add form's draft, kept per account: loaded when the form opens, written after every change of an input and
+ * before the form is left. Off (`enabled` false, or nobody signed in) it reads and writes nothing, and `write` does
+ * nothing.
  */
 export function useWordDraft(fields: DraftFields, enabled: boolean): { write: () => Promise<void> } {
-  const { preferences, debugLog: debugPrint } = useServices();
+  const { preferences, debugLog: debugPrint, authRepository } = useServices();
+  // The account the form opened for; its draft is the only one it reads or writes.
+  const [uid] = useState(() => authRepository.auth.currentUser?.uid ?? null);
+  const key = uid === null ? null : draftKey(uid);
   // Until the draft has been loaded, writing one would overwrite it with an empty form.
   const ready = useRef(false);
 
   const _loadSavedData = async (isActive: () => boolean) => {
     let text: string | null;
     try {
-      text = await preferences.getString(DRAFT_KEY);
+      text = await preferences.getString(key!);
+      // A draft of an earlier version, kept for the whole device, becomes the draft of whoever opens the form first.
+      if (text === null) {
+        text = await preferences.getString(LEGACY_DRAFT_KEY);
+        if (text !== null) {
+          await preferences.setString(key!, text);
+          await preferences.setString(LEGACY_DRAFT_KEY, '');
+        }
+      }
     } catch (error) {
       debugPrint(`Could not read the word draft: ${errorText(error, { named: true })}`);
       return;
@@ -81,7 +93,7 @@ export function useWordDraft(fields: DraftFields, enabled: boolean): { write: ()
       antonyms: current.antonyms,
       tenses: current.tenses,
     };
-    await preferences.setString(DRAFT_KEY, JSON.stringify(draft));
+    await preferences.setString(key!, JSON.stringify(draft));
   };
 
   const writeDraftLogged = () =>
@@ -98,7 +110,7 @@ export function useWordDraft(fields: DraftFields, enabled: boolean): { write: ()
   };
 
   useEffect(() => {
-    if (!enabled) return;
+    if (!enabled || key === null) return;
     let active = true;
     let detach = () => {};
     const _initialize = async () => {

@@ -146,6 +146,35 @@ describe('WordListScreen', () => {
     expect(stored?.data).toEqual(apple.toMap());
   });
 
+  it.each([
+    ['brings the schedule back with the word', null, true],
+    ['never overwrites a word another tab added under the headword meanwhile, and says so', new Word('apple', ['their apple'], [], [], [], []), false],
+  ])('Undo of a delete %s', async (_case, addedElsewhere, restores) => {
+    const { cloud, repository } = await signedInCloud(['pear']);
+    const apple = new Word('apple', ['a fruit'], [], [], [], []);
+    const schedulePath = ['users', EMAIL, 'reviews', 'apple'];
+    const schedule = { due: 1773230400000, stability: 3, difficulty: 5, state: 2, scheduledDays: 3, reps: 2, lapses: 0, lastReview: 1772971200000 };
+    await repository.addWord(apple);
+    await cloud.database.setDocument(schedulePath, schedule);
+    showList(cloud);
+    const dialog = await swipeToDialog('apple');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    const message = await screen.findByRole('status');
+    await waitFor(async () => expect(await storedHeadwords(cloud)).toEqual(['pear']));
+    expect(await cloud.database.readDocument(schedulePath)).toBeNull();
+    if (addedElsewhere) await act(() => new WordRepository(cloud.database, cloud.auth).addWord(addedElsewhere));
+    await userEvent.click(within(message).getByRole('button', { name: 'Undo' }));
+
+    if (restores) {
+      await waitFor(async () => expect(await cloud.database.readDocument(schedulePath)).toEqual(schedule));
+      expect((await repository.readWord('apple'))?.toMap()).toEqual(apple.toMap());
+      return;
+    }
+    expect(await screen.findByText('"apple" was added again elsewhere meanwhile, so the deleted one was not restored.')).toBeInTheDocument();
+    expect((await repository.readWord('apple'))?.toMap()).toEqual(addedElsewhere!.toMap());
+    expect(await cloud.database.readDocument(schedulePath)).toBeNull();
+  });
+
   it('follows words added and deleted elsewhere without a refresh', async () => {
     const { cloud, repository } = await signedInCloud(['apple']);
     showList(cloud);

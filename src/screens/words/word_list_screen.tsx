@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MdAdd, MdChevronRight, MdDelete, MdLibraryAdd } from 'react-icons/md';
-import type { ReviewSchedule } from '../../models/review';
+import { scheduleToMap } from '../../models/review';
 import type { Word } from '../../models/word_model';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { useRoutes, useServices } from '../../platform/ui/app_scope';
@@ -50,7 +50,7 @@ interface WordListProps {
 /** The signed-in user's words as a live list; a row opens the word, a swipe deletes it. */
 export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) {
   const context = useUiContext();
-  const { wordRepository: repository, debugLog, reviewRepository } = useServices();
+  const { wordRepository: repository, debugLog } = useServices();
   const reviews = useRead(ReviewProvider);
   const routes = useRoutes();
   const [state, setState] = useState<ListState>({ kind: 'waiting' });
@@ -102,20 +102,36 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
     };
   }, [repository, debugLog]);
 
-  /** Writes the word back as it was before the swipe; the next snapshot shows it again. */
-  const _undoDelete = async (word: Word, schedule: ReviewSchedule | null): Promise<void> => {
+  /**
+   * Writes the word back as it was before the swipe, with its schedule, only while its headword is free: a word
+   * added under it elsewhere meanwhile is never overwritten.
+   */
+  const _undoDelete = async (word: Word, schedule: Record<string, unknown> | null): Promise<void> => {
     setHidden((current) => without(current, word.word));
+    let restored: boolean;
     try {
-      await repository.addWord(word);
-      // The delete took the word's schedule with it; the undo brings back what it had learnt.
-      if (schedule) await (await reviewRepository()).saveSchedule(schedule).catch(() => undefined);
+      restored = await repository.addWordIfAbsent(word, schedule);
     } catch (error) {
       if (context.mounted) context.messenger.show({ text: `Failed to restore word: ${errorText(error, { named: true })}`, durationMs: 4000 });
+      return;
     }
+    if (restored || !context.mounted) return;
+    context.messenger.show({
+      text: `"${word.word}" was added again elsewhere meanwhile, so the deleted one was not restored.`,
+      durationMs: 8000,
+      action: { label: 'Open', onPress: () => void openStored(word.word) },
+    });
+  };
+
+  const openStored = async (headword: string) => {
+    const stored = await repository.readWord(headword).catch(() => null);
+    if (stored && context.mounted) void context.navigator.push(routes.wordDetail(stored));
   };
 
   const _deleteWord = async (headword: string, word: Word | undefined): Promise<void> => {
-    const schedule = reviews.core?.schedules.get(headword) ?? null;
+    // The schedule as stored goes with the word; what this tab holds in memory when it cannot be read.
+    const held = reviews.core?.schedules.get(headword);
+    const schedule = await repository.readScheduleData(headword).catch(() => (held ? scheduleToMap(held) : null));
     try {
       await repository.deleteWord(headword);
       if (context.mounted) {

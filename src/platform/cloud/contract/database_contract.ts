@@ -1,6 +1,6 @@
 // What the app relies on from the document database; every backend runs this suite.
 import { describe, expect, it, vi } from 'vitest';
-import { WRITE_BATCH_LIMIT, type CloudApp, type DocumentDatabase, type DocumentPath, type DocumentSnapshot } from '../ports';
+import { DELETE_FIELD, WRITE_BATCH_LIMIT, type CloudApp, type DocumentDatabase, type DocumentPath, type DocumentSnapshot } from '../ports';
 
 // A collection of its own per test, so a shared emulator needs no reset between tests.
 function freshCollection(): DocumentPath {
@@ -66,8 +66,9 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
     it('keeps the objects of unchanged documents from one delivery to the next, for every watcher', async () => {
       const { database } = await makeCloud();
       const words = freshCollection();
-      await database.setDocument([...words, 'a'], { n: 1 });
-      await database.setDocument([...words, 'c'], { n: 1 });
+      // Acknowledged first: a document's acknowledgement changes its pending mark, and so its snapshot.
+      await setAcknowledged(database, [...words, 'a'], { n: 1 });
+      await setAcknowledged(database, [...words, 'c'], { n: 1 });
       const first = watch(database, words);
       const second = watch(database, words);
       await vi.waitFor(() => expect(idsOf(first.latest())).toEqual(['a', 'c']));
@@ -177,6 +178,39 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       // The same step again finds run gone.
       await expect(database.writeIfUnchanged([{ path: run, data: { word: 'run', meanings: ['move fast'] } }], rename)).resolves.toBe(false);
       await expect(database.writeIfUnchanged([], [{ path: [...words, 'a/b'], data: {} }])).rejects.toMatchObject({ code: 'invalid-argument' });
+    });
+
+    it('merges maps key by key, so two writers of different entries keep both, and removes a field on request', async () => {
+      const { database } = await makeCloud();
+      const log = [...freshCollection(), 'day'];
+      await (await database.mergeDocument(log, { day: '2026-03-10', answers: { a1: { h: 'run', r: 3 } } })).acknowledged;
+      // A second writer that never saw a1, and a rename of a1's headword alone.
+      await (await database.mergeDocument(log, { answers: { b1: { h: 'walk', r: 2 } } })).acknowledged;
+      await (await database.mergeDocument(log, { answers: { a1: { h: 'ran' } } })).acknowledged;
+      expect(await database.readDocument(log)).toEqual({ day: '2026-03-10', answers: { a1: { h: 'ran', r: 3 }, b1: { h: 'walk', r: 2 } } });
+      await (await database.mergeDocument(log, { answers: { b1: DELETE_FIELD }, tags: ['x'] })).acknowledged;
+      await (await database.mergeDocument(log, { tags: ['y'] })).acknowledged;
+      expect(await database.readDocument(log)).toEqual({ day: '2026-03-10', answers: { a1: { h: 'ran', r: 3 } }, tags: ['y'] });
+      expect(await database.readDocument([...log.slice(0, -1), 'never-there'])).toBeNull();
+    });
+
+    it('writes only while a document is absent, as this device knows it, and keeps the write on the device first', async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      const run = [...words, 'run'];
+      const note = [...words.slice(0, -1), 'notes', 'run'];
+      await setAcknowledged(database, note, { old: true });
+      const written = await database.writeIfAbsent(run, [
+        { path: run, data: { word: 'run' } },
+        { path: note, data: null },
+      ]);
+      expect(written).not.toBeNull();
+      await written!.acknowledged;
+      expect(await database.readDocument(run)).toEqual({ word: 'run' });
+      expect(await database.readDocument(note)).toBeNull();
+      // Now it is there: nothing is written.
+      expect(await database.writeIfAbsent(run, [{ path: run, data: { word: 'replaced' } }])).toBeNull();
+      expect(await database.readDocument(run)).toEqual({ word: 'run' });
     });
 
     it('deletes a missing document without failing', async () => {

@@ -19,6 +19,8 @@ import {
   type DocumentSnapshot,
   type DocumentWrite,
   type DocumentChange,
+  DELETE_FIELD,
+  type MergeData,
   type DocumentExpectation,
   sameDocumentData,
   type LocalWrite,
@@ -236,6 +238,67 @@ class FirebaseDatabase implements DocumentDatabase {
     return { acknowledged };
   }
 
+  async mergeDocument(documentPath: DocumentPath, data: MergeData): Promise<LocalWrite> {
+    checkPath(documentPath, 'document');
+    const client = await this.client;
+    const reference = document(client, documentPath);
+    // A merging set writes only the leaves named, so two writers of different entries never undo each other.
+    const acknowledged = translateDatabase(() => client.sdk.setDoc(reference, withSdkDeletes(client.sdk, data), { merge: true }));
+    acknowledged.catch(() => {});
+    const keptLocally = client.sdk.getDocFromCache(reference).then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([acknowledged, keptLocally]);
+    return { acknowledged };
+  }
+
+  async writeIfAbsent(path: DocumentPath, changes: readonly DocumentChange[]): Promise<LocalWrite | null> {
+    for (const item of [path, ...changes.map((change) => change.path)]) checkPath(item, 'document');
+    const client = await this.client;
+    const reference = document(client, path);
+    const cached = await client.sdk.getDocFromCache(reference).then(
+      (snapshot) => snapshot.exists(),
+      // Not in the cache at all: nothing this device knows of.
+      () => false,
+    );
+    if (cached) return null;
+    // Each write is kept on the device at once; the SDK's promises settle when the server answers.
+    const writes = changes.map((change) => {
+      const target = document(client, change.path);
+      return translateDatabase(() => (change.data === null ? client.sdk.deleteDoc(target) : client.sdk.setDoc(target, change.data)));
+    });
+    for (const write of writes) write.catch(() => {});
+    const acknowledged = Promise.all(writes).then(() => undefined);
+    acknowledged.catch(() => {});
+    // As in setDocument: a cache read queued after the writes settles once they are kept locally.
+    const keptLocally = client.sdk.getDocFromCache(reference).then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([acknowledged, keptLocally]);
+    return { acknowledged };
+  }
+
+  async readDocument(documentPath: DocumentPath): Promise<DocumentData | null> {
+    checkPath(documentPath, 'document');
+    const client = await this.client;
+    const reference = document(client, documentPath);
+    try {
+      const snapshot = await translateDatabase(() => client.sdk.getDoc(reference));
+      return snapshot.exists() ? snapshot.data() : null;
+    } catch (error) {
+      if (!(error instanceof DatabaseError && error.code === 'unavailable')) throw error;
+    }
+    // Offline, a document the device has never seen is one it knows nothing of.
+    try {
+      const cached = await client.sdk.getDocFromCache(reference);
+      return cached.exists() ? cached.data() : null;
+    } catch {
+      return null;
+    }
+  }
+
   async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {
     checkBatch(writes);
     const client = await this.client;
@@ -261,23 +324,35 @@ class FirebaseDatabase implements DocumentDatabase {
     const client = await this.client;
     // A transaction reads from the server, and its commit fails (and is run again) if a document read has changed
     // since. A failed check throws out of it, so nothing is committed at all; thrown from inside, it is not retried.
-    try {
-      await translateDatabase(() =>
-        client.sdk.runTransaction(client.firestore, async (transaction) => {
-          for (const item of expected) {
-            const snapshot = await transaction.get(document(client, item.path));
-            if (!sameDocumentData(snapshot.exists() ? snapshot.data() : null, item.data)) throw new FoundChanged();
-          }
-          for (const change of changes) {
-            const reference = document(client, change.path);
-            if (change.data === null) transaction.delete(reference);
-            else transaction.set(reference, change.data);
-          }
-        }),
-      );
-    } catch (error) {
-      if (error instanceof FoundChanged) return false;
-      throw error;
+    // The SDK would try an unreachable server again for seconds; offline, the caller hears at once and decides.
+    // A commit that lost to another writer is run again, as the SDK would.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await translateDatabase(() =>
+          client.sdk.runTransaction(
+            client.firestore,
+            async (transaction) => {
+              // Read side by side: an import checks hundreds of documents in one transaction.
+              const snapshots = await Promise.all(expected.map((item) => transaction.get(document(client, item.path))));
+              expected.forEach((item, i) => {
+                const snapshot = snapshots[i]!;
+                if (!sameDocumentData(snapshot.exists() ? snapshot.data() : null, item.data)) throw new FoundChanged();
+              });
+              for (const change of changes) {
+                const reference = document(client, change.path);
+                if (change.data === null) transaction.delete(reference);
+                else transaction.set(reference, change.data);
+              }
+            },
+            { maxAttempts: 1 },
+          ),
+        );
+        break;
+      } catch (error) {
+        if (error instanceof FoundChanged) return false;
+        const contended = error instanceof DatabaseError && (error.code === 'aborted' || error.code === 'failed-precondition');
+        if (!contended || attempt >= TRANSACTION_ATTEMPTS) throw error;
+      }
     }
     return true;
   }
@@ -293,6 +368,20 @@ class FirebaseDatabase implements DocumentDatabase {
 }
 
 class FoundChanged extends Error {}
+
+/** How often a transaction that lost to another writer is run, as the SDK's own default. */
+const TRANSACTION_ATTEMPTS = 5;
+
+function withSdkDeletes(sdk: FirestoreSdk, data: MergeData): DocumentData {
+  const result: DocumentData = {};
+  for (const [field, value] of Object.entries(data)) {
+    if (value === DELETE_FIELD) result[field] = sdk.deleteField();
+    else if (typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype) {
+      result[field] = withSdkDeletes(sdk, value as MergeData);
+    } else result[field] = value;
+  }
+  return result;
+}
 
 function collection({ sdk, firestore }: FirestoreClient, path: DocumentPath) {
   const [first, ...rest] = path;

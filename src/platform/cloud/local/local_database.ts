@@ -4,6 +4,8 @@ import {
   checkPath,
   compareIds,
   type DocumentWrite,
+  type MergeData,
+  mergedData,
   type DocumentChange,
   type DocumentExpectation,
   sameDocumentData,
@@ -73,6 +75,31 @@ export class LocalDatabase implements DocumentDatabase {
     checkPath(documentPath, 'document');
     await run(() => this.store.documents.put(toRecord(documentPath, data)));
     return { acknowledged: Promise.resolve() };
+  }
+
+  async mergeDocument(documentPath: DocumentPath, data: MergeData): Promise<LocalWrite> {
+    checkPath(documentPath, 'document');
+    const { documents } = this.store;
+    const key = documentPath.join('/');
+    // Read and write in one transaction, so another tab's merge in between is kept.
+    await run(() =>
+      this.store.transaction('rw', documents, async () => {
+        const stored = await documents.get(key);
+        await documents.put(toRecord(documentPath, mergedData(stored?.data ?? null, data)));
+      }),
+    );
+    return { acknowledged: Promise.resolve() };
+  }
+
+  async writeIfAbsent(path: DocumentPath, changes: readonly DocumentChange[]): Promise<LocalWrite | null> {
+    const written = await this.writeIfUnchanged([{ path, data: null }], changes);
+    return written ? { acknowledged: Promise.resolve() } : null;
+  }
+
+  async readDocument(documentPath: DocumentPath): Promise<DocumentData | null> {
+    checkPath(documentPath, 'document');
+    const record = await run(() => this.store.documents.get(documentPath.join('/')));
+    return record ? record.data : null;
   }
 
   async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {
