@@ -8,7 +8,7 @@ import { DEFAULT_REVIEW_SETTINGS, type ReviewSchedule } from '../src/models/revi
 import { scanMatches } from '../src/providers/search_index';
 import { buildQueue } from '../src/providers/review_queue';
 import { seededRandom } from '../src/test/seeded_random';
-import { simulateLearner } from './learner_simulation';
+import { simulateLearners } from './learner_simulation';
 import { makeWords } from './word_fixture';
 
 const WORD_COUNT = 10_000;
@@ -62,12 +62,19 @@ describe('review', () => {
     console.log(`  baseline, plain substring scan of the same words: ${median(scan).toFixed(2)} ms  (${sink > 0 ? 'ok' : ''})`);
   });
 
-  it('a simulated learner', () => {
-    const { schedule, random } = simulateLearner();
-    results.simulation = { schedule, random };
-    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
-    console.log('\nA simulated learner (memory by the forgetting curve with fixed true weights), 1,000 words, 90 days, 20 new a day:');
-    console.log(`  with the schedule: ${pct(schedule.recallOnLastDay)} recalled on day 90, ${schedule.questionsPerDay.mean.toFixed(1)} questions a day (at most ${schedule.questionsPerDay.max}); budget ≥ 85 % with ≤ 100 a day`);
-    console.log(`  random quiz, same questions each day: ${pct(random.recallOnLastDay)} recalled on day 90`);
+  it('simulated learners', async () => {
+    const runs = await simulateLearners();
+    results.simulation = runs;
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`.padStart(7);
+    const budget = { fast: 0.9, average: 0.87, slow: 0.8 } as const;
+    console.log('\nSimulated learners (memory unlike the scheduler\'s; bench/learners.ts), 1,000 words, 90 days, 20 new a day, default limits:');
+    console.log('  learner   schedule  (budget)  random   Leitner  app forecast  questions a day (peak)  lucky picks rated Good');
+    for (const run of runs) {
+      const s = run.schedule;
+      console.log(
+        `  ${run.learner.padEnd(8)} ${pct(s.recall)}   (≥ ${budget[run.learner] * 100} %) ${pct(run.random.recall)}  ${pct(run.leitner.recall)}  ${pct(s.forecast)}       ${s.questionsPerDay.mean.toFixed(1).padStart(5)} (${s.questionsPerDay.max})            ${pct(s.luckyGood)}`,
+      );
+    }
+    console.log('  budgets: ≤ 100 questions a day on average, and each ≥ 20 points ahead of the random quiz');
   });
 });

@@ -25,8 +25,8 @@ const PROMPT_OPENINGS: Readonly<Record<QuizType, readonly [string, string]>> = {
   ],
 };
 
-// The right meaning is shown as a plain list; wrong ones in another form would give it away.
-const MEANING_FORM = ' Write each one on its own line as plain text, several meanings separated by commas, without brackets, numbering or labels.';
+// The right meaning is one sense in plain text; wrong ones in another form or length would give it away.
+const MEANING_FORM = ' Write each one on its own line as one plain-text meaning of about the same length as this one: "';
 
 /** Three wrong options, and why they are not the model's when they are not. */
 export interface WrongOptions {
@@ -109,7 +109,7 @@ export class QuizRepository {
     const openings = PROMPT_OPENINGS[type];
     const sentenceLike = correctAnswer.trim().includes(' ');
     const prompt = `${sentenceLike ? openings[0] : openings[1]}${word}'.`;
-    return type === 'Meaning' ? prompt + MEANING_FORM : prompt;
+    return type === 'Meaning' ? `${prompt}${MEANING_FORM}${correctAnswer.trim()}", without brackets, numbering or labels.` : prompt;
   }
 
   _normalize(text: string): string {

@@ -13,7 +13,7 @@ import {
   parseDailyGoal,
   type ProgressFigures,
 } from '../../models/progress';
-import { REVIEW_RATINGS, reviewDayStart, type ReviewKind, type ReviewLogEntry, type ReviewSchedule } from '../../models/review';
+import { HARD_WORD_ADVICE, HARD_WORD_LAPSES, hardWords, REVIEW_RATINGS, reviewDayStart, type ReviewKind, type ReviewLogEntry, type ReviewSchedule } from '../../models/review';
 import { useServices } from '../../platform/ui/app_scope';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useProviders, useWatch } from '../../platform/ui/provider_registry';
@@ -144,6 +144,7 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
             {_buildForecast(figures)}
             {_buildStages(figures)}
             {_buildKinds(figures)}
+            {loaded.status === 'ready' && _buildHardWords(hardWords(loaded.schedules, headwords))}
           </>
         ) : null}
       </Layout.Content>
@@ -152,6 +153,7 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
 }
 
 
+const HARD_WORD_LAPSES_TEXT = `${HARD_WORD_LAPSES} times`;
 const plural = (count: number, one: string, many = `${one}s`) => `${count} ${count === 1 ? one : many}`;
 const percent = (right: number, total: number) => Math.round((100 * right) / total);
 
@@ -358,6 +360,26 @@ function _buildKinds({ byKind }: ProgressFigures) {
         }))}
       />
     </ChartCard>
+  );
+}
+
+/** Words missed again and again: they keep being scheduled, with a suggestion of what helps. */
+function _buildHardWords(hard: readonly ReviewSchedule[]) {
+  if (hard.length === 0) return null;
+  return (
+    <Box component="section" aria-label="Hard words" sx={{ ...cardStyle, mt: 2 }}>
+      <Typography component="h2" sx={cardTitleStyle}>
+        Hard words
+      </Typography>
+      <Typography sx={noteStyle}>{`Missed ${HARD_WORD_LAPSES_TEXT} or more. ${HARD_WORD_ADVICE}`}</Typography>
+      <Box component="ul" sx={{ m: 0, mt: 1, pl: 3 }}>
+        {hard.map((schedule) => (
+          <Typography component="li" key={schedule.headword} sx={{ fontSize: 16, color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>
+            {`${schedule.headword}: missed ${plural(schedule.lapses, 'time')}`}
+          </Typography>
+        ))}
+      </Box>
+    </Box>
   );
 }
 
