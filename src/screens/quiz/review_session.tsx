@@ -30,9 +30,11 @@ export function ReviewSessionView({ core, mode, onExit }: { core: ReviewCore; mo
         <Button startIcon={<MdArrowBack />} onClick={onExit} sx={{ minHeight: 48 }}>
           End
         </Button>
-        <Button startIcon={<MdUndo />} onClick={() => void core.undo()} disabled={!core.canUndo} sx={{ minHeight: 48 }}>
-          Undo
-        </Button>
+        {core.canUndo && (
+          <Button startIcon={<MdUndo />} onClick={() => void core.undo()} sx={{ minHeight: 48 }}>
+            Undo
+          </Button>
+        )}
         <Typography sx={{ flex: 1, textAlign: 'right', pr: 1.5, fontWeight: 600, color: colorScheme.primary }} aria-live="polite">
           {sessionLeftText(session)}
         </Typography>
@@ -178,7 +180,8 @@ function Flashcard({ core }: { core: ReviewCore }) {
 
   return (
     <>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
+      {/* Focusable, so the keyboard can scroll a long card too. */}
+      <Box role="region" aria-label="Card" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
       <Box
         sx={{
           borderRadius: '12px',
@@ -328,6 +331,11 @@ function Summary({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; o
           {left > 0 ? 'Continue' : 'Keep practising'}
         </Button>
         {left === 0 && <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{PRACTICE_COUNTS}</Typography>}
+        {core.canUndo && (
+          <Button startIcon={<MdUndo />} onClick={() => void core.undo()} sx={{ minHeight: 48 }}>
+            Undo
+          </Button>
+        )}
         <Button onClick={onExit} sx={{ minHeight: 48 }}>
           Done
         </Button>
