@@ -110,7 +110,7 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
     core.startSession('review');
     while (core.session && !core.sessionOver) {
       await until(() => core.question !== null || core.sessionOver);
-      const question = core.question as (typeof core.question & { form?: Form }) | null;
+      const question = core.question;
       if (!question) break;
       const form: Form = question.form ?? 'choice';
       const answer = learner.answer(question.word.word, clock.now, form, form === 'typed' ? 0 : question.options.length);
@@ -162,7 +162,7 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
     const due = headwords.slice(0, added).filter((headword) => (box.get(headword)?.due ?? day) <= day);
     // Lower boxes first, then the words not yet seen, within the same questions as the schedule that day.
     due.sort((a, b) => (box.get(a)?.box ?? 9) - (box.get(b)?.box ?? 9));
-    due.slice(0, perDay[day]!).forEach((headword, i) => {
+    due.slice(0, perDay[day]).forEach((headword, i) => {
       const { correct } = leitnerLearner.answer(headword, at + i * 10_000, 'choice', 4);
       const next = correct ? Math.min(4, (box.get(headword)?.box ?? -1) + 1) : 0;
       box.set(headword, { box: next, due: day + intervals[next]! });

@@ -44,6 +44,7 @@ describe('the rating of an answer', () => {
     ['choice right, held, slow (over 15 s)', () => rateChoice(true, 15_001, null, held, 0.9), 2, 'slow'],
     ['choice right, held, slow (over twice the median)', () => rateChoice(true, 9000, 4000, held, 0.9), 2, 'slow'],
     ['choice right, missed word asked again', () => rateChoice(true, 3000, null, relearning, 0.99), 3, null],
+    ['choice right, missed word asked again, slow', () => rateChoice(true, 20_000, null, relearning, 0.99), 3, null],
     ['typed exact, held, fast', () => rateTyped('exact', 2500, 5000, held), 4, null],
     ['typed exact, weakly held, fast', () => rateTyped('exact', 2500, 5000, weak), 3, null],
     ['typed exact, held, at an ordinary pace', () => rateTyped('exact', 6000, 5000, held), 3, null],

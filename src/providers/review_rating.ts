@@ -1,5 +1,5 @@
-// How an answer becomes a rating. A right pick among four options is weaker evidence than a recall: one time in
-// four it is a guess, so it earns Good only for a word already held, and never Easy.
+// How an answer becomes a rating, and which form a question takes. A right pick among four options is weaker evidence
+// than a recall: one time in four it is a guess, so it earns Good only when the word was likely recalled, never Easy.
 import { questionTypeAt } from '../models/quiz_type';
 import type { AnswerForm, ReviewKind, ReviewRating, ReviewSchedule } from '../models/review';
 
@@ -44,11 +44,10 @@ const isSlow = (answerMs: number, medianMs: number | null) => answerMs > SLOW_AN
  */
 export function rateChoice(correct: boolean, answerMs: number, medianMs: number | null, schedule: ReviewSchedule | null, recallNow = 0): RatedAnswer {
   if (!correct) return { rating: 1, reason: null };
+  // A missed word asked again in its session has just been shown: a right answer, quick or slow, passes its step.
+  if (schedule !== null && (schedule.state === 1 || schedule.state === 3)) return { rating: 3, reason: null };
   if (isSlow(answerMs, medianMs)) return { rating: 2, reason: 'slow' };
-  // A missed word asked again in its session has just been shown: a right answer passes its step.
-  const relearning = schedule !== null && (schedule.state === 1 || schedule.state === 3);
-  const likelyRecalled = schedule !== null && schedule.state === 2 && recallNow >= CHOICE_GOOD_RECALL;
-  if (!relearning && !likelyRecalled) return { rating: 2, reason: 'notHeld' };
+  if (schedule === null || schedule.state !== 2 || recallNow < CHOICE_GOOD_RECALL) return { rating: 2, reason: 'notHeld' };
   return { rating: 3, reason: null };
 }
 
@@ -59,11 +58,6 @@ export function rateTyped(verdict: TypedVerdict, answerMs: number, medianMs: num
   if (isSlow(answerMs, medianMs)) return { rating: 2, reason: 'slow' };
   const fast = answerMs < FAST_RECALL_MS && (medianMs === null || answerMs < medianMs);
   return { rating: fast && isHeld(schedule) ? 4 : 3, reason: null };
-}
-
-/** Kept for callers that know only right or wrong: a choice answer of a word not yet held. */
-export function ratingForChoice(correct: boolean, answerMs: number, medianMs: number | null, schedule: ReviewSchedule | null = null, recallNow = 0): ReviewRating {
-  return rateChoice(correct, answerMs, medianMs, schedule, recallNow).rating;
 }
 
 /** The form a review question takes for a word: options while it is new or weak, typed recall once it is held. */
@@ -96,7 +90,7 @@ function oneEditApart(x: string, y: string): boolean {
     const diff: number[] = [];
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) diff.push(i);
     if (diff.length === 1) return true;
-    return diff.length === 2 && diff[1] === diff[0]! + 1 && a[diff[0]!] === b[diff[1]!] && a[diff[1]!] === b[diff[0]!];
+    return diff.length === 2 && diff[1] === diff[0]! + 1 && a[diff[0]!] === b[diff[1]] && a[diff[1]] === b[diff[0]!];
   }
   const [short, long] = a.length < b.length ? [a, b] : [b, a];
   let i = 0;

@@ -42,6 +42,21 @@ describe('the memory-model wrapper', () => {
     expect(relearnt.lapses).toBe(1);
   });
 
+  it.each([
+    // A new word missed, then right a minute later: its memory is still a fraction of a day, so it is back tomorrow,
+    // not at a new word's first interval of three days.
+    ['a new word', () => null, 1],
+    ['a word held for weeks', () => scheduler.next('run', scheduler.next('run', reviewed(3), 3, NOW + 3 * DAY), 3, NOW + 14 * DAY), 3],
+  ])('%s missed, then answered right in the session, is due by what is left of its memory', (_case, start, days) => {
+    const before = start();
+    const at = before?.due ?? NOW;
+    const missed = scheduler.next('run', before, 1, at);
+    const passed = scheduler.next('run', missed, 3, at + 60_000);
+    expect(passed.state).toBe(2);
+    expect(Math.round((passed.due - passed.lastReview!) / DAY)).toBe(days);
+    expect(passed.due - passed.lastReview!).toBeLessThanOrEqual(Math.max(1, Math.round(passed.stability)) * DAY + 1);
+  });
+
   it('treats a last review in the future (a clock moved back) as no time passed', () => {
     const first = reviewed(3, NOW + 5 * DAY);
     const next = scheduler.next('run', first, 3, NOW);

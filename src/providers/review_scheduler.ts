@@ -1,6 +1,6 @@
 // The one wrapper around the memory model: plain functions of a schedule, a rating and a moment, no I/O, so a later
 // optimiser can hand it fitted parameters and tests can run it with a fixed clock.
-import { createEmptyCard, fsrs, type Card, type FSRS, type Grade } from 'ts-fsrs';
+import { createEmptyCard, fsrs, type Card, type FSRS } from 'ts-fsrs';
 import type { ReviewRating, ReviewSchedule } from '../models/review';
 
 const DAY_MS = 86_400_000;
@@ -43,19 +43,22 @@ export function createReviewScheduler(options: SchedulerOptions): ReviewSchedule
   const engine: FSRS = fsrs({ ...base, enable_short_term: false });
   // ...while a missed word comes back within the session, a few minutes later, until it is answered right once.
   const relearn: FSRS = fsrs({ ...base, enable_short_term: true, learning_steps: [RELEARN_STEP], relearning_steps: [RELEARN_STEP] });
-  const pick = (rating: ReviewRating) => (rating === 1 ? relearn : engine);
+  // A word in its (re)learning step is answered by the same rules until it passes, so its interval follows what the
+  // step left of its memory rather than a new word's first interval.
+  const pick = (rating: ReviewRating, current: ReviewSchedule | null) =>
+    rating === 1 || current?.state === 1 || current?.state === 3 ? relearn : engine;
   // A clock that moved back (a last review in the future) counts as no time passed, never as negative time.
   const at = (current: ReviewSchedule | null, now: number) => new Date(Math.max(now, current?.lastReview ?? now));
   return {
     next(headword, current, rating, now) {
       const when = at(current, now);
-      return fromCard(headword, pick(rating).next(toCard(current, when), when, rating).card);
+      return fromCard(headword, pick(rating, current).next(toCard(current, when), when, rating).card);
     },
     preview(current, now) {
       const when = at(current, now);
       const card = toCard(current, when);
       return ([1, 2, 3, 4] as const).map((rating) => {
-        const due = pick(rating).next(card, when, rating as Grade).card.due.getTime();
+        const due = pick(rating, current).next(card, when, rating).card.due.getTime();
         return { rating, due, text: intervalText(due - when.getTime()) };
       });
     },

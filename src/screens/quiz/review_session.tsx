@@ -72,10 +72,8 @@ function Question({ core }: { core: ReviewCore }) {
   const question = core.question;
   const shownAt = useRef(0);
   const answered = useRef<ReviewQuestion | null>(null);
-  const [typed, setTyped] = useState('');
   useEffect(() => {
     shownAt.current = performance.now();
-    setTyped('');
   }, [question]);
   if (!question) return <Centered><CircularProgress aria-label="Preparing question" /></Centered>;
 
@@ -111,31 +109,9 @@ function Question({ core }: { core: ReviewCore }) {
   );
 
   if (question.form === 'typed') {
-    const submit = (event: FormEvent) => {
-      event.preventDefault();
-      if (typed.trim().length === 0) return;
-      void respond(() => core.answerTyped(typed, elapsed()));
-    };
-    return (
-      <Box component="form" onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', color: colorScheme.onSurface }}>
-          {question.prompt}
-        </Typography>
-        <Typography sx={{ fontSize: 18, textAlign: 'center', color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>{question.shown}</Typography>
-        <TextField
-          value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          label="The word"
-          autoFocus
-          autoComplete="off"
-          slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
-        />
-        <Button type="submit" variant="contained" disabled={typed.trim().length === 0} sx={{ minHeight: 48, borderRadius: '6px' }}>
-          Check
-        </Button>
-        {dontKnow}
-      </Box>
-    );
+    // A fresh field for every question, also for one asked again after an undo.
+    const key = `${core.session?.index}:${core.session?.reviewed}`;
+    return <TypedForm key={key} question={question} onAnswer={(typed) => void respond(() => core.answerTyped(typed, elapsed()))} dontKnow={dontKnow} />;
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
@@ -146,6 +122,34 @@ function Question({ core }: { core: ReviewCore }) {
         notice={question.optionsFallback ? FALLBACK_NOTICE : undefined}
         shown={question.form === 'reverse' && question.typeIndex === 0 ? question.shown : undefined}
       />
+      {dontKnow}
+    </Box>
+  );
+}
+
+function TypedForm({ question, onAnswer, dontKnow }: { question: ReviewQuestion; onAnswer: (typed: string) => void; dontKnow: ReactNode }) {
+  const [typed, setTyped] = useState('');
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (typed.trim().length > 0) onAnswer(typed);
+  };
+  return (
+    <Box component="form" onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', color: colorScheme.onSurface }}>
+        {question.prompt}
+      </Typography>
+      <Typography sx={{ fontSize: 18, textAlign: 'center', color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>{question.shown}</Typography>
+      <TextField
+        value={typed}
+        onChange={(event) => setTyped(event.target.value)}
+        label="The word"
+        autoFocus
+        autoComplete="off"
+        slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+      />
+      <Button type="submit" variant="contained" disabled={typed.trim().length === 0} sx={{ minHeight: 48, borderRadius: '6px' }}>
+        Check
+      </Button>
       {dontKnow}
     </Box>
   );
