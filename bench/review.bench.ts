@@ -63,18 +63,26 @@ describe('review', () => {
   });
 
   it('simulated learners', async () => {
-    const runs = await simulateLearners();
-    results.simulation = runs;
     const pct = (x: number) => `${(x * 100).toFixed(1)} %`.padStart(7);
     const budget = { fast: 0.9, average: 0.87, slow: 0.8 } as const;
-    console.log('\nSimulated learners (memory unlike the scheduler\'s; bench/learners.ts), 1,000 words, 90 days, 20 new a day, default limits:');
-    console.log('  learner   schedule  (budget)  random   Leitner  app forecast  questions a day (peak)  lucky picks rated Good');
-    for (const run of runs) {
-      const s = run.schedule;
-      console.log(
-        `  ${run.learner.padEnd(8)} ${pct(s.recall)}   (≥ ${budget[run.learner] * 100} %) ${pct(run.random.recall)}  ${pct(run.leitner.recall)}  ${pct(s.forecast)}       ${s.questionsPerDay.mean.toFixed(1).padStart(5)} (${s.questionsPerDay.max})            ${pct(s.luckyGood)}`,
-      );
+    const runs: Record<string, unknown> = {};
+    // The default limits, then a review limit of 80 that keeps a day near 100 questions.
+    for (const [label, settings] of [
+      ['default limits (20 new, 200 reviews a day)', {}],
+      ['review limit 80', { reviewsPerDay: 80 }],
+    ] as const) {
+      const results = await simulateLearners({ settings });
+      runs[label] = results;
+      console.log(`\nSimulated learners (memory unlike the scheduler's; bench/learners.ts), 1,000 words, 90 days, ${label}:`);
+      console.log('  learner   schedule  (budget)  random   Leitner  app forecast  questions a day (peak)  lucky picks rated Good');
+      for (const run of results) {
+        const s = run.schedule;
+        console.log(
+          `  ${run.learner.padEnd(8)} ${pct(s.recall)}   (≥ ${budget[run.learner] * 100} %) ${pct(run.random.recall)}  ${pct(run.leitner.recall)}  ${pct(s.forecast)}       ${s.questionsPerDay.mean.toFixed(1).padStart(5)} (${s.questionsPerDay.max})            ${pct(s.luckyGood)}`,
+        );
+      }
     }
-    console.log('  budgets: ≤ 100 questions a day on average, and each ≥ 20 points ahead of the random quiz');
+    results.simulation = runs;
+    console.log('  budgets: ≤ 100 questions a day on average, and each ≥ 20 points ahead of the random quiz (same questions a day)');
   });
 });

@@ -98,6 +98,12 @@ describe('QuizRepository when the model fails', () => {
     expect(wrong).toEqual({ options: expected, fallback: 'error', fromDictionary });
   });
 
+  it('takes own words of a length near the answer’s before much longer or shorter ones', async () => {
+    const own = ['an exceedingly long-winded description of being pleased', 'glad', 'a', 'merry', 'sunny'];
+    const wrong = await new QuizRepository(fakeChatbot(unreachable), keepOrder).generateFakeOptions('joyful', 'happy', 1, () => own);
+    expect(wrong.options).toEqual(['glad', 'merry', 'sunny']);
+  });
+
   it('draws three of many own words at random', async () => {
     const own = ['a', 'b', 'c', 'd', 'e'];
     const optionsWith = async (random: () => number) =>

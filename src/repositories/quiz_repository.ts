@@ -90,7 +90,13 @@ export class QuizRepository {
    */
   private _fromOwnWords(answer: string, candidates: readonly string[], preferred = 0, picked: string[] = []): string[] {
     const seen = new Set([answer, ...picked.map((text) => this._normalize(text))]);
-    const ordered = [...this._shuffle(candidates.slice(0, preferred)), ...this._shuffle(candidates.slice(preferred))];
+    // Within each group, those within twice or half the answer's length first (a random order among equals), so the answer is
+    // not the one option that is much longer or shorter than the rest.
+    const near = (texts: string[]) => {
+      const band = (text: string) => Math.floor(Math.abs(Math.log2(Math.max(1, text.trim().length) / Math.max(1, answer.length))));
+      return this._shuffle(texts).sort((a, b) => band(a) - band(b));
+    };
+    const ordered = [...near(candidates.slice(0, preferred)), ...near(candidates.slice(preferred))];
     for (const candidate of ordered) {
       const text = candidate.trim();
       const key = this._normalize(text);
