@@ -6,16 +6,16 @@ const uniqueEmail = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.r
 const DAY = 86_400_000;
 
 /** Stores a schedule for the word straight into the local backend, as if it had been learnt for a month. */
-async function seedHeldWord(page: Page, email: string, headword: string) {
+async function seedHeldWord(page: Page, email: string, headword: string, lapses = 0) {
   await page.evaluate(
-    async ({ email, headword, now, day }) => {
+    async ({ email, headword, now, day, lapses }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('quillsprout-local');
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
       const parent = `users/${email}/reviews`;
-      const data = { due: now - day, stability: 30, difficulty: 5, state: 2, scheduledDays: 30, reps: 2, lapses: 0, lastReview: now - 31 * day };
+      const data = { due: now - day, stability: 30, difficulty: 5, state: 2, scheduledDays: 30, reps: 2, lapses, lastReview: now - 31 * day };
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction('documents', 'readwrite');
         tx.objectStore('documents').put({ path: `${parent}/${headword}`, parent, id: headword, data });
@@ -24,7 +24,7 @@ async function seedHeldWord(page: Page, email: string, headword: string) {
       });
       db.close();
     },
-    { email, headword, now: Date.now(), day: DAY },
+    { email, headword, now: Date.now(), day: DAY, lapses },
   );
 }
 
@@ -120,5 +120,25 @@ test('flashcards: the rating bar stays in view on a card of ten senses, upright 
   await expect(page.getByText('1 to go', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Show answer' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Undo' })).toBeHidden();
+  expect(pageErrors).toEqual([]);
+});
+
+test('a word missed again and again is marked on its page and listed on the progress page, with what helps', async ({ page, pageErrors }) => {
+  const email = uniqueEmail('hard');
+  await signUp(page, email);
+  await addWord(page, { word: 'ubiquitous', meanings: ['found everywhere'] });
+  await seedHeldWord(page, email, 'ubiquitous', 6);
+  await page.reload();
+  await page.getByText('ubiquitous', { exact: true }).click();
+  await expect(page.getByRole('note').filter({ hasText: 'Hard word: missed 6 times.' })).toContainText('ask Tavrin for a memory hook');
+  await shot(page, 'word-hard');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await openTab(page, 'Quiz');
+  await page.getByRole('button', { name: 'Your progress' }).click();
+  const hard = page.getByRole('region', { name: 'Hard words' });
+  await expect(hard.getByRole('listitem')).toHaveText(['ubiquitous: missed 6 times']);
+  await hard.scrollIntoViewIfNeeded();
+  await shot(page, 'progress-hard-words');
   expect(pageErrors).toEqual([]);
 });
