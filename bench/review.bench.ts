@@ -7,6 +7,7 @@ import { afterAll, describe, it } from 'vitest';
 import { DEFAULT_REVIEW_SETTINGS, type ReviewSchedule } from '../src/models/review';
 import { scanMatches } from '../src/providers/search_index';
 import { buildQueue } from '../src/providers/review_queue';
+import { createReviewScheduler } from '../src/providers/review_scheduler';
 import { seededRandom } from '../src/test/seeded_random';
 import { simulateLearners } from './learner_simulation';
 import { makeWords } from './word_fixture';
@@ -42,6 +43,8 @@ describe('review', () => {
     const runs = 51;
     const queue: number[] = [];
     const queueAllDue: number[] = [];
+    const queueByRecall: number[] = [];
+    const scheduler = createReviewScheduler({ retention: 0.9 });
     const scan: number[] = [];
     let sink = 0;
     for (let i = 0; i < runs; i++) {
@@ -52,13 +55,17 @@ describe('review', () => {
       sink += buildQueue(headwords, allDue, { newDone: 0, reviewsDone: 0 }, DEFAULT_REVIEW_SETTINGS, now).due.length;
       queueAllDue.push(performance.now() - started);
       started = performance.now();
+      sink += buildQueue(headwords, allDue, { newDone: 0, reviewsDone: 0 }, DEFAULT_REVIEW_SETTINGS, now, (s) => scheduler.recallRank(s, now)).due.length;
+      queueByRecall.push(performance.now() - started);
+      started = performance.now();
       sink += words.filter((word) => scanMatches(word, 'careful')).length;
       scan.push(performance.now() - started);
     }
-    results.queue = { words: WORD_COUNT, medianMs: median(queue), allDueMedianMs: median(queueAllDue), plainScanMedianMs: median(scan), runs };
+    results.queue = { words: WORD_COUNT, medianMs: median(queue), allDueMedianMs: median(queueAllDue), allDueByRecallMedianMs: median(queueByRecall), plainScanMedianMs: median(scan), runs };
     console.log(`\nToday's review queue over ${WORD_COUNT.toLocaleString('en')} scheduled words, medians of ${runs} runs (budget ≤ 5 ms):`);
     console.log(`  queue, about half due:      ${median(queue).toFixed(2)} ms`);
     console.log(`  queue, all 10,000 due:      ${median(queueAllDue).toFixed(2)} ms`);
+    console.log(`  the same, least likely recalled first (as the app builds it): ${median(queueByRecall).toFixed(2)} ms`);
     console.log(`  baseline, plain substring scan of the same words: ${median(scan).toFixed(2)} ms  (${sink > 0 ? 'ok' : ''})`);
   });
 

@@ -238,7 +238,7 @@ export class ReviewCore extends ChangeNotifier {
         engine.countToday(this._log, now),
         this.settings,
         now,
-        this._scheduler ? (schedule) => this._scheduler!.recall(schedule, now) : undefined,
+        this._scheduler ? (schedule) => this._scheduler!.recallRank(schedule, now) : undefined,
       );
     } else {
       this.queue = { due: [], fresh: [], dueTotal: 0, freshTotal: 0, nextDue: null };

@@ -44,7 +44,7 @@ export function buildQueue(
   today: TodayCounts,
   settings: ReviewSettings,
   now: number,
-  /** The odds of recalling a word now; with it, due words are ordered least likely recalled first. */
+  /** The odds of recalling a word now, or any figure that orders as they do; with it, the least likely recalled come first. */
   recall?: (schedule: ReviewSchedule) => number,
 ): ReviewQueue {
   const tomorrow = reviewDayStartAfter(now, 1);
@@ -67,9 +67,16 @@ export function buildQueue(
   const reviewsLeft = Math.max(0, settings.reviewsPerDay - today.reviewsDone);
   let taken: ReviewSchedule[];
   if (recall) {
-    // The words most likely forgotten by now come first, so a backlog over the limit loses the least.
-    const odds = new Map(dueWords.map((schedule) => [schedule, recall(schedule)]));
-    taken = dueWords.sort((a, b) => odds.get(a)! - odds.get(b)! || a.due - b.due || (a.headword < b.headword ? -1 : 1));
+    // The words most likely forgotten by now come first, so a backlog over the limit loses the least. As below, a
+    // native sort of the bare figures finds the cut-off, and only the words within the limit are sorted as records.
+    const odds = Float64Array.from(dueWords, recall);
+    let kept = dueWords.map((schedule, i) => ({ schedule, odds: odds[i]! }));
+    if (dueWords.length > reviewsLeft) {
+      const cutoff = reviewsLeft > 0 ? Float64Array.from(odds).sort()[reviewsLeft - 1]! : -Infinity;
+      kept = kept.filter((item) => item.odds <= cutoff);
+    }
+    kept.sort((a, b) => a.odds - b.odds || a.schedule.due - b.schedule.due || (a.schedule.headword < b.schedule.headword ? -1 : 1));
+    taken = kept.map((item) => item.schedule);
   } else {
     // Only the most overdue within the limit are ordered: a native sort of the bare times finds the cut-off, so a
     // backlog of thousands costs one fast sort of numbers rather than thousands of comparisons of records.

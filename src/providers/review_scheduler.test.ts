@@ -71,6 +71,15 @@ describe('the memory-model wrapper', () => {
     for (let i = 1; i < 4; i++) expect(preview[i]!.due).toBeGreaterThan(preview[i - 1]!.due);
   });
 
+  it('ranks words as their recall odds do', () => {
+    const words = [reviewed(3), scheduler.next('run', reviewed(3), 3, NOW + 3 * DAY), reviewed(1), scheduler.next('run', reviewed(4), 3, NOW + 20 * DAY)];
+    for (const at of [NOW + DAY, NOW + 10 * DAY, NOW + 90 * DAY]) {
+      const byOdds = [...words.keys()].sort((a, b) => scheduler.recall(words[a]!, at) - scheduler.recall(words[b]!, at));
+      const byRank = [...words.keys()].sort((a, b) => scheduler.recallRank(words[a]!, at) - scheduler.recallRank(words[b]!, at));
+      expect(byRank).toEqual(byOdds);
+    }
+  });
+
   it('gives recall odds that fall with time and sit near the retention when due', () => {
     const first: ReviewSchedule = reviewed(3);
     expect(scheduler.recall(first, NOW)).toBeCloseTo(1, 5);

@@ -30,6 +30,11 @@ export interface ReviewScheduler {
   preview(current: ReviewSchedule | null, now: number): readonly IntervalPreview[];
   /** The odds of recalling the word at `now`, 0 to 1; 0 for a word never reviewed. */
   recall(schedule: ReviewSchedule, now: number): number;
+  /**
+   * A figure that orders words as their recall odds at `now` do, far cheaper to compute: every word forgets along
+   * the same curve of elapsed time over stability, so that ratio alone decides the order.
+   */
+  recallRank(schedule: ReviewSchedule, now: number): number;
 }
 
 export function createReviewScheduler(options: SchedulerOptions): ReviewScheduler {
@@ -61,6 +66,10 @@ export function createReviewScheduler(options: SchedulerOptions): ReviewSchedule
         const due = pick(rating, current).next(card, when, rating).card.due.getTime();
         return { rating, due, text: intervalText(due - when.getTime()) };
       });
+    },
+    recallRank(schedule, now) {
+      if (schedule.lastReview === null || schedule.state === 0) return -Infinity;
+      return -Math.max(0, now - schedule.lastReview) / Math.max(schedule.stability, 1e-9);
     },
     recall(schedule, now) {
       if (schedule.lastReview === null || schedule.state === 0) return 0;
