@@ -367,19 +367,19 @@ function _buildKinds({ byKind }: ProgressFigures) {
 function _buildHardWords(hard: readonly ReviewSchedule[]) {
   if (hard.length === 0) return null;
   return (
-    <Box component="section" aria-label="Hard words" sx={{ ...cardStyle, mt: 2 }}>
-      <Typography component="h2" sx={cardTitleStyle}>
+    <section aria-labelledby="progress-hard-words" style={cardStyle}>
+      <h2 id="progress-hard-words" style={cardTitleStyle}>
         Hard words
-      </Typography>
-      <Typography sx={noteStyle}>{`Missed ${HARD_WORD_LAPSES_TEXT} or more. ${HARD_WORD_ADVICE}`}</Typography>
-      <Box component="ul" sx={{ m: 0, mt: 1, pl: 3 }}>
+      </h2>
+      <p style={noteStyle}>{`Missed ${HARD_WORD_LAPSES_TEXT} or more. ${HARD_WORD_ADVICE}`}</p>
+      <ul style={{ margin: 0, paddingLeft: 24 }}>
         {hard.map((schedule) => (
-          <Typography component="li" key={schedule.headword} sx={{ fontSize: 16, color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>
+          <li key={schedule.headword} style={{ fontSize: 16, overflowWrap: 'anywhere' }}>
             {`${schedule.headword}: missed ${plural(schedule.lapses, 'time')}`}
-          </Typography>
+          </li>
         ))}
-      </Box>
-    </Box>
+      </ul>
+    </section>
   );
 }
 
