@@ -1,89 +1,185 @@
-// What the schedule does for a learner, by simulation: a learner whose memory follows the memory model's forgetting
-// curve with fixed "true" weights (not the scheduler's) studies 1,000 words for 90 days, 20 new words a day, once with
-// the random quiz and once with the schedule, answering the same number of multiple-choice questions each day.
-import { DEFAULT_REVIEW_SETTINGS, type ReviewSchedule } from '../src/models/review';
-import { buildQueue } from '../src/providers/review_queue';
+// What the schedule does for learners unlike the memory model's average (bench/learners.ts): 1,000 words, 20 new a
+// day, 90 days, driven through the app's own ReviewCore (its queue, question choice, rating and default limits),
+// beside the random quiz and a 5-box Leitner system that ask the same number of questions each day.
+import { DEFAULT_REVIEW_SETTINGS, type ReviewSettings } from '../src/models/review';
+import { Word } from '../src/models/word_model';
+import type { AuthClient, DocumentData, DocumentDatabase, DocumentSnapshot } from '../src/platform/cloud/ports';
+import { MemoryPreferences } from '../src/platform/preferences';
+import { ReviewCore, REVIEW_SETTINGS_KEY } from '../src/providers/review_core';
 import { createReviewScheduler } from '../src/providers/review_scheduler';
+import { ReviewRepository } from '../src/repositories/review_repository';
 import { seededRandom } from '../src/test/seeded_random';
+import { Learner, LEARNERS, type Form, type LearnerProfile } from './learners';
 
 const DAY = 86_400_000;
-/** The library's default weights, the ones the scheduler starts with. */
-const DEFAULT_WEIGHTS = [
-  0.212, 1.2931, 2.3065, 8.2956, 6.4133, 0.8334, 3.0194, 0.001, 1.8722, 0.1666, 0.796, 1.4835, 0.0614, 0.2629, 1.6483, 0.6014,
-  1.8729, 0.5425, 0.0912, 0.0658, 0.1542,
-];
-/** The learner's own memory: first memories 30 % weaker than the scheduler assumes, lapses a little harder. */
-export const TRUE_WEIGHTS = DEFAULT_WEIGHTS.map((w, i) => (i <= 3 ? w * 0.7 : i === 11 ? w * 0.9 : w));
 
-export interface SimulationResult {
-  readonly mode: 'schedule' | 'random';
-  /** Mean recall odds over all words on the last day (words never asked count 0). */
-  readonly recallOnLastDay: number;
+export interface RunFigures {
+  /** Mean true recall of all words at the end of the last day (a word never studied counts 0). */
+  readonly recall: number;
   readonly questionsPerDay: { readonly mean: number; readonly max: number };
+}
+
+export interface LearnerResult {
+  readonly learner: LearnerProfile['name'];
+  readonly schedule: RunFigures & { readonly forecast: number; readonly luckyGood: number };
+  readonly random: RunFigures;
+  readonly leitner: RunFigures;
 }
 
 export interface SimulationOptions {
   readonly words?: number;
   readonly days?: number;
-  readonly newPerDay?: number;
   readonly seed?: number;
-  /** The day's review limit; 80 keeps a day at 100 questions with its 20 new words. */
-  readonly reviewsPerDay?: number;
+  readonly settings?: Partial<ReviewSettings>;
 }
 
-/** Runs both modes; the random quiz answers, each day, as many questions as the schedule asked that day. */
-export function simulateLearner(options: SimulationOptions = {}): { schedule: SimulationResult; random: SimulationResult } {
-  const words = options.words ?? 1000;
+/** A document database in memory: enough for the review repository, with no live changes after the first read. */
+class MemoryDatabase implements Pick<DocumentDatabase, 'watchCollection' | 'setDocument' | 'deleteDocument' | 'listCollection' | 'setDocuments'> {
+  private readonly docs = new Map<string, Map<string, DocumentData>>();
+  private collection(path: readonly string[]) {
+    const key = path.join('/');
+    let docs = this.docs.get(key);
+    if (!docs) this.docs.set(key, (docs = new Map()));
+    return docs;
+  }
+  watchCollection(path: readonly string[], onNext: (docs: DocumentSnapshot[]) => void) {
+    void this.listCollection(path).then(onNext);
+    return () => {};
+  }
+  async setDocument(path: readonly string[], data: DocumentData) {
+    this.collection(path.slice(0, -1)).set(path.at(-1)!, data);
+    return { acknowledged: Promise.resolve() };
+  }
+  async setDocuments(writes: readonly { path: readonly string[]; data: DocumentData }[]) {
+    for (const write of writes) await this.setDocument(write.path, write.data);
+  }
+  async deleteDocument(path: readonly string[]) {
+    this.collection(path.slice(0, -1)).delete(path.at(-1)!);
+  }
+  async listCollection(path: readonly string[]) {
+    return [...this.collection(path)].sort(([a], [b]) => (a < b ? -1 : 1)).map(([id, data]) => ({ id, data }));
+  }
+}
+
+const until = async (condition: () => boolean) => {
+  for (let i = 0; i < 1000 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** Runs one learner with the schedule, then the random quiz and Leitner at the schedule's questions a day. */
+export async function simulateLearner(profile: LearnerProfile, options: SimulationOptions = {}): Promise<LearnerResult> {
+  const wordCount = options.words ?? 1000;
   const days = options.days ?? 90;
-  const newPerDay = options.newPerDay ?? 20;
   const seed = options.seed ?? 7;
+  const settings = { ...DEFAULT_REVIEW_SETTINGS, ...options.settings };
   const start = new Date('2026-01-05T09:00:00').getTime();
-  const headwords = Array.from({ length: words }, (_, i) => `w${i}`);
-  const truth = createReviewScheduler({ retention: 0.9, weights: TRUE_WEIGHTS, fuzz: false });
-  const app = createReviewScheduler({ retention: DEFAULT_REVIEW_SETTINGS.retention });
-  const settings = { ...DEFAULT_REVIEW_SETTINGS, newPerDay, reviewsPerDay: options.reviewsPerDay ?? 80 };
+  const headwords = Array.from({ length: wordCount }, (_, i) => `word${String(i).padStart(4, '0')}`);
+  const words = headwords.map((headword) => new Word(headword, [`the meaning of ${headword}`], [`A sentence with ${headword} in it.`], [], [], []));
+  const clock = { now: start };
 
-  // One question: the learner recalls with the true odds, else guesses one of four; then learns from the answer.
-  const ask = (memory: Map<string, ReviewSchedule>, headword: string, at: number, random: () => number) => {
-    const known = memory.get(headword) ?? null;
-    const recalled = known !== null && random() < truth.recall(known, at);
-    const correct = recalled || random() < 0.25;
-    memory.set(headword, truth.next(headword, known, recalled ? 3 : 1, at));
-    return correct;
-  };
-  const recallAt = (memory: Map<string, ReviewSchedule>, at: number) =>
-    headwords.reduce((sum, headword) => sum + (memory.has(headword) ? truth.recall(memory.get(headword)!, at) : 0), 0) / words;
-
-  // With the schedule: today's queue, due words first, then new ones within the limit.
-  const scheduledMemory = new Map<string, ReviewSchedule>();
-  const schedules = new Map<string, ReviewSchedule>();
+  // ---- the app ----
+  const learner = new Learner(profile, seed);
+  const database = new MemoryDatabase() as unknown as DocumentDatabase;
+  const auth = { currentUser: { uid: 'bench', email: 'bench@example.com' } } as unknown as AuthClient;
+  const repository = new ReviewRepository(database, auth);
+  const preferences = new MemoryPreferences();
+  await preferences.setString(REVIEW_SETTINGS_KEY, JSON.stringify(settings));
+  // Words come in 20 a day, as a learner adds them.
+  let listed = 0;
+  const core = new ReviewCore({
+    loadRepository: async () => repository,
+    words: () => words.slice(0, listed),
+    watchWords: () => () => {},
+    prepareQuestion: async (word) => {
+      const answer = word.meanings[0]!;
+      return { correctAnswer: answer, options: [answer, 'w1', 'w2', 'w3'], optionsFallback: null };
+    },
+    canAsk: (_word, typeIndex) => typeIndex === 0,
+    preferences,
+    now: () => clock.now,
+    random: seededRandom(seed + 1),
+  });
   const perDay: number[] = [];
-  let random = seededRandom(seed);
+  let luckyRight = 0;
+  let luckyGood = 0;
   for (let day = 0; day < days; day++) {
-    const at = start + day * DAY;
-    const queue = buildQueue(headwords, schedules, { newDone: 0, reviewsDone: 0 }, settings, at);
-    const items = [...queue.due, ...queue.fresh];
-    items.forEach((headword, i) => {
-      const when = at + i * 20_000;
-      const correct = ask(scheduledMemory, headword, when, random);
-      schedules.set(headword, app.next(headword, schedules.get(headword) ?? null, correct ? 3 : 1, when));
-    });
-    perDay.push(items.length);
+    clock.now = start + day * DAY;
+    listed = Math.min(wordCount, (day + 1) * settings.newPerDay);
+    await core.start();
+    core.refresh();
+    let asked = 0;
+    core.startSession('review');
+    while (core.session && !core.sessionOver) {
+      await until(() => core.question !== null || core.sessionOver);
+      const question = core.question;
+      if (!question) break;
+      const form: Form = question.form ?? 'choice';
+      const answer = learner.answer(question.word.word, clock.now, form, form === 'typed' ? 0 : question.options.length);
+      clock.now += answer.answerMs;
+      if (form === 'typed') {
+        const typed = answer.knew ? (answer.typo ? `${question.word.word}x` : question.word.word) : null;
+        await (typed === null ? core.dontKnow(answer.answerMs) : core.answerTyped(typed, answer.answerMs));
+      } else {
+        const pick = answer.correct ? question.correctAnswer : question.options.find((option) => option !== question.correctAnswer)!;
+        await core.answerChoice(pick, answer.answerMs);
+        if (answer.correct && !answer.knew) {
+          luckyRight++;
+          if ((core.log.at(-1)?.rating ?? 0) >= 3) luckyGood++;
+        }
+      }
+      asked++;
+      clock.now += 2000;
+      core.next();
+    }
+    core.endSession();
+    perDay.push(asked);
   }
   const end = start + days * DAY;
+  const scheduler = createReviewScheduler({ retention: settings.retention });
+  const forecast = headwords.reduce((sum, headword) => {
+    const schedule = core.schedules.get(headword);
+    return sum + (schedule ? scheduler.recall(schedule, end) : 0);
+  }, 0) / wordCount;
+  const questionsPerDay = { mean: perDay.reduce((a, b) => a + b, 0) / days, max: Math.max(...perDay) };
+  const schedule = { recall: learner.meanRecall(headwords, end), questionsPerDay, forecast, luckyGood: luckyRight > 0 ? luckyGood / luckyRight : 0 };
+  core.dispose();
 
-  // The random quiz: the words added so far (the same 20 a day), each question a uniform draw among them.
-  const randomMemory = new Map<string, ReviewSchedule>();
-  random = seededRandom(seed);
+  // ---- the random quiz: each question a uniform draw among the words added so far ----
+  const randomLearner = new Learner(profile, seed);
+  const draw = seededRandom(seed + 2);
   for (let day = 0; day < days; day++) {
     const at = start + day * DAY;
-    const listed = Math.min(words, (day + 1) * newPerDay);
-    for (let i = 0; i < perDay[day]!; i++) ask(randomMemory, headwords[Math.floor(random() * listed)]!, at + i * 20_000, random);
+    const added = Math.min(wordCount, (day + 1) * settings.newPerDay);
+    for (let i = 0; i < perDay[day]!; i++) randomLearner.answer(headwords[Math.floor(draw() * added)]!, at + i * 10_000, 'choice', 4);
   }
 
-  const questionsPerDay = { mean: perDay.reduce((a, b) => a + b, 0) / days, max: Math.max(...perDay) };
+  // ---- Leitner: five boxes seen every 1, 2, 4, 8, 16 days; a right pick moves a word up, a wrong one to box 1 ----
+  const leitnerLearner = new Learner(profile, seed);
+  const box = new Map<string, { box: number; due: number }>();
+  const intervals = [1, 2, 4, 8, 16];
+  for (let day = 0; day < days; day++) {
+    const at = start + day * DAY;
+    const added = Math.min(wordCount, (day + 1) * settings.newPerDay);
+    const due = headwords.slice(0, added).filter((headword) => (box.get(headword)?.due ?? day) <= day);
+    // Lower boxes first, then the words not yet seen, within the same questions as the schedule that day.
+    due.sort((a, b) => (box.get(a)?.box ?? 9) - (box.get(b)?.box ?? 9));
+    due.slice(0, perDay[day]).forEach((headword, i) => {
+      const { correct } = leitnerLearner.answer(headword, at + i * 10_000, 'choice', 4);
+      const next = correct ? Math.min(4, (box.get(headword)?.box ?? -1) + 1) : 0;
+      box.set(headword, { box: next, due: day + intervals[next]! });
+    });
+  }
+
   return {
-    schedule: { mode: 'schedule', recallOnLastDay: recallAt(scheduledMemory, end), questionsPerDay },
-    random: { mode: 'random', recallOnLastDay: recallAt(randomMemory, end), questionsPerDay },
+    learner: profile.name,
+    schedule,
+    random: { recall: randomLearner.meanRecall(headwords, end), questionsPerDay },
+    leitner: { recall: leitnerLearner.meanRecall(headwords, end), questionsPerDay },
   };
+}
+
+/** All three learners. */
+export async function simulateLearners(options: SimulationOptions = {}): Promise<LearnerResult[]> {
+  const results: LearnerResult[] = [];
+  for (const profile of LEARNERS) results.push(await simulateLearner(profile, options));
+  return results;
 }

@@ -7,8 +7,9 @@ import { afterAll, describe, it } from 'vitest';
 import { DEFAULT_REVIEW_SETTINGS, type ReviewSchedule } from '../src/models/review';
 import { scanMatches } from '../src/providers/search_index';
 import { buildQueue } from '../src/providers/review_queue';
+import { createReviewScheduler } from '../src/providers/review_scheduler';
 import { seededRandom } from '../src/test/seeded_random';
-import { simulateLearner } from './learner_simulation';
+import { simulateLearners } from './learner_simulation';
 import { makeWords } from './word_fixture';
 
 const WORD_COUNT = 10_000;
@@ -42,6 +43,8 @@ describe('review', () => {
     const runs = 51;
     const queue: number[] = [];
     const queueAllDue: number[] = [];
+    const queueByRecall: number[] = [];
+    const scheduler = createReviewScheduler({ retention: 0.9 });
     const scan: number[] = [];
     let sink = 0;
     for (let i = 0; i < runs; i++) {
@@ -52,22 +55,41 @@ describe('review', () => {
       sink += buildQueue(headwords, allDue, { newDone: 0, reviewsDone: 0 }, DEFAULT_REVIEW_SETTINGS, now).due.length;
       queueAllDue.push(performance.now() - started);
       started = performance.now();
+      sink += buildQueue(headwords, allDue, { newDone: 0, reviewsDone: 0 }, DEFAULT_REVIEW_SETTINGS, now, (s) => scheduler.recallRank(s, now)).due.length;
+      queueByRecall.push(performance.now() - started);
+      started = performance.now();
       sink += words.filter((word) => scanMatches(word, 'careful')).length;
       scan.push(performance.now() - started);
     }
-    results.queue = { words: WORD_COUNT, medianMs: median(queue), allDueMedianMs: median(queueAllDue), plainScanMedianMs: median(scan), runs };
+    results.queue = { words: WORD_COUNT, medianMs: median(queue), allDueMedianMs: median(queueAllDue), allDueByRecallMedianMs: median(queueByRecall), plainScanMedianMs: median(scan), runs };
     console.log(`\nToday's review queue over ${WORD_COUNT.toLocaleString('en')} scheduled words, medians of ${runs} runs (budget ≤ 5 ms):`);
     console.log(`  queue, about half due:      ${median(queue).toFixed(2)} ms`);
     console.log(`  queue, all 10,000 due:      ${median(queueAllDue).toFixed(2)} ms`);
+    console.log(`  the same, least likely recalled first (as the app builds it): ${median(queueByRecall).toFixed(2)} ms`);
     console.log(`  baseline, plain substring scan of the same words: ${median(scan).toFixed(2)} ms  (${sink > 0 ? 'ok' : ''})`);
   });
 
-  it('a simulated learner', () => {
-    const { schedule, random } = simulateLearner();
-    results.simulation = { schedule, random };
-    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
-    console.log('\nA simulated learner (memory by the forgetting curve with fixed true weights), 1,000 words, 90 days, 20 new a day:');
-    console.log(`  with the schedule: ${pct(schedule.recallOnLastDay)} recalled on day 90, ${schedule.questionsPerDay.mean.toFixed(1)} questions a day (at most ${schedule.questionsPerDay.max}); budget ≥ 85 % with ≤ 100 a day`);
-    console.log(`  random quiz, same questions each day: ${pct(random.recallOnLastDay)} recalled on day 90`);
+  it('simulated learners', async () => {
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`.padStart(7);
+    const budget = { fast: 0.9, average: 0.87, slow: 0.8 } as const;
+    const runs: Record<string, unknown> = {};
+    // The default limits, then a review limit of 80 that keeps a day near 100 questions.
+    for (const [label, settings] of [
+      ['default limits (20 new, 200 reviews a day)', {}],
+      ['review limit 80', { reviewsPerDay: 80 }],
+    ] as const) {
+      const results = await simulateLearners({ settings });
+      runs[label] = results;
+      console.log(`\nSimulated learners (memory unlike the scheduler's; bench/learners.ts), 1,000 words, 90 days, ${label}:`);
+      console.log('  learner   schedule  (budget)  random   Leitner  app forecast  questions a day (peak)  lucky picks rated Good');
+      for (const run of results) {
+        const s = run.schedule;
+        console.log(
+          `  ${run.learner.padEnd(8)} ${pct(s.recall)}   (≥ ${budget[run.learner] * 100} %) ${pct(run.random.recall)}  ${pct(run.leitner.recall)}  ${pct(s.forecast)}       ${s.questionsPerDay.mean.toFixed(1).padStart(5)} (${s.questionsPerDay.max})            ${pct(s.luckyGood)}`,
+        );
+      }
+    }
+    results.simulation = runs;
+    console.log('  budgets: ≤ 100 questions a day on average, and each ≥ 20 points ahead of the random quiz (same questions a day)');
   });
 });

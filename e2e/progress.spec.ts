@@ -65,7 +65,8 @@ test('answers in the quiz show on the progress page, in every theme', async ({ p
 
   const perDay = page.getByRole('region', { name: 'Reviews per day' });
   await perDay.getByRole('button', { name: 'Show as table' }).click();
-  await expect(perDay.getByRole('row').nth(1)).toContainText(/1\s*0\s*1\s*0\s*2$/);
+  // Again 1, Hard 1: a right pick on a new word may be a guess, so it counts as Hard.
+  await expect(perDay.getByRole('row').nth(1)).toContainText(/1\s*1\s*0\s*0\s*2$/);
   await shot(page, 'progress-figures');
 
   await page.emulateMedia({ contrast: 'more' });

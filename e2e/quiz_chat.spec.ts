@@ -18,7 +18,8 @@ test('a quiz: introduction, a right and a wrong answer, then a synonym question'
     antonyms: ['sluggish'],
     tenses: ['brisked'],
   });
-  const correctMeaning = 'quick and active, cold and fresh';
+  // One sense, the first: every option is one sense, so the answer is not the longest.
+  const correctMeaning = 'quick and active';
 
   await openTab(page, 'Quiz');
   await expect(page.getByRole('heading', { name: 'Test Your Knowledge' })).toBeVisible();

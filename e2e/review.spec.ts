@@ -37,7 +37,7 @@ function storedPaths(page: Page, email: string) {
 /** Answers the review questions on screen with each word's meaning until the summary shows. */
 async function answerAllRight(page: Page, count: number) {
   for (let i = 1; i <= count; i++) {
-    await expect(page.getByText(`${i} of ${count}`)).toBeVisible();
+    await expect(page.getByText(`${count - i + 1} to go`, { exact: true })).toBeVisible();
     const heading = await page.getByRole('heading', { name: /^What is the meaning of/ }).innerText();
     const word = WORDS.find((w) => heading.includes(`'${w.word}'`))!;
     await page.getByRole('button', { name: word.meanings[0], exact: true }).click();
@@ -59,7 +59,7 @@ test('a review of three new words: the badge falls to 0, and five days on they a
   await expect(page.getByText('Today: 3 new')).toBeVisible();
   await shot(page, 'review-introduction');
   await page.getByRole('button', { name: 'Review', exact: true }).click();
-  await expect(page.getByText('1 of 3')).toBeVisible();
+  await expect(page.getByText('3 to go', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: /^What is the meaning of/ })).toBeVisible();
   await shot(page, 'review-question');
   await answerAllRight(page, 3);
@@ -77,8 +77,8 @@ test('a review of three new words: the badge falls to 0, and five days on they a
   await shot(page, 'review-caught-up');
   await page.getByRole('button', { name: 'Back' }).click();
 
-  // A right answer to a new word (Good) schedules it about three days on (the fuzz moves it a day either way);
-  // five days on the recount finds all three due.
+  // A right pick on a new word may be a guess, so it counts as Hard: about two days on; five days on the recount
+  // finds all three due.
   await page.clock.fastForward(5 * 24 * 60 * 60 * 1000);
   await expect(quizTab(page)).toHaveAccessibleName('Quiz, 3 due');
   expect((await storedPaths(page, email)).filter((path) => path.includes('/reviews/')).sort()).toEqual(
@@ -94,26 +94,32 @@ test('flashcards: each of the four ratings with its interval, by tap and by key'
   }
   await openTab(page, 'Quiz');
   await page.getByRole('button', { name: 'Flashcards' }).click();
-  await expect(page.getByText('1 of 4')).toBeVisible();
+  await expect(page.getByText('4 to go', { exact: true })).toBeVisible();
   await shot(page, 'flashcard-front');
 
   const ratings = page.getByRole('group', { name: 'How well did you know it?' });
-  for (const [index, label] of ['Again', 'Hard', 'Good'].entries()) {
-    await expect(page.getByText(`${index + 1} of 4`)).toBeVisible();
+  // Again comes back within the session, minutes on; the others in days.
+  for (const [index, [label, unit, left]] of ([['Again', 'min', '4 to go'], ['Hard', 'd', '3 to go, 1 again'], ['Good', 'd', '2 to go, 1 again']] as const).entries()) {
+    await expect(page.getByText(left, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Show answer' }).click();
     await expect(ratings.getByRole('button')).toHaveCount(4);
     if (index === 0) await shot(page, 'flashcard-back');
-    await ratings.getByRole('button', { name: new RegExp(`^${label} \\d+ (d|mo|y)$`) }).click();
+    await ratings.getByRole('button', { name: new RegExp(`^${label} \\d+ ${unit}`) }).click();
   }
-  // The last card by keyboard: space shows it, 4 rates it Easy.
-  await expect(page.getByText('4 of 4')).toBeVisible();
+  // The last new card by keyboard: space shows it, 4 rates it Easy.
+  await expect(page.getByText('1 to go, 1 again')).toBeVisible();
   await page.keyboard.press('Space');
   await expect(ratings.getByRole('button', { name: /^Easy \d/ })).toBeVisible();
   await page.keyboard.press('4');
+  // The missed card again, answered right this time.
+  await expect(page.getByText('0 to go, 1 again')).toBeVisible();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('3');
 
   await expect(page.getByRole('heading', { name: 'Session complete' })).toBeVisible();
   await expect(page.getByText('Reviewed', { exact: true })).toBeVisible();
-  await expect(page.locator('text=Right').locator('xpath=preceding-sibling::*[1]')).toHaveText('3');
+  await expect(page.locator('text=Right').locator('xpath=preceding-sibling::*[1]')).toHaveText('4');
+  await expect(page.getByRole('list', { name: 'Missed words' }).getByRole('listitem')).toHaveCount(1);
   await shot(page, 'flashcard-summary');
   expect(pageErrors).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reviewDayKey, reviewDayStart, reviewDayStartAfter } from './review';
+import { hardWords, logEntryFromMap, logEntryToMap, reviewDayKey, reviewDayStart, reviewDayStartAfter, type ReviewLogEntry, type ReviewSchedule } from './review';
 
 describe('the learning day', () => {
   it.each([
@@ -26,5 +26,37 @@ describe('the learning day', () => {
     expect(reviewDayKey(reviewDayStartAfter(at, 0))).toBe('2026-03-28');
     expect(reviewDayKey(reviewDayStartAfter(at, 2))).toBe('2026-03-30');
     expect(reviewDayKey(reviewDayStartAfter(at, -1))).toBe('2026-03-27');
+  });
+});
+
+describe('an answer in the log', () => {
+  const entry: ReviewLogEntry = { headword: 'amble', rating: 2, reviewedAt: 1_773_000_000_000, kind: 'Meaning', answerMs: 4200, wasNew: false };
+
+  it.each(['choice', 'reverse', 'typed', 'card'] as const)('keeps its form %s under a short key, as an index', (form) => {
+    const stored = logEntryToMap({ ...entry, form });
+    expect(stored.f).toBe(['choice', 'reverse', 'typed', 'card'].indexOf(form));
+    expect(logEntryFromMap(stored)).toEqual({ ...entry, form });
+  });
+
+  it.each([
+    ['an answer logged before forms were kept', undefined],
+    ['an index no form has', 9],
+    ['a form that is not an index', 'typed'],
+  ])('reads %s without a form', (_case, f) => {
+    const stored = { ...logEntryToMap(entry), ...(f !== undefined ? { f } : {}) };
+    const read = logEntryFromMap(stored);
+    expect(read).toEqual(entry);
+    expect(read && 'form' in read).toBe(false);
+  });
+});
+
+describe('hard words', () => {
+  const schedule = (headword: string, lapses: number): ReviewSchedule => ({
+    headword, due: 0, stability: 1, difficulty: 8, state: 3, scheduledDays: 1, reps: 12, lapses, lastReview: 0,
+  });
+
+  it('are the stored words missed five times or more, most often missed first', () => {
+    const schedules = [schedule('amble', 4), schedule('brisk', 5), schedule('candid', 9), schedule('gone', 12)];
+    expect(hardWords(schedules, ['amble', 'brisk', 'candid']).map((s) => s.headword)).toEqual(['candid', 'brisk']);
   });
 });

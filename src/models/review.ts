@@ -9,6 +9,10 @@ export type ReviewRating = 1 | 2 | 3 | 4;
 export const REVIEW_KINDS = ['Meaning', 'Synonym', 'Tense', 'Antonym', 'Flashcard'] as const;
 export type ReviewKind = (typeof REVIEW_KINDS)[number];
 
+/** How an answer was given: picked among four meanings, picked among four headwords, typed, or a self-graded card. */
+export const ANSWER_FORMS = ['choice', 'reverse', 'typed', 'card'] as const;
+export type AnswerForm = (typeof ANSWER_FORMS)[number];
+
 /** One answer. */
 export interface ReviewLogEntry {
   readonly headword: string;
@@ -20,6 +24,8 @@ export interface ReviewLogEntry {
   readonly answerMs: number;
   /** The word had no schedule before this answer: the day's count of new words includes it. */
   readonly wasNew: boolean;
+  /** How it was answered; unknown on answers logged before the form was kept. */
+  readonly form?: AnswerForm;
 }
 
 /** Where a word stands in the memory model (the scheduler's own states). */
@@ -40,6 +46,19 @@ export interface ReviewSchedule {
   readonly lapses: number;
   /** Last review, ms since the epoch; null before the first. */
   readonly lastReview: number | null;
+}
+
+/** A word missed this often is a hard word: it is marked on its page and listed on the progress page. */
+export const HARD_WORD_LAPSES = 5;
+
+/** What a hard word's page and the progress page suggest. */
+export const HARD_WORD_ADVICE = 'Add a sentence of your own, or ask Tavrin for a memory hook.';
+
+/** The hard words among the stored words, most often missed first. */
+export function hardWords(schedules: Iterable<ReviewSchedule>, headwords: readonly string[]): ReviewSchedule[] {
+  const stored = new Set(headwords);
+  const hard = [...schedules].filter((schedule) => schedule.lapses >= HARD_WORD_LAPSES && stored.has(schedule.headword));
+  return hard.sort((a, b) => b.lapses - a.lapses || (a.headword < b.headword ? -1 : 1));
 }
 
 /** A learning day starts at 04:00 local time, so a late-night session belongs to the day before. */
@@ -167,16 +186,18 @@ export function logEntryToMap(entry: ReviewLogEntry): Record<string, unknown> {
     k: REVIEW_KINDS.indexOf(entry.kind),
     a: Math.round(entry.answerMs),
     n: entry.wasNew,
+    ...(entry.form !== undefined ? { f: ANSWER_FORMS.indexOf(entry.form) } : {}),
   };
 }
 
 /** An answer from a log document, or null for one of another shape (it is left out, not fatal). */
 export function logEntryFromMap(data: unknown): ReviewLogEntry | null {
   if (data === null || typeof data !== 'object') return null;
-  const { h, r, t, k, a, n } = data as Record<string, unknown>;
+  const { h, r, t, k, a, n, f } = data as Record<string, unknown>;
   const kind = typeof k === 'number' ? REVIEW_KINDS[k] : undefined;
   if (typeof h !== 'string' || h.length === 0 || kind === undefined) return null;
   if (r !== 1 && r !== 2 && r !== 3 && r !== 4) return null;
   if (typeof t !== 'number' || !Number.isFinite(t) || typeof a !== 'number' || !Number.isFinite(a) || a < 0) return null;
-  return { headword: h, rating: r, reviewedAt: t, kind, answerMs: a, wasNew: n === true };
+  const form = typeof f === 'number' ? ANSWER_FORMS[f] : undefined;
+  return { headword: h, rating: r, reviewedAt: t, kind, answerMs: a, wasNew: n === true, ...(form !== undefined ? { form } : {}) };
 }

@@ -73,7 +73,8 @@ describe('QuizProvider', () => {
   });
 
   it.each([
-    [0, 'run', 'to run, to flee', expect.stringMatching(/^Generate three incorrect but plausible sentence definitions for 'run'\. Write each/)],
+    // One sense, the first: the wrong options are one sense each too.
+    [0, 'run', 'to run', expect.stringMatching(/^Generate three incorrect but plausible sentence definitions for 'run'\. Write each/)],
     [0, 'happy', 'glad', expect.stringMatching(/^Generate three incorrect but plausible word meanings for 'happy'\. Write each/)],
     [2, 'run', 'ran', "Generate three incorrect but plausible word-based tense variations for 'run'."],
     [3, 'happy', 'sad', "Generate three incorrect but plausible single-word antonyms for 'happy'."],
@@ -160,7 +161,8 @@ describe('QuizProvider when the model fails', () => {
   it.each([
     // The word's own further synonym ("glad" of HAPPY2) and any text equal to the answer stay out.
     [1, ['lively', 'happy', 'down']],
-    [0, ['quick', 'sad and quiet, low']],
+    // Each other sense on its own, the form the answer takes.
+    [0, ['quick', 'sad and quiet', 'low']],
     [2, ['brisked', 'glummer']],
     [3, ['sluggish', 'cheerful']],
   ])('type %i takes its wrong options from the other words of that kind', async (typeIndex, expected) => {
@@ -196,7 +198,8 @@ describe('QuizProvider when the model fails', () => {
     await settled(quiz);
     expect(asked).toEqual([['mitigate', 'verb']]);
     expect(quiz.optionsFromDictionary).toBe(true);
-    expect([...quiz.options].sort()).toEqual(['(verb) become misty', '(verb) make less severe', '(verb) mix together, (verb) blend', 'quick']);
+    // All four in one form: one sense each, none with a label the others lack.
+    expect([...quiz.options].sort()).toEqual(['become misty', 'make less severe', 'mix together', 'quick']);
     // Other types never ask the dictionary.
     quiz.updateQuiz(1, { providers: new ProviderRegistry().register(SearchProvider, () => search) });
     await settled(quiz);

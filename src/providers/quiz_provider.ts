@@ -1,4 +1,4 @@
-import { QUIZ_TYPES, quizTypeAt, type QuizType } from '../models/quiz_type';
+import { answerOf, answersOf, cleanAnswer, POS_AT_START, QUIZ_TYPES, quizTypeAt, type QuizType } from '../models/quiz_type';
 import { Word } from '../models/word_model';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { debugPrint } from '../platform/debug_log';
@@ -22,10 +22,6 @@ interface Question {
 
 const NO_QUESTION: Question = { correctAnswer: '', options: [], optionsFallback: null, optionsFromDictionary: false };
 
-/** "(verb) …": the part of speech a meaning from the dictionary starts with. */
-const POS_AT_START = /^\((noun|verb|adjective|adverb)\)\s/;
-
-const LABEL_AT_START = /^\*\*(\w+)\s*:\*\*/i;
 
 /** The quiz tab's state: the chosen type, the current question and the last answer's result. */
 export class QuizProvider extends ChangeNotifier {
@@ -126,6 +122,7 @@ export class QuizProvider extends ChangeNotifier {
 
   async _generateAnswerOptions(word: Word, typeIndex: number, allWords: () => readonly Word[] = () => []): Promise<Question> {
     const correctAnswer = this._cleanAnswer(rawAnswer(word, typeIndex));
+    // Options of one form: the answer is one sense without a part-of-speech label, and so is every wrong option.
     if (correctAnswer.length === 0) return { ...NO_QUESTION, correctAnswer };
     const wrong = await this.quizRepository.generateFakeOptions(
       correctAnswer,
@@ -148,9 +145,11 @@ export class QuizProvider extends ChangeNotifier {
    */
   _ownWrongOptions(word: Word, typeIndex: number, allWords: readonly Word[]): string[] {
     const own = new Set(ownAnswers(word, typeIndex).map((text) => this._normalize(this._cleanAnswer(text))));
+    // A synonym's meaning would be a second right answer.
+    const synonyms = new Set(word.synonyms.map((text) => this._normalize(this._cleanAnswer(text))));
     const candidates: string[] = [];
     for (const other of allWords) {
-      if (other.word === word.word) continue;
+      if (other.word === word.word || synonyms.has(this._normalize(other.word))) continue;
       for (const text of ownAnswers(other, typeIndex)) {
         const cleaned = this._cleanAnswer(text);
         if (cleaned.length > 0 && !own.has(this._normalize(cleaned))) candidates.push(cleaned);
@@ -166,8 +165,8 @@ export class QuizProvider extends ChangeNotifier {
   async _dictionaryWrongOptions(word: Word, typeIndex: number): Promise<string[]> {
     if (quizTypeAt(typeIndex) !== 'Meaning' || !this.dictionary) return [];
     const pos = POS_AT_START.exec(word.meanings[0] ?? '')?.[1] ?? null;
-    const others = await (await this.dictionary()).otherMeanings(word.word, pos, 6, this.random);
-    return others.map((meanings) => this._cleanAnswer(rawAnswer(new Word('', meanings, [], [], [], []), typeIndex)));
+    const others = await (await this.dictionary()).otherMeanings(word.word, pos, 6, this.random, rawAnswer(word, typeIndex).length);
+    return others.map((meanings) => this._cleanAnswer(rawAnswer(new Word('', meanings, [], [], [], []), typeIndex))).filter((text) => text.length > 0);
   }
 
   /** Drops a bold one-word label such as "**Past:**" at the start. */
@@ -186,41 +185,15 @@ export class QuizProvider extends ChangeNotifier {
 
 /** Every text of the word that could be the answer to a question of this type. */
 function ownAnswers(word: Word, typeIndex: number): readonly string[] {
-  switch (quizTypeAt(typeIndex)) {
-    case 'Meaning':
-      return word.meanings.length > 0 ? [rawAnswer(word, typeIndex)] : [];
-    case 'Synonym':
-      return word.synonyms;
-    case 'Tense':
-      return word.tenses;
-    case 'Antonym':
-      return word.antonyms;
-    case undefined:
-      return [];
-  }
+  const type = quizTypeAt(typeIndex);
+  return type ? answersOf(word, type) : [];
 }
 
 function hasAnswer(word: Word, typeIndex: number): boolean {
-  return cleanAnswer(rawAnswer(word, typeIndex)).length > 0;
-}
-
-/** Drops a bold one-word label such as "**Past:**" at the start. */
-function cleanAnswer(text: string): string {
-  return text.replace(LABEL_AT_START, '').trim();
+  return rawAnswer(word, typeIndex).length > 0;
 }
 
 function rawAnswer(word: Word, typeIndex: number): string {
-  switch (quizTypeAt(typeIndex)) {
-    case 'Meaning':
-      // A plain list, the same form the wrong options are asked in.
-      return word.meanings.map((meaning) => meaning.trim()).filter((meaning) => meaning.length > 0).join(', ');
-    case 'Synonym':
-      return word.synonyms[0] ?? '';
-    case 'Tense':
-      return word.tenses[0] ?? '';
-    case 'Antonym':
-      return word.antonyms[0] ?? '';
-    case undefined:
-      return '';
-  }
+  const type = quizTypeAt(typeIndex);
+  return type ? answerOf(word, type) : '';
 }

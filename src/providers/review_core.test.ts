@@ -5,7 +5,8 @@ import { ReviewRepository, userReviewsPath } from '../repositories/review_reposi
 import { makeTestCloudSignedInAs } from '../test/harness';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { createReviewCore, ReviewCore, REVIEW_SETTINGS_KEY } from './review_core';
-import { ratingForChoice } from './review_rating';
+import { judgeTyped, rateChoice, rateTyped } from './review_rating';
+import type { ReviewSchedule } from '../models/review';
 
 const DAY = 86_400_000;
 const word = (headword: string) => new Word(headword, [`meaning of ${headword}`], [], [], [], []);
@@ -38,15 +39,49 @@ async function setUp(headwords: string[], now: { value: number }) {
   return { cloud, email, core, reported, preferences, setWords };
 }
 
-describe('ratingForChoice', () => {
+const held: ReviewSchedule = { headword: 'w', due: 0, stability: 20, difficulty: 5, state: 2, scheduledDays: 20, reps: 4, lapses: 0, lastReview: 0 };
+const weak: ReviewSchedule = { ...held, stability: 1.2, scheduledDays: 1 };
+const relearning: ReviewSchedule = { ...held, state: 3, stability: 2 };
+
+describe('the rating of an answer', () => {
   it.each([
-    [false, 2000, null, 1],
-    [true, 2000, null, 3],
-    [true, 15_001, null, 2],
-    [true, 9000, 4000, 2],
-    [true, 7000, 4000, 3],
-  ] as const)('right %s in %i ms (median %s) rates %i, never Easy', (correct, ms, median, rating) => {
-    expect(ratingForChoice(correct, ms, median)).toBe(rating);
+    // A right pick is Good only when it was more likely recalled than guessed; a guess is right one time in four.
+    ['choice wrong', () => rateChoice(false, 2000, null, held, 0.9), 1, null],
+    ['choice right, new word', () => rateChoice(true, 2000, null, null, 0), 2, 'notHeld'],
+    ['choice right, held word, recall odds 0.9', () => rateChoice(true, 2000, null, held, 0.9), 3, null],
+    ['choice right, word half forgotten (odds 0.5)', () => rateChoice(true, 2000, null, held, 0.5), 2, 'notHeld'],
+    ['choice right, held, slow (over 15 s)', () => rateChoice(true, 15_001, null, held, 0.9), 2, 'slow'],
+    ['choice right, held, slow (over twice the median)', () => rateChoice(true, 9000, 4000, held, 0.9), 2, 'slow'],
+    ['choice right, missed word asked again', () => rateChoice(true, 3000, null, relearning, 0.99), 3, null],
+    ['choice right, missed word asked again, slow', () => rateChoice(true, 20_000, null, relearning, 0.99), 3, null],
+    ['typed exact, held, fast', () => rateTyped('exact', 2500, 5000, held), 4, null],
+    ['typed exact, weakly held, fast', () => rateTyped('exact', 2500, 5000, weak), 3, null],
+    ['typed exact, held, at an ordinary pace', () => rateTyped('exact', 6000, 5000, held), 3, null],
+    ['typed exact, slow', () => rateTyped('exact', 16_000, null, held), 2, 'slow'],
+    ['typed near miss', () => rateTyped('nearMiss', 2000, null, held), 2, 'nearMiss'],
+    ['typed wrong', () => rateTyped('wrong', 2000, null, held), 1, null],
+  ] as const)('%s rates %i', (_case, rate, rating, reason) => {
+    expect(rate()).toEqual({ rating, reason });
+  });
+
+  it.each([
+    ['mitigate', 'mitigate', 'exact'],
+    ['  Mitigate ', 'mitigate', 'exact'],
+    ['mitigat', 'mitigate', 'nearMiss'],
+    ['mitigatte', 'mitigate', 'nearMiss'],
+    ['mitigane', 'mitigate', 'nearMiss'],
+    ['mitiagte', 'mitigate', 'nearMiss'],
+    ['brisk', 'brisk', 'exact'],
+    ['brisc', 'brisk', 'nearMiss'],
+    ['amble', 'ample', 'nearMiss'],
+    // Under five letters one letter off is another word: wrong.
+    ['cat', 'cut', 'wrong'],
+    ['runs', 'run', 'wrong'],
+    ['mitigant', 'mitigate', 'wrong'],
+    ['', 'mitigate', 'wrong'],
+    ['palliate', 'mitigate', 'wrong'],
+  ] as const)('typed %j for "%s" is %s', (typed, headword, verdict) => {
+    expect(judgeTyped(typed, headword)).toBe(verdict);
   });
 });
 
@@ -61,22 +96,33 @@ describe('ReviewCore', () => {
 
     core.startSession('review');
     await vi.waitFor(() => expect(core.question?.word.word).toBe('amble'));
-    expect(await core.answerChoice('[meaning of amble]', 3000)).toBe(true);
+    // A right pick on a new word may be a guess: Hard, and the feedback says why.
+    expect(await core.answerChoice('[meaning of amble]', 3000)).toMatchObject({ correct: true, rating: 2, reason: 'notHeld' });
     core.next();
     await vi.waitFor(() => expect(core.question?.word.word).toBe('brisk'));
-    expect(await core.answerChoice('x', 3000)).toBe(false);
+    expect(await core.answerChoice('x', 3000)).toMatchObject({ correct: false, rating: 1, correctAnswer: '[meaning of brisk]' });
+    core.next();
+    // The missed word comes back in the same session, until it is answered right once.
+    expect(core.sessionOver).toBe(false);
+    await vi.waitFor(() => expect(core.question?.word.word).toBe('brisk'));
+    expect(await core.answerChoice('[meaning of brisk]', 3000)).toMatchObject({ correct: true, rating: 3 });
     core.next();
     expect(core.sessionOver).toBe(true);
-    expect(core.session).toMatchObject({ reviewed: 2, right: 1 });
+    expect(core.session).toMatchObject({ reviewed: 3, right: 2, missed: ['brisk'] });
+    expect(core.log.map((entry) => [entry.headword, entry.rating, entry.form])).toEqual([
+      ['amble', 2, 'choice'],
+      ['brisk', 1, 'choice'],
+      ['brisk', 3, 'choice'],
+    ]);
     // The limit of two new words a day is used up: the third waits for tomorrow.
     expect(core.dueCount).toBe(0);
-    // Good on a new word: about three days, give or take the fuzz.
-    expect(core.describe('amble')).toMatch(/^Next review in [234] days · 100% recall$/);
+    // Hard on a new word: about two days, give or take the fuzz.
+    expect(core.describe('amble')).toMatch(/^Next review in [123] days · 100% recall$/);
 
-    now.value += DAY;
+    now.value += 3 * DAY;
     core.refresh();
-    // brisk (Again, one day) and candid (a new day's new word).
-    expect(core.queue).toMatchObject({ due: ['brisk'], fresh: ['candid'] });
+    expect(core.queue.fresh).toEqual(['candid']);
+    expect(core.queue.due).toContain('amble');
   });
 
   it.each([
@@ -136,13 +182,137 @@ describe('ReviewCore', () => {
     await core.start();
     core.startSession('flashcards');
     // Good's and Easy's intervals are long enough for the fuzz to move them a day or so.
-    expect(core.preview('a').map((p) => p.text)).toEqual(['1 d', '2 d', expect.stringMatching(/^[34] d$/), expect.stringMatching(/^\d+ d$/)]);
+    // Again is relearnt within the session: minutes, not a day.
+    expect(core.preview('a').map((p) => p.text)).toEqual(['10 min', '2 d', expect.stringMatching(/^[34] d$/), expect.stringMatching(/^\d+ d$/)]);
     for (const rating of [1, 2, 3, 4] as const) await core.rateCard(rating, 1000);
     expect(core.session).toMatchObject({ reviewed: 4, right: 3 });
+    // "a" was missed: it comes back after the others.
+    expect(core.currentWord?.word).toBe('a');
+    await core.rateCard(3, 1000);
     expect(core.sessionOver).toBe(true);
     await core.resetWord('d');
     await vi.waitFor(() => expect(core.describe('d')).toBe('New'));
     expect(core.describe('c')).toMatch(/^Next review in [234] days/);
+  });
+});
+
+describe('ReviewCore questions, order and undo', () => {
+  const T0 = new Date('2026-03-10T12:00:00').getTime();
+
+  async function withSchedules(entries: [string, Partial<ReviewSchedule>][], words: Word[]) {
+    const email = `ida-${crypto.randomUUID()}@example.com`;
+    const cloud = await makeTestCloudSignedInAs(email);
+    const repository = new ReviewRepository(cloud.database, cloud.auth);
+    for (const [headword, fields] of entries) {
+      await repository.saveSchedule({ headword, due: T0 - DAY, stability: 10, difficulty: 5, state: 2, scheduledDays: 10, reps: 3, lapses: 0, lastReview: T0 - 11 * DAY, ...fields });
+    }
+    const now = { value: T0 };
+    const core = new ReviewCore({
+      loadRepository: async () => repository,
+      words: () => words,
+      watchWords: () => () => {},
+      prepareQuestion: async (w) => ({ correctAnswer: w.meanings[0]!, options: [w.meanings[0]!, 'x', 'y', 'z'], optionsFallback: null }),
+      canAsk: (w, type) => (type === 0 ? w.meanings.length > 0 : type === 1 ? w.synonyms.length > 0 : false),
+      preferences: new MemoryPreferences(),
+      now: () => now.value,
+      random: () => 0.5,
+    });
+    await core.start();
+    return { core, repository, now };
+  }
+
+  it('over the limit takes the due words least likely recalled first, whatever their due date', async () => {
+    // "fresh" was due long ago but is held for years; "shaky" fell due yesterday with a memory of one day.
+    const { core } = await withSchedules(
+      [
+        ['fresh', { due: T0 - 20 * DAY, stability: 400, lastReview: T0 - 30 * DAY }],
+        ['shaky', { due: T0 - DAY, stability: 1, lastReview: T0 - 3 * DAY }],
+        ['middle', { due: T0 - 5 * DAY, stability: 8, lastReview: T0 - 13 * DAY }],
+      ],
+      ['fresh', 'shaky', 'middle'].map(word),
+    );
+    await core.updateSettings({ newPerDay: 0, reviewsPerDay: 2, retention: 0.9 });
+    expect(core.queue.due).toEqual(['shaky', 'middle']);
+    expect(core.queue.dueTotal).toBe(3);
+  });
+
+  it('asks a held word for typed recall, a weak one in reverse, a new one with options, each worded for its form', async () => {
+    const words = [
+      new Word('mitigate', ['(verb) make less severe', 'lessen'], ['Trees mitigate the heat.'], [], [], []),
+      new Word('amble', ['walk slowly'], [], [], [], []),
+      new Word('brisk', ['quick and active'], [], [], [], []),
+      new Word('candid', ['frank'], [], [], [], []),
+      new Word('dapper', ['neat in dress'], [], [], [], []),
+      new Word('fresh', ['new'], [], [], [], []),
+    ];
+    const { core } = await withSchedules(
+      [
+        ['mitigate', { stability: 30, reps: 2 }],
+        ['amble', { stability: 2, due: T0 - 2 * DAY, lastReview: T0 - 4 * DAY }],
+      ],
+      words,
+    );
+    await core.updateSettings({ newPerDay: 1, reviewsPerDay: 200, retention: 0.9 });
+    core.startSession('review');
+    const asked = new Map<string, NonNullable<ReviewCore['question']>>();
+    while (!core.sessionOver) {
+      await vi.waitFor(() => expect(core.question).not.toBeNull());
+      asked.set(core.question!.word.word, core.question!);
+      await core.dontKnow(1000);
+      core.next();
+      if (asked.size === 3) break;
+    }
+    // One sense, without its part-of-speech label.
+    expect(asked.get('mitigate')).toMatchObject({ form: 'typed', prompt: 'Type the word that has this meaning', shown: 'make less severe', options: [] });
+    const reverse = asked.get('amble')!;
+    expect(reverse).toMatchObject({ form: 'reverse', prompt: 'Which word has this meaning?', shown: 'walk slowly', correctAnswer: 'amble' });
+    expect(reverse.options).toHaveLength(4);
+    expect(reverse.options).toContain('amble');
+    expect(new Set(reverse.options).size).toBe(4);
+    const fresh = [...asked.values()].find((question) => question.form === 'choice')!;
+    expect(fresh.prompt).toBe(`What is the meaning of '${fresh.word.word}'?`);
+  });
+
+  it('blanks the word and its forms in its own sentence for a typed recall every other time', async () => {
+    const words = [new Word('mitigate', ['make less severe'], ['She mitigated the damage.'], [], [], ['mitigated'])];
+    const { core } = await withSchedules([['mitigate', { stability: 30, reps: 3 }]], words);
+    core.startSession('review');
+    await vi.waitFor(() => expect(core.question).not.toBeNull());
+    expect(core.question).toMatchObject({ form: 'typed', prompt: 'Type the missing word', shown: 'She _____ the damage.' });
+    // A near miss counts as Hard and shows the spelling.
+    expect(await core.answerTyped('mitigat', 3000)).toMatchObject({ correct: true, rating: 2, reason: 'nearMiss', correctAnswer: 'mitigate' });
+  });
+
+  it('undo puts the schedule, the log (stored too) and the session back as they were', async () => {
+    const { core, repository } = await withSchedules([['amble', { stability: 30 }]], [word('amble'), word('brisk')]);
+    const before = core.schedules.get('amble');
+    core.startSession('flashcards');
+    await core.rateCard(3, 1000);
+    expect(core.currentWord?.word).toBe('brisk');
+    await core.rateCard(1, 1000);
+    expect(core.session).toMatchObject({ index: 2, reviewed: 2, missed: ['brisk'] });
+    expect(core.canUndo).toBe(true);
+
+    await core.undo();
+    // Only the last answer: brisk is new again, amble keeps its answer.
+    expect(core.canUndo).toBe(false);
+    // The live schedules may still deliver the answer's own write before the undo's.
+    await vi.waitFor(() => expect(core.schedules.has('brisk')).toBe(false));
+    expect(core.schedules.get('amble')).not.toEqual(before);
+    expect(core.session).toMatchObject({ index: 1, reviewed: 1, right: 1, missed: [], items: ['amble', 'brisk'] });
+    expect(core.currentWord?.word).toBe('brisk');
+    expect(core.log.map((entry) => entry.headword)).toEqual(['amble']);
+    expect((await repository.readLog(0)).map((entry) => [entry.headword, entry.form])).toEqual([['amble', 'card']]);
+    expect((await repository.readSchedules()).map((schedule) => schedule.headword)).toEqual(['amble']);
+
+    // Undo of a word that had a schedule restores that schedule, stored too.
+    core.startSession('flashcards', true);
+    const afterFirst = core.schedules.get('amble');
+    await core.rateCard(4, 1000);
+    await core.undo();
+    await vi.waitFor(() => expect(core.schedules.get('amble')).toEqual(afterFirst));
+    expect((await repository.readSchedules()).find((schedule) => schedule.headword === 'amble')).toEqual(afterFirst);
+    expect((await repository.readLog(0))).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,7 @@
+import { answerOf, answersOf, canAsk, QUESTION_TYPES, QUIZ_TYPES, questionTypeAt, type QuizType } from '../models/quiz_type';
 import {
   DEFAULT_REVIEW_SETTINGS,
+  type AnswerForm,
   reviewDayStartAfter,
   reviewSettingsFrom,
   type ReviewKind,
@@ -15,7 +17,7 @@ import { createPreferences, type PreferencesStore } from '../platform/preference
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import type { ModelFailure } from '../repositories/chatbot_repository';
 import { normalizeAnswer } from '../repositories/quiz_repository';
-import { kindOfType, ratingForChoice } from './review_rating';
+import { formFor, judgeTyped, kindOfType, rateChoice, rateTyped, type HardReason, type RatedAnswer } from './review_rating';
 import { ReviewRepository } from '../repositories/review_repository';
 import type { CloudApp } from '../platform/cloud/ports';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
@@ -29,25 +31,56 @@ import type { HolderType } from '../platform/ui/provider_registry';
 
 type Engine = typeof engine;
 
-/** A multiple-choice question of a review session. */
+/** A question of a review session: four meanings, four headwords, or the headword typed. */
 export interface ReviewQuestion {
   readonly word: Word;
   readonly typeIndex: number;
+  readonly form: Exclude<AnswerForm, 'card'>;
+  /** The question's text, worded for its type and form. */
+  readonly prompt: string;
+  /** What the reversed and typed forms show: one sense, or the word's sentence with the word blanked. */
+  readonly shown: string;
   readonly correctAnswer: string;
+  /** Empty for a typed question. */
   readonly options: readonly string[];
   readonly optionsFallback: ModelFailure | null;
 }
+
+/** How one answer went, for the feedback. */
+export interface ReviewOutcome extends RatedAnswer {
+  readonly correct: boolean;
+  readonly correctAnswer: string;
+}
+
+/** The Hard answers' reasons as the feedback says them. */
+export const HARD_REASON_TEXT: Readonly<Record<HardReason, string>> = {
+  slow: 'Right, but slow: counted as Hard.',
+  nearMiss: 'Nearly: one letter off. Counted as Hard.',
+  notHeld: 'Right. A pick among four counts as Hard while the word is new or half forgotten: it could be a guess.',
+};
 
 export type ReviewMode = 'review' | 'flashcards';
 
 export interface ReviewSession {
   readonly mode: ReviewMode;
-  /** Words studied ahead of their schedule ("Keep practising"). */
+  /** Words studied ahead of their schedule ("Keep practising"); their answers count as reviews too. */
   readonly ahead: boolean;
+  /** The words in order; a missed word is put in again a few places on. */
   readonly items: readonly string[];
   readonly index: number;
   readonly reviewed: number;
   readonly right: number;
+  /** Places in `items` that ask a missed word again. */
+  readonly again: readonly number[];
+  /** The words missed in this session, in the order they were first missed. */
+  readonly missed: readonly string[];
+}
+
+/** "3 to go, 1 again": what is left of the session. */
+export function sessionLeftText(session: ReviewSession): string {
+  const again = session.again.filter((place) => place >= session.index).length;
+  const toGo = Math.max(0, session.items.length - session.index - again);
+  return again > 0 ? `${toGo} to go, ${again} again` : `${toGo} to go`;
 }
 
 export interface ReviewDependencies {
@@ -57,9 +90,11 @@ export interface ReviewDependencies {
   /** Calls back whenever the words change. */
   watchWords(onChange: () => void): () => void;
   /** The question for a word and type, with wrong options as the quiz writes them. */
-  prepareQuestion(word: Word, typeIndex: number): Promise<Omit<ReviewQuestion, 'word' | 'typeIndex'>>;
+  prepareQuestion(word: Word, typeIndex: number): Promise<Pick<ReviewQuestion, 'correctAnswer' | 'options' | 'optionsFallback'>>;
   /** True when the word has an answer for the type. */
   canAsk(word: Word, typeIndex: number): boolean;
+  /** Draws the reversed question's other headwords; Math.random when not given. */
+  random?: () => number;
   preferences: PreferencesStore;
   watchUserChange?: WatchUserChange;
   now?: () => number;
@@ -69,6 +104,8 @@ export const REVIEW_SETTINGS_KEY = 'review_settings';
 const TYPE_COUNT = 4;
 const MEDIAN_SAMPLES = 200;
 const PRACTISE_AHEAD_COUNT = 20;
+/** A missed word is asked again after this many other words (or at the end of a shorter session). */
+const AGAIN_AFTER = 3;
 // A held log older than this is read again in the background when the progress page asks for it, so answers
 // made on another device or tab show up without every visit paying for the read.
 const LOG_FRESH_MS = 60_000;
@@ -101,6 +138,8 @@ export class ReviewCore extends ChangeNotifier {
   private readonly _stopWords: () => void;
   private readonly _stopWatchingUser: () => void;
   private _typeCursor = 0;
+  // The last answer, so it can be taken back: the schedule before it, its log entry and the session before it.
+  private _undo: { headword: string; before: ReviewSchedule | null; entry: ReviewLogEntry; session: ReviewSession | null } | null = null;
   private _prepared = new Map<string, Promise<ReviewQuestion | null>>();
   // Moves on when questions of an earlier session must be dropped.
   private _generation = 0;
@@ -180,6 +219,7 @@ export class ReviewCore extends ChangeNotifier {
     this.schedules = new Map();
     this._log = [];
     this._ownAnswers = [];
+    this._undo = null;
     this._logReadAt = 0;
     this._logReading = null;
     this.session = null;
@@ -219,6 +259,7 @@ export class ReviewCore extends ChangeNotifier {
         engine.countToday(this._log, now),
         this.settings,
         now,
+        this._scheduler ? (schedule) => this._scheduler!.recallRank(schedule, now) : undefined,
       );
     } else {
       this.queue = { due: [], fresh: [], dueTotal: 0, freshTotal: 0, nextDue: null };
@@ -309,7 +350,14 @@ export class ReviewCore extends ChangeNotifier {
   }
 
   /** Rates one answer: the word's schedule moves on and the answer goes into the log. */
-  async recordAnswer(headword: string, rating: ReviewRating, kind: ReviewKind, answerMs: number): Promise<void> {
+  async recordAnswer(
+    headword: string,
+    rating: ReviewRating,
+    kind: ReviewKind,
+    answerMs: number,
+    form?: AnswerForm,
+    sessionBefore: ReviewSession | null = null,
+  ): Promise<void> {
     await this.start();
     const scheduler = this._scheduler;
     const repository = this._repository;
@@ -317,7 +365,16 @@ export class ReviewCore extends ChangeNotifier {
     const now = this._now();
     const current = this.schedules.get(headword) ?? null;
     const next = scheduler.next(headword, current, rating, now);
-    const entry: ReviewLogEntry = { headword, rating, reviewedAt: now, kind, answerMs: Math.max(0, answerMs), wasNew: current === null };
+    const entry: ReviewLogEntry = {
+      headword,
+      rating,
+      reviewedAt: now,
+      kind,
+      answerMs: Math.max(0, answerMs),
+      wasNew: current === null,
+      form: form ?? (kind === 'Flashcard' ? 'card' : 'choice'),
+    };
+    this._undo = { headword, before: current, entry, session: sessionBefore };
     const schedules = new Map(this.schedules);
     schedules.set(headword, next);
     this.schedules = schedules;
@@ -335,7 +392,50 @@ export class ReviewCore extends ChangeNotifier {
 
   /** An answer of the random quiz: evidence for the word's schedule too, rated as a review question would be. */
   recordChoice(headword: string, correct: boolean, typeIndex: number, answerMs: number): Promise<void> {
-    return this.recordAnswer(headword, ratingForChoice(correct, answerMs, this.medianAnswerMs()), kindOfType(typeIndex), answerMs);
+    const schedule = this.schedules.get(headword) ?? null;
+    const rated = rateChoice(correct, answerMs, this.medianAnswerMs(), schedule, this._recallNow(schedule));
+    return this.recordAnswer(headword, rated.rating, kindOfType(typeIndex), answerMs, 'choice');
+  }
+
+  private _recallNow(schedule: ReviewSchedule | null): number {
+    return schedule && this._scheduler ? this._scheduler.recall(schedule, this._now()) : 0;
+  }
+
+  /** Whether there is an answer to take back. */
+  get canUndo(): boolean {
+    return this._undo !== null;
+  }
+
+  /** Takes the last answer back: the word's schedule, the log and the session's counts are as they were before it. */
+  async undo(): Promise<void> {
+    const last = this._undo;
+    const repository = this._repository;
+    if (!last || !repository) return;
+    this._undo = null;
+    const schedules = new Map(this.schedules);
+    if (last.before) schedules.set(last.headword, last.before);
+    else schedules.delete(last.headword);
+    this.schedules = schedules;
+    this._log = this._log.filter((entry) => entry !== last.entry);
+    this._ownAnswers = this._ownAnswers.filter((entry) => entry !== last.entry);
+    if (last.session && this.session) {
+      this._generation++;
+      this._prepared.clear();
+      this.session = last.session;
+      this.question = null;
+    }
+    this._rebuild();
+    if (this.session?.mode === 'review' && last.session) void this._showQuestion();
+    try {
+      await Promise.all([
+        last.before ? repository.saveSchedule(last.before) : repository.deleteSchedule(last.headword),
+        repository.removeLogEntry(last.entry),
+      ]);
+    } catch (error) {
+      this.lastError = errorText(error);
+      debugPrint(`Error taking an answer back: ${this.lastError}`);
+      this.notifyListeners();
+    }
   }
 
   /** "Reset progress": the word is new again. */
@@ -365,7 +465,8 @@ export class ReviewCore extends ChangeNotifier {
     }
     this._generation++;
     this._prepared.clear();
-    this.session = { mode, ahead, items, index: 0, reviewed: 0, right: 0 };
+    this.session = { mode, ahead, items, index: 0, reviewed: 0, right: 0, again: [], missed: [] };
+    this._undo = null;
     this.question = null;
     this.notifyListeners();
     if (mode === 'review') void this._showQuestion();
@@ -378,6 +479,7 @@ export class ReviewCore extends ChangeNotifier {
     if (this.session === null && this.question === null) return;
     this.session = null;
     this.question = null;
+    this._undo = null;
     this._rebuild();
   }
 
@@ -392,24 +494,47 @@ export class ReviewCore extends ChangeNotifier {
     return this.session !== null && this.session.index >= this.session.items.length;
   }
 
-  /** A multiple-choice answer: rated by right or wrong and by its time. */
-  async answerChoice(option: string, answerMs: number): Promise<boolean> {
+  /** A multiple-choice answer (four meanings or four headwords): rated by right or wrong, its time and how well the word is held. */
+  async answerChoice(option: string, answerMs: number): Promise<ReviewOutcome> {
     const question = this.question;
-    if (!question || !this.session) return false;
+    if (!question || !this.session) return { correct: false, rating: 1, reason: null, correctAnswer: '' };
     const correct = normalizeAnswer(option) === normalizeAnswer(question.correctAnswer);
-    const rating = ratingForChoice(correct, answerMs, this.medianAnswerMs());
-    this._count(rating);
-    await this.recordAnswer(question.word.word, rating, kindOfType(question.typeIndex), answerMs);
-    return correct;
+    const schedule = this.schedules.get(question.word.word) ?? null;
+    const rated = rateChoice(correct, answerMs, this.medianAnswerMs(), schedule, this._recallNow(schedule));
+    return this._answer(question, correct, rated, answerMs);
+  }
+
+  /** A typed recall of the headword: exact, a near miss (Hard) or wrong. */
+  async answerTyped(typed: string, answerMs: number): Promise<ReviewOutcome> {
+    const question = this.question;
+    if (!question || !this.session) return { correct: false, rating: 1, reason: null, correctAnswer: '' };
+    const verdict = judgeTyped(typed, question.word.word);
+    const rated = rateTyped(verdict, answerMs, this.medianAnswerMs(), this.schedules.get(question.word.word) ?? null);
+    return this._answer(question, verdict !== 'wrong', rated, answerMs);
+  }
+
+  /** "I don't know": Again, whatever the form. */
+  dontKnow(answerMs: number): Promise<ReviewOutcome> {
+    const question = this.question;
+    if (!question || !this.session) return Promise.resolve({ correct: false, rating: 1, reason: null, correctAnswer: '' });
+    return this._answer(question, false, { rating: 1, reason: null }, answerMs);
+  }
+
+  private async _answer(question: ReviewQuestion, correct: boolean, rated: RatedAnswer, answerMs: number): Promise<ReviewOutcome> {
+    const before = this.session;
+    this._count(rated.rating, question.word.word);
+    await this.recordAnswer(question.word.word, rated.rating, kindOfType(question.typeIndex), answerMs, question.form, before);
+    return { ...rated, correct, correctAnswer: question.form === 'choice' ? question.correctAnswer : question.word.word };
   }
 
   /** A flashcard's self-rating; the session moves to the next card. */
   async rateCard(rating: ReviewRating, answerMs: number): Promise<void> {
     const word = this.currentWord;
     if (!word || !this.session) return;
-    this._count(rating);
+    const before = this.session;
+    this._count(rating, word.word);
     this._advance();
-    await this.recordAnswer(word.word, rating, 'Flashcard', answerMs);
+    await this.recordAnswer(word.word, rating, 'Flashcard', answerMs, 'card', before);
   }
 
   /** After a multiple-choice answer's dialog: the next question. */
@@ -418,10 +543,18 @@ export class ReviewCore extends ChangeNotifier {
     if (this.session?.mode === 'review') void this._showQuestion();
   }
 
-  private _count(rating: ReviewRating): void {
+  private _count(rating: ReviewRating, headword: string): void {
     const session = this.session;
     if (!session) return;
-    this.session = { ...session, reviewed: session.reviewed + 1, right: session.right + (rating > 1 ? 1 : 0) };
+    let { items, again, missed } = session;
+    if (rating === 1) {
+      // Asked again a few words on, until it is answered right once.
+      const place = Math.min(session.index + 1 + AGAIN_AFTER, items.length);
+      items = [...items.slice(0, place), headword, ...items.slice(place)];
+      again = [...again.map((at) => (at >= place ? at + 1 : at)), place];
+      if (!missed.includes(headword)) missed = [...missed, headword];
+    }
+    this.session = { ...session, items, again, missed, reviewed: session.reviewed + 1, right: session.right + (rating > 1 ? 1 : 0) };
   }
 
   private _advance(): void {
@@ -470,8 +603,26 @@ export class ReviewCore extends ChangeNotifier {
   }
 
   private async _makeQuestion(headword: string): Promise<ReviewQuestion | null> {
-    const word = this.deps.words().find((w) => w.word === headword);
+    const words = this.deps.words();
+    const word = words.find((w) => w.word === headword);
     if (!word) return null;
+    const schedule = this.schedules.get(headword) ?? null;
+    const form = formFor(schedule, canAsk(word, 'Meaning'));
+    if (form === 'typed') {
+      const sentence = blankedSentence(word);
+      // The word's own sentence every other time, when it has one that holds the word.
+      const shown = sentence !== null && (schedule?.reps ?? 0) % 2 === 1 ? sentence : answerOf(word, 'Meaning');
+      return {
+        word,
+        typeIndex: QUESTION_TYPES.Meaning.index,
+        form,
+        prompt: shown === sentence ? 'Type the missing word' : QUESTION_TYPES.Meaning.typedQuestion,
+        shown,
+        correctAnswer: word.word,
+        options: [],
+        optionsFallback: null,
+      };
+    }
     // The type moves on with every question, skipping the types this word has no answer for.
     let typeIndex = 0;
     for (let step = 0; step < TYPE_COUNT; step++) {
@@ -482,13 +633,68 @@ export class ReviewCore extends ChangeNotifier {
       }
     }
     this._typeCursor = typeIndex + 1;
+    const record = questionTypeAt(typeIndex);
+    if (form === 'reverse') {
+      const shown = answerOf(word, record.type);
+      const others = reverseOptions(word, record.type, words, this.deps.random ?? Math.random);
+      if (shown.length > 0 && others.length === 3) {
+        const options = shuffle([word.word, ...others], this.deps.random ?? Math.random);
+        return { word, typeIndex, form, prompt: record.reverseQuestion(shown), shown, correctAnswer: word.word, options, optionsFallback: null };
+      }
+    }
     try {
-      return { word, typeIndex, ...(await this.deps.prepareQuestion(word, typeIndex)) };
+      const { correctAnswer, options, optionsFallback } = await this.deps.prepareQuestion(word, typeIndex);
+      return { word, typeIndex, form: 'choice', prompt: record.choiceQuestion(word.word), shown: '', correctAnswer, options, optionsFallback };
     } catch (error) {
       debugPrint(`Error preparing a review question: ${errorText(error)}`);
       return null;
     }
   }
+}
+
+/**
+ * Three other headwords for a reversed question: words with an answer of the same type, of a length near the
+ * word's, never one the word lists as its synonym (that would be a second right answer).
+ */
+function reverseOptions(word: Word, type: QuizType, words: readonly Word[], random: () => number): string[] {
+  const near = new Set([word.word, ...word.synonyms].map((text) => text.trim().toLowerCase()));
+  const answer = answerOf(word, type).toLowerCase();
+  const candidates = words.filter(
+    (other) => !near.has(other.word.trim().toLowerCase()) && canAsk(other, type) && !answersOf(other, type).some((text) => text.toLowerCase() === answer),
+  );
+  // A random draw, then the closest in length, so the answer does not stand out.
+  const drawn = shuffle([...candidates], random).slice(0, 30);
+  drawn.sort((a, b) => Math.abs(a.word.length - word.word.length) - Math.abs(b.word.length - word.word.length));
+  return drawn.slice(0, 3).map((other) => other.word);
+}
+
+/** The word's first sentence that holds the headword or one of its forms, with each of them blanked; null without one. */
+export function blankedSentence(word: Word): string | null {
+  const base = word.word.trim();
+  if (base.length === 0) return null;
+  const forms = new Set([base, ...word.tenses.map((tense) => tense.replace(/^\*\*(\w+)\s*:\*\*/i, '').trim())].filter((form) => form.length > 0 && !/\s/.test(form)));
+  const alternatives = [...forms].map(escapeRegExp).join('|');
+  // Regular endings too (-s, -es, -ed, -d, -ing), and a final e dropped before -ing or -ed.
+  const stem = escapeRegExp(base.replace(/e$/i, ''));
+  const pattern = new RegExp(`(?<![\\p{L}])(?:${alternatives}|${escapeRegExp(base)}(?:s|es|ed|d|ing)|${stem}(?:ing|ed))(?![\\p{L}])`, 'giu');
+  for (const sentence of word.sentences) {
+    if (!pattern.test(sentence)) continue;
+    pattern.lastIndex = 0;
+    return sentence.replace(pattern, '_____');
+  }
+  return null;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function shuffle<T>(items: T[], random: () => number): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j]!, items[i]!];
+  }
+  return items;
 }
 
 /** Whole learning days from the one `now` belongs to until the one `due` belongs to. */
@@ -554,9 +760,8 @@ export function createReviewCore(
   });
 }
 
-/** Whether the word has an answer for a question of the type: its first entry there, without a bold label. */
+/** Whether the word has an answer for a question of the type at the index. */
 export function canAskType(word: Word, typeIndex: number): boolean {
-  const lists = [word.meanings, word.synonyms, word.tenses, word.antonyms];
-  const list = lists[typeIndex] ?? [];
-  return typeIndex === 0 ? list.some((meaning) => meaning.trim().length > 0) : (list[0] ?? '').replace(/^\*\*(\w+)\s*:\*\*/i, '').trim().length > 0;
+  const type = QUIZ_TYPES[typeIndex];
+  return type !== undefined && canAsk(word, type);
 }

@@ -34,6 +34,18 @@ describe("today's queue", () => {
     expect(queue.nextDue).toBe(reviewDayStartAfter(NOW, 1));
   });
 
+  it.each([
+    [2, ['c', 'a']],
+    [3, ['c', 'a', 'b']],
+    [0, []],
+  ])('with recall odds, takes the %i least likely recalled, whatever their due dates', (limit, due) => {
+    const schedules = new Map([scheduled('a', NOW - 9 * DAY), scheduled('b', NOW - 20 * DAY), scheduled('c', NOW - DAY)].map((s) => [s.headword, s]));
+    const odds: Record<string, number> = { a: 0.5, b: 0.8, c: 0.2 };
+    const queue = buildQueue(['a', 'b', 'c'], schedules, { newDone: 0, reviewsDone: 0 }, { ...DEFAULT_REVIEW_SETTINGS, reviewsPerDay: limit }, NOW, (s) => odds[s.headword]!);
+    expect(queue.due).toEqual(due);
+    expect(queue.dueTotal).toBe(3);
+  });
+
   it('counts as due today whatever falls due before tomorrow 04:00, and leaves out schedules of words not stored', () => {
     const tomorrow = reviewDayStartAfter(NOW, 1);
     const schedules = new Map([scheduled('late', tomorrow - 1), scheduled('next', tomorrow), scheduled('gone', NOW - DAY)].map((s) => [s.headword, s]));

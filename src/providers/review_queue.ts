@@ -9,7 +9,7 @@ export interface TodayCounts {
 }
 
 export interface ReviewQueue {
-  /** Due words within today's review limit, most overdue first. */
+  /** Due words within today's review limit, least likely recalled (or most overdue) first. */
   readonly due: readonly string[];
   /** New words within today's new-word limit, in list order. */
   readonly fresh: readonly string[];
@@ -44,6 +44,8 @@ export function buildQueue(
   today: TodayCounts,
   settings: ReviewSettings,
   now: number,
+  /** The odds of recalling a word now, or any figure that orders as they do; with it, the least likely recalled come first. */
+  recall?: (schedule: ReviewSchedule) => number,
 ): ReviewQueue {
   const tomorrow = reviewDayStartAfter(now, 1);
   const dueWords: ReviewSchedule[] = [];
@@ -63,14 +65,28 @@ export function buildQueue(
     }
   }
   const reviewsLeft = Math.max(0, settings.reviewsPerDay - today.reviewsDone);
-  // Only the most overdue within the limit are ordered: a native sort of the bare times finds the cut-off, so a
-  // backlog of thousands costs one fast sort of numbers rather than thousands of comparisons of records.
-  let taken = dueWords;
-  if (dueWords.length > reviewsLeft) {
-    const cutoff = reviewsLeft > 0 ? Float64Array.from(dueWords, (schedule) => schedule.due).sort()[reviewsLeft - 1]! : -Infinity;
-    taken = dueWords.filter((schedule) => schedule.due <= cutoff);
+  let taken: ReviewSchedule[];
+  if (recall) {
+    // The words most likely forgotten by now come first, so a backlog over the limit loses the least. As below, a
+    // native sort of the bare figures finds the cut-off, and only the words within the limit are sorted as records.
+    const odds = Float64Array.from(dueWords, recall);
+    let kept = dueWords.map((schedule, i) => ({ schedule, odds: odds[i]! }));
+    if (dueWords.length > reviewsLeft) {
+      const cutoff = reviewsLeft > 0 ? Float64Array.from(odds).sort()[reviewsLeft - 1]! : -Infinity;
+      kept = kept.filter((item) => item.odds <= cutoff);
+    }
+    kept.sort((a, b) => a.odds - b.odds || a.schedule.due - b.schedule.due || (a.schedule.headword < b.schedule.headword ? -1 : 1));
+    taken = kept.map((item) => item.schedule);
+  } else {
+    // Only the most overdue within the limit are ordered: a native sort of the bare times finds the cut-off, so a
+    // backlog of thousands costs one fast sort of numbers rather than thousands of comparisons of records.
+    taken = dueWords;
+    if (dueWords.length > reviewsLeft) {
+      const cutoff = reviewsLeft > 0 ? Float64Array.from(dueWords, (schedule) => schedule.due).sort()[reviewsLeft - 1]! : -Infinity;
+      taken = dueWords.filter((schedule) => schedule.due <= cutoff);
+    }
+    taken.sort((a, b) => a.due - b.due || (a.headword < b.headword ? -1 : 1));
   }
-  taken.sort((a, b) => a.due - b.due || (a.headword < b.headword ? -1 : 1));
   const due = taken.slice(0, reviewsLeft).map((schedule) => schedule.headword);
   // What stays over the limit falls due again tomorrow, so it counts as the next due too.
   if (dueWords.length > due.length) nextDue = tomorrow;

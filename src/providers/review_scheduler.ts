@@ -1,9 +1,11 @@
 // The one wrapper around the memory model: plain functions of a schedule, a rating and a moment, no I/O, so a later
 // optimiser can hand it fitted parameters and tests can run it with a fixed clock.
-import { createEmptyCard, fsrs, type Card, type FSRS, type Grade } from 'ts-fsrs';
+import { createEmptyCard, fsrs, type Card, type FSRS } from 'ts-fsrs';
 import type { ReviewRating, ReviewSchedule } from '../models/review';
 
 const DAY_MS = 86_400_000;
+/** How soon a missed word is asked again. */
+const RELEARN_STEP = '10m' as const;
 
 export interface SchedulerOptions {
   /** Desired recall odds when a word falls due. */
@@ -28,31 +30,46 @@ export interface ReviewScheduler {
   preview(current: ReviewSchedule | null, now: number): readonly IntervalPreview[];
   /** The odds of recalling the word at `now`, 0 to 1; 0 for a word never reviewed. */
   recall(schedule: ReviewSchedule, now: number): number;
+  /**
+   * A figure that orders words as their recall odds at `now` do, far cheaper to compute: every word forgets along
+   * the same curve of elapsed time over stability, so that ratio alone decides the order.
+   */
+  recallRank(schedule: ReviewSchedule, now: number): number;
 }
 
 export function createReviewScheduler(options: SchedulerOptions): ReviewScheduler {
-  const engine: FSRS = fsrs({
+  const base = {
     request_retention: options.retention,
     maximum_interval: 36500,
     enable_fuzz: options.fuzz ?? true,
-    // A vocabulary app is opened about once a day: intervals in days from the first answer, never minutes.
-    enable_short_term: false,
     ...(options.weights ? { w: [...options.weights] } : {}),
-  });
+  };
+  // A vocabulary app is opened about once a day: a right answer gives an interval in days...
+  const engine: FSRS = fsrs({ ...base, enable_short_term: false });
+  // ...while a missed word comes back within the session, a few minutes later, until it is answered right once.
+  const relearn: FSRS = fsrs({ ...base, enable_short_term: true, learning_steps: [RELEARN_STEP], relearning_steps: [RELEARN_STEP] });
+  // A word in its (re)learning step is answered by the same rules until it passes, so its interval follows what the
+  // step left of its memory rather than a new word's first interval.
+  const pick = (rating: ReviewRating, current: ReviewSchedule | null) =>
+    rating === 1 || current?.state === 1 || current?.state === 3 ? relearn : engine;
   // A clock that moved back (a last review in the future) counts as no time passed, never as negative time.
   const at = (current: ReviewSchedule | null, now: number) => new Date(Math.max(now, current?.lastReview ?? now));
   return {
     next(headword, current, rating, now) {
       const when = at(current, now);
-      return fromCard(headword, engine.next(toCard(current, when), when, rating).card);
+      return fromCard(headword, pick(rating, current).next(toCard(current, when), when, rating).card);
     },
     preview(current, now) {
       const when = at(current, now);
-      const preview = engine.repeat(toCard(current, when), when);
+      const card = toCard(current, when);
       return ([1, 2, 3, 4] as const).map((rating) => {
-        const due = preview[rating as Grade].card.due.getTime();
+        const due = pick(rating, current).next(card, when, rating).card.due.getTime();
         return { rating, due, text: intervalText(due - when.getTime()) };
       });
+    },
+    recallRank(schedule, now) {
+      if (schedule.lastReview === null || schedule.state === 0) return -Infinity;
+      return -Math.max(0, now - schedule.lastReview) / Math.max(schedule.stability, 1e-9);
     },
     recall(schedule, now) {
       if (schedule.lastReview === null || schedule.state === 0) return 0;
@@ -64,7 +81,8 @@ export function createReviewScheduler(options: SchedulerOptions): ReviewSchedule
 /** An interval as the rating buttons show it. */
 export function intervalText(ms: number): string {
   const days = Math.max(0, ms) / DAY_MS;
-  if (days < 1) return '< 1 d';
+  if (days < 1 / 24) return `${Math.max(1, Math.round(Math.max(0, ms) / 60_000))} min`;
+  if (days < 1) return `${Math.round(days * 24)} h`;
   if (days < 30) return `${Math.round(days)} d`;
   if (days < 365) return `${Math.round(days / 30.4)} mo`;
   const years = Math.round((days / 365) * 10) / 10;

@@ -178,14 +178,20 @@ describe('DictionaryRepository.otherMeanings', () => {
       new WebDictionaryFiles(BASE, async (url) => Response.json(url.endsWith('index.json') ? files['index.json'] : shard), new MemoryCaches() as unknown as CacheStorage),
     );
 
-  it('gives other words’ meanings of the same part of speech, never the word’s or its synonyms’', async () => {
+  it('gives one sense of each other word of the same part of speech, without a label, never the word’s or its synonyms’', async () => {
     const others = await repository().otherMeanings('mitigate', null, 5, () => 0);
     expect(others).toHaveLength(2);
-    expect(others).toEqual(expect.arrayContaining([['(verb) become covered with mist'], ['(verb) mix together', '(verb) open to other groups']]));
+    expect(others).toEqual(expect.arrayContaining([['become covered with mist'], ['mix together']]));
+  });
+
+  it('prefers senses of a length near the answer’s, so the longest option is no clue', async () => {
+    // "make less severe" has 16 letters: "mix together" (12) is nearer than "become covered with mist" (24).
+    expect(await repository().otherMeanings('mitigate', null, 1, () => 0, 16)).toEqual([['mix together']]);
+    expect(await repository().otherMeanings('mitigate', null, 1, () => 0, 24)).toEqual([['become covered with mist']]);
   });
 
   it('takes the part of speech from the form’s meaning when the dictionary lacks the word, and gives nothing without one', async () => {
-    expect(await repository().otherMeanings('mittens', 'noun', 5, () => 0)).toEqual(expect.arrayContaining([['(noun) a thin fog'], ['(noun) a glove']]));
+    expect(await repository().otherMeanings('mittens', 'noun', 5, () => 0)).toEqual(expect.arrayContaining([['a thin fog'], ['a glove']]));
     expect(await repository().otherMeanings('mittens', null, 5)).toEqual([]);
   });
 });

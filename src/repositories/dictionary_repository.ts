@@ -311,11 +311,11 @@ export class DictionaryRepository {
 
   /**
    * Meanings of up to `count` other headwords near `headword` (its own shard: one file, cache first) of the same part
-   * of speech as its first sense, or as `pos` when the dictionary lacks it; each headword's meanings as the form
-   * writes them ("(verb) …"). Never its synonyms, whose senses are the word's own. Empty when nothing fits or the
-   * dictionary cannot be read.
+   * of speech as its first sense, or as `pos` when the dictionary lacks it; one sense of each, without a label, of a
+   * length near `answerLength` when given. Never its synonyms, whose senses are the word's own. Empty when nothing
+   * fits or the dictionary cannot be read.
    */
-  async otherMeanings(headword: string, pos: string | null, count: number, random: () => number = Math.random): Promise<string[][]> {
+  async otherMeanings(headword: string, pos: string | null, count: number, random: () => number = Math.random, answerLength?: number): Promise<string[][]> {
     const key = keyOf(headword);
     try {
       const index = await this.index();
@@ -327,12 +327,20 @@ export class DictionaryRepository {
       const candidates: string[][] = [];
       for (const [other, entry] of Object.entries(shard)) {
         if (near.has(other)) continue;
-        const meanings = (entry.s ?? []).filter((sense) => sense[0] === kind).slice(0, 2).map((sense) => `(${kind}) ${sense[1]}`);
-        if (meanings.length > 0) candidates.push(meanings);
+        // One sense, in the form the answer takes: no part-of-speech label the user's own meaning lacks.
+        const senses = (entry.s ?? []).filter((sense) => sense[0] === kind && !sense[3].some((synonym) => keyOf(synonym) === key));
+        const sense = senses[Math.floor(random() * senses.length)];
+        if (sense) candidates.push([sense[1]]);
       }
       for (let i = candidates.length - 1; i > 0; i--) {
         const j = Math.floor(random() * (i + 1));
         [candidates[i], candidates[j]] = [candidates[j] as string[], candidates[i] as string[]];
+      }
+      if (answerLength !== undefined && answerLength > 0) {
+        // Of a random sample, those closest in length to the answer, so the longest option is no clue.
+        const sample = candidates.slice(0, Math.max(count * 5, 30));
+        const distance = (meanings: string[]) => Math.abs(Math.log((meanings[0]?.length ?? 1) / answerLength));
+        return sample.sort((a, b) => distance(a) - distance(b)).slice(0, count);
       }
       return candidates.slice(0, count);
     } catch {

@@ -6,15 +6,16 @@ import { QuizRepository } from './quiz_repository';
 // Always picks the last position, so Fisher–Yates leaves the list in order.
 const keepOrder = () => 0.999999;
 
-const MEANING_FORM =
-  ' Write each one on its own line as plain text, several meanings separated by commas, without brackets, numbering or labels.';
+// The model is asked for the answer's own form: one plain meaning of about its length.
+const MEANING_FORM = (answer: string) =>
+  ` Write each one on its own line as one plain-text meaning of about the same length as this one: "${answer}", without brackets, numbering or labels.`;
 
 describe('QuizRepository prompt', () => {
   const repository = new QuizRepository(fakeChatbot(''));
 
   it.each([
-    [0, 'to run, to flee', "Generate three incorrect but plausible sentence definitions for 'run'." + MEANING_FORM],
-    [0, 'run', "Generate three incorrect but plausible word meanings for 'run'." + MEANING_FORM],
+    [0, 'to move fast on foot', "Generate three incorrect but plausible sentence definitions for 'run'." + MEANING_FORM('to move fast on foot')],
+    [0, 'run', "Generate three incorrect but plausible word meanings for 'run'." + MEANING_FORM('run')],
     [1, 'move fast', "Generate three incorrect but plausible phrases as synonyms for 'run'."],
     [1, ' sprint ', "Generate three incorrect but plausible single-word synonyms for 'run'."],
     [2, 'has run', "Generate three incorrect but plausible sentence-based tense variations for 'run'."],
@@ -95,6 +96,12 @@ describe('QuizRepository when the model fails', () => {
   ])('%s, never the answer', async (_name, dictionary, expected, fromDictionary) => {
     const wrong = await new QuizRepository(fakeChatbot(unreachable), keepOrder).generateFakeOptions('joyful', 'happy', 0, () => ['glad', 'merry'], dictionary);
     expect(wrong).toEqual({ options: expected, fallback: 'error', fromDictionary });
+  });
+
+  it('takes own words of a length near the answer’s before much longer or shorter ones', async () => {
+    const own = ['an exceedingly long-winded description of being pleased', 'glad', 'a', 'merry', 'sunny'];
+    const wrong = await new QuizRepository(fakeChatbot(unreachable), keepOrder).generateFakeOptions('joyful', 'happy', 1, () => own);
+    expect(wrong.options).toEqual(['glad', 'merry', 'sunny']);
   });
 
   it('draws three of many own words at random', async () => {

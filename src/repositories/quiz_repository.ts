@@ -25,8 +25,8 @@ const PROMPT_OPENINGS: Readonly<Record<QuizType, readonly [string, string]>> = {
   ],
 };
 
-// The right meaning is shown as a plain list; wrong ones in another form would give it away.
-const MEANING_FORM = ' Write each one on its own line as plain text, several meanings separated by commas, without brackets, numbering or labels.';
+// The right meaning is one sense in plain text; wrong ones in another form or length would give it away.
+const MEANING_FORM = ' Write each one on its own line as one plain-text meaning of about the same length as this one: "';
 
 /** Three wrong options, and why they are not the model's when they are not. */
 export interface WrongOptions {
@@ -90,7 +90,13 @@ export class QuizRepository {
    */
   private _fromOwnWords(answer: string, candidates: readonly string[], preferred = 0, picked: string[] = []): string[] {
     const seen = new Set([answer, ...picked.map((text) => this._normalize(text))]);
-    const ordered = [...this._shuffle(candidates.slice(0, preferred)), ...this._shuffle(candidates.slice(preferred))];
+    // Within each group, those within twice or half the answer's length first (a random order among equals), so the answer is
+    // not the one option that is much longer or shorter than the rest.
+    const near = (texts: string[]) => {
+      const band = (text: string) => Math.floor(Math.abs(Math.log2(Math.max(1, text.trim().length) / Math.max(1, answer.length))));
+      return this._shuffle(texts).sort((a, b) => band(a) - band(b));
+    };
+    const ordered = [...near(candidates.slice(0, preferred)), ...near(candidates.slice(preferred))];
     for (const candidate of ordered) {
       const text = candidate.trim();
       const key = this._normalize(text);
@@ -109,7 +115,7 @@ export class QuizRepository {
     const openings = PROMPT_OPENINGS[type];
     const sentenceLike = correctAnswer.trim().includes(' ');
     const prompt = `${sentenceLike ? openings[0] : openings[1]}${word}'.`;
-    return type === 'Meaning' ? prompt + MEANING_FORM : prompt;
+    return type === 'Meaning' ? `${prompt}${MEANING_FORM}${correctAnswer.trim()}", without brackets, numbering or labels.` : prompt;
   }
 
   _normalize(text: string): string {

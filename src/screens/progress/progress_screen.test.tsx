@@ -109,6 +109,20 @@ describe('ProgressScreen', () => {
     expect(screen.getByText('Best: Flashcards, 100 % right.')).toBeInTheDocument();
   });
 
+  it('lists the hard words (five lapses or more) with what helps', async () => {
+    const hard = { ...schedule('eager', '2026-05-14T12:00', 1), lapses: 6 };
+    await renderProgress(await storedReviews(LOG, [...SCHEDULES, { ...schedule('calm', '2026-05-15T12:00', 25), lapses: 4 }, hard]));
+    const section = await screen.findByRole('region', { name: 'Hard words' });
+    expect(within(section).getByText(/Add a sentence of your own, or ask Tavrin for a memory hook\./)).toBeInTheDocument();
+    expect(within(section).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['eager: missed 6 times']);
+  });
+
+  it('shows no hard words while no word has lapsed five times', async () => {
+    await renderProgress(await storedReviews(LOG, SCHEDULES));
+    await screen.findByRole('region', { name: 'Today' });
+    expect(screen.queryByRole('region', { name: 'Hard words' })).toBeNull();
+  });
+
   it('lays a chart out as a table on request', async () => {
     const { user } = await renderProgress(await storedReviews(LOG, SCHEDULES));
     const chart = await screen.findByRole('region', { name: 'Reviews per day' });

@@ -13,7 +13,7 @@ import {
   parseDailyGoal,
   type ProgressFigures,
 } from '../../models/progress';
-import { REVIEW_RATINGS, reviewDayStart, type ReviewKind, type ReviewLogEntry, type ReviewSchedule } from '../../models/review';
+import { HARD_WORD_ADVICE, HARD_WORD_LAPSES, hardWords, REVIEW_RATINGS, reviewDayStart, type ReviewKind, type ReviewLogEntry, type ReviewSchedule } from '../../models/review';
 import { useServices } from '../../platform/ui/app_scope';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useProviders, useWatch } from '../../platform/ui/provider_registry';
@@ -144,6 +144,7 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
             {_buildForecast(figures)}
             {_buildStages(figures)}
             {_buildKinds(figures)}
+            {loaded.status === 'ready' && _buildHardWords(hardWords(loaded.schedules, headwords))}
           </>
         ) : null}
       </Layout.Content>
@@ -152,6 +153,7 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
 }
 
 
+const HARD_WORD_LAPSES_TEXT = `${HARD_WORD_LAPSES} times`;
 const plural = (count: number, one: string, many = `${one}s`) => `${count} ${count === 1 ? one : many}`;
 const percent = (right: number, total: number) => Math.round((100 * right) / total);
 
@@ -358,6 +360,26 @@ function _buildKinds({ byKind }: ProgressFigures) {
         }))}
       />
     </ChartCard>
+  );
+}
+
+/** Words missed again and again: they keep being scheduled, with a suggestion of what helps. */
+function _buildHardWords(hard: readonly ReviewSchedule[]) {
+  if (hard.length === 0) return null;
+  return (
+    <section aria-labelledby="progress-hard-words" style={cardStyle}>
+      <h2 id="progress-hard-words" style={cardTitleStyle}>
+        Hard words
+      </h2>
+      <p style={noteStyle}>{`Missed ${HARD_WORD_LAPSES_TEXT} or more. ${HARD_WORD_ADVICE}`}</p>
+      <ul style={{ margin: 0, paddingLeft: 24 }}>
+        {hard.map((schedule) => (
+          <li key={schedule.headword} style={{ fontSize: 16, overflowWrap: 'anywhere' }}>
+            {`${schedule.headword}: missed ${plural(schedule.lapses, 'time')}`}
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }
 

@@ -13,10 +13,12 @@ export interface QuizuiProps {
   notice?: string;
   /** Something the user can do about what the notice says, drawn under it. */
   noticeAction?: ReactNode;
+  /** A text the question is about, drawn under it (a reversed question's meaning). */
+  shown?: string;
 }
 
 /** A question and one button per option; the answer dialog is the only feedback. */
-export function Quizui({ question, options, onOptionSelected, notice, noticeAction }: QuizuiProps) {
+export function Quizui({ question, options, onOptionSelected, notice, noticeAction, shown }: QuizuiProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Typography
@@ -25,6 +27,9 @@ export function Quizui({ question, options, onOptionSelected, notice, noticeActi
       >
         {question}
       </Typography>
+      {shown && (
+        <Typography sx={{ mt: 1, fontSize: 18, textAlign: 'center', color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>{shown}</Typography>
+      )}
       {notice && (
         <Typography role="note" sx={{ mt: 1, fontSize: 14, lineHeight: 1.4, textAlign: 'center', color: 'text.secondary' }}>
           {notice}

@@ -2,24 +2,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { MdArrowBack } from 'react-icons/md';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { MdArrowBack, MdUndo } from 'react-icons/md';
 import { REVIEW_RATINGS, reviewDayStartAfter, type ReviewRating } from '../../models/review';
 import type { Word } from '../../models/word_model';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { useUiContext } from '../../platform/ui/ui_context';
-import type { ReviewCore, ReviewMode } from '../../providers/review_core';
+import { HARD_REASON_TEXT, sessionLeftText, type ReviewCore, type ReviewMode, type ReviewOutcome, type ReviewQuestion } from '../../providers/review_core';
 import { colorScheme } from '../../utils/colors';
 import { Quizui } from './quiz_ui';
 
-const QUESTION_TEXT: readonly ((word: string) => string)[] = [
-  (word) => "What is the meaning of '" + word + "'?",
-  (word) => "What is the meaning of '" + word + "'?",
-  (word) => "What is the meaning of '" + word + "'?",
-  (word) => "What is the Antonym of '" + word + "'?",
-];
-
+const PRACTICE_COUNTS = 'Practice answers count: they move each word\'s schedule and count as reviews.';
 const FALLBACK_NOTICE = 'The language model could not help, so these options come from your own words.';
 
 /** A review session of the quiz tab: its progress, the question or card, and the summary at the end. */
@@ -38,15 +33,19 @@ export function ReviewSessionView({ core, mode, onExit }: { core: ReviewCore; mo
   const total = session.items.length;
   if (total === 0) return <CaughtUp core={core} mode={mode} onExit={onExit} />;
   if (core.sessionOver) return <Summary core={core} mode={mode} onExit={onExit} />;
-  const position = Math.min(session.index + 1, total);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
         <Button startIcon={<MdArrowBack />} onClick={onExit} sx={{ minHeight: 48 }}>
           End
         </Button>
+        {core.canUndo && (
+          <Button startIcon={<MdUndo />} onClick={() => void core.undo()} sx={{ minHeight: 48 }}>
+            Undo
+          </Button>
+        )}
         <Typography sx={{ flex: 1, textAlign: 'right', pr: 1.5, fontWeight: 600, color: colorScheme.primary }} aria-live="polite">
-          {`${position} of ${total}`}
+          {sessionLeftText(session)}
         </Typography>
       </Box>
       <LinearProgress
@@ -55,35 +54,49 @@ export function ReviewSessionView({ core, mode, onExit }: { core: ReviewCore; mo
         aria-label="Session progress"
         sx={{ mx: 2, my: 1, height: 6, borderRadius: 3 }}
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
-        {mode === 'review' ? <ChoiceQuestion core={core} /> : <Flashcard key={session.index} core={core} />}
-      </Box>
+      {mode === 'review' ? (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
+          <Question core={core} />
+        </Box>
+      ) : (
+        // The card scrolls inside; its rating bar stays on screen below it, however long the card is.
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Flashcard key={session.index} core={core} />
+        </Box>
+      )}
     </Box>
   );
 }
 
-function ChoiceQuestion({ core }: { core: ReviewCore }) {
+/** The answer's dialog: right or wrong, why a right answer counted as Hard, and the right answer. */
+function feedback(outcome: ReviewOutcome): { title: string; message: string } {
+  if (!outcome.correct) return { title: 'Wrong!', message: 'The correct answer was: ' + outcome.correctAnswer };
+  if (outcome.reason === 'nearMiss') return { title: 'Nearly!', message: `${HARD_REASON_TEXT.nearMiss} It is spelt: ${outcome.correctAnswer}` };
+  if (outcome.reason !== null) return { title: 'Correct!', message: HARD_REASON_TEXT[outcome.reason] };
+  return { title: 'Correct!', message: 'Well done!' };
+}
+
+function Question({ core }: { core: ReviewCore }) {
   const context = useUiContext();
   const question = core.question;
   const shownAt = useRef(0);
-  const answered = useRef<ReviewCore['question']>(null);
+  const answered = useRef<ReviewQuestion | null>(null);
   useEffect(() => {
     shownAt.current = performance.now();
   }, [question]);
   if (!question) return <Centered><CircularProgress aria-label="Preparing question" /></Centered>;
 
-  const onOptionSelected = async (option: string) => {
-    // One rating per question: answering again after closing the dialog changes nothing.
-    const first = answered.current !== question;
+  const respond = async (answer: () => Promise<ReviewOutcome>) => {
+    // One rating per question: a second tap while the first is saved changes nothing.
+    if (answered.current === question) return;
     answered.current = question;
-    const correct = first
-      ? await core.answerChoice(option, performance.now() - shownAt.current)
-      : option.trim().toLowerCase() === question.correctAnswer.trim().toLowerCase();
+    const { title, message } = feedback(await answer());
     // A second tap on Next while the dialog closes must not skip a word.
     let moved = false;
     void showAlertDialog(context.navigator, {
-      title: correct ? 'Correct!' : 'Wrong!',
-      message: correct ? 'Well done!' : 'The correct answer was: ' + question.correctAnswer,
+      title,
+      message,
+      dismissible: false,
       actions: [
         {
           label: 'Next',
@@ -97,13 +110,57 @@ function ChoiceQuestion({ core }: { core: ReviewCore }) {
       ],
     });
   };
+  const elapsed = () => performance.now() - shownAt.current;
+  const dontKnow = (
+    <Button variant="outlined" onClick={() => void respond(() => core.dontKnow(elapsed()))} sx={{ minHeight: 48, mt: 1.5, borderRadius: '6px' }}>
+      I don't know
+    </Button>
+  );
+
+  if (question.form === 'typed') {
+    // A fresh field for every question, also for one asked again after an undo.
+    const key = `${core.session?.index}:${core.session?.reviewed}`;
+    return <TypedForm key={key} question={question} onAnswer={(typed) => void respond(() => core.answerTyped(typed, elapsed()))} dontKnow={dontKnow} />;
+  }
   return (
-    <Quizui
-      question={QUESTION_TEXT[question.typeIndex]?.(question.word.word) ?? ''}
-      options={question.options}
-      onOptionSelected={(option) => void onOptionSelected(option)}
-      notice={question.optionsFallback ? FALLBACK_NOTICE : undefined}
-    />
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <Quizui
+        question={question.prompt}
+        options={question.options}
+        onOptionSelected={(option) => void respond(() => core.answerChoice(option, elapsed()))}
+        notice={question.optionsFallback ? FALLBACK_NOTICE : undefined}
+        shown={question.form === 'reverse' && question.typeIndex === 0 ? question.shown : undefined}
+      />
+      {dontKnow}
+    </Box>
+  );
+}
+
+function TypedForm({ question, onAnswer, dontKnow }: { question: ReviewQuestion; onAnswer: (typed: string) => void; dontKnow: ReactNode }) {
+  const [typed, setTyped] = useState('');
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (typed.trim().length > 0) onAnswer(typed);
+  };
+  return (
+    <Box component="form" onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', color: colorScheme.onSurface }}>
+        {question.prompt}
+      </Typography>
+      <Typography sx={{ fontSize: 18, textAlign: 'center', color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>{question.shown}</Typography>
+      <TextField
+        value={typed}
+        onChange={(event) => setTyped(event.target.value)}
+        label="The word"
+        autoFocus
+        autoComplete="off"
+        slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+      />
+      <Button type="submit" variant="contained" disabled={typed.trim().length === 0} sx={{ minHeight: 48, borderRadius: '6px' }}>
+        Check
+      </Button>
+      {dontKnow}
+    </Box>
   );
 }
 
@@ -135,7 +192,9 @@ function Flashcard({ core }: { core: ReviewCore }) {
   const previews = shown ? core.preview(word.word) : [];
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, minHeight: '100%' }}>
+    <>
+      {/* Focusable, so the keyboard can scroll a long card too. */}
+      <Box role="region" aria-label="Card" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
       <Box
         sx={{
           borderRadius: '12px',
@@ -157,8 +216,13 @@ function Flashcard({ core }: { core: ReviewCore }) {
           </Button>
         )}
       </Box>
+      </Box>
       {shown && (
-        <Box role="group" aria-label="How well did you know it?" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1, mt: 'auto' }}>
+        <Box
+          role="group"
+          aria-label="How well did you know it?"
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1, flexShrink: 0, px: 2, py: 1, borderTop: 1, borderColor: 'divider' }}
+        >
           {previews.map((preview) => {
             const label = REVIEW_RATINGS[preview.rating - 1]!;
             return (
@@ -177,14 +241,15 @@ function Flashcard({ core }: { core: ReviewCore }) {
           })}
         </Box>
       )}
-    </Box>
+    </>
   );
 }
 
 /** The word's entry as the back of a card: meanings, one sentence, synonyms, antonyms and tenses. */
 function Entry({ word }: { word: Word }) {
+  const senses = word.meanings.map((meaning) => meaning.trim()).filter((meaning) => meaning.length > 0);
   const lines: { title: string; text: string }[] = [
-    { title: 'Meanings', text: word.meanings.join('; ') },
+    { title: 'Meanings', text: senses.length === 1 ? senses[0]! : '' },
     { title: 'Sentence', text: word.sentences[0] ?? '' },
     { title: 'Synonyms', text: word.synonyms.join(', ') },
     { title: 'Antonyms', text: word.antonyms.join(', ') },
@@ -192,6 +257,22 @@ function Entry({ word }: { word: Word }) {
   ].filter((line) => line.text.length > 0);
   return (
     <Box component="dl" sx={{ m: 0, width: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      {senses.length > 1 && (
+        <Box>
+          <Typography component="dt" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', textTransform: 'uppercase', letterSpacing: 0.5 }}>
+            Meanings
+          </Typography>
+          <Box component="dd" sx={{ m: 0 }}>
+            <Box component="ol" sx={{ m: 0, pl: 3, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+              {senses.map((sense, index) => (
+                <Typography component="li" key={index} sx={{ fontSize: 16, color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>
+                  {sense}
+                </Typography>
+              ))}
+            </Box>
+          </Box>
+        </Box>
+      )}
       {lines.map((line) => (
         <Box key={line.title}>
           <Typography component="dt" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', textTransform: 'uppercase', letterSpacing: 0.5 }}>
@@ -216,9 +297,12 @@ function CaughtUp({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; 
         </Typography>
         <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{nextDueText(core)}</Typography>
         {!ahead && (
-          <Button variant="contained" onClick={() => core.startSession(mode, true)} sx={{ minHeight: 48, px: 4, mt: 1 }}>
-            Keep practising
-          </Button>
+          <>
+            <Button variant="contained" onClick={() => core.startSession(mode, true)} sx={{ minHeight: 48, px: 4, mt: 1 }}>
+              Keep practising
+            </Button>
+            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{PRACTICE_COUNTS}</Typography>
+          </>
         )}
         <Button onClick={onExit} sx={{ minHeight: 48 }}>
           Back
@@ -241,10 +325,30 @@ function Summary({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; o
           <Figure label="Reviewed" value={String(session.reviewed)} />
           <Figure label="Right" value={String(session.right)} />
         </Box>
+        {session.missed.length > 0 && (
+          <Box sx={{ textAlign: 'left', width: '100%' }}>
+            <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, color: colorScheme.onSurface }}>
+              Missed
+            </Typography>
+            <Box component="ul" aria-label="Missed words" sx={{ m: 0, pl: 3 }}>
+              {session.missed.map((headword) => (
+                <Typography component="li" key={headword} sx={{ fontSize: 16, color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>
+                  {headword}
+                </Typography>
+              ))}
+            </Box>
+          </Box>
+        )}
         <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{left > 0 ? `${left} more due today.` : nextDueText(core)}</Typography>
         <Button variant="contained" onClick={() => core.startSession(mode, left === 0)} sx={{ minHeight: 48, px: 4, mt: 1 }}>
           {left > 0 ? 'Continue' : 'Keep practising'}
         </Button>
+        {left === 0 && <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{PRACTICE_COUNTS}</Typography>}
+        {core.canUndo && (
+          <Button startIcon={<MdUndo />} onClick={() => void core.undo()} sx={{ minHeight: 48 }}>
+            Undo
+          </Button>
+        )}
         <Button onClick={onExit} sx={{ minHeight: 48 }}>
           Done
         </Button>

@@ -11,6 +11,7 @@ import { useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
 import { useRead, useWatch } from '../../platform/ui/provider_registry';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { ReviewProvider } from '../../providers/review_provider';
+import { HARD_WORD_ADVICE, HARD_WORD_LAPSES } from '../../models/review';
 import Typography from '@mui/material/Typography';
 import { LayoutProvider, LayoutType } from '../../providers/layout_provider';
 import { colorScheme, fixedColors } from '../../utils/colors';
@@ -35,6 +36,7 @@ export function WordDetailScreen({ word: opened, speech, embedded = false }: { w
     void reviews.load().catch(() => undefined);
   }, [reviews]);
   const progress = reviews.core?.describe(word.word) ?? null;
+  const lapses = reviews.core?.schedules.get(word.word)?.lapses ?? 0;
 
   const resetProgress = async () => {
     const confirmed = await showAlertDialog<boolean>(navigator, {
@@ -75,6 +77,11 @@ export function WordDetailScreen({ word: opened, speech, embedded = false }: { w
           sx={{ px: 2, py: 1, fontSize: 14, fontWeight: 500, textAlign: 'center', color: fixedColors.darkGrey, backgroundColor: fixedColors.primaryTint }}
         >
           {progress}
+        </Typography>
+      )}
+      {lapses >= HARD_WORD_LAPSES && (
+        <Typography role="note" sx={{ px: 2, py: 1, fontSize: 14, textAlign: 'center', color: fixedColors.darkGrey, backgroundColor: fixedColors.primaryTint }}>
+          {`Hard word: missed ${lapses} times. ${HARD_WORD_ADVICE}`}
         </Typography>
       )}
       <Layout.Content sx={{ position: 'relative' }}>

@@ -1,6 +1,7 @@
+import { QUESTION_TYPES } from '../../../models/quiz_type';
 import { QuizPage } from './quiz_page';
 
 /** The Antonym question page. */
 export function QuizAntonym() {
-  return <QuizPage type="Antonym" question={(word) => "What is the Antonym of '" + word + "'?"} />;
+  return <QuizPage type="Antonym" question={QUESTION_TYPES.Antonym.choiceQuestion} />;
 }

@@ -1,6 +1,7 @@
+import { QUESTION_TYPES } from '../../../models/quiz_type';
 import { QuizPage } from './quiz_page';
 
 /** The Synonym question page. */
 export function QuizSynonym() {
-  return <QuizPage type="Synonym" question={(word) => "Which is a synonym of '" + word + "'?"} />;
+  return <QuizPage type="Synonym" question={QUESTION_TYPES.Synonym.choiceQuestion} />;
 }
