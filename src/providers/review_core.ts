@@ -18,7 +18,7 @@ import { ChangeNotifier } from '../platform/ui/change_notifier';
 import type { ModelFailure } from '../repositories/chatbot_repository';
 import { normalizeAnswer } from '../repositories/quiz_repository';
 import { formFor, judgeTyped, kindOfType, rateChoice, rateTyped, type HardReason, type RatedAnswer } from './review_rating';
-import { ReviewRepository } from '../repositories/review_repository';
+import { ReviewRepository, type LogEntryRef } from '../repositories/review_repository';
 import type { CloudApp } from '../platform/cloud/ports';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
 import type { ReviewQueue } from './review_queue';
@@ -139,7 +139,14 @@ export class ReviewCore extends ChangeNotifier {
   private readonly _stopWatchingUser: () => void;
   private _typeCursor = 0;
   // The last answer, so it can be taken back: the schedule before it, its log entry and the session before it.
-  private _undo: { headword: string; before: ReviewSchedule | null; entry: ReviewLogEntry; session: ReviewSession | null } | null = null;
+  private _undo: {
+    headword: string;
+    before: ReviewSchedule | null;
+    entry: ReviewLogEntry;
+    session: ReviewSession | null;
+    /** Where the answer landed in the log, once written; null when the write failed. */
+    logged: Promise<LogEntryRef | null>;
+  } | null = null;
   private _prepared = new Map<string, Promise<ReviewQuestion | null>>();
   // Moves on when questions of an earlier session must be dropped.
   private _generation = 0;
@@ -374,7 +381,9 @@ export class ReviewCore extends ChangeNotifier {
       wasNew: current === null,
       form: form ?? (kind === 'Flashcard' ? 'card' : 'choice'),
     };
-    this._undo = { headword, before: current, entry, session: sessionBefore };
+    // Called in a promise so that a signed-out repository's refusal lands in the catch below.
+    const logged = Promise.resolve().then(() => repository.appendLog(entry));
+    this._undo = { headword, before: current, entry, session: sessionBefore, logged: logged.catch(() => null) };
     const schedules = new Map(this.schedules);
     schedules.set(headword, next);
     this.schedules = schedules;
@@ -382,7 +391,7 @@ export class ReviewCore extends ChangeNotifier {
     this._ownAnswers.push(entry);
     this._rebuild();
     try {
-      await Promise.all([repository.saveSchedule(next), repository.appendLog(entry)]);
+      await Promise.all([repository.saveSchedule(next), logged]);
     } catch (error) {
       this.lastError = errorText(error);
       debugPrint(`Error saving an answer: ${this.lastError}`);
@@ -429,7 +438,7 @@ export class ReviewCore extends ChangeNotifier {
     try {
       await Promise.all([
         last.before ? repository.saveSchedule(last.before) : repository.deleteSchedule(last.headword),
-        repository.removeLogEntry(last.entry),
+        last.logged.then((ref) => (ref ? repository.removeLogEntry(ref) : undefined)),
       ]);
     } catch (error) {
       this.lastError = errorText(error);

@@ -148,29 +148,6 @@ export class ReviewRepository {
   }
 
   /**
-   * Takes an answer this session wrote back out of its log document (an undo); an answer of another session or
-   * one already gone changes nothing.
-   */
-  removeLogEntry(entry: ReviewLogEntry): Promise<void> {
-    const email = this._email();
-    const day = reviewDayKey(entry.reviewedAt);
-    const stored = logEntryToMap(entry);
-    const at = this._logEntries.findIndex((item) => item.t === stored.t && item.h === stored.h && item.r === stored.r);
-    if (day !== this._logDay || at < 0) return Promise.resolve();
-    this._logEntries.splice(at, 1);
-    const id = `${day}_${this._session}_${this._logPart}`;
-    const data = { day, entries: [...this._logEntries] };
-    const write = this._logChain.then(() => this.database.setDocument([...userReviewLogPath(email), id], data));
-    this._logChain = write.catch(() => undefined);
-    return write.then(
-      () => undefined,
-      (error: unknown) => {
-        throw new AppException(`Error taking the answer back: ${errorText(error)}`);
-      },
-    );
-  }
-
-  /**
    * A renamed word keeps what it learnt: its schedule moves to the new headword (replacing any there) and its
    * answers in the log are rewritten under the new one.
    */
