@@ -284,7 +284,7 @@ describe('with every guard on: App Check (a test token in the emulator), verifie
   }, 90_000);
 
   afterAll(async () => {
-    await emulators?.stop();
+    await strict?.stop();
   });
 
   it.each([
