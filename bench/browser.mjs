@@ -72,7 +72,9 @@ function waitForUrl(url, timeoutMs = 60_000) {
 }
 
 function startPreview() {
-  const child = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], {
+  // BENCH_DIST serves another build (an earlier commit's, for a before-and-after pair).
+  const outDir = process.env.BENCH_DIST ? ['--outDir', process.env.BENCH_DIST] : [];
+  const child = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', ...outDir], {
     cwd: root,
     stdio: 'ignore',
     detached: true,
@@ -620,12 +622,23 @@ async function progressPageFigures(browser, history) {
       const frame = () => /** @type {Promise<number>} */ (new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
       const item = [...document.querySelectorAll('button')].find((button) => /^Progress/.test(button.textContent ?? ''));
       if (!item) throw new Error('no Progress item in Settings');
+      let longestTask = 0;
+      const tasks = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+      });
+      tasks.observe({ type: 'longtask' });
       const started = performance.now();
       item.click();
       for (;;) {
         const now = await frame();
         const drawn = [...document.querySelectorAll('h2')].some((h) => h.textContent === 'Right answers by question type');
-        if (drawn) return { ms: now - started, elements: document.getElementsByTagName('*').length };
+        if (drawn) {
+          // The frame after, so a task that ran up to the drawing is reported.
+          await frame();
+          for (const entry of tasks.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+          tasks.disconnect();
+          return { ms: now - started, elements: document.getElementsByTagName('*').length, longestTask };
+        }
         if (now - started > 60_000) throw new Error('the progress page did not appear');
       }
     });
@@ -642,23 +655,27 @@ async function progressPageFigures(browser, history) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   /** @type {number[]} */
   const runs = [];
+  /** @type {number[]} */
+  const tasks = [];
   let elements = 0;
   for (let i = 0; i < 5; i++) {
     const result = await open();
     runs.push(result.ms);
+    tasks.push(result.longestTask);
     elements = result.elements;
     await back();
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const heap = await heapMiB(page);
   await context.close();
-  return { drawnMs: median(runs), runs, elements };
+  return { drawnMs: median(runs), runs, longestTask: median(tasks), worstTask: Math.max(...tasks), elements, heapMiB: heap };
 }
 
 // BENCH_PARTS=firstVisit,lighthouse,words picks parts; all by default.
 const want = (/** @type {string} */ part) => !process.env.BENCH_PARTS || process.env.BENCH_PARTS.split(',').includes(part);
 
 /**
- * @param {{ makeWords: (count: number) => Array<{ toMap(): WordDoc }>, makeReviewDocs?: (answers: number, words: number) => ReviewDocs }} fixture
+ * @param {{ makeWords: (count: number) => Array<{ toMap(): WordDoc }>, makeReviewDocs?: (answers: number, words: number, now?: number, days?: number) => ReviewDocs }} fixture
  */
 export async function runBrowserBench({ makeWords, makeReviewDocs }) {
   const results = {};
@@ -745,10 +762,14 @@ export async function runBrowserBench({ makeWords, makeReviewDocs }) {
     if (want('progress') && makeReviewDocs) {
     results.progress100 = await progressPageFigures(browser, makeReviewDocs(100, 40));
     results.progressYear = await progressPageFigures(browser, makeReviewDocs(40_000, 5_000));
+    results.progressFiveYears = await progressPageFigures(browser, makeReviewDocs(200_000, 5_000, Date.now(), 1826));
     const a = results.progress100;
     const b = results.progressYear;
+    const c = results.progressFiveYears;
+    const task = (/** @type {{ longestTask: number, worstTask: number }} */ r) => `longest task ${r.longestTask.toFixed(0)} ms, worst ${r.worstTask.toFixed(0)} ms`;
     console.log('\nProgress page, tap to last chart drawn, 4× CPU throttling, code cached (median of 5)');
-    console.log(`  a year of daily use (40,000 answers, 5,000 words): ${b.drawnMs.toFixed(0)} ms (budget ≤ 500 ms; ${b.elements} elements)   100 answers: ${a.drawnMs.toFixed(0)} ms`);
+    console.log(`  a year of daily use (40,000 answers, 5,000 words): ${b.drawnMs.toFixed(0)} ms (budget ≤ 500 ms; ${b.elements} elements; ${task(b)})   100 answers: ${a.drawnMs.toFixed(0)} ms (${task(a)})`);
+    console.log(`  five years (200,000 answers): ${c.drawnMs.toFixed(0)} ms (×${(c.drawnMs / a.drawnMs).toFixed(2)} of 100 answers; budget ×1.5), ${task(c)} (budget ≤ 50 ms); JS heap ${c.heapMiB.toFixed(1)} MiB vs ${a.heapMiB.toFixed(1)} MiB at 100 answers`);
     }
   } finally {
     await browser.close();
