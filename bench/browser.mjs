@@ -39,7 +39,7 @@ const PHONE = {
  */
 /**
  * The page's window with the marks MARKS_SCRIPT records.
- * @typedef {typeof window & { __benchMarks: Record<string, number> }} BenchWindow
+ * @typedef {typeof window & { __benchMarks: Record<string, number>, __benchTasks: Array<{ start: number, duration: number }> }} BenchWindow
  */
 /** @typedef {{ score: number, lcp: number, fcp: number, speedIndex: number, tbt: number, runs: number[] }} LighthouseFigures */
 /** @typedef {LighthouseFigures | { error: string }} LighthouseResult */
@@ -148,6 +148,16 @@ const MARKS_SCRIPT = () => {
     for (const [name, probe] of Object.entries(probes)) if (!(name in marks) && probe()) marks[name] = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  /** @type {Array<{ start: number, duration: number }>} */
+  const tasks = [];
+  /** @type {BenchWindow} */ (window).__benchTasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* no long-task timing in this browser */
+  }
 };
 
 /**
@@ -324,6 +334,41 @@ async function scrollWordList(page, frames = 240) {
 }
 
 /**
+ * Reloads at 4× CPU throttling until the word list holds the whole collection, and reports the long tasks from the
+ * first row on (the whole collection's read and conversion) and from the start. Median of 3 reloads.
+ * @param {Page} page
+ * @param {number} count
+ */
+async function wholeLoadTasks(page, count) {
+  const cdp = await page.context().newCDPSession(page);
+  /** @type {number[]} */
+  const afterFirstRow = [];
+  /** @type {number[]} */
+  const fromStart = [];
+  /** @type {number[]} */
+  const loaded = [];
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.reload();
+    await page.waitForFunction(
+      (n) => document.querySelector('[role="list"][aria-label="Words"] [role="listitem"]')?.getAttribute('aria-setsize') === String(n),
+      count,
+      { timeout: 120_000, polling: 50 },
+    );
+    const at = await page.evaluate(() => performance.now());
+    // Whatever the delivery set off (the list's and the search's work on it) runs meanwhile.
+    await page.waitForTimeout(1500);
+    const { tasks, firstRow } = await page.evaluate(() => ({ tasks: /** @type {BenchWindow} */ (window).__benchTasks, firstRow: /** @type {BenchWindow} */ (window).__benchMarks.firstRow }));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    afterFirstRow.push(Math.max(0, ...tasks.filter((task) => task.start + task.duration > (firstRow ?? 0)).map((task) => task.duration)));
+    fromStart.push(Math.max(0, ...tasks.map((task) => task.duration)));
+    loaded.push(at);
+  }
+  await cdp.detach();
+  return { longestAfterFirstRow: median(afterFirstRow), worstAfterFirstRow: Math.max(...afterFirstRow), longestFromStart: median(fromStart), allRowsMs: median(loaded) };
+}
+
+/**
  * A word saved in one tab's add form, until the other tab's list shows it.
  * @param {BrowserContext} context
  * @param {Page} pageA
@@ -393,6 +438,7 @@ async function vocabularyFigures(browser, words) {
     await page.waitForFunction(() => 'firstRow' in /** @type {BenchWindow} */ (window).__benchMarks, null, { timeout: 60_000 });
     reloads.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__benchMarks.firstRow));
   }
+  const wholeLoad = await wholeLoadTasks(page, words.length);
   await page.waitForTimeout(500);
   const scroll = await scrollWordList(page);
 
@@ -417,7 +463,7 @@ async function vocabularyFigures(browser, words) {
   const listHeap = await heapMiB(page);
   const crossTabMs = await crossTab(context, page);
   await context.close();
-  return { reloadToFirstRow: median(reloads), scroll, searchOpen: median(opens), searchElements: elements, heapMiB: heap, listHeapMiB: listHeap, throttled, crossTabMs };
+  return { reloadToFirstRow: median(reloads), wholeLoad, scroll, searchOpen: median(opens), searchElements: elements, heapMiB: heap, listHeapMiB: listHeap, throttled, crossTabMs };
 }
 
 /**
@@ -746,6 +792,7 @@ export async function runBrowserBench({ makeWords, makeReviewDocs }) {
       console.log(`  … from Quiz, 4× slower CPU: ${b.throttled.ms.toFixed(0)} ms vs ${a.throttled.ms.toFixed(0)} ms (${ratio(b.throttled.ms, a.throttled.ms)}); longest task ${b.throttled.longestTask.toFixed(0)} ms, worst ${b.throttled.worstTask.toFixed(0)} ms vs ${a.throttled.longestTask.toFixed(0)} ms (budget ≤ 200 ms)`);
       console.log(`  elements with Search:    ${b.searchElements} vs ${a.searchElements} (budget < 3,000)`);
       console.log(`  JS heap with Search:     ${b.heapMiB.toFixed(0)} MiB vs ${a.heapMiB.toFixed(0)} MiB${size === 50000 ? ' (budget ≤ 60 MiB)' : ''}; on the word list ${b.listHeapMiB.toFixed(0)} MiB vs ${a.listHeapMiB.toFixed(0)} MiB`);
+      console.log(`  whole collection, 4× slower CPU: longest task after the first row ${b.wholeLoad.longestAfterFirstRow.toFixed(0)} ms, worst ${b.wholeLoad.worstAfterFirstRow.toFixed(0)} ms vs ${a.wholeLoad.longestAfterFirstRow.toFixed(0)} ms (budget ≤ 50 ms); from the start ${b.wholeLoad.longestFromStart.toFixed(0)} ms vs ${a.wholeLoad.longestFromStart.toFixed(0)} ms; all rows in ${b.wholeLoad.allRowsMs.toFixed(0)} ms vs ${a.wholeLoad.allRowsMs.toFixed(0)} ms`);
       console.log(`  reload to first row:     ${b.reloadToFirstRow.toFixed(0)} ms vs ${a.reloadToFirstRow.toFixed(0)} ms (${ratio(b.reloadToFirstRow, a.reloadToFirstRow)}; budget ×${budget.reload})`);
       console.log(`  scrolling, frames >50 ms: ${(b.scroll.slowShare * 100).toFixed(1)} % vs ${(a.scroll.slowShare * 100).toFixed(1)} % of ${b.scroll.frames} frames (budget ≤ 1 %)`);
       console.log(`  cross-tab add shown:     ${b.crossTabMs.toFixed(0)} ms vs ${a.crossTabMs.toFixed(0)} ms (${ratio(b.crossTabMs, a.crossTabMs)}; budget ×2; median of 7)`);
