@@ -799,6 +799,26 @@ export async function runBrowserBench({ makeWords, makeReviewDocs }) {
     }
     }
 
+    // BENCH_PARTS=load: only the long tasks while the whole collection loads, at 100 words and the largest size.
+    if (want('load') && process.env.BENCH_PARTS) {
+      const sizes = (process.env.BENCH_SIZES ?? '100,50000').split(',').map(Number);
+      /** @type {Record<string, Awaited<ReturnType<typeof wholeLoadTasks>>>} */
+      const load = {};
+      for (const size of sizes) {
+        const context = await offlineContext(browser, { serviceWorkers: 'block' });
+        const page = await context.newPage();
+        await page.addInitScript(MARKS_SCRIPT);
+        const email = `load${size}@example.com`;
+        await signUp(page, email);
+        await seedWords(page, email, size === 100 ? small : makeWords(size).map((w) => w.toMap()));
+        load[`words${size}`] = await wholeLoadTasks(page, size);
+        await context.close();
+        const l = load[`words${size}`];
+        console.log(`  whole collection of ${size.toLocaleString('en')} words, 4× slower CPU: longest task after the first row ${l.longestAfterFirstRow.toFixed(0)} ms (worst ${l.worstAfterFirstRow.toFixed(0)} ms; budget ≤ 50 ms), from the start ${l.longestFromStart.toFixed(0)} ms, all rows in ${l.allRowsMs.toFixed(0)} ms`);
+      }
+      results.wholeLoad = load;
+    }
+
     if (want('review')) {
     results.review = await reviewFigures(browser, makeWords(40).map((w) => w.toMap()));
     const r = results.review;

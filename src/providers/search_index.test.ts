@@ -78,6 +78,21 @@ describe('SearchIndex', () => {
     }
   });
 
+  it('typing on, with small changes of the list in between, finds what the plain scan finds', () => {
+    const w = (headword: string, meaning: string) => new Word(headword, [meaning], [], [], [], []);
+    let words = [w('alpha', 'The start'), w('beta', 'then'), w('gamma', 'other'), w('delta', 'tea'), w('eps', 'tHe end')];
+    const index = new SearchIndex();
+    index.sync(words);
+    expect(index.search('t', () => {})).toEqual(plainScan(words, 't'));
+    // A changed word that now holds the longer text, and one that no longer holds the shorter.
+    words = [words[0]!, w('beta', 'none'), words[2]!, w('delta', 'a theme'), words[4]!];
+    index.sync(words);
+    for (const text of ['th', 'the', 'THE E', 'he']) expect(index.search(text.toLowerCase(), () => {}), text).toEqual(plainScan(words, text));
+    words = [...words, w('zeta', 'ether')];
+    index.sync(words);
+    expect(index.search('ther', () => {})).toEqual(plainScan(words, 'ther'));
+  });
+
   it('keeps entries for words that come back as new objects with the same texts', () => {
     const index = new SearchIndex();
     const first = [new Word('run', ['move fast'], [], [], [], ['ran'])];
