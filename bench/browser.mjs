@@ -717,6 +717,55 @@ async function progressPageFigures(browser, history) {
   return { drawnMs: median(runs), runs, longestTask: median(tasks), worstTask: Math.max(...tasks), elements, heapMiB: heap };
 }
 
+/**
+ * A Firebase build's first visit: which scripts the page requested before its first screen (the splash) was
+ * drawn, and whether the Firestore chunk was among them; then, a while after, whether it came once the screen was
+ * up. Every request off 127.0.0.1 is blocked, so nothing is contacted. Each run in a fresh context.
+ * @param {Browser} browser
+ * @param {string} dir the Firebase build
+ * @param {number} [runs]
+ */
+export async function firebaseFirstScreen(browser, dir, runs = 3) {
+  const port = PORT_BASE + 2;
+  const child = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', dir], { cwd: root, stdio: 'ignore', detached: true });
+  const samples = [];
+  try {
+    await waitForUrl(`http://127.0.0.1:${port}/`);
+    for (let i = 0; i < runs; i++) {
+      const context = await offlineContext(browser, { serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.addInitScript(MARKS_SCRIPT);
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForFunction(() => 'splash' in /** @type {BenchWindow} */ (window).__benchMarks, null, { timeout: 30_000 });
+      await page.waitForTimeout(3000);
+      // Both on the page's own clock: when the splash came into the document, and when each script was asked for.
+      const { drawnAt, scripts } = await page.evaluate(() => ({
+        drawnAt: /** @type {BenchWindow} */ (window).__benchMarks.splash,
+        scripts: performance.getEntriesByType('resource').filter((r) => /\.js$/.test(r.name)).map((r) => ({ url: r.name, at: r.startTime })),
+      }));
+      const firestore = (/** @type {{ url: string }} */ r) => /firebase-firestore/.test(r.url);
+      samples.push({
+        beforeFirstScreen: scripts.filter((r) => r.at <= drawnAt && firestore(r)).length,
+        afterFirstScreen: scripts.filter((r) => r.at > drawnAt && firestore(r)).length,
+        scriptsBefore: scripts.filter((r) => r.at <= drawnAt).length,
+      });
+      await context.close();
+    }
+  } finally {
+    try {
+      if (child.pid) process.kill(-child.pid);
+    } catch {
+      /* gone already */
+    }
+  }
+  return {
+    runsWithFirestoreBefore: samples.filter((s) => s.beforeFirstScreen > 0).length,
+    runsWithFirestoreAfter: samples.filter((s) => s.afterFirstScreen > 0).length,
+    runs: samples.length,
+    scriptsBefore: median(samples.map((s) => s.scriptsBefore)),
+  };
+}
+
 // BENCH_PARTS=firstVisit,lighthouse,words picks parts; all by default.
 const want = (/** @type {string} */ part) => !process.env.BENCH_PARTS || process.env.BENCH_PARTS.split(',').includes(part);
 
@@ -846,8 +895,17 @@ export async function runBrowserBench({ makeWords, makeReviewDocs }) {
   return results;
 }
 
-// Run on its own: `node bench/browser.mjs` against the current dist/.
-if (process.argv[1] && fileURLToPath(import.meta.url) === normalize(process.argv[1])) {
+// Run on its own: `node bench/browser.mjs` against the current dist/; BENCH_FIREBASE_DIST=<a Firebase build> times only
+// that build's first visit.
+if (process.argv[1] && fileURLToPath(import.meta.url) === normalize(process.argv[1]) && process.env.BENCH_FIREBASE_DIST) {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  try {
+    const fb = await firebaseFirstScreen(browser, process.env.BENCH_FIREBASE_DIST);
+    console.log(`Firebase build, first visit: Firestore requested before the first screen in ${fb.runsWithFirestoreBefore} of ${fb.runs} runs (budget 0), after it in ${fb.runsWithFirestoreAfter} of ${fb.runs}; ${fb.scriptsBefore} scripts before the first screen`);
+  } finally {
+    await browser.close();
+  }
+} else if (process.argv[1] && fileURLToPath(import.meta.url) === normalize(process.argv[1])) {
   const { runnerImport } = await import('vite');
   const { module } = await runnerImport(join(root, 'bench', 'word_fixture.ts'), { configFile: false });
   const { module: reviews } = await runnerImport(join(root, 'bench', 'review_fixture.ts'), { configFile: false });
