@@ -61,6 +61,24 @@ function inlineColorScheme(): Plugin {
   };
 }
 
+// The entry's style sheet (a few kilobytes: the launch screen's and the fonts' rules) goes into the page too, so the
+// launch screen is drawn without waiting for a request; the policy allows inline styles.
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'quillsprout-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/index-[^"]+\.css)">/, (tag, file: string) => {
+          const asset = context.bundle?.[file];
+          return asset?.type === 'asset' && typeof asset.source === 'string' && !asset.source.includes('</style') ? `<style>${asset.source}</style>` : tag;
+        });
+      },
+    },
+  };
+}
+
 // The dictionary's shards are built from WordNet before the app (cached: only changed inputs rebuild them) into
 // public/dictionary/<id>/, which the build copies as it is; the app knows the folder by its id.
 function dictionary(): Plugin {
@@ -93,6 +111,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       inlineColorScheme(),
+      inlineEntryStyles(),
       dictionary(),
       licences(),
       geminiForwarder({
