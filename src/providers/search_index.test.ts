@@ -78,6 +78,29 @@ describe('SearchIndex', () => {
     }
   });
 
+  // Texts whose only capital is their first letter (sentences) are checked without a lower-cased copy.
+  it.each([
+    ['The cat sat.', 'the cat', true],
+    ['The cat sat.', 'he cat', true],
+    ['The cat sat.', 'cat sat', true],
+    ['The cat sat.', 'the dog', false],
+    ['The', 'the cat', false],
+    ['A', 'a', true],
+    ['Zebra', 'zebra', true],
+    ['Zebra', 'ebra', true],
+    ['TThe', 'tthe', true],
+    ['The Cat', 'the cat', true],
+    ['Éclair', 'éclair', true],
+    ['İstanbul', 'i̇stanbul', true],
+    ['[The]', '[the]', true],
+  ])('finds in %j the text %j: %s, as the plain scan does', (text, needle, found) => {
+    const words = [new Word('w', [], [text], [], [], [])];
+    const index = new SearchIndex();
+    index.sync(words);
+    expect(plainScan(words, needle).length === 1).toBe(found);
+    expect(index.search(needle, () => {})).toEqual(plainScan(words, needle));
+  });
+
   it('typing on, with small changes of the list in between, finds what the plain scan finds', () => {
     const w = (headword: string, meaning: string) => new Word(headword, [meaning], [], [], [], []);
     let words = [w('alpha', 'The start'), w('beta', 'then'), w('gamma', 'other'), w('delta', 'tea'), w('eps', 'tHe end')];
