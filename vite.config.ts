@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -41,6 +42,43 @@ function securityHeaders(emulatorHosts: Array<string | undefined>): Record<strin
   );
 }
 
+// The colour-scheme script goes into the page itself: as a file of its own it held the first paint back by a
+// request. The policy runs it by its hash, so a build whose firebase.json lacks the hash of this very text stops.
+function inlineColorScheme(): Plugin {
+  const tag = '<script src="/color_scheme.js"></script>';
+  return {
+    name: 'quillsprout-color-scheme',
+    transformIndexHtml(html) {
+      const script = readFileSync(new URL('./public/color_scheme.js', import.meta.url), 'utf8');
+      const source = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+      const policy = securityHeaders([])['Content-Security-Policy'] ?? '';
+      if (!/script-src [^;]*/.exec(policy)?.[0].includes(source)) {
+        throw new Error(`firebase.json: the policy's script-src must hold ${source}, the hash of public/color_scheme.js.`);
+      }
+      if (!html.includes(tag)) throw new Error(`index.html no longer names the colour-scheme script as ${tag}.`);
+      return html.replace(tag, `<script>${script}</script>`);
+    },
+  };
+}
+
+// The entry's style sheet (a few kilobytes: the launch screen's and the fonts' rules) goes into the page too, so the
+// launch screen is drawn without waiting for a request; the policy allows inline styles.
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'quillsprout-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/index-[^"]+\.css)">/, (tag, file: string) => {
+          const asset = context.bundle?.[file];
+          return asset?.type === 'asset' && typeof asset.source === 'string' && !asset.source.includes('</style') ? `<style>${asset.source}</style>` : tag;
+        });
+      },
+    },
+  };
+}
+
 // The dictionary's shards are built from WordNet before the app (cached: only changed inputs rebuild them) into
 // public/dictionary/<id>/, which the build copies as it is; the app knows the folder by its id.
 function dictionary(): Plugin {
@@ -72,6 +110,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      inlineColorScheme(),
+      inlineEntryStyles(),
       dictionary(),
       licences(),
       geminiForwarder({

@@ -39,7 +39,7 @@ const PHONE = {
  */
 /**
  * The page's window with the marks MARKS_SCRIPT records.
- * @typedef {typeof window & { __benchMarks: Record<string, number> }} BenchWindow
+ * @typedef {typeof window & { __benchMarks: Record<string, number>, __benchTasks: Array<{ start: number, duration: number }> }} BenchWindow
  */
 /** @typedef {{ score: number, lcp: number, fcp: number, speedIndex: number, tbt: number, runs: number[] }} LighthouseFigures */
 /** @typedef {LighthouseFigures | { error: string }} LighthouseResult */
@@ -72,7 +72,9 @@ function waitForUrl(url, timeoutMs = 60_000) {
 }
 
 function startPreview() {
-  const child = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], {
+  // BENCH_DIST serves another build (an earlier commit's, for a before-and-after pair).
+  const outDir = process.env.BENCH_DIST ? ['--outDir', process.env.BENCH_DIST] : [];
+  const child = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', ...outDir], {
     cwd: root,
     stdio: 'ignore',
     detached: true,
@@ -146,6 +148,16 @@ const MARKS_SCRIPT = () => {
     for (const [name, probe] of Object.entries(probes)) if (!(name in marks) && probe()) marks[name] = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  /** @type {Array<{ start: number, duration: number }>} */
+  const tasks = [];
+  /** @type {BenchWindow} */ (window).__benchTasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* no long-task timing in this browser */
+  }
 };
 
 /**
@@ -322,6 +334,41 @@ async function scrollWordList(page, frames = 240) {
 }
 
 /**
+ * Reloads at 4× CPU throttling until the word list holds the whole collection, and reports the long tasks from the
+ * first row on (the whole collection's read and conversion) and from the start. Median of 3 reloads.
+ * @param {Page} page
+ * @param {number} count
+ */
+async function wholeLoadTasks(page, count) {
+  const cdp = await page.context().newCDPSession(page);
+  /** @type {number[]} */
+  const afterFirstRow = [];
+  /** @type {number[]} */
+  const fromStart = [];
+  /** @type {number[]} */
+  const loaded = [];
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.reload();
+    await page.waitForFunction(
+      (n) => document.querySelector('[role="list"][aria-label="Words"] [role="listitem"]')?.getAttribute('aria-setsize') === String(n),
+      count,
+      { timeout: 120_000, polling: 50 },
+    );
+    const at = await page.evaluate(() => performance.now());
+    // Whatever the delivery set off (the list's and the search's work on it) runs meanwhile.
+    await page.waitForTimeout(1500);
+    const { tasks, firstRow } = await page.evaluate(() => ({ tasks: /** @type {BenchWindow} */ (window).__benchTasks, firstRow: /** @type {BenchWindow} */ (window).__benchMarks.firstRow }));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    afterFirstRow.push(Math.max(0, ...tasks.filter((task) => task.start + task.duration > (firstRow ?? 0)).map((task) => task.duration)));
+    fromStart.push(Math.max(0, ...tasks.map((task) => task.duration)));
+    loaded.push(at);
+  }
+  await cdp.detach();
+  return { longestAfterFirstRow: median(afterFirstRow), worstAfterFirstRow: Math.max(...afterFirstRow), longestFromStart: median(fromStart), allRowsMs: median(loaded) };
+}
+
+/**
  * A word saved in one tab's add form, until the other tab's list shows it.
  * @param {BrowserContext} context
  * @param {Page} pageA
@@ -391,6 +438,7 @@ async function vocabularyFigures(browser, words) {
     await page.waitForFunction(() => 'firstRow' in /** @type {BenchWindow} */ (window).__benchMarks, null, { timeout: 60_000 });
     reloads.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__benchMarks.firstRow));
   }
+  const wholeLoad = await wholeLoadTasks(page, words.length);
   await page.waitForTimeout(500);
   const scroll = await scrollWordList(page);
 
@@ -415,7 +463,7 @@ async function vocabularyFigures(browser, words) {
   const listHeap = await heapMiB(page);
   const crossTabMs = await crossTab(context, page);
   await context.close();
-  return { reloadToFirstRow: median(reloads), scroll, searchOpen: median(opens), searchElements: elements, heapMiB: heap, listHeapMiB: listHeap, throttled, crossTabMs };
+  return { reloadToFirstRow: median(reloads), wholeLoad, scroll, searchOpen: median(opens), searchElements: elements, heapMiB: heap, listHeapMiB: listHeap, throttled, crossTabMs };
 }
 
 /**
@@ -620,12 +668,23 @@ async function progressPageFigures(browser, history) {
       const frame = () => /** @type {Promise<number>} */ (new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
       const item = [...document.querySelectorAll('button')].find((button) => /^Progress/.test(button.textContent ?? ''));
       if (!item) throw new Error('no Progress item in Settings');
+      let longestTask = 0;
+      const tasks = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+      });
+      tasks.observe({ type: 'longtask' });
       const started = performance.now();
       item.click();
       for (;;) {
         const now = await frame();
         const drawn = [...document.querySelectorAll('h2')].some((h) => h.textContent === 'Right answers by question type');
-        if (drawn) return { ms: now - started, elements: document.getElementsByTagName('*').length };
+        if (drawn) {
+          // The frame after, so a task that ran up to the drawing is reported.
+          await frame();
+          for (const entry of tasks.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+          tasks.disconnect();
+          return { ms: now - started, elements: document.getElementsByTagName('*').length, longestTask };
+        }
         if (now - started > 60_000) throw new Error('the progress page did not appear');
       }
     });
@@ -642,23 +701,76 @@ async function progressPageFigures(browser, history) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   /** @type {number[]} */
   const runs = [];
+  /** @type {number[]} */
+  const tasks = [];
   let elements = 0;
   for (let i = 0; i < 5; i++) {
     const result = await open();
     runs.push(result.ms);
+    tasks.push(result.longestTask);
     elements = result.elements;
     await back();
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const heap = await heapMiB(page);
   await context.close();
-  return { drawnMs: median(runs), runs, elements };
+  return { drawnMs: median(runs), runs, longestTask: median(tasks), worstTask: Math.max(...tasks), elements, heapMiB: heap };
+}
+
+/**
+ * A Firebase build's first visit: which scripts the page requested before its first screen (the splash) was
+ * drawn, and whether the Firestore chunk was among them; then, a while after, whether it came once the screen was
+ * up. Every request off 127.0.0.1 is blocked, so nothing is contacted. Each run in a fresh context.
+ * @param {Browser} browser
+ * @param {string} dir the Firebase build
+ * @param {number} [runs]
+ */
+export async function firebaseFirstScreen(browser, dir, runs = 3) {
+  const port = PORT_BASE + 2;
+  const child = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', dir], { cwd: root, stdio: 'ignore', detached: true });
+  const samples = [];
+  try {
+    await waitForUrl(`http://127.0.0.1:${port}/`);
+    for (let i = 0; i < runs; i++) {
+      const context = await offlineContext(browser, { serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.addInitScript(MARKS_SCRIPT);
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForFunction(() => 'splash' in /** @type {BenchWindow} */ (window).__benchMarks, null, { timeout: 30_000 });
+      await page.waitForTimeout(3000);
+      // Both on the page's own clock: when the splash came into the document, and when each script was asked for.
+      const { drawnAt, scripts } = await page.evaluate(() => ({
+        drawnAt: /** @type {BenchWindow} */ (window).__benchMarks.splash,
+        scripts: performance.getEntriesByType('resource').filter((r) => /\.js$/.test(r.name)).map((r) => ({ url: r.name, at: r.startTime })),
+      }));
+      const firestore = (/** @type {{ url: string }} */ r) => /firebase-firestore/.test(r.url);
+      samples.push({
+        beforeFirstScreen: scripts.filter((r) => r.at <= drawnAt && firestore(r)).length,
+        afterFirstScreen: scripts.filter((r) => r.at > drawnAt && firestore(r)).length,
+        scriptsBefore: scripts.filter((r) => r.at <= drawnAt).length,
+      });
+      await context.close();
+    }
+  } finally {
+    try {
+      if (child.pid) process.kill(-child.pid);
+    } catch {
+      /* gone already */
+    }
+  }
+  return {
+    runsWithFirestoreBefore: samples.filter((s) => s.beforeFirstScreen > 0).length,
+    runsWithFirestoreAfter: samples.filter((s) => s.afterFirstScreen > 0).length,
+    runs: samples.length,
+    scriptsBefore: median(samples.map((s) => s.scriptsBefore)),
+  };
 }
 
 // BENCH_PARTS=firstVisit,lighthouse,words picks parts; all by default.
 const want = (/** @type {string} */ part) => !process.env.BENCH_PARTS || process.env.BENCH_PARTS.split(',').includes(part);
 
 /**
- * @param {{ makeWords: (count: number) => Array<{ toMap(): WordDoc }>, makeReviewDocs?: (answers: number, words: number) => ReviewDocs }} fixture
+ * @param {{ makeWords: (count: number) => Array<{ toMap(): WordDoc }>, makeReviewDocs?: (answers: number, words: number, now?: number, days?: number) => ReviewDocs }} fixture
  */
 export async function runBrowserBench({ makeWords, makeReviewDocs }) {
   const results = {};
@@ -729,10 +841,31 @@ export async function runBrowserBench({ makeWords, makeReviewDocs }) {
       console.log(`  … from Quiz, 4× slower CPU: ${b.throttled.ms.toFixed(0)} ms vs ${a.throttled.ms.toFixed(0)} ms (${ratio(b.throttled.ms, a.throttled.ms)}); longest task ${b.throttled.longestTask.toFixed(0)} ms, worst ${b.throttled.worstTask.toFixed(0)} ms vs ${a.throttled.longestTask.toFixed(0)} ms (budget ≤ 200 ms)`);
       console.log(`  elements with Search:    ${b.searchElements} vs ${a.searchElements} (budget < 3,000)`);
       console.log(`  JS heap with Search:     ${b.heapMiB.toFixed(0)} MiB vs ${a.heapMiB.toFixed(0)} MiB${size === 50000 ? ' (budget ≤ 60 MiB)' : ''}; on the word list ${b.listHeapMiB.toFixed(0)} MiB vs ${a.listHeapMiB.toFixed(0)} MiB`);
+      console.log(`  whole collection, 4× slower CPU: longest task after the first row ${b.wholeLoad.longestAfterFirstRow.toFixed(0)} ms, worst ${b.wholeLoad.worstAfterFirstRow.toFixed(0)} ms vs ${a.wholeLoad.longestAfterFirstRow.toFixed(0)} ms (budget ≤ 50 ms); from the start ${b.wholeLoad.longestFromStart.toFixed(0)} ms vs ${a.wholeLoad.longestFromStart.toFixed(0)} ms; all rows in ${b.wholeLoad.allRowsMs.toFixed(0)} ms vs ${a.wholeLoad.allRowsMs.toFixed(0)} ms`);
       console.log(`  reload to first row:     ${b.reloadToFirstRow.toFixed(0)} ms vs ${a.reloadToFirstRow.toFixed(0)} ms (${ratio(b.reloadToFirstRow, a.reloadToFirstRow)}; budget ×${budget.reload})`);
       console.log(`  scrolling, frames >50 ms: ${(b.scroll.slowShare * 100).toFixed(1)} % vs ${(a.scroll.slowShare * 100).toFixed(1)} % of ${b.scroll.frames} frames (budget ≤ 1 %)`);
       console.log(`  cross-tab add shown:     ${b.crossTabMs.toFixed(0)} ms vs ${a.crossTabMs.toFixed(0)} ms (${ratio(b.crossTabMs, a.crossTabMs)}; budget ×2; median of 7)`);
     }
+    }
+
+    // BENCH_PARTS=load: only the long tasks while the whole collection loads, at 100 words and the largest size.
+    if (want('load') && process.env.BENCH_PARTS) {
+      const sizes = (process.env.BENCH_SIZES ?? '100,50000').split(',').map(Number);
+      /** @type {Record<string, Awaited<ReturnType<typeof wholeLoadTasks>>>} */
+      const load = {};
+      for (const size of sizes) {
+        const context = await offlineContext(browser, { serviceWorkers: 'block' });
+        const page = await context.newPage();
+        await page.addInitScript(MARKS_SCRIPT);
+        const email = `load${size}@example.com`;
+        await signUp(page, email);
+        await seedWords(page, email, size === 100 ? small : makeWords(size).map((w) => w.toMap()));
+        load[`words${size}`] = await wholeLoadTasks(page, size);
+        await context.close();
+        const l = load[`words${size}`];
+        console.log(`  whole collection of ${size.toLocaleString('en')} words, 4× slower CPU: longest task after the first row ${l.longestAfterFirstRow.toFixed(0)} ms (worst ${l.worstAfterFirstRow.toFixed(0)} ms; budget ≤ 50 ms), from the start ${l.longestFromStart.toFixed(0)} ms, all rows in ${l.allRowsMs.toFixed(0)} ms`);
+      }
+      results.wholeLoad = load;
     }
 
     if (want('review')) {
@@ -745,10 +878,14 @@ export async function runBrowserBench({ makeWords, makeReviewDocs }) {
     if (want('progress') && makeReviewDocs) {
     results.progress100 = await progressPageFigures(browser, makeReviewDocs(100, 40));
     results.progressYear = await progressPageFigures(browser, makeReviewDocs(40_000, 5_000));
+    results.progressFiveYears = await progressPageFigures(browser, makeReviewDocs(200_000, 5_000, Date.now(), 1826));
     const a = results.progress100;
     const b = results.progressYear;
+    const c = results.progressFiveYears;
+    const task = (/** @type {{ longestTask: number, worstTask: number }} */ r) => `longest task ${r.longestTask.toFixed(0)} ms, worst ${r.worstTask.toFixed(0)} ms`;
     console.log('\nProgress page, tap to last chart drawn, 4× CPU throttling, code cached (median of 5)');
-    console.log(`  a year of daily use (40,000 answers, 5,000 words): ${b.drawnMs.toFixed(0)} ms (budget ≤ 500 ms; ${b.elements} elements)   100 answers: ${a.drawnMs.toFixed(0)} ms`);
+    console.log(`  a year of daily use (40,000 answers, 5,000 words): ${b.drawnMs.toFixed(0)} ms (budget ≤ 500 ms; ${b.elements} elements; ${task(b)})   100 answers: ${a.drawnMs.toFixed(0)} ms (${task(a)})`);
+    console.log(`  five years (200,000 answers): ${c.drawnMs.toFixed(0)} ms (×${(c.drawnMs / a.drawnMs).toFixed(2)} of 100 answers; budget ×1.5), ${task(c)} (budget ≤ 50 ms); JS heap ${c.heapMiB.toFixed(1)} MiB vs ${a.heapMiB.toFixed(1)} MiB at 100 answers`);
     }
   } finally {
     await browser.close();
@@ -758,8 +895,17 @@ export async function runBrowserBench({ makeWords, makeReviewDocs }) {
   return results;
 }
 
-// Run on its own: `node bench/browser.mjs` against the current dist/.
-if (process.argv[1] && fileURLToPath(import.meta.url) === normalize(process.argv[1])) {
+// Run on its own: `node bench/browser.mjs` against the current dist/; BENCH_FIREBASE_DIST=<a Firebase build> times only
+// that build's first visit.
+if (process.argv[1] && fileURLToPath(import.meta.url) === normalize(process.argv[1]) && process.env.BENCH_FIREBASE_DIST) {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  try {
+    const fb = await firebaseFirstScreen(browser, process.env.BENCH_FIREBASE_DIST);
+    console.log(`Firebase build, first visit: Firestore requested before the first screen in ${fb.runsWithFirestoreBefore} of ${fb.runs} runs (budget 0), after it in ${fb.runsWithFirestoreAfter} of ${fb.runs}; ${fb.scriptsBefore} scripts before the first screen`);
+  } finally {
+    await browser.close();
+  }
+} else if (process.argv[1] && fileURLToPath(import.meta.url) === normalize(process.argv[1])) {
   const { runnerImport } = await import('vite');
   const { module } = await runnerImport(join(root, 'bench', 'word_fixture.ts'), { configFile: false });
   const { module: reviews } = await runnerImport(join(root, 'bench', 'review_fixture.ts'), { configFile: false });

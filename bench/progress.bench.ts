@@ -20,6 +20,7 @@ function median(run: () => void, runs: number): number {
 
 it('progress figures', () => {
   const year = makeReviewHistory(40_000, 5_000, NOW);
+  const fiveYears = makeReviewHistory(200_000, 5_000, NOW, 1826);
   const small = makeReviewHistory(100, 40, NOW, 14);
   // The page sorts nothing itself; a log that arrives out of order costs its own sort, measured apart.
   const shuffled = [...year.entries].sort((a, b) => (a.headword < b.headword ? -1 : 1));
@@ -31,11 +32,14 @@ it('progress figures', () => {
     yearWords: year.headwords.length,
     yearMs: figure(year),
     yearUnorderedMs: figure(year, shuffled),
+    fiveYearsAnswers: fiveYears.entries.length,
+    fiveYearsMs: figure(fiveYears),
     smallAnswers: small.entries.length,
     smallMs: figure(small),
   };
   console.log(`\nProgress figures (median of 25; budget ≤ 30 ms at a year of daily use)`);
   console.log(`  ${results.yearAnswers.toLocaleString('en')} answers over ${results.yearWords.toLocaleString('en')} words: ${results.yearMs.toFixed(2)} ms (log not in time order: ${results.yearUnorderedMs.toFixed(2)} ms)`);
+  console.log(`  five years, ${results.fiveYearsAnswers.toLocaleString('en')} answers:     ${results.fiveYearsMs.toFixed(2)} ms`);
   console.log(`  ${results.smallAnswers} answers:                        ${results.smallMs.toFixed(2)} ms`);
   const dir = join(dirname(fileURLToPath(import.meta.url)), 'results');
   mkdirSync(dir, { recursive: true });

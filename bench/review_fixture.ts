@@ -54,9 +54,9 @@ interface StoredDocument {
  * The same history as the local backend stores it: the words, a schedule document per word met, and the log in
  * documents of one learning day and at most a hundred answers each.
  */
-export function makeReviewDocs(answers: number, words: number, now = Date.now()) {
+export function makeReviewDocs(answers: number, words: number, now = Date.now(), days = answers > 1000 ? 365 : 14) {
   const vocabulary = makeWords(words);
-  const history = makeReviewHistory(answers, words, now, answers > 1000 ? 365 : 14, vocabulary.map((word) => word.word));
+  const history = makeReviewHistory(answers, words, now, days, vocabulary.map((word) => word.word));
   const byDay = new Map<string, Record<string, unknown>[]>();
   for (const entry of history.entries) {
     const day = reviewDayKey(entry.reviewedAt);

@@ -175,6 +175,19 @@ if (firebaseManifest) {
     files,
   };
 }
+// In the browser too: what a first visit of that build requests before its first screen is drawn.
+if (firebaseManifest && process.env.BENCH_BROWSER !== '0') {
+  const { chromium } = await import('@playwright/test');
+  const { firebaseFirstScreen } = await import('./browser.mjs');
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  try {
+    firstScreen.firebaseBrowser = await firebaseFirstScreen(browser, firebaseDist);
+  } catch (error) {
+    console.error(`Firebase first-visit figures failed: ${/** @type {Error} */ (error).message}`);
+  } finally {
+    await browser.close();
+  }
+}
 rmSync(firebaseDist, { recursive: true, force: true });
 
 console.log('');
@@ -183,6 +196,10 @@ if (firstScreen.local) {
 }
 if (firstScreen.firebase) {
   const fb = firstScreen.firebase;
+  if (firstScreen.firebaseBrowser) {
+    const r = firstScreen.firebaseBrowser;
+    console.log(`Firebase build in Chromium, first visit: Firestore requested before the first screen in ${r.runsWithFirestoreBefore} of ${r.runs} runs (budget 0), after it in ${r.runsWithFirestoreAfter} of ${r.runs}`);
+  }
   console.log(`JS before the first screen, Firebase build: ${kib(fb.beforeFirstScreenGzipBytes)} KiB gzip (entry, preloads, app and authentication); Firestore in it: ${fb.firestoreInIt ? 'YES' : 'no'} (Firestore loads beside it: ${kib(fb.firestoreGzipBytes)} KiB gzip)`);
 }
 console.log(`Initial JS budget (local mode, entry and preloads): ≤ 130 KiB gzip; React-only page: see the browser figures below`);

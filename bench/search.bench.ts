@@ -20,7 +20,8 @@ import { afterAll, describe, it, vi } from 'vitest';
 import { makeWords } from './word_fixture';
 
 const EMAIL = 'bench@example.com';
-const SIZES = [10_000, 50_000];
+// BENCH_SEARCH_SIZES=50000 runs one size.
+const SIZES = process.env.BENCH_SEARCH_SIZES ? process.env.BENCH_SEARCH_SIZES.split(',').map(Number) : [10_000, 50_000];
 const results: Record<string, unknown> = { sizes: SIZES };
 
 function quantile(sorted: readonly number[], q: number): number {
@@ -29,7 +30,7 @@ function quantile(sorted: readonly number[], q: number): number {
 
 function summary(samples: readonly number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), runs: sorted.length };
+  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), worst: sorted[sorted.length - 1] ?? 0, runs: sorted.length };
 }
 
 /** Lets the work that waits for the event loop (the index's preparation in slices) run to its end. */
@@ -184,7 +185,7 @@ describe.each(SIZES)('%i words', (WORD_COUNT) => {
     const overall = { plain: summary(all.plain), first: summary(all.first), newQuery: summary(all.newQuery), repeated: summary(all.repeated), allNew: summary(all.fresh), allNewScan: summary(all.freshPlain), delivery: summary(all.delivery) };
     const speedup = overall.plain.median / overall.first.median;
     console.log(`${'all but the empty text'.padEnd(22)} ${''.padEnd(32)} ${''.padStart(6)} ${ms(overall.plain.median)} ${ms(overall.first.median)} ${ms(overall.newQuery.median)} ${ms(overall.repeated.median)} ${ms(overall.allNew.median)} ${ms(overall.allNewScan.median)}`);
-    console.log(`first query after new data: ${overall.first.median.toFixed(3)} ms median (budget ≤ 1 ms); not asked before: ${overall.newQuery.median.toFixed(3)} ms, p95 ${overall.newQuery.p95.toFixed(2)} ms; repeated: ${overall.repeated.median.toFixed(3)} ms (budget ≤ 0.5 ms)`);
+    console.log(`first query after new data: ${overall.first.median.toFixed(3)} ms median (budget ≤ 1 ms); not asked before: ${overall.newQuery.median.toFixed(3)} ms, p95 ${overall.newQuery.p95.toFixed(2)} ms, worst ${overall.newQuery.worst.toFixed(2)} ms (budget ≤ 1 ms median, ≤ 5 ms worst at 50,000 words); repeated: ${overall.repeated.median.toFixed(3)} ms (budget ≤ 0.5 ms)`);
     console.log(`against the plain scan in this run: ${speedup.toFixed(1)}× faster (budget ≥ 10×); results identical to the plain scan: ${identical ? 'yes' : 'NO'}`);
     console.log(`a delivery of one changed word, index update included: ${overall.delivery.median.toFixed(2)} ms median; the first delivery of all words: ${firstDeliveryMs.toFixed(1)} ms`);
     // Right after a delivery of all-new records the index is still being prepared in slices.

@@ -1,5 +1,6 @@
-// The colour scheme, named before anything is drawn (a file: the policy runs no inline script); see
-// src/platform/ui/color_scheme.ts, which decides alike once the app runs.
+// The colour scheme, named before anything is drawn. The build writes it into the page (a file of its own held the
+// first paint back by a request) and the policy runs it by its hash; see src/platform/ui/color_scheme.ts, which
+// decides alike once the app runs.
 (function () {
   var choice;
   try {

@@ -3,8 +3,9 @@ const previousZone = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
 
 import { afterAll, describe, expect, it } from 'vitest';
-import { computeProgress, dueForecast, parseDailyGoal, wordStages } from './progress';
-import type { ReviewKind, ReviewLogEntry, ReviewRating, ReviewSchedule } from './review';
+import { seededRandom } from '../test/seeded_random';
+import { computeProgress, dueForecast, mergeTallies, parseDailyGoal, progressFromTallies, tallyLog, wordStages } from './progress';
+import { REVIEW_KINDS, reviewDayKey, type ReviewKind, type ReviewLogEntry, type ReviewRating, type ReviewSchedule } from './review';
 
 afterAll(() => {
   if (previousZone === undefined) delete process.env.TZ;
@@ -155,6 +156,70 @@ describe('the heatmap and the scores by question type', () => {
       { kind: 'Antonym', right: 0, total: 0 },
       { kind: 'Flashcard', right: 1, total: 1 },
     ]);
+  });
+});
+
+describe('tallies of the log', () => {
+  // A seeded year up to a late-night now: most days answered at any hour (02:00 to 04:00 belongs to the day before),
+  // both clock changes, a few answers in the future (a clock set back) and one with no time at all.
+  const now = at('2026-12-20T02:30');
+  const random = seededRandom(2026);
+  const year: ReviewLogEntry[] = [];
+  for (let day = 0; day < 365; day++) {
+    if (random() < 0.1) continue;
+    for (let i = Math.floor(random() * 12); i >= 0; i--) {
+      year.push({
+        headword: `word${Math.floor(random() * 300)}`,
+        rating: (1 + Math.floor(random() * 4)) as ReviewRating,
+        reviewedAt: now - day * 86_400_000 - Math.floor(random() * 86_400_000),
+        kind: REVIEW_KINDS[Math.floor(random() * REVIEW_KINDS.length)]!,
+        answerMs: 2000,
+        wasNew: random() < 0.2,
+      });
+    }
+  }
+  year.push({ ...year[0]!, reviewedAt: now + 3 * 86_400_000 }, { ...year[1]!, reviewedAt: now + 400 * 86_400_000 }, { ...year[2]!, reviewedAt: Number.NaN });
+  const inOrder = [...year].sort((a, b) => a.reviewedAt - b.reviewedAt);
+  const schedules = [schedule('word1', now), schedule('word2', now + 86_400_000, { scheduledDays: 30 })];
+  const headwords = ['word1', 'word2', 'word3'];
+
+  it('count every day and kind as one answer at a time does, in any order', () => {
+    const byDay = new Map<string, number[]>();
+    const byKind = REVIEW_KINDS.map(() => [0, 0]);
+    for (const entry of year) {
+      const kind = byKind[REVIEW_KINDS.indexOf(entry.kind)]!;
+      kind[1]! += 1;
+      if (entry.rating > 1) kind[0]! += 1;
+      if (!Number.isFinite(entry.reviewedAt)) continue;
+      const key = reviewDayKey(entry.reviewedAt);
+      const counts = byDay.get(key) ?? [0, 0, 0, 0, 0];
+      counts[entry.rating - 1]! += 1;
+      if (entry.wasNew) counts[4]! += 1;
+      byDay.set(key, counts);
+    }
+    for (const log of [year, inOrder]) {
+      const tallies = tallyLog(log);
+      expect(new Map([...tallies.days].map(([key, day]) => [key, [...day.ratings, day.newStarted]]))).toEqual(byDay);
+      expect(tallies.kinds.map((kind) => [kind.right, kind.total])).toEqual(byKind);
+      expect(tallies.answers).toBe(year.length);
+    }
+  });
+
+  it.each([
+    ['nothing held apart', 0],
+    ['the last week held apart', inOrder.findIndex((entry) => entry.reviewedAt >= now - 7 * 86_400_000)],
+    ['a split inside a day', inOrder.findIndex((entry) => entry.reviewedAt >= at('2026-10-25T12:00'))],
+    ['everything held apart', inOrder.length],
+  ])('give the same figures as the full log, split into older and recent answers: %s', (_case, split) => {
+    const merged = mergeTallies(tallyLog(inOrder.slice(0, split)), tallyLog(inOrder.slice(split)));
+    expect(progressFromTallies(merged, schedules, headwords, now)).toEqual(computeProgress(year, schedules, headwords, now));
+  });
+
+  it('leave the tallies they merge as they were', () => {
+    const older = tallyLog(inOrder.slice(0, 100));
+    const before = structuredClone(older);
+    mergeTallies(older, tallyLog(inOrder.slice(100)));
+    expect(older).toEqual(before);
   });
 });
 

@@ -76,9 +76,43 @@ export interface ProgressFigures {
 /** A wrong multiple-choice answer and a flashcard the learner did not know both rate Again; everything else is right. */
 export const isRight = (entry: ReviewLogEntry) => entry.rating > 1;
 
-interface DayTally {
+export interface DayTally {
   readonly ratings: RatingCounts;
   newStarted: number;
+}
+
+/**
+ * What the page draws from the log, without the answers themselves: each learning day's answers by rating and its
+ * new words, and right and total answers by kind. Old answers can be folded in and dropped.
+ */
+export interface LogTallies {
+  readonly days: Map<string, DayTally>;
+  /** Indexed like REVIEW_KINDS. */
+  readonly kinds: { right: number; total: number }[];
+  answers: number;
+}
+
+export function emptyTallies(): LogTallies {
+  return { days: new Map(), kinds: REVIEW_KINDS.map(() => ({ right: 0, total: 0 })), answers: 0 };
+}
+
+/** Both tallies together, as one tally of both logs would give them; neither is changed. */
+export function mergeTallies(a: LogTallies, b: LogTallies): LogTallies {
+  const merged = emptyTallies();
+  for (const from of [a, b]) {
+    for (const [key, day] of from.days) {
+      const into = tallyOf(merged.days, key);
+      for (let i = 0; i < 4; i++) into.ratings[i] = (into.ratings[i] ?? 0) + (day.ratings[i] ?? 0);
+      into.newStarted += day.newStarted;
+    }
+    from.kinds.forEach((kind, i) => {
+      const into = merged.kinds[i]!;
+      into.right += kind.right;
+      into.total += kind.total;
+    });
+    merged.answers += from.answers;
+  }
+  return merged;
 }
 
 /**
@@ -91,7 +125,17 @@ export function computeProgress(
   headwords: readonly string[],
   now: number,
 ): ProgressFigures {
-  const days = tallyDays(entries);
+  return progressFromTallies(tallyLog(entries), schedules, headwords, now);
+}
+
+/** The same figures from tallies of the log. */
+export function progressFromTallies(
+  tallies: LogTallies,
+  schedules: readonly ReviewSchedule[],
+  headwords: readonly string[],
+  now: number,
+): ProgressFigures {
+  const days = tallies.days;
   const todayKey = reviewDayKey(now);
   const today = days.get(todayKey);
   const reviewed = today ? sum(today.ratings) : 0;
@@ -108,20 +152,22 @@ export function computeProgress(
     heatmap: heatmap(days, now),
     forecast,
     stages: wordStages(schedules, headwords),
-    byKind: kindScores(entries),
-    empty: entries.length === 0 && schedules.length === 0,
+    byKind: REVIEW_KINDS.map((kind, i) => ({ kind, right: tallies.kinds[i]?.right ?? 0, total: tallies.kinds[i]?.total ?? 0 })),
+    empty: tallies.answers === 0 && schedules.length === 0,
   };
 }
 
-/** Days of learning-day starts built ahead; answers outside them (a clock far off) find their day one by one. */
-const MAX_DAYS_AHEAD = 3660;
+const KIND_INDEX: Readonly<Record<string, number>> = Object.fromEntries(REVIEW_KINDS.map((kind, i) => [kind, i]));
+/** Days of learning-day starts laid out; answers outside them (a clock far off) find their day one by one. */
+const MAX_DAYS_LAID_OUT = 3660;
 
 /**
- * One pass over the log, in any order. The learning days between the first and the last answer are laid out once,
- * so each answer finds its day by a binary search instead of a calendar computation.
+ * One pass over the log, in any order, added to `into` (a fresh tally by default). An answer in the same learning
+ * day as the one before it (the log is in time order) takes that day's tally; any other finds its day by a binary
+ * search over the days laid out once between the first and the last answer, not by a calendar computation.
  */
-function tallyDays(entries: readonly ReviewLogEntry[]): Map<string, DayTally> {
-  const days = new Map<string, DayTally>();
+export function tallyLog(entries: readonly ReviewLogEntry[], into: LogTallies = emptyTallies()): LogTallies {
+  const { days, kinds } = into;
   let first = Infinity;
   let last = -Infinity;
   for (const entry of entries) {
@@ -129,37 +175,54 @@ function tallyDays(entries: readonly ReviewLogEntry[]): Map<string, DayTally> {
     if (at < first) first = at;
     if (at > last) last = at;
   }
-  if (!Number.isFinite(first) || !Number.isFinite(last)) return days;
-  // starts[i] begins the day of tallies[i]; starts has one more entry, where the last day ends.
-  const starts: number[] = [reviewDayStartAfter(first, 0)];
+  // starts[i] begins the day of tallies[i]; starts has one more entry, where the last day laid out ends.
+  const starts: number[] = [];
   const tallies: DayTally[] = [];
-  while (starts[starts.length - 1]! <= last && tallies.length < MAX_DAYS_AHEAD) {
-    const from = starts[starts.length - 1]!;
-    tallies.push(tallyOf(days, reviewDayKey(from)));
-    starts.push(reviewDayStartAfter(from, 1));
-  }
-  const end = starts[starts.length - 1]!;
-  for (const entry of entries) {
-    const at = entry.reviewedAt;
-    if (!Number.isFinite(at)) continue;
-    let tally: DayTally;
-    if (at >= end) tally = tallyOf(days, reviewDayKey(at));
-    else {
-      let low = 0;
-      let high = tallies.length - 1;
-      while (low < high) {
-        const middle = (low + high + 1) >> 1;
-        if (starts[middle]! <= at) low = middle;
-        else high = middle - 1;
-      }
-      tally = tallies[low]!;
+  if (Number.isFinite(first) && Number.isFinite(last)) {
+    starts.push(reviewDayStartAfter(first, 0));
+    while (starts[starts.length - 1]! <= last && tallies.length < MAX_DAYS_LAID_OUT) {
+      const from = starts[starts.length - 1]!;
+      tallies.push(tallyOf(days, reviewDayKey(from)));
+      starts.push(reviewDayStartAfter(from, 1));
     }
-    const index = entry.rating - 1;
-    if (index >= 0 && index < 4) tally.ratings[index] = (tally.ratings[index] ?? 0) + 1;
+  }
+  const end = starts.length > 0 ? starts[starts.length - 1]! : -Infinity;
+  let dayStart = Infinity;
+  let dayEnd = -Infinity;
+  let tally: DayTally | null = null;
+  for (const entry of entries) {
+    const rating = entry.rating;
+    const kind = kinds[KIND_INDEX[entry.kind] ?? -1];
+    if (kind) {
+      kind.total++;
+      if (rating > 1) kind.right++;
+    }
+    into.answers++;
+    const at = entry.reviewedAt;
+    if (tally === null || !(at >= dayStart && at < dayEnd)) {
+      if (!Number.isFinite(at)) continue;
+      if (at >= end) {
+        dayStart = reviewDayStartAfter(at, 0);
+        dayEnd = reviewDayStartAfter(dayStart, 1);
+        tally = tallyOf(days, reviewDayKey(at));
+      } else {
+        let low = 0;
+        let high = tallies.length - 1;
+        while (low < high) {
+          const middle = (low + high + 1) >> 1;
+          if (starts[middle]! <= at) low = middle;
+          else high = middle - 1;
+        }
+        dayStart = starts[low]!;
+        dayEnd = starts[low + 1]!;
+        tally = tallies[low]!;
+      }
+    }
+    if (rating >= 1 && rating <= 4) tally.ratings[rating - 1]! += 1;
     if (entry.wasNew) tally.newStarted += 1;
   }
-  for (const [key, tally] of days) if (tally.ratings.every((n) => n === 0) && tally.newStarted === 0) days.delete(key);
-  return days;
+  for (const [key, day] of days) if (day.ratings.every((n) => n === 0) && day.newStarted === 0) days.delete(key);
+  return into;
 }
 
 function tallyOf(days: Map<string, DayTally>, key: string): DayTally {
@@ -256,16 +319,6 @@ export function wordStages(schedules: readonly ReviewSchedule[], headwords: read
   let unscheduled = 0;
   for (const headword of headwords) if (!scheduled.has(headword)) unscheduled++;
   return { new: unscheduled + scheduledNew, learning, young, mature };
-}
-
-function kindScores(entries: readonly ReviewLogEntry[]): KindScore[] {
-  const right = new Map<ReviewKind, number>();
-  const total = new Map<ReviewKind, number>();
-  for (const entry of entries) {
-    total.set(entry.kind, (total.get(entry.kind) ?? 0) + 1);
-    if (isRight(entry)) right.set(entry.kind, (right.get(entry.kind) ?? 0) + 1);
-  }
-  return REVIEW_KINDS.map((kind) => ({ kind, right: right.get(kind) ?? 0, total: total.get(kind) ?? 0 }));
 }
 
 const sum = (counts: readonly number[]) => counts.reduce((a, b) => a + b, 0);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { tallyLog } from '../models/progress';
 import { Word } from '../models/word_model';
 import { MemoryPreferences } from '../platform/preferences';
 import { ReviewRepository, userReviewsPath } from '../repositories/review_repository';
@@ -145,15 +146,18 @@ describe('ReviewCore', () => {
     expect(core.sessionOver).toBe(true);
   });
 
-  it('holds the whole log, with its own answers at once and those of another device once the held one is a minute old', async () => {
+  it('holds the recent answers, with its own at once and those of another device once the held ones are a minute old, and tallies of older ones', async () => {
     const now = { value: new Date('2026-03-10T12:00:00').getTime() };
     const { cloud, core } = await setUp(['amble', 'brisk'], now);
     const elsewhere = new ReviewRepository(cloud.database, cloud.auth);
     const answer = (headword: string, reviewedAt: number) => ({ headword, rating: 3 as const, reviewedAt, kind: 'Meaning' as const, answerMs: 2000, wasNew: false });
     await elsewhere.appendLog(answer('amble', now.value - 200 * DAY));
+    await elsewhere.appendLog(answer('candid', now.value - 2 * DAY));
     await core.start();
     await core.recordAnswer('brisk', 3, 'Flashcard', 1500);
-    expect(core.log.map((entry) => entry.headword)).toEqual(['amble', 'brisk']);
+    // The answer of 200 days ago is only counted.
+    expect(core.log.map((entry) => entry.headword)).toEqual(['candid', 'brisk']);
+    expect(core.tallies()).toEqual(tallyLog(await elsewhere.readLog(0)));
 
     await elsewhere.appendLog(answer('amble', now.value + 1000));
     expect(await core.refreshLog()).toBe(false);
@@ -162,7 +166,8 @@ describe('ReviewCore', () => {
     await elsewhere.moveWord('brisk', 'brisker');
     now.value += 61_000;
     expect(await core.refreshLog()).toBe(true);
-    expect(core.log.map((entry) => entry.headword)).toEqual(['amble', 'brisker', 'amble']);
+    expect(core.log.map((entry) => entry.headword)).toEqual(['candid', 'brisker', 'amble']);
+    expect(core.tallies()).toEqual(tallyLog(await elsewhere.readLog(0)));
     expect(await core.refreshLog()).toBe(false);
   });
 

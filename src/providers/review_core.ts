@@ -1,4 +1,5 @@
 import { answerOf, answersOf, canAsk, QUESTION_TYPES, QUIZ_TYPES, questionTypeAt, type QuizType } from '../models/quiz_type';
+import { emptyTallies, mergeTallies, tallyLog, type LogTallies } from '../models/progress';
 import {
   DEFAULT_REVIEW_SETTINGS,
   type AnswerForm,
@@ -109,6 +110,9 @@ const AGAIN_AFTER = 3;
 // A held log older than this is read again in the background when the progress page asks for it, so answers
 // made on another device or tab show up without every visit paying for the read.
 const LOG_FRESH_MS = 60_000;
+// Learning days, today included, whose answers are held one by one; older ones are kept as tallies only, which is
+// all the progress page draws from them.
+export const RECENT_LOG_DAYS = 7;
 
 /** Today's review queue, the schedules it is built from, and the running review session. */
 export class ReviewCore extends ChangeNotifier {
@@ -127,8 +131,13 @@ export class ReviewCore extends ChangeNotifier {
   // The engine is in this module's chunk; it is set only once the data is in.
   private _scheduler: ReviewScheduler | null = null;
   private _repository: ReviewRepository | null = null;
-  // Every answer of the account, oldest first, with this session's own as they are made.
+  // The answers since _recentFrom, oldest first, with this session's own as they are made.
   private _log: ReviewLogEntry[] = [];
+  // The answers before _recentFrom, tallied once at the first read and never read again.
+  private _olderTallies: LogTallies = emptyTallies();
+  // Times of the last multiple-choice answers before _recentFrom, oldest first, for the median.
+  private _olderAnswerMs: number[] = [];
+  private _recentFrom = 0;
   // This session's answers, kept across a reading of the log that may not hold them yet.
   private _ownAnswers: ReviewLogEntry[] = [];
   private _logReadAt = 0;
@@ -195,7 +204,12 @@ export class ReviewCore extends ChangeNotifier {
     const readAt = this._now();
     const log = await repository.readLog(0);
     if (generation !== this._account || this.disposed) return;
-    this._takeLog(log, readAt);
+    this._recentFrom = reviewDayStartAfter(readAt, 1 - RECENT_LOG_DAYS);
+    const split = firstAtOrAfter(log, this._recentFrom);
+    const older = log.slice(0, split);
+    this._olderTallies = tallyLog(older);
+    this._olderAnswerMs = lastAnswerTimes(older, MEDIAN_SAMPLES);
+    this._takeLog(log.slice(split), readAt);
     await new Promise<void>((resolve) => {
       this._stopSchedules = repository.watchSchedules(
         (schedules) => {
@@ -225,6 +239,9 @@ export class ReviewCore extends ChangeNotifier {
     this.ready = false;
     this.schedules = new Map();
     this._log = [];
+    this._olderTallies = emptyTallies();
+    this._olderAnswerMs = [];
+    this._recentFrom = 0;
     this._ownAnswers = [];
     this._undo = null;
     this._logReadAt = 0;
@@ -286,9 +303,14 @@ export class ReviewCore extends ChangeNotifier {
     await this.deps.preferences.setString(REVIEW_SETTINGS_KEY, JSON.stringify(this.settings));
   }
 
-  /** Every answer of the account, oldest first; empty until `ready`. */
+  /** The answers of the last RECENT_LOG_DAYS learning days (as of the first read), oldest first; empty until `ready`. */
   get log(): readonly ReviewLogEntry[] {
     return this._log;
+  }
+
+  /** Tallies of every answer of the account: those held and the older ones. */
+  tallies(): LogTallies {
+    return mergeTallies(this._olderTallies, tallyLog(this._log));
   }
 
   /**
@@ -302,7 +324,8 @@ export class ReviewCore extends ChangeNotifier {
     return (this._logReading ??= (async () => {
       const readAt = this._now();
       try {
-        const log = await repository.readLog(0);
+        // Only the held days: older answers are in the tallies already.
+        const log = await repository.readLog(this._recentFrom);
         if (account !== this._account || this.disposed) return false;
         const before = this._log;
         this._takeLog(log, readAt);
@@ -333,6 +356,7 @@ export class ReviewCore extends ChangeNotifier {
       const entry = this._log[i]!;
       if (entry.kind !== 'Flashcard') times.push(entry.answerMs);
     }
+    for (let i = this._olderAnswerMs.length - 1; i >= 0 && times.length < MEDIAN_SAMPLES; i--) times.push(this._olderAnswerMs[i]!);
     times.sort((a, b) => a - b);
     if (times.length < 5) return null;
     return times[Math.floor(times.length / 2)] ?? null;
@@ -714,6 +738,25 @@ function learningDaysBetween(now: number, due: number): number {
 
 // Without the headword: a rename rewrites the stored answers under the new one.
 const answerKey = (entry: ReviewLogEntry) => `${entry.reviewedAt}:${entry.rating}:${entry.kind}:${entry.answerMs}`;
+
+/** Where the answers at or after `at` begin in a log in time order. */
+function firstAtOrAfter(log: readonly ReviewLogEntry[], at: number): number {
+  let low = 0;
+  let high = log.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (log[middle]!.reviewedAt < at) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The times of the last `count` multiple-choice answers, oldest first. */
+function lastAnswerTimes(log: readonly ReviewLogEntry[], count: number): number[] {
+  const times: number[] = [];
+  for (let i = log.length - 1; i >= 0 && times.length < count; i--) if (log[i]!.kind !== 'Flashcard') times.push(log[i]!.answerMs);
+  return times.reverse();
+}
 
 function sameAnswers(a: readonly ReviewLogEntry[], b: readonly ReviewLogEntry[]): boolean {
   return a.length === b.length && a.every((entry, i) => answerKey(entry) === answerKey(b[i]!));

@@ -78,6 +78,44 @@ describe('SearchIndex', () => {
     }
   });
 
+  // Texts whose only capital is their first letter (sentences) are checked without a lower-cased copy.
+  it.each([
+    ['The cat sat.', 'the cat', true],
+    ['The cat sat.', 'he cat', true],
+    ['The cat sat.', 'cat sat', true],
+    ['The cat sat.', 'the dog', false],
+    ['The', 'the cat', false],
+    ['A', 'a', true],
+    ['Zebra', 'zebra', true],
+    ['Zebra', 'ebra', true],
+    ['TThe', 'tthe', true],
+    ['The Cat', 'the cat', true],
+    ['Éclair', 'éclair', true],
+    ['İstanbul', 'i̇stanbul', true],
+    ['[The]', '[the]', true],
+  ])('finds in %j the text %j: %s, as the plain scan does', (text, needle, found) => {
+    const words = [new Word('w', [], [text], [], [], [])];
+    const index = new SearchIndex();
+    index.sync(words);
+    expect(plainScan(words, needle).length === 1).toBe(found);
+    expect(index.search(needle, () => {})).toEqual(plainScan(words, needle));
+  });
+
+  it('typing on, with small changes of the list in between, finds what the plain scan finds', () => {
+    const w = (headword: string, meaning: string) => new Word(headword, [meaning], [], [], [], []);
+    let words = [w('alpha', 'The start'), w('beta', 'then'), w('gamma', 'other'), w('delta', 'tea'), w('eps', 'tHe end')];
+    const index = new SearchIndex();
+    index.sync(words);
+    expect(index.search('t', () => {})).toEqual(plainScan(words, 't'));
+    // A changed word that now holds the longer text, and one that no longer holds the shorter.
+    words = [words[0]!, w('beta', 'none'), words[2]!, w('delta', 'a theme'), words[4]!];
+    index.sync(words);
+    for (const text of ['th', 'the', 'THE E', 'he']) expect(index.search(text.toLowerCase(), () => {}), text).toEqual(plainScan(words, text));
+    words = [...words, w('zeta', 'ether')];
+    index.sync(words);
+    expect(index.search('ther', () => {})).toEqual(plainScan(words, 'ther'));
+  });
+
   it('keeps entries for words that come back as new objects with the same texts', () => {
     const index = new SearchIndex();
     const first = [new Word('run', ['move fast'], [], [], [], ['ran'])];

@@ -16,6 +16,11 @@ interface Entry {
   source: Word | null;
   /** Bit k set when text k changes in lower case; texts past the 31st are always lower-cased to check. */
   upper: number;
+  /**
+   * Bit k set when the only change is a capital A to Z at the start (a sentence): a needle it holds only in lower
+   * case must then start there, so the check needs no lower-cased copy.
+   */
+  initial: number;
   /** The headword the entry was made for, its key among entries that may be taken over by a record with the same texts. */
   key: string;
   error: unknown;
@@ -37,7 +42,7 @@ interface Edit {
   start: number;
   oldEnd: number;
   words: readonly Word[];
-  entries: readonly { source: Word | null; upper: number }[];
+  entries: readonly { source: Word | null; upper: number; initial: number }[];
 }
 
 // A change up to this size keeps the memoised results; a larger one clears them.
@@ -123,7 +128,7 @@ export class SearchIndex {
       this.memo = new Map();
       this.edits = [];
     } else if (this.memo.size > 0) {
-      const entries = Array.from(slots, (slot) => ({ source: this.entries[slot]!.source, upper: this.entries[slot]!.upper }));
+      const entries = Array.from(slots, (slot) => ({ source: this.entries[slot]!.source, upper: this.entries[slot]!.upper, initial: this.entries[slot]!.initial }));
       this.edits.push({ start, oldEnd, words: words.slice(start, end), entries });
     }
   }
@@ -170,7 +175,7 @@ export class SearchIndex {
       const entry =
         i < start ? this.entries[this.slotAt[i]!] : i >= end ? this.entries[this.slotAt[i - shift]!] : i < preparedTo ? this.byRecord.get(word) : undefined;
       try {
-        if (entry?.live && entry.source !== null ? holds(word, entry.upper, needle) : scanWord(word, needle)) found.push(word);
+        if (entry?.live && entry.source !== null ? holds(word, entry.upper, entry.initial, needle) : scanWord(word, needle)) found.push(word);
       } catch (error) {
         onUnreadable(error);
       }
@@ -227,7 +232,7 @@ export class SearchIndex {
         continue;
       }
       if (candidates === null || (slot >>> 5) >= candidates.length || (candidates[slot >>> 5]! & (1 << (slot & 31))) === 0) continue;
-      if (!verify || holds(words[i]!, entry.upper, needle)) {
+      if (!verify || holds(words[i]!, entry.upper, entry.initial, needle)) {
         found.push(words[i]!);
         at.push(i);
       }
@@ -250,7 +255,7 @@ export class SearchIndex {
       const nextAt: number[] = [];
       edit.words.forEach((word, k) => {
         const read = edit.entries[k];
-        if (read !== undefined && read.source !== null && holds(word, read.upper, needle)) {
+        if (read !== undefined && read.source !== null && holds(word, read.upper, read.initial, needle)) {
           nextFound.push(word);
           nextAt.push(edit.start + k);
         }
@@ -297,11 +302,11 @@ export class SearchIndex {
     } catch (thrown) {
       error = thrown;
     }
-    const entry: Entry = { slot, source: texts === null ? null : word, upper: 0, key: texts === null ? '' : word.word, error, held: false, live: true };
+    const entry: Entry = { slot, source: texts === null ? null : word, upper: 0, initial: 0, key: texts === null ? '' : word.word, error, held: false, live: true };
     this.entries[slot] = entry;
     if (texts !== null) {
       this.byKey.set(entry.key, entry);
-      entry.upper = this.mark(texts, slot, true);
+      this.mark(texts, slot, true, entry);
     } else {
       this.unreadable++;
     }
@@ -320,14 +325,20 @@ export class SearchIndex {
     this.free.push(entry.slot);
   }
 
-  /** Sets or clears the slot's bit for every gram of the lower-cased texts; gives which texts have capitals. */
-  private mark(texts: readonly string[], slot: number, on: boolean): number {
+  /** Sets or clears the slot's bit for every gram of the lower-cased texts; notes in `into` which texts have capitals. */
+  private mark(texts: readonly string[], slot: number, on: boolean, into?: Entry): void {
     const index = slot >>> 5;
     const bit = 1 << (slot & 31);
     let upper = 0;
+    let initial = 0;
     for (let k = 0; k < texts.length; k++) {
-      const text = texts[k]!.toLowerCase();
-      if (text !== texts[k] && k < 31) upper |= 1 << k;
+      const original = texts[k]!;
+      const text = original.toLowerCase();
+      if (text !== original && k < 31) {
+        upper |= 1 << k;
+        const first = original.charCodeAt(0);
+        if (first >= 65 && first <= 90 && text.length === original.length && text.endsWith(original.slice(1))) initial |= 1 << k;
+      }
       let previous = -1;
       for (let j = 0; j < text.length; j++) {
         const code = text.charCodeAt(j);
@@ -337,7 +348,10 @@ export class SearchIndex {
         previous = code;
       }
     }
-    return upper;
+    if (into) {
+      into.upper = upper;
+      into.initial = initial;
+    }
   }
 
   private bitsOf(key: number): Uint32Array | undefined {
@@ -367,19 +381,28 @@ export class SearchIndex {
  * Whether the needle (lower case) is in one of the word's texts. A text that holds it as it is holds it in lower
  * case too, since lower-casing leaves lower-case letters where they are; only a text with capitals is lower-cased.
  */
-function holds(word: Word, upper: number, needle: string): boolean {
-  if (textHolds(word.word, 0, upper, needle)) return true;
+function holds(word: Word, upper: number, initial: number, needle: string): boolean {
+  if (textHolds(word.word, 0, upper, initial, needle)) return true;
   let k = 1;
   for (let f = 0; f < 5; f++) {
     const list = f === 0 ? word.meanings : f === 1 ? word.sentences : f === 2 ? word.synonyms : f === 3 ? word.antonyms : word.tenses;
-    for (let i = 0; i < list.length; i++, k++) if (textHolds(list[i]!, k, upper, needle)) return true;
+    for (let i = 0; i < list.length; i++, k++) if (textHolds(list[i]!, k, upper, initial, needle)) return true;
   }
   return false;
 }
 
-function textHolds(text: string, k: number, upper: number, needle: string): boolean {
+function textHolds(text: string, k: number, upper: number, initial: number, needle: string): boolean {
   if (text.includes(needle)) return true;
-  return (k >= 31 || ((upper >>> k) & 1) === 1) && text.toLowerCase().includes(needle);
+  if (k < 31 && ((upper >>> k) & 1) === 0) return false;
+  if (k < 31 && ((initial >>> k) & 1) === 1) return startsWithLowered(text, needle);
+  return text.toLowerCase().includes(needle);
+}
+
+/** Whether the text, its first letter (A to Z) lower-cased, starts with the needle. */
+function startsWithLowered(text: string, needle: string): boolean {
+  if (needle.length > text.length || needle.charCodeAt(0) !== text.charCodeAt(0) + 32) return false;
+  for (let j = 1; j < needle.length; j++) if (needle.charCodeAt(j) !== text.charCodeAt(j)) return false;
+  return true;
 }
 
 function lowerBound(sorted: Int32Array, value: number): number {

@@ -27,6 +27,28 @@ function nextDelivery(repo: WordRepository): Promise<readonly Word[]> {
 }
 
 describe('WordRepository', () => {
+  it('delivers a large collection, converted in slices, with the same words in the same order as one read', async () => {
+    const { cloud, repo } = await signedIn();
+    const path = ['users', 'kim@example.com', 'words'];
+    // Stored out of order, with capitals, accents and a character outside the basic plane among them.
+    const headwords = Array.from({ length: 3000 }, (_, i) => `${['b', 'A', 'é', 'a', '𝔞'][i % 5]}${(i * 7919) % 3000}`);
+    for (let i = 0; i < headwords.length; i += 500) {
+      await cloud.database.setDocuments(headwords.slice(i, i + 500).map((headword) => ({ path: [...path, headword], data: word(headword, [`meaning ${headword}`]).toMap() })));
+    }
+    const oneRead = (await cloud.database.listCollection(path)).map((doc) => Word.fromMap(doc.data).toMap());
+    expect(oneRead).toHaveLength(3000);
+    // Every look at the clock finds the slice used up, so the feed and the repository both yield every few words.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    try {
+      const words = await nextDelivery(repo);
+      expect(words.map((w) => w.toMap())).toEqual(oneRead);
+      expect(clock.mock.calls.length).toBeGreaterThan(3000 / 64);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('stores a word under the user e-mail and replaces one with the same headword', async () => {
     const { cloud, repo } = await signedIn();
     await repo.addWord(new Word('run', ['move fast'], ['I run.'], ['sprint'], ['walk'], ['ran']));

@@ -11,6 +11,7 @@ import {
   sameDocumentData,
 } from '../platform/cloud/ports';
 import { errorText } from '../platform/ui/error_text';
+import { mapInSlices } from '../platform/slices';
 import { Word } from '../models/word_model';
 import { wordLimitProblem } from '../models/limits';
 import { AppException } from './app_exception';
@@ -118,28 +119,38 @@ export class WordRepository {
     if (!email) throw new AppException(NO_USER);
     const path = userWordsPath(email);
     const unusable = documentIdProblem(email) !== null;
-    const watch: WordStream['listen'] = (onData, onError) =>
-      this.database.watchCollection(
+    const watch: WordStream['listen'] = (onData, onError) => {
+      // A delivery converted in slices is dropped when a newer one comes first, so they arrive in order.
+      let cancelConversion = () => {};
+      const stop = this.database.watchCollection(
         path,
         (docs) => {
-          let words: Word[];
+          cancelConversion();
           const unsynced = new Set<Word>();
-          try {
-            words = docs.map((doc) => {
+          cancelConversion = mapInSlices(
+            docs,
+            (doc) => {
               const word = wordOf(doc.data);
               if (doc.pending === true) unsynced.add(word);
               return word;
-            });
-          } catch (error) {
-            onError(error);
-            return;
-          }
-          if (this.firstRead?.email === email) this.firstRead.delivered = true;
-          onData(words, unsynced);
+            },
+            (words) => {
+              if (this.firstRead?.email === email) this.firstRead.delivered = true;
+              onData(words, unsynced);
+            },
+            onError,
+          );
         },
-        (error) =>
-          onError(unusable ? new UnusableAddressException(`This account's email address cannot hold words: ${errorText(error)}`) : error),
+        (error) => {
+          cancelConversion();
+          onError(unusable ? new UnusableAddressException(`This account's email address cannot hold words: ${errorText(error)}`) : error);
+        },
       );
+      return () => {
+        cancelConversion();
+        stop();
+      };
+    };
     return {
       listen: (onData, onError) => {
         // The whole collection is read only after the first screenful: the store answers reads in turn, so a

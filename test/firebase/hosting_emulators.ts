@@ -1,7 +1,7 @@
 // A test tool: the Hosting, Functions and (unless one is given) Authentication emulators of firebase-tools, run as
 // the command line runs them, on a copy of this repository's firebase.json. The function's usage counters live in the Firestore test
 // server (the Firestore emulator needs Java), which firebase-admin reaches through FIRESTORE_EMULATOR_HOST.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FirestoreTestServer } from './firestore_test_server';
+import { stopGroup, trackGroup } from './process_groups';
 
 const repository = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -149,10 +150,13 @@ export async function startHostingEmulators(options: HostingEmulatorOptions): Pr
         GOOGLE_APPLICATION_CREDENTIALS: '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // A group of its own: the command line's function runtimes are stopped with it.
+      detached: true,
     },
   );
+  trackGroup(child);
   let output = '';
-  const stopChild = () => stopProcess(child);
+  const stopChild = () => stopGroup(child);
   try {
     await new Promise<void>((resolveReady, reject) => {
       const timer = setTimeout(() => reject(new Error(`The emulators did not start within 60 s:\n${output}`)), 60_000);
@@ -187,18 +191,6 @@ export async function startHostingEmulators(options: HostingEmulatorOptions): Pr
       rmSync(project, { recursive: true, force: true });
     },
   };
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolveStop) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolveStop();
-    });
-    child.kill('SIGINT');
-  });
 }
 
 /** A new account on the emulator; resolves to its ID token. */

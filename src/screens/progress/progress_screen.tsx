@@ -7,13 +7,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { LiaFireAltSolid, LiaMinusSolid, LiaPlusSolid } from 'react-icons/lia';
 import { MdPlayArrow } from 'react-icons/md';
 import {
-  computeProgress,
   DAILY_GOAL_MAX,
   DAILY_GOAL_MIN,
   parseDailyGoal,
+  progressFromTallies,
+  tallyLog,
+  type LogTallies,
   type ProgressFigures,
 } from '../../models/progress';
-import { HARD_WORD_ADVICE, HARD_WORD_LAPSES, hardWords, REVIEW_RATINGS, reviewDayStart, type ReviewKind, type ReviewLogEntry, type ReviewSchedule } from '../../models/review';
+import { HARD_WORD_ADVICE, HARD_WORD_LAPSES, hardWords, REVIEW_RATINGS, reviewDayStart, type ReviewKind, type ReviewSchedule } from '../../models/review';
 import { useServices } from '../../platform/ui/app_scope';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useProviders, useWatch } from '../../platform/ui/provider_registry';
@@ -43,7 +45,7 @@ const KIND_LABELS: Record<ReviewKind, string> = { Meaning: 'Meaning', Synonym: '
 type Loaded =
   | { status: 'loading' }
   | { status: 'failed'; message: string }
-  | { status: 'ready'; log: ReviewLogEntry[]; schedules: ReviewSchedule[]; at: number };
+  | { status: 'ready'; tallies: LogTallies; schedules: ReviewSchedule[]; at: number };
 
 export interface ProgressScreenProps {
   /** Leaves this page and starts a review; without it, the empty page points to the Quiz tab. */
@@ -65,12 +67,12 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
     let live = true;
     void (async () => {
       try {
-        // The review queue holds every schedule live and the whole log once loaded (it loads with the badge, so
+        // The review queue holds every schedule live and the log's tallies once loaded (it loads with the badge, so
         // it usually has); reading them again would be most of the page's wait at a year of answers.
         const held = providers.isCreated(ReviewProvider) ? providers.lookup(ReviewProvider).core : null;
         await held?.start();
         if (held?.ready) {
-          const fromHeld = () => ({ status: 'ready' as const, log: [...held.log], schedules: [...held.schedules.values()], at: Date.now() });
+          const fromHeld = () => ({ status: 'ready' as const, tallies: held.tallies(), schedules: [...held.schedules.values()], at: Date.now() });
           if (!live) return;
           setLoaded(fromHeld());
           // Only once the page is drawn, so a fresh read never holds up its first frame.
@@ -80,7 +82,7 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
         }
         const reader = await reviewRepository();
         const [log, schedules] = await Promise.all([reader.readLog(0), reader.readSchedules()]);
-        if (live) setLoaded({ status: 'ready', log, schedules, at: Date.now() });
+        if (live) setLoaded({ status: 'ready', tallies: tallyLog(log), schedules, at: Date.now() });
       } catch (error) {
         if (live) setLoaded({ status: 'failed', message: errorText(error) });
       }
@@ -107,7 +109,7 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
   };
 
   const figures = useMemo(
-    () => (loaded.status === 'ready' ? computeProgress(loaded.log, loaded.schedules, headwords, loaded.at) : null),
+    () => (loaded.status === 'ready' ? progressFromTallies(loaded.tallies, loaded.schedules, headwords, loaded.at) : null),
     [loaded, headwords],
   );
 
@@ -157,8 +159,17 @@ const HARD_WORD_LAPSES_TEXT = `${HARD_WORD_LAPSES} times`;
 const plural = (count: number, one: string, many = `${one}s`) => `${count} ${count === 1 ? one : many}`;
 const percent = (right: number, total: number) => Math.round((100 * right) / total);
 
+// One formatter per kind of label: building one for every label was most of the page's drawing time at a year of use.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 function dayLabel(key: string, options: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' }) {
-  return new Date(reviewDayStart(key)).toLocaleDateString('en-GB', options);
+  const name = JSON.stringify(options);
+  let format = dayFormats.get(name);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', options);
+    dayFormats.set(name, format);
+  }
+  return format.format(new Date(reviewDayStart(key)));
 }
 
 const todayTitleStyle = { ...cardTitleStyle, marginBottom: 12 } as const;

@@ -56,8 +56,11 @@ export async function createFirebaseCloud(settings: CloudSettings, options: Fire
   if (settings.authEmulatorHost) {
     authSdk.connectAuthEmulator(auth, emulatorUrl(settings.authEmulatorHost), { disableWarnings: true });
   }
-  // Only the sign-in state decides the first screen; the database client loads beside it, not before it.
-  const database = import('firebase/firestore').then((firestoreSdk) => {
+  // Only the sign-in state decides the first screen; the database client loads once that screen is drawn (prepare)
+  // or with the first call that needs it, whichever comes first, so it never competes with what the screen needs.
+  let database: Promise<FirestoreClient> | null = null;
+  const loadDatabase = (): Promise<FirestoreClient> => (database ??= loadFirestore());
+  const loadFirestore = () => import('firebase/firestore').then((firestoreSdk): FirestoreClient => {
     // Words stay readable and writable without a connection, and across restarts; tabs share one cache.
     // Where there is no IndexedDB (Node), the SDK could only warn and fall back to memory, so ask for memory.
     const localCache =
@@ -71,13 +74,13 @@ export async function createFirebaseCloud(settings: CloudSettings, options: Fire
     }
     return { firestore, sdk: firestoreSdk };
   });
-  // A failed load surfaces in the first database call, not as an unhandled rejection.
-  database.catch(() => {});
   await auth.authStateReady();
   return {
     kind: 'firebase',
     auth: new FirebaseAuthClient(auth, authSdk),
-    database: new FirebaseDatabase(database),
+    database: new FirebaseDatabase(loadDatabase),
+    // A failed load surfaces in the first database call, not as an unhandled rejection.
+    prepare: () => void loadDatabase().catch(() => {}),
     ...(siteKey && { appCheckToken: startAppCheck(app, siteKey) }),
   };
 }
@@ -167,9 +170,10 @@ interface FirestoreClient {
 }
 
 class FirebaseDatabase implements DocumentDatabase {
-  private readonly client: Promise<FirestoreClient>;
+  /** The client, loaded by the first call of it. */
+  private readonly client: () => Promise<FirestoreClient>;
 
-  constructor(client: Promise<FirestoreClient>) {
+  constructor(client: () => Promise<FirestoreClient>) {
     this.client = client;
   }
 
@@ -188,7 +192,7 @@ class FirebaseDatabase implements DocumentDatabase {
         const frozen = frozenSnapshot(plain.id, plain.data);
         return plain.pending ? Object.freeze({ ...frozen, pending: true }) : frozen;
       };
-      this.client.then(
+      this.client().then(
         (client) => {
           if (stopped) return;
           const sdk = client.sdk;
@@ -223,7 +227,7 @@ class FirebaseDatabase implements DocumentDatabase {
 
   async setDocument(documentPath: DocumentPath, data: DocumentData): Promise<LocalWrite> {
     checkPath(documentPath, 'document');
-    const client = await this.client;
+    const client = await this.client();
     const reference = document(client, documentPath);
     // The SDK's promise settles only when the server answers, which offline may be much later.
     const acknowledged = translateDatabase(() => client.sdk.setDoc(reference, data));
@@ -240,7 +244,7 @@ class FirebaseDatabase implements DocumentDatabase {
 
   async mergeDocument(documentPath: DocumentPath, data: MergeData): Promise<LocalWrite> {
     checkPath(documentPath, 'document');
-    const client = await this.client;
+    const client = await this.client();
     const reference = document(client, documentPath);
     // A merging set writes only the leaves named, so two writers of different entries never undo each other.
     const acknowledged = translateDatabase(() => client.sdk.setDoc(reference, withSdkDeletes(client.sdk, data), { merge: true }));
@@ -255,7 +259,7 @@ class FirebaseDatabase implements DocumentDatabase {
 
   async writeIfAbsent(path: DocumentPath, changes: readonly DocumentChange[]): Promise<LocalWrite | null> {
     for (const item of [path, ...changes.map((change) => change.path)]) checkPath(item, 'document');
-    const client = await this.client;
+    const client = await this.client();
     const reference = document(client, path);
     const cached = await client.sdk.getDocFromCache(reference).then(
       (snapshot) => snapshot.exists(),
@@ -282,7 +286,7 @@ class FirebaseDatabase implements DocumentDatabase {
 
   async readDocument(documentPath: DocumentPath): Promise<DocumentData | null> {
     checkPath(documentPath, 'document');
-    const client = await this.client;
+    const client = await this.client();
     const reference = document(client, documentPath);
     try {
       const snapshot = await translateDatabase(() => client.sdk.getDoc(reference));
@@ -301,7 +305,7 @@ class FirebaseDatabase implements DocumentDatabase {
 
   async setDocuments(writes: readonly DocumentWrite[]): Promise<void> {
     checkBatch(writes);
-    const client = await this.client;
+    const client = await this.client();
     const batch = client.sdk.writeBatch(client.firestore);
     for (const write of writes) batch.set(document(client, write.path), write.data);
     await translateDatabase(() => batch.commit());
@@ -309,19 +313,19 @@ class FirebaseDatabase implements DocumentDatabase {
 
   async addDocument(collectionPath: DocumentPath, data: DocumentData): Promise<string> {
     checkPath(collectionPath, 'collection');
-    const client = await this.client;
+    const client = await this.client();
     return (await translateDatabase(() => client.sdk.addDoc(collection(client, collectionPath), data))).id;
   }
 
   async deleteDocument(documentPath: DocumentPath): Promise<void> {
     checkPath(documentPath, 'document');
-    const client = await this.client;
+    const client = await this.client();
     await translateDatabase(() => client.sdk.deleteDoc(document(client, documentPath)));
   }
 
   async writeIfUnchanged(expected: readonly DocumentExpectation[], changes: readonly DocumentChange[]): Promise<boolean> {
     for (const item of [...expected, ...changes]) checkPath(item.path, 'document');
-    const client = await this.client;
+    const client = await this.client();
     // A transaction reads from the server, and its commit fails (and is run again) if a document read has changed
     // since. A failed check throws out of it, so nothing is committed at all; thrown from inside, it is not retried.
     // The SDK would try an unreachable server again for seconds; offline, the caller hears at once and decides.
@@ -359,7 +363,7 @@ class FirebaseDatabase implements DocumentDatabase {
 
   async listCollection(collectionPath: DocumentPath): Promise<DocumentSnapshot[]> {
     checkPath(collectionPath, 'collection');
-    const client = await this.client;
+    const client = await this.client();
     const sdk = client.sdk;
     const byId = sdk.query(collection(client, collectionPath), sdk.orderBy(sdk.documentId()));
     const snapshot = await translateDatabase(() => sdk.getDocs(byId));

@@ -1,4 +1,5 @@
 import { cmp, Dexie, type ObservabilitySet } from 'dexie';
+import { mapInSlicesAsync } from '../../slices';
 import { frozenSnapshot } from '../frozen_snapshot';
 import { compareIds, type DocumentSnapshot } from '../ports';
 import type { DocumentRecord, LocalStore } from './local_store';
@@ -131,7 +132,8 @@ export class CollectionFeed {
   private async readAll(): Promise<DocumentSnapshot[]> {
     const records = await this.readCollection();
     const known = new Map((this.snapshots ?? []).map((snapshot) => [snapshot.id, snapshot]));
-    return records.sort((a, b) => compareIds(a.id, b.id)).map((record) => reuse(known.get(record.id), record));
+    // Freezing tens of thousands of documents is a long job: in slices, so the page stays responsive meanwhile.
+    return mapInSlicesAsync(records.sort((a, b) => compareIds(a.id, b.id)), (record) => reuse(known.get(record.id), record));
   }
 
   /**
