@@ -9,6 +9,10 @@ export type ReviewRating = 1 | 2 | 3 | 4;
 export const REVIEW_KINDS = ['Meaning', 'Synonym', 'Tense', 'Antonym', 'Flashcard'] as const;
 export type ReviewKind = (typeof REVIEW_KINDS)[number];
 
+/** How an answer was asked: among options, options the other way round (a meaning, four headwords), typed, or a self-graded card. */
+export const ANSWER_FORMS = ['choice', 'reverse', 'typed', 'card'] as const;
+export type AnswerForm = (typeof ANSWER_FORMS)[number];
+
 /** One answer. */
 export interface ReviewLogEntry {
   readonly headword: string;
@@ -20,6 +24,8 @@ export interface ReviewLogEntry {
   readonly answerMs: number;
   /** The word had no schedule before this answer: the day's count of new words includes it. */
   readonly wasNew: boolean;
+  /** How it was asked; absent on answers logged before forms were recorded. */
+  readonly form?: AnswerForm;
 }
 
 /** Where a word stands in the memory model (the scheduler's own states). */
@@ -163,16 +169,63 @@ export function logEntryToMap(entry: ReviewLogEntry): Record<string, unknown> {
     k: REVIEW_KINDS.indexOf(entry.kind),
     a: Math.round(entry.answerMs),
     n: entry.wasNew,
+    ...(entry.form !== undefined ? { f: ANSWER_FORMS.indexOf(entry.form) } : {}),
   };
 }
 
 /** An answer from a log document, or null for one of another shape (it is left out, not fatal). */
 export function logEntryFromMap(data: unknown): ReviewLogEntry | null {
   if (data === null || typeof data !== 'object') return null;
-  const { h, r, t, k, a, n } = data as Record<string, unknown>;
+  const { h, r, t, k, a, n, f } = data as Record<string, unknown>;
   const kind = typeof k === 'number' ? REVIEW_KINDS[k] : undefined;
   if (typeof h !== 'string' || h.length === 0 || kind === undefined) return null;
   if (r !== 1 && r !== 2 && r !== 3 && r !== 4) return null;
   if (typeof t !== 'number' || !Number.isFinite(t) || typeof a !== 'number' || !Number.isFinite(a) || a < 0) return null;
-  return { headword: h, rating: r, reviewedAt: t, kind, answerMs: a, wasNew: n === true };
+  const form = typeof f === 'number' ? ANSWER_FORMS[f] : undefined;
+  return { headword: h, rating: r, reviewedAt: t, kind, answerMs: a, wasNew: n === true, ...(form !== undefined ? { form } : {}) };
+}
+
+/** How an answer was asked; an answer logged before forms were recorded was a flashcard or a 4-option question. */
+export function answerFormOf(entry: ReviewLogEntry): AnswerForm {
+  return entry.form ?? (entry.kind === 'Flashcard' ? 'card' : 'choice');
+}
+
+/** The memory model's weights fitted to the learner's own answers, with how well each set predicted them. */
+export interface FittedModel {
+  readonly weights: readonly number[];
+  /** When it was fitted, ms since the epoch. */
+  readonly fittedAt: number;
+  /** Recall answers the fit was made on. */
+  readonly answers: number;
+  /** Log loss of the default and of the fitted weights on those answers (lower predicts better). */
+  readonly defaultLoss: number;
+  readonly fittedLoss: number;
+}
+
+/** Weights the scheduler takes: the current model's count. */
+export const MODEL_WEIGHT_COUNT = 21;
+const MODEL_FIELDS = ['weights', 'fittedAt', 'answers', 'defaultLoss', 'fittedLoss'] as const;
+
+export function fittedModelToMap(model: FittedModel): Record<string, unknown> {
+  return {
+    weights: [...model.weights],
+    fittedAt: model.fittedAt,
+    answers: model.answers,
+    defaultLoss: model.defaultLoss,
+    fittedLoss: model.fittedLoss,
+  };
+}
+
+/** A stored fitted model, or null for any other shape (the defaults are used then). */
+export function fittedModelFromMap(data: unknown): FittedModel | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const map = data as Record<string, unknown>;
+  if (Object.keys(map).some((key) => !(MODEL_FIELDS as readonly string[]).includes(key))) return null;
+  const { weights, fittedAt, answers, defaultLoss, fittedLoss } = map;
+  const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+  if (!Array.isArray(weights) || weights.length !== MODEL_WEIGHT_COUNT || !weights.every((w) => finite(w) && w >= 0 && w <= 100)) return null;
+  if (!finite(fittedAt) || fittedAt < DATE_MIN || fittedAt > DATE_MAX) return null;
+  if (!finite(answers) || !Number.isInteger(answers) || answers < 0 || answers > MAX_COUNT) return null;
+  if (!finite(defaultLoss) || !finite(fittedLoss) || defaultLoss < 0 || fittedLoss < 0 || defaultLoss > 100 || fittedLoss > 100) return null;
+  return { weights: weights as number[], fittedAt, answers, defaultLoss, fittedLoss };
 }

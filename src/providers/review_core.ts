@@ -2,6 +2,8 @@ import {
   DEFAULT_REVIEW_SETTINGS,
   reviewDayStartAfter,
   reviewSettingsFrom,
+  type AnswerForm,
+  type FittedModel,
   type ReviewKind,
   type ReviewLogEntry,
   type ReviewRating,
@@ -21,6 +23,8 @@ import type { CloudApp } from '../platform/cloud/ports';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
 import type { ReviewQueue } from './review_queue';
 import type { WatchUserChange } from './user_change';
+import { chooseModel, countFitAnswers, MIN_FIT_ANSWERS, REFIT_EVERY, type FitOutcome } from './model_fit';
+import { fitInWorker, type ModelFitter } from './model_fitter';
 
 import * as engine from './review_engine';
 import { QuizProvider } from './quiz_provider';
@@ -63,7 +67,17 @@ export interface ReviewDependencies {
   preferences: PreferencesStore;
   watchUserChange?: WatchUserChange;
   now?: () => number;
+  /** Fits the memory model away from the page; a Web Worker by default. */
+  fitter?: ModelFitter;
 }
+
+/** Where fitting the memory model stands, for the Review settings. */
+export type ModelFitState =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'fitting' }
+  | { readonly kind: 'tooFew'; readonly answers: number }
+  | { readonly kind: 'done'; readonly outcome: FitOutcome; readonly improved: boolean }
+  | { readonly kind: 'failed'; readonly message: string };
 
 export const REVIEW_SETTINGS_KEY = 'review_settings';
 const TYPE_COUNT = 4;
@@ -85,6 +99,9 @@ export class ReviewCore extends ChangeNotifier {
   questionLoading = false;
   /** Set when saving an answer failed; the session goes on. */
   lastError: string | null = null;
+  /** The memory model fitted to this learner's answers; null while the defaults are used. */
+  model: FittedModel | null = null;
+  fit: ModelFitState = { kind: 'idle' };
 
   private _engine: Engine | null = null;
   // The engine is in this module's chunk; it is set only once the data is in.
@@ -107,6 +124,9 @@ export class ReviewCore extends ChangeNotifier {
   // Moves on with a change of account, so late data of the earlier one is dropped.
   private _account = 0;
   private readonly _now: () => number;
+  private _fitting: Promise<ModelFitState> | null = null;
+  // The log's length when a background fit was last considered.
+  private _autoFitCheckedAt = 0;
 
   constructor(private readonly deps: ReviewDependencies) {
     super();
@@ -145,11 +165,19 @@ export class ReviewCore extends ChangeNotifier {
     this._repository = repository;
     this._engine = engine;
     this.settings = reviewSettingsFrom(parseJson(stored));
-    this._scheduler = engine.createReviewScheduler({ retention: this.settings.retention });
     const readAt = this._now();
-    const log = await repository.readLog(0);
+    const [log, model] = await Promise.all([
+      repository.readLog(0),
+      repository.readModel().catch((error: unknown) => {
+        debugPrint(`Error reading the fitted model: ${errorText(error)}`);
+        return null;
+      }),
+    ]);
     if (generation !== this._account || this.disposed) return;
+    this.model = model;
+    this._scheduler = this._makeScheduler();
     this._takeLog(log, readAt);
+    this._autoFitCheckedAt = this._log.length;
     await new Promise<void>((resolve) => {
       this._stopSchedules = repository.watchSchedules(
         (schedules) => {
@@ -182,6 +210,9 @@ export class ReviewCore extends ChangeNotifier {
     this._ownAnswers = [];
     this._logReadAt = 0;
     this._logReading = null;
+    this.model = null;
+    this.fit = { kind: 'idle' };
+    this._fitting = null;
     this.session = null;
     this.question = null;
     this._prepared.clear();
@@ -212,9 +243,77 @@ export class ReviewCore extends ChangeNotifier {
 
   async updateSettings(settings: ReviewSettings): Promise<void> {
     this.settings = reviewSettingsFrom(settings);
-    if (this._engine) this._scheduler = this._engine.createReviewScheduler({ retention: this.settings.retention });
+    if (this._engine) this._scheduler = this._makeScheduler();
     this._rebuild();
     await this.deps.preferences.setString(REVIEW_SETTINGS_KEY, JSON.stringify(this.settings));
+  }
+
+  private _makeScheduler(): ReviewScheduler {
+    const engine = this._engine!;
+    return engine.createReviewScheduler({ retention: this.settings.retention, ...(this.model ? { weights: this.model.weights } : {}) });
+  }
+
+  /** Answers a fit could be made on now: recall answers after a word's first day. */
+  get fitAnswerCount(): number {
+    return countFitAnswers(this._log);
+  }
+
+  /**
+   * Fits the memory model to the learner's log away from the page, and keeps the fitted weights only when they
+   * predict the log better than the defaults and the weights held now. Once at a time; a failure leaves the model
+   * as it was and says so in `fit`.
+   */
+  fitModel(): Promise<ModelFitState> {
+    return (this._fitting ??= this._fit().finally(() => {
+      this._fitting = null;
+    }));
+  }
+
+  private async _fit(): Promise<ModelFitState> {
+    await this.start();
+    const repository = this._repository;
+    if (!repository) return this.fit;
+    const account = this._account;
+    const answers = countFitAnswers(this._log);
+    if (answers < MIN_FIT_ANSWERS) return this._setFit({ kind: 'tooFew', answers });
+    this._setFit({ kind: 'fitting' });
+    const held = this.model;
+    let outcome: FitOutcome;
+    try {
+      outcome = await (this.deps.fitter ?? fitInWorker)([...this._log], held?.weights ?? null);
+    } catch (error) {
+      debugPrint(`Error fitting the memory model: ${errorText(error)}`);
+      if (account !== this._account) return this.fit;
+      return this._setFit({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    }
+    if (account !== this._account || this.disposed) return this.fit;
+    const { keep, improved } = chooseModel(outcome, held, this._now());
+    if (improved && keep) {
+      this.model = keep;
+      if (this._engine) this._scheduler = this._makeScheduler();
+      try {
+        await repository.saveModel(keep);
+      } catch (error) {
+        this.lastError = errorText(error);
+        debugPrint(`Error saving the fitted model: ${this.lastError}`);
+      }
+    }
+    return this._setFit({ kind: 'done', outcome, improved });
+  }
+
+  private _setFit(state: ModelFitState): ModelFitState {
+    this.fit = state;
+    this.notifyListeners();
+    return state;
+  }
+
+  // A fit again in the background once enough new recall answers have come in since the last one; looked at every
+  // few dozen answers, since counting walks the whole log.
+  private _considerAutoFit(): void {
+    if (this._fitting || this._log.length - this._autoFitCheckedAt < AUTO_FIT_LOOK_EVERY) return;
+    this._autoFitCheckedAt = this._log.length;
+    const answers = countFitAnswers(this._log);
+    if (answers >= MIN_FIT_ANSWERS && answers >= (this.model?.answers ?? 0) + REFIT_EVERY) void this.fitModel();
   }
 
   /** Every answer of the account, oldest first; empty until `ready`. */
@@ -288,7 +387,7 @@ export class ReviewCore extends ChangeNotifier {
   }
 
   /** Rates one answer: the word's schedule moves on and the answer goes into the log. */
-  async recordAnswer(headword: string, rating: ReviewRating, kind: ReviewKind, answerMs: number): Promise<void> {
+  async recordAnswer(headword: string, rating: ReviewRating, kind: ReviewKind, answerMs: number, form?: AnswerForm): Promise<void> {
     await this.start();
     const scheduler = this._scheduler;
     const repository = this._repository;
@@ -296,13 +395,22 @@ export class ReviewCore extends ChangeNotifier {
     const now = this._now();
     const current = this.schedules.get(headword) ?? null;
     const next = scheduler.next(headword, current, rating, now);
-    const entry: ReviewLogEntry = { headword, rating, reviewedAt: now, kind, answerMs: Math.max(0, answerMs), wasNew: current === null };
+    const entry: ReviewLogEntry = {
+      headword,
+      rating,
+      reviewedAt: now,
+      kind,
+      answerMs: Math.max(0, answerMs),
+      wasNew: current === null,
+      form: form ?? (kind === 'Flashcard' ? 'card' : 'choice'),
+    };
     const schedules = new Map(this.schedules);
     schedules.set(headword, next);
     this.schedules = schedules;
     this._log.push(entry);
     this._ownAnswers.push(entry);
     this._rebuild();
+    this._considerAutoFit();
     try {
       await Promise.all([repository.saveSchedule(next), repository.appendLog(entry)]);
     } catch (error) {
@@ -493,6 +601,7 @@ function parseJson(text: string | null): unknown {
 }
 
 const QUEUE_RECOUNT_DELAY_MS = 50;
+const AUTO_FIT_LOOK_EVERY = 50;
 
 /** What the composition root hands over: the holders the queue reads, the cloud and the account changes. */
 export function createReviewCore(

@@ -1,9 +1,12 @@
 import {
+  fittedModelFromMap,
+  fittedModelToMap,
   logEntryFromMap,
   logEntryToMap,
   reviewDayKey,
   scheduleFromMap,
   scheduleToMap,
+  type FittedModel,
   type ReviewLogEntry,
   type ReviewSchedule,
 } from '../models/review';
@@ -28,6 +31,12 @@ export function userReviewsPath(email: string): string[] {
 export function userReviewLogPath(email: string): string[] {
   return [...userPath(email), 'reviewLog'];
 }
+
+/** The memory model fitted to the user's answers: "users" / e-mail / "memoryModel" / "fitted". */
+export function userModelPath(email: string): string[] {
+  return [...userPath(email), 'memoryModel'];
+}
+export const FITTED_MODEL_ID = 'fitted';
 
 /** Reports a stored record that could not be read; the app carries on without it. */
 export type BrokenRecordReport = (error: Error) => void;
@@ -98,6 +107,25 @@ export class ReviewRepository {
     return entries.sort((a, b) => a.reviewedAt - b.reviewedAt);
   }
 
+  /** The fitted model, or null when there is none or it is unreadable (the defaults are used then). */
+  async readModel(): Promise<FittedModel | null> {
+    const email = this._email();
+    const doc = (await this._list(userModelPath(email))).find((snapshot) => snapshot.id === FITTED_MODEL_ID);
+    if (!doc) return null;
+    const model = fittedModelFromMap(doc.data);
+    if (!model) this.reportBroken(new Error('The fitted memory model is unreadable; the default model is used.'));
+    return model;
+  }
+
+  async saveModel(model: FittedModel): Promise<void> {
+    const email = this._email();
+    try {
+      await this.database.setDocument([...userModelPath(email), FITTED_MODEL_ID], fittedModelToMap(model));
+    } catch (error) {
+      throw new AppException(`Error saving the fitted model: ${errorText(error)}`);
+    }
+  }
+
   /** Adds an answer to this session's log document of the answer's learning day. */
   appendLog(entry: ReviewLogEntry): Promise<void> {
     const email = this._email();
@@ -151,11 +179,11 @@ export class ReviewRepository {
     }
   }
 
-  /** Every schedule and every logged answer of the signed-in user; for account deletion. */
+  /** Every schedule, every logged answer and the fitted model of the signed-in user; for account deletion. */
   async deleteAll(): Promise<void> {
     const email = this.auth.currentUser?.email;
     if (!email || documentIdProblem(email) !== null) return;
-    for (const path of [userReviewsPath(email), userReviewLogPath(email)]) {
+    for (const path of [userReviewsPath(email), userReviewLogPath(email), userModelPath(email)]) {
       const docs = await this.database.listCollection(path);
       await Promise.all(docs.map((doc) => this.database.deleteDocument([...path, doc.id])));
     }
