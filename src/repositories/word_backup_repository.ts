@@ -1,4 +1,4 @@
-import type { ReviewSchedule } from '../models/review';
+import type { FittedModel, ReviewSchedule } from '../models/review';
 import type { Word } from '../models/word_model';
 import type { ReviewRepository } from './review_repository';
 import { WRITE_BATCH_LIMIT } from '../platform/cloud/ports';
@@ -14,7 +14,7 @@ export const IMPORT_ACCEPT = '.json,.csv,.tsv,.txt,application/json,text/csv,tex
 
 export type ExportOutcome = { kind: 'saved'; count: number; fileName: string } | { kind: 'cancelled' } | { kind: 'empty' };
 export type PreparedImport =
-  | { ok: true; fileName: string; format: ReadFormat; plan: ImportPlan; schedules: readonly ReviewSchedule[] }
+  | { ok: true; fileName: string; format: ReadFormat; plan: ImportPlan; schedules: readonly ReviewSchedule[]; model: FittedModel | null }
   | { ok: false; message: string };
 export interface ImportOutcome {
   /** How many of the words are stored as given, read back afterwards. */
@@ -43,7 +43,7 @@ export class WordBackupRepository {
     const fileName = `quillsprout-words-${now.toISOString().slice(0, 10)}.${format}`;
     const file =
       format === 'json'
-        ? { name: fileName, mimeType: 'application/json', text: wordsToJson(words, now, await this._schedules()) }
+        ? { name: fileName, mimeType: 'application/json', text: wordsToJson(words, now, await this._schedules(), await this._model()) }
         : { name: fileName, mimeType: 'text/csv', text: wordsToCsv(words) };
     const result = await this.files.saveTextFile(file);
     return result === 'cancelled' ? { kind: 'cancelled' } : { kind: 'saved', count: words.length, fileName };
@@ -60,7 +60,7 @@ export class WordBackupRepository {
     if (!read.ok) return read;
     if (read.words.length === 0) return { ok: false, message: 'The file holds no words.' };
     const stored = new Set((await this.readAllWords()).map((word) => word.word));
-    return { ok: true, fileName: file.name, format: read.format, plan: planImport(read.words, stored, headwordProblem), schedules: read.schedules };
+    return { ok: true, fileName: file.name, format: read.format, plan: planImport(read.words, stored, headwordProblem), schedules: read.schedules, model: read.model };
   }
 
   /**
@@ -75,6 +75,17 @@ export class WordBackupRepository {
     for (const schedule of schedules) {
       if (written.has(schedule.headword) && !held.has(schedule.headword)) await repository.saveSchedule(schedule);
     }
+  }
+
+  private async _model(): Promise<FittedModel | null> {
+    return this.reviews ? (await this.reviews()).readModel() : null;
+  }
+
+  /** The backup's fitted model, when this account has none: one fitted here is never overwritten by an older file. */
+  private async _importModel(model: FittedModel | null): Promise<void> {
+    if (!model || !this.reviews) return;
+    const repository = await this.reviews();
+    if ((await repository.readModel()) === null) await repository.saveModel(model);
   }
 
   private async _schedules(): Promise<Map<string, ReviewSchedule>> {
@@ -92,6 +103,7 @@ export class WordBackupRepository {
     onProgress: (written: number, total: number) => void,
     batchSize: number = WRITE_BATCH_LIMIT,
     schedules: readonly ReviewSchedule[] = [],
+    model: FittedModel | null = null,
   ): Promise<ImportOutcome> {
     let sent = 0;
     onProgress(0, words.length);
@@ -108,6 +120,7 @@ export class WordBackupRepository {
       await nextTurn();
     }
     await this._importSchedules(words, schedules).catch(() => undefined);
+    await this._importModel(model).catch(() => undefined);
     return { written: await this.countStored(words, sent) };
   }
 
