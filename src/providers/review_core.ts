@@ -25,6 +25,7 @@ import type { ReviewQueue } from './review_queue';
 import type { WatchUserChange } from './user_change';
 import { chooseModel, countFitAnswers, MIN_FIT_ANSWERS, REFIT_EVERY, type FitOutcome } from './model_fit';
 import { fitInWorker, type ModelFitter } from './model_fitter';
+import { forecastReviews, type Forecast } from './review_forecast';
 
 import * as engine from './review_engine';
 import { QuizProvider } from './quiz_provider';
@@ -251,6 +252,39 @@ export class ReviewCore extends ChangeNotifier {
   private _makeScheduler(): ReviewScheduler {
     const engine = this._engine!;
     return engine.createReviewScheduler({ retention: this.settings.retention, ...(this.model ? { weights: this.model.weights } : {}) });
+  }
+
+  private _forecasts = new Map<string, Forecast>();
+  private _forecastOf: unknown[] = [];
+
+  /**
+   * The next 30 learning days by the model in use: reviews and new words a day, and the words' recall odds now and
+   * at the end; at another desired retention when given. Null until the data is in. Kept until the data changes.
+   */
+  forecast(retention: number = this.settings.retention): Forecast | null {
+    if (!this.ready || !this._engine) return null;
+    const words = this.deps.words();
+    const inputs = [this.schedules, words, this.model, this.settings.newPerDay, reviewDayStartAfter(this._now(), 0)];
+    if (inputs.some((input, i) => input !== this._forecastOf[i])) {
+      this._forecasts = new Map();
+      this._forecastOf = inputs;
+    }
+    const key = retention.toFixed(3);
+    let forecast = this._forecasts.get(key);
+    if (!forecast) {
+      let newWords = 0;
+      for (const word of words) if (!this.schedules.has(word.word)) newWords++;
+      forecast = forecastReviews({
+        schedules: this.schedules,
+        newWords,
+        newPerDay: this.settings.newPerDay,
+        retention,
+        now: this._now(),
+        ...(this.model ? { weights: this.model.weights } : {}),
+      });
+      this._forecasts.set(key, forecast);
+    }
+    return forecast;
   }
 
   /** Answers a fit could be made on now: recall answers after a word's first day. */

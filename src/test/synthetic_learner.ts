@@ -1,7 +1,7 @@
 // A learner whose memory follows the model with weights of its own, answering on the app's schedule (default
 // weights): a fixed log for the fitting tests and the browser flow.
 import { FSRSAlgorithm, default_w, generatorParameters, type FSRSState } from 'ts-fsrs';
-import type { AnswerForm, ReviewLogEntry, ReviewRating } from '../models/review';
+import type { AnswerForm, ReviewLogEntry, ReviewRating, ReviewSchedule } from '../models/review';
 import { createReviewScheduler } from '../providers/review_scheduler';
 import { seededRandom } from './seeded_random';
 
@@ -13,6 +13,8 @@ export const SLOW_LEARNER_WEIGHTS: readonly number[] = default_w.map((w, i) => (
 export interface SyntheticLog {
   readonly log: ReviewLogEntry[];
   readonly headwords: string[];
+  /** Each word's schedule after its last answer, as the app would hold it. */
+  readonly schedules: ReviewSchedule[];
 }
 
 /** About `answers` answers of `words` words, new ones a few a day from `start`, every answer a recall of `form`. */
@@ -29,7 +31,7 @@ export function syntheticLog({ seed, answers, words, start, weights = SLOW_LEARN
   const scheduler = createReviewScheduler({ retention: 0.9, fuzz: false });
   const headwords = Array.from({ length: words }, (_, i) => `word${String(i).padStart(4, '0')}`);
   const memory = new Map<string, { state: FSRSState; lastDay: number }>();
-  const schedules = new Map<string, ReturnType<typeof scheduler.next>>();
+  const schedules = new Map<string, ReviewSchedule>();
   const log: ReviewLogEntry[] = [];
   const perDay = Math.max(1, Math.ceil(words / 30));
   let introduced = 0;
@@ -56,5 +58,5 @@ export function syntheticLog({ seed, answers, words, start, weights = SLOW_LEARN
       log.push({ headword, rating, reviewedAt: at, kind: form === 'card' ? 'Flashcard' : 'Meaning', answerMs: 4000, wasNew: !held, form });
     }
   }
-  return { log, headwords };
+  return { log, headwords, schedules: [...schedules.values()] };
 }

@@ -190,7 +190,7 @@ describe('with the deployment defaults', () => {
 
   describe('Hosting', () => {
     const policy =
-      "default-src 'self'; script-src 'self' https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/; style-src 'self' 'unsafe-inline'; " +
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval' https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/; style-src 'self' 'unsafe-inline'; " +
       "img-src 'self' data:; font-src 'self' data:; " +
       "connect-src 'self' https://identitytoolkit.googleapis.com https://securetoken.googleapis.com https://firestore.googleapis.com " +
       'https://content-firebaseappcheck.googleapis.com; ' +

@@ -6,6 +6,7 @@ import { DAILY_LIMIT_MAX, RETENTION_RANGE, type ReviewSettings } from '../../mod
 import { useWatch } from '../../platform/ui/provider_registry';
 import { ReviewProvider } from '../../providers/review_provider';
 import { colorScheme, fixedColors } from '../../utils/colors';
+import { MemoryModelSection } from './memory_model_card';
 
 const RETENTION_CHOICES = Array.from(
   { length: Math.round((RETENTION_RANGE.max - RETENTION_RANGE.min) * 100) + 1 },
@@ -50,6 +51,7 @@ export function ReviewSettingsCard() {
           </option>
         ))}
       </TextField>
+      <MemoryModelSection />
     </Card>
   );
 }
