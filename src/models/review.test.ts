@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reviewDayKey, reviewDayStart, reviewDayStartAfter } from './review';
+import { ANSWER_FORMS, logEntryFromMap, logEntryToMap, reviewDayKey, reviewDayStart, reviewDayStartAfter, reviewSettingsFrom, type ReviewLogEntry } from './review';
 
 describe('the learning day', () => {
   it.each([
@@ -26,5 +26,31 @@ describe('the learning day', () => {
     expect(reviewDayKey(reviewDayStartAfter(at, 0))).toBe('2026-03-28');
     expect(reviewDayKey(reviewDayStartAfter(at, 2))).toBe('2026-03-30');
     expect(reviewDayKey(reviewDayStartAfter(at, -1))).toBe('2026-03-27');
+  });
+});
+
+describe('the daily target and answer forms as stored', () => {
+  it.each([
+    [{}, 100],
+    [{ dailyTarget: 0 }, 0],
+    [{ dailyTarget: 150 }, 150],
+    [{ dailyTarget: -1 }, 100],
+    [{ dailyTarget: 12.5 }, 100],
+    [{ dailyTarget: '80' }, 100],
+  ])('settings %j give a daily target of %i', (stored, target) => {
+    expect(reviewSettingsFrom(stored).dailyTarget).toBe(target);
+  });
+
+  it('keeps an answer’s form under one short key, and reads old answers without one', () => {
+    const entry: ReviewLogEntry = { headword: 'brisk', rating: 3, reviewedAt: 1_773_000_000_000, kind: 'Meaning', answerMs: 2000, wasNew: false };
+    for (const form of ANSWER_FORMS) {
+      const map = logEntryToMap({ ...entry, form });
+      expect(map.f).toBe(ANSWER_FORMS.indexOf(form));
+      expect(logEntryFromMap(map)).toEqual({ ...entry, form });
+    }
+    expect(logEntryToMap(entry)).not.toHaveProperty('f');
+    expect(logEntryFromMap(logEntryToMap(entry))).toEqual(entry);
+    // A form this app does not know is dropped, not the answer.
+    expect(logEntryFromMap({ ...logEntryToMap(entry), f: 9 })).toEqual(entry);
   });
 });

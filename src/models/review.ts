@@ -80,9 +80,11 @@ export interface ReviewSettings {
   readonly reviewsPerDay: number;
   /** Desired recall odds at the moment a word is due. */
   readonly retention: number;
+  /** Questions a learning day the learner aims at (reviews and new words); 0 for none. */
+  readonly dailyTarget: number;
 }
 
-export const DEFAULT_REVIEW_SETTINGS: ReviewSettings = { newPerDay: 20, reviewsPerDay: 200, retention: 0.9 };
+export const DEFAULT_REVIEW_SETTINGS: ReviewSettings = { newPerDay: 20, reviewsPerDay: 200, retention: 0.9, dailyTarget: 100 };
 export const RETENTION_RANGE = { min: 0.8, max: 0.95 } as const;
 export const DAILY_LIMIT_MAX = 9999;
 
@@ -95,6 +97,7 @@ export function reviewSettingsFrom(data: unknown): ReviewSettings {
   return {
     newPerDay: whole(map.newPerDay, DEFAULT_REVIEW_SETTINGS.newPerDay),
     reviewsPerDay: whole(map.reviewsPerDay, DEFAULT_REVIEW_SETTINGS.reviewsPerDay),
+    dailyTarget: whole(map.dailyTarget, DEFAULT_REVIEW_SETTINGS.dailyTarget),
     retention:
       typeof retention === 'number' && retention >= RETENTION_RANGE.min && retention <= RETENTION_RANGE.max
         ? retention

@@ -26,6 +26,7 @@ import type { WatchUserChange } from './user_change';
 import { chooseModel, countFitAnswers, MIN_FIT_ANSWERS, REFIT_EVERY, type FitOutcome } from './model_fit';
 import { fitInWorker, type ModelFitter } from './model_fitter';
 import { forecastReviews, type Forecast } from './review_forecast';
+import { fitQueueToTarget } from './review_load';
 
 import * as engine from './review_engine';
 import { QuizProvider } from './quiz_provider';
@@ -103,6 +104,8 @@ export class ReviewCore extends ChangeNotifier {
   /** The memory model fitted to this learner's answers; null while the defaults are used. */
   model: FittedModel | null = null;
   fit: ModelFitState = { kind: 'idle' };
+  /** Days the backlog takes at the daily target, when today's due reviews are more than it; 0 otherwise. */
+  catchUpDays = 0;
 
   private _engine: Engine | null = null;
   // The engine is in this module's chunk; it is set only once the data is in.
@@ -224,15 +227,17 @@ export class ReviewCore extends ChangeNotifier {
     const engine = this._engine;
     if (engine && this.ready) {
       const now = this._now();
-      this.queue = engine.buildQueue(
-        this.deps.words().map((word) => word.word),
-        this.schedules,
-        engine.countToday(this._log, now),
-        this.settings,
-        now,
-      );
+      const today = engine.countToday(this._log, now);
+      const queue = engine.buildQueue(this.deps.words().map((word) => word.word), this.schedules, today, this.settings, now);
+      const scheduler = this._scheduler;
+      const fitted = scheduler
+        ? fitQueueToTarget(queue, this.schedules, today, this.settings.dailyTarget, now, (schedule, at) => scheduler.recall(schedule, at))
+        : { queue, catchUpDays: 0 };
+      this.queue = fitted.queue;
+      this.catchUpDays = fitted.catchUpDays;
     } else {
       this.queue = { due: [], fresh: [], dueTotal: 0, freshTotal: 0, nextDue: null };
+      this.catchUpDays = 0;
     }
     this.notifyListeners();
   }

@@ -36,6 +36,11 @@ export function ReviewSettingsCard() {
         value={settings.reviewsPerDay}
         onCommit={(reviewsPerDay) => save({ ...settings, reviewsPerDay })}
       />
+      <LimitField
+        label="Daily target (questions)"
+        value={settings.dailyTarget}
+        onCommit={(dailyTarget) => save({ ...settings, dailyTarget })}
+      />
       <TextField
         select
         label="Desired retention"
