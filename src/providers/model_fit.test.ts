@@ -3,7 +3,8 @@ import { default_w } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
 import type { FittedModel, ReviewLogEntry } from '../models/review';
 import { SLOW_LEARNER_WEIGHTS, syntheticLog } from '../test/synthetic_learner';
-import { chooseModel, countFitAnswers, fitItems, logLoss, type FitOutcome } from './model_fit';
+import { chooseModel, countFitAnswers, fitItems, logLoss, replayMemory, rescheduleAll, type FitOutcome } from './model_fit';
+import { createReviewScheduler } from './review_scheduler';
 import { fitLog } from './model_fit_optimiser';
 
 const DAY = 86_400_000;
@@ -91,5 +92,28 @@ describe('keeping a fitted model', () => {
 
   it('refuses weights of another length', () => {
     expect(chooseModel({ ...outcome(0.3, 0.4, null), weights: default_w.slice(0, 19) }, null, T0).improved).toBe(false);
+  });
+});
+
+describe('rescheduling by new weights', () => {
+  it('moves each word’s next review to where the new weights put it; a word without its history keeps its own', () => {
+    const { log, schedules } = syntheticLog({ seed: 9, answers: 400, words: 40, start: T0 });
+    const held = new Map(schedules.map((s) => [s.headword, s]));
+    // From a backup: a schedule whose reviews are not in this log.
+    const imported = { ...schedules[0]!, headword: 'imported' };
+    held.set('imported', imported);
+    const slower = default_w.map((w, i) => (i <= 3 ? w * 0.3 : i === 8 ? w * 0.6 : w));
+    const scheduler = createReviewScheduler({ retention: 0.9, weights: slower, fuzz: false });
+    const changed = rescheduleAll(held, log, slower, scheduler);
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.map((s) => s.headword)).not.toContain('imported');
+    const memory = replayMemory(log, slower);
+    for (const next of changed) {
+      const before = held.get(next.headword)!;
+      expect(next.lastReview).toBe(before.lastReview);
+      expect(next.stability).toBeCloseTo(memory.get(next.headword)!.stability, 10);
+      // A memory that fades faster falls due sooner, never later.
+      if (before.state === 2) expect(next.due).toBeLessThanOrEqual(before.due);
+    }
   });
 });

@@ -1,7 +1,8 @@
 // What the memory model is fitted on, and how well a set of weights predicts it. Pure, so the fitting worker, the
 // tests and the bench share it; the optimiser itself runs only in the worker.
 import { FSRSAlgorithm, default_w, generatorParameters, type FSRSState } from 'ts-fsrs';
-import { answerFormOf, reviewDayKey, reviewDayStart, type AnswerForm, type FittedModel, type ReviewLogEntry } from '../models/review';
+import { answerFormOf, reviewDayKey, reviewDayStart, type AnswerForm, type FittedModel, type ReviewLogEntry, type ReviewSchedule } from '../models/review';
+import type { ReviewScheduler } from './review_scheduler';
 
 /**
  * Forms whose answer says whether the word was recalled: a typed headword and a self-graded card. A right choice
@@ -25,6 +26,7 @@ export interface FitItems {
 }
 
 interface DayAnswer {
+  readonly at: number;
   readonly day: number;
   readonly rating: number;
   readonly recall: boolean;
@@ -48,7 +50,7 @@ function histories(log: readonly ReviewLogEntry[]): DayAnswer[][] {
       // Rounded: a day with a clock change is an hour longer or shorter.
       const day = Math.round(reviewDayStart(reviewDayKey(entry.reviewedAt)) / DAY_MS);
       if (days.length > 0 && days[days.length - 1]!.day === day) continue;
-      days.push({ day, rating: entry.rating, recall: RECALL_FORMS.includes(answerFormOf(entry)) });
+      days.push({ at: entry.reviewedAt, day, rating: entry.rating, recall: RECALL_FORMS.includes(answerFormOf(entry)) });
     }
     result.push(days);
   }
@@ -82,9 +84,10 @@ export function fitItems(log: readonly ReviewLogEntry[]): FitItems {
 
 /**
  * The mean log loss of the weights' recall odds on the log's recall answers (a right answer is rated above Again):
- * lower predicts better. NaN when there is nothing to predict.
+ * lower predicts better. NaN when there is nothing to predict. With `since`, only answers from that moment on are
+ * judged, each with the word's whole history before it.
  */
-export function logLoss(log: readonly ReviewLogEntry[], weights: readonly number[] = default_w): number {
+export function logLoss(log: readonly ReviewLogEntry[], weights: readonly number[] = default_w, since = -Infinity): number {
   const model = new FSRSAlgorithm(generatorParameters({ w: [...weights], enable_short_term: false }));
   let total = 0;
   let count = 0;
@@ -94,7 +97,7 @@ export function logLoss(log: readonly ReviewLogEntry[], weights: readonly number
     for (const answer of days) {
       if (state !== null) {
         const elapsed = answer.day - lastDay;
-        if (answer.recall) {
+        if (answer.recall && answer.at >= since) {
           const odds = Math.min(1 - 1e-6, Math.max(1e-6, model.forgetting_curve(elapsed, state.stability)));
           total -= answer.rating > 1 ? Math.log(odds) : Math.log(1 - odds);
           count++;
@@ -107,6 +110,63 @@ export function logLoss(log: readonly ReviewLogEntry[], weights: readonly number
     }
   }
   return count === 0 ? Number.NaN : total / count;
+}
+
+/** A word's memory as the weights read its history: stability and difficulty after its last answer. */
+export interface ReplayedMemory {
+  readonly stability: number;
+  readonly difficulty: number;
+  /** The last answer the replay took in, ms since the epoch. */
+  readonly lastAnswerAt: number;
+}
+
+/**
+ * Every word's memory replayed through its whole history with the weights: what the scheduler would hold had
+ * these weights been in use from the first answer.
+ */
+export function replayMemory(log: readonly ReviewLogEntry[], weights: readonly number[]): Map<string, ReplayedMemory> {
+  const model = new FSRSAlgorithm(generatorParameters({ w: [...weights], enable_short_term: false }));
+  const byWord = new Map<string, ReviewLogEntry[]>();
+  for (const entry of log) {
+    const list = byWord.get(entry.headword);
+    if (list) list.push(entry);
+    else byWord.set(entry.headword, [entry]);
+  }
+  const memory = new Map<string, ReplayedMemory>();
+  for (const [headword, entries] of byWord) {
+    const [days] = histories(entries);
+    if (!days || days.length === 0) continue;
+    let state: FSRSState | null = null;
+    let lastDay = 0;
+    for (const answer of days) {
+      state = state === null ? model.next_state(null, 0, answer.rating) : model.next_state(state, answer.day - lastDay, answer.rating);
+      lastDay = answer.day;
+    }
+    memory.set(headword, { stability: state!.stability, difficulty: state!.difficulty, lastAnswerAt: entries[entries.length - 1]!.reviewedAt });
+  }
+  return memory;
+}
+
+/**
+ * The schedules as new weights read them: each word whose last review is in the log gets the memory its history
+ * gives under those weights, and its next review where the scheduler puts that. Only the changed ones.
+ */
+export function rescheduleAll(
+  schedules: ReadonlyMap<string, ReviewSchedule>,
+  log: readonly ReviewLogEntry[],
+  weights: readonly number[],
+  scheduler: Pick<ReviewScheduler, 'withMemory'>,
+): ReviewSchedule[] {
+  const memory = replayMemory(log, weights);
+  const changed: ReviewSchedule[] = [];
+  for (const schedule of schedules.values()) {
+    const replayed = memory.get(schedule.headword);
+    // A schedule whose last review the log does not hold (from a backup) keeps what it has.
+    if (!replayed || schedule.lastReview === null || replayed.lastAnswerAt < schedule.lastReview) continue;
+    const next = scheduler.withMemory(schedule, replayed.stability, replayed.difficulty);
+    if (next.due !== schedule.due || next.stability !== schedule.stability) changed.push(next);
+  }
+  return changed;
 }
 
 /** What a fit found: the optimiser's weights and both losses on the same answers. */

@@ -23,7 +23,7 @@ import type { CloudApp } from '../platform/cloud/ports';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
 import type { ReviewQueue } from './review_queue';
 import type { WatchUserChange } from './user_change';
-import { chooseModel, countFitAnswers, MIN_FIT_ANSWERS, REFIT_EVERY, type FitOutcome } from './model_fit';
+import { chooseModel, countFitAnswers, MIN_FIT_ANSWERS, REFIT_EVERY, rescheduleAll, type FitOutcome } from './model_fit';
 import { fitInWorker, type ModelFitter } from './model_fitter';
 import { forecastReviews, type Forecast } from './review_forecast';
 import { fitQueueToTarget } from './review_load';
@@ -329,9 +329,22 @@ export class ReviewCore extends ChangeNotifier {
     const { keep, improved } = chooseModel(outcome, held, this._now());
     if (improved && keep) {
       this.model = keep;
-      if (this._engine) this._scheduler = this._makeScheduler();
+      let changed: ReviewSchedule[] = [];
+      if (this._engine) {
+        const scheduler = this._makeScheduler();
+        this._scheduler = scheduler;
+        // The words' memory as the new weights read their histories, so the next reviews follow them from now on.
+        changed = rescheduleAll(this.schedules, this._log, keep.weights, scheduler);
+        if (changed.length > 0) {
+          const schedules = new Map(this.schedules);
+          for (const schedule of changed) schedules.set(schedule.headword, schedule);
+          this.schedules = schedules;
+          this._rebuild();
+        }
+      }
       try {
         await repository.saveModel(keep);
+        await repository.saveSchedules(changed);
       } catch (error) {
         this.lastError = errorText(error);
         debugPrint(`Error saving the fitted model: ${this.lastError}`);

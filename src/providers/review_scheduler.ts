@@ -28,6 +28,12 @@ export interface ReviewScheduler {
   preview(current: ReviewSchedule | null, now: number): readonly IntervalPreview[];
   /** The odds of recalling the word at `now`, 0 to 1; 0 for a word never reviewed. */
   recall(schedule: ReviewSchedule, now: number): number;
+  /**
+   * The schedule with another reading of the word's memory (after new weights): its next review moves to where this
+   * scheduler's interval for that stability puts it, counted from the last review. A word still in its first steps
+   * keeps its due moment.
+   */
+  withMemory(schedule: ReviewSchedule, stability: number, difficulty: number): ReviewSchedule;
 }
 
 export function createReviewScheduler(options: SchedulerOptions): ReviewScheduler {
@@ -53,6 +59,11 @@ export function createReviewScheduler(options: SchedulerOptions): ReviewSchedule
         const due = preview[rating as Grade].card.due.getTime();
         return { rating, due, text: intervalText(due - when.getTime()) };
       });
+    },
+    withMemory(schedule, stability, difficulty) {
+      if (schedule.state !== 2 || schedule.lastReview === null) return { ...schedule, stability, difficulty };
+      const days = engine.next_interval(stability, 0);
+      return { ...schedule, stability, difficulty, scheduledDays: days, due: schedule.lastReview + days * DAY_MS };
     },
     recall(schedule, now) {
       if (schedule.lastReview === null || schedule.state === 0) return 0;

@@ -84,6 +84,20 @@ export class ReviewRepository {
     }
   }
 
+  /** Several schedules, a batch at a time (after the memory model changed). */
+  async saveSchedules(schedules: readonly ReviewSchedule[]): Promise<void> {
+    const email = this._email();
+    try {
+      for (let i = 0; i < schedules.length; i += WRITE_BATCH_LIMIT) {
+        await this.database.setDocuments(
+          schedules.slice(i, i + WRITE_BATCH_LIMIT).map((schedule) => ({ path: [...userReviewsPath(email), schedule.headword], data: scheduleToMap(schedule) })),
+        );
+      }
+    } catch (error) {
+      throw new AppException(`Error saving the review schedule: ${errorText(error)}`);
+    }
+  }
+
   /** The word is new again; its answers stay in the log. */
   async deleteSchedule(headword: string): Promise<void> {
     const email = this._email();
