@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, it } from 'vitest';
 import { DEFAULT_REVIEW_SETTINGS, type ReviewLogEntry, type ReviewRating, type ReviewSchedule } from '../src/models/review';
-import { logLoss, rescheduleAll } from '../src/providers/model_fit';
+import { logLoss, replayMemory, rescheduleAll } from '../src/providers/model_fit';
 import { forecastReviews } from '../src/providers/review_forecast';
 import { fitQueueToTarget } from '../src/providers/review_load';
 import { buildQueue, countToday } from '../src/providers/review_queue';
@@ -142,7 +142,7 @@ function live(run: Run, from: number, to: number, weights: readonly number[] | u
 /** New weights taken in as the app takes them: every word's memory read again from its history. */
 function adopt(run: Run, weights: readonly number[]) {
   const scheduler = createReviewScheduler({ retention: DEFAULT_REVIEW_SETTINGS.retention, weights });
-  for (const schedule of rescheduleAll(run.schedules, run.log, weights, scheduler)) run.schedules.set(schedule.headword, schedule);
+  for (const schedule of rescheduleAll(run.schedules, replayMemory(run.log, weights), scheduler)) run.schedules.set(schedule.headword, schedule);
 }
 
 const newRun = (learner: Learner): Run => ({ log: [], schedules: new Map(), perDay: [], oddsAtReview: [], mind: new Mind(learner, 42) });

@@ -104,7 +104,7 @@ describe('rescheduling by new weights', () => {
     held.set('imported', imported);
     const slower = default_w.map((w, i) => (i <= 3 ? w * 0.3 : i === 8 ? w * 0.6 : w));
     const scheduler = createReviewScheduler({ retention: 0.9, weights: slower, fuzz: false });
-    const changed = rescheduleAll(held, log, slower, scheduler);
+    const changed = rescheduleAll(held, replayMemory(log, slower), scheduler);
     expect(changed.length).toBeGreaterThan(0);
     expect(changed.map((s) => s.headword)).not.toContain('imported');
     const memory = replayMemory(log, slower);

@@ -148,16 +148,15 @@ export function replayMemory(log: readonly ReviewLogEntry[], weights: readonly n
 }
 
 /**
- * The schedules as new weights read them: each word whose last review is in the log gets the memory its history
- * gives under those weights, and its next review where the scheduler puts that. Only the changed ones.
+ * The schedules as new weights read them (`memory`, from replayMemory): each word whose last review is in the log
+ * gets the memory its history gives under those weights, and its next review where the scheduler puts that. Only
+ * the changed ones.
  */
 export function rescheduleAll(
   schedules: ReadonlyMap<string, ReviewSchedule>,
-  log: readonly ReviewLogEntry[],
-  weights: readonly number[],
+  memory: ReadonlyMap<string, ReplayedMemory>,
   scheduler: Pick<ReviewScheduler, 'withMemory'>,
 ): ReviewSchedule[] {
-  const memory = replayMemory(log, weights);
   const changed: ReviewSchedule[] = [];
   for (const schedule of schedules.values()) {
     const replayed = memory.get(schedule.headword);
@@ -177,6 +176,8 @@ export interface FitOutcome {
   readonly fittedLoss: number;
   /** The loss of the weights held before the fit, on the same answers; null when none were held. */
   readonly heldLoss: number | null;
+  /** Each word's memory under the fitted weights (headword, stability, difficulty, last answer), made beside the fit. */
+  readonly memory?: ReadonlyArray<readonly [string, number, number, number]>;
 }
 
 /**

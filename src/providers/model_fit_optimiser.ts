@@ -4,7 +4,7 @@ import init, { Fsrs } from 'fsrs-browser';
 import wasmUrl from 'fsrs-browser/fsrs_browser_bg.wasm?url';
 import { default_w } from 'ts-fsrs';
 import type { ReviewLogEntry } from '../models/review';
-import { fitItems, logLoss, type FitOutcome } from './model_fit';
+import { fitItems, logLoss, replayMemory, type FitOutcome } from './model_fit';
 
 export type FitRequest = { readonly log: readonly ReviewLogEntry[]; readonly held: readonly number[] | null };
 export type FitReply = { readonly ok: true; readonly outcome: FitOutcome } | { readonly ok: false; readonly message: string };
@@ -17,6 +17,8 @@ export async function fitLog(log: readonly ReviewLogEntry[], held: readonly numb
   const optimiser = new Fsrs();
   // computeParameters frees the optimiser itself.
   const fitted = Array.from(optimiser.computeParameters(items.ratings, items.deltas, items.lengths, null, false));
-  return { weights: fitted, answers: items.answers, defaultLoss, fittedLoss: logLoss(log, fitted), heldLoss: held ? logLoss(log, held) : null };
+  // Read here rather than on the page: at ten thousand answers it is tens of milliseconds on a slow phone.
+  const memory = [...replayMemory(log, fitted)].map(([headword, m]) => [headword, m.stability, m.difficulty, m.lastAnswerAt] as const);
+  return { weights: fitted, answers: items.answers, defaultLoss, fittedLoss: logLoss(log, fitted), heldLoss: held ? logLoss(log, held) : null, memory };
 }
 

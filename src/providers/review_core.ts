@@ -23,7 +23,7 @@ import type { CloudApp } from '../platform/cloud/ports';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
 import type { ReviewQueue } from './review_queue';
 import type { WatchUserChange } from './user_change';
-import { chooseModel, countFitAnswers, MIN_FIT_ANSWERS, REFIT_EVERY, rescheduleAll, type FitOutcome } from './model_fit';
+import { chooseModel, countFitAnswers, MIN_FIT_ANSWERS, REFIT_EVERY, replayMemory, rescheduleAll, type FitOutcome } from './model_fit';
 import { fitInWorker, type ModelFitter } from './model_fitter';
 import { forecastReviews, type Forecast } from './review_forecast';
 import { fitQueueToTarget } from './review_load';
@@ -292,9 +292,14 @@ export class ReviewCore extends ChangeNotifier {
     return forecast;
   }
 
-  /** Answers a fit could be made on now: recall answers after a word's first day. */
+  private _fitCount = { log: [] as readonly ReviewLogEntry[], length: -1, value: 0 };
+
+  /** Answers a fit could be made on now: recall answers after a word's first day. Counted again only after answers. */
   get fitAnswerCount(): number {
-    return countFitAnswers(this._log);
+    if (this._fitCount.log !== this._log || this._fitCount.length !== this._log.length) {
+      this._fitCount = { log: this._log, length: this._log.length, value: countFitAnswers(this._log) };
+    }
+    return this._fitCount.value;
   }
 
   /**
@@ -313,7 +318,7 @@ export class ReviewCore extends ChangeNotifier {
     const repository = this._repository;
     if (!repository) return this.fit;
     const account = this._account;
-    const answers = countFitAnswers(this._log);
+    const answers = this.fitAnswerCount;
     if (answers < MIN_FIT_ANSWERS) return this._setFit({ kind: 'tooFew', answers });
     this._setFit({ kind: 'fitting' });
     const held = this.model;
@@ -334,7 +339,10 @@ export class ReviewCore extends ChangeNotifier {
         const scheduler = this._makeScheduler();
         this._scheduler = scheduler;
         // The words' memory as the new weights read their histories, so the next reviews follow them from now on.
-        changed = rescheduleAll(this.schedules, this._log, keep.weights, scheduler);
+        const memory = outcome.memory
+          ? new Map(outcome.memory.map(([headword, stability, difficulty, lastAnswerAt]) => [headword, { stability, difficulty, lastAnswerAt }]))
+          : replayMemory(this._log, keep.weights);
+        changed = rescheduleAll(this.schedules, memory, scheduler);
         if (changed.length > 0) {
           const schedules = new Map(this.schedules);
           for (const schedule of changed) schedules.set(schedule.headword, schedule);
@@ -350,7 +358,9 @@ export class ReviewCore extends ChangeNotifier {
         debugPrint(`Error saving the fitted model: ${this.lastError}`);
       }
     }
-    return this._setFit({ kind: 'done', outcome, improved });
+    // The words' memory is in the schedules now; the page keeps only the figures.
+    const { memory: _memory, ...figures } = outcome;
+    return this._setFit({ kind: 'done', outcome: figures, improved });
   }
 
   private _setFit(state: ModelFitState): ModelFitState {
@@ -364,7 +374,7 @@ export class ReviewCore extends ChangeNotifier {
   private _considerAutoFit(): void {
     if (this._fitting || this._log.length - this._autoFitCheckedAt < AUTO_FIT_LOOK_EVERY) return;
     this._autoFitCheckedAt = this._log.length;
-    const answers = countFitAnswers(this._log);
+    const answers = this.fitAnswerCount;
     if (answers >= MIN_FIT_ANSWERS && answers >= (this.model?.answers ?? 0) + REFIT_EVERY) void this.fitModel();
   }
 
