@@ -42,6 +42,8 @@ export async function runFittingBrowserBench({ makeLog }) {
     await waitForUrl(`http://127.0.0.1:${PORT}/`);
     const log = makeLog(10_000);
     console.log(`\nFitting the memory model in the worker, ${log.length.toLocaleString('en')} answers, Chromium at phone size:`);
+    // Chromium's CPU throttle slows the page's own thread; the worker's thread is not slowed by it.
+    console.log('  (the CPU throttle slows the page, not the worker: the 4× row shows the page stays free while a fit runs)');
     for (const rate of [1, 4]) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
       await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
