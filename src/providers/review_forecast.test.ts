@@ -40,3 +40,19 @@ describe('forecastReviews', () => {
     expect(meanDailyQuestions(empty)).toBe(0);
   });
 });
+
+describe('forecastReviews on a large list', () => {
+  it('runs an even sample and scales it, close to the whole run', () => {
+    const { schedules, log } = syntheticLog({ seed: 6, answers: 6000, words: 2000, start: T0 });
+    const held = new Map(schedules.map((s) => [s.headword, s]));
+    const input = { schedules: held, newWords: 300, newPerDay: 20, retention: 0.9, now: log[log.length - 1]!.reviewedAt + 3_600_000 };
+    const whole = forecastReviews({ ...input, sampleAbove: 10_000 });
+    const sample = forecastReviews({ ...input, sampleAbove: 500 });
+    expect(sample.fresh).toEqual(whole.fresh);
+    expect(sample.wordsAtEnd).toBe(whole.wordsAtEnd);
+    expect(sample.recallNow).toBe(whole.recallNow);
+    expect(Math.abs(sample.recallAtEnd - whole.recallAtEnd)).toBeLessThan(0.02);
+    const total = (f: typeof whole) => f.reviews.reduce((a, b) => a + b, 0);
+    expect(Math.abs(total(sample) - total(whole)) / total(whole)).toBeLessThan(0.1);
+  });
+});

@@ -14,6 +14,8 @@ export interface ForecastInput {
   /** Learning days ahead, today included. */
   readonly days?: number;
   readonly seed?: number;
+  /** Above this many words an even sample of them is run and the counts scaled up, so a large list stays quick. */
+  readonly sampleAbove?: number;
 }
 
 export interface Forecast {
@@ -29,6 +31,7 @@ export interface Forecast {
 }
 
 const HOUR = 3_600_000;
+const SAMPLE_ABOVE = 1500;
 // A first answer is right about this often: the word was just read.
 const FIRST_ANSWER_RIGHT = 0.75;
 
@@ -38,6 +41,15 @@ export function forecastReviews(input: ForecastInput): Forecast {
   const random = mulberry(input.seed ?? 1);
   const reviews = new Array<number>(days).fill(0);
   const fresh = new Array<number>(days).fill(0);
+  // Every `scale`-th word stands for `scale` of them.
+  const scale = Math.max(1, (input.schedules.size + input.newWords) / (input.sampleAbove ?? SAMPLE_ABOVE));
+  let carry = 0;
+  const sampled = () => {
+    carry += 1 / scale;
+    if (carry < 1) return false;
+    carry -= 1;
+    return true;
+  };
   let recallSum = 0;
   for (const schedule of input.schedules.values()) recallSum += scheduler.recall(schedule, input.now);
   const wordsNow = input.schedules.size;
@@ -52,29 +64,30 @@ export function forecastReviews(input: ForecastInput): Forecast {
       if (schedule !== null && schedule.due >= dayStarts[d + 1]!) continue;
       const at = when(d);
       const right = schedule === null ? random() < FIRST_ANSWER_RIGHT : random() < scheduler.recall(schedule, at);
-      if (schedule === null) fresh[d]!++;
-      else reviews[d]!++;
+      if (schedule !== null) reviews[d]! += scale;
       schedule = scheduler.next('', schedule, right ? 3 : 1, at);
     }
     return schedule!;
   };
 
   let endSum = 0;
-  for (const schedule of input.schedules.values()) endSum += scheduler.recall(run(schedule, 0), end);
+  for (const schedule of input.schedules.values()) if (sampled()) endSum += scale * scheduler.recall(run(schedule, 0), end);
   let left = input.newWords;
   let introduced = 0;
   for (let d = 0; d < days && left > 0; d++) {
     const today = Math.min(left, input.newPerDay);
-    for (let i = 0; i < today; i++) endSum += scheduler.recall(run(null, d), end);
+    fresh[d] = today;
+    for (let i = 0; i < today; i++) if (sampled()) endSum += scale * scheduler.recall(run(null, d), end);
     left -= today;
     introduced += today;
   }
+  for (let d = 0; d < days; d++) reviews[d] = Math.round(reviews[d]!);
   const wordsAtEnd = wordsNow + introduced;
   return {
     reviews,
     fresh,
     recallNow: wordsNow === 0 ? 0 : recallSum / wordsNow,
-    recallAtEnd: wordsAtEnd === 0 ? 0 : endSum / wordsAtEnd,
+    recallAtEnd: wordsAtEnd === 0 ? 0 : Math.min(1, endSum / wordsAtEnd),
     wordsNow,
     wordsAtEnd,
   };

@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
 import { count } from '../../models/limits';
 import { useWatch } from '../../platform/ui/provider_registry';
+import { whenIdle } from '../../platform/ui/when_idle';
 import { MIN_FIT_ANSWERS } from '../../providers/model_fit';
 import { meanDailyQuestions } from '../../providers/review_forecast';
 import type { ReviewCore } from '../../providers/review_core';
@@ -22,7 +24,7 @@ export function MemoryModelSection() {
         Memory model
       </Typography>
       {_buildFitPart(core)}
-      {_buildRetentionCost(core)}
+      <RetentionCost core={core} />
     </Box>
   );
 }
@@ -69,16 +71,35 @@ function _buildFitPart(core: ReviewCore) {
   );
 }
 
-/** "90 %: about 45 reviews a day; 95 %: about 80", by the model in use over the next 30 days. */
-function _buildRetentionCost(core: ReviewCore) {
+/**
+ * "90 %: about 45 reviews a day; 95 %: about 80", by the model in use over the next 30 days. Worked out once the page
+ * is drawn, and again when the schedules, the model or the settings change.
+ */
+function RetentionCost({ core }: { core: ReviewCore }) {
+  const [text, setText] = useState<string | null>(null);
+  const { schedules, model, settings } = core;
+  useEffect(() => {
+    let live = true;
+    whenIdle(() => {
+      if (live) setText(retentionCostText(core));
+    });
+    return () => {
+      live = false;
+    };
+  }, [core, schedules, model, settings]);
+  if (text === null) return null;
+  return <Typography sx={{ color: fixedColors.grey }}>{text}</Typography>;
+}
+
+function retentionCostText(core: ReviewCore): string | null {
   if (core.schedules.size === 0) return null;
   const current = core.settings.retention;
   const choices = [...new Set([...COST_RETENTIONS, current].map((r) => Math.round(r * 100)))].sort((a, b) => a - b);
   const parts = choices.map((percent, i) => {
     const forecast = core.forecast(percent / 100);
-    const perDay = forecast ? Math.round(meanDailyQuestions({ ...forecast, fresh: forecast.fresh.map(() => 0) })) : 0;
+    const perDay = forecast ? Math.round(meanDailyQuestions({ ...forecast, fresh: [] })) : 0;
     const mark = percent === Math.round(current * 100) ? ' (yours)' : '';
     return i === 0 ? `${percent} %${mark}: about ${count(perDay)} reviews a day` : `${percent} %${mark}: about ${count(perDay)}`;
   });
-  return <Typography sx={{ color: fixedColors.grey }}>{`What retention costs, next 30 days: ${parts.join('; ')}.`}</Typography>;
+  return `What retention costs, next 30 days: ${parts.join('; ')}.`;
 }
