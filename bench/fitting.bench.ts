@@ -246,6 +246,30 @@ describe('the fitted memory model', () => {
     results.learners = rows;
   }, 300_000);
 
+  it('fitting today\'s queue to the target at 10,000 scheduled words', () => {
+    const random = seededRandom(3);
+    const now = Date.now();
+    const words = Array.from({ length: 10_000 }, (_, i) => `w${i}`);
+    const schedules = new Map<string, ReviewSchedule>(
+      words.map((headword) => {
+        const due = now + Math.floor((random() - 0.5) * 60 * DAY);
+        return [headword, { headword, due, stability: 10, difficulty: 5, state: 2, scheduledDays: 10, reps: 3, lapses: 0, lastReview: due - 10 * DAY }];
+      }),
+    );
+    const scheduler = createReviewScheduler({ retention: 0.9 });
+    const today = { newDone: 0, reviewsDone: 0 };
+    const queue = buildQueue(words, schedules, today, DEFAULT_REVIEW_SETTINGS, now);
+    const times: number[] = [];
+    for (let i = 0; i < 31; i++) {
+      const started = performance.now();
+      fitQueueToTarget(queue, schedules, today, 100, now, (s, at) => scheduler.recall(s, at));
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    results.queueToTarget = { words: 10_000, medianMs: times[15] };
+    console.log(`\nToday's queue fitted to a target of 100 at 10,000 scheduled words (every day of the week over it): ${times[15]!.toFixed(2)} ms median of 31, beside building the queue itself in the review bench`);
+  });
+
   it('with a daily target of 100: the busiest day, and a 10-day break on day 40', async () => {
     console.log('\nThe daily target at 100 questions, 90 days (weights fitted on day 30 and day 60):');
     const rows: Record<string, unknown>[] = [];

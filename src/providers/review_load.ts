@@ -98,18 +98,24 @@ export function fitQueueToTarget(
     return WEEK;
   };
   const inQueue = new Set(queue.due);
-  const cards: DueCard[] = [];
+  const week: { schedule: ReviewSchedule; day: number }[] = [];
   const dueAhead = new Array<number>(WEEK).fill(0);
   for (const schedule of schedules.values()) {
+    if (schedule.due >= dayStarts[WEEK]!) continue;
     const day = dayOf(schedule.due);
-    if (day >= WEEK) continue;
-    // An overdue review has used up its slack by the days it has waited.
-    const waited = Math.max(0, Math.round((dayStarts[0]! - reviewDayStartAfter(schedule.due, 0)) / 86_400_000));
-    const slack = Math.max(0, slackDays(schedule.scheduledDays) - waited);
     if (day === 0 && !inQueue.has(schedule.headword)) continue;
     if (day > 0) dueAhead[day]!++;
-    cards.push({ id: schedule.headword, day, slack, odds: recall(schedule, Math.max(now, schedule.due)) });
+    week.push({ schedule, day });
   }
+  const load = [today.newDone + today.reviewsDone + inQueue.size, ...dueAhead.slice(1)];
+  // Recall odds only where they decide something: on days over the target (at ten thousand words, most are not).
+  const cards: DueCard[] = week.map(({ schedule, day }) => {
+    // An overdue review has used up its slack by the days it has waited.
+    const waited = schedule.due < dayStarts[0]! ? Math.round((dayStarts[0]! - reviewDayStartAfter(schedule.due, 0)) / 86_400_000) : 0;
+    const slack = Math.max(0, slackDays(schedule.scheduledDays) - waited);
+    const odds = load[day]! > target ? recall(schedule, Math.max(now, schedule.due)) : 0;
+    return { id: schedule.headword, day, slack, odds };
+  });
   const done = today.newDone + today.reviewsDone;
   const moves = balanceLoad(cards, target, [done]);
   const moved = new Set(moves.filter((move) => move.from === 0).map((move) => move.id));
@@ -123,13 +129,13 @@ export function fitQueueToTarget(
     days = catchUpDays(queue.dueTotal, target, [done, ...dueAhead.slice(1)]);
   }
   // New words only into room that today and the coming week leave; never more than the setting allows.
-  const load = new Array<number>(WEEK + 2).fill(0);
-  for (const card of cards) load[card.day]!++;
+  const after = new Array<number>(WEEK + 2).fill(0);
+  for (const card of cards) after[card.day]!++;
   for (const move of moves) {
-    load[move.from]!--;
-    load[move.to]!++;
+    after[move.from]!--;
+    after[move.to]!++;
   }
-  const ahead = Math.max(0, ...load.slice(1, WEEK));
+  const ahead = Math.max(0, ...after.slice(1, WEEK));
   const room = Math.max(0, Math.min(left - due.length, target - ahead));
   const fresh = queue.fresh.slice(0, Math.min(queue.fresh.length, room));
   return { queue: { ...queue, due, fresh, nextDue: due.length < queue.due.length ? dayStarts[1]! : queue.nextDue }, catchUpDays: days };
