@@ -138,7 +138,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,svg,woff2}'],
           // Local mode never loads the Firebase SDK, so the worker does not fetch it ahead either; a Firebase
           // build needs it at every start, offline too.
-          globIgnores: firebaseBuild ? [] : ['**/firebase-*.js'],
+          // The memory model's optimiser runs only when a fit is asked for: its worker and WebAssembly load then.
+          globIgnores: [...(firebaseBuild ? [] : ['**/firebase-*.js']), '**/model_fit_worker-*.js'],
           navigateFallbackDenylist: [/^\/api\//],
         },
       }),

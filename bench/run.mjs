@@ -223,6 +223,8 @@ const progressJson = join(root, 'bench', 'results', 'progress.json');
 rmSync(progressJson, { force: true });
 const reviewJson = join(root, 'bench', 'results', 'review.json');
 rmSync(reviewJson, { force: true });
+const fittingJson = join(root, 'bench', 'results', 'fitting.json');
+rmSync(fittingJson, { force: true });
 console.log('');
 const timing = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], {
   cwd: root,
@@ -233,6 +235,7 @@ if (timing.status !== 0) console.error(`bench timing runs failed${timing.error ?
 
 // Real Chromium at phone size against dist/ (BENCH_BROWSER=0 leaves it out).
 let browser = null;
+let fittingBrowser = null;
 if (process.env.BENCH_BROWSER !== '0') {
   const { runBrowserBench } = await import('./browser.mjs');
   const { runnerImport } = await import('vite');
@@ -243,6 +246,14 @@ if (process.env.BENCH_BROWSER !== '0') {
   } catch (error) {
     console.error(`browser figures failed: ${/** @type {Error | undefined} */ (error)?.stack ?? error}`);
   }
+  const { module: learner } = await runnerImport(join(root, 'src', 'test', 'synthetic_learner.ts'), { configFile: false });
+  const makeLog = (/** @type {number} */ answers) => learner.syntheticLog({ seed: 5, answers, words: 800, start: Date.UTC(2026, 0, 5) }).log;
+  fittingBrowser = await import('./fitting_browser.mjs')
+    .then((bench) => bench.runFittingBrowserBench({ makeLog }))
+    .catch((error) => {
+      console.error(`fitting browser figures failed: ${error.stack ?? error}`);
+      return null;
+    });
 }
 
 await import('./accessibility.mjs').then((bench) => bench.accessibilityBench({ dist })).catch((error) => console.error(`accessibility bench failed: ${error.message}`));
@@ -268,6 +279,7 @@ const results = {
   progressChunk,
   progress: existsSync(progressJson) ? JSON.parse(readFileSync(progressJson, 'utf8')) : null,
   review: existsSync(reviewJson) ? JSON.parse(readFileSync(reviewJson, 'utf8')) : null,
+  fitting: { ...(existsSync(fittingJson) ? JSON.parse(readFileSync(fittingJson, 'utf8')) : {}), browser: fittingBrowser },
   dictionary,
 };
 const resultsDir = join(root, 'bench', 'results');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hardWords, logEntryFromMap, logEntryToMap, reviewDayKey, reviewDayStart, reviewDayStartAfter, type ReviewLogEntry, type ReviewSchedule } from './review';
+import { hardWords, logEntryFromMap, logEntryToMap, reviewDayKey, reviewDayStart, reviewDayStartAfter, reviewSettingsFrom, type ReviewLogEntry, type ReviewSchedule } from './review';
 
 describe('the learning day', () => {
   it.each([
@@ -58,5 +58,18 @@ describe('hard words', () => {
   it('are the stored words missed five times or more, most often missed first', () => {
     const schedules = [schedule('amble', 4), schedule('brisk', 5), schedule('candid', 9), schedule('gone', 12)];
     expect(hardWords(schedules, ['amble', 'brisk', 'candid']).map((s) => s.headword)).toEqual(['candid', 'brisk']);
+  });
+});
+
+describe('the daily target as stored', () => {
+  it.each([
+    [{}, 100],
+    [{ dailyTarget: 0 }, 0],
+    [{ dailyTarget: 150 }, 150],
+    [{ dailyTarget: -1 }, 100],
+    [{ dailyTarget: 12.5 }, 100],
+    [{ dailyTarget: '80' }, 100],
+  ])('settings %j give a daily target of %i', (stored, target) => {
+    expect(reviewSettingsFrom(stored).dailyTarget).toBe(target);
   });
 });

@@ -93,9 +93,11 @@ export interface ReviewSettings {
   readonly reviewsPerDay: number;
   /** Desired recall odds at the moment a word is due. */
   readonly retention: number;
+  /** Questions a learning day the learner aims at (reviews and new words); 0 for none. */
+  readonly dailyTarget: number;
 }
 
-export const DEFAULT_REVIEW_SETTINGS: ReviewSettings = { newPerDay: 20, reviewsPerDay: 200, retention: 0.9 };
+export const DEFAULT_REVIEW_SETTINGS: ReviewSettings = { newPerDay: 20, reviewsPerDay: 200, retention: 0.9, dailyTarget: 100 };
 export const RETENTION_RANGE = { min: 0.8, max: 0.95 } as const;
 export const DAILY_LIMIT_MAX = 9999;
 
@@ -108,6 +110,7 @@ export function reviewSettingsFrom(data: unknown): ReviewSettings {
   return {
     newPerDay: whole(map.newPerDay, DEFAULT_REVIEW_SETTINGS.newPerDay),
     reviewsPerDay: whole(map.reviewsPerDay, DEFAULT_REVIEW_SETTINGS.reviewsPerDay),
+    dailyTarget: whole(map.dailyTarget, DEFAULT_REVIEW_SETTINGS.dailyTarget),
     retention:
       typeof retention === 'number' && retention >= RETENTION_RANGE.min && retention <= RETENTION_RANGE.max
         ? retention
@@ -200,4 +203,49 @@ export function logEntryFromMap(data: unknown): ReviewLogEntry | null {
   if (typeof t !== 'number' || !Number.isFinite(t) || typeof a !== 'number' || !Number.isFinite(a) || a < 0) return null;
   const form = typeof f === 'number' ? ANSWER_FORMS[f] : undefined;
   return { headword: h, rating: r, reviewedAt: t, kind, answerMs: a, wasNew: n === true, ...(form !== undefined ? { form } : {}) };
+}
+
+/** How an answer was asked; an answer logged before forms were recorded was a flashcard or a 4-option question. */
+export function answerFormOf(entry: ReviewLogEntry): AnswerForm {
+  return entry.form ?? (entry.kind === 'Flashcard' ? 'card' : 'choice');
+}
+
+/** The memory model's weights fitted to the learner's own answers, with how well each set predicted them. */
+export interface FittedModel {
+  readonly weights: readonly number[];
+  /** When it was fitted, ms since the epoch. */
+  readonly fittedAt: number;
+  /** Recall answers the fit was made on. */
+  readonly answers: number;
+  /** Log loss of the default and of the fitted weights on those answers (lower predicts better). */
+  readonly defaultLoss: number;
+  readonly fittedLoss: number;
+}
+
+/** Weights the scheduler takes: the current model's count. */
+export const MODEL_WEIGHT_COUNT = 21;
+const MODEL_FIELDS = ['weights', 'fittedAt', 'answers', 'defaultLoss', 'fittedLoss'] as const;
+
+export function fittedModelToMap(model: FittedModel): Record<string, unknown> {
+  return {
+    weights: [...model.weights],
+    fittedAt: model.fittedAt,
+    answers: model.answers,
+    defaultLoss: model.defaultLoss,
+    fittedLoss: model.fittedLoss,
+  };
+}
+
+/** A stored fitted model, or null for any other shape (the defaults are used then). */
+export function fittedModelFromMap(data: unknown): FittedModel | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const map = data as Record<string, unknown>;
+  if (Object.keys(map).some((key) => !(MODEL_FIELDS as readonly string[]).includes(key))) return null;
+  const { weights, fittedAt, answers, defaultLoss, fittedLoss } = map;
+  const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+  if (!Array.isArray(weights) || weights.length !== MODEL_WEIGHT_COUNT || !weights.every((w) => finite(w) && w >= 0 && w <= 100)) return null;
+  if (!finite(fittedAt) || fittedAt < DATE_MIN || fittedAt > DATE_MAX) return null;
+  if (!finite(answers) || !Number.isInteger(answers) || answers < 0 || answers > MAX_COUNT) return null;
+  if (!finite(defaultLoss) || !finite(fittedLoss) || defaultLoss < 0 || fittedLoss < 0 || defaultLoss > 100 || fittedLoss > 100) return null;
+  return { weights: weights as number[], fittedAt, answers, defaultLoss, fittedLoss };
 }

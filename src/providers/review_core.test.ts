@@ -236,7 +236,7 @@ describe('ReviewCore questions, order and undo', () => {
       ],
       ['fresh', 'shaky', 'middle'].map(word),
     );
-    await core.updateSettings({ newPerDay: 0, reviewsPerDay: 2, retention: 0.9 });
+    await core.updateSettings({ newPerDay: 0, reviewsPerDay: 2, retention: 0.9, dailyTarget: 0 });
     expect(core.queue.due).toEqual(['shaky', 'middle']);
     expect(core.queue.dueTotal).toBe(3);
   });
@@ -257,7 +257,7 @@ describe('ReviewCore questions, order and undo', () => {
       ],
       words,
     );
-    await core.updateSettings({ newPerDay: 1, reviewsPerDay: 200, retention: 0.9 });
+    await core.updateSettings({ newPerDay: 1, reviewsPerDay: 200, retention: 0.9, dailyTarget: 0 });
     core.startSession('review');
     const asked = new Map<string, NonNullable<ReviewCore['question']>>();
     while (!core.sessionOver) {

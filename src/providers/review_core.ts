@@ -2,9 +2,12 @@ import { answerOf, answersOf, canAsk, QUESTION_TYPES, QUIZ_TYPES, questionTypeAt
 import { emptyTallies, mergeTallies, tallyLog, type LogTallies } from '../models/progress';
 import {
   DEFAULT_REVIEW_SETTINGS,
-  type AnswerForm,
+  answerFormOf,
+  reviewDayKey,
   reviewDayStartAfter,
   reviewSettingsFrom,
+  type AnswerForm,
+  type FittedModel,
   type ReviewKind,
   type ReviewLogEntry,
   type ReviewRating,
@@ -24,6 +27,10 @@ import type { CloudApp } from '../platform/cloud/ports';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
 import type { ReviewQueue } from './review_queue';
 import type { WatchUserChange } from './user_change';
+import { chooseModel, countFitAnswers, MIN_FIT_ANSWERS, RECALL_FORMS, REFIT_EVERY, replayMemory, rescheduleAll, type FitOutcome } from './model_fit';
+import { fitInWorker, type ModelFitter } from './model_fitter';
+import { forecastReviews, type Forecast } from './review_forecast';
+import { fitQueueToTarget } from './review_load';
 
 import * as engine from './review_engine';
 import { QuizProvider } from './quiz_provider';
@@ -99,7 +106,17 @@ export interface ReviewDependencies {
   preferences: PreferencesStore;
   watchUserChange?: WatchUserChange;
   now?: () => number;
+  /** Fits the memory model away from the page; a Web Worker by default. */
+  fitter?: ModelFitter;
 }
+
+/** Where fitting the memory model stands, for the Review settings. */
+export type ModelFitState =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'fitting' }
+  | { readonly kind: 'tooFew'; readonly answers: number }
+  | { readonly kind: 'done'; readonly outcome: FitOutcome; readonly improved: boolean }
+  | { readonly kind: 'failed'; readonly message: string };
 
 export const REVIEW_SETTINGS_KEY = 'review_settings';
 const TYPE_COUNT = 4;
@@ -126,6 +143,11 @@ export class ReviewCore extends ChangeNotifier {
   questionLoading = false;
   /** Set when saving an answer failed; the session goes on. */
   lastError: string | null = null;
+  /** The memory model fitted to this learner's answers; null while the defaults are used. */
+  model: FittedModel | null = null;
+  fit: ModelFitState = { kind: 'idle' };
+  /** Days the backlog takes at the daily target, when today's due reviews are more than it; 0 otherwise. */
+  catchUpDays = 0;
 
   private _engine: Engine | null = null;
   // The engine is in this module's chunk; it is set only once the data is in.
@@ -135,6 +157,8 @@ export class ReviewCore extends ChangeNotifier {
   private _log: ReviewLogEntry[] = [];
   // The answers before _recentFrom, tallied once at the first read and never read again.
   private _olderTallies: LogTallies = emptyTallies();
+  private _fitAnswers = 0;
+  private _lastAnswerDay = new Map<string, string>();
   // Times of the last multiple-choice answers before _recentFrom, oldest first, for the median.
   private _olderAnswerMs: number[] = [];
   private _recentFrom = 0;
@@ -162,6 +186,9 @@ export class ReviewCore extends ChangeNotifier {
   // Moves on with a change of account, so late data of the earlier one is dropped.
   private _account = 0;
   private readonly _now: () => number;
+  private _fitting: Promise<ModelFitState> | null = null;
+  // The log's length when a background fit was last considered.
+  private _autoFitCheckedAt = 0;
 
   constructor(private readonly deps: ReviewDependencies) {
     super();
@@ -200,16 +227,29 @@ export class ReviewCore extends ChangeNotifier {
     this._repository = repository;
     this._engine = engine;
     this.settings = reviewSettingsFrom(parseJson(stored));
-    this._scheduler = engine.createReviewScheduler({ retention: this.settings.retention });
     const readAt = this._now();
-    const log = await repository.readLog(0);
+    const [log, model] = await Promise.all([
+      repository.readLog(0),
+      repository.readModel().catch((error: unknown) => {
+        debugPrint(`Error reading the fitted model: ${errorText(error)}`);
+        return null;
+      }),
+    ]);
     if (generation !== this._account || this.disposed) return;
+    this.model = model;
+    this._scheduler = this._makeScheduler();
     this._recentFrom = reviewDayStartAfter(readAt, 1 - RECENT_LOG_DAYS);
     const split = firstAtOrAfter(log, this._recentFrom);
     const older = log.slice(0, split);
+    const recent = log.slice(split);
     this._olderTallies = tallyLog(older);
     this._olderAnswerMs = lastAnswerTimes(older, MEDIAN_SAMPLES);
-    this._takeLog(log.slice(split), readAt);
+    // Only recent answers stay in memory, so the count of answers a fit could use is kept as a figure, with each
+    // word's last learning day to count this session's answers on.
+    this._fitAnswers = countFitAnswers(log);
+    this._lastAnswerDay = new Map(log.map((entry) => [entry.headword, reviewDayKey(entry.reviewedAt)]));
+    this._takeLog(recent, readAt);
+    this._autoFitCheckedAt = this._log.length;
     await new Promise<void>((resolve) => {
       this._stopSchedules = repository.watchSchedules(
         (schedules) => {
@@ -240,12 +280,17 @@ export class ReviewCore extends ChangeNotifier {
     this.schedules = new Map();
     this._log = [];
     this._olderTallies = emptyTallies();
+    this._fitAnswers = 0;
+    this._lastAnswerDay = new Map();
     this._olderAnswerMs = [];
     this._recentFrom = 0;
     this._ownAnswers = [];
     this._undo = null;
     this._logReadAt = 0;
     this._logReading = null;
+    this.model = null;
+    this.fit = { kind: 'idle' };
+    this._fitting = null;
     this.session = null;
     this.question = null;
     this._prepared.clear();
@@ -277,16 +322,24 @@ export class ReviewCore extends ChangeNotifier {
     const engine = this._engine;
     if (engine && this.ready) {
       const now = this._now();
-      this.queue = engine.buildQueue(
+      const today = engine.countToday(this._log, now);
+      const scheduler = this._scheduler;
+      const queue = engine.buildQueue(
         this.deps.words().map((word) => word.word),
         this.schedules,
-        engine.countToday(this._log, now),
+        today,
         this.settings,
         now,
-        this._scheduler ? (schedule) => this._scheduler!.recallRank(schedule, now) : undefined,
+        scheduler ? (schedule) => scheduler.recallRank(schedule, now) : undefined,
       );
+      const fitted = scheduler
+        ? fitQueueToTarget(queue, this.schedules, today, this.settings.dailyTarget, now, (schedule, at) => scheduler.recall(schedule, at))
+        : { queue, catchUpDays: 0 };
+      this.queue = fitted.queue;
+      this.catchUpDays = fitted.catchUpDays;
     } else {
       this.queue = { due: [], fresh: [], dueTotal: 0, freshTotal: 0, nextDue: null };
+      this.catchUpDays = 0;
     }
     this.notifyListeners();
   }
@@ -298,9 +351,139 @@ export class ReviewCore extends ChangeNotifier {
 
   async updateSettings(settings: ReviewSettings): Promise<void> {
     this.settings = reviewSettingsFrom(settings);
-    if (this._engine) this._scheduler = this._engine.createReviewScheduler({ retention: this.settings.retention });
+    if (this._engine) this._scheduler = this._makeScheduler();
     this._rebuild();
     await this.deps.preferences.setString(REVIEW_SETTINGS_KEY, JSON.stringify(this.settings));
+  }
+
+  private _makeScheduler(): ReviewScheduler {
+    const engine = this._engine!;
+    return engine.createReviewScheduler({ retention: this.settings.retention, ...(this.model ? { weights: this.model.weights } : {}) });
+  }
+
+  private _forecasts = new Map<string, Forecast>();
+  private _forecastOf: unknown[] = [];
+
+  /**
+   * The next 30 learning days by the model in use: reviews and new words a day, and the words' recall odds now and
+   * at the end; at another desired retention when given. Null until the data is in. Kept until the data changes.
+   */
+  forecast(retention: number = this.settings.retention): Forecast | null {
+    if (!this.ready || !this._engine) return null;
+    const words = this.deps.words();
+    const inputs = [this.schedules, words, this.model, this.settings.newPerDay, reviewDayStartAfter(this._now(), 0)];
+    if (inputs.some((input, i) => input !== this._forecastOf[i])) {
+      this._forecasts = new Map();
+      this._forecastOf = inputs;
+    }
+    const key = retention.toFixed(3);
+    let forecast = this._forecasts.get(key);
+    if (!forecast) {
+      let newWords = 0;
+      for (const word of words) if (!this.schedules.has(word.word)) newWords++;
+      forecast = forecastReviews({
+        schedules: this.schedules,
+        newWords,
+        newPerDay: this.settings.newPerDay,
+        retention,
+        now: this._now(),
+        ...(this.model ? { weights: this.model.weights } : {}),
+      });
+      this._forecasts.set(key, forecast);
+    }
+    return forecast;
+  }
+
+  private _countForFit(entry: ReviewLogEntry): void {
+    const day = reviewDayKey(entry.reviewedAt);
+    const last = this._lastAnswerDay.get(entry.headword);
+    if (last === day) return;
+    if (last !== undefined && RECALL_FORMS.includes(answerFormOf(entry))) this._fitAnswers++;
+    this._lastAnswerDay.set(entry.headword, day);
+  }
+
+  /** Answers a fit could be made on now: a word's first answer of a learning day, a recall, after its first day. */
+  get fitAnswerCount(): number {
+    return this._fitAnswers;
+  }
+
+  /**
+   * Fits the memory model to the learner's log away from the page, and keeps the fitted weights only when they
+   * predict the log better than the defaults and the weights held now. Once at a time; a failure leaves the model
+   * as it was and says so in `fit`.
+   */
+  fitModel(): Promise<ModelFitState> {
+    return (this._fitting ??= this._fit().finally(() => {
+      this._fitting = null;
+    }));
+  }
+
+  private async _fit(): Promise<ModelFitState> {
+    await this.start();
+    const repository = this._repository;
+    if (!repository) return this.fit;
+    const account = this._account;
+    const answers = this.fitAnswerCount;
+    if (answers < MIN_FIT_ANSWERS) return this._setFit({ kind: 'tooFew', answers });
+    this._setFit({ kind: 'fitting' });
+    const held = this.model;
+    let outcome: FitOutcome;
+    let fullLog: ReviewLogEntry[];
+    try {
+      // Memory holds only the recent days; a fit needs every answer, so it reads them all (it runs rarely).
+      fullLog = await repository.readLog(0);
+      outcome = await (this.deps.fitter ?? fitInWorker)(fullLog, held?.weights ?? null);
+    } catch (error) {
+      debugPrint(`Error fitting the memory model: ${errorText(error)}`);
+      if (account !== this._account) return this.fit;
+      return this._setFit({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    }
+    if (account !== this._account || this.disposed) return this.fit;
+    const { keep, improved } = chooseModel(outcome, held, this._now());
+    if (improved && keep) {
+      this.model = keep;
+      let changed: ReviewSchedule[] = [];
+      if (this._engine) {
+        const scheduler = this._makeScheduler();
+        this._scheduler = scheduler;
+        // The words' memory as the new weights read their histories, so the next reviews follow them from now on.
+        const memory = outcome.memory
+          ? new Map(outcome.memory.map(([headword, stability, difficulty, lastAnswerAt]) => [headword, { stability, difficulty, lastAnswerAt }]))
+          : replayMemory(fullLog, keep.weights);
+        changed = rescheduleAll(this.schedules, memory, scheduler);
+        if (changed.length > 0) {
+          const schedules = new Map(this.schedules);
+          for (const schedule of changed) schedules.set(schedule.headword, schedule);
+          this.schedules = schedules;
+          this._rebuild();
+        }
+      }
+      try {
+        await repository.saveModel(keep);
+        await repository.saveSchedules(changed);
+      } catch (error) {
+        this.lastError = errorText(error);
+        debugPrint(`Error saving the fitted model: ${this.lastError}`);
+      }
+    }
+    // The words' memory is in the schedules now; the page keeps only the figures.
+    const { memory: _memory, ...figures } = outcome;
+    return this._setFit({ kind: 'done', outcome: figures, improved });
+  }
+
+  private _setFit(state: ModelFitState): ModelFitState {
+    this.fit = state;
+    this.notifyListeners();
+    return state;
+  }
+
+  // A fit again in the background once enough new recall answers have come in since the last one; looked at every
+  // few dozen answers, since counting walks the whole log.
+  private _considerAutoFit(): void {
+    if (this._fitting || this._log.length - this._autoFitCheckedAt < AUTO_FIT_LOOK_EVERY) return;
+    this._autoFitCheckedAt = this._log.length;
+    const answers = this.fitAnswerCount;
+    if (answers >= MIN_FIT_ANSWERS && answers >= (this.model?.answers ?? 0) + REFIT_EVERY) void this.fitModel();
   }
 
   /** The answers of the last RECENT_LOG_DAYS learning days (as of the first read), oldest first; empty until `ready`. */
@@ -413,7 +596,9 @@ export class ReviewCore extends ChangeNotifier {
     this.schedules = schedules;
     this._log.push(entry);
     this._ownAnswers.push(entry);
+    this._countForFit(entry);
     this._rebuild();
+    this._considerAutoFit();
     try {
       await Promise.all([repository.saveSchedule(next), logged]);
     } catch (error) {
@@ -772,6 +957,7 @@ function parseJson(text: string | null): unknown {
 }
 
 const QUEUE_RECOUNT_DELAY_MS = 50;
+const AUTO_FIT_LOOK_EVERY = 50;
 
 /** What the composition root hands over: the holders the queue reads, the cloud and the account changes. */
 export function createReviewCore(

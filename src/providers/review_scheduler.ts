@@ -35,6 +35,12 @@ export interface ReviewScheduler {
    * the same curve of elapsed time over stability, so that ratio alone decides the order.
    */
   recallRank(schedule: ReviewSchedule, now: number): number;
+  /**
+   * The schedule with another reading of the word's memory (after new weights): its next review moves to where this
+   * scheduler's interval for that stability puts it, counted from the last review. A word still in its first steps
+   * keeps its due moment.
+   */
+  withMemory(schedule: ReviewSchedule, stability: number, difficulty: number): ReviewSchedule;
 }
 
 export function createReviewScheduler(options: SchedulerOptions): ReviewScheduler {
@@ -70,6 +76,11 @@ export function createReviewScheduler(options: SchedulerOptions): ReviewSchedule
     recallRank(schedule, now) {
       if (schedule.lastReview === null || schedule.state === 0) return -Infinity;
       return -Math.max(0, now - schedule.lastReview) / Math.max(schedule.stability, 1e-9);
+    },
+    withMemory(schedule, stability, difficulty) {
+      if (schedule.state !== 2 || schedule.lastReview === null) return { ...schedule, stability, difficulty };
+      const days = engine.next_interval(stability, 0);
+      return { ...schedule, stability, difficulty, scheduledDays: days, due: schedule.lastReview + days * DAY_MS };
     },
     recall(schedule, now) {
       if (schedule.lastReview === null || schedule.state === 0) return 0;

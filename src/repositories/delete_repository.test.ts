@@ -45,6 +45,19 @@ describe('DeleteService', () => {
     expect(cloud.auth.currentUser?.email).toBe(EMAIL);
   });
 
+  it('removes the learning data with the words: schedules, the answer log and the fitted model', async () => {
+    const cloud = await signedInWithWords(['apple']);
+    await cloud.database.setDocument(['users', EMAIL, 'reviews', 'apple'], { due: 1 });
+    await cloud.database.setDocument(['users', EMAIL, 'reviewLog', '2026-03-02_a_0'], { day: '2026-03-02', entries: [] });
+    await cloud.database.setDocument(['users', EMAIL, 'memoryModel', 'fitted'], { weights: [] });
+
+    await service(cloud).deleteUserWordData();
+
+    for (const collection of ['reviews', 'reviewLog', 'memoryModel']) {
+      expect(await cloud.database.listCollection(['users', EMAIL, collection]), collection).toEqual([]);
+    }
+  });
+
   it.each([
     ['listing', { listCollection: () => Promise.reject(new DatabaseError('unavailable', 'The service is unavailable.')) }, 'The service is unavailable.'],
     ['deleting', { deleteDocument: () => Promise.reject(new DatabaseError('permission-denied', 'Missing or insufficient permissions.')) }, 'Missing or insufficient permissions.'],

@@ -3,7 +3,7 @@ import { errorText } from '../platform/ui/error_text';
 import type { UiContext } from '../platform/ui/ui_context';
 import { AppException } from './app_exception';
 import { knownAuthErrorMessage } from './auth_repository';
-import { userReviewLogPath, userReviewsPath } from './review_repository';
+import { userModelPath, userReviewLogPath, userReviewsPath } from './review_repository';
 import { userPath, userWordsPath } from './word_repository';
 
 const NO_USER = 'No user is currently logged in.';
@@ -24,8 +24,8 @@ export class DeleteService {
     try {
       const words = await this.database.listCollection(userWordsPath(email));
       await Promise.all(words.map((doc) => this.database.deleteDocument([...userWordsPath(email), doc.id])));
-      // The learning data too: every schedule and every logged answer.
-      for (const path of [userReviewsPath(email), userReviewLogPath(email)]) {
+      // The learning data too: every schedule, every logged answer and the fitted model.
+      for (const path of [userReviewsPath(email), userReviewLogPath(email), userModelPath(email)]) {
         const docs = await this.database.listCollection(path);
         await Promise.all(docs.map((doc) => this.database.deleteDocument([...path, doc.id])));
       }

@@ -1,9 +1,12 @@
 import {
+  fittedModelFromMap,
+  fittedModelToMap,
   logEntryFromMap,
   logEntryToMap,
   reviewDayKey,
   scheduleFromMap,
   scheduleToMap,
+  type FittedModel,
   type ReviewLogEntry,
   type ReviewSchedule,
 } from '../models/review';
@@ -38,6 +41,12 @@ export interface LogEntryRef {
   readonly logId: string;
   readonly entryId: string;
 }
+
+/** The memory model fitted to the user's answers: "users" / e-mail / "memoryModel" / "fitted". */
+export function userModelPath(email: string): string[] {
+  return [...userPath(email), 'memoryModel'];
+}
+export const FITTED_MODEL_ID = 'fitted';
 
 /** Reports a stored record that could not be read; the app carries on without it. */
 export type BrokenRecordReport = (error: Error) => void;
@@ -85,6 +94,20 @@ export class ReviewRepository {
     }
   }
 
+  /** Several schedules, a batch at a time (after the memory model changed). */
+  async saveSchedules(schedules: readonly ReviewSchedule[]): Promise<void> {
+    const email = this._email();
+    try {
+      for (let i = 0; i < schedules.length; i += WRITE_BATCH_LIMIT) {
+        await this.database.setDocuments(
+          schedules.slice(i, i + WRITE_BATCH_LIMIT).map((schedule) => ({ path: [...userReviewsPath(email), schedule.headword], data: scheduleToMap(schedule) })),
+        );
+      }
+    } catch (error) {
+      throw new AppException(`Error saving the review schedule: ${errorText(error)}`);
+    }
+  }
+
   /** The word is new again; its answers stay in the log. */
   async deleteSchedule(headword: string): Promise<void> {
     const email = this._email();
@@ -106,6 +129,25 @@ export class ReviewRepository {
       for (const entry of entriesOf(doc)) if (entry.reviewedAt >= sinceMs) entries.push(entry);
     }
     return entries.sort((a, b) => a.reviewedAt - b.reviewedAt);
+  }
+
+  /** The fitted model, or null when there is none or it is unreadable (the defaults are used then). */
+  async readModel(): Promise<FittedModel | null> {
+    const email = this._email();
+    const doc = (await this._list(userModelPath(email))).find((snapshot) => snapshot.id === FITTED_MODEL_ID);
+    if (!doc) return null;
+    const model = fittedModelFromMap(doc.data);
+    if (!model) this.reportBroken(new Error('The fitted memory model is unreadable; the default model is used.'));
+    return model;
+  }
+
+  async saveModel(model: FittedModel): Promise<void> {
+    const email = this._email();
+    try {
+      await this.database.setDocument([...userModelPath(email), FITTED_MODEL_ID], fittedModelToMap(model));
+    } catch (error) {
+      throw new AppException(`Error saving the fitted model: ${errorText(error)}`);
+    }
   }
 
   /**
@@ -197,11 +239,11 @@ export class ReviewRepository {
     }
   }
 
-  /** Every schedule and every logged answer of the signed-in user; for account deletion. */
+  /** Every schedule, every logged answer and the fitted model of the signed-in user; for account deletion. */
   async deleteAll(): Promise<void> {
     const email = this.auth.currentUser?.email;
     if (!email || documentIdProblem(email) !== null) return;
-    for (const path of [userReviewsPath(email), userReviewLogPath(email)]) {
+    for (const path of [userReviewsPath(email), userReviewLogPath(email), userModelPath(email)]) {
       const docs = await this.database.listCollection(path);
       await Promise.all(docs.map((doc) => this.database.deleteDocument([...path, doc.id])));
     }

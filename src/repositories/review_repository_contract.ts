@@ -1,10 +1,11 @@
 // The learning data's behaviour that both backends must share; run on the local backend and on the Firebase adapter.
 import { describe, expect, it } from 'vitest';
-import type { ReviewLogEntry, ReviewSchedule } from '../models/review';
+import { default_w } from 'ts-fsrs';
+import type { FittedModel, ReviewLogEntry, ReviewSchedule } from '../models/review';
 import { Word } from '../models/word_model';
 import type { CloudApp, DocumentChange } from '../platform/cloud/ports';
 import { withOverrides } from '../test/failing_cloud';
-import { ReviewRepository, userReviewLogPath, userReviewsPath } from './review_repository';
+import { ReviewRepository, userModelPath, userReviewLogPath, userReviewsPath } from './review_repository';
 import { saveEditedWord } from './word_edit';
 import { WordRepository } from './word_repository';
 
@@ -125,6 +126,29 @@ export function describeReviewRepositoryContract(label: string, signedIn: () => 
       });
       await otherTab.moveWord('old', 'older');
       expect((await tab.readLog(T0)).map((entry) => entry.headword)).toEqual(['color', 'shade', 'tint', 'older']);
+    });
+
+    it('keeps the fitted model exactly, falls back to none for an odd one, and deletes it with the account', async () => {
+      const { cloud, email } = await signedIn();
+      const reported: Error[] = [];
+      const repository = new ReviewRepository(cloud.database, cloud.auth, (error) => reported.push(error));
+      expect(await repository.readModel()).toBeNull();
+      // Weights as the optimiser gives them: single-precision values that are not round in decimal.
+      const model: FittedModel = { weights: default_w.map((w) => Math.fround(w * 0.83)), fittedAt: T0, answers: 1234, defaultLoss: 0.5265, fittedLoss: 0.5031 };
+      await repository.saveModel(model);
+      expect(await repository.readModel()).toEqual(model);
+      // Answers in every form come back in their form; an old one without it stays without.
+      await repository.appendLog({ ...answer('brisk', T0), form: 'typed' });
+      await repository.appendLog({ ...answer('brisk', T0 + 1), form: 'reverse' });
+      await repository.appendLog(answer('brisk', T0 + 2));
+      expect((await repository.readLog(T0)).map((entry) => entry.form)).toEqual(['typed', 'reverse', undefined]);
+
+      await cloud.database.setDocument([...userModelPath(email), 'fitted'], { ...model, weights: model.weights.slice(0, 19) });
+      expect(await repository.readModel()).toBeNull();
+      expect(reported).toHaveLength(1);
+      await repository.saveModel(model);
+      await repository.deleteAll();
+      expect(await cloud.database.listCollection(userModelPath(email))).toEqual([]);
     });
 
     it('starts a new log document after a hundred answers, and two sessions never overwrite each other', async () => {

@@ -1,4 +1,5 @@
-import { scheduleToMap } from '../models/review';
+import { default_w } from 'ts-fsrs';
+import { scheduleToMap, type FittedModel } from '../models/review';
 import { Word } from '../models/word_model';
 import { joinItems, parseCsv, planImport, readWordFile, splitItems, wordsToCsv, wordsToJson, wordsToWrite } from './word_backup';
 import { headwordProblem } from './word_repository';
@@ -212,5 +213,27 @@ describe('schedules in a JSON backup', () => {
     if (!read.ok) throw new Error(read.message);
     expect(read.words.at(-1)?.meanings).toEqual([`meaning ${dues.length - 1}`]);
     expect(read.schedules.map((s) => s.due)).toEqual(kept === null ? [] : [kept]);
+  });
+});
+
+describe('the fitted model in a JSON backup', () => {
+  const model: FittedModel = { weights: default_w.map((w) => Math.fround(w * 0.8)), fittedAt: Date.UTC(2026, 2, 10), answers: 812, defaultLoss: 0.53, fittedLoss: 0.5 };
+  const words = [new Word('run', ['to move fast'], [], [], [], [])];
+
+  it('carries the model there and back beside the words', () => {
+    const text = wordsToJson(words, new Date(0), new Map(), model);
+    expect(readWordFile(text)).toMatchObject({ ok: true, words, model });
+    // Without a model the file is the one older apps wrote.
+    expect(JSON.parse(wordsToJson(words, new Date(0)))).not.toHaveProperty('memoryModel');
+  });
+
+  it.each([
+    ['a version 1 file', { format: 'quillsprout-words', version: 1, words: [words[0]!.toMap()] }],
+    ['a version 2 file without a model', { format: 'quillsprout-words', version: 2, words: [words[0]!.toMap()] }],
+    ['weights of another length', { format: 'quillsprout-words', version: 2, words: [words[0]!.toMap()], memoryModel: { ...model, weights: [1, 2, 3] } }],
+    ['a weight that is not a number', { format: 'quillsprout-words', version: 2, words: [words[0]!.toMap()], memoryModel: { ...model, weights: [...model.weights.slice(1), 'x'] } }],
+    ['a field of its own', { format: 'quillsprout-words', version: 2, words: [words[0]!.toMap()], memoryModel: { ...model, note: 'hand-made' } }],
+  ])('imports the words of %s with the default model', (_case, file) => {
+    expect(readWordFile(JSON.stringify(file))).toMatchObject({ ok: true, words: [words[0]], model: null });
   });
 });

@@ -2,7 +2,9 @@
 //
 // JSON, the full backup: {"format": "quillsprout-words", "version": 2, "exportedAt": …, "words": [<toMap of each word>]}.
 // Every text and every list item comes back exactly as stored. Since version 2 a word may carry its review
-// "schedule" too; files of version 1 (no schedules) import as before, and older apps ignore the field.
+// "schedule" too; files of version 1 (no schedules) import as before, and older apps ignore the field. A backup may
+// also carry the memory model fitted to the learner's answers ("memoryModel", beside "words"); one without it, or
+// with one of another shape, imports as before.
 //
 // CSV (RFC 4180: comma-separated, CRLF line ends, a cell quoted when it holds a comma, a quote or a line break, a
 // quote inside doubled): a header row "word,meanings,sentences,synonyms,antonyms,tenses", then one row per word.
@@ -15,7 +17,7 @@
 //
 // Import also reads a CSV of two columns, word and meaning, as flash-card apps export it, with or without a header
 // row, separated by commas or tabs; the cells are trimmed there, since such files pad them with spaces.
-import { scheduleFromMap, scheduleToMap, type ReviewSchedule } from '../models/review';
+import { fittedModelFromMap, fittedModelToMap, scheduleFromMap, scheduleToMap, type FittedModel, type ReviewSchedule } from '../models/review';
 import { Word } from '../models/word_model';
 
 export const BACKUP_FORMAT = 'quillsprout-words';
@@ -28,7 +30,9 @@ export type BackupFormat = 'json' | 'csv';
 export type ReadFormat = 'json' | 'csv' | 'two-column';
 
 /** What a file held; `words` may still hold headwords the store refuses. */
-export type ReadResult = { ok: true; format: ReadFormat; words: Word[]; schedules: ReviewSchedule[] } | { ok: false; message: string };
+export type ReadResult =
+  | { ok: true; format: ReadFormat; words: Word[]; schedules: ReviewSchedule[]; model: FittedModel | null }
+  | { ok: false; message: string };
 
 /** A file that cannot be read as a word list; its message is for the user. */
 export class BackupFormatError extends Error {
@@ -45,13 +49,20 @@ export function wordsToJson(
   words: readonly Word[],
   exportedAt: Date = new Date(),
   schedules: ReadonlyMap<string, ReviewSchedule> = new Map(),
+  model: FittedModel | null = null,
 ): string {
   const entry = (word: Word) => {
     const schedule = schedules.get(word.word);
     return schedule ? { ...word.toMap(), schedule: scheduleToMap(schedule) } : word.toMap();
   };
   return JSON.stringify(
-    { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: exportedAt.toISOString(), words: words.map(entry) },
+    {
+      format: BACKUP_FORMAT,
+      version: BACKUP_VERSION,
+      exportedAt: exportedAt.toISOString(),
+      words: words.map(entry),
+      ...(model ? { memoryModel: fittedModelToMap(model) } : {}),
+    },
     null,
     1,
   );
@@ -102,17 +113,17 @@ export function readWordFile(text: string, now: number = Date.now()): ReadResult
   }
 }
 
-export function parseWordFile(raw: string, now: number = Date.now()): { format: ReadFormat; words: Word[]; schedules: ReviewSchedule[] } {
+export function parseWordFile(raw: string, now: number = Date.now()): { format: ReadFormat; words: Word[]; schedules: ReviewSchedule[]; model: FittedModel | null } {
   const text = raw.replace(/^\uFEFF/, '');
   if (text.trim() === '') throw new BackupFormatError('The file is empty.');
   // A NUL never occurs in a text file; a picture or a document would be read as garbage rows otherwise.
   if (text.includes('\u0000')) throw new BackupFormatError('This is not a JSON or CSV file.');
   const first = text.trimStart()[0];
   if (first === '{' || first === '[') return { format: 'json', ...parseJson(text, now) };
-  return { ...parseCsvWords(text), schedules: [] };
+  return { ...parseCsvWords(text), schedules: [], model: null };
 }
 
-function parseJson(text: string, now: number): { words: Word[]; schedules: ReviewSchedule[] } {
+function parseJson(text: string, now: number): { words: Word[]; schedules: ReviewSchedule[]; model: FittedModel | null } {
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -120,6 +131,7 @@ function parseJson(text: string, now: number): { words: Word[]; schedules: Revie
     throw new BackupFormatError('The file is not valid JSON.');
   }
   let entries: unknown;
+  let model: FittedModel | null = null;
   if (Array.isArray(data)) {
     entries = data;
   } else if (isRecord(data) && data.format === BACKUP_FORMAT) {
@@ -127,6 +139,8 @@ function parseJson(text: string, now: number): { words: Word[]; schedules: Revie
       throw new BackupFormatError('This backup comes from a newer version of the app; update the app to import it.');
     }
     entries = data.words;
+    // A model of another shape is left behind; the words still come in.
+    model = fittedModelFromMap(data.memoryModel);
   } else {
     throw new BackupFormatError('This JSON file is not a word backup.');
   }
@@ -154,7 +168,7 @@ function parseJson(text: string, now: number): { words: Word[]; schedules: Revie
     }
     return word;
   });
-  return { words, schedules: [...schedules.values()] };
+  return { words, schedules: [...schedules.values()], model };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

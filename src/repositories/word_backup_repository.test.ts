@@ -1,4 +1,7 @@
 import { vi } from 'vitest';
+import { default_w } from 'ts-fsrs';
+import type { FittedModel } from '../models/review';
+import { ReviewRepository } from './review_repository';
 import { Word } from '../models/word_model';
 import type { CloudApp } from '../platform/cloud/ports';
 import type { FilePort, PickedFile, TextFile } from '../platform/files';
@@ -7,7 +10,6 @@ import { makeTestCloud } from '../test/harness';
 import { wordsToWrite } from './word_backup';
 import { WordBackupRepository } from './word_backup_repository';
 import { WordRepository } from './word_repository';
-import { ReviewRepository } from './review_repository';
 import { LocalAuthClient } from '../platform/cloud/local/local_auth_client';
 import { LocalDatabase } from '../platform/cloud/local/local_database';
 import { LocalStore } from '../platform/cloud/local/local_store';
@@ -62,6 +64,32 @@ describe('WordBackupRepository', () => {
       await other.backup.importWords(wordsToWrite(prepared.plan, 'skip'), () => {});
       expect(await storedWords(other.cloud)).toEqual(await storedWords(cloud));
     }
+  });
+
+  it('carries the fitted model to another account through a JSON backup, never over one fitted there', async () => {
+    const withReviews = async () => {
+      const base = await signedIn();
+      const reviews = new ReviewRepository(base.cloud.database, base.cloud.auth);
+      return { ...base, reviews, backup: new WordBackupRepository(base.words, base.files, async () => reviews) };
+    };
+    const model: FittedModel = { weights: default_w.map((w) => Math.fround(w * 0.9)), fittedAt: Date.UTC(2026, 2, 10), answers: 640, defaultLoss: 0.52, fittedLoss: 0.49 };
+    const source = await withReviews();
+    await source.words.addWord(word('run'));
+    await source.reviews.saveModel(model);
+    await source.backup.exportWords('json');
+    const file = source.files.saved[0]!;
+
+    const fresh = await withReviews();
+    const prepared = await fresh.backup.prepareImport(picked(file.name, file.text));
+    if (!prepared.ok) throw new Error(prepared.message);
+    await fresh.backup.importWords(wordsToWrite(prepared.plan, 'skip'), () => {}, undefined, prepared.schedules, prepared.stored, prepared.model);
+    expect(await fresh.reviews.readModel()).toEqual(model);
+
+    const fitted = await withReviews();
+    const own = { ...model, weights: [...default_w], answers: 2000 };
+    await fitted.reviews.saveModel(own);
+    await fitted.backup.importWords(wordsToWrite(prepared.plan, 'skip'), () => {}, undefined, prepared.schedules, prepared.stored, prepared.model);
+    expect(await fitted.reviews.readModel()).toEqual(own);
   });
 
   it('exports nothing when there are no words, and says so when the share sheet was closed', async () => {

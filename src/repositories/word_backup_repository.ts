@@ -1,4 +1,4 @@
-import { scheduleToMap, type ReviewSchedule } from '../models/review';
+import { scheduleToMap, type FittedModel, type ReviewSchedule } from '../models/review';
 import type { Word } from '../models/word_model';
 import type { ReviewRepository } from './review_repository';
 import { WRITE_BATCH_LIMIT } from '../platform/cloud/ports';
@@ -20,6 +20,7 @@ export type PreparedImport =
       format: ReadFormat;
       plan: ImportPlan;
       schedules: readonly ReviewSchedule[];
+      model: FittedModel | null;
       /** The stored words the plan was made against; a word changed since is not overwritten. */
       stored: ReadonlyMap<string, Word>;
     }
@@ -53,7 +54,7 @@ export class WordBackupRepository {
     const fileName = `quillsprout-words-${now.toISOString().slice(0, 10)}.${format}`;
     const file =
       format === 'json'
-        ? { name: fileName, mimeType: 'application/json', text: wordsToJson(words, now, await this._schedules()) }
+        ? { name: fileName, mimeType: 'application/json', text: wordsToJson(words, now, await this._schedules(), await this._model()) }
         : { name: fileName, mimeType: 'text/csv', text: wordsToCsv(words) };
     const result = await this.files.saveTextFile(file);
     return result === 'cancelled' ? { kind: 'cancelled' } : { kind: 'saved', count: words.length, fileName };
@@ -71,7 +72,18 @@ export class WordBackupRepository {
     if (read.words.length === 0) return { ok: false, message: 'The file holds no words.' };
     const stored = new Map((await this.readAllWords()).map((word) => [word.word, word]));
     const plan = planImport(read.words, new Set(stored.keys()), headwordProblem);
-    return { ok: true, fileName: file.name, format: read.format, plan, schedules: read.schedules, stored };
+    return { ok: true, fileName: file.name, format: read.format, plan, schedules: read.schedules, model: read.model, stored };
+  }
+
+  private async _model(): Promise<FittedModel | null> {
+    return this.reviews ? (await this.reviews()).readModel() : null;
+  }
+
+  /** The backup's fitted model, when this account has none: one fitted here is never overwritten by an older file. */
+  private async _importModel(model: FittedModel | null): Promise<void> {
+    if (!model || !this.reviews) return;
+    const repository = await this.reviews();
+    if ((await repository.readModel()) === null) await repository.saveModel(model);
   }
 
   private async _schedules(): Promise<Map<string, ReviewSchedule>> {
@@ -93,6 +105,7 @@ export class WordBackupRepository {
     batchSize: number = WRITE_BATCH_LIMIT / 2,
     schedules: readonly ReviewSchedule[] = [],
     stored: ReadonlyMap<string, Word> | null = null,
+    model: FittedModel | null = null,
   ): Promise<ImportOutcome> {
     let sent = 0;
     let skipped = 0;
@@ -120,6 +133,12 @@ export class WordBackupRepository {
       sent += batch.length;
       onProgress(sent, words.length);
       await nextTurn();
+    }
+    try {
+      await this._importModel(model);
+    } catch (error) {
+      const failure = errorText(error instanceof AppException ? error : new AppException(errorText(error)));
+      return { written: await this.countStored(words, sent - skipped), skipped, error: failure };
     }
     return { written: await this.countStored(words, sent - skipped), skipped };
   }

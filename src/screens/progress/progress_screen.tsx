@@ -32,6 +32,7 @@ import { GoalRing } from '../../widgets/charts/goal_ring';
 import { MeterList } from '../../widgets/charts/meter_list';
 import { Layout } from '../../widgets/layout';
 import { TitleBar } from '../../widgets/title_bar';
+import { ModelForecast } from './model_forecast';
 
 /** Preferences key of the reviews a day the learner aims for. */
 export const DAILY_GOAL_KEY = 'daily_goal';
@@ -144,6 +145,7 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
             {_buildReviewsPerDay(figures)}
             {_buildCalendar(figures)}
             {_buildForecast(figures)}
+            <ModelForecast />
             {_buildStages(figures)}
             {_buildKinds(figures)}
             {loaded.status === 'ready' && _buildHardWords(hardWords(loaded.schedules, headwords))}

@@ -23,6 +23,7 @@ import { QuizSynonym } from './quizes_compoent/quiz_synonym';
 import { QuizTense } from './quizes_compoent/quiz_tense';
 import { Layout } from '../../widgets/layout';
 import { Illustration } from '../../platform/ui/illustration';
+import { CatchUpNote } from './catch_up_note';
 
 const pagesByType: Readonly<Record<QuizType, ComponentType>> = {
   Meaning: QuizMeaning,
@@ -148,6 +149,7 @@ function _buildReviewButtons(core: ReviewCore | null, onStart: (mode: ReviewMode
       <Typography sx={{ fontSize: 15, color: colorScheme.onSurface }} aria-live="polite">
         {ready ? _dueLine(core) : 'Counting today\'s reviews…'}
       </Typography>
+      {ready && <CatchUpNote core={core} />}
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Button
           variant="outlined"

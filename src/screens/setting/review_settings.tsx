@@ -6,6 +6,7 @@ import { DAILY_LIMIT_MAX, RETENTION_RANGE, type ReviewSettings } from '../../mod
 import { useWatch } from '../../platform/ui/provider_registry';
 import { ReviewProvider } from '../../providers/review_provider';
 import { colorScheme, fixedColors } from '../../utils/colors';
+import { MemoryModelSection } from './memory_model_card';
 
 const RETENTION_CHOICES = Array.from(
   { length: Math.round((RETENTION_RANGE.max - RETENTION_RANGE.min) * 100) + 1 },
@@ -35,6 +36,11 @@ export function ReviewSettingsCard() {
         value={settings.reviewsPerDay}
         onCommit={(reviewsPerDay) => save({ ...settings, reviewsPerDay })}
       />
+      <LimitField
+        label="Daily target (questions)"
+        value={settings.dailyTarget}
+        onCommit={(dailyTarget) => save({ ...settings, dailyTarget })}
+      />
       <TextField
         select
         label="Desired retention"
@@ -50,6 +56,7 @@ export function ReviewSettingsCard() {
           </option>
         ))}
       </TextField>
+      <MemoryModelSection />
     </Card>
   );
 }

@@ -126,7 +126,7 @@ export async function importWordsFlow(context: UiContext, backup: WordBackupRepo
   const toWrite = wordsToWrite(plan, choice);
   const progress = new ProgressStore(toWrite.length);
   void context.navigator.push(dialogRoute(() => <ImportProgressDialog progress={progress} />, { dismissible: false, ariaLabel: 'Importing words' }));
-  const outcome = await backup.importWords(toWrite, (written) => progress.set(written), undefined, prepared.schedules, prepared.stored);
+  const outcome = await backup.importWords(toWrite, (written) => progress.set(written), undefined, prepared.schedules, prepared.stored, prepared.model);
   context.navigator.pop();
   if (outcome.error) {
     await showAlertDialog(context.navigator, {

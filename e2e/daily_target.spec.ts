@@ -1,0 +1,61 @@
+// The daily target after a break: a backlog beyond it is taken a day's worth at a time, and the Quiz tab says how
+// long catching up takes.
+import { scheduleToMap } from '../src/models/review';
+import { expect, shot, test } from './fixtures';
+import { openTab, signUp } from './steps';
+
+const DAY = 86_400_000;
+
+test('after ten days away, 250 due reviews: 100 today and a note of how many days catching up takes', async ({ page, pageErrors }) => {
+  const email = `target-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  await signUp(page, email);
+  const headwords = Array.from({ length: 250 }, (_, i) => `word${String(i).padStart(3, '0')}`);
+  // Each was due ten days ago, after an interval of 5 to 30 days.
+  const schedules = headwords.map((headword, i) => {
+    const scheduledDays = 5 + (i % 26);
+    const due = Date.now() - 10 * DAY;
+    return { headword, data: scheduleToMap({ headword, due, stability: scheduledDays, difficulty: 5, state: 2, scheduledDays, reps: 3, lapses: 0, lastReview: due - scheduledDays * DAY }) };
+  });
+  await page.evaluate(
+    async ({ email, schedules }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('quillsprout-local');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction('documents', 'readwrite');
+        const store = tx.objectStore('documents');
+        const words = `users/${email}/words`;
+        const reviews = `users/${email}/reviews`;
+        for (const { headword, data } of schedules) {
+          store.put({ path: `${words}/${headword}`, parent: words, id: headword, data: { word: headword, meanings: [`meaning of ${headword}`], sentences: [], synonyms: [], antonyms: [], tenses: [] } });
+          store.put({ path: `${reviews}/${headword}`, parent: reviews, id: headword, data });
+        }
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { email, schedules },
+  );
+  await page.reload();
+
+  await openTab(page, 'Quiz');
+  await expect(page.getByText("Today: 100 due (150 more wait beyond today's limit)")).toBeVisible();
+  await expect(
+    page.getByText('Catching up on 250 due reviews takes about 3 days at your target of 100 questions a day; the words you are most likely to have forgotten come first.'),
+  ).toBeVisible();
+  await shot(page, 'review-catching-up');
+
+  // Without a target the review limit alone holds, and the note goes.
+  await openTab(page, 'Settings');
+  const target = page.getByLabel('Daily target (questions)');
+  await target.scrollIntoViewIfNeeded();
+  await target.fill('0');
+  await target.press('Enter');
+  await openTab(page, 'Quiz');
+  await expect(page.getByText("Today: 200 due (50 more wait beyond today's limit)")).toBeVisible();
+  await expect(page.getByText(/^Catching up on/)).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});

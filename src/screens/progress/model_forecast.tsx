@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { reviewDayKey, reviewDayStartAfter } from '../../models/review';
+import { useProviders } from '../../platform/ui/provider_registry';
+import type { Forecast } from '../../providers/review_forecast';
+import { ReviewProvider } from '../../providers/review_provider';
+import { whenIdle } from '../../platform/ui/when_idle';
+import { colorScheme } from '../../utils/colors';
+import { BarChart } from '../../widgets/charts/bar_chart';
+import { ChartCard } from '../../widgets/charts/chart_card';
+
+interface Shown {
+  readonly forecast: Forecast;
+  readonly fitted: boolean;
+  readonly now: number;
+}
+
+/**
+ * Expected recall now and in 30 days and the next 30 days' reviews, by the memory model in use (the fitted one once
+ * there is one). Worked out once the page is drawn: it runs every word through the scheduler.
+ */
+export function ModelForecast() {
+  const providers = useProviders();
+  const [shown, setShown] = useState<Shown | null>(null);
+  useEffect(() => {
+    let live = true;
+    const core = providers.isCreated(ReviewProvider) ? providers.lookup(ReviewProvider).core : null;
+    if (!core) return;
+    void core.start().then(() =>
+      whenIdle(() => {
+        const forecast = live ? core.forecast() : null;
+        if (forecast && live) setShown({ forecast, fitted: core.model !== null, now: Date.now() });
+      }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [providers]);
+  if (!shown || shown.forecast.wordsNow === 0) return null;
+  const { forecast, fitted, now } = shown;
+  const days = forecast.reviews.map((reviews, i) => ({ reviews, fresh: forecast.fresh[i] ?? 0, key: reviewDayKey(reviewDayStartAfter(now, i)) }));
+  const total = days.reduce((sum, day) => sum + day.reviews + day.fresh, 0);
+  const busiest = Math.max(...days.map((day) => day.reviews + day.fresh));
+  const pct = (odds: number) => `${Math.round(odds * 100)} %`;
+  const model = fitted ? 'your fitted memory model' : 'the default memory model';
+  const summary =
+    `Expected recall of your ${forecast.wordsNow} words: ${pct(forecast.recallNow)} now, ${pct(forecast.recallAtEnd)} in 30 days ` +
+    `if you keep to the schedule. Next 30 days: about ${Math.round(total / days.length)} questions a day, ${busiest} on the busiest. By ${model}.`;
+  const label = (key: string) => new Date(reviewDayStartAfter(new Date(key).getTime(), 0)).toLocaleDateString('en-GB', { day: 'numeric', month: 'short' });
+  return (
+    <ChartCard
+      title="Recall and workload ahead"
+      summary={summary}
+      table={{ columns: ['Day', 'Reviews', 'New words'], rows: days.map((day, i) => [i === 0 ? 'Today' : label(day.key), day.reviews, day.fresh]) }}
+    >
+      <BarChart
+        bars={days.map((day, i) => ({ label: i === 0 ? 'Today' : i % 5 === 0 ? label(day.key) : '', values: [day.reviews, day.fresh] }))}
+        colors={[colorScheme.primary, colorScheme.secondary]}
+        height={130}
+      />
+    </ChartCard>
+  );
+}
