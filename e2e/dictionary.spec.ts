@@ -38,6 +38,9 @@ test('"mitigate", Enter, Save: three taps keep a meaning, a sentence with the wo
   // One shard for one word.
   expect(shards).toHaveLength(1);
   await expect(page.getByRole('button', { name: 'Save Word' })).toBeInViewport();
+  // The bar itself, once the message over it has gone.
+  await expect(page.getByText('Type a word first, then tap Look up')).toBeHidden();
+  await expect(page.locator('strong', { hasText: 'mitigating' })).toBeVisible();
   await shot(page, 'dictionary-preselected');
   await page.getByRole('button', { name: 'Save Word' }).click();
   await expect(page.getByText('Word added successfully!')).toBeVisible();
@@ -48,6 +51,7 @@ test('"mitigate", Enter, Save: three taps keep a meaning, a sentence with the wo
   const detail = page.getByRole('region', { name: 'mitigate' });
   for (const text of [MITIGATE[0]!, 'mitigating circumstances', 'palliate']) await expect(detail.getByText(text, { exact: true })).toBeVisible();
   await expect(detail.getByText(MITIGATE[1]!, { exact: true })).toHaveCount(0);
+  await expect(detail.locator('strong', { hasText: 'mitigating' })).toBeVisible();
   await shot(page, 'dictionary-word-page-ipa');
   expect(pageErrors).toEqual([]);
 });

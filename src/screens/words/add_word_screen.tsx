@@ -37,6 +37,7 @@ import { keyOf, lookupProblem, UNREACHABLE_MESSAGE, type DictionaryLists } from 
 import { resendVerificationEmail } from '../../repositories/verification_mail';
 import { saveEditedWord, type OpenedWord } from '../../repositories/word_edit';
 import { colorScheme } from '../../utils/colors';
+import { wordForms } from '../../utils/word_marks';
 import { LayoutProperties } from '../../utils/layout_properties';
 import { DeviceType } from '../../utils/sizes';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
@@ -415,6 +416,8 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   const save = useBusyAction(_addWord);
 
   const pending = suggestions.pending;
+  // The headword and its forms, marked in the sentences; the forms a look-up offered count too.
+  const sentenceMarks = wordForms(headwordText, [...lists.tenses, ...suggestions.suggested.tenses]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
@@ -528,6 +531,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                 suggestions={suggestions.suggested[block.list]}
                 onKeep={(item) => suggestions.keep(block.list, item)}
                 onDrop={(item) => suggestions.drop(block.list, item)}
+                marks={block.list === 'sentences' ? sentenceMarks : undefined}
               />
             ))}
           </Box>
