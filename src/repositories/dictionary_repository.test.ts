@@ -173,6 +173,7 @@ describe('DictionaryRepository forms and preselection', () => {
     went: { w: 'went', b: [['verb', 'go']], i: 'wɛnt' },
     mouse: { w: 'mouse', s: [sense('verb', 'manipulate the mouse'), sense('noun', 'a small rodent', ['mice ran by'])], t: ['moused', 'mousing', 'mouses'] },
     mice: { w: 'mice', b: [['noun', 'mouse']] },
+    light: { w: 'light', s: [sense('adjective', 'of little weight'), sense('noun', 'radiation that can be seen', ['the light was dim'])] },
     set: {
       w: 'set',
       s: [
@@ -238,6 +239,8 @@ describe('DictionaryRepository forms and preselection', () => {
       tenses: ['setting', 'sets'],
     });
     expect(set.pronunciations).toEqual({});
+    // Where no sense of its part of speech has one, another's sentence still shows the word.
+    expect((await found('light')).preselected.sentences).toEqual(['the light was dim']);
   });
 });
 

@@ -177,7 +177,8 @@ function add(list: string[], item: string, max: number) {
 
 /**
  * What one tap on Save should keep: the first `count` senses (the build ranks them and says how many are worth it),
- * their sentences, or else one of a later sense of the same part of speech, so the entry shows the word in use; up to
+ * their sentences, or else one of a later sense (of the same part of speech where one has it), so the entry shows
+ * the word in use; up to
  * five synonyms and three antonyms of those senses; the verb forms when a kept sense is a verb.
  */
 export function preselectedOf(senses: readonly Sense[], count: number, forms: readonly string[], exclude: string): DictionaryLists {
@@ -186,9 +187,12 @@ export function preselectedOf(senses: readonly Sense[], count: number, forms: re
   const lists = listsOf(kept, kept.some((sense) => sense[0] === 'verb') ? forms : [], exclude);
   let sentences = lists.sentences.slice(0, MAX_PRESELECTED_SENTENCES);
   if (sentences.length === 0) {
+    // A later sense's sentence still shows the word in use: one of the same part of speech first, then any.
     const pos = kept[0]?.[0];
-    const later = offered.slice(kept.length).find((sense) => sense[0] === pos && sense[2].some((e) => !isTooLong(e.trim(), LIMITS.listEntry)));
-    sentences = later ? listsOf([later], [], exclude).sentences.slice(0, 1) : [];
+    const later = senses.slice(kept.length);
+    const usable = (sense: Sense) => sense[2].some((e) => e.trim() !== '' && !isTooLong(e.trim(), LIMITS.listEntry));
+    const donor = later.find((sense) => sense[0] === pos && usable(sense)) ?? later.find(usable);
+    sentences = donor ? listsOf([donor], [], exclude).sentences.slice(0, 1) : [];
   }
   return {
     ...lists,
