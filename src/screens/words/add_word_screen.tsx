@@ -25,7 +25,7 @@ import {
 import { Word, type WordListName } from '../../models/word_model';
 import { useServices } from '../../platform/ui/app_scope';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
-import { useMessenger } from '../../platform/ui/messenger';
+import { useMessenger, useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage, useNavigator } from '../../platform/ui/navigator';
 import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
@@ -51,6 +51,8 @@ import { useWordSuggestions } from './word_suggestions';
 import { errorText } from '../../platform/ui/error_text';
 
 const MESSAGE_MS = 4000;
+// The Save bar: its button and the padding and line around it.
+const SAVE_BAR_HEIGHT = 48 + 8 + 8 + 1;
 // A message with a button stays long enough to reach for it.
 const OFFER_MS = 8000;
 
@@ -155,6 +157,8 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   const lookedUp = useRef<string | null>(null);
   // A save that ends after the form was left must not pop the page beneath; the ask dialog above it does not count.
   const isTop = useIsTopPage();
+  // Messages rise above the Save bar instead of covering it.
+  useMessengerBottomInset(SAVE_BAR_HEIGHT + keyboardInset, isTop && userEmail !== null);
   const isTopRef = useRef(isTop);
   useEffect(() => {
     isTopRef.current = isTop;
