@@ -431,7 +431,8 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
           <CircularProgress aria-label="Loading" />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        // A control scrolled into view (a focused field, the last "+") stops short of the Save bar, with room for its tap area.
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollPaddingBottom: `${layout.spacing}px` }}>
           <Box
             sx={{
               px: `${layout.horizontalPadding}px`,
