@@ -31,8 +31,6 @@ test('a newcomer adds a word, reads it in both layouts, finds it and swipes it a
     await field(page, `Add ${label}`).fill(item);
     await page.getByRole('button', { name: `Add to ${label}` }).click();
   }
-  // A message rises above the Save bar, over the end of the form, for its four seconds; the form is audited without it.
-  await expect(page.getByText('Registration Successful')).toBeHidden();
   await shot(page, 'add-word-filled');
   await page.getByRole('button', { name: 'Save Word' }).click();
   await expect(page.getByText('Word added successfully!')).toBeVisible();

@@ -25,7 +25,7 @@ import {
 import { Word, type WordListName } from '../../models/word_model';
 import { useServices } from '../../platform/ui/app_scope';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
-import { useMessenger, useMessengerBottomInset } from '../../platform/ui/messenger';
+import { useMessageLift, useMessenger } from '../../platform/ui/messenger';
 import { useIsTopPage, useNavigator } from '../../platform/ui/navigator';
 import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
@@ -51,8 +51,6 @@ import { useWordSuggestions } from './word_suggestions';
 import { errorText } from '../../platform/ui/error_text';
 
 const MESSAGE_MS = 4000;
-// The Save bar: its button and the padding and line around it.
-const SAVE_BAR_HEIGHT = 48 + 8 + 8 + 1;
 // A message with a button stays long enough to reach for it.
 const OFFER_MS = 8000;
 
@@ -157,8 +155,8 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   const lookedUp = useRef<string | null>(null);
   // A save that ends after the form was left must not pop the page beneath; the ask dialog above it does not count.
   const isTop = useIsTopPage();
-  // Messages rise above the Save bar instead of covering it.
-  useMessengerBottomInset(SAVE_BAR_HEIGHT + keyboardInset, isTop && userEmail !== null);
+  // While a message is up at the bottom, the Save bar grows beneath its button to hold it, so it covers nothing.
+  const messageLift = useMessageLift();
   const isTopRef = useRef(isTop);
   useEffect(() => {
     isTopRef.current = isTop;
@@ -543,7 +541,8 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
         </Box>
       )}
       {userEmail !== null && (
-        // Save stays in view: a bar under the scrolling form, lifted above an on-screen keyboard laid over the page.
+        // Save stays in view: a bar under the scrolling form, lifted above an on-screen keyboard laid over the page
+        // and above a message.
         <Box
           sx={{
             flexShrink: 0,
@@ -551,7 +550,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
             justifyContent: 'center',
             px: `${layout.horizontalPadding}px`,
             pt: 1,
-            pb: `${8 + keyboardInset}px`,
+            pb: `${8 + Math.max(keyboardInset, messageLift)}px`,
             borderTop: 1,
             borderColor: 'divider',
             backgroundColor: 'background.default',
