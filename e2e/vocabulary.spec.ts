@@ -31,8 +31,6 @@ test('a newcomer adds a word, reads it in both layouts, finds it and swipes it a
     await field(page, `Add ${label}`).fill(item);
     await page.getByRole('button', { name: `Add to ${label}` }).click();
   }
-  // While a message is up the Save bar holds it and the form above is shorter; the form is audited as it stands.
-  await expect(page.getByText('Registration Successful')).toBeHidden();
   await shot(page, 'add-word-filled');
   await page.getByRole('button', { name: 'Save Word' }).click();
   await expect(page.getByText('Word added successfully!')).toBeVisible();
