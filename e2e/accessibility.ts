@@ -104,12 +104,18 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh) continue;
-      // Only controls shown whole: one half scrolled out of its list is measured once scrolled in.
+      // Only controls shown whole: one half scrolled out of its list is measured once scrolled in. In a list that
+      // scrolls, a small control's grown tap area counts as part of it: one whose tap area reaches past the list's
+      // edge is half scrolled out too. Other clipping boxes are held to the control's own box.
       let clipped = false;
       for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
-        if (getComputedStyle(up).overflow === 'visible') continue;
+        const style = getComputedStyle(up);
+        if (style.overflow === 'visible') continue;
+        const scrolls = /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`);
+        const padX = scrolls ? Math.max(0, (min - r.width) / 2) : 0;
+        const padY = scrolls ? Math.max(0, (min - r.height) / 2) : 0;
         const c = up.getBoundingClientRect();
-        clipped = r.left < c.left - 0.5 || r.top < c.top - 0.5 || r.right > c.right + 0.5 || r.bottom > c.bottom + 0.5;
+        clipped = r.left - padX < c.left - 0.5 || r.top - padY < c.top - 0.5 || r.right + padX > c.right + 0.5 || r.bottom + padY > c.bottom + 0.5;
       }
       if (clipped) continue;
       const cx = r.left + r.width / 2;

@@ -12,38 +12,67 @@ async function lookUp(page: Page, word: string) {
   await page.getByRole('button', { name: 'Look up' }).click();
 }
 
-test('Look up "mitigate": keep its two meanings and a synonym, save, and the detail shows them', async ({ page, pageErrors }) => {
+test('"mitigate", Enter, Save: three taps keep a meaning, a sentence with the word and a synonym; the word page shows its IPA', async ({ page, pageErrors }) => {
   await signUp(page, 'lexi@example.com');
   await page.getByRole('button', { name: 'Add word' }).click();
 
   await page.getByRole('button', { name: 'Look up' }).click();
   await expect(page.getByText('Type a word first, then tap Look up')).toBeVisible();
+  // Save sits in its bar at the bottom, in view before anything is scrolled.
+  await expect(page.getByRole('button', { name: 'Save Word' })).toBeInViewport();
 
   const shards: string[] = [];
   page.on('request', (request) => {
     if (/\/dictionary\/[^/]+\/\d{4}\.json$/.test(request.url())) shards.push(request.url());
   });
-  await lookUp(page, 'mitigate');
-  await expect(chips(page, 'Suggested Meaning items')).toHaveText(MITIGATE);
-  await expect(chips(page, 'Suggested Synonym items')).toHaveText(['extenuate', 'palliate']);
-  await expect(chips(page, 'Suggested Tenses items')).toHaveText(['mitigated', 'mitigating', 'mitigates']);
-  await expect(page.getByText('From the dictionary for “mitigate”: tap + to keep, × to drop.')).toBeVisible();
+  // The three taps: the word typed, the keyboard's Enter, Save.
+  await field(page, 'Word').fill('mitigate');
+  await field(page, 'Word').press('Enter');
+  await expect(chips(page, 'Meaning items')).toHaveText([MITIGATE[0]!]);
+  await expect(chips(page, 'Sentence items')).toHaveText(['mitigating circumstances']);
+  await expect(chips(page, 'Synonym items')).toHaveText(['extenuate', 'palliate']);
+  await expect(chips(page, 'Tenses items')).toHaveText(['mitigated', 'mitigating', 'mitigates']);
+  await expect(chips(page, 'Suggested Meaning items')).toHaveText([MITIGATE[1]!]);
+  await expect(page.getByLabel('Pronunciation: ˈmɪtəˌɡeɪt')).toBeVisible();
+  await expect(page.getByText('From the dictionary for “mitigate”: the most useful part is kept above. Tap + to keep more, × to drop.')).toBeVisible();
   // One shard for one word.
   expect(shards).toHaveLength(1);
-  await shot(page, 'dictionary-chips');
-
-  for (const meaning of MITIGATE) await page.getByRole('button', { name: `Keep ${meaning}` }).click();
-  await page.getByRole('button', { name: 'Keep palliate' }).click();
-  await page.getByRole('button', { name: 'Dismiss' }).click();
-  await expect(chips(page, 'Meaning items')).toHaveText(MITIGATE);
+  await expect(page.getByRole('button', { name: 'Save Word' })).toBeInViewport();
+  // The bar itself, once the message over it has gone.
+  await expect(page.getByText('Type a word first, then tap Look up')).toBeHidden();
+  await expect(page.locator('strong', { hasText: 'mitigating' })).toBeVisible();
+  await shot(page, 'dictionary-preselected');
   await page.getByRole('button', { name: 'Save Word' }).click();
   await expect(page.getByText('Word added successfully!')).toBeVisible();
+
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'mitigate', exact: true }).click();
-  // On the word page: the list beneath shows the first meaning too.
+  await expect(page.getByLabel('Pronunciation: ˈmɪtəˌɡeɪt')).toHaveText('/ˈmɪtəˌɡeɪt/');
   const detail = page.getByRole('region', { name: 'mitigate' });
-  for (const text of [...MITIGATE, 'palliate']) await expect(detail.getByText(text, { exact: true })).toBeVisible();
-  await expect(detail.getByText('extenuate', { exact: true })).toHaveCount(0);
+  for (const text of [MITIGATE[0]!, 'mitigating circumstances', 'palliate']) await expect(detail.getByText(text, { exact: true })).toBeVisible();
+  await expect(detail.getByText(MITIGATE[1]!, { exact: true })).toHaveCount(0);
+  await expect(detail.locator('strong', { hasText: 'mitigating' })).toBeVisible();
+  await shot(page, 'dictionary-word-page-ipa');
+  expect(pageErrors).toEqual([]);
+});
+
+test('"went" offers “Use “go””, which puts the base in its place in one tap', async ({ page, pageErrors }) => {
+  await signUp(page, 'went@example.com');
+  await page.getByRole('button', { name: 'Add word' }).click();
+  await field(page, 'Word').fill('went');
+  await field(page, 'Word').press('Enter');
+  await expect(page.getByText('“went” is a form of “go”.')).toBeVisible();
+  await expect(page.getByLabel('Pronunciation: wɛnt')).toBeVisible();
+  // A form shows its base's senses of its own part of speech only: no noun "go".
+  await expect(chips(page, 'Meaning items').first()).toHaveText(/^\(verb\)/);
+  await expect(page.getByRole('list', { name: /Meaning items$/ }).getByText(/^\(noun\)/)).toHaveCount(0);
+  await shot(page, 'dictionary-use-base');
+  await page.getByRole('button', { name: 'Use “go”' }).click();
+  await expect(field(page, 'Word')).toHaveValue('go');
+  await expect(page.getByLabel('Pronunciation: ɡoʊ')).toBeVisible();
+  await expect(chips(page, 'Tenses items')).toContainText(['went', 'gone', 'going', 'goes']);
+  await page.getByRole('button', { name: 'Save Word' }).click();
+  await expect(page.getByText('Word added successfully!')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
@@ -57,13 +86,13 @@ test('a miss offers close spellings to tap, and an inflected form finds its base
   await shot(page, 'dictionary-missing');
   await page.getByRole('button', { name: 'mitigate', exact: true }).click();
   await expect(field(page, 'Word')).toHaveValue('mitigate');
-  await expect(chips(page, 'Suggested Meaning items')).toHaveText(MITIGATE);
+  await expect(chips(page, 'Meaning items')).toHaveText([MITIGATE[0]!]);
   await expect(page.getByText('Not in the dictionary')).toHaveCount(0);
 
   await lookUp(page, 'went');
   await expect(page.getByText('“went” is a form of “go”.')).toBeVisible();
-  await expect(page.getByText('From the dictionary for “go”: tap + to keep, × to drop.')).toBeVisible();
-  await expect(chips(page, 'Suggested Tenses items')).toContainText(['went', 'gone', 'going', 'goes']);
+  await expect(page.getByText('From the dictionary for “go”: the most useful part is kept above. Tap + to keep more, × to drop.')).toBeVisible();
+  await expect(chips(page, 'Tenses items')).toContainText(['went', 'gone', 'going', 'goes']);
 
   await lookUp(page, 'мышь');
   await expect(page.getByText('The dictionary holds English words: use Latin letters.')).toBeVisible();
@@ -75,7 +104,7 @@ test('offline: a cached shard still answers, one never fetched says so and chang
   await signUp(page, 'offline@example.com');
   await page.getByRole('button', { name: 'Add word' }).click();
   await lookUp(page, 'mitigate');
-  await expect(chips(page, 'Suggested Meaning items')).toHaveText(MITIGATE);
+  await expect(chips(page, 'Meaning items')).toHaveText([MITIGATE[0]!]);
 
   // A fresh page forgets what it held in memory; the device's cache keeps the shard. The message area's code, which
   // the app's service worker would serve offline (blocked in these tests), is fetched a second after the page is up.
@@ -86,14 +115,16 @@ test('offline: a cached shard still answers, one never fetched says so and chang
   // The draft comes back first.
   await expect(field(page, 'Word')).toHaveValue('mitigate');
   await lookUp(page, 'zebra');
-  await expect(chips(page, 'Suggested Meaning items').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(chips(page, 'Meaning items')).toHaveText([MITIGATE[0]!, '(noun) any of several fleet black-and-white striped African equines']);
 
   await messageArea;
   await context.setOffline(true);
   await lookUp(page, 'mitigate');
-  await expect(chips(page, 'Suggested Meaning items')).toHaveText(MITIGATE);
+  // What the zebra's look-up kept goes again; the mitigate's came back with the draft.
+  await expect(chips(page, 'Meaning items')).toHaveText([MITIGATE[0]!]);
+  await expect(chips(page, 'Suggested Meaning items')).toHaveText([MITIGATE[1]!]);
   await page.getByRole('button', { name: 'Dismiss' }).click();
+  await page.getByRole('button', { name: `Delete ${MITIGATE[0]!}` }).click();
 
   await field(page, 'Add Meaning').fill('typed by hand');
   await page.getByRole('button', { name: 'Add to Meaning' }).click();
@@ -122,6 +153,7 @@ test('Settings: download the whole dictionary, look up offline, remove it; the l
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'About and licences' }).click();
   await expect(page.getByText(/WordNet 3\.0 Copyright 2006 by Princeton University/)).toBeVisible();
+  await expect(page.getByText(/Copyright \(C\) 1993-2015 Carnegie Mellon University/)).toBeVisible();
   await expect(page.getByRole('list', { name: 'Libraries' }).getByText(/^react \d+\.\d+\.\d+ · MIT$/)).toBeVisible();
   await shot(page, 'about-licences');
   await page.getByRole('button', { name: 'Back' }).click();
@@ -131,11 +163,12 @@ test('Settings: download the whole dictionary, look up offline, remove it; the l
   await expect(field(page, 'Word')).toBeVisible();
   await context.setOffline(true);
   await lookUp(page, 'zebra');
-  await expect(chips(page, 'Suggested Meaning items').first()).toBeVisible();
+  await expect(chips(page, 'Meaning items').first()).toBeVisible();
   await lookUp(page, 'running');
   await expect(page.getByText('“running” is also a form of “run”.')).toBeVisible();
   await page.getByRole('button', { name: 'Look up “run”' }).click();
-  await expect(page.getByText('From the dictionary for “run”: tap + to keep, × to drop.')).toBeVisible();
+  await expect(field(page, 'Word')).toHaveValue('run');
+  await expect(page.getByText('From the dictionary for “run”: the most useful part is kept above. Tap + to keep more, × to drop.')).toBeVisible();
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Back' }).click();
 

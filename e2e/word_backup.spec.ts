@@ -75,9 +75,9 @@ test('exports the words as JSON and as CSV downloads', async ({ page, pageErrors
   const csv = await exportAs(page, 'CSV');
   expect(csv.name).toBe(`quillsprout-words-${today()}.csv`);
   expect(csv.text).toBe(
-    'word,meanings,sentences,synonyms,antonyms,tenses\r\n' +
-      'lucid,"clear, ""bright"" | easy to understand",,clear,,lucidly\r\n' +
-      'ёлка,fir tree \\| spruce,,,,\r\n',
+    'word,meanings,sentences,synonyms,antonyms,tenses,ipa\r\n' +
+      'lucid,"clear, ""bright"" | easy to understand",,clear,,lucidly,\r\n' +
+      'ёлка,fir tree \\| spruce,,,,,\r\n',
   );
   expect(pageErrors).toEqual([]);
 });

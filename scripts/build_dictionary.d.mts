@@ -8,6 +8,8 @@ export interface Entry {
   s?: Sense[];
   t?: string[];
   b?: [string, string][];
+  p?: number;
+  i?: string;
 }
 export interface VerbForms {
   past: string;
@@ -33,7 +35,14 @@ export function buildEntries(input: {
   senseIndex: string;
   exceptions: Record<string, string>;
   inflect: Inflect;
+  pronounce?: (key: string) => string | undefined;
 }): Map<string, Entry>;
+export function cleanText(raw: string): string;
+export function preselectedCount(uses: number[]): number;
+export function formsOf(key: string, entry: Entry, irregular: string[]): string[];
+export function showsWord(sentence: string, forms: string[]): boolean;
+export function arpabetToIpa(arpabet: string): string;
+export function pronouncer(arpabetOf: Record<string, string>): (key: string) => string | undefined;
 export function verbForms(key: string, inflect: Inflect, irregular: Map<string, string[]>): string[];
 export function agreedInflect(): Inflect;
 export function shard(entries: Map<string, Entry>, version: string, sizes?: { target?: number; max?: number }): { index: DictionaryIndex; files: Map<string, string> };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { agreedInflect, buildEntries, keyOf, shard, verbForms } from './build_dictionary.mjs';
+import { agreedInflect, arpabetToIpa, buildEntries, cleanText, keyOf, preselectedCount, pronouncer, shard, verbForms } from './build_dictionary.mjs';
 
 // A few synsets in WordNet's own format: licence lines indented, then one synset a line.
 const LICENCE = '  1 This software and database is being provided to you, the LICENSEE, by\n';
@@ -34,8 +34,8 @@ describe('the dictionary build', () => {
     expect(entries).toEqual({
       hot: { w: 'hot', s: [['adjective', 'used of physical heat', ['a hot stove', 'hot water'], [], ['cold']]] },
       cold: { w: 'cold', s: [['adjective', 'having a low temperature', ['cold water'], ['chilly'], ['hot']]] },
-      // The antonym belongs to "cold", not to every word of its synset.
-      chilly: { w: 'chilly', s: [['adjective', 'having a low temperature', ['cold water'], ['cold'], []]] },
+      // The antonym belongs to "cold", not to every word of its synset; "cold water" does not show "chilly".
+      chilly: { w: 'chilly', s: [['adjective', 'having a low temperature', [], ['cold'], []]] },
       // The verb, tagged 40 times, comes before the baseball noun, tagged twice.
       run: {
         w: 'run',
@@ -45,7 +45,7 @@ describe('the dictionary build', () => {
         ],
         t: ['runed', 'runing', 'runs', 'ran'],
       },
-      scat: { w: 'scat', s: [['verb', 'move fast on foot', ['run to the shop'], ['run'], []]], t: ['scated', 'scating', 'scats'] },
+      scat: { w: 'scat', s: [['verb', 'move fast on foot', [], ['run'], []]], t: ['scated', 'scating', 'scats'] },
       running: { w: 'running', s: [['noun', 'a score in baseball', [], ['run'], []]] },
       'give up': { w: 'give up', s: [['verb', 'stop trying', [], ['abandon'], []]], t: ['giveed up', 'giveing up', 'gives up'] },
       abandon: { w: 'abandon', s: [['verb', 'stop trying', [], ['give up'], []]], t: ['abandoned', 'abandoning', 'abandons'] },
@@ -58,6 +58,104 @@ describe('the dictionary build', () => {
       hotter: { w: 'hotter', b: [['adjective', 'hot']] },
     });
   });
+
+  // One synset a case: a sentence with the word, one with a form, one with neither, WordNet's own quoting.
+  const SENTENCES = {
+    noun: `${LICENCE}00006000 05 n 02 mouse 0 vole 0 000 | a small rodent; "the cat caught two mice"; "a vole in the garden"; "..a mouse ran by"\n`,
+    verb: `${LICENCE}00007000 30 v 02 mitigate 0 palliate 0 000 | (often followed by \`against') make less severe; "it mitigates the harm"; "it palliates the pain"; "\`mitigate' is a verb"\n`,
+    adj: `${LICENCE}00008000 00 a 01 hot 0 000 | very warm; "a hotter summer"; "the hottest day"; "warm water"\n`,
+    adv: LICENCE,
+  };
+  const SENTENCE_SENSES = ['mouse%1:05:00:: 00006000 1 4', 'vole%1:05:00:: 00006000 1 0', 'mitigate%2:30:00:: 00007000 1 3', 'palliate%2:30:00:: 00007000 1 0', 'hot%3:00:01:: 00008000 1 10'].join('\n');
+
+  it('keeps only the sentences that show the word or one of its forms, with the quoting cleaned', () => {
+    const entries = buildEntries({ data: SENTENCES, senseIndex: SENTENCE_SENSES, exceptions: { ...EXCEPTIONS, adj: 'hotter hot\n' }, inflect });
+    const examples = (key: string) => entries.get(key)?.s?.[0]?.[2];
+    // "mice" is an irregular plural; the leading dots of a fragment go; "a vole…" is another word's.
+    expect(examples('mouse')).toEqual(['the cat caught two mice', 'a mouse ran by']);
+    expect(examples('vole')).toEqual(['a vole in the garden']);
+    expect(examples('mitigate')).toEqual(['it mitigates the harm', '‘mitigate’ is a verb']);
+    expect(examples('palliate')).toEqual(['it palliates the pain']);
+    // Regular comparison of an adjective counts as well as the listed irregular form.
+    expect(examples('hot')).toEqual(['a hotter summer', 'the hottest day']);
+    expect(entries.get('mitigate')?.s?.[0]?.[1]).toBe('(often followed by ‘against’) make less severe');
+  });
+
+  it.each([
+    ['`good\' and `bad\'', '‘good’ and ‘bad’'],
+    ['...was wont to complain', 'was wont to complain'],
+    ['..stead of sneaking around', 'stead of sneaking around'],
+    ['he said "stop', 'he said stop'],
+    ['(as in a game', 'as in a game'],
+    ['the boys’ room', 'the boys’ room'],
+  ])('cleans %j to %j', (raw, clean) => expect(cleanText(raw)).toBe(clean));
+
+  it('ranks senses by the word’s own tagged uses, and where they are too few by the uses of their synsets’ other words', () => {
+    const data = {
+      adj: `${LICENCE}00001000 00 a 02 tenacious 0 retentive 0 000 | good at remembering\n00002000 00 a 03 tenacious 0 persistent 0 dogged 0 000 | stubbornly unyielding\n00003000 00 a 01 tenacious 0 000 | sticking together\n`,
+      verb: LICENCE,
+      noun: LICENCE,
+      adv: LICENCE,
+    };
+    const senseIndex = [
+      'tenacious%3:00:00:: 00001000 1 1',
+      'tenacious%5:00:00:stubborn:00 00002000 2 0',
+      'tenacious%5:00:00:adhesive:00 00003000 3 0',
+      'retentive%3:00:00:: 00001000 1 1',
+      'persistent%5:00:00:stubborn:00 00002000 1 9',
+      'dogged%5:00:00:stubborn:00 00002000 1 2',
+    ].join('\n');
+    const entry = buildEntries({ data, senseIndex, exceptions: {}, inflect }).get('tenacious');
+    // One tagged use is no ranking: the stubborn sense, whose words the texts use eleven times, comes first.
+    expect(entry?.s?.map((sense) => sense[1])).toEqual(['stubbornly unyielding', 'good at remembering', 'sticking together']);
+    // Synonyms most used first.
+    expect(entry?.s?.[0]?.[3]).toEqual(['persistent', 'dogged']);
+    expect(entry?.p).toBeUndefined();
+  });
+
+  it.each([
+    // the uses of the ranked senses, how many a look-up keeps
+    [[106, 38, 21, 20], 2],
+    [[40, 39, 38, 37], 3],
+    [[3, 0], 1],
+    [[0, 0, 0], 1],
+    [[5, 2, 2], 3],
+    [[], 0],
+  ])('keeps at once the first of senses used %j and those used at least a third as often: %i', (uses, kept) => {
+    expect(preselectedCount(uses)).toBe(kept);
+  });
+
+  it('gives every headword the dictionary has its IPA, forms included, and none to a word it lacks', () => {
+    const pronounce = pronouncer({ go: 'G OW1', went: 'W EH1 N T', run: 'R AH1 N', give: 'G IH1 V', up: 'AH1 P' });
+    const entries = buildEntries({ data: DATA, senseIndex: SENSES, exceptions: EXCEPTIONS, inflect, pronounce });
+    expect(entries.get('go')?.i).toBe('ɡoʊ');
+    expect(entries.get('went')?.i).toBe('wɛnt');
+    // A phrase from its words, when each has one.
+    expect(entries.get('give up')?.i).toBe('ɡɪv ʌp');
+    expect(entries.get('mouse')?.i).toBeUndefined();
+    expect(pronounce('zebra')).toBeUndefined();
+  });
+
+  it.each([
+    ['M IH1 T AH0 G EY2 T', 'ˈmɪtəˌɡeɪt'],
+    // One syllable: no mark.
+    ['R AH1 N', 'rʌn'],
+    ['TH IH1 N', 'θɪn'],
+    ['DH AH0', 'ðə'],
+    ['F AA1 DH ER0', 'ˈfɑðɚ'],
+    ['B ER1 D', 'bɝd'],
+    // The mark goes before the whole onset ("str"), not before the vowel.
+    ['IH0 K S T R AE1 K T', 'ɪkˈstrækt'],
+    ['AH0 B AW1 T', 'əˈbaʊt'],
+    // Syllabic consonants: an unstressed AH before a final L or N, after a consonant.
+    ['B AA1 T AH0 L', 'ˈbɑtl̩'],
+    ['B AH1 T AH0 N', 'ˈbʌtn̩'],
+    ['K AH0 N EH1 L', 'kəˈnɛl'],
+    ['S IH1 NG ER0', 'ˈsɪŋɚ'],
+    ['JH AH1 JH', 'dʒʌdʒ'],
+    ['P L EH1 ZH ER0', 'ˈplɛʒɚ'],
+    ['Q X1', ''],
+  ])('writes ARPAbet %j as IPA %j', (arpabet, ipa) => expect(arpabetToIpa(arpabet)).toBe(ipa));
 
   it('cuts sorted entries into shards that each name the version, with an index of their first headwords', () => {
     const entries = buildEntries({ data: DATA, senseIndex: SENSES, exceptions: EXCEPTIONS, inflect });

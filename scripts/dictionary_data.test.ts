@@ -42,6 +42,43 @@ describe('the built dictionary', () => {
     expect(read.filter((file) => file !== 'index.json')).toHaveLength(1);
   });
 
+  it('preselects a useful entry for "mitigate": a meaning, a sentence with the word, its synonyms, forms and IPA', async () => {
+    const { preselected, pronunciations } = found(await repository.lookup('mitigate'));
+    expect(preselected).toEqual({
+      meanings: ['(verb) lessen or to try to lessen the seriousness or extent of'],
+      sentences: ['mitigating circumstances'],
+      synonyms: ['extenuate', 'palliate'],
+      antonyms: [],
+      tenses: ['mitigated', 'mitigating', 'mitigates'],
+    });
+    expect(pronunciations).toEqual({ mitigate: 'ˈmɪtəˌɡeɪt' });
+  });
+
+  it.each([
+    // WordNet lists "good at remembering" first; nobody tagged any of the three.
+    ['tenacious', '(adjective) stubbornly unyielding'],
+    ['candid', '(adjective) characterized by directness in manner or speech; without subtlety or evasion'],
+    ['run', "(verb) move fast by using one's feet, with one foot off the ground at any given time"],
+  ])('preselects for %j first %j', async (word, meaning) => {
+    expect(found(await repository.lookup(word)).preselected.meanings[0]).toBe(meaning);
+  });
+
+  it('keeps no sentence that lacks the word, and reads the source’s quoting cleanly', async () => {
+    for (const word of ['candid', 'run', 'give up', 'mouse', 'good', 'tenacious']) {
+      const { lists } = found(await repository.lookup(word));
+      for (const sentence of lists.sentences) expect(sentence, word).not.toMatch(/^\.|`/);
+    }
+    expect(found(await repository.lookup('candid')).lists.sentences).not.toContain('a blunt New England farmer');
+    expect(found(await repository.lookup('better')).lists.meanings[0]).toContain('(comparative of ‘good’)');
+  });
+
+  it('follows no form to a base of another part of speech: "corner" is no form of "corn"; "went" shows only verbs', async () => {
+    expect(found(await repository.lookup('corner')).baseForms).toEqual([]);
+    const went = found(await repository.lookup('went'));
+    expect(went.lists.meanings.every((meaning) => meaning.startsWith('(verb)'))).toBe(true);
+    expect(found(await repository.lookup('mice')).lists.tenses).toEqual([]);
+  });
+
   it('puts the common verb senses of "run" before the baseball noun', async () => {
     const { lists } = found(await repository.lookup('run'));
     expect(lists.meanings[0]).toMatch(/^\(verb\) move fast by using one's feet/);
@@ -69,6 +106,7 @@ describe('the built dictionary', () => {
   it('gives the forms of "go", and the lists stay within the form’s limits', async () => {
     const { lists } = found(await repository.lookup('went'));
     expect(lists.tenses).toEqual(expect.arrayContaining(['went', 'gone', 'going', 'goes']));
+    expect(lists.meanings.length).toBeLessThanOrEqual(5);
     for (const list of Object.values(lists)) {
       expect(list.length).toBeLessThanOrEqual(10);
       for (const item of list) expect(item.length).toBeLessThanOrEqual(500);

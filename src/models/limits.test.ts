@@ -25,6 +25,7 @@ describe('firestore.rules caps', () => {
     ['isWord', 'synonyms', LIMITS.listEntries],
     ['isWord', 'antonyms', LIMITS.listEntries],
     ['isWord', 'tenses', LIMITS.listEntries],
+    ['isWord', 'ipa', LIMITS.ipa],
     ['isProfile', 'fullName', LIMITS.fullName],
     ['isProfile', 'email', LIMITS.email],
     ['isProfile', 'phoneNo', LIMITS.phoneNo],
@@ -37,7 +38,9 @@ describe('firestore.rules caps', () => {
 
   it('caps every field that a rules function lets through', () => {
     for (const rule of ['isWord', 'isProfile', 'isContactMessage']) {
-      const fields = /hasExactly\(data, \[([^\]]*)\]\)/.exec(body(rule))![1]!.match(/'[^']+'/g)!.map((f) => f.slice(1, -1));
+      // Required fields, then (for a word) the optional ones.
+      const [, required = '', optional = ''] = /has(?:Exactly|Fields)\(data, \[([^\]]*)\](?:, \[([^\]]*)\])?\)/.exec(body(rule))!;
+      const fields = `${required},${optional}`.match(/'[^']+'/g)!.map((f) => f.slice(1, -1));
       for (const field of fields) expect(cap(rule, field), `${rule}: ${field}`).not.toBeNull();
     }
   });

@@ -10,6 +10,8 @@ export const LIMITS = {
   listEntries: 50,
   /** Characters of one list entry; the rules cannot check list elements, so only the app holds this one. */
   listEntry: 500,
+  /** Characters of a word's pronunciation. */
+  ipa: 200,
   /** Profile fields, written once at registration. */
   fullName: 100,
   email: 320,
@@ -42,6 +44,7 @@ export function isTooLong(text: string, max: number): boolean {
 export const LIST_FULL_MESSAGE = `A list can hold at most ${count(LIMITS.listEntries)} entries.`;
 export const ENTRY_TOO_LONG_MESSAGE = tooLongMessage('The entry', LIMITS.listEntry);
 export const HEADWORD_TOO_LONG_MESSAGE = tooLongMessage('The word', LIMITS.headword);
+export const IPA_TOO_LONG_MESSAGE = tooLongMessage('The pronunciation', LIMITS.ipa);
 
 /**
  * Characters a headword may not hold: control characters, the marks and overrides that change the direction of
@@ -53,8 +56,9 @@ export const REFUSED_HEADWORD_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u061c\u20
 export const HEADWORD_CHARACTER_MESSAGE = 'The word cannot contain control, text-direction or invisible characters.';
 
 /** Why a word cannot be stored as it stands, or null: the headword, the lists or an entry over its limit. */
-export function wordLimitProblem(word: { word: string } & Record<(typeof WORD_LISTS)[number], readonly string[]>): string | null {
+export function wordLimitProblem(word: { word: string; ipa?: string } & Record<(typeof WORD_LISTS)[number], readonly string[]>): string | null {
   if (REFUSED_HEADWORD_CHARACTER.test(word.word)) return HEADWORD_CHARACTER_MESSAGE;
+  if (word.ipa !== undefined && isTooLong(word.ipa, LIMITS.ipa)) return IPA_TOO_LONG_MESSAGE;
   if (isTooLong(word.word, LIMITS.headword)) return HEADWORD_TOO_LONG_MESSAGE;
   for (const list of WORD_LISTS) {
     if (word[list].length > LIMITS.listEntries) return LIST_FULL_MESSAGE;

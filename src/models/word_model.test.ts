@@ -15,6 +15,8 @@ describe('Word conversions', () => {
     ['no tenses', { word: 'go', meanings: ['move'] }, new Word('go', ['move'], [], [], [], [])],
     ['extra keys', { word: 'go', owner: 'x', createdAt: 5 }, new Word('go', [], [], [], [], [])],
     ['a trailing space kept', { word: 'run ' }, new Word('run ', [], [], [], [], [])],
+    ['a pronunciation', { word: 'run', ipa: 'rʌn' }, new Word('run', [], [], [], [], [], 'rʌn')],
+    ['an empty pronunciation as none', { word: 'run', ipa: '' }, new Word('run', [], [], [], [], [])],
   ])('reads %s', (_case, data, expected) => {
     expect(Word.fromMap(data)).toEqual(expected);
   });
@@ -24,6 +26,7 @@ describe('Word conversions', () => {
     ['meanings as a single text', { word: 'go', meanings: 'move' }],
     ['a list holding a number', { word: 'go', synonyms: ['walk', 3] }],
     ['tenses as an object', { word: 'go', tenses: { past: 'went' } }],
+    ['a pronunciation that is a list', { word: 'go', ipa: ['ɡoʊ'] }],
   ])('refuses %s', (_case, data) => {
     expect(() => Word.fromMap(data)).toThrow();
   });

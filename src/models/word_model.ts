@@ -2,7 +2,10 @@
 export const WORD_LISTS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
 export type WordListName = (typeof WORD_LISTS)[number];
 
-/** One vocabulary entry: a headword, which is also its identity, and five ordered lists of texts. */
+/**
+ * One vocabulary entry: a headword, which is also its identity, and five ordered lists of texts; optionally how the
+ * headword is said, in IPA, as the dictionary gave it.
+ */
 export class Word {
   constructor(
     readonly word: string,
@@ -11,9 +14,10 @@ export class Word {
     readonly synonyms: readonly string[],
     readonly antonyms: readonly string[],
     readonly tenses: readonly string[],
+    readonly ipa?: string,
   ) {}
 
-  /** The stored document's fields; the lists themselves are passed, not copies. */
+  /** The stored document's fields; the lists themselves are passed, not copies. A word without IPA has no such field. */
   toMap(): {
     word: string;
     meanings: readonly string[];
@@ -21,6 +25,7 @@ export class Word {
     synonyms: readonly string[];
     antonyms: readonly string[];
     tenses: readonly string[];
+    ipa?: string;
   } {
     return {
       word: this.word,
@@ -29,6 +34,7 @@ export class Word {
       synonyms: this.synonyms,
       antonyms: this.antonyms,
       tenses: this.tenses,
+      ...(this.ipa ? { ipa: this.ipa } : {}),
     };
   }
 
@@ -41,6 +47,7 @@ export class Word {
       listField(map, 'synonyms'),
       listField(map, 'antonyms'),
       listField(map, 'tenses'),
+      optionalText(map, 'ipa'),
     );
   }
 }
@@ -48,6 +55,13 @@ export class Word {
 function textField(map: Readonly<Record<string, unknown>>, key: string): string {
   const value = map[key];
   if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+function optionalText(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
   return value;
 }

@@ -162,6 +162,94 @@ describe('DictionaryRepository', () => {
   });
 });
 
+describe('DictionaryRepository forms and preselection', () => {
+  const sense = (pos: string, definition: string, examples: string[] = [], synonyms: string[] = []) =>
+    [pos, definition, examples, synonyms, []] as const;
+  const entries: Record<string, Entry> = {
+    corn: { w: 'corn', s: [sense('noun', 'a cereal grass'), sense('verb', 'preserve with salt')], t: ['corned', 'corning', 'corns'] },
+    own: { w: 'own', s: [sense('adjective', 'belonging to oneself'), sense('verb', 'have ownership of')], t: ['owned', 'owning', 'owns'] },
+    owner: { w: 'owner', s: [sense('noun', 'a person who owns something', ['the owner of the car'])] },
+    go: {
+      w: 'go',
+      s: [sense('verb', 'change location', [], ['move', 'travel']), sense('verb', 'follow a procedure', ['how does the story go?']), sense('verb', 'be awarded'), sense('noun', 'a board game')],
+      t: ['went', 'gone', 'going', 'goes'],
+      p: 2,
+      i: 'ɡoʊ',
+    },
+    went: { w: 'went', b: [['verb', 'go']], i: 'wɛnt' },
+    mouse: { w: 'mouse', s: [sense('verb', 'manipulate the mouse'), sense('noun', 'a small rodent', ['mice ran by'])], t: ['moused', 'mousing', 'mouses'] },
+    mice: { w: 'mice', b: [['noun', 'mouse']] },
+    light: { w: 'light', s: [sense('adjective', 'of little weight'), sense('noun', 'radiation that can be seen', ['the light was dim'])] },
+    set: {
+      w: 'set',
+      s: [
+        sense('verb', 'put into a position', [], ['put', 'place', 'pose', 'position', 'lay', 'rest']),
+        sense('verb', 'fix conclusively', ['set a date'], ['determine']),
+        sense('verb', 'establish', [], ['specify']),
+        sense('noun', 'a group of things'),
+        sense('noun', 'the act of putting'),
+        sense('adjective', 'fixed', ['a set smile']),
+        sense('adjective', 'ready'),
+      ],
+      t: ['setting', 'sets'],
+    },
+  };
+  const repository = new DictionaryRepository({
+    read: (file, isValid) => {
+      const value = file === 'index.json' ? { ...(files['index.json'] as object), shards: [{ file: '0000.json', first: '', bytes: 1, gzipBytes: 1 }] } : { version: VERSION, entries };
+      return isValid(value) ? Promise.resolve(value) : Promise.reject(new Error(file));
+    },
+    kept: () => Promise.resolve(new Set()),
+    removeAll: () => Promise.resolve(),
+  });
+  const found = async (text: string) => {
+    const outcome = await repository.lookup(text);
+    if (outcome.kind !== 'found') throw new Error(`expected an entry for ${text}, got ${JSON.stringify(outcome)}`);
+    return outcome;
+  };
+
+  it.each([
+    // "corner" is no comparative of "corn", a noun and a verb: the rule that cuts "-er" is an adjective's.
+    ['corner', 'missing', []],
+    // "owner" has an entry of its own, a noun, so it is no comparative of the adjective "own".
+    ['owner', 'found', []],
+    ['corns', 'found', ['corn']],
+    ['owned', 'found', ['own']],
+  ])('follows %j to a base of its own part of speech only: %s, a form of %j', async (typed, kind, bases) => {
+    const outcome = await repository.lookup(typed);
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'found') expect(outcome.baseForms).toEqual(bases);
+  });
+
+  it('shows a form only the senses of its own part of speech, and the verb forms only for a verb', async () => {
+    const went = await found('went');
+    expect(went.lists.meanings).toEqual(['(verb) change location', '(verb) follow a procedure', '(verb) be awarded']);
+    expect(went.preselected.meanings).toEqual(['(verb) change location', '(verb) follow a procedure']);
+    expect(went.preselected.tenses).toEqual(['went', 'gone', 'going', 'goes']);
+    expect(went.pronunciations).toEqual({ went: 'wɛnt', go: 'ɡoʊ' });
+    const mice = await found('mice');
+    expect(mice.lists.meanings).toEqual(['(noun) a small rodent']);
+    expect(mice.lists.tenses).toEqual([]);
+    expect(mice.preselected.sentences).toEqual(['mice ran by']);
+  });
+
+  it('offers five senses at most and preselects the first, a sentence of a later sense when it has none, five synonyms', async () => {
+    const set = await found('set');
+    expect(set.lists.meanings).toEqual(['(verb) put into a position', '(verb) fix conclusively', '(verb) establish', '(noun) a group of things', '(noun) the act of putting']);
+    expect(set.lists.sentences).toEqual(['set a date']);
+    expect(set.preselected).toEqual({
+      meanings: ['(verb) put into a position'],
+      sentences: ['set a date'],
+      synonyms: ['put', 'place', 'pose', 'position', 'lay'],
+      antonyms: [],
+      tenses: ['setting', 'sets'],
+    });
+    expect(set.pronunciations).toEqual({});
+    // Where no sense of its part of speech has one, another's sentence still shows the word.
+    expect((await found('light')).preselected.sentences).toEqual(['the light was dim']);
+  });
+});
+
 describe('DictionaryRepository.otherMeanings', () => {
   const shard = {
     version: VERSION,

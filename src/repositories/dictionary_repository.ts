@@ -18,6 +18,10 @@ export interface Entry {
   readonly t?: readonly string[];
   /** The bases this spelling is an irregular form of: [part of speech, base]. */
   readonly b?: readonly (readonly [string, string])[];
+  /** How many of the first senses a look-up keeps at once, when more than one. */
+  readonly p?: number;
+  /** The pronunciation in IPA. */
+  readonly i?: string;
 }
 
 export interface ShardInfo {
@@ -41,7 +45,12 @@ export type LookupOutcome =
       readonly kind: 'found';
       /** The headword whose senses are shown. */
       readonly headword: string;
+      /** Everything offered to keep ("Keep all"): the first five senses and what belongs to them. */
       readonly lists: DictionaryLists;
+      /** What the look-up keeps at once, a part of `lists`: one to three senses, a sentence, up to five synonyms. */
+      readonly preselected: DictionaryLists;
+      /** IPA by headword key, for the typed word and its bases where the dictionary has it. */
+      readonly pronunciations: Readonly<Record<string, string>>;
       /** Other headwords the typed one is a form of ("went" → go); tappable. */
       readonly baseForms: readonly string[];
       /** Whether the senses shown are those of the base forms, the typed word having none of its own. */
@@ -57,9 +66,14 @@ export const EMPTY_MESSAGE = 'Type a word first, then tap Look up';
 export const NOT_LATIN_MESSAGE = 'The dictionary holds English words: use Latin letters.';
 
 const FORMAT = 1;
-export const MAX_MEANINGS = 10;
+/** Senses offered at most: the quiz asks for all of a word's meanings, and ten would be no question. */
+export const MAX_MEANINGS = 5;
 export const MAX_SENTENCES = 5;
 export const MAX_WORDS = 10;
+const MAX_PRESELECTED_SENSES = 3;
+const MAX_PRESELECTED_SENTENCES = 2;
+const MAX_PRESELECTED_SYNONYMS = 5;
+const MAX_PRESELECTED_ANTONYMS = 3;
 const MAX_SPELLINGS = 5;
 /** Shards kept parsed in memory; the rest are read again from the device's cache. */
 const MEMORY_SHARDS = 8;
@@ -167,27 +181,53 @@ export function isShardOf(value: unknown, version: string): boolean {
 }
 
 /** The lists for the form: meanings as "(verb) lessen …", examples, synonyms, antonyms and verb forms. */
-export function listsOf(entries: readonly Entry[], exclude: string): DictionaryLists {
+export function listsOf(senses: readonly Sense[], forms: readonly string[], exclude: string): DictionaryLists {
   const meanings: string[] = [];
   const sentences: string[] = [];
   const synonyms: string[] = [];
   const antonyms: string[] = [];
   const tenses: string[] = [];
-  const add = (list: string[], item: string, max: number) => {
-    const text = item.trim();
-    if (text !== '' && list.length < max && !isTooLong(text, LIMITS.listEntry) && !list.includes(text)) list.push(text);
-  };
-  for (const entry of entries) {
-    for (const [pos, definition, examples, syn, ant] of entry.s ?? []) {
-      add(meanings, `(${pos}) ${definition}`, MAX_MEANINGS);
-      for (const example of examples) add(sentences, example, MAX_SENTENCES);
-      // A base's synonyms may hold the typed form itself.
-      for (const word of syn) if (keyOf(word) !== exclude) add(synonyms, word, MAX_WORDS);
-      for (const word of ant) add(antonyms, word, MAX_WORDS);
-    }
-    for (const form of entry.t ?? []) add(tenses, form, MAX_WORDS);
+  for (const [pos, definition, examples, syn, ant] of senses.slice(0, MAX_MEANINGS)) {
+    add(meanings, `(${pos}) ${definition}`, MAX_MEANINGS);
+    for (const example of examples) add(sentences, example, MAX_SENTENCES);
+    // A base's synonyms may hold the typed form itself.
+    for (const word of syn) if (keyOf(word) !== exclude) add(synonyms, word, MAX_WORDS);
+    for (const word of ant) add(antonyms, word, MAX_WORDS);
   }
+  for (const form of forms) add(tenses, form, MAX_WORDS);
   return { meanings, sentences, synonyms, antonyms, tenses };
+}
+
+function add(list: string[], item: string, max: number) {
+  const text = item.trim();
+  if (text !== '' && list.length < max && !isTooLong(text, LIMITS.listEntry) && !list.includes(text)) list.push(text);
+}
+
+/**
+ * What one tap on Save should keep: the first `count` senses (the build ranks them and says how many are worth it),
+ * their sentences, or else one of a later sense (of the same part of speech where one has it), so the entry shows
+ * the word in use; up to
+ * five synonyms and three antonyms of those senses; the verb forms when a kept sense is a verb.
+ */
+export function preselectedOf(senses: readonly Sense[], count: number, forms: readonly string[], exclude: string): DictionaryLists {
+  const offered = senses.slice(0, MAX_MEANINGS);
+  const kept = offered.slice(0, Math.max(1, Math.min(count, MAX_PRESELECTED_SENSES)));
+  const lists = listsOf(kept, kept.some((sense) => sense[0] === 'verb') ? forms : [], exclude);
+  let sentences = lists.sentences.slice(0, MAX_PRESELECTED_SENTENCES);
+  if (sentences.length === 0) {
+    // A later sense's sentence still shows the word in use: one of the same part of speech first, then any.
+    const pos = kept[0]?.[0];
+    const later = senses.slice(kept.length);
+    const usable = (sense: Sense) => sense[2].some((e) => e.trim() !== '' && !isTooLong(e.trim(), LIMITS.listEntry));
+    const donor = later.find((sense) => sense[0] === pos && usable(sense)) ?? later.find(usable);
+    sentences = donor ? listsOf([donor], [], exclude).sentences.slice(0, 1) : [];
+  }
+  return {
+    ...lists,
+    sentences,
+    synonyms: lists.synonyms.slice(0, MAX_PRESELECTED_SYNONYMS),
+    antonyms: lists.antonyms.slice(0, MAX_PRESELECTED_ANTONYMS),
+  };
 }
 
 export type DictionarySize = { readonly download: number; readonly stored: number; readonly files: number; readonly kept: number };
@@ -265,19 +305,56 @@ export class DictionaryRepository {
       const own = await this.entry(index, key);
       // Irregular forms first (WordNet's exception lists), then the detachment rules.
       const candidates: (readonly [string, string])[] = [...(own?.b ?? []), ...detach(key)];
-      const bases: Entry[] = [];
-      const baseKeys: string[] = [];
+      const bases: { entry: Entry; pos: Set<string> }[] = [];
       for (const [pos, base] of candidates) {
-        if (base === key || baseKeys.includes(base)) continue;
+        if (base === key) continue;
+        // A form is a form of its own part of speech: "corner", a noun, is no comparative of "corn". A verb form may
+        // be a headword of another part of speech ("running" the noun), so only nouns and adjectives are held to it.
+        if (own?.s && pos !== 'verb' && !own.s.some((sense) => sense[0] === pos)) continue;
         const entry = await this.entry(index, base);
         if (!entry?.s?.some((sense) => sense[0] === pos)) continue;
-        bases.push(entry);
-        baseKeys.push(base);
+        const known = bases.find((b) => keyOf(b.entry.w) === base);
+        if (known) known.pos.add(pos);
+        else bases.push({ entry, pos: new Set([pos]) });
       }
-      const baseForms = bases.map((entry) => entry.w);
-      if (own?.s) return { kind: 'found', headword: own.w, lists: listsOf([own], key), baseForms, viaBase: false };
+      const baseForms = bases.map((b) => b.entry.w);
+      const pronunciations: Record<string, string> = {};
+      for (const entry of [own, ...bases.map((b) => b.entry)]) if (entry?.i) pronunciations[keyOf(entry.w)] = entry.i;
+      if (own?.s) {
+        const forms = own.t ?? [];
+        return {
+          kind: 'found',
+          headword: own.w,
+          lists: listsOf(own.s, forms, key),
+          preselected: preselectedOf(own.s, own.p ?? 1, forms, key),
+          pronunciations,
+          baseForms,
+          viaBase: false,
+        };
+      }
       if (bases.length > 0) {
-        return { kind: 'found', headword: baseForms.join(', '), lists: listsOf(bases, key), baseForms, viaBase: true };
+        // Only the senses of the part of speech the form belongs to: "went" shows no noun "go", "mice" no verb.
+        const senses: Sense[] = [];
+        const picked: Sense[] = [];
+        const forms: string[] = [];
+        for (const { entry, pos } of bases) {
+          const own = (entry.s ?? []).filter((sense) => pos.has(sense[0]));
+          const firsts = (entry.s ?? []).slice(0, entry.p ?? 1).filter((sense) => pos.has(sense[0]));
+          senses.push(...own);
+          picked.push(...(firsts.length > 0 ? firsts : own.slice(0, 1)));
+          if (pos.has('verb')) forms.push(...(entry.t ?? []));
+        }
+        const rest = senses.filter((sense) => !picked.includes(sense));
+        const ordered = [...picked, ...rest];
+        return {
+          kind: 'found',
+          headword: baseForms.join(', '),
+          lists: listsOf(ordered, forms, key),
+          preselected: preselectedOf(ordered, picked.length, forms, key),
+          pronunciations,
+          baseForms,
+          viaBase: true,
+        };
       }
       return { kind: 'missing', headword: text.trim(), didYouMean: await this.spellings(index, key) };
     } catch (error) {

@@ -44,7 +44,7 @@ describe('export formats', () => {
     const json = JSON.parse(wordsToJson(words, new Date('2026-01-02T03:04:05Z'))) as Record<string, unknown>;
     expect(json).toEqual({ format: 'quillsprout-words', version: 2, exportedAt: '2026-01-02T03:04:05.000Z', words: maps(words) });
     expect(Object.keys((json.words as object[])[0]!)).toEqual(['word', 'meanings', 'sentences', 'synonyms', 'antonyms', 'tenses']);
-    expect(wordsToCsv(words)).toBe('word,meanings,sentences,synonyms,antonyms,tenses\r\nrun,move fast,,,,ran | run\r\n"a, b",x,,,,\r\n');
+    expect(wordsToCsv(words)).toBe('word,meanings,sentences,synonyms,antonyms,tenses,ipa\r\nrun,move fast,,,,ran | run,\r\n"a, b",x,,,,,\r\n');
   });
 
   it.each([
@@ -72,12 +72,33 @@ describe('export formats', () => {
 
   it("leaves cells without a trigger as they are, a leading ' included", () => {
     const original = word("'quoted", ["it's", "'"], { synonyms: ['a=b', 'x-y'] });
-    expect(wordsToCsv([original])).toBe("word,meanings,sentences,synonyms,antonyms,tenses\r\n'quoted,it's | ',,a=b | x-y,,\r\n");
+    expect(wordsToCsv([original])).toBe("word,meanings,sentences,synonyms,antonyms,tenses,ipa\r\n'quoted,it's | ',,a=b | x-y,,,\r\n");
     expect(maps(read(wordsToCsv([original])).words)).toEqual(maps([original]));
   });
 
   it('reads lists typed by hand with or without spaces around the pipes', () => {
     expect(splitItems('a|b |  c')).toEqual(['a', 'b', ' c']);
+  });
+
+  it('carries a pronunciation in both formats, as the last CSV column; a word without one has no such field', () => {
+    const said = new Word('mitigate', ['lessen'], [], [], [], ['mitigated'], 'ˈmɪtəˌɡeɪt');
+    const plain = word('run', ['move fast']);
+    expect(Object.keys(said.toMap())).toEqual(['word', 'meanings', 'sentences', 'synonyms', 'antonyms', 'tenses', 'ipa']);
+    expect(Object.keys(plain.toMap())).not.toContain('ipa');
+    expect(wordsToCsv([said, plain])).toBe('word,meanings,sentences,synonyms,antonyms,tenses,ipa\r\nmitigate,lessen,,,,mitigated,ˈmɪtəˌɡeɪt\r\nrun,move fast,,,,,\r\n');
+    for (const text of [wordsToJson([said, plain]), wordsToCsv([said, plain])]) {
+      const back = read(text).words;
+      expect(maps(back)).toEqual(maps([said, plain]));
+      expect(back[0]!.ipa).toBe('ˈmɪtəˌɡeɪt');
+      expect(back[1]!.ipa).toBeUndefined();
+    }
+  });
+
+  it('reads files made before the pronunciation unchanged: a CSV of six columns, a backup without "ipa"', () => {
+    const csv = 'word,meanings,sentences,synonyms,antonyms,tenses\r\nrun,move fast,,sprint,,ran | run\r\n';
+    expect(maps(read(csv).words)).toEqual(maps([word('run', ['move fast'], { synonyms: ['sprint'], tenses: ['ran', 'run'] })]));
+    const json = '{"format":"quillsprout-words","version":2,"exportedAt":"2026-01-02T03:04:05.000Z","words":[{"word":"run","meanings":["move fast"],"sentences":[],"synonyms":[],"antonyms":[],"tenses":[]}]}';
+    expect(read(json).words.map((w) => w.toMap())).toEqual([{ word: 'run', meanings: ['move fast'], sentences: [], synonyms: [], antonyms: [], tenses: [] }]);
   });
 
   it('round-trips many words in both formats', () => {
@@ -116,6 +137,8 @@ describe('reading files', () => {
     ['just one column\nper line\n', 'Row 1 has 1 column; expected 2 (word, meaning), or those of an exported CSV.'],
     ['a,b\nc,d,e\n', 'Row 2 has 3 columns; expected 2 (word, meaning), or those of an exported CSV.'],
     ['word,meanings,sentences,synonyms,antonyms,tenses\nrun,go\n', 'Row 2 has 2 columns; expected 6 (word, meanings, sentences, synonyms, antonyms, tenses).'],
+    ['word,meanings,sentences,synonyms,antonyms,tenses,ipa\nrun,go,,,,,rʌn,x\n', 'Row 2 has 8 columns; expected 7 (word, meanings, sentences, synonyms, antonyms, tenses, ipa).'],
+    ['[{"word": "run", "ipa": 7}]', 'Entry 1 is not a word: "ipa" is not a text.'],
     ['run,"never closed\n', 'A quoted cell that starts on line 1 is never closed.'],
   ])('refuses %j with a message', (text, message) => {
     expect(readWordFile(text)).toEqual({ ok: false, message });

@@ -1,13 +1,16 @@
 // The file formats of "Export words" and "Import words". Pure: text in, words out, and back.
 //
 // JSON, the full backup: {"format": "quillsprout-words", "version": 2, "exportedAt": …, "words": [<toMap of each word>]}.
+// A word with a pronunciation carries "ipa" (older apps ignore it, older files have none).
 // Every text and every list item comes back exactly as stored. Since version 2 a word may carry its review
 // "schedule" too; files of version 1 (no schedules) import as before, and older apps ignore the field. A backup may
 // also carry the memory model fitted to the learner's answers ("memoryModel", beside "words"); one without it, or
 // with one of another shape, imports as before.
 //
 // CSV (RFC 4180: comma-separated, CRLF line ends, a cell quoted when it holds a comma, a quote or a line break, a
-// quote inside doubled): a header row "word,meanings,sentences,synonyms,antonyms,tenses", then one row per word.
+// quote inside doubled): a header row "word,meanings,sentences,synonyms,antonyms,tenses,ipa", then one row per word;
+// "ipa" is the pronunciation, an empty cell for a word without one. Files without that column (older exports) read
+// as before.
 // A list is one cell, its items joined with " | ". Inside an item a backslash is written "\\" and a pipe "\|", so an
 // unescaped "|" is always a separator. An empty list is an empty cell. Line breaks inside items stay as they are
 // (the cell is quoted). One case cannot be told apart: a list whose only item is empty reads back as an empty list.
@@ -22,7 +25,9 @@ import { Word } from '../models/word_model';
 
 export const BACKUP_FORMAT = 'quillsprout-words';
 export const BACKUP_VERSION = 2;
-export const CSV_COLUMNS = ['word', 'meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
+export const CSV_COLUMNS = ['word', 'meanings', 'sentences', 'synonyms', 'antonyms', 'tenses', 'ipa'] as const;
+/** The columns of exports made before the pronunciation: still read. */
+const OLD_CSV_COLUMNS = CSV_COLUMNS.slice(0, 6);
 const LIST_KEYS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
 const ITEM_SEPARATOR = ' | ';
 
@@ -71,7 +76,7 @@ export function wordsToJson(
 export function wordsToCsv(words: readonly Word[]): string {
   const rows = [CSV_COLUMNS.join(',')];
   for (const word of words) {
-    rows.push([word.word, ...LIST_KEYS.map((key) => joinItems(word[key]))].map(csvCell).join(','));
+    rows.push([word.word, ...LIST_KEYS.map((key) => joinItems(word[key])), word.ipa ?? ''].map(csvCell).join(','));
   }
   return `${rows.join('\r\n')}\r\n`;
 }
@@ -185,13 +190,15 @@ function parseCsvWords(text: string): { format: ReadFormat; words: Word[] } {
   if (numbered.length === 0) throw new BackupFormatError('The file is empty.');
   const header = numbered[0]!.cells.map((cell) => cell.trim().toLowerCase());
 
-  if (header.length === CSV_COLUMNS.length && header.every((cell, i) => cell === CSV_COLUMNS[i])) {
+  const columns = [CSV_COLUMNS, OLD_CSV_COLUMNS].find((names) => header.length === names.length && header.every((cell, i) => cell === names[i]));
+  if (columns) {
     return {
       format: 'csv',
       words: numbered.slice(1).map(({ cells, line }) => {
-        if (cells.length !== CSV_COLUMNS.length) throw columnError(line, cells.length, `${CSV_COLUMNS.length} (${CSV_COLUMNS.join(', ')})`);
-        const [word, ...lists] = (cells).map(formulaUnguarded) as [string, ...string[]];
-        return new Word(word, ...(lists.map(splitItems) as [string[], string[], string[], string[], string[]]));
+        if (cells.length !== columns.length) throw columnError(line, cells.length, `${columns.length} (${columns.join(', ')})`);
+        const [word, meanings, sentences, synonyms, antonyms, tenses, ipa] = cells.map(formulaUnguarded) as [string, ...string[]];
+        const lists = [meanings, sentences, synonyms, antonyms, tenses].map((cell) => splitItems(cell ?? '')) as [string[], string[], string[], string[], string[]];
+        return new Word(word, ...lists, ipa === undefined || ipa === '' ? undefined : ipa);
       }),
     };
   }

@@ -59,6 +59,16 @@ describe('WordRepository', () => {
     ]);
   });
 
+  it('stores a pronunciation with the word, and a replacement without one drops it', async () => {
+    const { cloud, repo } = await signedIn();
+    await repo.addWord(new Word('run', ['move fast'], [], [], [], [], 'rʌn'));
+    const path = ['users', 'kim@example.com', 'words'];
+    expect((await cloud.database.listCollection(path))[0]?.data).toMatchObject({ word: 'run', ipa: 'rʌn' });
+    expect((await nextDelivery(repo)).map((w) => w.ipa)).toEqual(['rʌn']);
+    await repo.addWord(word('run', ['manage']));
+    expect((await cloud.database.listCollection(path))[0]?.data).not.toHaveProperty('ipa');
+  });
+
   it('keeps headwords that differ in case or by a trailing space apart, ascending by id', async () => {
     const { repo } = await signedIn();
     for (const headword of ['run', 'Run', 'run ']) await repo.addWord(word(headword));

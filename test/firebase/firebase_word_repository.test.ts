@@ -38,6 +38,15 @@ describe('WordRepository on Firebase', () => {
     stop();
   });
 
+  it('stores a pronunciation with the word and reads it back; a replacement without one drops it', async () => {
+    const { cloud, repo, email } = await signedIn();
+    await (await repo.addWord(new Word('run', ['move fast'], [], [], [], [], 'rʌn'))).acknowledged;
+    const path = ['users', email, 'words'];
+    expect((await cloud.database.listCollection(path)).map((doc) => Word.fromMap(doc.data).ipa)).toEqual(['rʌn']);
+    await (await repo.addWord(word('run'))).acknowledged;
+    expect((await cloud.database.listCollection(path))[0]?.data).not.toHaveProperty('ipa');
+  });
+
   it('lets an edit from a second device that has not seen the first one\'s change write nothing, renames included', async () => {
     const { cloud, repo, email } = await signedIn();
     const other = await backend.makeCloud();

@@ -372,6 +372,18 @@ describe('AddWordScreen editing a word', () => {
     expect(await storedDraft()).toBe(draft);
   });
 
+  it('keeps the pronunciation of a word that is edited', async () => {
+    const cloud = await signedInCloud();
+    const said = new Word('run', ['move fast'], [], [], [], [], 'rʌn');
+    await new WordRepository(cloud.database, cloud.auth).addWord(said);
+    const { saved } = await openEditForm(cloud, said);
+    expect(screen.getByLabelText('Pronunciation: rʌn')).toBeInTheDocument();
+    await addItem('Meaning', 'manage');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect((await saved)?.ipa).toBe('rʌn');
+    expect(await storedWords(cloud)).toEqual([{ ...said.toMap(), meanings: ['move fast', 'manage'] }]);
+  });
+
   it('replaces the stored word, says so and goes back with it', async () => {
     const cloud = await signedInCloud();
     await new WordRepository(cloud.database, cloud.auth).addWord(runWord);
@@ -669,13 +681,25 @@ function withDictionary(cloud: CloudApp, entries: Record<string, LookupOutcome>)
 const GO: LookupOutcome = {
   kind: 'found',
   headword: 'go',
-  lists: { ...LISTS, meanings: ['(verb) move away', '(verb) follow a procedure'], tenses: ['went', 'gone'] },
+  lists: { ...LISTS, meanings: ['(verb) move away', '(verb) follow a procedure'], sentences: ['go home'], tenses: ['went', 'gone'] },
+  preselected: { ...LISTS, meanings: ['(verb) move away'], sentences: ['go home'], tenses: ['went', 'gone'] },
+  pronunciations: { went: 'wɛnt', go: 'ɡoʊ' },
   baseForms: ['go'],
   viaBase: true,
 };
 
+const MITIGATE: LookupOutcome = {
+  kind: 'found',
+  headword: 'mitigate',
+  lists: { ...LISTS, meanings: ['(verb) lessen', '(verb) make less severe'], sentences: ['mitigating circumstances'], synonyms: ['palliate', 'extenuate'] },
+  preselected: { ...LISTS, meanings: ['(verb) lessen'], sentences: ['mitigating circumstances'], synonyms: ['palliate'] },
+  pronunciations: { mitigate: 'ˈmɪtəˌɡeɪt' },
+  baseForms: [],
+  viaBase: false,
+};
+
 describe('AddWordScreen look-up', () => {
-  it('offers the entry as chips to keep or drop, says which base a form was found under, and stores nothing before Save', async () => {
+  it('keeps the preselected part at once, offers the rest, and stores nothing before Save', async () => {
     const cloud = await signedInCloud();
     const { asked, services } = withDictionary(cloud, { went: GO });
     await openFormWithContext(cloud, undefined, services);
@@ -683,18 +707,76 @@ describe('AddWordScreen look-up', () => {
     await addItem('Meaning', '(verb) move away');
     await userEvent.click(screen.getByRole('button', { name: 'Look up' }));
     expect(await screen.findByText('“went” is a form of “go”.')).toBeInTheDocument();
-    expect(screen.getByText('From the dictionary for “go”: tap + to keep, × to drop.')).toBeInTheDocument();
-    // What the list holds is not offered again.
+    expect(screen.getByText('From the dictionary for “go”: the most useful part is kept above. Tap + to keep more, × to drop.')).toBeInTheDocument();
+    // What the list held already is neither kept twice nor offered again.
+    expect(chipsOf('Meaning')).toEqual(['(verb) move away']);
+    expect(chipsOf('Sentence')).toEqual(['go home']);
+    expect(chipsOf('Tenses')).toEqual(['went', 'gone']);
     expect(suggestedOf('Meaning')).toEqual(['(verb) follow a procedure']);
-    expect(suggestedOf('Tenses')).toEqual(['went', 'gone']);
+    expect(screen.getByLabelText('Pronunciation: wɛnt')).toHaveTextContent('/wɛnt/');
     expect(await storedWords(cloud)).toEqual([]);
-    await userEvent.click(screen.getByRole('button', { name: 'Keep gone' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Delete gone' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
     expect(await screen.findByText('Word added successfully!')).toBeInTheDocument();
     expect(await storedWords(cloud)).toEqual([
-      { word: 'went', meanings: ['(verb) move away'], sentences: [], synonyms: [], antonyms: [], tenses: ['gone'] },
+      { word: 'went', meanings: ['(verb) move away'], sentences: ['go home'], synonyms: [], antonyms: [], tenses: ['went'], ipa: 'wɛnt' },
     ]);
     expect(asked).toEqual(['went']);
+  });
+
+  it('looks the word up on Enter, once; Save keeps the entry with its pronunciation', async () => {
+    const cloud = await signedInCloud();
+    const { asked, services } = withDictionary(cloud, { mitigate: MITIGATE });
+    await openFormWithContext(cloud, undefined, services);
+    await userEvent.type(field('Word'), 'mitigate{Enter}');
+    await waitFor(() => expect(chipsOf('Meaning')).toEqual(['(verb) lessen']));
+    await userEvent.type(field('Word'), '{Enter}');
+    expect(asked).toEqual(['mitigate']);
+    expect(chipsOf('Synonym')).toEqual(['palliate']);
+    expect(suggestedOf('Synonym')).toEqual(['extenuate']);
+    await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
+    expect(await screen.findByText('Word added successfully!')).toBeInTheDocument();
+    expect(await storedWords(cloud)).toEqual([
+      { word: 'mitigate', meanings: ['(verb) lessen'], sentences: ['mitigating circumstances'], synonyms: ['palliate'], antonyms: [], tenses: [], ipa: 'ˈmɪtəˌɡeɪt' },
+    ]);
+    // The form is empty again, and Enter on a new word looks that one up.
+    await userEvent.type(field('Word'), 'mitigate{Enter}');
+    await waitFor(() => expect(asked).toEqual(['mitigate', 'mitigate']));
+  });
+
+  it('puts the base in place of a form with “Use”; a new look-up takes back what the last one kept and the user left', async () => {
+    const cloud = await signedInCloud();
+    const { asked, services } = withDictionary(cloud, { went: GO, mitigate: MITIGATE });
+    await openFormWithContext(cloud, undefined, services);
+    await userEvent.type(field('Word'), 'went{Enter}');
+    await userEvent.click(await screen.findByRole('button', { name: 'Use “go”' }));
+    expect(field('Word')).toHaveValue('go');
+    expect(screen.getByLabelText('Pronunciation: ɡoʊ')).toBeInTheDocument();
+    expect(chipsOf('Tenses')).toEqual(['went', 'gone']);
+    // No second look-up: the entry shown is the base's already.
+    expect(asked).toEqual(['went']);
+    await userEvent.type(field('Word'), '{Enter}');
+    expect(asked).toEqual(['went']);
+
+    await addItem('Sentence', 'mine');
+    await userEvent.clear(field('Word'));
+    await userEvent.type(field('Word'), 'mitigate{Enter}');
+    await waitFor(() => expect(chipsOf('Meaning')).toEqual(['(verb) lessen']));
+    expect(chipsOf('Sentence')).toEqual(['mine', 'mitigating circumstances']);
+    expect(chipsOf('Tenses')).toEqual([]);
+  });
+
+  it('saves an edited headword without the pronunciation of the one looked up', async () => {
+    const cloud = await signedInCloud();
+    const { services } = withDictionary(cloud, { mitigate: MITIGATE });
+    await openFormWithContext(cloud, undefined, services);
+    await userEvent.type(field('Word'), 'mitigate{Enter}');
+    await waitFor(() => expect(chipsOf('Meaning')).toEqual(['(verb) lessen']));
+    await userEvent.type(field('Word'), 's');
+    expect(screen.queryByLabelText(/^Pronunciation/)).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
+    expect(await screen.findByText('Word added successfully!')).toBeInTheDocument();
+    expect((await storedWords(cloud))[0]).not.toHaveProperty('ipa');
   });
 
   it('says a word is not in the dictionary and looks a tapped spelling up in its place', async () => {

@@ -25,18 +25,20 @@ import {
 import { Word, type WordListName } from '../../models/word_model';
 import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
-import { useMessenger } from '../../platform/ui/messenger';
+import { useMessageLift, useMessenger } from '../../platform/ui/messenger';
 import { useIsTopPage, useNavigator } from '../../platform/ui/navigator';
 import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
-import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
+import { useControllerText, useTextController, type TextEditingController } from '../../platform/ui/text_controller';
+import { useKeyboardInset } from '../../platform/ui/keyboard_inset';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
-import { lookupProblem, UNREACHABLE_MESSAGE } from '../../repositories/dictionary_repository';
+import { keyOf, lookupProblem, UNREACHABLE_MESSAGE, type DictionaryLists } from '../../repositories/dictionary_repository';
 import { resendVerificationEmail } from '../../repositories/verification_mail';
 import { saveEditedWord, withItemsAdded, type OpenedWord } from '../../repositories/word_edit';
 import { askAboutExistingWord } from './existing_word_dialog';
 import { colorScheme } from '../../utils/colors';
+import { wordForms } from '../../utils/word_marks';
 import { LayoutProperties } from '../../utils/layout_properties';
 import { DeviceType } from '../../utils/sizes';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
@@ -62,6 +64,33 @@ const BLOCKS: readonly { label: string; icon: ReactNode; list: ListName }[] = [
   { label: 'Antonym', icon: <MdMergeType />, list: 'antonyms' },
   { label: 'Tenses', icon: <MdSettingsInputComponent />, list: 'tenses' },
 ];
+
+/** The lists with `preselected` kept where there is room and they are not there yet; and what was added. */
+function withPreselected(lists: Lists, preselected: DictionaryLists): { lists: Lists; added: Lists } {
+  const next = { ...lists };
+  const added = { ...EMPTY_LISTS };
+  for (const block of BLOCKS) {
+    const fresh = preselected[block.list].filter((item) => !lists[block.list].includes(item));
+    const room = Math.max(0, LIMITS.listEntries - lists[block.list].length);
+    added[block.list] = fresh.slice(0, room);
+    next[block.list] = [...lists[block.list], ...added[block.list]];
+  }
+  return { lists: next, added };
+}
+
+/** The lists less one of each item in `kept` (what a look-up kept on its own and the user left there). */
+function without(lists: Lists, kept: Lists): Lists {
+  const next = { ...lists };
+  for (const block of BLOCKS) {
+    const items = [...lists[block.list]];
+    for (const item of kept[block.list]) {
+      const at = items.indexOf(item);
+      if (at >= 0) items.splice(at, 1);
+    }
+    next[block.list] = items;
+  }
+  return next;
+}
 
 const listsOf = (word: Word): Lists => ({
   meanings: word.meanings,
@@ -89,6 +118,8 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
   const layout = LayoutProperties.getProperties(DeviceType.getDeviceCategory(width), width);
 
   const wordController = useTextController(editing?.word ?? '');
+  const headwordText = useControllerText(wordController);
+  const keyboardInset = useKeyboardInset();
   const meaningController = useTextController();
   const sentenceController = useTextController();
   const synonymController = useTextController();
@@ -115,8 +146,20 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
   const opened = useRef<OpenedWord | null>(editing ? { headword: editing.word, word: editing } : null);
   // What the dictionary said beside its entries: a word it lacks, or the base a form was found under.
   const [lookupNote, setLookupNote] = useState<LookupNote | null>(null);
+  // How the words the dictionary named are said, by key; a save stores the one of the headword it then has.
+  const [pronunciations, setPronunciations] = useState<Readonly<Record<string, string>>>(() =>
+    editing?.ipa ? { [keyOf(editing.word)]: editing.ipa } : {},
+  );
+  const ipa = pronunciations[keyOf(headwordText)];
+  // What the last look-up kept by itself: a new look-up takes back what of it is still there.
+  const autoKept = useRef<Lists>(EMPTY_LISTS);
+  const [lookupKept, setLookupKept] = useState(false);
+  // The headword the dictionary last answered for; Enter looks up only another one.
+  const lookedUp = useRef<string | null>(null);
   // A save that ends after the form was left must not pop the page beneath; the ask dialog above it does not count.
   const isTop = useIsTopPage();
+  // While a message is up at the bottom, the Save bar grows beneath its button to hold it, so it covers nothing.
+  const messageLift = useMessageLift();
   const isTopRef = useRef(isTop);
   useEffect(() => {
     isTopRef.current = isTop;
@@ -237,12 +280,23 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
         showMessage(outcome.message);
         return;
       case 'missing':
+        lookedUp.current = keyOf(typed);
         setLookupNote({ kind: 'missing', headword: typed, didYouMean: outcome.didYouMean });
         return;
       case 'found': {
+        lookedUp.current = keyOf(typed);
+        // One tap on Save keeps a useful entry: the look-up keeps its preselection at once, the rest is offered.
+        const kept = withPreselected(without(listsRef.current, autoKept.current), outcome.preselected);
+        setLists(kept.lists);
+        autoKept.current = kept.added;
+        setLookupKept(BLOCKS.some((block) => kept.added[block.list].length > 0));
+        setPronunciations({ ...pronunciations, ...outcome.pronunciations });
+        const anyKept = BLOCKS.some((block) => kept.added[block.list].length > 0);
         const offered = suggestions.offer({ title: `From the dictionary for “${outcome.headword}”`, lists: outcome.lists });
+        if (!offered) suggestions.clear();
+        if (anyKept) void draft.write();
         setLookupNote(outcome.baseForms.length > 0 ? { kind: 'forms', headword: typed, bases: outcome.baseForms, viaBase: outcome.viaBase } : null);
-        if (!offered) showMessage(`Nothing new in the dictionary for "${outcome.headword}"`);
+        if (!offered && !anyKept) showMessage(`Nothing new in the dictionary for "${outcome.headword}"`);
         return;
       }
     }
@@ -328,6 +382,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
       [...current.synonyms],
       [...current.antonyms],
       [...current.tenses],
+      pronunciations[keyOf(wordController.text)],
     );
     // The database would refuse it; the form keeps everything for the user to shorten.
     const tooBig = wordLimitProblem(word);
@@ -364,6 +419,9 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
     if (message !== '') showMessage(message);
     _clearFields();
     clearSuggestions();
+    autoKept.current = EMPTY_LISTS;
+    setLookupKept(false);
+    lookedUp.current = null;
   };
 
   /**
@@ -400,6 +458,8 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
   const save = useBusyAction(_addWord);
 
   const pending = suggestions.pending;
+  // The headword and its forms, marked in the sentences; the forms a look-up offered count too.
+  const sentenceMarks = wordForms(headwordText, [...lists.tenses, ...suggestions.suggested.tenses]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
@@ -409,7 +469,8 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
           <CircularProgress aria-label="Loading" />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        // A control scrolled into view (a focused field, the last "+") stops short of the Save bar, with room for its tap area.
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollPaddingBottom: `${layout.spacing}px` }}>
           <Box
             sx={{
               px: `${layout.horizontalPadding}px`,
@@ -422,7 +483,22 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
           >
             <Illustration src={book} width={layout.imageSize} style={{ display: 'block' }} />
             <Box sx={{ width: '100%' }}>
-              <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
+              <CustomTextField
+                label="Word"
+                icon={<MdTextFields />}
+                controller={wordController}
+                isPassword={false}
+                maxLines={1}
+                // The keyboard's Done looks the word up, once: a second Enter on the same word does nothing.
+                onEnter={() => {
+                  if (lookedUp.current !== keyOf(wordController.text) || lookupProblem(wordController.text)) lookUp.run();
+                }}
+              />
+              {ipa && (
+                <Typography aria-label={`Pronunciation: ${ipa}`} sx={{ px: `${fieldInset}px`, mt: 0.5, color: 'text.secondary', fontSize: 15 }}>
+                  /{ipa}/
+                </Typography>
+              )}
               {/* Under the field, which keeps its whole width for the headword; the labels end where the field does. */}
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pr: `${Math.max(0, fieldInset - 8)}px` }}>
                 {/* While busy the spinner takes the icon's place, so the label does not move. */}
@@ -453,6 +529,13 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
                     lookUp.run();
                   }}
                   onBase={(base) => {
+                    // The entry shown is already the base's: the headword follows in one tap. Otherwise the base is looked up.
+                    wordController.setText(base);
+                    if (lookupNote.kind === 'forms' && lookupNote.viaBase) {
+                      lookedUp.current = keyOf(base);
+                      setLookupNote(null);
+                      return;
+                    }
                     lookUpBase.current = base;
                     lookUp.run();
                   }}
@@ -461,7 +544,10 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
               {pending && (
                 <Box sx={{ px: `${fieldInset}px`, mt: 1 }}>
                   <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                    {suggestions.title}: tap + to keep, × to drop.
+                    {suggestions.title}:{' '}
+                    {lookupKept
+                      ? 'the most useful part is kept above. Tap + to keep more, × to drop.'
+                      : 'tap + to keep, × to drop.'}
                   </Typography>
                   {/* Text buttons carry their own padding; pulled back so their labels line up with the text. */}
                   <Box sx={{ display: 'flex', gap: 1, ml: -1 }}>
@@ -488,24 +574,43 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
                 suggestions={suggestions.suggested[block.list]}
                 onKeep={(item) => suggestions.keep(block.list, item)}
                 onDrop={(item) => suggestions.drop(block.list, item)}
+                marks={block.list === 'sentences' ? sentenceMarks : undefined}
               />
             ))}
-            <BusyButton
-              variant="contained"
-              busy={save.busy}
-              onClick={save.run}
-              sx={{
-                width: `${layout.buttonWidth}px`,
-                maxWidth: '100%',
-                minHeight: 48,
-                fontSize: 16,
-                backgroundColor: colorScheme.primary,
-                color: colorScheme.surface,
-              }}
-            >
-              {editing ? 'Save Changes' : 'Save Word'}
-            </BusyButton>
           </Box>
+        </Box>
+      )}
+      {userEmail !== null && (
+        // Save stays in view: a bar under the scrolling form, lifted above an on-screen keyboard laid over the page
+        // and above a message.
+        <Box
+          sx={{
+            flexShrink: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            px: `${layout.horizontalPadding}px`,
+            pt: 1,
+            pb: `${8 + Math.max(keyboardInset, messageLift)}px`,
+            borderTop: 1,
+            borderColor: 'divider',
+            backgroundColor: 'background.default',
+          }}
+        >
+          <BusyButton
+            variant="contained"
+            busy={save.busy}
+            onClick={save.run}
+            sx={{
+              width: `${layout.buttonWidth}px`,
+              maxWidth: '100%',
+              minHeight: 48,
+              fontSize: 16,
+              backgroundColor: colorScheme.primary,
+              color: colorScheme.surface,
+            }}
+          >
+            {editing ? 'Save Changes' : 'Save Word'}
+          </BusyButton>
         </Box>
       )}
     </Box>

@@ -11,7 +11,10 @@ const quoted = (words: readonly string[]) => words.map((w) => `“${w}”`).join
 
 const linkSx = { color: colorScheme.primary, textTransform: 'none', minHeight: 48, minWidth: 48, px: 1, fontSize: 15 } as const;
 
-/** What the dictionary says beside its entries: that it lacks the word (with close spellings to tap), or its base. */
+/**
+ * What the dictionary says beside its entries: that it lacks the word (with close spellings to tap), or its base
+ * ("Use “go”" for a form found only under its base, "Look up “run”" for one with an entry of its own).
+ */
 export function DictionaryNote({
   note,
   inset,
@@ -52,15 +55,14 @@ export function DictionaryNote({
           ? `“${note.headword}” is a form of ${quoted(note.bases)}.`
           : `“${note.headword}” is also a form of ${quoted(note.bases)}.`}
       </Typography>
-      {!note.viaBase && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', ml: -1 }}>
-          {note.bases.map((base) => (
-            <Button key={base} onClick={() => onBase(base)} sx={linkSx}>
-              Look up “{base}”
-            </Button>
-          ))}
-        </Box>
-      )}
+      {/* The entry shown is the base's, so its headword is one tap away; a word with its own entry looks the base up. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', ml: -1 }}>
+        {note.bases.map((base) => (
+          <Button key={base} onClick={() => onBase(base)} sx={linkSx}>
+            {note.viaBase ? `Use “${base}”` : `Look up “${base}”`}
+          </Button>
+        ))}
+      </Box>
     </Box>
   );
 }

@@ -71,6 +71,17 @@ describe('WordDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Edit' })).toBeInTheDocument();
   });
 
+  it('shows the pronunciation under the headword where the word has one, and marks the word in its sentences', async () => {
+    const { open } = await showLauncher();
+    await open(run);
+    expect(screen.queryByLabelText(/^Pronunciation/)).not.toBeInTheDocument();
+    act(() => void navigator.push(pageRoute(() => <WordDetailScreen word={new Word('mitigate', ['lessen'], ['mitigating circumstances', 'a mitigation plan'], [], [], ['mitigated'], 'ˈmɪtəˌɡeɪt')} />, { transition: 'none' })));
+    await screen.findByRole('heading', { level: 1, name: 'mitigate' });
+    expect(screen.getByLabelText('Pronunciation: ˈmɪtəˌɡeɪt')).toHaveTextContent('/ˈmɪtəˌɡeɪt/');
+    const sentences = screen.getByRole('region', { name: 'Sentences' });
+    expect([...sentences.querySelectorAll('strong')].map((mark) => mark.textContent)).toEqual(['mitigating']);
+  });
+
   it('shows a long headword whole, and marks the current layout in the menu', async () => {
     const { user, open, pickLayout } = await showLauncher();
     const long = new Word('antidisestablishmentarianism-and-more', ['a long word'], [], [], [], []);

@@ -71,6 +71,12 @@ export function WordDetailScreen({ word: opened, speech, embedded = false }: { w
           </>
         }
       />
+      {/* How the headword is said, right under it, as the dictionary gave it. */}
+      {word.ipa && (
+        <Typography aria-label={`Pronunciation: ${word.ipa}`} sx={{ px: 2, pt: 1, fontSize: 16, textAlign: 'center', color: 'text.secondary' }}>
+          /{word.ipa}/
+        </Typography>
+      )}
       {progress && (
         <Typography
           aria-label={`Review: ${progress}`}

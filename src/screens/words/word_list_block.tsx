@@ -8,6 +8,7 @@ import type { TextEditingController } from '../../platform/ui/text_controller';
 import { colorScheme } from '../../utils/colors';
 import { touchTarget } from '../../utils/touch_target';
 import { CustomTextField } from '../../widgets/text_field';
+import { MarkedText } from '../../widgets/word/marked_text';
 
 /** Material's medium title style. */
 const titleMedium = { fontSize: 16, fontWeight: 500, lineHeight: '24px', letterSpacing: '0.15px' } as const;
@@ -47,10 +48,12 @@ export interface WordListBlockProps {
   suggestions?: readonly string[];
   onKeep?: (item: string) => void;
   onDrop?: (item: string) => void;
+  /** Spellings of the headword to mark in the items (the sentences). */
+  marks?: readonly string[];
 }
 
 /** One list of the word form: its label, the item input with its add button, and the items as chips. */
-export function WordListBlock({ label, icon, controller, items, onAdd, onRemove, inset, suggestions = [], onKeep, onDrop }: WordListBlockProps) {
+export function WordListBlock({ label, icon, controller, items, onAdd, onRemove, inset, suggestions = [], onKeep, onDrop, marks }: WordListBlockProps) {
   return (
     <Box sx={{ width: '100%' }}>
       <Typography component="h2" sx={{ ...titleMedium, px: `${inset}px`, mb: 1 }}>
@@ -75,7 +78,11 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
               key={index}
               role="listitem"
               tabIndex={-1}
-              label={<span dir="auto">{item}</span>}
+              label={
+                <span dir="auto">
+                  <MarkedText text={item} forms={marks} />
+                </span>
+              }
               onDelete={() => onRemove(item)}
               deleteIcon={
                 <button type="button" aria-label={`Delete ${item}`} style={deleteButtonStyle}>
@@ -104,7 +111,11 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
               role="listitem"
               tabIndex={-1}
               variant="outlined"
-              label={<span dir="auto">{item}</span>}
+              label={
+                <span dir="auto">
+                  <MarkedText text={item} forms={marks} />
+                </span>
+              }
               icon={
                 <button type="button" aria-label={`Keep ${item}`} style={markButtonStyle} onClick={() => onKeep?.(item)}>
                   <MdAdd />

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { Word } from '../../models/word_model';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { wordSections, type WordSection } from './word_sections';
+import { MarkedText } from './marked_text';
 
 /** Every list of the word that holds something as a card, all on one scrolling page; the empty ones in one line. */
 export function CardLayout({ word, onEdit }: { word: Word; onEdit?: () => void }) {
@@ -76,21 +77,21 @@ function _buildCard(section: WordSection) {
         <Typography sx={{ fontSize: 14, lineHeight: 1.43, color: fixedColors.fadedOnSurface }}>No data available.</Typography>
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {section.items.map(_buildItem)}
+          {section.items.map((text, index) => _buildItem(text, index, section.marks))}
         </Box>
       )}
     </Card>
   );
 }
 
-function _buildItem(text: string, index: number) {
+function _buildItem(text: string, index: number, marks?: readonly string[]) {
   return (
     <Box component="li" key={index} sx={{ display: 'flex', alignItems: 'flex-start', mb: '6px' }}>
       <Box component="span" aria-hidden sx={{ fontSize: 18, lineHeight: 1.2, whiteSpace: 'pre', flexShrink: 0 }}>
         {'• '}
       </Box>
       <Typography component="span" dir="auto" sx={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
-        {text}
+        <MarkedText text={text} forms={marks} />
       </Typography>
     </Box>
   );

@@ -6,6 +6,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useId, useState, type SyntheticEvent } from 'react';
 import type { Word } from '../../models/word_model';
 import { colorScheme, fixedColors } from '../../utils/colors';
+import { MarkedText } from './marked_text';
 import { wordSections, type WordSection } from './word_sections';
 
 /** One tab per list of the word above a swipeable pager; each page is a timeline of dots. */
@@ -125,13 +126,13 @@ function _buildTimeline(section: WordSection) {
       </Typography>
       <Box sx={{ height: '8px' }} />
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {section.items.map(_buildEntry)}
+        {section.items.map((text, index) => _buildEntry(text, index, section.marks))}
       </Box>
     </Box>
   );
 }
 
-function _buildEntry(text: string, index: number) {
+function _buildEntry(text: string, index: number, marks?: readonly string[]) {
   return (
     <Box component="li" key={index} sx={{ display: 'flex', alignItems: 'flex-start', mb: '16px' }}>
       <Box
@@ -140,7 +141,7 @@ function _buildEntry(text: string, index: number) {
       />
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Typography component="span" dir="auto" sx={{ flex: 1, minWidth: 0, fontSize: 16, lineHeight: 1.6, overflowWrap: 'anywhere' }}>
-        {text}
+        <MarkedText text={text} forms={marks} />
       </Typography>
     </Box>
   );
