@@ -1,15 +1,8 @@
-// A zone with daylight saving, so the clock changes of March and October fall inside the tested weeks.
-const previousZone = process.env.TZ;
-process.env.TZ = 'Europe/Berlin';
-
-import { afterAll, describe, expect, it } from 'vitest';
+// The test config sets a zone with daylight saving (Europe/Berlin), so the clock changes of March and October
+// fall inside the tested weeks.
+import { describe, expect, it } from 'vitest';
 import { computeProgress, dueForecast, parseDailyGoal, wordStages } from './progress';
 import type { ReviewKind, ReviewLogEntry, ReviewRating, ReviewSchedule } from './review';
-
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
 
 const at = (local: string) => new Date(local).getTime();
 
