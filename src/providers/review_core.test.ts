@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Word } from '../models/word_model';
 import { MemoryPreferences } from '../platform/preferences';
+import type { ReviewLogEntry } from '../models/review';
 import { ReviewRepository, userReviewsPath } from '../repositories/review_repository';
 import { makeTestCloudSignedInAs } from '../test/harness';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
@@ -10,11 +11,20 @@ import { ratingForChoice } from './review_rating';
 const DAY = 86_400_000;
 const word = (headword: string) => new Word(headword, [`meaning of ${headword}`], [], [], [], []);
 
+/** A log whose reads may lag behind its writes, as a server's can; the local backend always reads its own. */
+class LaggingReviewRepository extends ReviewRepository {
+  unseen: (entry: ReviewLogEntry) => boolean = () => false;
+
+  override async readLog(...args: Parameters<ReviewRepository['readLog']>): Promise<ReviewLogEntry[]> {
+    return (await super.readLog(...args)).filter((entry) => !this.unseen(entry));
+  }
+}
+
 async function setUp(headwords: string[], now: { value: number }) {
   const email = `ida-${crypto.randomUUID()}@example.com`;
   const cloud = await makeTestCloudSignedInAs(email);
   const reported: Error[] = [];
-  const repository = new ReviewRepository(cloud.database, cloud.auth, (error) => reported.push(error));
+  const repository = new LaggingReviewRepository(cloud.database, cloud.auth, (error) => reported.push(error));
   const preferences = new MemoryPreferences();
   const words = headwords.map(word);
   const core = new ReviewCore({
@@ -26,7 +36,7 @@ async function setUp(headwords: string[], now: { value: number }) {
     preferences,
     now: () => now.value,
   });
-  return { cloud, email, core, reported, preferences };
+  return { cloud, email, core, reported, preferences, repository };
 }
 
 describe('ratingForChoice', () => {
@@ -89,6 +99,24 @@ describe('ReviewCore', () => {
     expect(await core.refreshLog()).toBe(true);
     expect(core.log.map((entry) => entry.headword)).toEqual(['amble', 'brisker', 'amble']);
     expect(await core.refreshLog()).toBe(false);
+  });
+
+  it('keeps its own answers that a lagging read of the log does not show yet, and holds each once when it does', async () => {
+    const now = { value: new Date('2026-03-10T12:00:00').getTime() };
+    const { cloud, core, repository } = await setUp(['amble', 'brisk'], now);
+    const elsewhere = new ReviewRepository(cloud.database, cloud.auth);
+    await core.start();
+    repository.unseen = (entry) => entry.headword === 'brisk';
+    await core.recordAnswer('brisk', 3, 'Flashcard', 1500);
+    await elsewhere.appendLog({ headword: 'amble', rating: 3, reviewedAt: now.value + 1000, kind: 'Meaning', answerMs: 2000, wasNew: false });
+    now.value += 61_000;
+    expect(await core.refreshLog()).toBe(true);
+    expect(core.log.map((entry) => entry.headword)).toEqual(['brisk', 'amble']);
+
+    repository.unseen = () => false;
+    now.value += 61_000;
+    expect(await core.refreshLog()).toBe(false);
+    expect(core.log.map((entry) => entry.headword)).toEqual(['brisk', 'amble']);
   });
 
   it('takes a stored schedule of the wrong shape as a new word and reports it', async () => {
