@@ -2,6 +2,7 @@
 // `npm run mutate`: plants small faults in the modules with real logic and runs their unit tests against each,
 // to show which faults the tests would let through. Not part of `npm test`; the report lands in reports/mutation/.
 // A subset: `npm run mutate -- --mutate "src/repositories/word_backup.ts"`; the scores again: `npm run mutate:report`.
+// The time zone the date tests need is set by the test config (vite.config.ts), which this run loads too.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
@@ -15,8 +16,11 @@ export default {
     'src/platform/cloud/**/*.ts',
     'src/widgets/markdown_limits.ts',
     'src/platform/patch_updater.ts',
+    'src/models/**/*.ts',
+    'scripts/**/*.{ts,mjs}',
     '!**/*.test.ts',
     '!**/*.d.ts',
+    '!**/*.d.mts',
     // Shared test suites, run by other tests: mutating them only weakens the tests.
     '!src/platform/cloud/contract/**',
   ],

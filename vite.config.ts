@@ -104,6 +104,10 @@ function licences(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
+  // Tests run in a zone with daylight saving, so the clock changes of March and October fall inside the tested
+  // weeks and the 04:00 day is tested where it moves. Set here, in the runner's own process, because worker
+  // threads share its zone and child processes inherit it; set inside a test file it has no effect under threads.
+  if (mode === 'test') process.env.TZ = 'Europe/Berlin';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverEnv = loadEnv(mode, process.cwd(), 'GEMINI_');
   const firebaseBuild = FIREBASE_SETTINGS.every((name) => (env[name] ?? '').trim() !== '');

@@ -190,6 +190,8 @@ test('focus moves to a pushed page and back to what opened it; pages beneath are
   await page.goto('/');
   await register(page, uniqueEmail('focus'));
   await expect(page.getByRole('tab', { name: 'Grammar' })).toHaveAttribute('aria-selected', 'true');
+  // The home page has arrived when it has taken the focus at its title; a focus given before would be moved there.
+  await expect(page.getByRole('heading', { name: 'Vocabulary', level: 1 })).toBeFocused();
   const addWord = page.getByRole('button', { name: 'Add word' });
   await addWord.focus();
   await page.keyboard.press('Enter');

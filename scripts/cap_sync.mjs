@@ -24,7 +24,7 @@ if (wanted.length > 0 ? missing.length > 0 : present.length === 0) {
       missing
         .map((name) => `  npm install -E @capacitor/${name}@7 && npm run cap:add:${name}`)
         .join('\n') +
-      '\nSee "Phone apps" in the README.',
+      '\nSee "Phone apps" in docs/deployment.md.',
   );
   process.exit(1);
 }

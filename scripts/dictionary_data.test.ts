@@ -7,12 +7,13 @@ import type { DictionaryFiles } from '../src/platform/dictionary_files';
 import { ensureDictionary } from './build_dictionary.mjs';
 
 let repository: DictionaryRepository;
+let files: DictionaryFiles;
 let dir = '';
 const read: string[] = [];
 
 beforeAll(() => {
   dir = ensureDictionary().dir;
-  const files: DictionaryFiles = {
+  files = {
     read: (file, isValid) => {
       read.push(file);
       const value: unknown = JSON.parse(readFileSync(join(dir, file), 'utf8'));
@@ -32,8 +33,10 @@ function found(outcome: LookupOutcome) {
 
 describe('the built dictionary', () => {
   it('has "mitigate" with its two verb senses, its synonyms and its forms, from one shard', async () => {
+    // Its own repository: the shared one may already hold the shard from an earlier look-up.
+    const fresh = new DictionaryRepository(files);
     read.length = 0;
-    const { headword, lists } = found(await repository.lookup('mitigate'));
+    const { headword, lists } = found(await fresh.lookup('mitigate'));
     expect(headword).toBe('mitigate');
     expect(lists.meanings).toEqual(['(verb) lessen or to try to lessen the seriousness or extent of', '(verb) make less severe or harsh']);
     expect(lists.synonyms).toEqual(['extenuate', 'palliate']);

@@ -1,16 +1,9 @@
-// A zone with daylight saving, so the clock changes of March and October fall inside the tested weeks.
-const previousZone = process.env.TZ;
-process.env.TZ = 'Europe/Berlin';
-
-import { afterAll, describe, expect, it } from 'vitest';
+// The test config sets a zone with daylight saving (Europe/Berlin), so the clock changes of March and October
+// fall inside the tested weeks.
+import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../test/seeded_random';
 import { computeProgress, dueForecast, mergeTallies, parseDailyGoal, progressFromTallies, tallyLog, wordStages } from './progress';
 import { REVIEW_KINDS, reviewDayKey, type ReviewKind, type ReviewLogEntry, type ReviewRating, type ReviewSchedule } from './review';
-
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
 
 const at = (local: string) => new Date(local).getTime();
 

@@ -69,6 +69,11 @@ describe('checkForPatch', () => {
     ['a patch already waits', () => Promise.resolve(registration({ active: true, waiting: true })), 'restartRequired'],
     ['server has nothing newer', () => Promise.resolve(registration({ active: true })), 'upToDate'],
     ['server has a newer patch', () => Promise.resolve(registration({ active: true }, findsNewWorker)), 'outdated'],
+    [
+      'server has a newer patch, installed and waiting by the time it answers',
+      () => Promise.resolve(registration({ active: true }, async (reg) => void (reg.waiting = new FakeWorker('installed')))),
+      'outdated',
+    ],
     ['first install', () => Promise.resolve(registration({}, findsNewWorker)), 'upToDate'],
     [
       'server unreachable',

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { tallyLog } from '../models/progress';
 import { Word } from '../models/word_model';
 import { MemoryPreferences } from '../platform/preferences';
+import type { ReviewLogEntry } from '../models/review';
 import { ReviewRepository, userReviewsPath } from '../repositories/review_repository';
 import { makeTestCloudSignedInAs } from '../test/harness';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
@@ -12,11 +13,20 @@ import type { ReviewSchedule } from '../models/review';
 const DAY = 86_400_000;
 const word = (headword: string) => new Word(headword, [`meaning of ${headword}`], [], [], [], []);
 
+/** A log whose reads may lag behind its writes, as a server's can; the local backend always reads its own. */
+class LaggingReviewRepository extends ReviewRepository {
+  unseen: (entry: ReviewLogEntry) => boolean = () => false;
+
+  override async readLog(...args: Parameters<ReviewRepository['readLog']>): Promise<ReviewLogEntry[]> {
+    return (await super.readLog(...args)).filter((entry) => !this.unseen(entry));
+  }
+}
+
 async function setUp(headwords: string[], now: { value: number }) {
   const email = `ida-${crypto.randomUUID()}@example.com`;
   const cloud = await makeTestCloudSignedInAs(email);
   const reported: Error[] = [];
-  const repository = new ReviewRepository(cloud.database, cloud.auth, (error) => reported.push(error));
+  const repository = new LaggingReviewRepository(cloud.database, cloud.auth, (error) => reported.push(error));
   const preferences = new MemoryPreferences();
   let words = headwords.map(word);
   let wordsChanged = () => {};
@@ -37,7 +47,7 @@ async function setUp(headwords: string[], now: { value: number }) {
     words = headwordsNow.map(word);
     wordsChanged();
   };
-  return { cloud, email, core, reported, preferences, setWords };
+  return { cloud, email, core, reported, preferences, setWords, repository };
 }
 
 const held: ReviewSchedule = { headword: 'w', due: 0, stability: 20, difficulty: 5, state: 2, scheduledDays: 20, reps: 4, lapses: 0, lastReview: 0 };
@@ -169,6 +179,24 @@ describe('ReviewCore', () => {
     expect(core.log.map((entry) => entry.headword)).toEqual(['candid', 'brisker', 'amble']);
     expect(core.tallies()).toEqual(tallyLog(await elsewhere.readLog(0)));
     expect(await core.refreshLog()).toBe(false);
+  });
+
+  it('keeps its own answers that a lagging read of the log does not show yet, and holds each once when it does', async () => {
+    const now = { value: new Date('2026-03-10T12:00:00').getTime() };
+    const { cloud, core, repository } = await setUp(['amble', 'brisk'], now);
+    const elsewhere = new ReviewRepository(cloud.database, cloud.auth);
+    await core.start();
+    repository.unseen = (entry) => entry.headword === 'brisk';
+    await core.recordAnswer('brisk', 3, 'Flashcard', 1500);
+    await elsewhere.appendLog({ headword: 'amble', rating: 3, reviewedAt: now.value + 1000, kind: 'Meaning', answerMs: 2000, wasNew: false });
+    now.value += 61_000;
+    expect(await core.refreshLog()).toBe(true);
+    expect(core.log.map((entry) => entry.headword)).toEqual(['brisk', 'amble']);
+
+    repository.unseen = () => false;
+    now.value += 61_000;
+    expect(await core.refreshLog()).toBe(false);
+    expect(core.log.map((entry) => entry.headword)).toEqual(['brisk', 'amble']);
   });
 
   it('takes a stored schedule of the wrong shape as a new word and reports it', async () => {

@@ -120,6 +120,16 @@ describe('reading files', () => {
     expect(maps(result.words)).toEqual(maps([word('ephemeral', ['lasting a short time']), word('lucid', ['clear, easy'])]));
   });
 
+  it.each([
+    // A lone backslash at a cell's end escapes nothing and stays.
+    ['a trailing backslash in a list', 'word,meanings,sentences,synonyms,antonyms,tenses\nrun,go\\,,a | b\\,,\n', [word('run', ['go\\'], { synonyms: ['a', 'b\\'] })]],
+    // As many tabs as commas on the first line: commas.
+    ['a tie between tabs and commas', 'say\thi,hello\n', [word('say\thi', ['hello'])]],
+    ['commas in quotes, which do not count', '"a, b"\tc\nd\te\n', [word('a, b', ['c']), word('d', ['e'])]],
+  ])('reads a CSV with %s', (_name, text, words) => {
+    expect(maps(read(text).words)).toEqual(maps(words));
+  });
+
   it('reads an empty meaning cell as no meaning, and a bare JSON list of words', () => {
     expect(maps(read('lonely,\n').words)).toEqual(maps([word('lonely')]));
     expect(maps(read('[{"word":"run","meanings":["go"]}]').words)).toEqual(maps([word('run', ['go'])]));
@@ -140,6 +150,11 @@ describe('reading files', () => {
     ['word,meanings,sentences,synonyms,antonyms,tenses,ipa\nrun,go,,,,,rʌn,x\n', 'Row 2 has 8 columns; expected 7 (word, meanings, sentences, synonyms, antonyms, tenses, ipa).'],
     ['[{"word": "run", "ipa": 7}]', 'Entry 1 is not a word: "ipa" is not a text.'],
     ['run,"never closed\n', 'A quoted cell that starts on line 1 is never closed.'],
+    // The line counts the breaks inside earlier quoted cells, whatever their line ends; a row is a record.
+    ['a,"x\ny"\nb,"never closed\n', 'A quoted cell that starts on line 3 is never closed.'],
+    ['a,"x\r\ny"\r\nb,"never closed\r\n', 'A quoted cell that starts on line 3 is never closed.'],
+    ['a,"x\ry"\rb,"never closed\r', 'A quoted cell that starts on line 3 is never closed.'],
+    ['a,"x\ny"\nb,c,d\n', 'Row 2 has 3 columns; expected 2 (word, meaning), or those of an exported CSV.'],
   ])('refuses %j with a message', (text, message) => {
     expect(readWordFile(text)).toEqual({ ok: false, message });
   });

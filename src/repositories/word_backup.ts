@@ -293,7 +293,8 @@ export function parseCsv(text: string, delimiter = ','): string[][] {
         from = quote + 2;
       }
       cell = parts.join('');
-      line += cell.split('\n').length - 1;
+      // Every kind of line end counts, as between rows: CR alone as well.
+      line += cell.match(/\r\n|\r|\n/g)?.length ?? 0;
       // Anything between the closing quote and the next separator is kept as it stands.
       const end = plainUpTo(i);
       cell += text.slice(i, end);

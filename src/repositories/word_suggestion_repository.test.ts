@@ -18,6 +18,7 @@ describe('parseSuggestions', () => {
     ['fenced, with chatter around it', 'Sure!\n```json\n{"synonyms": ["sprint"]}\n```\nAnything else?', { ...empty, synonyms: ['sprint'] }],
     ['braces inside strings', 'Note {this}: {"sentences": ["He said \\"{run}\\" twice."]}', { ...empty, sentences: ['He said "{run}" twice.'] }],
     // A lone brace behind an escaped quote: read as outside the string, it would leave the object open.
+    ['an unbalanced brace in the chatter before it', 'Sets use { and }}, maps {: {"synonyms": ["sprint"]}', { ...empty, synonyms: ['sprint'] }],
     ['an escaped quote before a lone brace', '{"sentences": ["A \\"{\\" opens it."]}', { ...empty, sentences: ['A "{" opens it.'] }],
     ['extra members, and a list that is not one', '{"synonyms":["sprint"],"notes":["x"],"antonyms":"walk","__proto__":["y"]}', { ...empty, synonyms: ['sprint'] }],
     ['items that are not texts', '{"tenses":["ran",1,null,{"t":"x"},["y"],true,"running"]}', { ...empty, tenses: ['ran', 'running'] }],

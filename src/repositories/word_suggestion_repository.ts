@@ -50,8 +50,9 @@ function cleanList(value: unknown): string[] {
 /** The first balanced {...} in the text that parses as a JSON object, or null. */
 function firstJsonObject(text: string): Record<string, unknown> | null {
   for (let start = text.indexOf('{'); start >= 0; start = text.indexOf('{', start + 1)) {
+    // A brace left open in the chatter before the object closes nowhere; the object's own may still close.
     const end = matchingBrace(text, start);
-    if (end < 0) return null;
+    if (end < 0) continue;
     try {
       const value: unknown = JSON.parse(text.slice(start, end + 1));
       if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;

@@ -6,7 +6,11 @@ import { afterEach } from 'vitest';
 import '../platform/ui/message_bar';
 import '../platform/ui/dialog_layer';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // The preferences store is localStorage on the web: what one test saved must not greet the next.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
+});
 
 // jsdom lacks these; MUI and the swipe pagers look for them.
 if (typeof window !== 'undefined' && !window.matchMedia) {

@@ -11,9 +11,11 @@ function pendingBackend(user: CloudUser | null) {
     return stopWatch;
   });
   const stopWatch = vi.fn();
+  const listeners: Array<(u: CloudUser | null) => void> = [];
   const auth = {
     currentUser: user,
     onAuthStateChanged: vi.fn((listener: (u: CloudUser | null) => void) => {
+      listeners.push(listener);
       listener(user);
       return () => {};
     }),
@@ -26,14 +28,18 @@ function pendingBackend(user: CloudUser | null) {
     finish = resolve;
     fail = reject;
   });
-  return { backend, cloud, watch, stopWatch, finish: () => finish(cloud), fail };
+  /** The backend's later reports: a sign-out, a sign-in. */
+  const report = (next: CloudUser | null) => {
+    for (const listener of listeners) listener(next);
+  };
+  return { backend, cloud, watch, stopWatch, finish: () => finish(cloud), fail, report };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('deferredCloud', () => {
-  it('reports the known user at once and does not repeat it when the backend arrives', async () => {
-    const { backend, finish } = pendingBackend(ada);
+  it('reports the known user at once, does not repeat it when the backend arrives, and passes on every later change', async () => {
+    const { backend, finish, report } = pendingBackend(ada);
     const cloud = deferredCloud('local', ada, () => backend);
     const reports: Array<CloudUser | null> = [];
     cloud.auth.onAuthStateChanged((user) => reports.push(user));
@@ -43,6 +49,10 @@ describe('deferredCloud', () => {
     finish();
     await settle();
     expect(reports).toEqual([ada]);
+    // Only the backend's first report can repeat what was read ahead: the same user signing in again is news.
+    report(null);
+    report(ada);
+    expect(reports).toEqual([ada, null, ada]);
   });
 
   it('reports the backend’s answer where it differs from what was read ahead', async () => {

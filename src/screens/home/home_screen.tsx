@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { Suspense, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Suspense, useEffect, useId, useRef, useState } from 'react';
 import { useRoutes } from '../../platform/ui/app_scope';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
@@ -10,14 +9,12 @@ import { whenIdle } from '../../platform/ui/when_idle';
 import { ReviewProvider } from '../../providers/review_provider';
 import { SearchProvider } from '../../providers/search_provider';
 import { LiaBookSolid, LiaClipboardCheckSolid, LiaCogSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
-import { colorScheme, fixedColors } from '../../utils/colors';
 import { Layout } from '../../widgets/layout';
+import { NavigationBar, TAB_ANIMATION_MS, type NavigationTab } from './navigation_bar';
 
 export type HomeTab = 'vocabulary' | 'quiz' | 'search' | 'chatbot' | 'settings';
 
-interface TabSpec {
-  label: string;
-  icon: ReactNode;
+interface TabSpec extends NavigationTab {
   tab: HomeTab;
 }
 
@@ -30,9 +27,6 @@ const TABS: readonly TabSpec[] = [
   { label: 'Tavrin', icon: <LiaRobotSolid />, tab: 'chatbot' },
   { label: 'Settings', icon: <LiaCogSolid />, tab: 'settings' },
 ];
-
-const TAB_ANIMATION_MS = 500;
-const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 
 /**
  * The signed-in user's screen: the selected tab above a bottom navigation bar, or, in a wide window (a tablet, a
@@ -59,18 +53,6 @@ export function Home() {
   useEffect(() => () => {
     if (animating.current) clearTimeout(animating.current);
   }, []);
-
-  const onTabKey = (event: KeyboardEvent<HTMLElement>) => {
-    const steps: Record<string, number> = wide ? { ArrowDown: 1, ArrowUp: -1 } : { ArrowRight: 1, ArrowLeft: -1 };
-    const step = steps[event.key];
-    const tabs = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
-    const from = tabs.indexOf(event.target as HTMLElement);
-    if (!step || from < 0) return;
-    event.preventDefault();
-    const to = (from + step + TABS.length) % TABS.length;
-    tabs[to]?.focus();
-    onTabPressed(to);
-  };
 
   // Messages rise above the tab bar while the home screen is the top page, dialogs or not.
   const bar = useRef<HTMLElement>(null);
@@ -102,38 +84,21 @@ export function Home() {
       <Suspense fallback={null}>{routes.homeTab(tab.tab)}</Suspense>
     </Box>
   );
+  const navigation = (
+    <NavigationBar
+      ref={bar}
+      rail={wide}
+      tabs={TABS}
+      selectedIndex={selectedIndex}
+      panelId={panelId}
+      due={(index) => (TABS[index]!.tab === 'quiz' ? dueCount : 0)}
+      onPress={onTabPressed}
+    />
+  );
   if (wide) {
     return (
       <Layout.Screen sx={{ backgroundColor: 'background.default', flexDirection: 'row' }}>
-        <Box
-          component="nav"
-          ref={bar}
-          aria-label="Main"
-          sx={{
-            backgroundColor: colorScheme.surface,
-            width: 80,
-            flexShrink: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            overflowY: 'auto',
-            pl: 'env(safe-area-inset-left)',
-            py: '8px',
-          }}
-        >
-          {/* Auto margins centre the destinations yet let a short window scroll to the first. */}
-          <Box role="tablist" aria-label="Sections" aria-orientation="vertical" onKeyDown={onTabKey} sx={{ display: 'flex', flexDirection: 'column', gap: '4px', my: 'auto' }}>
-            {TABS.map((item, index) => (
-              <RailItem
-                key={item.label}
-                item={item}
-                selected={index === selectedIndex}
-                panelId={panelId}
-                onPress={() => onTabPressed(index)}
-                due={item.tab === 'quiz' ? dueCount : 0}
-              />
-            ))}
-          </Box>
-        </Box>
+        {navigation}
         {panel}
       </Layout.Screen>
     );
@@ -141,127 +106,8 @@ export function Home() {
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
       {panel}
-      <Box
-        component="nav"
-        ref={bar}
-        aria-label="Main"
-        sx={{
-          backgroundColor: colorScheme.surface,
-          px: '16px',
-          py: '8px',
-          pb: 'calc(8px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <Box
-          role="tablist"
-          aria-label="Sections"
-          aria-orientation="horizontal"
-          onKeyDown={onTabKey}
-          sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
-        >
-          {TABS.map((item, index) => {
-            const selected = index === selectedIndex;
-            return (
-              <ButtonBase
-                key={item.label}
-                role="tab"
-                aria-selected={selected}
-                aria-controls={selected ? panelId : undefined}
-                aria-label={item.tab === 'quiz' && dueCount > 0 ? `${item.label}, ${dueCount} due` : item.label}
-                // One stop for the Tab key; the arrow keys move between tabs.
-                tabIndex={selected ? 0 : -1}
-                disableRipple
-                onClick={() => onTabPressed(index)}
-                sx={{
-                  color: colorScheme.primary,
-                  borderRadius: '100px',
-                  py: '12px',
-                  px: 'min(20px, 3.4vw)',
-                  fontSize: 22,
-                  backgroundColor: selected ? fixedColors.primaryTint : 'transparent',
-                  transition: `background-color ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  '&:hover': { backgroundColor: selected ? fixedColors.primaryTint : 'transparent' },
-                }}
-              >
-                <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
-                  {item.icon}
-                  {item.tab === 'quiz' && dueCount > 0 && <DueBadge count={dueCount} />}
-                </Box>
-                <Box
-                  component="span"
-                  aria-hidden
-                  sx={{
-                    fontSize: 14,
-                    fontWeight: 500,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    display: 'inline-block',
-                    maxWidth: selected ? '90px' : '0px',
-                    ml: selected ? '5px' : '0px',
-                    transition: `max-width ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}, margin-left ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
-                  }}
-                >
-                  {item.label}
-                </Box>
-              </ButtonBase>
-            );
-          })}
-        </Box>
-      </Box>
+      {navigation}
     </Layout.Screen>
-  );
-}
-
-/** One destination of the navigation rail: the icon in its pill, the label beneath, as Material's rail draws them. */
-function RailItem({ item, selected, panelId, onPress, due }: { item: TabSpec; selected: boolean; panelId: string; onPress: () => void; due: number }) {
-  return (
-    <ButtonBase
-      role="tab"
-      aria-selected={selected}
-      aria-controls={selected ? panelId : undefined}
-      aria-label={due > 0 ? `${item.label}, ${due} due` : item.label}
-      tabIndex={selected ? 0 : -1}
-      disableRipple
-      onClick={onPress}
-      sx={{
-        color: colorScheme.primary,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '4px',
-        py: '6px',
-        minHeight: 56,
-        borderRadius: '16px',
-      }}
-    >
-      <Box
-        component="span"
-        aria-hidden
-        sx={{
-          width: 56,
-          height: 32,
-          borderRadius: '100px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 22,
-          position: 'relative',
-          backgroundColor: selected ? fixedColors.primaryTint : 'transparent',
-          transition: `background-color ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
-        }}
-      >
-        <Box component="span" sx={{ position: 'relative', display: 'flex' }}>
-          {item.icon}
-          {due > 0 && <DueBadge count={due} />}
-        </Box>
-      </Box>
-      {/* Labels in the on-surface colour, as Material's rail has them: the violet is too light for small text. */}
-      <Box component="span" aria-hidden sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, lineHeight: '16px', color: colorScheme.onSurface }}>
-        {item.label}
-      </Box>
-    </ButtonBase>
   );
 }
 
@@ -287,33 +133,4 @@ function useDueCount(): number {
     };
   }, [reviews]);
   return count;
-}
-
-function DueBadge({ count }: { count: number }) {
-  return (
-    // The figure is drawn, not written: the tab's name ("Quiz, 3 due") already says it, and a screen reader
-    // should not read "3" beside it.
-    <Box
-      component="span"
-      aria-hidden
-      data-count={count > 99 ? '99+' : String(count)}
-      sx={{
-        '&::after': { content: 'attr(data-count)' },
-        position: 'absolute',
-        top: -8,
-        right: -12,
-        minWidth: 18,
-        height: 18,
-        px: '5px',
-        borderRadius: '9px',
-        backgroundColor: '#B3261E',
-        color: '#FFFFFF',
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: '18px',
-        textAlign: 'center',
-        boxSizing: 'border-box',
-      }}
-    />
-  );
 }

@@ -10,6 +10,7 @@ import type { ChatbotRepository } from '../../repositories/chatbot_repository';
 import { answeringChatbot, modelText } from '../../test/fake_chatbot';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { preferReducedMotion } from '../../test/reduced_motion';
+import { preloadMarkdown } from '../../widgets/markdown_text';
 import { QuizScreen } from './quiz';
 
 const HAPPY = new Word('happy', ['glad'], [], ['joyful'], ['sad'], []);
@@ -48,6 +49,11 @@ async function startQuiz(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('QuizScreen', () => {
+  // Options draw as plain text until the Markdown renderer is in; here it is in before the first question.
+  beforeAll(async () => {
+    await preloadMarkdown();
+  });
+
   it('starts on the introduction and opens with a Meaning question of four options', async () => {
     const { user, chatbot } = await renderQuiz([HAPPY]);
     expect(screen.getByRole('heading', { name: 'Quiz' })).toBeInTheDocument();

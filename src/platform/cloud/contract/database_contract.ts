@@ -213,6 +213,37 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       expect(await database.readDocument(run)).toEqual({ word: 'run' });
     });
 
+    it.each([
+      ['the first is as expected, the second has changed', { word: 'run' }, { word: 'ran', meanings: ['other'] }],
+      ['the first has changed, the second is as expected', { word: 'run', meanings: ['other'] }, { word: 'ran' }],
+      ['the first is as expected, the second is expected absent but present', { word: 'run' }, null],
+    ])('writes nothing when one of two expected documents differs: %s', async (_case, runExpected, ranExpected) => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      const run = [...words, 'run'];
+      const ran = [...words, 'ran'];
+      await setAcknowledged(database, run, { word: 'run' });
+      await setAcknowledged(database, ran, { word: 'ran' });
+      const changes = [
+        { path: run, data: null },
+        { path: ran, data: null },
+        { path: [...words, 'walk'], data: { word: 'walk' } },
+      ];
+      await expect(
+        database.writeIfUnchanged(
+          [
+            { path: run, data: runExpected },
+            { path: ran, data: ranExpected },
+          ],
+          changes,
+        ),
+      ).resolves.toBe(false);
+      expect(await database.listCollection(words)).toEqual([
+        { id: 'ran', data: { word: 'ran' } },
+        { id: 'run', data: { word: 'run' } },
+      ]);
+    });
+
     it('deletes a missing document without failing', async () => {
       const { database } = await makeCloud();
       await expect(database.deleteDocument([...freshCollection(), 'never-there'])).resolves.toBeUndefined();

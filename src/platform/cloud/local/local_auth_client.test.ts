@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalAuthClient } from './local_auth_client';
-import { LocalStore } from './local_store';
+import { LocalStore, SESSION_KEY } from './local_store';
 import { hashPassword } from './password_hash';
 import { LocalDatabase } from './local_database';
 import { DeleteService } from '../../../repositories/delete_repository';
@@ -159,6 +159,19 @@ describe('LocalAuthClient account deletion', () => {
     await expect(auth.confirmPasswordReset(oldCode, 'taken-over')).rejects.toMatchObject({ code: 'invalid-action-code' });
     await auth.signOut();
     await expect(auth.signInWithEmailAndPassword('gone@example.com', 'taken-over')).rejects.toMatchObject({ code: 'invalid-credential' });
+  });
+
+  it.each([
+    ['whose account is gone', (store: LocalStore) => store.accounts.delete('kept@example.com')],
+    ['whose address now has another account', (store: LocalStore) => store.accounts.update('kept@example.com', { uid: 'someone-else' })],
+  ])('opens signed out on a kept sign-in %s, and drops it', async (_case, change) => {
+    const { store, auth } = await openClient();
+    await auth.createUserWithEmailAndPassword('kept@example.com', PASSWORD);
+    // Kept across a restart as it stands.
+    expect((await LocalAuthClient.open(store, 1000)).currentUser?.email).toBe('kept@example.com');
+    await change(store);
+    expect((await LocalAuthClient.open(store, 1000)).currentUser).toBeNull();
+    expect(await store.session.get(SESSION_KEY)).toBeUndefined();
   });
 
   it("refuses a code whose account was replaced by another of the same address, even if the code's record stayed", async () => {
