@@ -19,7 +19,7 @@ import { kindOfType, ratingForChoice } from './review_rating';
 import { ReviewRepository } from '../repositories/review_repository';
 import type { CloudApp } from '../platform/cloud/ports';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
-import type { ReviewQueue } from './review_queue';
+import type { ReviewQueue, TodayCounts } from './review_queue';
 import type { WatchUserChange } from './user_change';
 
 import * as engine from './review_engine';
@@ -203,6 +203,20 @@ export class ReviewCore extends ChangeNotifier {
       this.queue = { due: [], fresh: [], dueTotal: 0, freshTotal: 0, nextDue: null };
     }
     this.notifyListeners();
+  }
+
+  /** What the reminders forecast from: each listed word's due time, the words without one, today's answers. */
+  forecast(): { dues: number[]; fresh: number; today: TodayCounts } | null {
+    const engine = this._engine;
+    if (!engine || !this.ready) return null;
+    const dues: number[] = [];
+    let fresh = 0;
+    for (const word of this.deps.words()) {
+      const schedule = this.schedules.get(word.word);
+      if (schedule) dues.push(schedule.due);
+      else fresh++;
+    }
+    return { dues, fresh, today: engine.countToday(this._log, this._now()) };
   }
 
   /** Recounts the queue, e.g. when the learning day may have changed. */

@@ -1,12 +1,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Suspense, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { showDueCount } from '../../platform/ui/app_badge';
 import { useRoutes } from '../../platform/ui/app_scope';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
 import { useWideLayout } from '../../platform/ui/screen_size';
 import { useRead, useWatch } from '../../platform/ui/provider_registry';
 import { whenIdle } from '../../platform/ui/when_idle';
+import { ReminderProvider } from '../../providers/reminder_provider';
 import { ReviewProvider } from '../../providers/review_provider';
 import { SearchProvider } from '../../providers/search_provider';
 import { LiaBookSolid, LiaClipboardCheckSolid, LiaCogSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
@@ -31,6 +33,7 @@ const TABS: readonly TabSpec[] = [
   { label: 'Settings', icon: <LiaCogSolid />, tab: 'settings' },
 ];
 
+const QUIZ_INDEX = TABS.findIndex((item) => item.tab === 'quiz');
 const TAB_ANIMATION_MS = 500;
 const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 
@@ -47,6 +50,9 @@ export function Home() {
   useState(() => searchProvider.fetchAllWords());
   const animating = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dueCount = useDueCount();
+  const reminders = useRead(ReminderProvider);
+  // A tapped reminder opens the review.
+  useEffect(() => reminders.attach(() => setSelectedIndex(QUIZ_INDEX)), [reminders]);
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);
 
@@ -286,6 +292,9 @@ function useDueCount(): number {
       document.removeEventListener('visibilitychange', recount);
     };
   }, [reviews]);
+  // While the web app is open, its tab and its icon's badge carry the count too.
+  useEffect(() => showDueCount(count), [count]);
+  useEffect(() => () => showDueCount(0), []);
   return count;
 }
 

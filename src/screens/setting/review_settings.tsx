@@ -6,6 +6,7 @@ import { DAILY_LIMIT_MAX, RETENTION_RANGE, type ReviewSettings } from '../../mod
 import { useWatch } from '../../platform/ui/provider_registry';
 import { ReviewProvider } from '../../providers/review_provider';
 import { colorScheme, fixedColors } from '../../utils/colors';
+import { ReminderSettings } from './reminder_settings';
 
 const RETENTION_CHOICES = Array.from(
   { length: Math.round((RETENTION_RANGE.max - RETENTION_RANGE.min) * 100) + 1 },
@@ -24,33 +25,36 @@ export function ReviewSettingsCard() {
   if (!core || !settings) return <Card><Typography sx={{ color: fixedColors.grey }}>Loading...</Typography></Card>;
   const save = (next: ReviewSettings) => void core.updateSettings(next).catch(() => undefined);
   return (
-    <Card>
-      <LimitField
-        label="New words a day"
-        value={settings.newPerDay}
-        onCommit={(newPerDay) => save({ ...settings, newPerDay })}
-      />
-      <LimitField
-        label="Reviews a day"
-        value={settings.reviewsPerDay}
-        onCommit={(reviewsPerDay) => save({ ...settings, reviewsPerDay })}
-      />
-      <TextField
-        select
-        label="Desired retention"
-        value={String(Math.round(settings.retention * 100))}
-        onChange={(event) => save({ ...settings, retention: Number(event.target.value) / 100 })}
-        helperText="Higher means more reviews, and more words remembered."
-        fullWidth
-        slotProps={{ select: { native: true } }}
-      >
-        {RETENTION_CHOICES.map((percent) => (
-          <option key={percent} value={String(percent)}>
-            {`${percent}%`}
-          </option>
-        ))}
-      </TextField>
-    </Card>
+    <>
+      <Card>
+        <LimitField
+          label="New words a day"
+          value={settings.newPerDay}
+          onCommit={(newPerDay) => save({ ...settings, newPerDay })}
+        />
+        <LimitField
+          label="Reviews a day"
+          value={settings.reviewsPerDay}
+          onCommit={(reviewsPerDay) => save({ ...settings, reviewsPerDay })}
+        />
+        <TextField
+          select
+          label="Desired retention"
+          value={String(Math.round(settings.retention * 100))}
+          onChange={(event) => save({ ...settings, retention: Number(event.target.value) / 100 })}
+          helperText="Higher means more reviews, and more words remembered."
+          fullWidth
+          slotProps={{ select: { native: true } }}
+        >
+          {RETENTION_CHOICES.map((percent) => (
+            <option key={percent} value={String(percent)}>
+              {`${percent}%`}
+            </option>
+          ))}
+        </TextField>
+      </Card>
+      <ReminderSettings />
+    </>
   );
 }
 
