@@ -100,21 +100,13 @@ function TimeField({ minutes, onCommit }: { minutes: number; onCommit: (minutes:
   );
 }
 
+// Inside the review card, below its fields.
 function Section({ children }: { children: ReactNode }) {
   return (
     <Box
       role="group"
       aria-label="Daily reminder"
-      sx={{
-        my: '8px',
-        p: '16px',
-        borderRadius: '12px',
-        backgroundColor: colorScheme.surface,
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.05)',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-      }}
+      sx={{ mt: 1, pt: 2, borderTop: 1, borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: 1 }}
     >
       {children}
     </Box>

@@ -25,36 +25,34 @@ export function ReviewSettingsCard() {
   if (!core || !settings) return <Card><Typography sx={{ color: fixedColors.grey }}>Loading...</Typography></Card>;
   const save = (next: ReviewSettings) => void core.updateSettings(next).catch(() => undefined);
   return (
-    <>
-      <Card>
-        <LimitField
-          label="New words a day"
-          value={settings.newPerDay}
-          onCommit={(newPerDay) => save({ ...settings, newPerDay })}
-        />
-        <LimitField
-          label="Reviews a day"
-          value={settings.reviewsPerDay}
-          onCommit={(reviewsPerDay) => save({ ...settings, reviewsPerDay })}
-        />
-        <TextField
-          select
-          label="Desired retention"
-          value={String(Math.round(settings.retention * 100))}
-          onChange={(event) => save({ ...settings, retention: Number(event.target.value) / 100 })}
-          helperText="Higher means more reviews, and more words remembered."
-          fullWidth
-          slotProps={{ select: { native: true } }}
-        >
-          {RETENTION_CHOICES.map((percent) => (
-            <option key={percent} value={String(percent)}>
-              {`${percent}%`}
-            </option>
-          ))}
-        </TextField>
-      </Card>
+    <Card>
+      <LimitField
+        label="New words a day"
+        value={settings.newPerDay}
+        onCommit={(newPerDay) => save({ ...settings, newPerDay })}
+      />
+      <LimitField
+        label="Reviews a day"
+        value={settings.reviewsPerDay}
+        onCommit={(reviewsPerDay) => save({ ...settings, reviewsPerDay })}
+      />
+      <TextField
+        select
+        label="Desired retention"
+        value={String(Math.round(settings.retention * 100))}
+        onChange={(event) => save({ ...settings, retention: Number(event.target.value) / 100 })}
+        helperText="Higher means more reviews, and more words remembered."
+        fullWidth
+        slotProps={{ select: { native: true } }}
+      >
+        {RETENTION_CHOICES.map((percent) => (
+          <option key={percent} value={String(percent)}>
+            {`${percent}%`}
+          </option>
+        ))}
+      </TextField>
       <ReminderSettings />
-    </>
+    </Card>
   );
 }
 
