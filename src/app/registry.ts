@@ -1,13 +1,11 @@
 import type { CloudApp } from '../platform/cloud/ports';
 import type { GenerativeModel } from '../platform/generative_model';
 import { createPreferences } from '../platform/preferences';
-import { createReminders } from '../platform/reminders';
 import { buildEnv } from '../platform/settings';
 import { ProviderRegistry } from '../platform/ui/provider_registry';
 import { ChatbotProvider } from '../providers/chatbot_provider';
 import { LayoutProvider } from '../providers/layout_provider';
 import { QuizProvider } from '../providers/quiz_provider';
-import { ReminderProvider } from '../providers/reminder_provider';
 import { ReviewProvider } from '../providers/review_provider';
 import { SearchProvider } from '../providers/search_provider';
 import { userChangesOf } from '../providers/user_change';
@@ -49,7 +47,6 @@ export function createRegistry(
           import('../providers/review_core').then((m) => m.createReviewCore((type) => registry.lookup(type), cloud, userChanges)),
         ),
     )
-    .register(ReminderProvider, () => new ReminderProvider(createReminders(), createPreferences(), registry.lookup(ReviewProvider)))
     // The word form's suggestions take the same road to the model, with a client of their own.
     .register(
       WordSuggestionProvider,

@@ -13,9 +13,6 @@ import { ProviderRegistry, ProvidersScope } from '../platform/ui/provider_regist
 import { ThemeScope } from '../platform/ui/theme_scope';
 import { useUiContext, type UiContext } from '../platform/ui/ui_context';
 import { ReviewProvider } from '../providers/review_provider';
-import { ReminderProvider } from '../providers/reminder_provider';
-import { MemoryPreferences } from '../platform/preferences';
-import { createReminders } from '../platform/reminders';
 
 let databaseCounter = 0;
 
@@ -80,12 +77,6 @@ export function renderApp(
 export function withIdleReviews(registry: ProviderRegistry): ProviderRegistry {
   try {
     registry.register(ReviewProvider, () => new ReviewProvider(() => new Promise(() => {})));
-  } catch {
-    // The test brought its own.
-  }
-  try {
-    // The browser's reminders: none, so nothing is ever scheduled.
-    registry.register(ReminderProvider, () => new ReminderProvider(createReminders(), new MemoryPreferences(), registry.lookup(ReviewProvider)));
   } catch {
     // The test brought its own.
   }

@@ -2,13 +2,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Suspense, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { showDueCount } from '../../platform/ui/app_badge';
-import { useRoutes } from '../../platform/ui/app_scope';
+import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
 import { useWideLayout } from '../../platform/ui/screen_size';
 import { useRead, useWatch } from '../../platform/ui/provider_registry';
 import { whenIdle } from '../../platform/ui/when_idle';
-import { ReminderProvider } from '../../providers/reminder_provider';
 import { ReviewProvider } from '../../providers/review_provider';
 import { SearchProvider } from '../../providers/search_provider';
 import { LiaBookSolid, LiaClipboardCheckSolid, LiaCogSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
@@ -50,9 +49,7 @@ export function Home() {
   useState(() => searchProvider.fetchAllWords());
   const animating = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dueCount = useDueCount();
-  const reminders = useRead(ReminderProvider);
-  // A tapped reminder opens the review.
-  useEffect(() => reminders.attach(() => setSelectedIndex(QUIZ_INDEX)), [reminders]);
+  useReminders(() => setSelectedIndex(QUIZ_INDEX));
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);
 
@@ -296,6 +293,32 @@ function useDueCount(): number {
   useEffect(() => showDueCount(count), [count]);
   useEffect(() => () => showDueCount(0), []);
   return count;
+}
+
+/** The daily reminder's planning, after the first screen; `openReview` is what a tapped reminder does. */
+function useReminders(openReview: () => void) {
+  const services = useServices();
+  const reviews = useRead(ReviewProvider);
+  const open = useRef(openReview);
+  useEffect(() => {
+    open.current = openReview;
+  });
+  useEffect(() => {
+    let live = true;
+    let detach: (() => void) | null = null;
+    whenIdle(() => {
+      void services
+        .reminders(reviews)
+        .then((reminders) => {
+          if (live) detach = reminders.attach(() => open.current());
+        })
+        .catch(() => undefined);
+    });
+    return () => {
+      live = false;
+      detach?.();
+    };
+  }, [services, reviews]);
 }
 
 function DueBadge({ count }: { count: number }) {

@@ -10,6 +10,7 @@ import { ProviderRegistry } from '../../platform/ui/provider_registry';
 import { ReminderProvider } from '../../providers/reminder_provider';
 import type { ReviewCore } from '../../providers/review_core';
 import { ReviewProvider } from '../../providers/review_provider';
+import { createAppServices } from '../../app/services';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { REMINDER_REFUSED, REMINDER_WEB, REMINDER_WHY, ReminderSettings } from './reminder_settings';
 
@@ -61,8 +62,8 @@ async function renderReminder(reminders: FakeReminders, stored?: object) {
   const reviews = new ReviewProvider(async () => new FakeCore() as unknown as ReviewCore);
   registry.register(ReviewProvider, () => reviews);
   const holder = new ReminderProvider(reminders, preferences, reviews, () => NOW);
-  registry.register(ReminderProvider, () => holder);
-  renderApp(<ReminderSettings />, { cloud: await makeTestCloud(), registry });
+  const cloud = await makeTestCloud();
+  renderApp(<ReminderSettings />, { cloud, registry, services: { ...createAppServices(cloud), reminders: async () => holder } });
   return { preferences, holder };
 }
 
@@ -72,7 +73,7 @@ describe('ReminderSettings', () => {
   it('is off at first; turning it on asks once, then schedules the days with words due at 19:00', async () => {
     const reminders = new FakeReminders('prompt', 'granted');
     const { preferences } = await renderReminder(reminders);
-    expect(screen.getByText(REMINDER_WHY)).toBeInTheDocument();
+    expect(await screen.findByText(REMINDER_WHY)).toBeInTheDocument();
     await waitFor(() => expect(reminderSwitch()).toBeEnabled());
     expect(reminderSwitch()).not.toBeChecked();
     expect(reminders.requests).toBe(0);
@@ -138,7 +139,7 @@ describe('ReminderSettings', () => {
     reminders.available = false;
     const replaceAll = vi.spyOn(reminders, 'replaceAll');
     await renderReminder(reminders);
-    expect(screen.getByText(REMINDER_WEB)).toBeInTheDocument();
+    expect(await screen.findByText(REMINDER_WEB)).toBeInTheDocument();
     expect(screen.queryByRole('switch')).not.toBeInTheDocument();
     expect(replaceAll).not.toHaveBeenCalled();
   });

@@ -5,8 +5,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { timeOfDayFrom, timeOfDayText } from '../../models/reminder';
-import { useWatch } from '../../platform/ui/provider_registry';
-import { ReminderProvider } from '../../providers/reminder_provider';
+import { useServices } from '../../platform/ui/app_scope';
+import { useRead } from '../../platform/ui/provider_registry';
+import type { ReminderProvider } from '../../providers/reminder_provider';
+import { ReviewProvider } from '../../providers/review_provider';
 import { colorScheme, fixedColors } from '../../utils/colors';
 
 export const REMINDER_WHY =
@@ -22,12 +24,9 @@ const TIME_MESSAGE = 'Enter a time of day, for example 19:00.';
 
 /** The daily reminder under "Review": on or off, its time, and what the system allows. */
 export function ReminderSettings() {
-  const reminders = useWatch(ReminderProvider);
+  const reminders = useReminderHolder();
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    void reminders.load().catch(() => undefined);
-  }, [reminders]);
-
+  if (!reminders) return null;
   if (!reminders.available) {
     return (
       <Section>
@@ -73,6 +72,34 @@ export function ReminderSettings() {
       )}
     </Section>
   );
+}
+
+/** The reminder's holder once loaded, drawn again on each of its changes. */
+function useReminderHolder(): ReminderProvider | null {
+  const services = useServices();
+  const reviews = useRead(ReviewProvider);
+  const [holder, setHolder] = useState<ReminderProvider | null>(null);
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    let live = true;
+    let stop = () => {};
+    void services
+      .reminders(reviews)
+      .then(async (loaded) => {
+        if (!live) return;
+        const redraw = () => setVersion((version) => version + 1);
+        loaded.addListener(redraw);
+        stop = () => loaded.removeListener(redraw);
+        setHolder(loaded);
+        await loaded.load();
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [services, reviews]);
+  return holder;
 }
 
 function TimeField({ minutes, onCommit }: { minutes: number; onCommit: (minutes: number) => void }) {
