@@ -4,7 +4,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import type { ReminderNotice, Reminders } from '../platform/reminders';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { REMINDER_SETTINGS_KEY } from '../models/reminder';
-import { ReminderProvider, type ReviewSource } from './reminder_provider';
+import { ReminderProvider, timeZoneOf, type ReviewSource } from './reminder_provider';
 import type { ReviewCore } from './review_core';
 
 const NOW = new Date(2027, 2, 1, 10).getTime();
@@ -41,11 +41,12 @@ async function attached() {
   const preferences = new MemoryPreferences();
   await preferences.setString(REMINDER_SETTINGS_KEY, JSON.stringify({ enabled: true, minutes: 19 * 60 }));
   const reviews = new Reviews();
-  const holder = new ReminderProvider(reminders, preferences, reviews, () => NOW);
+  const zone = { name: 'Europe/London/0' };
+  const holder = new ReminderProvider(reminders, preferences, reviews, () => NOW, () => zone.name);
   const openReview = vi.fn();
   const detach = holder.attach(openReview);
   await vi.waitFor(() => expect(reminders.replaceAll).toHaveBeenCalledTimes(1));
-  return { reminders, reviews, holder, detach, openReview, background: () => background(), opened: () => opened() };
+  return { zone, reminders, reviews, holder, detach, openReview, background: () => background(), opened: () => opened() };
 }
 
 describe('ReminderProvider.attach', () => {
@@ -68,20 +69,18 @@ describe('ReminderProvider.attach', () => {
   });
 
   it('plans again when the open app finds another time zone on coming back', async () => {
-    const original = process.env.TZ;
-    process.env.TZ = 'Europe/London';
-    try {
-      const { reminders, detach } = await attached();
-      document.dispatchEvent(new Event('visibilitychange'));
-      await Promise.resolve();
-      expect(reminders.replaceAll).toHaveBeenCalledTimes(1);
-      process.env.TZ = 'Asia/Tokyo';
-      document.dispatchEvent(new Event('visibilitychange'));
-      await vi.waitFor(() => expect(reminders.replaceAll).toHaveBeenCalledTimes(2));
-      detach();
-    } finally {
-      process.env.TZ = original;
-    }
+    const { zone, reminders, detach } = await attached();
+    document.dispatchEvent(new Event('visibilitychange'));
+    await Promise.resolve();
+    expect(reminders.replaceAll).toHaveBeenCalledTimes(1);
+    zone.name = 'Asia/Tokyo/-540';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(() => expect(reminders.replaceAll).toHaveBeenCalledTimes(2));
+    detach();
+  });
+
+  it('names a time zone by its place and its offset', () => {
+    expect(timeZoneOf(NOW)).toMatch(/^.+\/-?\d+$/);
   });
 
   it('a tapped reminder opens the review', async () => {

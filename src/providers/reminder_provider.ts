@@ -40,6 +40,7 @@ export class ReminderProvider extends ChangeNotifier {
     private readonly preferences: PreferencesStore,
     private readonly reviews: ReviewSource,
     private readonly now: () => number = Date.now,
+    private readonly zone: () => string = () => timeZoneOf(now()),
   ) {
     super();
   }
@@ -101,9 +102,9 @@ export class ReminderProvider extends ChangeNotifier {
       inSession = running;
     };
     this.reviews.addListener(onReviews);
-    let zone = timeZoneOf(this.now());
+    let zone = this.zone();
     const checkZone = () => {
-      const current = timeZoneOf(this.now());
+      const current = this.zone();
       if (current === zone) return;
       zone = current;
       void this.reschedule();
