@@ -1,6 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// Read by the Capacitor command line (`npx cap …`), which loads this file through TypeScript 6.x.
+// Read by the Capacitor command line (`npx cap …`), which loads this file through the TypeScript 6 API
+// (`typescript` in package.json; `tsc` itself is TypeScript 7).
 const config: CapacitorConfig = {
   appId: 'app.quillsprout',
   appName: 'Quillsprout',

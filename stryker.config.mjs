@@ -6,7 +6,8 @@
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  vitest: { configFile: 'vitest.mutate.config.ts', related: true },
+  // Processes rather than threads: the time-zone tests set TZ, which a worker thread does not take up.
+  vitest: { configFile: 'vitest.mutate.config.ts', related: true, pool: 'forks' },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: [
     'src/repositories/**/*.ts',

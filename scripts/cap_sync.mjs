@@ -22,7 +22,7 @@ if (wanted.length > 0 ? missing.length > 0 : present.length === 0) {
     `No ${missing.join(' or ')} project in this folder. The native projects are generated once on the machine that ` +
       'builds the phone apps:\n' +
       missing
-        .map((name) => `  npm install -E @capacitor/${name}@7 && npm run cap:add:${name}`)
+        .map((name) => `  npm install -E @capacitor/${name}@8 && npm run cap:add:${name}`)
         .join('\n') +
       '\nSee "Phone apps" in docs/deployment.md.',
   );

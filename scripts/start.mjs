@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDependencies } from './ensure_dependencies.mjs';
+import { runOnProjectNode } from './node24.mjs';
 import { portProblem, portValueProblem } from './start_port.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,7 +65,7 @@ function viteBin() {
   return join(dir, typeof bin === 'string' ? bin : bin.vite);
 }
 
-ensureDependencies(root);
+runOnProjectNode(fileURLToPath(import.meta.url));
 
 const host = option('--host') ?? '127.0.0.1';
 const port = option('--port') ?? '5173';

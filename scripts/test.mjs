@@ -2,9 +2,11 @@
 // `npm test`: sets up a fresh machine, then type-checks, lints, unit-tests, runs the Firebase tests (the contract suite
 // and the function behind Hosting), builds and runs the browser tests.
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure_dependencies.mjs';
 import { FIREBASE_SETTINGS } from '../common/firebase_settings.mjs';
 import { findChromium } from './find_chromium.mjs';
+import { runOnProjectNode } from './node24.mjs';
 import { root, run } from './run_command.mjs';
 
 /** @param {string} text */
@@ -41,7 +43,8 @@ function ensureChromium() {
 }
 
 header('Dependencies');
-ensureDependencies(root);
+runOnProjectNode(fileURLToPath(import.meta.url));
+console.log(`Node ${process.versions.node}`);
 // The emulators are test-only tools in a package of their own, so installing the app alone stays lean; the Cloud
 // Function is a package of its own too, as it is deployed. Both are installed before the type check, which reads
 // the function's sources and their types.

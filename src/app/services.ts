@@ -13,6 +13,7 @@ import type { DeleteService } from '../repositories/delete_repository';
 import type { DictionaryRepository } from '../repositories/dictionary_repository';
 import type { PasswordResetRepository } from '../repositories/password_reset_repository';
 import type { ReviewRepository } from '../repositories/review_repository';
+import type { ReminderProvider, ReviewSource } from '../providers/reminder_provider';
 import type { WordBackupRepository } from '../repositories/word_backup_repository';
 import { WordRepository } from '../repositories/word_repository';
 import { clearDraftsOnSignOut } from '../repositories/word_draft_keys';
@@ -41,6 +42,8 @@ declare module '../platform/ui/app_scope' {
     speech(): Promise<Speech>;
     /** The English dictionary, loaded and built on the first call. */
     dictionary(): Promise<DictionaryRepository>;
+    /** The daily reminder, over the review queue of `reviews`; loaded and built on the first call. */
+    reminders(reviews: ReviewSource): Promise<ReminderProvider>;
   }
 }
 
@@ -80,6 +83,13 @@ export function createAppServices(cloud: CloudApp, wordRepository = new WordRepo
     debugLog: (message) => debugPrint(message),
     speech: once(async () => (await import('../platform/speech')).platformSpeech()),
     dictionary: loadDictionary,
+    reminders: onceWith(async (reviews: ReviewSource) => {
+      const [{ ReminderProvider }, { createReminders }] = await Promise.all([
+        import('../providers/reminder_provider'),
+        import('../platform/reminders'),
+      ]);
+      return new ReminderProvider(createReminders(), createPreferences(), reviews);
+    }),
   };
 }
 
@@ -94,6 +104,15 @@ export const loadDictionary = once(async (): Promise<DictionaryRepository> => {
 });
 
 /** The first call's promise for every call; a failed load is tried again on the next one. */
+/** Like `once`, for a loader that takes an argument: the first call's argument is the one used. */
+function onceWith<A, T>(load: (arg: A) => Promise<T>): (arg: A) => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return (arg) => (loading ??= load(arg).catch((error: unknown) => {
+    loading = null;
+    throw error;
+  }));
+}
+
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
   return () =>

@@ -274,7 +274,8 @@ export class GeminiModel implements GenerativeModel {
     const { GoogleGenAI } = await import('@google/genai');
     const ai = new GoogleGenAI({
       apiKey: this.settings.apiKey ?? FORWARDED_KEY,
-      httpOptions: { baseUrl: this.settings.baseUrl },
+      // 3.x calls v1 unless told; the forwarders and the JSON-schema replies are on v1beta.
+      httpOptions: { baseUrl: this.settings.baseUrl, apiVersion: 'v1beta' },
     });
     const model = this.settings.model;
     return {

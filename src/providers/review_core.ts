@@ -25,7 +25,7 @@ import { formFor, judgeTyped, kindOfType, rateChoice, rateTyped, type HardReason
 import { ReviewRepository, type LogEntryRef } from '../repositories/review_repository';
 import type { CloudApp } from '../platform/cloud/ports';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
-import type { ReviewQueue } from './review_queue';
+import type { ReviewQueue, TodayCounts } from './review_queue';
 import type { WatchUserChange } from './user_change';
 import { chooseModel, countFitAnswers, MIN_FIT_ANSWERS, RECALL_FORMS, REFIT_EVERY, replayMemory, rescheduleAll, type FitOutcome } from './model_fit';
 import { fitInWorker, type ModelFitter } from './model_fitter';
@@ -342,6 +342,20 @@ export class ReviewCore extends ChangeNotifier {
       this.catchUpDays = 0;
     }
     this.notifyListeners();
+  }
+
+  /** What the reminders forecast from: each listed word's due time, the words without one, today's answers. */
+  reminderInputs(): { dues: number[]; fresh: number; today: TodayCounts } | null {
+    const engine = this._engine;
+    if (!engine || !this.ready) return null;
+    const dues: number[] = [];
+    let fresh = 0;
+    for (const word of this.deps.words()) {
+      const schedule = this.schedules.get(word.word);
+      if (schedule) dues.push(schedule.due);
+      else fresh++;
+    }
+    return { dues, fresh, today: engine.countToday(this._log, this._now()) };
   }
 
   /** Recounts the queue, e.g. when the learning day may have changed. */

@@ -120,7 +120,7 @@ describe('ContactPage', () => {
     await submit();
     const dialog = await screen.findByRole('dialog', { name: 'Failed to send message: Missing or insufficient permissions.' });
     expect(within(dialog).getByText('Missing or insufficient permissions.')).toBeInTheDocument();
-    expect(getComputedStyle(within(dialog).getByRole('heading')).fontFamily).toMatch(/^"Roboto"/);
+    expect(getComputedStyle(within(dialog).getByRole('heading')).fontFamily).toMatch(/^"?Roboto"?,/);
     expect(screen.getByLabelText('Enter your name')).toHaveValue('');
     expect(screen.queryByText('Thank you for the Feedback')).not.toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
@@ -138,7 +138,7 @@ describe('ContactPage', () => {
     await userEvent.type(screen.getByLabelText('Enter your message'), 'Hi');
     await submit();
     const dialog = await screen.findByRole('dialog', { name: 'Failed to send message: The database is not available.' });
-    expect(getComputedStyle(within(dialog).getByRole('heading')).fontFamily).toMatch(/^"Playfair Display"/);
+    expect(getComputedStyle(within(dialog).getByRole('heading')).fontFamily).toMatch(/^"?Playfair Display"?,/);
     expect(screen.getByLabelText('Enter your email')).toHaveValue('lee@example.com');
   });
 });

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { Suspense, useEffect, useId, useRef, useState } from 'react';
-import { useRoutes } from '../../platform/ui/app_scope';
+import { showDueCount } from '../../platform/ui/app_badge';
+import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { useMessengerBottomInset } from '../../platform/ui/messenger';
 import { useIsTopPage } from '../../platform/ui/navigator';
 import { useWideLayout } from '../../platform/ui/screen_size';
@@ -27,6 +28,7 @@ const TABS: readonly TabSpec[] = [
   { label: 'Tavrin', icon: <LiaRobotSolid />, tab: 'chatbot' },
   { label: 'Settings', icon: <LiaCogSolid />, tab: 'settings' },
 ];
+const QUIZ_INDEX = TABS.findIndex((item) => item.tab === 'quiz');
 
 /**
  * The signed-in user's screen: the selected tab above a bottom navigation bar, or, in a wide window (a tablet, a
@@ -41,6 +43,7 @@ export function Home() {
   useState(() => searchProvider.fetchAllWords());
   const animating = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dueCount = useDueCount();
+  useReminders(() => setSelectedIndex(QUIZ_INDEX));
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);
 
@@ -132,5 +135,34 @@ function useDueCount(): number {
       document.removeEventListener('visibilitychange', recount);
     };
   }, [reviews]);
+  // While the web app is open, its tab and its icon's badge carry the count too.
+  useEffect(() => showDueCount(count), [count]);
+  useEffect(() => () => showDueCount(0), []);
   return count;
+}
+
+/** The daily reminder's planning, after the first screen; `openReview` is what a tapped reminder does. */
+function useReminders(openReview: () => void) {
+  const services = useServices();
+  const reviews = useRead(ReviewProvider);
+  const open = useRef(openReview);
+  useEffect(() => {
+    open.current = openReview;
+  });
+  useEffect(() => {
+    let live = true;
+    let detach: (() => void) | null = null;
+    whenIdle(() => {
+      void services
+        .reminders(reviews)
+        .then((reminders) => {
+          if (live) detach = reminders.attach(() => open.current());
+        })
+        .catch(() => undefined);
+    });
+    return () => {
+      live = false;
+      detach?.();
+    };
+  }, [services, reviews]);
 }

@@ -7,6 +7,7 @@ import { useWatch } from '../../platform/ui/provider_registry';
 import { ReviewProvider } from '../../providers/review_provider';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { MemoryModelSection } from './memory_model_card';
+import { ReminderSettings } from './reminder_settings';
 
 const RETENTION_CHOICES = Array.from(
   { length: Math.round((RETENTION_RANGE.max - RETENTION_RANGE.min) * 100) + 1 },
@@ -57,6 +58,7 @@ export function ReviewSettingsCard() {
         ))}
       </TextField>
       <MemoryModelSection />
+      <ReminderSettings />
     </Card>
   );
 }

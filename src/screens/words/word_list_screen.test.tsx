@@ -97,8 +97,8 @@ describe('WordListScreen', () => {
     await prepare(cloud);
     showList(cloud);
     const message = await screen.findByText(text);
-    // The theme's colours are CSS variables, which the scheme in force fills in.
-    expect(getComputedStyle(message).color).toMatch(/^var\(--mui-palette-error-main\b/);
+    // The theme's colours are CSS variables, which the scheme in force fills in: the light scheme's error.
+    expect(getComputedStyle(message).color).toBe('rgb(244, 67, 54)');
     expect(screen.queryByRole('button', { name: 'apple' })).not.toBeInTheDocument();
   });
 
