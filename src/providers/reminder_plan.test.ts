@@ -32,11 +32,9 @@ function plan(input: Partial<ReminderPlanInput>) {
   }).map((reminder) => `${local(reminder.at)} ${reminder.body}`);
 }
 
+// The tables' times are read when the file loads, in the zone the test config sets: planning must run in that
+// zone too, so only the tests that are about another zone set one.
 describe('planReminders', () => {
-  beforeEach(() => {
-    process.env.TZ = 'Europe/London';
-  });
-
   it.each([
     {
       name: 'each day carries what would be due by its end, and a day with nothing new due still reminds of the backlog',

@@ -14,7 +14,7 @@ class FakeCore extends ChangeNotifier {
   session: object | null = null;
   sessionOver = false;
   async start() {}
-  forecast() {
+  reminderInputs() {
     return { dues: [NOW - 1], fresh: 0, today: { newDone: 0, reviewsDone: 0 } };
   }
 }

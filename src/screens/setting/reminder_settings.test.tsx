@@ -50,7 +50,7 @@ class FakeCore extends ChangeNotifier {
   session = null;
   sessionOver = false;
   async start() {}
-  forecast() {
+  reminderInputs() {
     return { dues: [NOW - 3600_000, NOW - 60_000, NOW, NOW + 2 * 86_400_000], fresh: 0, today: { newDone: 0, reviewsDone: 0 } };
   }
 }
