@@ -30,6 +30,8 @@ describe('mapInSlices', () => {
   });
 
   it('stays within the call for a long list that maps quickly', () => {
+    // A clock that stands still: the real one would make this depend on how busy the machine is.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
     let result: number[] | null = null;
     mapInSlices(numbers(5000), (n) => n + 1, (mapped) => (result = mapped), () => {});
     expect(result).toHaveLength(5000);
