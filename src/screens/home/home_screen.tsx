@@ -12,6 +12,7 @@ import { SearchProvider } from '../../providers/search_provider';
 import { LiaBookSolid, LiaClipboardCheckSolid, LiaCogSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { Layout } from '../../widgets/layout';
+import { useI18n } from '../../platform/ui/i18n';
 
 export type HomeTab = 'vocabulary' | 'quiz' | 'search' | 'chatbot' | 'settings';
 
@@ -23,12 +24,12 @@ interface TabSpec {
 
 // The tabs' screens come from the route table; each is created afresh when its tab is selected.
 const TABS: readonly TabSpec[] = [
-  { label: 'Grammar', icon: <LiaBookSolid />, tab: 'vocabulary' },
+  { label: /*i18n*/ 'Grammar', icon: <LiaBookSolid />, tab: 'vocabulary' },
   // A checked list reads as a quiz; a question mark would read as Help.
-  { label: 'Quiz', icon: <LiaClipboardCheckSolid />, tab: 'quiz' },
-  { label: 'Search', icon: <LiaSearchSolid />, tab: 'search' },
-  { label: 'Tavrin', icon: <LiaRobotSolid />, tab: 'chatbot' },
-  { label: 'Settings', icon: <LiaCogSolid />, tab: 'settings' },
+  { label: /*i18n*/ 'Quiz', icon: <LiaClipboardCheckSolid />, tab: 'quiz' },
+  { label: /*i18n*/ 'Search', icon: <LiaSearchSolid />, tab: 'search' },
+  { label: /*i18n*/ 'Tavrin', icon: <LiaRobotSolid />, tab: 'chatbot' },
+  { label: /*i18n*/ 'Settings', icon: <LiaCogSolid />, tab: 'settings' },
 ];
 
 const TAB_ANIMATION_MS = 500;
@@ -47,6 +48,7 @@ export function Home() {
   useState(() => searchProvider.fetchAllWords());
   const animating = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dueCount = useDueCount();
+  const { i18n } = useI18n();
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);
 
@@ -95,7 +97,7 @@ export function Home() {
     <Box
       role="tabpanel"
       id={panelId}
-      aria-label={tab.label}
+      aria-label={i18n._(tab.label)}
       key={selectedIndex}
       sx={{ flex: 1, minHeight: 0, minWidth: 0, overflow: 'hidden', position: 'relative' }}
     >
@@ -108,7 +110,7 @@ export function Home() {
         <Box
           component="nav"
           ref={bar}
-          aria-label="Main"
+          aria-label={i18n._('Main')}
           sx={{
             backgroundColor: colorScheme.surface,
             width: 80,
@@ -121,7 +123,7 @@ export function Home() {
           }}
         >
           {/* Auto margins centre the destinations yet let a short window scroll to the first. */}
-          <Box role="tablist" aria-label="Sections" aria-orientation="vertical" onKeyDown={onTabKey} sx={{ display: 'flex', flexDirection: 'column', gap: '4px', my: 'auto' }}>
+          <Box role="tablist" aria-label={i18n._('Sections')} aria-orientation="vertical" onKeyDown={onTabKey} sx={{ display: 'flex', flexDirection: 'column', gap: '4px', my: 'auto' }}>
             {TABS.map((item, index) => (
               <RailItem
                 key={item.label}
@@ -144,7 +146,7 @@ export function Home() {
       <Box
         component="nav"
         ref={bar}
-        aria-label="Main"
+        aria-label={i18n._('Main')}
         sx={{
           backgroundColor: colorScheme.surface,
           px: '16px',
@@ -154,7 +156,7 @@ export function Home() {
       >
         <Box
           role="tablist"
-          aria-label="Sections"
+          aria-label={i18n._('Sections')}
           aria-orientation="horizontal"
           onKeyDown={onTabKey}
           sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
@@ -167,7 +169,7 @@ export function Home() {
                 role="tab"
                 aria-selected={selected}
                 aria-controls={selected ? panelId : undefined}
-                aria-label={item.tab === 'quiz' && dueCount > 0 ? `${item.label}, ${dueCount} due` : item.label}
+                aria-label={item.tab === 'quiz' && dueCount > 0 ? i18n._('{label}, {count} due', { label: i18n._(item.label), count: dueCount }) : i18n._(item.label)}
                 // One stop for the Tab key; the arrow keys move between tabs.
                 tabIndex={selected ? 0 : -1}
                 disableRipple
@@ -203,7 +205,7 @@ export function Home() {
                     transition: `max-width ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}, margin-left ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
                   }}
                 >
-                  {item.label}
+                  {i18n._(item.label)}
                 </Box>
               </ButtonBase>
             );
@@ -216,12 +218,13 @@ export function Home() {
 
 /** One destination of the navigation rail: the icon in its pill, the label beneath, as Material's rail draws them. */
 function RailItem({ item, selected, panelId, onPress, due }: { item: TabSpec; selected: boolean; panelId: string; onPress: () => void; due: number }) {
+  const { i18n } = useI18n();
   return (
     <ButtonBase
       role="tab"
       aria-selected={selected}
       aria-controls={selected ? panelId : undefined}
-      aria-label={due > 0 ? `${item.label}, ${due} due` : item.label}
+      aria-label={due > 0 ? i18n._('{label}, {count} due', { label: i18n._(item.label), count: due }) : i18n._(item.label)}
       tabIndex={selected ? 0 : -1}
       disableRipple
       onClick={onPress}
@@ -259,7 +262,7 @@ function RailItem({ item, selected, panelId, onPress, due }: { item: TabSpec; se
       </Box>
       {/* Labels in the on-surface colour, as Material's rail has them: the violet is too light for small text. */}
       <Box component="span" aria-hidden sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, lineHeight: '16px', color: colorScheme.onSurface }}>
-        {item.label}
+        {i18n._(item.label)}
       </Box>
     </ButtonBase>
   );

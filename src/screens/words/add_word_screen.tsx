@@ -27,6 +27,7 @@ import { useServices } from '../../platform/ui/app_scope';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { useMessenger } from '../../platform/ui/messenger';
 import { useIsTopPage, useNavigator } from '../../platform/ui/navigator';
+import { i18n, useI18n } from '../../platform/ui/i18n';
 import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useTextController, type TextEditingController } from '../../platform/ui/text_controller';
@@ -55,11 +56,11 @@ const OFFER_MS = 8000;
 type ListName = WordListName;
 
 const BLOCKS: readonly { label: string; icon: ReactNode; list: ListName }[] = [
-  { label: 'Meaning', icon: <MdDescription />, list: 'meanings' },
-  { label: 'Sentence', icon: <MdNotes />, list: 'sentences' },
-  { label: 'Synonym', icon: <MdSynagogue />, list: 'synonyms' },
-  { label: 'Antonym', icon: <MdMergeType />, list: 'antonyms' },
-  { label: 'Tenses', icon: <MdSettingsInputComponent />, list: 'tenses' },
+  { label: /*i18n*/ 'Meaning', icon: <MdDescription />, list: 'meanings' },
+  { label: /*i18n*/ 'Sentence', icon: <MdNotes />, list: 'sentences' },
+  { label: /*i18n*/ 'Synonym', icon: <MdSynagogue />, list: 'synonyms' },
+  { label: /*i18n*/ 'Antonym', icon: <MdMergeType />, list: 'antonyms' },
+  { label: /*i18n*/ 'Tenses', icon: <MdSettingsInputComponent />, list: 'tenses' },
 ];
 
 const listsOf = (word: Word): Lists => ({
@@ -84,6 +85,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   const providers = useProviders();
   const width = useScreenWidth();
   const layout = LayoutProperties.getProperties(DeviceType.getDeviceCategory(width), width);
+  useI18n();
 
   const wordController = useTextController(editing?.word ?? '');
   const meaningController = useTextController();
@@ -179,7 +181,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   const _suggest = async () => {
     const headword = wordController.text.trim();
     if (headword === '') {
-      showMessage('Type a word first, then tap Suggest');
+      showMessage(i18n._('Type a word first, then tap Suggest'));
       return;
     }
     if (isTooLong(headword, LIMITS.headword)) {
@@ -199,8 +201,8 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
       return;
     }
     // What the lists already hold is not proposed again.
-    if (!suggestions.offer({ title: `Suggested for “${headword}”`, lists: outcome.suggestions })) {
-      showMessage(`No new suggestions for "${headword}"`);
+    if (!suggestions.offer({ title: i18n._('Suggested for “{headword}”', { headword }), lists: outcome.suggestions })) {
+      showMessage(i18n._('No new suggestions for "{headword}"', { headword }));
       return;
     }
     setLookupNote(null);
@@ -237,9 +239,9 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
         setLookupNote({ kind: 'missing', headword: typed, didYouMean: outcome.didYouMean });
         return;
       case 'found': {
-        const offered = suggestions.offer({ title: `From the dictionary for “${outcome.headword}”`, lists: outcome.lists });
+        const offered = suggestions.offer({ title: i18n._('From the dictionary for “{headword}”', { headword: outcome.headword }), lists: outcome.lists });
         setLookupNote(outcome.baseForms.length > 0 ? { kind: 'forms', headword: typed, bases: outcome.baseForms, viaBase: outcome.viaBase } : null);
-        if (!offered) showMessage(`Nothing new in the dictionary for "${outcome.headword}"`);
+        if (!offered) showMessage(i18n._('Nothing new in the dictionary for "{headword}"', { headword: outcome.headword }));
         return;
       }
     }
@@ -251,11 +253,11 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   /** Asks before an edit's new headword replaces a word already stored under it. */
   const askReplace = async (headword: string): Promise<boolean> => {
     const answer = await showAlertDialog<boolean>(navigator, {
-      title: 'Replace Word',
-      message: `"${headword}" is already in your list. Replace it with this entry?`,
+      title: i18n._('Replace Word'),
+      message: i18n._('"{headword}" is already in your list. Replace it with this entry?', { headword }),
       actions: [
-        { label: 'Cancel', onPress: (nav) => nav.pop(false) },
-        { label: 'Replace', color: colorScheme.error, onPress: (nav) => nav.pop(true) },
+        { label: i18n._('Cancel'), onPress: (nav) => nav.pop(false) },
+        { label: i18n._('Replace'), color: colorScheme.error, onPress: (nav) => nav.pop(true) },
       ],
     });
     return answer === true;
@@ -311,11 +313,11 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     if (!addPendingItems()) return;
     const current = listsRef.current;
     if (wordController.text === '' || current.meanings.length === 0) {
-      showMessage('Word and at least one meaning are required');
+      showMessage(i18n._('Word and at least one meaning are required'));
       return;
     }
     if (userEmail === null) {
-      showMessage('User is not logged in');
+      showMessage(i18n._('User is not logged in'));
       return;
     }
     const word = new Word(
@@ -341,7 +343,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
         return;
       }
       if (outcome === 'stopped') return;
-      showMessage('Word updated successfully!');
+      showMessage(i18n._('Word updated successfully!'));
       if (isTopRef.current) navigator.pop(word);
       return;
     }
@@ -351,7 +353,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
       showMessage(errorText(error, { named: true }));
       return;
     }
-    showMessage('Word added successfully!');
+    showMessage(i18n._('Word added successfully!'));
     _clearFields();
     clearSuggestions();
   };
@@ -363,10 +365,10 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
-      <TitleBar title={editing ? 'Edit Word' : 'Add Word'} color={colorScheme.surface} onBack={() => void navigator.maybePop()} />
+      <TitleBar title={editing ? i18n._('Edit Word') : i18n._('Add Word')} color={colorScheme.surface} onBack={() => void navigator.maybePop()} />
       {userEmail === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label={i18n._('Loading')} />
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -382,7 +384,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
           >
             <Illustration src={book} width={layout.imageSize} style={{ display: 'block' }} />
             <Box sx={{ width: '100%' }}>
-              <CustomTextField label="Word" icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
+              <CustomTextField label={i18n._('Word')} icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
               {/* Under the field, which keeps its whole width for the headword; the labels end where the field does. */}
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pr: `${Math.max(0, fieldInset - 8)}px` }}>
                 {/* While busy the spinner takes the icon's place, so the label does not move. */}
@@ -392,7 +394,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                   startIcon={lookUp.busy ? <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} /> : <MdMenuBook />}
                   sx={{ color: colorScheme.primary, minHeight: 48, px: 1, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
                 >
-                  Look up
+                  {i18n._('Look up')}
                 </Button>
                 <Button
                   onClick={suggest.run}
@@ -400,7 +402,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                   startIcon={suggest.busy ? <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} /> : <MdAutoAwesome />}
                   sx={{ color: colorScheme.primary, minHeight: 48, px: 1, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
                 >
-                  Suggest
+                  {i18n._('Suggest')}
                 </Button>
               </Box>
               {lookupNote && (
@@ -421,15 +423,15 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
               {pending && (
                 <Box sx={{ px: `${fieldInset}px`, mt: 1 }}>
                   <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                    {suggestions.title}: tap + to keep, × to drop.
+                    {i18n._('{title}: tap + to keep, × to drop.', { title: suggestions.title })}
                   </Typography>
                   {/* Text buttons carry their own padding; pulled back so their labels line up with the text. */}
                   <Box sx={{ display: 'flex', gap: 1, ml: -1 }}>
                     <Button onClick={suggestions.keepAll} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
-                      Keep all
+                      {i18n._('Keep all')}
                     </Button>
                     <Button onClick={clearSuggestions} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
-                      Dismiss
+                      {i18n._('Dismiss')}
                     </Button>
                   </Box>
                 </Box>
@@ -438,7 +440,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
             {BLOCKS.map((block) => (
               <WordListBlock
                 key={block.list}
-                label={block.label}
+                label={i18n._(block.label)}
                 icon={block.icon}
                 controller={itemInputs[block.list]}
                 items={lists[block.list]}
@@ -463,7 +465,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                 color: colorScheme.surface,
               }}
             >
-              {editing ? 'Save Changes' : 'Save Word'}
+              {editing ? i18n._('Save Changes') : i18n._('Save Word')}
             </BusyButton>
           </Box>
         </Box>

@@ -1,0 +1,44 @@
+/** An interface language: its code (a BCP 47 tag), its own name and its writing direction. */
+export interface LocaleInfo {
+  code: string;
+  name: string;
+  dir: 'ltr' | 'rtl';
+}
+
+// Names are written in their own language, so a learner finds theirs whatever the screen reads now.
+export const LOCALES: readonly LocaleInfo[] = [
+  { code: 'en', name: 'English', dir: 'ltr' },
+  { code: 'es', name: 'Español', dir: 'ltr' },
+  { code: 'pt-BR', name: 'Português (Brasil)', dir: 'ltr' },
+  { code: 'zh-Hans', name: '简体中文', dir: 'ltr' },
+  { code: 'hi', name: 'हिन्दी', dir: 'ltr' },
+  { code: 'ar', name: 'العربية', dir: 'rtl' },
+  { code: 'vi', name: 'Tiếng Việt', dir: 'ltr' },
+];
+
+export const SOURCE_LOCALE = 'en';
+
+export function localeInfo(code: string): LocaleInfo {
+  return LOCALES.find((locale) => locale.code === code) ?? LOCALES[0]!;
+}
+
+/**
+ * The first of the device's languages that the app speaks: an exact tag first, then its language alone, so
+ * "pt-PT" and "pt" take Brazilian Portuguese, "zh-CN" and "zh-SG" Simplified Chinese (Traditional scripts and
+ * regions are not taken for it), "es-MX" Spanish. None: English.
+ */
+export function pickDeviceLocale(languages: readonly string[]): string {
+  for (const tag of languages) {
+    const lower = tag.toLowerCase();
+    const exact = LOCALES.find((locale) => locale.code.toLowerCase() === lower);
+    if (exact) return exact.code;
+    const [language, ...rest] = lower.split('-');
+    if (language === 'zh') {
+      if (rest.some((part) => ['hant', 'tw', 'hk', 'mo'].includes(part))) continue;
+      return 'zh-Hans';
+    }
+    const byLanguage = LOCALES.find((locale) => locale.code.toLowerCase().split('-')[0] === language);
+    if (byLanguage) return byLanguage.code;
+  }
+  return SOURCE_LOCALE;
+}
