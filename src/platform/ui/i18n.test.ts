@@ -16,6 +16,9 @@ describe('English, read from the message ids', () => {
     ['{kind, select, noun {a noun} other {a word}}', { kind: 'noun' }, 'a noun'],
     ['{kind, select, noun {a noun} other {a word}}', { kind: 'verb' }, 'a word'],
     ['No placeholders, #1!', undefined, 'No placeholders, #1!'],
+    ["Don't have an account?", undefined, "Don't have an account?"],
+    ["What is the meaning of ''{word}''?", { word: 'amble' }, "What is the meaning of 'amble'?"],
+    ["A '{literal}' brace, {n, plural, other {'#' and #}}", { n: 2 }, 'A {literal} brace, # and 2'],
   ])('%s with %j reads %s', (message, values, text) => {
     expect(formatEnglish(message, values)).toBe(text);
   });

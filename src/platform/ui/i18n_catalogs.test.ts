@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Messages } from '@lingui/core';
 import { setupI18n } from '@lingui/core';
-import linguiConfig from '../../../lingui.config.js';
 import { LOCALES } from './locales';
 
 // The compiled catalogs, as the app loads them, and the translators' files they come from.
@@ -47,7 +46,7 @@ describe('the interface catalogs', () => {
   const ids = Object.keys(english);
 
   it('list the same languages as the language choice', () => {
-    expect([...linguiConfig.locales].sort()).toEqual(LOCALES.map((locale) => locale.code).sort());
+    expect(readdirSync(join(process.cwd(), 'src', 'locales')).sort()).toEqual(LOCALES.map((locale) => locale.code).sort());
   });
 
   it.each(translated)('%s translates every message in its file and in the compiled catalog', (locale) => {

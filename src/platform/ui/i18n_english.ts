@@ -1,12 +1,13 @@
 // The source messages read in English without loading the translation runtime: the first screen's script stays as
 // small as before. Only the part of the message syntax this app writes is understood: `{name}` placeholders and
-// `plural` / `select` with `#` (written as English writes numbers: 1,000), `=N`, `one` and `other`.
+// `plural` / `select` with `#` (written as English writes numbers: 1,000), `=N`, `one` and `other`, and the
+// apostrophe's quoting.
 
 type Values = Readonly<Record<string, unknown>>;
 
 /** The English text of a source message with its values filled in. */
 export function formatEnglish(message: string, values: Values = {}): string {
-  if (!message.includes('{')) return message;
+  if (!message.includes('{') && !message.includes("'")) return message;
   return new Formatter(message, values).text(null);
 }
 
@@ -23,7 +24,8 @@ class Formatter {
     while (this.at < this.source.length) {
       const char = this.source[this.at];
       if (char === '}') return out;
-      if (char === '{') out += this.argument();
+      if (char === "'") out += this.quoted(count !== null);
+      else if (char === '{') out += this.argument();
       else if (char === '#' && count !== null) {
         out += count.toLocaleString('en');
         this.at++;
@@ -66,6 +68,30 @@ class Formatter {
     }
     this.at++; // closing brace of the argument
     return chosen ?? branches.get(key) ?? branches.get('other') ?? '';
+  }
+
+  /** The message syntax's apostrophe: '' is one, and before a brace (or # in a plural) it quotes up to the next one. */
+  private quoted(inPlural: boolean): string {
+    const next = this.source[this.at + 1];
+    if (next === "'") {
+      this.at += 2;
+      return "'";
+    }
+    this.at++;
+    if (next !== '{' && next !== '}' && !(inPlural && next === '#')) return "'";
+    let out = '';
+    while (this.at < this.source.length) {
+      if (this.source[this.at] === "'") {
+        if (this.source[this.at + 1] !== "'") {
+          this.at++;
+          return out;
+        }
+        this.at++;
+      }
+      out += this.source[this.at];
+      this.at++;
+    }
+    return out;
   }
 
   private word(): string {

@@ -8,24 +8,25 @@ import { MdArrowBack } from 'react-icons/md';
 import { REVIEW_RATINGS, reviewDayStartAfter, type ReviewRating } from '../../models/review';
 import type { Word } from '../../models/word_model';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
+import { i18n } from '../../platform/ui/i18n';
 import { useUiContext } from '../../platform/ui/ui_context';
 import type { ReviewCore, ReviewMode } from '../../providers/review_core';
 import { colorScheme } from '../../utils/colors';
 import { Quizui } from './quiz_ui';
 
 const QUESTION_TEXT: readonly ((word: string) => string)[] = [
-  (word) => "What is the meaning of '" + word + "'?",
-  (word) => "What is the meaning of '" + word + "'?",
-  (word) => "What is the meaning of '" + word + "'?",
-  (word) => "What is the Antonym of '" + word + "'?",
+  (word) => i18n._("What is the meaning of ''{word}''?", { word }),
+  (word) => i18n._("What is the meaning of ''{word}''?", { word }),
+  (word) => i18n._("What is the meaning of ''{word}''?", { word }),
+  (word) => i18n._("What is the Antonym of ''{word}''?", { word }),
 ];
 
-const FALLBACK_NOTICE = 'The language model could not help, so these options come from your own words.';
+const FALLBACK_NOTICE = /*i18n*/ 'The language model could not help, so these options come from your own words.';
 
 /** A review session of the quiz tab: its progress, the question or card, and the summary at the end. */
 export function ReviewSessionView({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; onExit: () => void }) {
   const session = core.session;
-  if (!session) return <Centered><CircularProgress aria-label="Loading reviews" /></Centered>;
+  if (!session) return <Centered><CircularProgress aria-label={i18n._('Loading reviews')} /></Centered>;
   const total = session.items.length;
   if (total === 0) return <CaughtUp core={core} mode={mode} onExit={onExit} />;
   if (core.sessionOver) return <Summary core={core} mode={mode} onExit={onExit} />;
@@ -33,17 +34,17 @@ export function ReviewSessionView({ core, mode, onExit }: { core: ReviewCore; mo
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
-        <Button startIcon={<MdArrowBack />} onClick={onExit} sx={{ minHeight: 48 }}>
-          End
+        <Button startIcon={<MdArrowBack className="flip-rtl" />} onClick={onExit} sx={{ minHeight: 48 }}>
+          {i18n._('End')}
         </Button>
         <Typography sx={{ flex: 1, textAlign: 'right', pr: 1.5, fontWeight: 600, color: colorScheme.primary }} aria-live="polite">
-          {`${position} of ${total}`}
+          {i18n._('{position} of {total}', { position, total })}
         </Typography>
       </Box>
       <LinearProgress
         variant="determinate"
         value={(session.index / total) * 100}
-        aria-label="Session progress"
+        aria-label={i18n._('Session progress')}
         sx={{ mx: 2, my: 1, height: 6, borderRadius: 3 }}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
@@ -61,7 +62,7 @@ function ChoiceQuestion({ core }: { core: ReviewCore }) {
   useEffect(() => {
     shownAt.current = performance.now();
   }, [question]);
-  if (!question) return <Centered><CircularProgress aria-label="Preparing question" /></Centered>;
+  if (!question) return <Centered><CircularProgress aria-label={i18n._('Preparing question')} /></Centered>;
 
   const onOptionSelected = async (option: string) => {
     // One rating per question: answering again after closing the dialog changes nothing.
@@ -73,11 +74,11 @@ function ChoiceQuestion({ core }: { core: ReviewCore }) {
     // A second tap on Next while the dialog closes must not skip a word.
     let moved = false;
     void showAlertDialog(context.navigator, {
-      title: correct ? 'Correct!' : 'Wrong!',
-      message: correct ? 'Well done!' : 'The correct answer was: ' + question.correctAnswer,
+      title: correct ? i18n._('Correct!') : i18n._('Wrong!'),
+      message: correct ? i18n._('Well done!') : i18n._('The correct answer was: {answer}', { answer: question.correctAnswer }),
       actions: [
         {
-          label: 'Next',
+          label: i18n._('Next'),
           onPress: (navigator) => {
             if (moved) return;
             moved = true;
@@ -93,7 +94,7 @@ function ChoiceQuestion({ core }: { core: ReviewCore }) {
       question={QUESTION_TEXT[question.typeIndex]?.(question.word.word) ?? ''}
       options={question.options}
       onOptionSelected={(option) => void onOptionSelected(option)}
-      notice={question.optionsFallback ? FALLBACK_NOTICE : undefined}
+      notice={question.optionsFallback ? i18n._(FALLBACK_NOTICE) : undefined}
     />
   );
 }
@@ -122,7 +123,7 @@ function Flashcard({ core }: { core: ReviewCore }) {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   });
-  if (!word) return <Centered><CircularProgress aria-label="Preparing card" /></Centered>;
+  if (!word) return <Centered><CircularProgress aria-label={i18n._('Preparing card')} /></Centered>;
   const previews = shown ? core.preview(word.word) : [];
 
   return (
@@ -139,17 +140,17 @@ function Flashcard({ core }: { core: ReviewCore }) {
           gap: 2,
         }}
       >
-        <Typography component="h2" sx={{ fontSize: 30, fontWeight: 700, color: colorScheme.primary, overflowWrap: 'anywhere', textAlign: 'center' }}>
+        <Typography component="h2" dir="auto" sx={{ fontSize: 30, fontWeight: 700, color: colorScheme.primary, overflowWrap: 'anywhere', textAlign: 'center' }}>
           {word.word}
         </Typography>
         {shown ? <Entry word={word} /> : (
           <Button variant="contained" onClick={() => setShown(true)} sx={{ minHeight: 48, px: 4 }}>
-            Show answer
+            {i18n._('Show answer')}
           </Button>
         )}
       </Box>
       {shown && (
-        <Box role="group" aria-label="How well did you know it?" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1, mt: 'auto' }}>
+        <Box role="group" aria-label={i18n._('How well did you know it?')} sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1, mt: 'auto' }}>
           {previews.map((preview) => {
             const label = REVIEW_RATINGS[preview.rating - 1]!;
             return (
@@ -175,11 +176,11 @@ function Flashcard({ core }: { core: ReviewCore }) {
 /** The word's entry as the back of a card: meanings, one sentence, synonyms, antonyms and tenses. */
 function Entry({ word }: { word: Word }) {
   const lines: { title: string; text: string }[] = [
-    { title: 'Meanings', text: word.meanings.join('; ') },
-    { title: 'Sentence', text: word.sentences[0] ?? '' },
-    { title: 'Synonyms', text: word.synonyms.join(', ') },
-    { title: 'Antonyms', text: word.antonyms.join(', ') },
-    { title: 'Tenses', text: word.tenses.join(', ') },
+    { title: i18n._('Meanings'), text: word.meanings.join('; ') },
+    { title: i18n._('Sentence'), text: word.sentences[0] ?? '' },
+    { title: i18n._('Synonyms'), text: word.synonyms.join(', ') },
+    { title: i18n._('Antonyms'), text: word.antonyms.join(', ') },
+    { title: i18n._('Tenses'), text: word.tenses.join(', ') },
   ].filter((line) => line.text.length > 0);
   return (
     <Box component="dl" sx={{ m: 0, width: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -188,7 +189,7 @@ function Entry({ word }: { word: Word }) {
           <Typography component="dt" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', textTransform: 'uppercase', letterSpacing: 0.5 }}>
             {line.title}
           </Typography>
-          <Typography component="dd" sx={{ m: 0, fontSize: 16, color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>
+          <Typography component="dd" dir="auto" sx={{ m: 0, fontSize: 16, color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>
             {line.text}
           </Typography>
         </Box>
@@ -203,16 +204,16 @@ function CaughtUp({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; 
     <Centered>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center', maxWidth: 360 }}>
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
-          {ahead ? 'Nothing to practise yet' : 'All caught up'}
+          {ahead ? i18n._('Nothing to practise yet') : i18n._('All caught up')}
         </Typography>
         <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{nextDueText(core)}</Typography>
         {!ahead && (
           <Button variant="contained" onClick={() => core.startSession(mode, true)} sx={{ minHeight: 48, px: 4, mt: 1 }}>
-            Keep practising
+            {i18n._('Keep practising')}
           </Button>
         )}
         <Button onClick={onExit} sx={{ minHeight: 48 }}>
-          Back
+          {i18n._('Back')}
         </Button>
       </Box>
     </Centered>
@@ -226,18 +227,18 @@ function Summary({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; o
     <Centered>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center', maxWidth: 360 }}>
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
-          Session complete
+          {i18n._('Session complete')}
         </Typography>
         <Box sx={{ display: 'flex', gap: 4, my: 1 }}>
-          <Figure label="Reviewed" value={String(session.reviewed)} />
-          <Figure label="Right" value={String(session.right)} />
+          <Figure label={i18n._('Reviewed')} value={String(session.reviewed)} />
+          <Figure label={i18n._('Right')} value={String(session.right)} />
         </Box>
-        <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{left > 0 ? `${left} more due today.` : nextDueText(core)}</Typography>
+        <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{left > 0 ? i18n._('{count} more due today.', { count: left }) : nextDueText(core)}</Typography>
         <Button variant="contained" onClick={() => core.startSession(mode, left === 0)} sx={{ minHeight: 48, px: 4, mt: 1 }}>
-          {left > 0 ? 'Continue' : 'Keep practising'}
+          {left > 0 ? i18n._('Continue') : i18n._('Keep practising')}
         </Button>
         <Button onClick={onExit} sx={{ minHeight: 48 }}>
-          Done
+          {i18n._('Done')}
         </Button>
       </Box>
     </Centered>
@@ -256,11 +257,11 @@ function Figure({ label, value }: { label: string; value: string }) {
 /** "Next word due tomorrow." and the like. */
 export function nextDueText(core: ReviewCore, now = Date.now()): string {
   const next = core.queue.nextDue;
-  if (next === null) return 'No word is scheduled yet.';
+  if (next === null) return i18n._('No word is scheduled yet.');
   const days = Math.round((reviewDayStartAfter(next, 0) - reviewDayStartAfter(now, 0)) / 86_400_000);
-  if (days <= 0) return 'Next word due later today.';
-  if (days === 1) return 'Next word due tomorrow.';
-  return `Next word due in ${days} days.`;
+  if (days <= 0) return i18n._('Next word due later today.');
+  if (days === 1) return i18n._('Next word due tomorrow.');
+  return i18n._('Next word due in {days} days.', { days });
 }
 
 function Centered({ children }: { children: ReactNode }) {

@@ -7,6 +7,7 @@ import { useEffect, useId, useState, type SyntheticEvent } from 'react';
 import type { Word } from '../../models/word_model';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { wordSections, type WordSection } from './word_sections';
+import { i18n } from '../../platform/ui/i18n';
 
 /** One tab per list of the word above a swipeable pager; each page is a timeline of dots. */
 export function TabLayout({ word }: { word: Word }) {
@@ -35,7 +36,7 @@ export function TabLayout({ word }: { word: Word }) {
         <Tabs
           value={selected}
           onChange={onTabChange}
-          aria-label="Word sections"
+          aria-label={i18n._('Word sections')}
           // Five labels may not fit a narrow phone; the bar then scrolls and follows the selection.
           variant="scrollable"
           scrollButtons={false}
@@ -149,7 +150,7 @@ function _buildEntry(text: string, index: number) {
 function _buildEmptyPage(section: WordSection) {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: '16px' }}>
-      <Typography sx={{ fontSize: 18, lineHeight: 1.5, textAlign: 'center' }}>{'No ' + section.title + ' available.'}</Typography>
+      <Typography sx={{ fontSize: 18, lineHeight: 1.5, textAlign: 'center' }}>{i18n._('No {section} available.', { section: section.title })}</Typography>
     </Box>
   );
 }

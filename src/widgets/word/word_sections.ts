@@ -1,4 +1,5 @@
 import type { Word } from '../../models/word_model';
+import { i18n } from '../../platform/ui/i18n';
 
 export interface WordSection {
   readonly title: string;
@@ -8,10 +9,10 @@ export interface WordSection {
 /** The five lists of a word in the order both detail layouts show them (not the record's order). */
 export function wordSections(word: Word): WordSection[] {
   return [
-    { title: 'Meanings', items: word.meanings },
-    { title: 'Synonyms', items: word.synonyms },
-    { title: 'Antonyms', items: word.antonyms },
-    { title: 'Sentences', items: word.sentences },
-    { title: 'Tenses', items: word.tenses },
+    { title: i18n._('Meanings'), items: word.meanings },
+    { title: i18n._('Synonyms'), items: word.synonyms },
+    { title: i18n._('Antonyms'), items: word.antonyms },
+    { title: i18n._('Sentences'), items: word.sentences },
+    { title: i18n._('Tenses'), items: word.tenses },
   ];
 }
