@@ -1,19 +1,18 @@
-/** An interface language: its code (a BCP 47 tag), its own name and its writing direction. */
+/** An interface language: its code (a BCP 47 tag) and its writing direction. */
 export interface LocaleInfo {
   code: string;
-  name: string;
   dir: 'ltr' | 'rtl';
 }
 
-// Names are written in their own language, so a learner finds theirs whatever the screen reads now.
+// Their names are in locale_names.ts, which only the language choice loads.
 export const LOCALES: readonly LocaleInfo[] = [
-  { code: 'en', name: 'English', dir: 'ltr' },
-  { code: 'es', name: 'Español', dir: 'ltr' },
-  { code: 'pt-BR', name: 'Português (Brasil)', dir: 'ltr' },
-  { code: 'zh-Hans', name: '简体中文', dir: 'ltr' },
-  { code: 'hi', name: 'हिन्दी', dir: 'ltr' },
-  { code: 'ar', name: 'العربية', dir: 'rtl' },
-  { code: 'vi', name: 'Tiếng Việt', dir: 'ltr' },
+  { code: 'en', dir: 'ltr' },
+  { code: 'es', dir: 'ltr' },
+  { code: 'pt-BR', dir: 'ltr' },
+  { code: 'zh-Hans', dir: 'ltr' },
+  { code: 'hi', dir: 'ltr' },
+  { code: 'ar', dir: 'rtl' },
+  { code: 'vi', dir: 'ltr' },
 ];
 
 export const SOURCE_LOCALE = 'en';

@@ -22,6 +22,7 @@ import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { setAppearance, useAppearance } from '../../platform/ui/appearance';
 import { chooseLocale, i18n, useI18n } from '../../platform/ui/i18n';
 import { LOCALES } from '../../platform/ui/locales';
+import { LOCALE_NAMES } from '../../platform/ui/locale_names';
 import type { Appearance } from '../../platform/ui/color_scheme';
 import type { Route } from '../../platform/ui/navigator';
 import { useUiContext } from '../../platform/ui/ui_context';
@@ -184,7 +185,7 @@ function _buildLanguageChoice(locale: string, onChange: (code: string) => void) 
       >
         {LOCALES.map((option) => (
           <option key={option.code} value={option.code} lang={option.code}>
-            {option.name}
+            {LOCALE_NAMES[option.code]}
           </option>
         ))}
       </Box>
