@@ -15,6 +15,8 @@ describe('Word conversions', () => {
     ['no tenses', { word: 'go', meanings: ['move'] }, new Word('go', ['move'], [], [], [], [])],
     ['extra keys', { word: 'go', owner: 'x', createdAt: 5 }, new Word('go', [], [], [], [], [])],
     ['a trailing space kept', { word: 'run ' }, new Word('run ', [], [], [], [], [])],
+    ['translations by language', { word: 'go', meanings: ['move', 'leave'], translations: { es: ['moverse', ''], ar: ['تحرّك', 'غادر'] } }, new Word('go', ['move', 'leave'], [], [], [], [], { es: ['moverse', ''], ar: ['تحرّك', 'غادر'] })],
+    ['null or empty translations as none', { word: 'go', translations: {} }, new Word('go', [], [], [], [], [])],
   ])('reads %s', (_case, data, expected) => {
     expect(Word.fromMap(data)).toEqual(expected);
   });
@@ -24,6 +26,9 @@ describe('Word conversions', () => {
     ['meanings as a single text', { word: 'go', meanings: 'move' }],
     ['a list holding a number', { word: 'go', synonyms: ['walk', 3] }],
     ['tenses as an object', { word: 'go', tenses: { past: 'went' } }],
+    ['translations as a list', { word: 'go', translations: ['moverse'] }],
+    ['a translation that is a number', { word: 'go', translations: { es: [3] } }],
+    ['translations of a language as a text', { word: 'go', translations: { es: 'moverse' } }],
   ])('refuses %s', (_case, data) => {
     expect(() => Word.fromMap(data)).toThrow();
   });
@@ -40,5 +45,14 @@ describe('Word conversions', () => {
     const word = Word.fromMap(data);
     expect(word.meanings).toBe(data.meanings);
     expect(word.tenses).not.toBe(data.tenses);
+  });
+});
+
+describe('translations of the meanings', () => {
+  it('are stored only when the word has some, so other documents keep their six fields', () => {
+    expect(Object.keys(new Word('go', ['move'], [], [], [], [], {}).toMap())).toEqual(['word', 'meanings', 'sentences', 'synonyms', 'antonyms', 'tenses']);
+    const translated = new Word('go', ['move'], [], [], [], [], { vi: ['di chuyển'] });
+    expect(translated.toMap().translations).toEqual({ vi: ['di chuyển'] });
+    expect(Word.fromMap(translated.toMap())).toEqual(translated);
   });
 });

@@ -2,6 +2,12 @@
 export const WORD_LISTS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
 export type WordListName = (typeof WORD_LISTS)[number];
 
+/**
+ * A word's meanings in the learner's languages: per language tag, one translation per meaning, in the meanings'
+ * order ("" where a meaning has none).
+ */
+export type Translations = Readonly<Record<string, readonly string[]>>;
+
 /** One vocabulary entry: a headword, which is also its identity, and five ordered lists of texts. */
 export class Word {
   constructor(
@@ -11,6 +17,7 @@ export class Word {
     readonly synonyms: readonly string[],
     readonly antonyms: readonly string[],
     readonly tenses: readonly string[],
+    readonly translations?: Translations,
   ) {}
 
   /** The stored document's fields; the lists themselves are passed, not copies. */
@@ -21,8 +28,9 @@ export class Word {
     synonyms: readonly string[];
     antonyms: readonly string[];
     tenses: readonly string[];
+    translations?: Translations;
   } {
-    return {
+    const map = {
       word: this.word,
       meanings: this.meanings,
       sentences: this.sentences,
@@ -30,6 +38,8 @@ export class Word {
       antonyms: this.antonyms,
       tenses: this.tenses,
     };
+    // Only a word that has some carries the field, so other documents and backups stay as they were.
+    return this.translations && Object.keys(this.translations).length > 0 ? { ...map, translations: this.translations } : map;
   }
 
   /** Builds a record from stored data; a field of the wrong type makes the whole conversion fail. */
@@ -41,8 +51,20 @@ export class Word {
       listField(map, 'synonyms'),
       listField(map, 'antonyms'),
       listField(map, 'tenses'),
+      translationsField(map),
     );
   }
+}
+
+function translationsField(map: Readonly<Record<string, unknown>>): Translations | undefined {
+  const value = map.translations;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) throw new TypeError('"translations" is not a map of lists of texts');
+  const entries = Object.entries(value as Record<string, unknown>).map(([locale, list]) => {
+    if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) throw new TypeError(`"translations" of ${locale} is not a list of texts`);
+    return [locale, [...list]] as const;
+  });
+  return entries.length > 0 ? Object.fromEntries(entries) : undefined;
 }
 
 function textField(map: Readonly<Record<string, unknown>>, key: string): string {

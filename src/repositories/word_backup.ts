@@ -13,6 +13,9 @@
 // written with a "'" in front; so is a cell that starts with "'"s before one of those, so that reading removes
 // exactly one "'" from every cell of the form '…' + trigger and the round trip stays exact.
 //
+// When some word has translations of its meanings, a seventh column "translations" follows, holding each word's
+// as a JSON object (language tag to list); a file without it, or a cell left empty, imports without them.
+//
 // Import also reads a CSV of two columns, word and meaning, as flash-card apps export it, with or without a header
 // row, separated by commas or tabs; the cells are trimmed there, since such files pad them with spaces.
 import { scheduleFromMap, scheduleToMap, type ReviewSchedule } from '../models/review';
@@ -23,6 +26,7 @@ export const BACKUP_VERSION = 2;
 export const CSV_COLUMNS = ['word', 'meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
 const LIST_KEYS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
 const ITEM_SEPARATOR = ' | ';
+const TRANSLATIONS_COLUMN = 'translations';
 
 export type BackupFormat = 'json' | 'csv';
 export type ReadFormat = 'json' | 'csv' | 'two-column';
@@ -58,9 +62,12 @@ export function wordsToJson(
 }
 
 export function wordsToCsv(words: readonly Word[]): string {
-  const rows = [CSV_COLUMNS.join(',')];
+  const translated = words.some((word) => word.toMap().translations);
+  const rows = [[...CSV_COLUMNS, ...(translated ? [TRANSLATIONS_COLUMN] : [])].join(',')];
   for (const word of words) {
-    rows.push([word.word, ...LIST_KEYS.map((key) => joinItems(word[key]))].map(csvCell).join(','));
+    const translations = word.toMap().translations;
+    const extra = translated ? [translations ? JSON.stringify(translations) : ''] : [];
+    rows.push([word.word, ...LIST_KEYS.map((key) => joinItems(word[key])), ...extra].map(csvCell).join(','));
   }
   return `${rows.join('\r\n')}\r\n`;
 }
@@ -152,6 +159,15 @@ function parseJson(text: string): { words: Word[]; schedules: ReviewSchedule[] }
   return { words, schedules };
 }
 
+function wordWithTranslations(word: string, lists: [string[], string[], string[], string[], string[]], cell: string, line: number): Word {
+  if (cell.trim() === '') return new Word(word, ...lists);
+  try {
+    return Word.fromMap({ word, meanings: lists[0], sentences: lists[1], synonyms: lists[2], antonyms: lists[3], tenses: lists[4], translations: JSON.parse(cell) as unknown });
+  } catch {
+    throw new BackupFormatError(`Row ${line} has translations that cannot be read.`);
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -166,13 +182,16 @@ function parseCsvWords(text: string): { format: ReadFormat; words: Word[] } {
   if (numbered.length === 0) throw new BackupFormatError('The file is empty.');
   const header = numbered[0]!.cells.map((cell) => cell.trim().toLowerCase());
 
-  if (header.length === CSV_COLUMNS.length && header.every((cell, i) => cell === CSV_COLUMNS[i])) {
+  const translated = header.length === CSV_COLUMNS.length + 1 && header.at(-1) === TRANSLATIONS_COLUMN;
+  const columns = translated ? [...CSV_COLUMNS, TRANSLATIONS_COLUMN] : CSV_COLUMNS;
+  if ((header.length === CSV_COLUMNS.length || translated) && CSV_COLUMNS.every((cell, i) => header[i] === cell)) {
     return {
       format: 'csv',
       words: numbered.slice(1).map(({ cells, line }) => {
-        if (cells.length !== CSV_COLUMNS.length) throw columnError(line, cells.length, `${CSV_COLUMNS.length} (${CSV_COLUMNS.join(', ')})`);
-        const [word, ...lists] = (cells).map(formulaUnguarded) as [string, ...string[]];
-        return new Word(word, ...(lists.map(splitItems) as [string[], string[], string[], string[], string[]]));
+        if (cells.length !== columns.length) throw columnError(line, cells.length, `${columns.length} (${columns.join(', ')})`);
+        const [word, ...lists] = cells.slice(0, CSV_COLUMNS.length).map(formulaUnguarded) as [string, ...string[]];
+        const listed = lists.map(splitItems) as [string[], string[], string[], string[], string[]];
+        return translated ? wordWithTranslations(word, listed, cells.at(-1)!, line) : new Word(word, ...listed);
       }),
     };
   }

@@ -175,8 +175,9 @@ function Flashcard({ core }: { core: ReviewCore }) {
 
 /** The word's entry as the back of a card: meanings, one sentence, synonyms, antonyms and tenses. */
 function Entry({ word }: { word: Word }) {
-  const lines: { title: string; text: string }[] = [
+  const lines: { title: string; text: string; lang?: string }[] = [
     { title: i18n._('Meanings'), text: word.meanings.join('; ') },
+    { title: i18n._('In your language'), text: (word.translations?.[i18n.locale] ?? []).filter(Boolean).join('; '), lang: i18n.locale },
     { title: i18n._('Sentence'), text: word.sentences[0] ?? '' },
     { title: i18n._('Synonyms'), text: word.synonyms.join(', ') },
     { title: i18n._('Antonyms'), text: word.antonyms.join(', ') },
@@ -189,7 +190,7 @@ function Entry({ word }: { word: Word }) {
           <Typography component="dt" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', textTransform: 'uppercase', letterSpacing: 0.5 }}>
             {line.title}
           </Typography>
-          <Typography component="dd" dir="auto" sx={{ m: 0, fontSize: 16, color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>
+          <Typography component="dd" dir="auto" lang={line.lang} sx={{ m: 0, fontSize: 16, color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>
             {line.text}
           </Typography>
         </Box>

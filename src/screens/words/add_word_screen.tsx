@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   MdAutoAwesome,
+  MdTranslate,
   MdMenuBook,
   MdDescription,
   MdMergeType,
@@ -47,6 +48,7 @@ import { EMPTY_LISTS, useWordDraft, type Lists } from './word_draft';
 import { WordListBlock } from './word_list_block';
 import { Illustration } from '../../platform/ui/illustration';
 import { useWordSuggestions } from './word_suggestions';
+import { MeaningTranslationList, useMeaningTranslations } from './meaning_translations';
 import { errorText } from '../../platform/ui/error_text';
 
 const MESSAGE_MS = 4000;
@@ -137,6 +139,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
   );
 
   const suggestions = useWordSuggestions(listsRef, setLists, () => void draft.write(), showMessage);
+  const meaningTranslations = useMeaningTranslations(editing);
 
   /** Whether the input's text is now in the list (or there was none); false when a limit kept it in the input. */
   const addItem = (list: ListName): boolean => {
@@ -210,6 +213,27 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
 
   // While the model is asked, further taps are ignored.
   const suggest = useBusyAction(_suggest);
+
+  /** Each meaning in the learner's language, in one call to the model; a failure changes nothing. */
+  const _translate = async () => {
+    const headword = wordController.text.trim();
+    const meanings = listsRef.current.meanings;
+    if (i18n.locale === 'en') {
+      showMessage(i18n._('Choose your language in Settings, under Appearance, to translate the meanings.'));
+      return;
+    }
+    if (headword === '' || meanings.length === 0) {
+      showMessage(i18n._('Add the word and a meaning first, then tap Translate'));
+      return;
+    }
+    const outcome = await providers.lookup(WordSuggestionProvider).translate(headword, meanings, listsRef.current.sentences[0], i18n.locale);
+    if (!outcome.ok) {
+      showMessage(outcome.message);
+      return;
+    }
+    meaningTranslations.offer(meanings, outcome.translations);
+  };
+  const translate = useBusyAction(_translate);
 
   // A base form the user tapped, looked up instead of the headword by the next look-up.
   const lookUpBase = useRef<string | null>(null);
@@ -327,6 +351,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
       [...current.synonyms],
       [...current.antonyms],
       [...current.tenses],
+      meaningTranslations.forWord(current.meanings),
     );
     // The database would refuse it; the form keeps everything for the user to shorten.
     const tooBig = wordLimitProblem(word);
@@ -356,6 +381,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
     showMessage(i18n._('Word added successfully!'));
     _clearFields();
     clearSuggestions();
+    meaningTranslations.clear();
   };
 
   // A second tap while a save runs would save again and queue a second message.
@@ -386,7 +412,7 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
             <Box sx={{ width: '100%' }}>
               <CustomTextField label={i18n._('Word')} icon={<MdTextFields />} controller={wordController} isPassword={false} maxLines={1} />
               {/* Under the field, which keeps its whole width for the headword; the labels end where the field does. */}
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pr: `${Math.max(0, fieldInset - 8)}px` }}>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, pr: `${Math.max(0, fieldInset - 8)}px` }}>
                 {/* While busy the spinner takes the icon's place, so the label does not move. */}
                 <Button
                   onClick={lookUp.run}
@@ -403,6 +429,14 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                   sx={{ color: colorScheme.primary, minHeight: 48, px: 1, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
                 >
                   {i18n._('Suggest')}
+                </Button>
+                <Button
+                  onClick={translate.run}
+                  aria-busy={translate.busy || undefined}
+                  startIcon={translate.busy ? <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} /> : <MdTranslate />}
+                  sx={{ color: colorScheme.primary, minHeight: 48, px: 1, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
+                >
+                  {i18n._('Translate')}
                 </Button>
               </Box>
               {lookupNote && (
@@ -436,6 +470,9 @@ export function AddWordScreen({ editing }: { editing?: Word }) {
                   </Box>
                 </Box>
               )}
+            </Box>
+            <Box sx={{ width: '100%' }}>
+              <MeaningTranslationList state={meaningTranslations} inset={fieldInset} meanings={lists.meanings} />
             </Box>
             {BLOCKS.map((block) => (
               <WordListBlock

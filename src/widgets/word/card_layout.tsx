@@ -6,6 +6,7 @@ import type { Word } from '../../models/word_model';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { wordSections, type WordSection } from './word_sections';
 import { i18n } from '../../platform/ui/i18n';
+import { TranslationLine } from './translation_line';
 
 /** Every list of the word that holds something as a card, all on one scrolling page; the empty ones in one line. */
 export function CardLayout({ word, onEdit }: { word: Word; onEdit?: () => void }) {
@@ -78,14 +79,14 @@ function _buildCard(section: WordSection) {
         <Typography sx={{ fontSize: 14, lineHeight: 1.43, color: fixedColors.fadedOnSurface }}>{i18n._('No data available.')}</Typography>
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {section.items.map(_buildItem)}
+          {section.items.map((text, index) => _buildItem(text, index, section.translations?.[index]))}
         </Box>
       )}
     </Card>
   );
 }
 
-function _buildItem(text: string, index: number) {
+function _buildItem(text: string, index: number, translation?: string) {
   return (
     <Box component="li" key={index} sx={{ display: 'flex', alignItems: 'flex-start', mb: '6px' }}>
       <Box component="span" aria-hidden sx={{ fontSize: 18, lineHeight: 1.2, whiteSpace: 'pre', flexShrink: 0 }}>
@@ -93,6 +94,7 @@ function _buildItem(text: string, index: number) {
       </Box>
       <Typography component="span" dir="auto" sx={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
         {text}
+        {translation && <TranslationLine text={translation} />}
       </Typography>
     </Box>
   );

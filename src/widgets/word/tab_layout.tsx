@@ -8,6 +8,7 @@ import type { Word } from '../../models/word_model';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { wordSections, type WordSection } from './word_sections';
 import { i18n } from '../../platform/ui/i18n';
+import { TranslationLine } from './translation_line';
 
 /** One tab per list of the word above a swipeable pager; each page is a timeline of dots. */
 export function TabLayout({ word }: { word: Word }) {
@@ -126,13 +127,13 @@ function _buildTimeline(section: WordSection) {
       </Typography>
       <Box sx={{ height: '8px' }} />
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {section.items.map(_buildEntry)}
+        {section.items.map((text, index) => _buildEntry(text, index, section.translations?.[index]))}
       </Box>
     </Box>
   );
 }
 
-function _buildEntry(text: string, index: number) {
+function _buildEntry(text: string, index: number, translation?: string) {
   return (
     <Box component="li" key={index} sx={{ display: 'flex', alignItems: 'flex-start', mb: '16px' }}>
       <Box
@@ -142,6 +143,7 @@ function _buildEntry(text: string, index: number) {
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Typography component="span" dir="auto" sx={{ flex: 1, minWidth: 0, fontSize: 16, lineHeight: 1.6, overflowWrap: 'anywhere' }}>
         {text}
+        {translation && <TranslationLine text={translation} />}
       </Typography>
     </Box>
   );

@@ -4,12 +4,14 @@ import { i18n } from '../../platform/ui/i18n';
 export interface WordSection {
   readonly title: string;
   readonly items: readonly string[];
+  /** Beside each item, its translation in the interface's language ("" for none); meanings only. */
+  readonly translations?: readonly string[];
 }
 
 /** The five lists of a word in the order both detail layouts show them (not the record's order). */
 export function wordSections(word: Word): WordSection[] {
   return [
-    { title: i18n._('Meanings'), items: word.meanings },
+    { title: i18n._('Meanings'), items: word.meanings, translations: word.translations?.[i18n.locale] },
     { title: i18n._('Synonyms'), items: word.synonyms },
     { title: i18n._('Antonyms'), items: word.antonyms },
     { title: i18n._('Sentences'), items: word.sentences },
