@@ -27,12 +27,19 @@ test.describe('a Spanish-speaking device', () => {
     await field(page, 'Palabra').fill('amble');
     await field(page, 'Añadir Significado').fill('walk slowly');
     await page.getByRole('button', { name: 'Añadir a Significado' }).click();
+    await page.getByRole('button', { name: 'Traducir' }).click();
+    await page.getByRole('button', { name: 'Conservar la traducción Spanish: walk slowly' }).click();
+    await expect(page.getByRole('list', { name: 'Traducciones guardadas' }).getByText('Spanish: walk slowly')).toBeVisible();
     await shot(page, 'es-add-word');
     await page.getByRole('button', { name: 'Guardar palabra' }).click();
     await expect(page.getByText('¡Palabra añadida!')).toBeVisible();
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect(page.getByRole('button', { name: 'amble' })).toBeVisible();
     await shot(page, 'es-word-list');
+    await page.getByRole('button', { name: 'amble' }).click();
+    await expect(page.getByRole('region', { name: 'Significados' }).getByText('Spanish: walk slowly')).toBeVisible();
+    await shot(page, 'es-word-detail');
+    await page.getByRole('button', { name: 'Atrás' }).click();
 
     const quiz = page.getByRole('tab', { name: /^Prueba/ });
     await expect(quiz).toHaveAccessibleName('Prueba, 1 pendiente');
