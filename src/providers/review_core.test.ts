@@ -6,6 +6,8 @@ import { makeTestCloudSignedInAs } from '../test/harness';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { createReviewCore, ReviewCore, REVIEW_SETTINGS_KEY } from './review_core';
 import { ratingForChoice } from './review_rating';
+import { TRANSLATION_QUESTION } from './translation_question';
+import { activateLocale } from '../platform/ui/i18n';
 
 const DAY = 86_400_000;
 const word = (headword: string) => new Word(headword, [`meaning of ${headword}`], [], [], [], []);
@@ -99,6 +101,36 @@ describe('ReviewCore', () => {
     expect(core.describe('amble')).toBe('New');
     expect(core.dueCount).toBe(1);
     expect(reported).toHaveLength(1);
+  });
+
+  it('asks a word with kept translations in the learner’s language every other time it comes up', async () => {
+    const now = { value: new Date('2026-03-10T12:00:00').getTime() };
+    const email = `ida-${crypto.randomUUID()}@example.com`;
+    const cloud = await makeTestCloudSignedInAs(email);
+    const words = ['amble', 'brisk', 'candid', 'dour'].map((headword, i) => new Word(headword, [`meaning of ${headword}`], [], [], [], [], { es: [['pasear', 'enérgico', 'franco', 'adusto'][i]!] }));
+    const core = new ReviewCore({
+      loadRepository: async () => new ReviewRepository(cloud.database, cloud.auth, () => undefined),
+      words: () => words,
+      watchWords: () => () => {},
+      prepareQuestion: async (w) => ({ correctAnswer: `[${w.meanings[0]}]`, options: [`[${w.meanings[0]}]`, 'x', 'y', 'z'], optionsFallback: null }),
+      canAsk: (_w, type) => type === 0,
+      preferences: new MemoryPreferences(),
+      now: () => now.value,
+    });
+    await activateLocale('es');
+    try {
+      await core.start();
+      core.startSession('review');
+      await vi.waitFor(() => expect(core.question?.word.word).toBe('amble'));
+      expect(core.question!.typeIndex).toBe(TRANSLATION_QUESTION);
+      expect([...core.question!.options].sort()).toEqual(['adusto', 'enérgico', 'franco', 'pasear']);
+      expect(await core.answerChoice('pasear', 3000)).toBe(true);
+      core.next();
+      await vi.waitFor(() => expect(core.question?.word.word).toBe('brisk'));
+      expect(core.question!.correctAnswer).toBe('[meaning of brisk]');
+    } finally {
+      await activateLocale('en');
+    }
   });
 
   it('rates flashcards with all four ratings and resets a word to new', async () => {

@@ -27,6 +27,7 @@ import { QuizProvider } from './quiz_provider';
 import { SearchProvider } from './search_provider';
 import type { HolderType } from '../platform/ui/provider_registry';
 import { i18n } from '../platform/ui/i18n';
+import { TRANSLATION_QUESTION, translationQuestion } from './translation_question';
 
 type Engine = typeof engine;
 
@@ -102,6 +103,7 @@ export class ReviewCore extends ChangeNotifier {
   private readonly _stopWords: () => void;
   private readonly _stopWatchingUser: () => void;
   private _typeCursor = 0;
+  private _translationTurn = false;
   private _prepared = new Map<string, Promise<ReviewQuestion | null>>();
   // Moves on when questions of an earlier session must be dropped.
   private _generation = 0;
@@ -452,6 +454,11 @@ export class ReviewCore extends ChangeNotifier {
   private async _makeQuestion(headword: string): Promise<ReviewQuestion | null> {
     const word = this.deps.words().find((w) => w.word === headword);
     if (!word) return null;
+    // Words with kept translations are asked in the learner's language every other time one comes up.
+    const inLanguage = translationQuestion(word, this.deps.words(), i18n.locale);
+    if (inLanguage && (this._translationTurn = !this._translationTurn)) {
+      return { word, typeIndex: TRANSLATION_QUESTION, ...inLanguage, optionsFallback: null };
+    }
     // The type moves on with every question, skipping the types this word has no answer for.
     let typeIndex = 0;
     for (let step = 0; step < TYPE_COUNT; step++) {

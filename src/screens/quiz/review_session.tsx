@@ -19,6 +19,8 @@ const QUESTION_TEXT: readonly ((word: string) => string)[] = [
   (word) => i18n._("What is the meaning of ''{word}''?", { word }),
   (word) => i18n._("What is the meaning of ''{word}''?", { word }),
   (word) => i18n._("What is the Antonym of ''{word}''?", { word }),
+  // The question in the learner's language, its options their kept translations.
+  (word) => i18n._("What does ''{word}'' mean?", { word }),
 ];
 
 const FALLBACK_NOTICE = /*i18n*/ 'The language model could not help, so these options come from your own words.';
