@@ -55,6 +55,14 @@ test.describe('a Spanish-speaking device', () => {
     await correct.getByRole('button', { name: 'Siguiente' }).click();
     await expect(page.getByRole('heading', { name: 'Sesión terminada' })).toBeVisible();
     await shot(page, 'es-review-summary');
+
+    // The flashcard's back shows the kept translation beside the meanings.
+    await page.getByRole('button', { name: 'Listo' }).click();
+    await page.getByRole('button', { name: 'Tarjetas', exact: true }).click();
+    await page.getByRole('button', { name: 'Seguir practicando' }).click();
+    await page.getByRole('button', { name: 'Mostrar respuesta' }).click();
+    await expect(page.getByRole('definition').filter({ hasText: 'Spanish: walk slowly' })).toBeVisible();
+    await shot(page, 'es-flashcard-back');
     expect(pageErrors).toEqual([]);
   });
 });

@@ -164,7 +164,7 @@ function Flashcard({ core }: { core: ReviewCore }) {
                 sx={{ flexDirection: 'column', minHeight: 64, borderRadius: '12px', px: 0.5, lineHeight: 1.2 }}
               >
                 {/* Read as "Good 3 d": the rating, then when the word comes back. */}
-                <Box component="span" sx={{ fontWeight: 700, fontSize: 15 }}>{label}</Box>{' '}
+                <Box component="span" sx={{ fontWeight: 700, fontSize: 15 }}>{i18n._(label)}</Box>{' '}
                 <Box component="span" sx={{ fontSize: 13 }}>{preview.text}</Box>
               </Button>
             );
