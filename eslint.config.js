@@ -75,6 +75,8 @@ export default defineConfig(
       '**/playwright-report/',
       '**/.vite/',
       'bench/results/',
+      // Compiled from the catalogs by the build.
+      'src/locales/',
       'reports/',
       '.stryker-tmp/',
       'android/',

@@ -9,6 +9,7 @@ import { DEFAULT_MODEL } from './common/gemini_api.ts';
 import { geminiForwarder } from './server/gemini_forwarder.ts';
 import { dictionaryId, ensureDictionary } from './scripts/build_dictionary.mjs';
 import { collectLicences } from './scripts/licences.mjs';
+import { buildInterfaceLanguages } from './scripts/interface_languages.mjs';
 
 const FIREBASE_SETTINGS = [
   'VITE_FIREBASE_API_KEY',
@@ -93,6 +94,19 @@ function dictionary(): Plugin {
   };
 }
 
+// The interface's catalogs are extracted and compiled before every build; an untranslated message stops it.
+function interfaceLanguages(): Plugin {
+  return {
+    name: 'quillsprout-interface-languages',
+    apply: 'build',
+    buildStart() {
+      if (process.env.VITEST) return;
+      const failure = buildInterfaceLanguages();
+      if (failure) this.error(failure);
+    },
+  };
+}
+
 // The notices of what the app ships, read from the lock file when the licences page is built.
 function licences(): Plugin {
   const id = 'virtual:licences';
@@ -117,6 +131,7 @@ export default defineConfig(({ mode }) => {
       inlineColorScheme(),
       inlineEntryStyles(),
       dictionary(),
+      interfaceLanguages(),
       licences(),
       geminiForwarder({
         // Server-side only: never a VITE_ variable, so it never enters the bundle.

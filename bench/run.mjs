@@ -219,6 +219,19 @@ if (localManifest) {
   }
 }
 
+// Each interface language: its catalog's chunk, and the runtime and mirroring styles that come with the first one.
+/** @type {Record<string, number>} */
+const catalogChunks = {};
+if (localManifest) {
+  for (const [key, chunk] of Object.entries(localManifest)) {
+    const locale = /^src\/locales\/([^/]+)\/messages\.ts$/.exec(key)?.[1];
+    if (locale) catalogChunks[locale] = gzipOf(dist, [chunk.file]);
+  }
+  const runtime = ['src/platform/ui/lingui_runtime.ts', 'src/platform/ui/rtl_cache.ts'].map((key) => localManifest[key]?.file).filter(Boolean);
+  const sizes = Object.entries(catalogChunks).map(([locale, bytes]) => `${locale} ${kib(bytes)}`).join(', ');
+  console.log(`Interface catalogs, KiB gzip each (budget ≤ 15): ${sizes}; with the first of them the runtime ${kib(gzipOf(dist, runtime.slice(0, 1)))} KiB, and for Arabic the right-to-left styles ${kib(gzipOf(dist, runtime.slice(1)))} KiB`);
+}
+
 // Timing runs under Vitest, in Node; they print their own tables and leave their figures in search.json.
 const searchJson = join(root, 'bench', 'results', 'search.json');
 rmSync(searchJson, { force: true });
@@ -275,6 +288,7 @@ const results = {
   buildSeconds: Number(buildSeconds.toFixed(3)),
   initial: initialRows,
   initialGzipBytes: sum(initialRows, 'gzip'),
+  catalogGzipBytes: catalogChunks,
   allChunks: { files: chunkRows.length, rawBytes: sum(chunkRows, 'raw'), gzipBytes: sum(chunkRows, 'gzip') },
   firebaseChunks,
   firebaseInitial,

@@ -123,6 +123,7 @@ test('settings list, password reset dialog and a stored feedback message', async
       if (child.tagName === 'H2') return `heading ${child.textContent}`;
       if (child.getAttribute('role') === 'radiogroup') return `choice ${[...child.querySelectorAll('label')].map((label) => label.textContent).join(' | ')}`;
       if (child.getAttribute('role') === 'group') return `group ${child.getAttribute('aria-label')}`;
+      if (child.querySelector('select')) return `language ${child.querySelector('select')!.value}`;
       const button = child.querySelector('button, [role=group]');
       if (button) return `item ${[...button.querySelectorAll('span > span')].map((span) => span.textContent).join(' | ')}`;
       return `space ${child.getBoundingClientRect().height}`;
@@ -142,6 +143,7 @@ test('settings list, password reset dialog and a stored feedback message', async
     'space 24',
     'heading Appearance',
     'choice System | Light | Dark',
+    'language en',
     'space 24',
     'heading App Info',
     'item Environment | On this device',

@@ -1,6 +1,7 @@
 import rules from '../../firestore.rules?raw';
 import { count, HEADWORD_CHARACTER_MESSAGE, LIMITS, REFUSED_HEADWORD_CHARACTER, REVIEW_LIMITS, tooLongMessage, wordLimitProblem } from './limits';
 import { scheduleFromMap } from './review';
+import { LOCALES } from '../platform/ui/locales';
 
 // The rules cannot run here (their emulator needs Java), so their numbers are read and held to the app's.
 
@@ -41,8 +42,19 @@ describe('firestore.rules caps', () => {
       // Required fields, then (for a word) the optional ones.
       const [, required = '', optional = ''] = /has(?:Exactly|Fields)\(data, \[([^\]]*)\](?:, \[([^\]]*)\])?\)/.exec(body(rule))!;
       const fields = `${required},${optional}`.match(/'[^']+'/g)!.map((f) => f.slice(1, -1));
-      for (const field of fields) expect(cap(rule, field), `${rule}: ${field}`).not.toBeNull();
+      for (const field of fields) {
+        // A word's translations are a map, bounded by a rules function of their own (tested below).
+        if (rule === 'isWord' && field === 'translations') expect(body(rule)).toContain('areTranslations(data.translations)');
+        else expect(cap(rule, field), `${rule}: ${field}`).not.toBeNull();
+      }
     }
+  });
+
+  it("lets a word's translations through only for the app's languages, each list capped like a word's lists", () => {
+    const rule = body('areTranslations');
+    const languages = LOCALES.map((locale) => locale.code).filter((code) => code !== 'en');
+    expect(/hasOnly\(\[([^\]]*)\]\)/.exec(rule)![1]!.match(/'[^']+'/g)!.map((code) => code.slice(1, -1))).toEqual(languages);
+    for (const code of languages) expect(rule).toContain(`listAtMost(value.get('${code}', []), ${LIMITS.listEntries})`);
   });
 
   it('bounds the learning data with the same numbers as the app', () => {

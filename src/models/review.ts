@@ -2,7 +2,7 @@
 // the scheduler and the repositories that store them live elsewhere.
 
 /** A rating of one answer, in the scheduler's order: Again, Hard, Good, Easy. */
-export const REVIEW_RATINGS = ['Again', 'Hard', 'Good', 'Easy'] as const;
+export const REVIEW_RATINGS = [/*i18n*/ 'Again', /*i18n*/ 'Hard', /*i18n*/ 'Good', /*i18n*/ 'Easy'] as const;
 export type ReviewRating = 1 | 2 | 3 | 4;
 
 /** What an answer was given to: a quiz question of one type, or a flashcard. */

@@ -17,6 +17,8 @@ describe('Word conversions', () => {
     ['a trailing space kept', { word: 'run ' }, new Word('run ', [], [], [], [], [])],
     ['a pronunciation', { word: 'run', ipa: 'rʌn' }, new Word('run', [], [], [], [], [], 'rʌn')],
     ['an empty pronunciation as none', { word: 'run', ipa: '' }, new Word('run', [], [], [], [], [])],
+    ['translations by language', { word: 'go', meanings: ['move', 'leave'], translations: { es: ['moverse', ''], ar: ['تحرّك', 'غادر'] } }, new Word('go', ['move', 'leave'], [], [], [], [], undefined, { es: ['moverse', ''], ar: ['تحرّك', 'غادر'] })],
+    ['null or empty translations as none', { word: 'go', translations: {} }, new Word('go', [], [], [], [], [])],
   ])('reads %s', (_case, data, expected) => {
     expect(Word.fromMap(data)).toEqual(expected);
   });
@@ -27,6 +29,9 @@ describe('Word conversions', () => {
     ['a list holding a number', { word: 'go', synonyms: ['walk', 3] }],
     ['tenses as an object', { word: 'go', tenses: { past: 'went' } }],
     ['a pronunciation that is a list', { word: 'go', ipa: ['ɡoʊ'] }],
+    ['translations as a list', { word: 'go', translations: ['moverse'] }],
+    ['a translation that is a number', { word: 'go', translations: { es: [3] } }],
+    ['translations of a language as a text', { word: 'go', translations: { es: 'moverse' } }],
   ])('refuses %s', (_case, data) => {
     expect(() => Word.fromMap(data)).toThrow();
   });
@@ -43,5 +48,14 @@ describe('Word conversions', () => {
     const word = Word.fromMap(data);
     expect(word.meanings).toBe(data.meanings);
     expect(word.tenses).not.toBe(data.tenses);
+  });
+});
+
+describe('translations of the meanings', () => {
+  it('are stored only when the word has some, so other documents keep their six fields', () => {
+    expect(Object.keys(new Word('go', ['move'], [], [], [], [], undefined, {}).toMap())).toEqual(['word', 'meanings', 'sentences', 'synonyms', 'antonyms', 'tenses']);
+    const translated = new Word('go', ['move'], [], [], [], [], undefined, { vi: ['di chuyển'] });
+    expect(translated.toMap().translations).toEqual({ vi: ['di chuyển'] });
+    expect(Word.fromMap(translated.toMap())).toEqual(translated);
   });
 });

@@ -3,8 +3,14 @@ export const WORD_LISTS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'ten
 export type WordListName = (typeof WORD_LISTS)[number];
 
 /**
+ * A word's meanings in the learner's languages: per language tag, one translation per meaning, in the meanings'
+ * order ("" where a meaning has none).
+ */
+export type Translations = Readonly<Record<string, readonly string[]>>;
+
+/**
  * One vocabulary entry: a headword, which is also its identity, and five ordered lists of texts; optionally how the
- * headword is said, in IPA, as the dictionary gave it.
+ * headword is said, in IPA, as the dictionary gave it, and its meanings translated.
  */
 export class Word {
   constructor(
@@ -15,6 +21,7 @@ export class Word {
     readonly antonyms: readonly string[],
     readonly tenses: readonly string[],
     readonly ipa?: string,
+    readonly translations?: Translations,
   ) {}
 
   /** The stored document's fields; the lists themselves are passed, not copies. A word without IPA has no such field. */
@@ -26,8 +33,9 @@ export class Word {
     antonyms: readonly string[];
     tenses: readonly string[];
     ipa?: string;
+    translations?: Translations;
   } {
-    return {
+    const map = {
       word: this.word,
       meanings: this.meanings,
       sentences: this.sentences,
@@ -36,6 +44,8 @@ export class Word {
       tenses: this.tenses,
       ...(this.ipa ? { ipa: this.ipa } : {}),
     };
+    // Only a word that has some carries the field, so other documents and backups stay as they were.
+    return this.translations && Object.keys(this.translations).length > 0 ? { ...map, translations: this.translations } : map;
   }
 
   /** Builds a record from stored data; a field of the wrong type makes the whole conversion fail. */
@@ -48,8 +58,20 @@ export class Word {
       listField(map, 'antonyms'),
       listField(map, 'tenses'),
       optionalText(map, 'ipa'),
+      translationsField(map),
     );
   }
+}
+
+function translationsField(map: Readonly<Record<string, unknown>>): Translations | undefined {
+  const value = map.translations;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) throw new TypeError('"translations" is not a map of lists of texts');
+  const entries = Object.entries(value as Record<string, unknown>).map(([locale, list]) => {
+    if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) throw new TypeError(`"translations" of ${locale} is not a list of texts`);
+    return [locale, [...list]] as const;
+  });
+  return entries.length > 0 ? Object.fromEntries(entries) : undefined;
 }
 
 function textField(map: Readonly<Record<string, unknown>>, key: string): string {

@@ -36,6 +36,7 @@ import * as engine from './review_engine';
 import { QuizProvider } from './quiz_provider';
 import { SearchProvider } from './search_provider';
 import type { HolderType } from '../platform/ui/provider_registry';
+import { i18n } from '../platform/ui/i18n';
 
 type Engine = typeof engine;
 
@@ -563,12 +564,12 @@ export class ReviewCore extends ChangeNotifier {
   describe(headword: string): string | null {
     if (!this.ready || !this._scheduler) return null;
     const schedule = this.schedules.get(headword);
-    if (!schedule) return 'New';
+    if (!schedule) return i18n._('New');
     const now = this._now();
     const odds = Math.round(this._scheduler.recall(schedule, now) * 100);
     const days = learningDaysBetween(now, schedule.due);
-    const when = days <= 0 ? 'Due today' : `Next review in ${days} ${days === 1 ? 'day' : 'days'}`;
-    return `${when} · ${odds}% recall`;
+    const when = days <= 0 ? i18n._('Due today') : i18n._('Next review in {days, plural, one {# day} other {# days}}', { days });
+    return i18n._('{when} · {odds}% recall', { when, odds });
   }
 
   /** What each rating would give the word now. */

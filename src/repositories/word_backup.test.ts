@@ -275,3 +275,28 @@ describe('the fitted model in a JSON backup', () => {
     expect(readWordFile(JSON.stringify(file))).toMatchObject({ ok: true, words: [words[0]], model: null });
   });
 });
+
+describe('translations of the meanings in a backup', () => {
+  const plain = word('lucid', ['clear']);
+  const translated = new Word('amble', ['walk slowly', 'a leisurely walk'], [], [], [], [], undefined, { es: ['pasear', ''], ar: ['يتمشّى', 'نزهة'] });
+
+  it('travel in JSON and in an extra CSV column, and come back exactly', () => {
+    for (const text of [wordsToJson([translated, plain]), wordsToCsv([translated, plain])]) {
+      expect(maps(read(text).words)).toEqual(maps([translated, plain]));
+    }
+    expect(wordsToCsv([translated, plain]).split('\r\n')[0]).toBe('word,meanings,sentences,synonyms,antonyms,tenses,ipa,translations');
+  });
+
+  it('leave files without them as they were, and such files import as before', () => {
+    expect(wordsToCsv([plain]).split('\r\n')[0]).toBe('word,meanings,sentences,synonyms,antonyms,tenses,ipa');
+    expect(JSON.parse(wordsToJson([plain])).words[0]).not.toHaveProperty('translations');
+    const older = '{"format":"quillsprout-words","version":1,"exportedAt":"2026-01-01T00:00:00.000Z","words":[{"word":"lucid","meanings":["clear"],"sentences":[],"synonyms":[],"antonyms":[],"tenses":[]}]}';
+    expect(maps(read(older).words)).toEqual(maps([plain]));
+    expect(read(older).words[0]!.translations).toBeUndefined();
+  });
+
+  it('refuse a translations cell that cannot be read, naming its row', () => {
+    const csv = 'word,meanings,sentences,synonyms,antonyms,tenses,ipa,translations\r\namble,walk slowly,,,,,,"{""es"": 3}"\r\n';
+    expect(() => read(csv)).toThrow('Row 2 has translations that cannot be read.');
+  });
+});

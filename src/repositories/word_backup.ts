@@ -18,6 +18,9 @@
 // written with a "'" in front; so is a cell that starts with "'"s before one of those, so that reading removes
 // exactly one "'" from every cell of the form '…' + trigger and the round trip stays exact.
 //
+// When some word has translations of its meanings, a seventh column "translations" follows, holding each word's
+// as a JSON object (language tag to list); a file without it, or a cell left empty, imports without them.
+//
 // Import also reads a CSV of two columns, word and meaning, as flash-card apps export it, with or without a header
 // row, separated by commas or tabs; the cells are trimmed there, since such files pad them with spaces.
 import { fittedModelFromMap, fittedModelToMap, scheduleFromMap, scheduleToMap, type FittedModel, type ReviewSchedule } from '../models/review';
@@ -30,6 +33,7 @@ export const CSV_COLUMNS = ['word', 'meanings', 'sentences', 'synonyms', 'antony
 const OLD_CSV_COLUMNS = CSV_COLUMNS.slice(0, 6);
 const LIST_KEYS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
 const ITEM_SEPARATOR = ' | ';
+const TRANSLATIONS_COLUMN = 'translations';
 
 export type BackupFormat = 'json' | 'csv';
 export type ReadFormat = 'json' | 'csv' | 'two-column';
@@ -74,9 +78,12 @@ export function wordsToJson(
 }
 
 export function wordsToCsv(words: readonly Word[]): string {
-  const rows = [CSV_COLUMNS.join(',')];
+  const translated = words.some((word) => word.toMap().translations);
+  const rows = [[...CSV_COLUMNS, ...(translated ? [TRANSLATIONS_COLUMN] : [])].join(',')];
   for (const word of words) {
-    rows.push([word.word, ...LIST_KEYS.map((key) => joinItems(word[key])), word.ipa ?? ''].map(csvCell).join(','));
+    const translations = word.toMap().translations;
+    const extra = translated ? [translations ? JSON.stringify(translations) : ''] : [];
+    rows.push([word.word, ...LIST_KEYS.map((key) => joinItems(word[key])), word.ipa ?? '', ...extra].map(csvCell).join(','));
   }
   return `${rows.join('\r\n')}\r\n`;
 }
@@ -176,6 +183,22 @@ function parseJson(text: string, now: number): { words: Word[]; schedules: Revie
   return { words, schedules: [...schedules.values()], model };
 }
 
+function wordWithTranslations(
+  word: string,
+  lists: [string[], string[], string[], string[], string[]],
+  ipa: string | undefined,
+  cell: string,
+  line: number,
+): Word {
+  if (cell.trim() === '') return new Word(word, ...lists, ipa);
+  try {
+    const [meanings, sentences, synonyms, antonyms, tenses] = lists;
+    return Word.fromMap({ word, meanings, sentences, synonyms, antonyms, tenses, ...(ipa ? { ipa } : {}), translations: JSON.parse(cell) as unknown });
+  } catch {
+    throw new BackupFormatError(`Row ${line} has translations that cannot be read.`);
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -190,15 +213,18 @@ function parseCsvWords(text: string): { format: ReadFormat; words: Word[] } {
   if (numbered.length === 0) throw new BackupFormatError('The file is empty.');
   const header = numbered[0]!.cells.map((cell) => cell.trim().toLowerCase());
 
-  const columns = [CSV_COLUMNS, OLD_CSV_COLUMNS].find((names) => header.length === names.length && header.every((cell, i) => cell === names[i]));
+  const headers: ReadonlyArray<readonly string[]> = [[...CSV_COLUMNS, TRANSLATIONS_COLUMN], CSV_COLUMNS, OLD_CSV_COLUMNS];
+  const columns = headers.find((names) => header.length === names.length && header.every((cell, i) => cell === names[i]));
   if (columns) {
+    const translated = columns.length === CSV_COLUMNS.length + 1;
     return {
       format: 'csv',
       words: numbered.slice(1).map(({ cells, line }) => {
         if (cells.length !== columns.length) throw columnError(line, cells.length, `${columns.length} (${columns.join(', ')})`);
-        const [word, meanings, sentences, synonyms, antonyms, tenses, ipa] = cells.map(formulaUnguarded) as [string, ...string[]];
+        const [word, meanings, sentences, synonyms, antonyms, tenses, ipa] = cells.slice(0, CSV_COLUMNS.length).map(formulaUnguarded) as [string, ...string[]];
         const lists = [meanings, sentences, synonyms, antonyms, tenses].map((cell) => splitItems(cell ?? '')) as [string[], string[], string[], string[], string[]];
-        return new Word(word, ...lists, ipa === undefined || ipa === '' ? undefined : ipa);
+        const pronunciation = ipa === undefined || ipa === '' ? undefined : ipa;
+        return translated ? wordWithTranslations(word, lists, pronunciation, cells.at(-1)!, line) : new Word(word, ...lists, pronunciation);
       }),
     };
   }

@@ -79,6 +79,41 @@ function matchingBrace(text: string, start: number): number {
   return -1;
 }
 
+export type TranslationOutcome =
+  | { readonly ok: true; readonly translations: readonly string[] }
+  | { readonly ok: false; readonly message: string; readonly unverified?: true };
+
+// The languages a word's meanings are translated into, named as the model reads them best.
+const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
+  es: 'Spanish',
+  'pt-BR': 'Brazilian Portuguese',
+  'zh-Hans': 'Simplified Chinese',
+  hi: 'Hindi',
+  ar: 'Arabic',
+  vi: 'Vietnamese',
+};
+
+const TRANSLATION_SCHEMA: ReplySchema = {
+  type: 'object',
+  properties: { translations: { type: 'array', items: { type: 'string' } } },
+};
+
+/**
+ * One translation per meaning, in order, from the model's untrusted reply: cleaned like a suggestion, "" for a
+ * meaning it left out or answered with something unusable, extra entries ignored. Null when none is usable.
+ */
+export function parseTranslations(reply: string, meanings: number): string[] | null {
+  const value = firstJsonObject(reply)?.translations;
+  if (!Array.isArray(value)) return null;
+  const translations = Array.from({ length: meanings }, (_, i) => {
+    const entry: unknown = value[i];
+    // eslint-disable-next-line no-control-regex -- control characters are what is being removed
+    const text = typeof entry === 'string' ? entry.replace(/[\s\u0000-\u001f\u007f]+/g, ' ').trim() : '';
+    return text.length > MAX_ITEM_LENGTH ? '' : text;
+  });
+  return translations.some((text) => text !== '') ? translations : null;
+}
+
 /** Asks the language model to draft the five lists of a headword. */
 export class WordSuggestionRepository {
   constructor(readonly chatbotRepository: Pick<ChatbotRepository, 'generateReply'>) {}
@@ -91,6 +126,29 @@ export class WordSuggestionRepository {
     }
     const suggestions = parseSuggestions(reply.text);
     return suggestions ? { ok: true, suggestions } : { ok: false, message: NOT_UNDERSTOOD };
+  }
+
+  /** Each meaning translated in its sense, in one call; never fails, like `suggest`. */
+  async translate(headword: string, meanings: readonly string[], sentence: string | undefined, locale: string): Promise<TranslationOutcome> {
+    const reply = await this.chatbotRepository.generateReply(this._getTranslationPrompt(headword, meanings, sentence, locale), { schema: TRANSLATION_SCHEMA });
+    if (reply.failure !== null) {
+      return { ok: false, message: `Translation is not available. ${reply.text}`, ...(reply.failure === 'unverified' && { unverified: true as const }) };
+    }
+    const translations = parseTranslations(reply.text, meanings.length);
+    return translations ? { ok: true, translations } : { ok: false, message: 'Could not read the translations: the answer was not in the expected form.' };
+  }
+
+  _getTranslationPrompt(headword: string, meanings: readonly string[], sentence: string | undefined, locale: string): string {
+    const language = LANGUAGE_NAMES[locale] ?? locale;
+    return (
+      `Translate each meaning of the English word ${JSON.stringify(headword)} into ${language}, as a learner of English ` +
+      'whose language that is would want it beside the meaning: the word or short phrase that carries that sense, not a ' +
+      'translation of the definition word for word. ' +
+      (sentence ? `The word is used like this: ${JSON.stringify(sentence)}. ` : '') +
+      `The meanings, in order: ${JSON.stringify(meanings)}. ` +
+      `Reply with only a JSON object {"translations": [...]} holding exactly ${meanings.length} strings, one per meaning in ` +
+      'the same order, each under 200 characters.'
+    );
   }
 
   // The shape is spelled out in the text too: a forwarder may pass on only the prompt, without the schema.

@@ -139,6 +139,13 @@ export function browserTestReply(prompt) {
     };
     return { ...textReply(`Here it is:\n\`\`\`json\n${JSON.stringify(entry, null, 2)}\n\`\`\``), delayMs: 800 };
   }
+  // Translations of a word's meanings: one per meaning, named after the language asked for and the meaning.
+  if (prompt.startsWith('Translate each meaning of the English word')) {
+    const language = /into ([A-Z][a-z]+(?: [A-Z][a-z]+)?),/.exec(prompt)?.[1] ?? 'the language';
+    const meanings = /The meanings, in order: (\[.*?\])\. Reply/.exec(prompt)?.[1];
+    const list = /** @type {string[]} */ (meanings ? JSON.parse(meanings) : []);
+    return textReply(JSON.stringify({ translations: list.map((meaning) => `${language}: ${meaning}`) }));
+  }
   if (prompt.startsWith('Generate three incorrect but plausible')) {
     return { ...textReply('alpha option\nbeta option\ngamma option'), delayMs: 300 };
   }

@@ -30,10 +30,13 @@ interface Gesture {
   lastX: number;
   lastT: number;
   velocity: number;
+  /** 1 when the start edge is the left one, -1 in a right-to-left layout, where the row is swiped rightwards. */
+  sign: number;
 }
 
 /**
- * A row that can be swiped from its end edge towards its start edge (right to left) to be removed,
+ * A row that can be swiped from its end edge towards its start edge (right to left, or left to right in a
+ * right-to-left layout) to be removed,
  * after a confirmation. The Delete key starts the same confirmation for keyboard users.
  */
 export function SwipeToDismiss({ confirmDismiss, onDismissed, background, children, threshold = 0.4, className }: SwipeToDismissProps) {
@@ -43,13 +46,19 @@ export function SwipeToDismiss({ confirmDismiss, onDismissed, background, childr
   const swallowClick = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [phase, setPhase] = useState<Phase>('idle');
+  // Towards the start edge, in pixels; negative while the row moves out.
   const [offset, setOffset] = useState(0);
+  const [sign, setSign] = useState(1);
+  const readSign = () => (rowRef.current && getComputedStyle(rowRef.current).direction === 'rtl' ? -1 : 1);
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const rowWidth = () => rowRef.current?.getBoundingClientRect().width || window.innerWidth;
   // Far enough for the row to leave the screen, not just its own slot.
-  const outDistance = () => Math.max(rowWidth(), rowRef.current?.getBoundingClientRect().right ?? 0);
+  const outDistance = () => {
+    const box = rowRef.current?.getBoundingClientRect();
+    return Math.max(rowWidth(), (readSign() > 0 ? box?.right : window.innerWidth - (box?.left ?? 0)) ?? 0);
+  };
 
   const settleBack = () => {
     setPhase('settling');
@@ -59,6 +68,7 @@ export function SwipeToDismiss({ confirmDismiss, onDismissed, background, childr
   };
 
   const dismiss = async () => {
+    setSign(readSign());
     setPhase('out');
     setOffset(-outDistance());
     const confirmed = await confirmDismiss();
@@ -78,13 +88,14 @@ export function SwipeToDismiss({ confirmDismiss, onDismissed, background, childr
       lastX: event.clientX,
       lastT: event.timeStamp,
       velocity: 0,
+      sign: readSign(),
     };
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
     if (!g || event.pointerId !== g.pointerId) return;
-    const dx = event.clientX - g.startX;
+    const dx = (event.clientX - g.startX) * g.sign;
     const dy = event.clientY - g.startY;
     if (!g.swiping) {
       if (Math.abs(dy) > SLOP_PX && Math.abs(dy) >= Math.abs(dx)) {
@@ -94,12 +105,13 @@ export function SwipeToDismiss({ confirmDismiss, onDismissed, background, childr
       // Only towards the start edge; a move the other way does nothing.
       if (dx > -SLOP_PX || Math.abs(dx) < Math.abs(dy)) return;
       g.swiping = true;
+      setSign(g.sign);
       clearTimeout(settleTimer.current);
       setPhase('dragging');
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     const dt = event.timeStamp - g.lastT;
-    if (dt > 0) g.velocity = (event.clientX - g.lastX) / dt;
+    if (dt > 0) g.velocity = ((event.clientX - g.lastX) * g.sign) / dt;
     g.lastX = event.clientX;
     g.lastT = event.timeStamp;
     setOffset(Math.max(-g.width, Math.min(0, dx)));
@@ -111,7 +123,7 @@ export function SwipeToDismiss({ confirmDismiss, onDismissed, background, childr
     gesture.current = null;
     if (!g.swiping) return;
     swallowClick.current = true;
-    const dx = Math.min(0, event.clientX - g.startX);
+    const dx = Math.min(0, (event.clientX - g.startX) * g.sign);
     const flung = g.velocity <= -FLING_VELOCITY && event.timeStamp - g.lastT < 100;
     if (-dx >= g.width * threshold || flung) void dismiss();
     else settleBack();
@@ -158,7 +170,7 @@ export function SwipeToDismiss({ confirmDismiss, onDismissed, background, childr
         style={{
           position: 'relative',
           height: '100%',
-          transform: `translateX(${offset}px)`,
+          transform: `translateX(${offset * sign}px)`,
           transition: phase === 'dragging' ? 'none' : `transform ${SETTLE_MS}ms ease-out`,
         }}
       >

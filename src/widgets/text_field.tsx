@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import { useControllerText, type TextEditingController } from '../platform/ui/text_controller';
 import { useScreenWidth } from '../platform/ui/screen_size';
+import { i18n } from '../platform/ui/i18n';
 import { colorScheme } from '../utils/colors';
 
 export interface CustomTextFieldProps {
@@ -71,7 +72,7 @@ export function CustomTextField({ label, icon, controller, isPassword = false, m
         isPassword ? (
           <InputAdornment position="end">
             <IconButton
-              aria-label={obscureText ? `Show ${label}` : `Hide ${label}`}
+              aria-label={obscureText ? i18n._('Show {label}', { label }) : i18n._('Hide {label}', { label })}
               onClick={() => setObscureText((value) => !value)}
               edge="end"
               sx={{ color: colorScheme.primary }}

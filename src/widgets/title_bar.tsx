@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { colorScheme } from '../utils/colors';
+import { useI18n } from '../platform/ui/i18n';
 
 export interface TitleBarProps {
   title: ReactNode;
@@ -36,6 +37,7 @@ export function TitleBar({
   elevation = 0,
   wrapTitle = false,
 }: TitleBarProps) {
+  const { i18n } = useI18n();
   return (
     // A raised bar is lifted so that its shadow stays above the content scrolling beneath it.
     <AppBar
@@ -46,8 +48,8 @@ export function TitleBar({
       {/* A phone on its side keeps a lower bar, so the content keeps most of the little height there is. */}
       <Toolbar sx={{ minHeight: 56, px: 1, gap: 1, '@media (orientation: landscape) and (max-height: 500px)': { minHeight: 48 } }}>
         {onBack ? (
-          <IconButton aria-label="Back" onClick={onBack} sx={{ color }}>
-            <MdArrowBack />
+          <IconButton aria-label={i18n._('Back')} onClick={onBack} sx={{ color }}>
+            <MdArrowBack className="flip-rtl" />
           </IconButton>
         ) : (
           <Box sx={{ width: 8 }} />

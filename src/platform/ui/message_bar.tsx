@@ -81,7 +81,7 @@ export function MessageBar(props: {
       <SnackbarContent
         role="status"
         aria-live="polite"
-        message={<span>{options.text}</span>}
+        message={<span dir="auto">{options.text}</span>}
         action={
           action || closeIcon ? (
             <>

@@ -2,7 +2,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { THEME_ID } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/system';
-import { useEffect, type ReactNode } from 'react';
+import { __unsafe_useEmotionCache, CacheProvider } from '@emotion/react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { rightToLeftCache, useI18n } from './i18n';
 import { basecolors } from '../../utils/colors';
 import { watchColorScheme } from './color_scheme';
 
@@ -17,11 +19,18 @@ let schemeSheets: ReturnType<typeof basecolors.generateStyleSheets> | null = nul
 export function ThemeScope({ children }: { children: ReactNode }) {
   useEffect(() => watchColorScheme(), []);
   schemeSheets ??= basecolors.generateStyleSheets();
+  useI18n();
+  const rtlCache = rightToLeftCache();
+  // The toolkit's own cache, outside any provider; the tree keeps its shape when the direction changes.
+  const ownCache = __unsafe_useEmotionCache();
+  const theme = useMemo(() => (rtlCache ? { ...basecolors, direction: 'rtl' as const } : basecolors), [rtlCache]);
   return (
-    <ThemeProvider themeId={THEME_ID} theme={basecolors}>
+    <CacheProvider value={rtlCache ?? ownCache!}>
+    <ThemeProvider themeId={THEME_ID} theme={theme}>
       <GlobalStyles styles={schemeSheets} />
       <CssBaseline />
       {children}
     </ThemeProvider>
+    </CacheProvider>
   );
 }

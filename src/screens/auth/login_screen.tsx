@@ -11,6 +11,7 @@ import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { CustomTextField } from '../../widgets/text_field';
 import { AuthHeader } from './auth_header';
 import { authSizes } from './auth_sizes';
+import { useI18n } from '../../platform/ui/i18n';
 
 /** Sign-in with e-mail and password. */
 export function LoginScreen() {
@@ -21,6 +22,7 @@ export function LoginScreen() {
   const password = useTextController();
   const width = useScreenWidth();
   const { inset, titleSize, gap, illustrationWidth } = authSizes(DeviceType.getDeviceCategory(width));
+  const { i18n } = useI18n();
 
   const login = () => {
     void authRepository.login(context, email.text.trim(), password.text.trim());
@@ -34,18 +36,18 @@ export function LoginScreen() {
     <CenteredScroll inset={inset} onSubmit={login}>
       <AuthHeader titleSize={titleSize} gap={gap} illustration={loginLogo} illustrationWidth={illustrationWidth} />
       <Gap size={gap} />
-      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} type="email" autoComplete="email" />
+      <CustomTextField label={i18n._('Email')} icon={<MdEmail />} controller={email} maxLines={1} type="email" autoComplete="email" />
       <Gap size={gap} />
-      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} autoComplete="current-password" />
+      <CustomTextField label={i18n._('Password')} icon={<MdLock />} controller={password} isPassword maxLines={1} autoComplete="current-password" />
       {/* Under the password, at the field's right edge, where users look for it; a plain button, so it never submits. */}
       <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', px: `${width * 0.05}px`, mt: 0.5 }}>
         <Button type="button" variant="text" size="small" onClick={forgotPassword} sx={{ fontSize: 14 }}>
-          Forgot password?
+          {i18n._('Forgot password?')}
         </Button>
       </Box>
       <Gap size={gap / 2} />
       <Button type="submit" variant="contained" fullWidth sx={{ height: 50, fontSize: 18 }}>
-        Login
+        {i18n._('Login')}
       </Button>
       <Gap size={gap / 2} />
       <Button
@@ -53,12 +55,12 @@ export function LoginScreen() {
         sx={{ fontSize: 16 }}
         onClick={() => void context.navigator.push(routes.register())}
       >
-        Don't have an account? Sign up
+        {i18n._("Don't have an account? Sign up")}
       </Button>
       {/* The introduction shows once per device; this leads back to it. */}
       <Gap size={gap / 2} />
       <Button variant="text" sx={{ fontSize: 14, minHeight: 48 }} onClick={() => void context.navigator.pushReplacement(routes.splash())}>
-        Introduction
+        {i18n._('Introduction')}
       </Button>
     </CenteredScroll>
   );

@@ -12,6 +12,7 @@ import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { CustomTextField } from '../../widgets/text_field';
 import { AuthHeader } from './auth_header';
 import { authSizes } from './auth_sizes';
+import { useI18n } from '../../platform/ui/i18n';
 
 
 function profileLimitProblem(fullName: string, email: string, phoneNumber: string): string | null {
@@ -32,18 +33,19 @@ export function RegisterScreen() {
   const retypePassword = useTextController();
   const phoneNumber = useTextController();
   const { inset, titleSize, gap, illustrationWidth } = authSizes(DeviceType.getDeviceCategory(useScreenWidth()));
+  const { i18n } = useI18n();
 
   const register = () => {
     const typed = password.text.trim();
     if (typed !== retypePassword.text.trim()) {
-      authRepository.showErrorDialog(context, 'Password Mismatch', 'Passwords do not match. Please try again.');
+      authRepository.showErrorDialog(context, i18n._('Password Mismatch'), i18n._('Passwords do not match. Please try again.'));
       return;
     }
     // What could not be stored is refused before the fields are cleared, so nothing typed is lost.
     const refused = profileLimitProblem(fullName.text.trim(), email.text.trim(), phoneNumber.text.trim())
       ?? (isUnusableAddress(email.text.trim()) ? UNUSABLE_ADDRESS : null);
     if (refused) {
-      authRepository.showErrorDialog(context, 'Registration Failed', refused);
+      authRepository.showErrorDialog(context, i18n._('Registration Failed'), refused);
       return;
     }
     const registration = authRepository.register(
@@ -58,7 +60,7 @@ export function RegisterScreen() {
     void registration.then((succeeded) => {
       if (succeeded) {
         context.messenger.show({
-          text: 'Registration Successful',
+          text: i18n._('Registration Successful'),
           durationMs: 4000,
         });
       }
@@ -70,15 +72,15 @@ export function RegisterScreen() {
       <Gap size={50} />
       <AuthHeader titleSize={titleSize} gap={gap} illustration={createAccount} illustrationWidth={illustrationWidth} />
       <Gap size={gap} />
-      <CustomTextField label="Full Name" icon={<MdPerson />} controller={fullName} maxLines={1} autoComplete="name" />
+      <CustomTextField label={i18n._('Full Name')} icon={<MdPerson />} controller={fullName} maxLines={1} autoComplete="name" />
       <Gap size={gap} />
-      <CustomTextField label="Email" icon={<MdEmail />} controller={email} maxLines={1} type="email" autoComplete="email" />
+      <CustomTextField label={i18n._('Email')} icon={<MdEmail />} controller={email} maxLines={1} type="email" autoComplete="email" />
       <Gap size={gap} />
-      <CustomTextField label="Password" icon={<MdLock />} controller={password} isPassword maxLines={1} autoComplete="new-password" />
+      <CustomTextField label={i18n._('Password')} icon={<MdLock />} controller={password} isPassword maxLines={1} autoComplete="new-password" />
       <Gap size={gap} />
-      <CustomTextField label="Retype Password" icon={<MdLockOutline />} controller={retypePassword} isPassword maxLines={1} autoComplete="new-password" />
+      <CustomTextField label={i18n._('Retype Password')} icon={<MdLockOutline />} controller={retypePassword} isPassword maxLines={1} autoComplete="new-password" />
       <Gap size={gap} />
-      <CustomTextField label="Phone Number" icon={<MdPhone />} controller={phoneNumber} maxLines={1} type="tel" autoComplete="tel" />
+      <CustomTextField label={i18n._('Phone Number')} icon={<MdPhone />} controller={phoneNumber} maxLines={1} type="tel" autoComplete="tel" />
       <Gap size={gap} />
       <Button
         type="submit"
@@ -86,7 +88,7 @@ export function RegisterScreen() {
         fullWidth
         sx={{ height: 50, fontSize: 18, boxShadow: '0 5px 10px rgba(0, 0, 0, 0.4)' }}
       >
-        Register
+        {i18n._('Register')}
       </Button>
       <Gap size={gap / 2} />
       <Button
@@ -94,7 +96,7 @@ export function RegisterScreen() {
         sx={{ fontSize: 16 }}
         onClick={() => void context.navigator.push(routes.login())}
       >
-        Already have an account? Login
+        {i18n._('Already have an account? Login')}
       </Button>
     </CenteredScroll>
   );

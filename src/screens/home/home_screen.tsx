@@ -12,6 +12,7 @@ import { SearchProvider } from '../../providers/search_provider';
 import { LiaBookSolid, LiaClipboardCheckSolid, LiaCogSolid, LiaRobotSolid, LiaSearchSolid } from 'react-icons/lia';
 import { Layout } from '../../widgets/layout';
 import { NavigationBar, TAB_ANIMATION_MS, type NavigationTab } from './navigation_bar';
+import { useI18n } from '../../platform/ui/i18n';
 
 export type HomeTab = 'vocabulary' | 'quiz' | 'search' | 'chatbot' | 'settings';
 
@@ -21,12 +22,12 @@ interface TabSpec extends NavigationTab {
 
 // The tabs' screens come from the route table; each is created afresh when its tab is selected.
 const TABS: readonly TabSpec[] = [
-  { label: 'Grammar', icon: <LiaBookSolid />, tab: 'vocabulary' },
+  { label: /*i18n*/ 'Grammar', icon: <LiaBookSolid />, tab: 'vocabulary' },
   // A checked list reads as a quiz; a question mark would read as Help.
-  { label: 'Quiz', icon: <LiaClipboardCheckSolid />, tab: 'quiz' },
-  { label: 'Search', icon: <LiaSearchSolid />, tab: 'search' },
-  { label: 'Tavrin', icon: <LiaRobotSolid />, tab: 'chatbot' },
-  { label: 'Settings', icon: <LiaCogSolid />, tab: 'settings' },
+  { label: /*i18n*/ 'Quiz', icon: <LiaClipboardCheckSolid />, tab: 'quiz' },
+  { label: /*i18n*/ 'Search', icon: <LiaSearchSolid />, tab: 'search' },
+  { label: /*i18n*/ 'Tavrin', icon: <LiaRobotSolid />, tab: 'chatbot' },
+  { label: /*i18n*/ 'Settings', icon: <LiaCogSolid />, tab: 'settings' },
 ];
 const QUIZ_INDEX = TABS.findIndex((item) => item.tab === 'quiz');
 
@@ -44,6 +45,7 @@ export function Home() {
   const animating = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dueCount = useDueCount();
   useReminders(() => setSelectedIndex(QUIZ_INDEX));
+  const { i18n } = useI18n();
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);
 
@@ -80,7 +82,7 @@ export function Home() {
     <Box
       role="tabpanel"
       id={panelId}
-      aria-label={tab.label}
+      aria-label={i18n._(tab.label)}
       key={selectedIndex}
       sx={{ flex: 1, minHeight: 0, minWidth: 0, overflow: 'hidden', position: 'relative' }}
     >

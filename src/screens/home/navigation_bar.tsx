@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { KeyboardEvent, ReactNode, Ref } from 'react';
 import { colorScheme, fixedColors } from '../../utils/colors';
+import { i18n } from '../../platform/ui/i18n';
 
 export interface NavigationTab {
   label: string;
@@ -56,7 +57,7 @@ export function NavigationBar({ rail, tabs, selectedIndex, panelId, due, onPress
       <Box
         component="nav"
         ref={ref}
-        aria-label="Main"
+        aria-label={i18n._('Main')}
         sx={{
           backgroundColor: colorScheme.surface,
           width: 80,
@@ -69,7 +70,7 @@ export function NavigationBar({ rail, tabs, selectedIndex, panelId, due, onPress
         }}
       >
         {/* Auto margins centre the destinations yet let a short window scroll to the first. */}
-        <Box role="tablist" aria-label="Sections" aria-orientation="vertical" onKeyDown={onKeyDown} sx={{ display: 'flex', flexDirection: 'column', gap: '4px', my: 'auto' }}>
+        <Box role="tablist" aria-label={i18n._('Sections')} aria-orientation="vertical" onKeyDown={onKeyDown} sx={{ display: 'flex', flexDirection: 'column', gap: '4px', my: 'auto' }}>
           {items}
         </Box>
       </Box>
@@ -79,7 +80,7 @@ export function NavigationBar({ rail, tabs, selectedIndex, panelId, due, onPress
     <Box
       component="nav"
       ref={ref}
-      aria-label="Main"
+      aria-label={i18n._('Main')}
       sx={{
         backgroundColor: colorScheme.surface,
         px: '16px',
@@ -89,7 +90,7 @@ export function NavigationBar({ rail, tabs, selectedIndex, panelId, due, onPress
     >
       <Box
         role="tablist"
-        aria-label="Sections"
+        aria-label={i18n._('Sections')}
         aria-orientation="horizontal"
         onKeyDown={onKeyDown}
         sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
@@ -125,7 +126,7 @@ function NavigationItem({ rail, item, selected, panelId, due, onPress }: Navigat
       role="tab"
       aria-selected={selected}
       aria-controls={selected ? panelId : undefined}
-      aria-label={due > 0 ? `${item.label}, ${due} due` : item.label}
+      aria-label={due > 0 ? i18n._('{label}, {count} due', { label: i18n._(item.label), count: due }) : i18n._(item.label)}
       tabIndex={selected ? 0 : -1}
       disableRipple
       onClick={onPress}
@@ -177,7 +178,7 @@ function NavigationItem({ rail, item, selected, panelId, due, onPress }: Navigat
           </Box>
           {/* Labels in the on-surface colour, as Material's rail has them: the violet is too light for small text. */}
           <Box component="span" aria-hidden sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, lineHeight: '16px', color: colorScheme.onSurface }}>
-            {item.label}
+            {i18n._(item.label)}
           </Box>
         </>
       ) : (
@@ -197,7 +198,7 @@ function NavigationItem({ rail, item, selected, panelId, due, onPress }: Navigat
               transition: `max-width ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}, margin-left ${TAB_ANIMATION_MS}ms ${EASE_IN_CUBIC}`,
             }}
           >
-            {item.label}
+            {i18n._(item.label)}
           </Box>
         </>
       )}

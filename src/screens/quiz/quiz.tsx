@@ -24,6 +24,7 @@ import { QuizTense } from './quizes_compoent/quiz_tense';
 import { Layout } from '../../widgets/layout';
 import { Illustration } from '../../platform/ui/illustration';
 import { CatchUpNote } from './catch_up_note';
+import { i18n } from '../../platform/ui/i18n';
 
 const pagesByType: Readonly<Record<QuizType, ComponentType>> = {
   Meaning: QuizMeaning,
@@ -71,7 +72,7 @@ export function QuizScreen() {
 
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
-      <TitleBar title="Quiz" />
+      <TitleBar title={i18n._('Quiz')} />
       <Layout.Content sx={{ display: 'flex', flexDirection: 'column' }}>
         {reviewMode && core ? (
           <ReviewSessionView core={core} mode={reviewMode} onExit={endReview} />
@@ -79,7 +80,7 @@ export function QuizScreen() {
           <>
             <Box
               role="group"
-              aria-label="Quiz type"
+              aria-label={i18n._('Quiz type')}
               sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: '10px', rowGap: '8px', px: 1.5, pt: 2, pb: 1 }}
             >
               {quiz.quizTypes.map((type, index) => _buildTypeChip(type, index === quiz.currentQuizIndex, () => quiz.updateQuiz(index, context)))}
@@ -119,9 +120,9 @@ function _buildIntroduction(onStart: () => void, reviewButtons: ReactNode, onPro
         <Illustration src={quizIllustration} width={200} height={200} />
         <Box sx={{ display: 'contents', [SHORT_LANDSCAPE]: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, flex: '0 1 360px' } }}>
           <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
-            Test Your Knowledge
+            {i18n._('Test Your Knowledge')}
           </Typography>
-          <Typography sx={{ fontSize: 16, textAlign: 'center', color: colorScheme.primary }}>Challenge yourself with our interactive quiz!</Typography>
+          <Typography sx={{ fontSize: 16, textAlign: 'center', color: colorScheme.primary }}>{i18n._('Challenge yourself with our interactive quiz!')}</Typography>
           <Button
             variant="contained"
             fullWidth
@@ -129,11 +130,11 @@ function _buildIntroduction(onStart: () => void, reviewButtons: ReactNode, onPro
             onClick={onStart}
             sx={{ height: 50, borderRadius: '10px', fontSize: 18, fontWeight: 700, mt: 1, flexShrink: 0 }}
           >
-            Start Quiz
+            {i18n._('Start Quiz')}
           </Button>
           {reviewButtons}
           <Button startIcon={<LiaChartBarSolid size={22} />} onClick={onProgress} sx={{ minHeight: 48, fontSize: 16, fontWeight: 600, flexShrink: 0 }}>
-            Your progress
+            {i18n._('Your progress')}
           </Button>
         </Box>
       </Box>
@@ -147,7 +148,7 @@ function _buildReviewButtons(core: ReviewCore | null, onStart: (mode: ReviewMode
   return (
     <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
       <Typography sx={{ fontSize: 15, color: colorScheme.onSurface }} aria-live="polite">
-        {ready ? _dueLine(core) : 'Counting today\'s reviews…'}
+        {ready ? _dueLine(core) : i18n._("Counting today's reviews…")}
       </Typography>
       {ready && <CatchUpNote core={core} />}
       <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -159,7 +160,7 @@ function _buildReviewButtons(core: ReviewCore | null, onStart: (mode: ReviewMode
           onClick={() => onStart('review')}
           sx={{ height: 50, borderRadius: '10px', fontSize: 17, fontWeight: 700, borderWidth: 2, '&:hover': { borderWidth: 2 } }}
         >
-          Review
+          {i18n._('Review')}
         </Button>
         <Button
           variant="outlined"
@@ -169,7 +170,7 @@ function _buildReviewButtons(core: ReviewCore | null, onStart: (mode: ReviewMode
           onClick={() => onStart('flashcards')}
           sx={{ height: 50, borderRadius: '10px', fontSize: 17, fontWeight: 700, borderWidth: 2, '&:hover': { borderWidth: 2 } }}
         >
-          Flashcards
+          {i18n._('Flashcards')}
         </Button>
       </Box>
     </Box>
@@ -179,10 +180,10 @@ function _buildReviewButtons(core: ReviewCore | null, onStart: (mode: ReviewMode
 function _dueLine(core: ReviewCore): string {
   const { due, fresh, dueTotal } = core.queue;
   const today = due.length + fresh.length;
-  if (today === 0) return 'All caught up for today.';
-  const parts = [`${due.length} due`, `${fresh.length} new`].filter((part) => !part.startsWith('0 '));
+  if (today === 0) return i18n._('All caught up for today.');
+  const parts = [due.length > 0 ? i18n._('{count} due', { count: due.length }) : '', fresh.length > 0 ? i18n._('{count} new', { count: fresh.length }) : ''].filter(Boolean).join(' · ');
   const over = dueTotal - due.length;
-  return `Today: ${parts.join(' · ')}` + (over > 0 ? ` (${over} more wait beyond today's limit)` : '');
+  return over > 0 ? i18n._("Today: {parts} ({count} more wait beyond today's limit)", { parts, count: over }) : i18n._('Today: {parts}', { parts });
 }
 
 function _buildTypeChip(label: string, selected: boolean, onTap: () => void) {

@@ -9,6 +9,7 @@ import { MdArrowBack, MdUndo } from 'react-icons/md';
 import { REVIEW_RATINGS, reviewDayStartAfter, type ReviewRating } from '../../models/review';
 import type { Word } from '../../models/word_model';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
+import { i18n } from '../../platform/ui/i18n';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { HARD_REASON_TEXT, sessionLeftText, type ReviewCore, type ReviewMode, type ReviewOutcome, type ReviewQuestion } from '../../providers/review_core';
 import { colorScheme } from '../../utils/colors';
@@ -29,15 +30,15 @@ export function ReviewSessionView({ core, mode, onExit }: { core: ReviewCore; mo
     }
   }, [core, skipped, context]);
   const session = core.session;
-  if (!session) return <Centered><CircularProgress aria-label="Loading reviews" /></Centered>;
+  if (!session) return <Centered><CircularProgress aria-label={i18n._('Loading reviews')} /></Centered>;
   const total = session.items.length;
   if (total === 0) return <CaughtUp core={core} mode={mode} onExit={onExit} />;
   if (core.sessionOver) return <Summary core={core} mode={mode} onExit={onExit} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
-        <Button startIcon={<MdArrowBack />} onClick={onExit} sx={{ minHeight: 48 }}>
-          End
+        <Button startIcon={<MdArrowBack className="flip-rtl" />} onClick={onExit} sx={{ minHeight: 48 }}>
+          {i18n._('End')}
         </Button>
         {core.canUndo && (
           <Button startIcon={<MdUndo />} onClick={() => void core.undo()} sx={{ minHeight: 48 }}>
@@ -51,7 +52,7 @@ export function ReviewSessionView({ core, mode, onExit }: { core: ReviewCore; mo
       <LinearProgress
         variant="determinate"
         value={(session.index / total) * 100}
-        aria-label="Session progress"
+        aria-label={i18n._('Session progress')}
         sx={{ mx: 2, my: 1, height: 6, borderRadius: 3 }}
       />
       {mode === 'review' ? (
@@ -84,7 +85,7 @@ function Question({ core }: { core: ReviewCore }) {
   useEffect(() => {
     shownAt.current = performance.now();
   }, [question]);
-  if (!question) return <Centered><CircularProgress aria-label="Preparing question" /></Centered>;
+  if (!question) return <Centered><CircularProgress aria-label={i18n._('Preparing question')} /></Centered>;
 
   const respond = async (answer: () => Promise<ReviewOutcome>) => {
     // One rating per question: a second tap while the first is saved changes nothing.
@@ -99,7 +100,7 @@ function Question({ core }: { core: ReviewCore }) {
       dismissible: false,
       actions: [
         {
-          label: 'Next',
+          label: i18n._('Next'),
           onPress: (navigator) => {
             if (moved) return;
             moved = true;
@@ -188,7 +189,7 @@ function Flashcard({ core }: { core: ReviewCore }) {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   });
-  if (!word) return <Centered><CircularProgress aria-label="Preparing card" /></Centered>;
+  if (!word) return <Centered><CircularProgress aria-label={i18n._('Preparing card')} /></Centered>;
   const previews = shown ? core.preview(word.word) : [];
 
   return (
@@ -207,12 +208,12 @@ function Flashcard({ core }: { core: ReviewCore }) {
           gap: 2,
         }}
       >
-        <Typography component="h2" sx={{ fontSize: 30, fontWeight: 700, color: colorScheme.primary, overflowWrap: 'anywhere', textAlign: 'center' }}>
+        <Typography component="h2" dir="auto" sx={{ fontSize: 30, fontWeight: 700, color: colorScheme.primary, overflowWrap: 'anywhere', textAlign: 'center' }}>
           {word.word}
         </Typography>
         {shown ? <Entry word={word} /> : (
           <Button variant="contained" onClick={() => setShown(true)} sx={{ minHeight: 48, px: 4 }}>
-            Show answer
+            {i18n._('Show answer')}
           </Button>
         )}
       </Box>
@@ -234,7 +235,7 @@ function Flashcard({ core }: { core: ReviewCore }) {
                 sx={{ flexDirection: 'column', minHeight: 64, borderRadius: '12px', px: 0.5, lineHeight: 1.2 }}
               >
                 {/* Read as "Good 3 d": the rating, then when the word comes back. */}
-                <Box component="span" sx={{ fontWeight: 700, fontSize: 15 }}>{label}</Box>{' '}
+                <Box component="span" sx={{ fontWeight: 700, fontSize: 15 }}>{i18n._(label)}</Box>{' '}
                 <Box component="span" sx={{ fontSize: 13 }}>{preview.text}</Box>
               </Button>
             );
@@ -248,8 +249,9 @@ function Flashcard({ core }: { core: ReviewCore }) {
 /** The word's entry as the back of a card: meanings, one sentence, synonyms, antonyms and tenses. */
 function Entry({ word }: { word: Word }) {
   const senses = word.meanings.map((meaning) => meaning.trim()).filter((meaning) => meaning.length > 0);
-  const lines: { title: string; text: string }[] = [
+  const lines: { title: string; text: string; lang?: string }[] = [
     { title: 'Meanings', text: senses.length === 1 ? senses[0]! : '' },
+    { title: i18n._('In your language'), text: (word.translations?.[i18n.locale] ?? []).filter(Boolean).join('; '), lang: i18n.locale },
     { title: 'Sentence', text: word.sentences[0] ?? '' },
     { title: 'Synonyms', text: word.synonyms.join(', ') },
     { title: 'Antonyms', text: word.antonyms.join(', ') },
@@ -278,7 +280,7 @@ function Entry({ word }: { word: Word }) {
           <Typography component="dt" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', textTransform: 'uppercase', letterSpacing: 0.5 }}>
             {line.title}
           </Typography>
-          <Typography component="dd" sx={{ m: 0, fontSize: 16, color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>
+          <Typography component="dd" dir="auto" lang={line.lang} sx={{ m: 0, fontSize: 16, color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>
             {line.text}
           </Typography>
         </Box>
@@ -293,7 +295,7 @@ function CaughtUp({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; 
     <Centered>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center', maxWidth: 360 }}>
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
-          {ahead ? 'Nothing to practise yet' : 'All caught up'}
+          {ahead ? i18n._('Nothing to practise yet') : i18n._('All caught up')}
         </Typography>
         <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{nextDueText(core)}</Typography>
         {!ahead && (
@@ -305,7 +307,7 @@ function CaughtUp({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; 
           </>
         )}
         <Button onClick={onExit} sx={{ minHeight: 48 }}>
-          Back
+          {i18n._('Back')}
         </Button>
       </Box>
     </Centered>
@@ -319,11 +321,11 @@ function Summary({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; o
     <Centered>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center', maxWidth: 360 }}>
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorScheme.primary }}>
-          Session complete
+          {i18n._('Session complete')}
         </Typography>
         <Box sx={{ display: 'flex', gap: 4, my: 1 }}>
-          <Figure label="Reviewed" value={String(session.reviewed)} />
-          <Figure label="Right" value={String(session.right)} />
+          <Figure label={i18n._('Reviewed')} value={String(session.reviewed)} />
+          <Figure label={i18n._('Right')} value={String(session.right)} />
         </Box>
         {session.missed.length > 0 && (
           <Box sx={{ textAlign: 'left', width: '100%' }}>
@@ -341,7 +343,7 @@ function Summary({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; o
         )}
         <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{left > 0 ? `${left} more due today.` : nextDueText(core)}</Typography>
         <Button variant="contained" onClick={() => core.startSession(mode, left === 0)} sx={{ minHeight: 48, px: 4, mt: 1 }}>
-          {left > 0 ? 'Continue' : 'Keep practising'}
+          {left > 0 ? i18n._('Continue') : i18n._('Keep practising')}
         </Button>
         {left === 0 && <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{PRACTICE_COUNTS}</Typography>}
         {core.canUndo && (
@@ -350,7 +352,7 @@ function Summary({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; o
           </Button>
         )}
         <Button onClick={onExit} sx={{ minHeight: 48 }}>
-          Done
+          {i18n._('Done')}
         </Button>
       </Box>
     </Centered>
@@ -369,11 +371,11 @@ function Figure({ label, value }: { label: string; value: string }) {
 /** "Next word due tomorrow." and the like. */
 export function nextDueText(core: ReviewCore, now = Date.now()): string {
   const next = core.queue.nextDue;
-  if (next === null) return 'No word is scheduled yet.';
+  if (next === null) return i18n._('No word is scheduled yet.');
   const days = Math.round((reviewDayStartAfter(next, 0) - reviewDayStartAfter(now, 0)) / 86_400_000);
-  if (days <= 0) return 'Next word due later today.';
-  if (days === 1) return 'Next word due tomorrow.';
-  return `Next word due in ${days} days.`;
+  if (days <= 0) return i18n._('Next word due later today.');
+  if (days === 1) return i18n._('Next word due tomorrow.');
+  return i18n._('Next word due in {days} days.', { days });
 }
 
 function Centered({ children }: { children: ReactNode }) {

@@ -8,6 +8,7 @@ import { ReviewProvider } from '../../providers/review_provider';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { MemoryModelSection } from './memory_model_card';
 import { ReminderSettings } from './reminder_settings';
+import { i18n } from '../../platform/ui/i18n';
 
 const RETENTION_CHOICES = Array.from(
   { length: Math.round((RETENTION_RANGE.max - RETENTION_RANGE.min) * 100) + 1 },
@@ -23,17 +24,17 @@ export function ReviewSettingsCard() {
   }, [reviews]);
   const core = reviews.core;
   const settings = core?.settings;
-  if (!core || !settings) return <Card><Typography sx={{ color: fixedColors.grey }}>Loading...</Typography></Card>;
+  if (!core || !settings) return <Card><Typography sx={{ color: fixedColors.grey }}>{i18n._('Loading...')}</Typography></Card>;
   const save = (next: ReviewSettings) => void core.updateSettings(next).catch(() => undefined);
   return (
     <Card>
       <LimitField
-        label="New words a day"
+        label={i18n._('New words a day')}
         value={settings.newPerDay}
         onCommit={(newPerDay) => save({ ...settings, newPerDay })}
       />
       <LimitField
-        label="Reviews a day"
+        label={i18n._('Reviews a day')}
         value={settings.reviewsPerDay}
         onCommit={(reviewsPerDay) => save({ ...settings, reviewsPerDay })}
       />
@@ -44,10 +45,10 @@ export function ReviewSettingsCard() {
       />
       <TextField
         select
-        label="Desired retention"
+        label={i18n._('Desired retention')}
         value={String(Math.round(settings.retention * 100))}
         onChange={(event) => save({ ...settings, retention: Number(event.target.value) / 100 })}
-        helperText="Higher means more reviews, and more words remembered."
+        helperText={i18n._('Higher means more reviews, and more words remembered.')}
         fullWidth
         slotProps={{ select: { native: true } }}
       >
@@ -98,7 +99,7 @@ function Card({ children }: { children: ReactNode }) {
   return (
     <Box
       role="group"
-      aria-label="Review settings"
+      aria-label={i18n._('Review settings')}
       sx={{
         my: '8px',
         p: '16px',

@@ -6,6 +6,7 @@ import type { CloudApp } from '../../platform/cloud/ports';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { APPEARANCE_KEY, resetAppearanceForTests } from '../../platform/ui/color_scheme';
 import { useNavigator } from '../../platform/ui/navigator';
+import { activateLocale, LOCALE_KEY } from '../../platform/ui/i18n';
 import { makeTestCloud, renderApp } from '../../test/harness';
 import { SettingScreens } from './setting';
 import { LoginScreen } from '../lazy_screens';
@@ -180,5 +181,35 @@ describe('the Appearance choice', () => {
     localStorage.setItem(APPEARANCE_KEY, 'dark');
     await renderSettings();
     expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked();
+  });
+});
+
+describe('the Language choice', () => {
+  afterEach(async () => {
+    await act(() => activateLocale('en'));
+    localStorage.removeItem(LOCALE_KEY);
+  });
+
+  it('redraws the open screen in the chosen language without remounting it, and keeps the choice', async () => {
+    await renderSettings();
+    const title = screen.getByRole('heading', { level: 1, name: 'Settings' });
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Language' }), 'es');
+    await waitFor(() => expect(title).toHaveTextContent('Ajustes'));
+    expect(title).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Exportar palabras/ })).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'Idioma' })).toHaveValue('es');
+    expect(localStorage.getItem(LOCALE_KEY)).toBe('es');
+    expect(document.documentElement).toHaveAttribute('lang', 'es');
+    expect(document.documentElement).toHaveAttribute('dir', 'ltr');
+  });
+
+  it('turns the page right to left for Arabic and back for English', async () => {
+    await renderSettings();
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Language' }), 'ar');
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('الإعدادات'));
+    expect(document.documentElement).toHaveAttribute('dir', 'rtl');
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'اللغة' }), 'en');
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Settings'));
+    expect(document.documentElement).toHaveAttribute('dir', 'ltr');
   });
 });

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ChangeEvent, type ReactNode } from 'react';
 import {
   LiaChartBarSolid,
   LiaCloudSolid,
@@ -15,10 +15,14 @@ import {
   LiaTrashSolid,
   LiaBookSolid,
   LiaBalanceScaleSolid,
+  LiaLanguageSolid,
 } from 'react-icons/lia';
 import { MdArrowForwardIos } from 'react-icons/md';
 import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { setAppearance, useAppearance } from '../../platform/ui/appearance';
+import { chooseLocale, i18n, useI18n } from '../../platform/ui/i18n';
+import { LOCALES } from '../../platform/ui/locales';
+import { LOCALE_NAMES } from '../../platform/ui/locale_names';
 import type { Appearance } from '../../platform/ui/color_scheme';
 import type { Route } from '../../platform/ui/navigator';
 import { useUiContext } from '../../platform/ui/ui_context';
@@ -29,9 +33,9 @@ import { useWordBackup } from './word_backup_dialogs';
 import { ReviewSettingsCard } from './review_settings';
 import { Layout } from '../../widgets/layout';
 
-const LOADING = 'Loading...';
+const LOADING = /*i18n*/ 'Loading...';
 const DEFAULT_ICON_COLOR = fixedColors.iconGrey;
-const BACKEND_NAMES = { local: 'On this device', firebase: 'Firebase' } as const;
+const BACKEND_NAMES = { local: /*i18n*/ 'On this device', firebase: 'Firebase' } as const;
 
 /** The settings tab: account actions, facts about the installed build and the way to the contact form. */
 export function SettingScreens() {
@@ -42,6 +46,7 @@ export function SettingScreens() {
   const [appBuildNumber, setAppBuildNumber] = useState(LOADING);
   const wordBackup = useWordBackup();
   const appearance = useAppearance();
+  const { locale } = useI18n();
 
   useEffect(() => {
     let live = true;
@@ -67,31 +72,32 @@ export function SettingScreens() {
 
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default', isolation: 'isolate' }}>
-      <TitleBar title="Settings" centerTitle fontSize={20} color={colorScheme.onPrimary} elevation={4} />
+      <TitleBar title={i18n._('Settings')} centerTitle fontSize={20} color={colorScheme.onPrimary} elevation={4} />
       <Layout.Content sx={{ overflowY: 'auto', overscrollBehavior: 'contain', p: '16px' }}>
-        {_buildSectionTitle('Common Settings')}
-        {_buildSettingItem(<LiaChartBarSolid />, 'Progress', () => push(routes.progress()))}
-        {_buildSettingItem(<LiaLockSolid />, 'Change Password', () => push(routes.changePassword()))}
-        {_buildSettingItem(<LiaFileExportSolid />, 'Export words', wordBackup.exportWords)}
-        {_buildSettingItem(<LiaFileImportSolid />, 'Import words', wordBackup.importWords)}
-        {_buildSettingItem(<LiaBookSolid />, 'Dictionary for offline use', () => push(routes.dictionaryOffline()))}
-        {_buildSettingItem(<LiaDoorOpenSolid />, 'Logout', logout, { iconColor: colorScheme.error })}
+        {_buildSectionTitle(i18n._('Common Settings'))}
+        {_buildSettingItem(<LiaChartBarSolid />, i18n._('Progress'), () => push(routes.progress()))}
+        {_buildSettingItem(<LiaLockSolid />, i18n._('Change Password'), () => push(routes.changePassword()))}
+        {_buildSettingItem(<LiaFileExportSolid />, i18n._('Export words'), wordBackup.exportWords)}
+        {_buildSettingItem(<LiaFileImportSolid />, i18n._('Import words'), wordBackup.importWords)}
+        {_buildSettingItem(<LiaBookSolid />, i18n._('Dictionary for offline use'), () => push(routes.dictionaryOffline()))}
+        {_buildSettingItem(<LiaDoorOpenSolid />, i18n._('Logout'), logout, { iconColor: colorScheme.error })}
         <Gap size={24} />
-        {_buildSectionTitle('Review')}
+        {_buildSectionTitle(i18n._('Review'))}
         <ReviewSettingsCard />
         <Gap size={24} />
-        {_buildSectionTitle('Appearance')}
+        {_buildSectionTitle(i18n._('Appearance'))}
         {_buildAppearanceChoice(appearance, setAppearance)}
+        {_buildLanguageChoice(locale, (code) => void chooseLocale(code))}
         <Gap size={24} />
-        {_buildSectionTitle('App Info')}
-        {_buildSettingItem(<LiaCloudSolid />, 'Environment', null, { subtitle: BACKEND_NAMES[backend] })}
-        {_buildSettingItem(<LiaInfoSolid />, 'App Version', null, { subtitle: appVersion })}
-        {_buildSettingItem(<LiaCodeBranchSolid />, 'App Build Version', null, { subtitle: appBuildNumber })}
-        {_buildSettingItem(<LiaEnvelopeSolid />, 'Contact Form', () => push(routes.contactForm()))}
-        {_buildSettingItem(<LiaBalanceScaleSolid />, 'About and licences', () => push(routes.about()))}
+        {_buildSectionTitle(i18n._('App Info'))}
+        {_buildSettingItem(<LiaCloudSolid />, i18n._('Environment'), null, { subtitle: i18n._(BACKEND_NAMES[backend]) })}
+        {_buildSettingItem(<LiaInfoSolid />, i18n._('App Version'), null, { subtitle: appVersion === LOADING ? i18n._(LOADING) : appVersion })}
+        {_buildSettingItem(<LiaCodeBranchSolid />, i18n._('App Build Version'), null, { subtitle: appBuildNumber === LOADING ? i18n._(LOADING) : appBuildNumber })}
+        {_buildSettingItem(<LiaEnvelopeSolid />, i18n._('Contact Form'), () => push(routes.contactForm()))}
+        {_buildSettingItem(<LiaBalanceScaleSolid />, i18n._('About and licences'), () => push(routes.about()))}
         <Gap size={24} />
-        {_buildSectionTitle('Danger Zone', { isDanger: true })}
-        {_buildSettingItem(<LiaTrashSolid />, 'Delete Account', () => push(routes.deleteAccount()), {
+        {_buildSectionTitle(i18n._('Danger Zone'), { isDanger: true })}
+        {_buildSettingItem(<LiaTrashSolid />, i18n._('Delete Account'), () => push(routes.deleteAccount()), {
           iconColor: colorScheme.error,
         })}
       </Layout.Content>
@@ -108,9 +114,9 @@ function _buildSectionTitle(text: string, { isDanger = false }: { isDanger?: boo
 }
 
 const APPEARANCE_OPTIONS: ReadonlyArray<readonly [Appearance, string]> = [
-  ['system', 'System'],
-  ['light', 'Light'],
-  ['dark', 'Dark'],
+  ['system', /*i18n*/ 'System'],
+  ['light', /*i18n*/ 'Light'],
+  ['dark', /*i18n*/ 'Dark'],
 ];
 
 /** System, Light or Dark, as one row of radio buttons; the choice is kept and applies at once. */
@@ -118,7 +124,7 @@ function _buildAppearanceChoice(appearance: Appearance, onChange: (appearance: A
   return (
     <Box
       role="radiogroup"
-      aria-label="Appearance"
+      aria-label={i18n._('Appearance')}
       sx={{ my: '8px', p: '6px', gap: '6px', display: 'flex', borderRadius: '12px', backgroundColor: colorScheme.surface }}
     >
       {APPEARANCE_OPTIONS.map(([value, label]) => {
@@ -153,10 +159,36 @@ function _buildAppearanceChoice(appearance: Appearance, onChange: (appearance: A
               onChange={() => onChange(value)}
               sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', m: 0, opacity: 0, cursor: 'pointer' }}
             />
-            {label}
+            {i18n._(label)}
           </Box>
         );
       })}
+    </Box>
+  );
+}
+
+/** The interface language, each named in its own; the choice is kept and the screens redraw in it at once. */
+function _buildLanguageChoice(locale: string, onChange: (code: string) => void) {
+  return (
+    <Box component="label" sx={{ my: '8px', p: '16px', gap: '16px', display: 'flex', alignItems: 'center', borderRadius: '12px', backgroundColor: colorScheme.surface }}>
+      <Box component="span" aria-hidden sx={{ display: 'flex', fontSize: 24, color: DEFAULT_ICON_COLOR }}>
+        <LiaLanguageSolid />
+      </Box>
+      <Typography component="span" sx={{ flex: 1, fontSize: 16, fontWeight: 600, color: colorScheme.onSurface }}>
+        {i18n._('Language')}
+      </Typography>
+      <Box
+        component="select"
+        value={locale}
+        onChange={(event: ChangeEvent<HTMLSelectElement>) => onChange(event.target.value)}
+        sx={{ minHeight: 48, px: '12px', fontSize: 16, borderRadius: '8px', border: `1px solid ${colorScheme.primary}`, color: colorScheme.onSurface, backgroundColor: colorScheme.surface }}
+      >
+        {LOCALES.map((option) => (
+          <option key={option.code} value={option.code} lang={option.code}>
+            {LOCALE_NAMES[option.code]}
+          </option>
+        ))}
+      </Box>
     </Box>
   );
 }
@@ -186,7 +218,7 @@ function _buildSettingItem(
       </Box>
       {onTap && (
         <Box component="span" aria-hidden sx={{ display: 'flex', fontSize: 16, color: fixedColors.lightGrey, flexShrink: 0 }}>
-          <MdArrowForwardIos />
+          <MdArrowForwardIos className="flip-rtl" />
         </Box>
       )}
     </>

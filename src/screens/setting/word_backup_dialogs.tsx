@@ -20,6 +20,7 @@ import { errorText } from '../../platform/ui/error_text';
 import { wordsToWrite, type BackupFormat, type ImportPlan, type ReadFormat } from '../../repositories/word_backup';
 import type { WordBackupRepository } from '../../repositories/word_backup_repository';
 import { colorScheme, fixedColors } from '../../utils/colors';
+import { i18n } from '../../platform/ui/i18n';
 
 /** The review lists this many refused headwords by name, then counts the rest. */
 const REFUSED_SHOWN = 20;
@@ -44,7 +45,7 @@ export async function exportWordsFlow(context: UiContext, backup: WordBackupRepo
   if (!format) return;
   try {
     const outcome = await backup.exportWords(format);
-    if (outcome.kind === 'saved') showInfo(context, `Exported ${words(outcome.count)} to ${outcome.fileName}.`);
+    if (outcome.kind === 'saved') showInfo(context, i18n._('Exported {count, plural, one {# word} other {# words}} to {fileName}.', { count: outcome.count, fileName: outcome.fileName }));
     if (outcome.kind === 'empty') showInfo(context, 'There are no words to export.');
   } catch (error) {
     showFailure(context, `Export failed: ${errorText(error)}`);
@@ -139,7 +140,9 @@ export async function importWordsFlow(context: UiContext, backup: WordBackupRepo
   // Words changed in another tab or device after the plan was shown are left as they are now.
   showInfo(
     context,
-    outcome.skipped > 0 ? `${count(outcome.written)} imported, ${count(outcome.skipped)} skipped: changed since you chose.` : `Imported ${words(outcome.written)}.`,
+    outcome.skipped > 0
+      ? `${count(outcome.written)} imported, ${count(outcome.skipped)} skipped: changed since you chose.`
+      : i18n._('Imported {count, plural, one {# word} other {# words}}.', { count: outcome.written }),
   );
 }
 
@@ -191,7 +194,7 @@ function ImportReviewDialog({ plan, fileName, format }: { plan: ImportPlan; file
       <DialogActions>
         <Button onClick={() => navigator.pop()}>Cancel</Button>
         <Button variant="contained" disabled={total === 0} onClick={() => navigator.pop(choice)}>
-          {`Import ${words(total)}`}
+          {i18n._('Import {count, plural, one {# word} other {# words}}', { count: total })}
         </Button>
       </DialogActions>
     </>

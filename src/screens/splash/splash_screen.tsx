@@ -12,19 +12,20 @@ import { colorScheme, fixedColors } from '../../utils/colors';
 import { touchTarget } from '../../utils/touch_target';
 import { Layout } from '../../widgets/layout';
 import { Illustration } from '../../platform/ui/illustration';
+import { useI18n } from '../../platform/ui/i18n';
 
 const PAGES = [
   {
     illustration: feature1,
     width: 300,
-    title: 'Welcome to Quillsprout',
-    body: 'Discover amazing features to enhance your learning experience.',
+    title: /*i18n*/ 'Welcome to Quillsprout',
+    body: /*i18n*/ 'Discover amazing features to enhance your learning experience.',
   },
   {
     illustration: feature2,
     width: 200,
-    title: 'Learn at Your Own Pace',
-    body: 'Access a wide range of resources tailored to your learning needs.',
+    title: /*i18n*/ 'Learn at Your Own Pace',
+    body: /*i18n*/ 'Access a wide range of resources tailored to your learning needs.',
   },
 ] as const;
 
@@ -42,6 +43,7 @@ export function SplashScreen() {
   const [page, setPage] = useState(0);
   const animating = useRef(false);
   const isLast = page === PAGES.length - 1;
+  const { i18n } = useI18n();
 
   const goTo = (index: number) => {
     if (index !== page) setPage(index);
@@ -60,16 +62,16 @@ export function SplashScreen() {
           onAnimatingChange={(running) => (animating.current = running)}
           durationMs={350}
           easing="ease-in"
-          label="Onboarding"
+          label={i18n._('Onboarding')}
         >
           {PAGES.map((item) => (
             <Box key={item.title} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3 }}>
               <Box aria-hidden sx={{ height: '50px', flexShrink: 0 }} />
               <Illustration src={item.illustration} width={item.width} viewBox="0 0 400 320" />
               <Typography component="h2" sx={{ color: colorScheme.onBackground, fontSize: 24, fontWeight: 700, mt: 4, mb: 2 }}>
-                {item.title}
+                {i18n._(item.title)}
               </Typography>
-              <Typography sx={{ color: colorScheme.onBackground, fontSize: 18 }}>{item.body}</Typography>
+              <Typography sx={{ color: colorScheme.onBackground, fontSize: 18 }}>{i18n._(item.body)}</Typography>
             </Box>
           ))}
         </PageView>
@@ -78,7 +80,7 @@ export function SplashScreen() {
         <Box sx={{ justifySelf: 'start' }}>
           {!isLast && (
             <Button variant="text" onClick={() => toLogin('slideFromLeft')}>
-              Skip
+              {i18n._('Skip')}
             </Button>
           )}
         </Box>
@@ -94,7 +96,7 @@ export function SplashScreen() {
                 key={item.title}
                 component="button"
                 type="button"
-                aria-label={`Page ${index + 1}`}
+                aria-label={i18n._('Page {number}', { number: index + 1 })}
                 aria-current={index === page ? 'step' : undefined}
                 onClick={() => goTo(index)}
                 sx={{
@@ -132,11 +134,11 @@ export function SplashScreen() {
         <Box sx={{ justifySelf: 'end' }}>
           {isLast ? (
             <Button variant="text" sx={{ fontWeight: 600 }} onClick={() => !animating.current && toLogin('slideFromRight')}>
-              Done
+              {i18n._('Done')}
             </Button>
           ) : (
             <IconButton
-              aria-label="Next page"
+              aria-label={i18n._('Next page')}
               color="primary"
               onClick={() => !animating.current && goTo(page + 1)}
             >
@@ -152,7 +154,7 @@ export function SplashScreen() {
 // The one icon of the first screen, drawn here so the first screen needs no icon chunk (Material's arrow_forward).
 function ArrowForward() {
   return (
-    <svg viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden focusable="false">
+    <svg className="flip-rtl" viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden focusable="false">
       <path d="m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
     </svg>
   );

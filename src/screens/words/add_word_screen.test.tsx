@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { CloudApp, DocumentChange } from '../../platform/cloud/ports';
 import { createPreferences } from '../../platform/preferences';
 import { pageRoute } from '../../platform/ui/navigator';
+import { activateLocale } from '../../platform/ui/i18n';
 import { ProviderRegistry } from '../../platform/ui/provider_registry';
 import { WordSuggestionProvider } from '../../providers/word_suggestion_provider';
 import type { ModelReply } from '../../repositories/chatbot_repository';
@@ -898,5 +899,87 @@ describe('AddWordScreen renaming a word', () => {
     expect((await storedWords(cloud)).map((data) => data.word)).toEqual(['sprint']);
     expect(await reviews.readSchedules()).toEqual([{ ...schedule, headword: 'sprint' }]);
     expect((await reviews.readLog(0)).map((entry) => entry.headword)).toEqual(['sprint']);
+  });
+});
+
+describe('AddWordScreen translations of the meanings', () => {
+  afterEach(async () => {
+    await act(() => activateLocale('en'));
+  });
+
+  const TRANSLATED: ModelReply = { text: '{"translations": ["pasear", "caminar sin prisa"]}', failure: null };
+
+  async function openInSpanish(answer: () => Promise<ModelReply>) {
+    await act(() => activateLocale('es'));
+    const model = suggesting(answer);
+    const cloud = await signedInCloud();
+    let context: UiContext | undefined;
+    renderApp(<ContextProbe onContext={(c) => (context = c)} />, { cloud, registry: model.registry });
+    act(() => {
+      void context!.navigator.push(pageRoute(() => <AddWordScreen />, { transition: 'none' }));
+    });
+    await screen.findByRole('button', { name: 'Guardar palabra' });
+    await userEvent.type(field('Palabra'), 'amble');
+    for (const meaning of ['walk slowly', 'a leisurely walk']) {
+      await userEvent.type(field('Añadir Significado'), meaning);
+      await userEvent.click(screen.getByRole('button', { name: 'Añadir a Significado' }));
+    }
+    await userEvent.type(field('Añadir Oración'), 'We ambled along the beach.');
+    await userEvent.click(screen.getByRole('button', { name: 'Añadir a Oración' }));
+    return { ...model, cloud };
+  }
+
+  it('asks once for every meaning with the word and a sentence, and saves the kept translation only, by meaning', async () => {
+    const { prompts, cloud } = await openInSpanish(async () => TRANSLATED);
+    await userEvent.click(screen.getByRole('button', { name: 'Traducir' }));
+    const proposed = await screen.findByRole('list', { name: 'Traducciones propuestas' });
+    expect(prompts).toHaveLength(1);
+    expect(prompts[0]).toContain('"amble"');
+    expect(prompts[0]).toContain('Spanish');
+    expect(prompts[0]).toContain('["walk slowly","a leisurely walk"]');
+    expect(prompts[0]).toContain('"We ambled along the beach."');
+    expect(within(proposed).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['walk slowlypasear', 'a leisurely walkcaminar sin prisa']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Conservar la traducción pasear' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Descartar la traducción caminar sin prisa' }));
+    expect(screen.queryByRole('list', { name: 'Traducciones propuestas' })).not.toBeInTheDocument();
+    expect(within(screen.getByRole('list', { name: 'Traducciones guardadas' })).getByText('pasear')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar palabra' }));
+    await screen.findByText('¡Palabra añadida!');
+    expect(await storedWords(cloud)).toEqual([
+      new Word('amble', ['walk slowly', 'a leisurely walk'], ['We ambled along the beach.'], [], [], [], undefined, { es: ['pasear', ''] }).toMap(),
+    ]);
+  });
+
+  it('a kept translation leaves with its meaning', async () => {
+    const { cloud } = await openInSpanish(async () => TRANSLATED);
+    await userEvent.click(screen.getByRole('button', { name: 'Traducir' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Conservar la traducción caminar sin prisa' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Eliminar a leisurely walk' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar palabra' }));
+    await screen.findByText('¡Palabra añadida!');
+    expect((await storedWords(cloud))[0]).not.toHaveProperty('translations');
+  });
+
+  it('says so when the model fails and changes nothing', async () => {
+    const { cloud } = await openInSpanish(async () => ({ text: 'An error occurred: the service is busy', failure: 'error' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Traducir' }));
+    expect(await screen.findByText('Translation is not available. An error occurred: the service is busy')).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Traducciones propuestas' })).not.toBeInTheDocument();
+    expect(within(screen.getByRole('list', { name: 'Elementos de Significado' })).getAllByRole('listitem').map((chip) => chip.textContent)).toEqual(['walk slowly', 'a leisurely walk']);
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar palabra' }));
+    await screen.findByText('¡Palabra añadida!');
+    expect((await storedWords(cloud))[0]).not.toHaveProperty('translations');
+  });
+
+  it('asks for a language first while the app is in English, without calling the model', async () => {
+    const { prompts, registry } = suggesting(async () => TRANSLATED);
+    await openFormWithContext(await signedInCloud(), registry);
+    await userEvent.type(field('Word'), 'amble');
+    await addItem('Meaning', 'walk slowly');
+    await userEvent.click(screen.getByRole('button', { name: 'Translate' }));
+    expect(await screen.findByText('Choose your language in Settings, under Appearance, to translate the meanings.')).toBeInTheDocument();
+    expect(prompts).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   MdAutoAwesome,
+  MdTranslate,
   MdMenuBook,
   MdDescription,
   MdMergeType,
@@ -27,6 +28,7 @@ import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { useMessageLift, useMessenger } from '../../platform/ui/messenger';
 import { useIsTopPage, useNavigator } from '../../platform/ui/navigator';
+import { i18n, useI18n } from '../../platform/ui/i18n';
 import { useProviders } from '../../platform/ui/provider_registry';
 import { useScreenWidth } from '../../platform/ui/screen_size';
 import { useControllerText, useTextController, type TextEditingController } from '../../platform/ui/text_controller';
@@ -49,6 +51,7 @@ import { EMPTY_LISTS, useWordDraft, type Lists } from './word_draft';
 import { WordListBlock } from './word_list_block';
 import { Illustration } from '../../platform/ui/illustration';
 import { useWordSuggestions } from './word_suggestions';
+import { MeaningTranslationList, useMeaningTranslations } from './meaning_translations';
 import { errorText } from '../../platform/ui/error_text';
 
 const MESSAGE_MS = 4000;
@@ -58,11 +61,11 @@ const OFFER_MS = 8000;
 type ListName = WordListName;
 
 const BLOCKS: readonly { label: string; icon: ReactNode; list: ListName }[] = [
-  { label: 'Meaning', icon: <MdDescription />, list: 'meanings' },
-  { label: 'Sentence', icon: <MdNotes />, list: 'sentences' },
-  { label: 'Synonym', icon: <MdSynagogue />, list: 'synonyms' },
-  { label: 'Antonym', icon: <MdMergeType />, list: 'antonyms' },
-  { label: 'Tenses', icon: <MdSettingsInputComponent />, list: 'tenses' },
+  { label: /*i18n*/ 'Meaning', icon: <MdDescription />, list: 'meanings' },
+  { label: /*i18n*/ 'Sentence', icon: <MdNotes />, list: 'sentences' },
+  { label: /*i18n*/ 'Synonym', icon: <MdSynagogue />, list: 'synonyms' },
+  { label: /*i18n*/ 'Antonym', icon: <MdMergeType />, list: 'antonyms' },
+  { label: /*i18n*/ 'Tenses', icon: <MdSettingsInputComponent />, list: 'tenses' },
 ];
 
 /** The lists with `preselected` kept where there is room and they are not there yet; and what was added. */
@@ -116,6 +119,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
   const providers = useProviders();
   const width = useScreenWidth();
   const layout = LayoutProperties.getProperties(DeviceType.getDeviceCategory(width), width);
+  useI18n();
 
   const wordController = useTextController(editing?.word ?? '');
   const headwordText = useControllerText(wordController);
@@ -181,6 +185,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
   );
 
   const suggestions = useWordSuggestions(listsRef, setLists, () => void draft.write(), showMessage);
+  const meaningTranslations = useMeaningTranslations(editing);
 
   /** Whether the input's text is now in the list (or there was none); false when a limit kept it in the input. */
   const addItem = (list: ListName): boolean => {
@@ -225,7 +230,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
   const _suggest = async () => {
     const headword = wordController.text.trim();
     if (headword === '') {
-      showMessage('Type a word first, then tap Suggest');
+      showMessage(i18n._('Type a word first, then tap Suggest'));
       return;
     }
     if (isTooLong(headword, LIMITS.headword)) {
@@ -245,8 +250,8 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
       return;
     }
     // What the lists already hold is not proposed again.
-    if (!suggestions.offer({ title: `Suggested for “${headword}”`, lists: outcome.suggestions })) {
-      showMessage(`No new suggestions for "${headword}"`);
+    if (!suggestions.offer({ title: i18n._('Suggested for “{headword}”', { headword }), lists: outcome.suggestions })) {
+      showMessage(i18n._('No new suggestions for "{headword}"', { headword }));
       return;
     }
     setLookupNote(null);
@@ -254,6 +259,27 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
 
   // While the model is asked, further taps are ignored.
   const suggest = useBusyAction(_suggest);
+
+  /** Each meaning in the learner's language, in one call to the model; a failure changes nothing. */
+  const _translate = async () => {
+    const headword = wordController.text.trim();
+    const meanings = listsRef.current.meanings;
+    if (i18n.locale === 'en') {
+      showMessage(i18n._('Choose your language in Settings, under Appearance, to translate the meanings.'));
+      return;
+    }
+    if (headword === '' || meanings.length === 0) {
+      showMessage(i18n._('Add the word and a meaning first, then tap Translate'));
+      return;
+    }
+    const outcome = await providers.lookup(WordSuggestionProvider).translate(headword, meanings, listsRef.current.sentences[0], i18n.locale);
+    if (!outcome.ok) {
+      showMessage(outcome.message);
+      return;
+    }
+    meaningTranslations.offer(meanings, outcome.translations);
+  };
+  const translate = useBusyAction(_translate);
 
   // A base form the user tapped, looked up instead of the headword by the next look-up.
   const lookUpBase = useRef<string | null>(null);
@@ -308,11 +334,11 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
   /** Asks before an edit's new headword replaces a word already stored under it. */
   const askReplace = async (headword: string): Promise<boolean> => {
     const answer = await showAlertDialog<boolean>(navigator, {
-      title: 'Replace Word',
-      message: `"${headword}" is already in your list. Replace it with this entry?`,
+      title: i18n._('Replace Word'),
+      message: i18n._('"{headword}" is already in your list. Replace it with this entry?', { headword }),
       actions: [
-        { label: 'Cancel', onPress: (nav) => nav.pop(false) },
-        { label: 'Replace', color: colorScheme.error, onPress: (nav) => nav.pop(true) },
+        { label: i18n._('Cancel'), onPress: (nav) => nav.pop(false) },
+        { label: i18n._('Replace'), color: colorScheme.error, onPress: (nav) => nav.pop(true) },
       ],
     });
     return answer === true;
@@ -368,11 +394,11 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
     if (!addPendingItems()) return;
     const current = listsRef.current;
     if (wordController.text === '' || current.meanings.length === 0) {
-      showMessage('Word and at least one meaning are required');
+      showMessage(i18n._('Word and at least one meaning are required'));
       return;
     }
     if (userEmail === null) {
-      showMessage('User is not logged in');
+      showMessage(i18n._('User is not logged in'));
       return;
     }
     const word = new Word(
@@ -383,6 +409,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
       [...current.antonyms],
       [...current.tenses],
       pronunciations[keyOf(wordController.text)],
+      meaningTranslations.forWord(current.meanings),
     );
     // The database would refuse it; the form keeps everything for the user to shorten.
     const tooBig = wordLimitProblem(word);
@@ -419,6 +446,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
     if (message !== '') showMessage(message);
     _clearFields();
     clearSuggestions();
+    meaningTranslations.clear();
     autoKept.current = EMPTY_LISTS;
     setLookupKept(false);
     lookedUp.current = null;
@@ -430,7 +458,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
    */
   const _addNew = async (word: Word): Promise<string | null> => {
     for (;;) {
-      if (await repository.addWordIfAbsent(word)) return 'Word added successfully!';
+      if (await repository.addWordIfAbsent(word)) return i18n._('Word added successfully!');
       const stored = await repository.readWord(word.word);
       // Deleted again meanwhile: the headword is free once more.
       if (stored === null) continue;
@@ -463,10 +491,10 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
-      <TitleBar title={editing ? 'Edit Word' : 'Add Word'} color={colorScheme.surface} onBack={() => void navigator.maybePop()} />
+      <TitleBar title={editing ? i18n._('Edit Word') : i18n._('Add Word')} color={colorScheme.surface} onBack={() => void navigator.maybePop()} />
       {userEmail === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label={i18n._('Loading')} />
         </Box>
       ) : (
         // A control scrolled into view (a focused field, the last "+") stops short of the Save bar, with room for its tap area.
@@ -484,7 +512,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
             <Illustration src={book} width={layout.imageSize} style={{ display: 'block' }} />
             <Box sx={{ width: '100%' }}>
               <CustomTextField
-                label="Word"
+                label={i18n._('Word')}
                 icon={<MdTextFields />}
                 controller={wordController}
                 isPassword={false}
@@ -500,7 +528,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
                 </Typography>
               )}
               {/* Under the field, which keeps its whole width for the headword; the labels end where the field does. */}
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pr: `${Math.max(0, fieldInset - 8)}px` }}>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, pr: `${Math.max(0, fieldInset - 8)}px` }}>
                 {/* While busy the spinner takes the icon's place, so the label does not move. */}
                 <Button
                   onClick={lookUp.run}
@@ -508,7 +536,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
                   startIcon={lookUp.busy ? <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} /> : <MdMenuBook />}
                   sx={{ color: colorScheme.primary, minHeight: 48, px: 1, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
                 >
-                  Look up
+                  {i18n._('Look up')}
                 </Button>
                 <Button
                   onClick={suggest.run}
@@ -516,7 +544,15 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
                   startIcon={suggest.busy ? <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} /> : <MdAutoAwesome />}
                   sx={{ color: colorScheme.primary, minHeight: 48, px: 1, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
                 >
-                  Suggest
+                  {i18n._('Suggest')}
+                </Button>
+                <Button
+                  onClick={translate.run}
+                  aria-busy={translate.busy || undefined}
+                  startIcon={translate.busy ? <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} /> : <MdTranslate />}
+                  sx={{ color: colorScheme.primary, minHeight: 48, px: 1, flexShrink: 0, textTransform: 'none', fontSize: 15 }}
+                >
+                  {i18n._('Translate')}
                 </Button>
               </Box>
               {lookupNote && (
@@ -552,19 +588,22 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
                   {/* Text buttons carry their own padding; pulled back so their labels line up with the text. */}
                   <Box sx={{ display: 'flex', gap: 1, ml: -1 }}>
                     <Button onClick={suggestions.keepAll} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
-                      Keep all
+                      {i18n._('Keep all')}
                     </Button>
                     <Button onClick={clearSuggestions} sx={{ color: colorScheme.primary, textTransform: 'none', minHeight: 40 }}>
-                      Dismiss
+                      {i18n._('Dismiss')}
                     </Button>
                   </Box>
                 </Box>
               )}
             </Box>
+            <Box sx={{ width: '100%' }}>
+              <MeaningTranslationList state={meaningTranslations} inset={fieldInset} meanings={lists.meanings} />
+            </Box>
             {BLOCKS.map((block) => (
               <WordListBlock
                 key={block.list}
-                label={block.label}
+                label={i18n._(block.label)}
                 icon={block.icon}
                 controller={itemInputs[block.list]}
                 items={lists[block.list]}
@@ -609,7 +648,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
               color: colorScheme.surface,
             }}
           >
-            {editing ? 'Save Changes' : 'Save Word'}
+            {editing ? i18n._('Save Changes') : i18n._('Save Word')}
           </BusyButton>
         </Box>
       )}

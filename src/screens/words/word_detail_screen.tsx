@@ -10,6 +10,7 @@ import { useRoutes, useServices, type AppServices } from '../../platform/ui/app_
 import { useIsTopRoute, useNavigator } from '../../platform/ui/navigator';
 import { useRead, useWatch } from '../../platform/ui/provider_registry';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
+import { i18n } from '../../platform/ui/i18n';
 import { ReviewProvider } from '../../providers/review_provider';
 import { HARD_WORD_ADVICE, HARD_WORD_LAPSES } from '../../models/review';
 import Typography from '@mui/material/Typography';
@@ -40,11 +41,11 @@ export function WordDetailScreen({ word: opened, speech, embedded = false }: { w
 
   const resetProgress = async () => {
     const confirmed = await showAlertDialog<boolean>(navigator, {
-      title: 'Reset progress?',
-      message: `"${word.word}" will be a new word again. Its past answers stay in your history.`,
+      title: i18n._('Reset progress?'),
+      message: i18n._('"{word}" will be a new word again. Its past answers stay in your history.', { word: word.word }),
       actions: [
-        { label: 'Cancel', onPress: (n) => n.pop(false) },
-        { label: 'Reset', onPress: (n) => n.pop(true) },
+        { label: i18n._('Cancel'), onPress: (n) => n.pop(false) },
+        { label: i18n._('Reset'), onPress: (n) => n.pop(true) },
       ],
     });
     if (confirmed) await (await reviews.load()).resetWord(word.word).catch(() => undefined);
@@ -79,7 +80,7 @@ export function WordDetailScreen({ word: opened, speech, embedded = false }: { w
       )}
       {progress && (
         <Typography
-          aria-label={`Review: ${progress}`}
+          aria-label={i18n._('Review: {progress}', { progress })}
           sx={{ px: 2, py: 1, fontSize: 14, fontWeight: 500, textAlign: 'center', color: fixedColors.darkGrey, backgroundColor: fixedColors.primaryTint }}
         >
           {progress}
@@ -116,15 +117,15 @@ function SpeakButton({ text, speech }: { text: string; speech?: Speech }) {
   }, [speech, services]);
   if (!engine) return null;
   return (
-    <IconButton aria-label={`Hear "${text}"`} onClick={() => void engine.speak(text).catch(() => undefined)} sx={{ color: colorScheme.surface }}>
+    <IconButton aria-label={i18n._('Hear "{text}"', { text })} onClick={() => void engine.speak(text).catch(() => undefined)} sx={{ color: colorScheme.surface }}>
       <MdVolumeUp />
     </IconButton>
   );
 }
 
 const LAYOUT_ITEMS: readonly { label: string; value: LayoutType }[] = [
-  { label: 'Card Layout', value: LayoutType.card },
-  { label: 'Tab Layout', value: LayoutType.tab },
+  { label: /*i18n*/ 'Card Layout', value: LayoutType.card },
+  { label: /*i18n*/ 'Tab Layout', value: LayoutType.tab },
 ];
 
 function LayoutMenu({ onEdit, onResetProgress }: { onEdit: () => void; onResetProgress: () => void }) {
@@ -142,7 +143,7 @@ function LayoutMenu({ onEdit, onResetProgress }: { onEdit: () => void; onResetPr
   return (
     <>
       <IconButton
-        aria-label="Layout menu"
+        aria-label={i18n._('Layout menu')}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor(event.currentTarget)}
@@ -162,7 +163,7 @@ function LayoutMenu({ onEdit, onResetProgress }: { onEdit: () => void; onResetPr
           return (
             <MenuItem key={item.value} selected={current} aria-checked={current} role="menuitemradio" onClick={() => pick(item.value)}>
               <ListItemIcon sx={{ color: colorScheme.primary }}>{current ? <MdCheck aria-hidden /> : null}</ListItemIcon>
-              {item.label}
+              {i18n._(item.label)}
             </MenuItem>
           );
         })}
@@ -174,7 +175,7 @@ function LayoutMenu({ onEdit, onResetProgress }: { onEdit: () => void; onResetPr
           }}
         >
           <ListItemIcon />
-          Edit
+          {i18n._('Edit')}
         </MenuItem>
         <MenuItem
           onClick={() => {
@@ -182,7 +183,7 @@ function LayoutMenu({ onEdit, onResetProgress }: { onEdit: () => void; onResetPr
             onResetProgress();
           }}
         >
-          Reset progress
+          {i18n._('Reset progress')}
         </MenuItem>
       </Menu>
     </>

@@ -9,6 +9,7 @@ import { colorScheme } from '../../utils/colors';
 import { touchTarget } from '../../utils/touch_target';
 import { CustomTextField } from '../../widgets/text_field';
 import { MarkedText } from '../../widgets/word/marked_text';
+import { i18n } from '../../platform/ui/i18n';
 
 /** Material's medium title style. */
 const titleMedium = { fontSize: 16, fontWeight: 500, lineHeight: '24px', letterSpacing: '0.15px' } as const;
@@ -61,16 +62,16 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CustomTextField label={`Add ${label}`} icon={icon} controller={controller} isPassword={false} maxLines={1} onEnter={onAdd} />
+          <CustomTextField label={i18n._('Add {label}', { label })} icon={icon} controller={controller} isPassword={false} maxLines={1} onEnter={onAdd} />
         </Box>
-        <IconButton aria-label={`Add to ${label}`} onClick={onAdd} sx={{ color: colorScheme.primary, fontSize: 28 }}>
+        <IconButton aria-label={i18n._('Add to {label}', { label })} onClick={onAdd} sx={{ color: colorScheme.primary, fontSize: 28 }}>
           <MdAddCircle />
         </IconButton>
       </Box>
       {items.length > 0 && (
         <Box
           role="list"
-          aria-label={`${label} items`}
+          aria-label={i18n._('{label} items', { label })}
           sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', px: `${inset}px`, mt: 1 }}
         >
           {items.map((item, index) => (
@@ -85,7 +86,7 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
               }
               onDelete={() => onRemove(item)}
               deleteIcon={
-                <button type="button" aria-label={`Delete ${item}`} style={deleteButtonStyle}>
+                <button type="button" aria-label={i18n._('Delete {item}', { item })} style={deleteButtonStyle}>
                   <MdCancel />
                 </button>
               }
@@ -101,7 +102,7 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
       {suggestions.length > 0 && (
         <Box
           role="list"
-          aria-label={`Suggested ${label} items`}
+          aria-label={i18n._('Suggested {label} items', { label })}
           // Each mark's tap area reaches a little past its chip, so these chips, and the kept ones above, stand further apart.
           sx={{ display: 'flex', flexWrap: 'wrap', gap: '16px 12px', px: `${inset}px`, mt: items.length > 0 ? 2 : 1 }}
         >
@@ -117,13 +118,13 @@ export function WordListBlock({ label, icon, controller, items, onAdd, onRemove,
                 </span>
               }
               icon={
-                <button type="button" aria-label={`Keep ${item}`} style={markButtonStyle} onClick={() => onKeep?.(item)}>
+                <button type="button" aria-label={i18n._('Keep {item}', { item })} style={markButtonStyle} onClick={() => onKeep?.(item)}>
                   <MdAdd />
                 </button>
               }
               onDelete={() => onDrop?.(item)}
               deleteIcon={
-                <button type="button" aria-label={`Drop ${item}`} style={markButtonStyle}>
+                <button type="button" aria-label={i18n._('Drop {item}', { item })} style={markButtonStyle}>
                   <MdClose />
                 </button>
               }

@@ -13,6 +13,7 @@ import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import type { NavigatorApi } from '../../platform/ui/navigator';
 import { useRead } from '../../platform/ui/provider_registry';
 import { useUiContext } from '../../platform/ui/ui_context';
+import { i18n, useI18n } from '../../platform/ui/i18n';
 import { ReviewProvider } from '../../providers/review_provider';
 import { errorText } from '../../platform/ui/error_text';
 import { UnusableAddressException } from '../../repositories/word_repository';
@@ -50,6 +51,7 @@ interface WordListProps {
 /** The signed-in user's words as a live list; a row opens the word, a swipe deletes it. */
 export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) {
   const context = useUiContext();
+  useI18n();
   const { wordRepository: repository, debugLog } = useServices();
   const reviews = useRead(ReviewProvider);
   const routes = useRoutes();
@@ -112,7 +114,7 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
     try {
       restored = await repository.addWordIfAbsent(word, schedule);
     } catch (error) {
-      if (context.mounted) context.messenger.show({ text: `Failed to restore word: ${errorText(error, { named: true })}`, durationMs: 4000 });
+      if (context.mounted) context.messenger.show({ text: i18n._('Failed to restore word: {error}', { error: errorText(error, { named: true }) }), durationMs: 4000 });
       return;
     }
     if (restored || !context.mounted) return;
@@ -136,16 +138,16 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
       await repository.deleteWord(headword);
       if (context.mounted) {
         context.messenger.show({
-          text: 'Word deleted successfully.',
+          text: i18n._('Word deleted successfully.'),
           durationMs: 4000,
-          action: word ? { label: 'Undo', onPress: () => void _undoDelete(word, schedule) } : undefined,
+          action: word ? { label: i18n._('Undo'), onPress: () => void _undoDelete(word, schedule) } : undefined,
         });
       }
     } catch (error) {
       // The store still holds the word and no snapshot will bring it back, so the row returns now.
       setHidden((current) => without(current, headword));
       if (context.mounted) {
-        context.messenger.show({ text: `Failed to delete word: ${errorText(error, { named: true })}`, durationMs: 4000 });
+        context.messenger.show({ text: i18n._('Failed to delete word: {error}', { error: errorText(error, { named: true }) }), durationMs: 4000 });
       }
     }
   };
@@ -170,14 +172,14 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
   if (state.kind === 'waiting') {
     return (
       <Centered>
-        <CircularProgress aria-label="Loading words" />
+        <CircularProgress aria-label={i18n._('Loading words')} />
       </Centered>
     );
   }
   if (state.kind === 'error') {
     return (
       <Centered>
-        <Typography sx={{ color: 'error.main', fontSize: 14, textAlign: 'center', px: 2 }}>{`Error: ${state.text}`}</Typography>
+        <Typography sx={{ color: 'error.main', fontSize: 14, textAlign: 'center', px: 2 }}>{i18n._('Error: {error}', { error: state.text })}</Typography>
       </Centered>
     );
   }
@@ -188,11 +190,11 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
         <MdLibraryAdd size={48} aria-hidden color={colorScheme.primary} />
         <Gap size={16} />
         <Typography component="p" sx={{ fontSize: 22, fontWeight: 500, lineHeight: '30px', textAlign: 'center', px: 2 }}>
-          Add your first word
+          {i18n._('Add your first word')}
         </Typography>
         <Gap size={16} />
         <Button variant="contained" startIcon={<MdAdd />} onClick={() => void context.navigator.push(routes.addWord())} sx={{ minHeight: 48 }}>
-          Add a word
+          {i18n._('Add a word')}
         </Button>
       </Centered>
     );
@@ -205,7 +207,7 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
       padding={16}
       // Keeps the last row clear of the floating add button.
       endPadding={88}
-      ariaLabel="Words"
+      ariaLabel={i18n._('Words')}
       renderRow={(word) => (
         <WordRow
           word={word}
@@ -281,7 +283,7 @@ function WordRow({ word, unsynced, navigator, onDismissed, onOpen, selected }: W
             )}
           </Box>
           {unsynced && <UnsyncedMark />}
-          <MdChevronRight size={28} color={GREY} aria-hidden style={{ flexShrink: 0 }} />
+          <MdChevronRight className="flip-rtl" size={28} color={GREY} aria-hidden style={{ flexShrink: 0 }} />
         </ButtonBase>
       </Card>
     </SwipeToDismiss>
@@ -290,11 +292,11 @@ function WordRow({ word, unsynced, navigator, onDismissed, onOpen, selected }: W
 
 async function confirmDeletion(navigator: NavigatorApi): Promise<boolean> {
   const answer = await showAlertDialog<boolean>(navigator, {
-    title: 'Delete Word',
-    message: 'Are you sure you want to delete this word?',
+    title: i18n._('Delete Word'),
+    message: i18n._('Are you sure you want to delete this word?'),
     actions: [
-      { label: 'Cancel', onPress: (n) => n.pop(false) },
-      { label: 'Delete', color: colorScheme.error, onPress: (n) => n.pop(true) },
+      { label: i18n._('Cancel'), onPress: (n) => n.pop(false) },
+      { label: i18n._('Delete'), color: colorScheme.error, onPress: (n) => n.pop(true) },
     ],
   });
   return answer === true;

@@ -12,6 +12,7 @@ import { colorScheme, fixedColors } from '../../utils/colors';
 import { TitleBar } from '../../widgets/title_bar';
 import { WordListScreen } from './word_list_screen';
 import { Layout } from '../../widgets/layout';
+import { useI18n } from '../../platform/ui/i18n';
 
 /**
  * The Vocabulary tab: its title bar, the word list, and the button that adds a word. In a wide window the selected
@@ -21,18 +22,19 @@ export function WordScreen() {
   const wide = useWideLayout();
   const routes = useRoutes();
   const [selected, setSelected] = useState<Word | null>(null);
+  const { i18n } = useI18n();
   if (!wide) return <WordListPane />;
   return (
     <Box sx={{ height: '100%', display: 'flex' }}>
       <Box sx={{ width: 'clamp(280px, 40%, 400px)', flexShrink: 0, borderRight: `1px solid ${fixedColors.primaryFrame}` }}>
         <WordListPane selected={selected?.word ?? null} onOpen={setSelected} />
       </Box>
-      <Box component="section" aria-label="Word" sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
+      <Box component="section" aria-label={i18n._('Word')} sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
         {selected ? (
           routes.wordDetailPane(selected)
         ) : (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-            <Typography sx={{ fontSize: 18, color: fixedColors.fadedOnSurface, textAlign: 'center' }}>Select a word to see it here.</Typography>
+            <Typography sx={{ fontSize: 18, color: fixedColors.fadedOnSurface, textAlign: 'center' }}>{i18n._('Select a word to see it here.')}</Typography>
           </Box>
         )}
       </Box>
@@ -46,14 +48,15 @@ function WordListPane({ selected = null, onOpen }: { selected?: string | null; o
   const routes = useRoutes();
   // The button rises above a message at the bottom of the screen, and settles again when it goes.
   const lift = useMessageLift();
+  const { i18n } = useI18n();
   return (
     <Layout.Screen sx={{ position: 'relative' }}>
-      <TitleBar title="Vocabulary" color={colorScheme.surface} fontSize={20} />
+      <TitleBar title={i18n._('Vocabulary')} color={colorScheme.surface} fontSize={20} />
       <Layout.Content sx={{ overflow: 'auto', touchAction: 'pan-y' }}>
         <WordListScreen selected={selected} onOpen={onOpen} />
       </Layout.Content>
       <Fab
-        aria-label="Add word"
+        aria-label={i18n._('Add word')}
         onClick={() => void navigator.push(routes.addWord())}
         sx={{
           position: 'absolute',

@@ -8,6 +8,8 @@ import type { Word } from '../../models/word_model';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { MarkedText } from './marked_text';
 import { wordSections, type WordSection } from './word_sections';
+import { i18n } from '../../platform/ui/i18n';
+import { TranslationLine } from './translation_line';
 
 /** One tab per list of the word above a swipeable pager; each page is a timeline of dots. */
 export function TabLayout({ word }: { word: Word }) {
@@ -36,7 +38,7 @@ export function TabLayout({ word }: { word: Word }) {
         <Tabs
           value={selected}
           onChange={onTabChange}
-          aria-label="Word sections"
+          aria-label={i18n._('Word sections')}
           // Five labels may not fit a narrow phone; the bar then scrolls and follows the selection.
           variant="scrollable"
           scrollButtons={false}
@@ -126,13 +128,13 @@ function _buildTimeline(section: WordSection) {
       </Typography>
       <Box sx={{ height: '8px' }} />
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {section.items.map((text, index) => _buildEntry(text, index, section.marks))}
+        {section.items.map((text, index) => _buildEntry(text, index, section.marks, section.translations?.[index]))}
       </Box>
     </Box>
   );
 }
 
-function _buildEntry(text: string, index: number, marks?: readonly string[]) {
+function _buildEntry(text: string, index: number, marks?: readonly string[], translation?: string) {
   return (
     <Box component="li" key={index} sx={{ display: 'flex', alignItems: 'flex-start', mb: '16px' }}>
       <Box
@@ -142,6 +144,7 @@ function _buildEntry(text: string, index: number, marks?: readonly string[]) {
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Typography component="span" dir="auto" sx={{ flex: 1, minWidth: 0, fontSize: 16, lineHeight: 1.6, overflowWrap: 'anywhere' }}>
         <MarkedText text={text} forms={marks} />
+        {translation && <TranslationLine text={translation} />}
       </Typography>
     </Box>
   );
@@ -150,7 +153,7 @@ function _buildEntry(text: string, index: number, marks?: readonly string[]) {
 function _buildEmptyPage(section: WordSection) {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: '16px' }}>
-      <Typography sx={{ fontSize: 18, lineHeight: 1.5, textAlign: 'center' }}>{'No ' + section.title + ' available.'}</Typography>
+      <Typography sx={{ fontSize: 18, lineHeight: 1.5, textAlign: 'center' }}>{i18n._('No {section} available.', { section: section.title })}</Typography>
     </Box>
   );
 }

@@ -32,6 +32,14 @@ export function describeDatabaseContract(label: string, makeCloud: () => Promise
       expect(await database.listCollection(words)).toEqual([{ id: 'apple', data: { word: 'Apple' } }]);
     });
 
+    it("keeps a word's translations of its meanings: a map of language tags to lists, empty entries and all", async () => {
+      const { database } = await makeCloud();
+      const words = freshCollection();
+      const word = { word: 'amble', meanings: ['walk slowly', 'a walk'], sentences: [], synonyms: [], antonyms: [], tenses: [], translations: { es: ['pasear', ''], 'zh-Hans': ['漫步', '散步'] } };
+      await setAcknowledged(database, [...words, 'amble'], word);
+      expect(await database.listCollection(words)).toEqual([{ id: 'amble', data: word }]);
+    });
+
     // Code-point order: "ｚ" (U+FF5A) before "😀" (U+1F600), though UTF-16 units would sort them the other way.
     const inserted = ['b', '😀', 'a', 'ä', 'ｚ', 'B', '9', '10'];
     const ascending = ['10', '9', 'B', 'a', 'b', 'ä', 'ｚ', '😀'];
