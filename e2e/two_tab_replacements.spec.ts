@@ -145,11 +145,11 @@ test('a rename in one tab stays in the answer log when the other tab answers nex
 
   await openTab(page, 'Quiz');
   await page.getByRole('button', { name: 'Flashcards' }).click();
-  await expect(page.getByText('1 of 2')).toBeVisible();
+  await expect(page.getByText('2 to go', { exact: true })).toBeVisible();
   await expect(page.getByText('colour', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Show answer' }).click();
   await page.getByRole('button', { name: /^Good \d/ }).click();
-  await expect(page.getByText('2 of 2')).toBeVisible();
+  await expect(page.getByText('1 to go', { exact: true })).toBeVisible();
 
   await other.getByRole('button', { name: 'colour', exact: true }).click();
   await other.getByRole('button', { name: 'Layout menu' }).click();
