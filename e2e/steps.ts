@@ -67,3 +67,24 @@ export async function openTab(page: Page, name: 'Grammar' | 'Quiz' | 'Search' | 
   await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
   await page.waitForTimeout(550);
 }
+
+/** Every document under the user's collection `name`, read straight from IndexedDB, by id. */
+export function storedDocs(page: Page, email: string, name: string) {
+  return page.evaluate(async (parent) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quillsprout-local');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const all = await new Promise<Array<{ parent: string; id: string; data: Record<string, unknown> }>>((resolve, reject) => {
+        const request = db.transaction('documents', 'readonly').objectStore('documents').getAll();
+        request.onsuccess = () => resolve(request.result as never);
+        request.onerror = () => reject(request.error);
+      });
+      return Object.fromEntries(all.filter((doc) => doc.parent === parent).map((doc) => [doc.id, doc.data]));
+    } finally {
+      db.close();
+    }
+  }, `users/${email}/${name}`);
+}

@@ -1,7 +1,7 @@
 // Two tabs of one browser, one account: nothing one tab stores is replaced by the other without asking.
 import type { Page } from '@playwright/test';
 import { expect, shot, swipe, test } from './fixtures';
-import { addWord, field, openTab, signUp } from './steps';
+import { addWord, field, openTab, signUp, storedDocs } from './steps';
 
 let mailboxNumber = 0;
 const uniqueEmail = (name: string) => `${name}-${Date.now().toString(36)}-${++mailboxNumber}-${test.info().workerIndex}@example.com`;
@@ -14,26 +14,6 @@ async function secondTab(page: Page): Promise<Page> {
   return other;
 }
 
-/** Every document under the user's collection `name`, read straight from IndexedDB, by id. */
-function storedDocs(page: Page, email: string, name: string) {
-  return page.evaluate(async (parent) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillsprout-local');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      const all = await new Promise<Array<{ parent: string; id: string; data: Record<string, unknown> }>>((resolve, reject) => {
-        const request = db.transaction('documents', 'readonly').objectStore('documents').getAll();
-        request.onsuccess = () => resolve(request.result as never);
-        request.onerror = () => reject(request.error);
-      });
-      return Object.fromEntries(all.filter((doc) => doc.parent === parent).map((doc) => [doc.id, doc.data]));
-    } finally {
-      db.close();
-    }
-  }, `users/${email}/${name}`);
-}
 
 const chips = (page: Page, name: string) => page.getByRole('list', { name, exact: true }).getByRole('listitem');
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { addWord, openTab, signUp } from './steps';
+import { addWord, openTab, signUp, storedDocs } from './steps';
 
 let mailboxNumber = 0;
 const uniqueEmail = (name: string) => `${name}-${Date.now().toString(36)}-${++mailboxNumber}-${test.info().workerIndex}@example.com`;
@@ -10,25 +10,7 @@ const settingsItem = (page: Page, title: string) => page.getByRole('button', { n
 const today = () => new Date().toISOString().slice(0, 10);
 
 /** Every word document of the user, read straight from IndexedDB. */
-function storedWords(page: Page, email: string) {
-  return page.evaluate(async (parent) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillsprout-local');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      const all = await new Promise<Array<{ parent: string; id: string; data: Record<string, unknown> }>>((resolve, reject) => {
-        const request = db.transaction('documents', 'readonly').objectStore('documents').getAll();
-        request.onsuccess = () => resolve(request.result as never);
-        request.onerror = () => reject(request.error);
-      });
-      return Object.fromEntries(all.filter((doc) => doc.parent === parent).map((doc) => [doc.id, doc.data]));
-    } finally {
-      db.close();
-    }
-  }, `users/${email}/words`);
-}
+const storedWords = (page: Page, email: string) => storedDocs(page, email, 'words');
 
 /** Taps "Import words" and hands the file chooser a file. */
 async function importFile(page: Page, name: string, text: string, mimeType = 'text/csv') {
