@@ -23,6 +23,8 @@ const firebaseServers = [
       `--control-port ${NETWORK_CONTROL_PORT}`,
     url: `http://127.0.0.1:${NETWORK_CONTROL_PORT}/`,
     reuseExistingServer: !onCi,
+    // Asked to stop, so they stop the emulators they started; a kill would leave those running.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
     timeout: 60_000,
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,
@@ -57,6 +59,8 @@ const firebaseServers = [
       `--hosting-port ${HOSTING_PORT} --auth-host 127.0.0.1:${AUTH_EMULATOR_PORT} --firestore-host 127.0.0.1:${FIRESTORE_EMULATOR_PORT}`,
     url: `http://127.0.0.1:${HOSTING_PORT}/`,
     reuseExistingServer: !onCi,
+    // Asked to stop, so they stop the emulators they started; a kill would leave those running.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
     timeout: 120_000,
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,

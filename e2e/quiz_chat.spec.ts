@@ -42,9 +42,18 @@ test('a quiz: introduction, a right and a wrong answer, then a synonym question'
   await expect(correct.getByText('Well done!')).toBeVisible();
   await shot(page, 'quiz-correct');
 
-  // Next asks a fresh question: the spinner while the fake options arrive, then the question again.
+  // Next asks a fresh question: the spinner while the fake options arrive, then the question again. The model's
+  // reply is held until the spinner has been seen, since the fake answers faster than a look at the page; later
+  // calls pass at once.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/gemini/**', async (route) => {
+    await held;
+    await route.fallback();
+  });
   await correct.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByRole('progressbar', { name: 'Preparing question' })).toBeVisible();
+  release();
   await expect(correct).toHaveCount(0);
   await expect(question).toBeVisible();
   await expect(optionButtons(page)).toHaveCount(4);
