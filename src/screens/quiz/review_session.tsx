@@ -301,7 +301,7 @@ function CaughtUp({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; 
         {!ahead && (
           <>
             <Button variant="contained" onClick={() => core.startSession(mode, true)} sx={{ minHeight: 48, px: 4, mt: 1 }}>
-              Keep practising
+              {i18n._('Keep practising')}
             </Button>
             <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{PRACTICE_COUNTS}</Typography>
           </>
