@@ -6,7 +6,7 @@
 // The learners are bench/learners.ts's, driven through the app's own ReviewCore (its queue, daily target, question
 // forms and rating) by bench/learner_simulation.ts, as in the review bench. The fit is the worker's own code, run
 // here in Node on one thread; the app asks for it and takes the weights in as it does on a phone.
-import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, it } from 'vitest';
@@ -17,7 +17,7 @@ import { fitQueueToTarget } from '../src/providers/review_load';
 import { buildQueue } from '../src/providers/review_queue';
 import { createReviewScheduler } from '../src/providers/review_scheduler';
 import { seededRandom } from '../src/test/seeded_random';
-import { simulateLearner, type LearnerResult, type SimulationOptions } from './learner_simulation';
+import { nodeFitter, simulateLearner, type LearnerResult, type SimulationOptions } from './learner_simulation';
 import { LEARNERS, type LearnerProfile } from './learners';
 
 const DAY = 86_400_000;
@@ -44,22 +44,7 @@ describe('the fitted memory model', () => {
   });
 
   it('against the defaults, on learners whose memory is not the model', async () => {
-    // The optimiser's WebAssembly, run in Node as the worker runs it: one thread.
-    (globalThis as { self?: unknown }).self ??= new EventTarget();
-    const { default: init } = await import('fsrs-browser');
-    const { fitLog } = await import('../src/providers/model_fit_optimiser');
-    const wasm = readFileSync(join(root, 'node_modules/fsrs-browser/fsrs_browser_bg.wasm'));
-    let loaded: Promise<unknown> | null = null;
-    const quiet = console.log;
-    fitter = async (log, held) => {
-      // The optimiser prints each epoch's loss.
-      console.log = () => {};
-      try {
-        return await fitLog(log, held, () => (loaded ??= init({ module_or_path: wasm })));
-      } finally {
-        console.log = quiet;
-      }
-    };
+    fitter = await nodeFitter();
 
     console.log("\nThe memory model fitted to each learner (bench/learners.ts through ReviewCore, 1,000 words, 20 new a day, daily target 100; fitted on day 60, then every 1,000 recall answers):");
     const rows: Record<string, unknown>[] = [];

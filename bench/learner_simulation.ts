@@ -1,6 +1,9 @@
 // What the schedule does for learners unlike the memory model's average (bench/learners.ts): 1,000 words, 20 new a
 // day, 90 days, driven through the app's own ReviewCore (its queue, question choice, rating and default limits),
 // beside the random quiz and a 5-box Leitner system that ask the same number of questions each day.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { DEFAULT_REVIEW_SETTINGS, type ReviewLogEntry, type ReviewSettings } from '../src/models/review';
 import { Word } from '../src/models/word_model';
 import { mergedData, type AuthClient, type DocumentData, type DocumentDatabase, type DocumentSnapshot, type MergeData } from '../src/platform/cloud/ports';
@@ -13,6 +16,25 @@ import { seededRandom } from '../src/test/seeded_random';
 import { Learner, LEARNERS, type Form, type LearnerProfile } from './learners';
 
 const DAY = 86_400_000;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The fitting worker's own code, run here in Node on one thread; the optimiser's epoch lines kept out of the figures. */
+export async function nodeFitter(): Promise<ModelFitter> {
+  (globalThis as { self?: unknown }).self ??= new EventTarget();
+  const { default: init } = await import('fsrs-browser');
+  const { fitLog } = await import('../src/providers/model_fit_optimiser');
+  const wasm = readFileSync(join(root, 'node_modules/fsrs-browser/fsrs_browser_bg.wasm'));
+  let loaded: Promise<unknown> | null = null;
+  return async (log, held) => {
+    const print = console.log;
+    console.log = () => {};
+    try {
+      return await fitLog(log, held, () => (loaded ??= init({ module_or_path: wasm })));
+    } finally {
+      console.log = print;
+    }
+  };
+}
 
 export interface RunFigures {
   /** Mean true recall of all words at the end of the last day (a word never studied counts 0). */
@@ -38,7 +60,7 @@ export interface RunDetail {
 
 export interface LearnerResult {
   readonly learner: LearnerProfile['name'];
-  readonly schedule: RunFigures & { readonly forecast: number; readonly luckyGood: number };
+  readonly schedule: RunFigures & { readonly forecast: number; readonly luckyGood: number; readonly studied: number };
   readonly detail: RunDetail;
   readonly random: RunFigures;
   readonly leitner: RunFigures;
@@ -208,7 +230,7 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
     return sum + (schedule ? scheduler.recall(schedule, end) : 0);
   }, 0) / wordCount;
   const questionsPerDay = { mean: perDay.reduce((a, b) => a + b, 0) / days, max: Math.max(...perDay) };
-  const schedule = { recall: learner.meanRecall(headwords, end), questionsPerDay, forecast, luckyGood: luckyRight > 0 ? luckyGood / luckyRight : 0 };
+  const schedule = { recall: learner.meanRecall(headwords, end), questionsPerDay, forecast, studied: headwords.filter((headword) => core.schedules.has(headword)).length, luckyGood: luckyRight > 0 ? luckyGood / luckyRight : 0 };
   core.dispose();
 
   // ---- the random quiz: each question a uniform draw among the words added so far ----
