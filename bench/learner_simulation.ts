@@ -1,10 +1,14 @@
 // What the schedule does for learners unlike the memory model's average (bench/learners.ts): 1,000 words, 20 new a
 // day, 90 days, driven through the app's own ReviewCore (its queue, question choice, rating and default limits),
 // beside the random quiz and a 5-box Leitner system that ask the same number of questions each day.
-import { DEFAULT_REVIEW_SETTINGS, type ReviewSettings } from '../src/models/review';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_REVIEW_SETTINGS, type ReviewLogEntry, type ReviewSettings } from '../src/models/review';
 import { Word } from '../src/models/word_model';
-import type { AuthClient, DocumentData, DocumentDatabase, DocumentSnapshot } from '../src/platform/cloud/ports';
+import { mergedData, type AuthClient, type DocumentData, type DocumentDatabase, type DocumentSnapshot, type MergeData } from '../src/platform/cloud/ports';
 import { MemoryPreferences } from '../src/platform/preferences';
+import type { ModelFitter } from '../src/providers/model_fitter';
 import { ReviewCore, REVIEW_SETTINGS_KEY } from '../src/providers/review_core';
 import { createReviewScheduler } from '../src/providers/review_scheduler';
 import { ReviewRepository } from '../src/repositories/review_repository';
@@ -12,6 +16,25 @@ import { seededRandom } from '../src/test/seeded_random';
 import { Learner, LEARNERS, type Form, type LearnerProfile } from './learners';
 
 const DAY = 86_400_000;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The fitting worker's own code, run here in Node on one thread; the optimiser's epoch lines kept out of the figures. */
+export async function nodeFitter(): Promise<ModelFitter> {
+  (globalThis as { self?: unknown }).self ??= new EventTarget();
+  const { default: init } = await import('fsrs-browser');
+  const { fitLog } = await import('../src/providers/model_fit_optimiser');
+  const wasm = readFileSync(join(root, 'node_modules/fsrs-browser/fsrs_browser_bg.wasm'));
+  let loaded: Promise<unknown> | null = null;
+  return async (log, held) => {
+    const print = console.log;
+    console.log = () => {};
+    try {
+      return await fitLog(log, held, () => (loaded ??= init({ module_or_path: wasm })));
+    } finally {
+      console.log = print;
+    }
+  };
+}
 
 export interface RunFigures {
   /** Mean true recall of all words at the end of the last day (a word never studied counts 0). */
@@ -19,9 +42,26 @@ export interface RunFigures {
   readonly questionsPerDay: { readonly mean: number; readonly max: number };
 }
 
+/** The run in detail, for the fitting bench. */
+export interface RunDetail {
+  /** Questions asked each day (0 on a day away). */
+  readonly perDay: readonly number[];
+  /** The learner's true recall odds of each scheduled word at its first question of a day. */
+  readonly oddsAtReview: readonly { readonly day: number; readonly odds: number }[];
+  /** At the start of each day: mean true recall of the words studied by then, and of the words studied before `away`. */
+  readonly recallByDay: readonly { readonly studied: number; readonly beforeAway: number }[];
+  /** Every answer the app logged. */
+  readonly log: readonly ReviewLogEntry[];
+  /** The app's forecast of recall 30 days on, made at the start of `forecastOnDay`. */
+  readonly forecastAhead: number | null;
+  /** The weights the app took in, with the day it took them. */
+  readonly models: readonly { readonly day: number; readonly weights: readonly number[] }[];
+}
+
 export interface LearnerResult {
   readonly learner: LearnerProfile['name'];
-  readonly schedule: RunFigures & { readonly forecast: number; readonly luckyGood: number };
+  readonly schedule: RunFigures & { readonly forecast: number; readonly luckyGood: number; readonly studied: number };
+  readonly detail: RunDetail;
   readonly random: RunFigures;
   readonly leitner: RunFigures;
 }
@@ -31,10 +71,22 @@ export interface SimulationOptions {
   readonly days?: number;
   readonly seed?: number;
   readonly settings?: Partial<ReviewSettings>;
+  /**
+   * Fits the memory model as the app's worker does. The app fits by itself every 1,000 recall answers; here the
+   * first fit waits for `fitFrom` (a day), then the app goes on by itself.
+   */
+  readonly fitter?: ModelFitter;
+  readonly fitFrom?: number;
+  /** Days the learner does not open the app. */
+  readonly away?: ReadonlySet<number>;
+  /** The day whose start the app's 30-day forecast is read on. */
+  readonly forecastOnDay?: number;
 }
 
 /** A document database in memory: enough for the review repository, with no live changes after the first read. */
-class MemoryDatabase implements Pick<DocumentDatabase, 'watchCollection' | 'setDocument' | 'deleteDocument' | 'listCollection' | 'setDocuments'> {
+class MemoryDatabase
+  implements Pick<DocumentDatabase, 'watchCollection' | 'setDocument' | 'mergeDocument' | 'readDocument' | 'deleteDocument' | 'listCollection' | 'setDocuments'>
+{
   private readonly docs = new Map<string, Map<string, DocumentData>>();
   private collection(path: readonly string[]) {
     const key = path.join('/');
@@ -49,6 +101,14 @@ class MemoryDatabase implements Pick<DocumentDatabase, 'watchCollection' | 'setD
   async setDocument(path: readonly string[], data: DocumentData) {
     this.collection(path.slice(0, -1)).set(path.at(-1)!, data);
     return { acknowledged: Promise.resolve() };
+  }
+  async mergeDocument(path: readonly string[], data: MergeData) {
+    const docs = this.collection(path.slice(0, -1));
+    docs.set(path.at(-1)!, mergedData(docs.get(path.at(-1)!) ?? null, data));
+    return { acknowledged: Promise.resolve() };
+  }
+  async readDocument(path: readonly string[]) {
+    return this.collection(path.slice(0, -1)).get(path.at(-1)!) ?? null;
   }
   async setDocuments(writes: readonly { path: readonly string[]; data: DocumentData }[]) {
     for (const write of writes) await this.setDocument(write.path, write.data);
@@ -75,6 +135,12 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
   const headwords = Array.from({ length: wordCount }, (_, i) => `word${String(i).padStart(4, '0')}`);
   const words = headwords.map((headword) => new Word(headword, [`the meaning of ${headword}`], [`A sentence with ${headword} in it.`], [], [], []));
   const clock = { now: start };
+  const away = options.away ?? new Set<number>();
+  let day = 0;
+  const fitFrom = options.fitFrom ?? 0;
+  const fitter: ModelFitter | undefined = options.fitter
+    ? (log, held) => (day < fitFrom ? Promise.reject(new Error('not yet')) : options.fitter!(log, held))
+    : undefined;
 
   // ---- the app ----
   const learner = new Learner(profile, seed);
@@ -97,15 +163,33 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
     preferences,
     now: () => clock.now,
     random: seededRandom(seed + 1),
+    ...(fitter ? { fitter } : {}),
   });
   const perDay: number[] = [];
   let luckyRight = 0;
   let luckyGood = 0;
-  for (let day = 0; day < days; day++) {
+  const oddsAtReview: { day: number; odds: number }[] = [];
+  const recallByDay: { studied: number; beforeAway: number }[] = [];
+  const models: { day: number; weights: readonly number[] }[] = [];
+  const firstAway = Math.min(days, ...away);
+  let studiedBeforeAway: string[] = [];
+  let forecastAhead: number | null = null;
+  for (day = 0; day < days; day++) {
     clock.now = start + day * DAY;
     listed = Math.min(wordCount, (day + 1) * settings.newPerDay);
     await core.start();
+    const studied = headwords.filter((headword) => core.schedules.has(headword));
+    if (day === firstAway) studiedBeforeAway = studied;
+    recallByDay.push({ studied: studied.length ? learner.meanRecall(studied, clock.now) : 0, beforeAway: studiedBeforeAway.length ? learner.meanRecall(studiedBeforeAway, clock.now) : 0 });
+    if (away.has(day)) {
+      perDay.push(0);
+      continue;
+    }
+    if (options.fitter && day === fitFrom) await core.fitModel();
+    if (core.model && core.model.weights !== models.at(-1)?.weights) models.push({ day, weights: core.model.weights });
     core.refresh();
+    if (day === options.forecastOnDay) forecastAhead = core.forecast()?.recallAtEnd ?? null;
+    const askedToday = new Set<string>();
     let asked = 0;
     core.startSession('review');
     while (core.session && !core.sessionOver) {
@@ -113,6 +197,9 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
       const question = core.question;
       if (!question) break;
       const form: Form = question.form ?? 'choice';
+      const headword = question.word.word;
+      if (!askedToday.has(headword) && core.schedules.has(headword)) oddsAtReview.push({ day, odds: learner.recall(headword, clock.now) });
+      askedToday.add(headword);
       const answer = learner.answer(question.word.word, clock.now, form, form === 'typed' ? 0 : question.options.length);
       clock.now += answer.answerMs;
       if (form === 'typed') {
@@ -132,15 +219,18 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
     }
     core.endSession();
     perDay.push(asked);
+    // An automatic fit runs in the background; the next day starts once it is done.
+    while (core.fit.kind === 'fitting') await new Promise((resolve) => setTimeout(resolve, 5));
   }
+  const log = await repository.readLog(0);
   const end = start + days * DAY;
-  const scheduler = createReviewScheduler({ retention: settings.retention });
+  const scheduler = createReviewScheduler({ retention: settings.retention, ...(core.model ? { weights: core.model.weights } : {}) });
   const forecast = headwords.reduce((sum, headword) => {
     const schedule = core.schedules.get(headword);
     return sum + (schedule ? scheduler.recall(schedule, end) : 0);
   }, 0) / wordCount;
   const questionsPerDay = { mean: perDay.reduce((a, b) => a + b, 0) / days, max: Math.max(...perDay) };
-  const schedule = { recall: learner.meanRecall(headwords, end), questionsPerDay, forecast, luckyGood: luckyRight > 0 ? luckyGood / luckyRight : 0 };
+  const schedule = { recall: learner.meanRecall(headwords, end), questionsPerDay, forecast, studied: headwords.filter((headword) => core.schedules.has(headword)).length, luckyGood: luckyRight > 0 ? luckyGood / luckyRight : 0 };
   core.dispose();
 
   // ---- the random quiz: each question a uniform draw among the words added so far ----
@@ -174,6 +264,7 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
     schedule,
     random: { recall: randomLearner.meanRecall(headwords, end), questionsPerDay },
     leitner: { recall: leitnerLearner.meanRecall(headwords, end), questionsPerDay },
+    detail: { perDay, oddsAtReview, recallByDay, log, forecastAhead, models },
   };
 }
 

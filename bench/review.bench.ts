@@ -9,7 +9,7 @@ import { scanMatches } from '../src/providers/search_index';
 import { buildQueue } from '../src/providers/review_queue';
 import { createReviewScheduler } from '../src/providers/review_scheduler';
 import { seededRandom } from '../src/test/seeded_random';
-import { simulateLearners } from './learner_simulation';
+import { nodeFitter, simulateLearners } from './learner_simulation';
 import { makeWords } from './word_fixture';
 
 const WORD_COUNT = 10_000;
@@ -73,19 +73,22 @@ describe('review', () => {
     const pct = (x: number) => `${(x * 100).toFixed(1)} %`.padStart(7);
     const budget = { fast: 0.9, average: 0.87, slow: 0.8 } as const;
     const runs: Record<string, unknown> = {};
-    // The default limits, then a review limit of 80 that keeps a day near 100 questions.
-    for (const [label, settings] of [
-      ['default limits (20 new, 200 reviews a day)', {}],
-      ['review limit 80', { reviewsPerDay: 80 }],
+    // The default limits, then the app fitting its memory model by itself (from 500 recall answers, again every
+    // 1,000), then a review limit of 80.
+    const fitter = await nodeFitter();
+    for (const [label, options] of [
+      ['default limits (20 new, 200 reviews a day, daily target 100), default weights', {}],
+      ['the same, the memory model fitted by the app as it goes', { fitter }],
+      ['review limit 80, default weights', { settings: { reviewsPerDay: 80 } }],
     ] as const) {
-      const results = await simulateLearners({ settings });
+      const results = await simulateLearners(options);
       runs[label] = results;
       console.log(`\nSimulated learners (memory unlike the scheduler's; bench/learners.ts), 1,000 words, 90 days, ${label}:`);
-      console.log('  learner   schedule  (budget)  random   Leitner  app forecast  questions a day (peak)  lucky picks rated Good');
+      console.log('  learner   schedule  (budget)  random   Leitner  app forecast  questions a day (peak)  lucky picks rated Good  words begun');
       for (const run of results) {
         const s = run.schedule;
         console.log(
-          `  ${run.learner.padEnd(8)} ${pct(s.recall)}   (≥ ${budget[run.learner] * 100} %) ${pct(run.random.recall)}  ${pct(run.leitner.recall)}  ${pct(s.forecast)}       ${s.questionsPerDay.mean.toFixed(1).padStart(5)} (${s.questionsPerDay.max})            ${pct(s.luckyGood)}`,
+          `  ${run.learner.padEnd(8)} ${pct(s.recall)}   (≥ ${budget[run.learner] * 100} %) ${pct(run.random.recall)}  ${pct(run.leitner.recall)}  ${pct(s.forecast)}       ${s.questionsPerDay.mean.toFixed(1).padStart(5)} (${s.questionsPerDay.max})            ${pct(s.luckyGood)}        ${s.studied}`,
         );
       }
     }

@@ -22,12 +22,13 @@ const entry = (headword: string, day: number, rating: 1 | 2 | 3 | 4, extra: Part
 });
 
 describe('the answers a fit is made on', () => {
-  it('takes each word’s first answer of a day, and only recall answers as outcomes', () => {
+  it('takes each word’s first answer of a day, and only recall answers as outcomes after the second day', () => {
     const log = [
       entry('brisk', 0, 3),
       entry('brisk', 0.01, 1), // the same day again: a repeat, not overnight memory
-      entry('brisk', 2, 3, { form: 'choice' }), // part of the history, never an outcome
+      entry('brisk', 2, 3, { form: 'choice' }), // a second day: the optimiser's first stability is read from these
       entry('brisk', 5, 1),
+      entry('brisk', 9, 3, { form: 'reverse' }), // after the second day, part of the history only
       entry('amble', 0, 3, { form: 'card', kind: 'Flashcard' }),
       entry('amble', 1, 3, { form: undefined, kind: 'Flashcard' }), // logged before forms: a card
       entry('amble', 4, 3, { form: undefined }), // logged before forms: a 4-option question
@@ -35,9 +36,9 @@ describe('the answers a fit is made on', () => {
     const items = fitItems(log);
     expect(countFitAnswers(log)).toBe(2);
     expect(items.answers).toBe(2);
-    expect([...items.lengths]).toEqual([3, 2]);
-    expect([...items.ratings]).toEqual([3, 3, 1, 3, 3]);
-    expect([...items.deltas]).toEqual([0, 2, 3, 0, 1]);
+    expect([...items.lengths]).toEqual([2, 3, 2]);
+    expect([...items.ratings]).toEqual([3, 3, 3, 3, 1, 3, 3]);
+    expect([...items.deltas]).toEqual([0, 2, 0, 2, 3, 0, 1]);
   });
 
   it('has nothing to predict in a log of first answers and choices', () => {

@@ -21,7 +21,7 @@ export interface FitItems {
   readonly ratings: Uint32Array;
   readonly deltas: Uint32Array;
   readonly lengths: Uint32Array;
-  /** Recall answers among them (the items). */
+  /** Recall answers among them. */
   readonly answers: number;
 }
 
@@ -64,14 +64,22 @@ export function countFitAnswers(log: readonly ReviewLogEntry[]): number {
   return count;
 }
 
-/** The optimiser's items: for every recall answer after a word's first day, the word's history up to it. */
+/**
+ * The optimiser's items: for every recall answer after a word's first day, the word's history up to it; and each
+ * word's second day in whatever form it was asked. The optimiser reads a new word's first stability from second days
+ * alone and will not fit without them, and a word's second day is a 4-option question here (recall comes once a word
+ * is held), so without them no learner could be fitted. Those answers are rated with guessing in mind already (a
+ * right pick on a word not yet held is Hard); `answers` counts the recall answers only.
+ */
 export function fitItems(log: readonly ReviewLogEntry[]): FitItems {
   const ratings: number[] = [];
   const deltas: number[] = [];
   const lengths: number[] = [];
+  let answers = 0;
   for (const days of histories(log)) {
     for (let end = 1; end < days.length; end++) {
-      if (!days[end]!.recall) continue;
+      if (days[end]!.recall) answers++;
+      else if (end > 1) continue;
       for (let i = 0; i <= end; i++) {
         ratings.push(days[i]!.rating);
         deltas.push(i === 0 ? 0 : days[i]!.day - days[i - 1]!.day);
@@ -79,7 +87,7 @@ export function fitItems(log: readonly ReviewLogEntry[]): FitItems {
       lengths.push(end + 1);
     }
   }
-  return { ratings: Uint32Array.from(ratings), deltas: Uint32Array.from(deltas), lengths: Uint32Array.from(lengths), answers: lengths.length };
+  return { ratings: Uint32Array.from(ratings), deltas: Uint32Array.from(deltas), lengths: Uint32Array.from(lengths), answers };
 }
 
 /**

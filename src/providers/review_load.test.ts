@@ -78,9 +78,9 @@ describe('fitQueueToTarget', () => {
     const due = [...Array.from({ length: 6 }, (_, i) => schedule(`long${i}`, 0, 30 + i)), ...Array.from({ length: 4 }, (_, i) => schedule(`short${i}`, 0, 1))];
     const schedules = new Map(due.map((s) => [s.headword, s]));
     const fitted = fitQueueToTarget(queueOf(due.map((s) => s.headword), ['fresh1', 'fresh2']), schedules, { newDone: 0, reviewsDone: 0 }, 7, now, odds);
-    // Three of the long intervals (the least urgent) wait a day or two; the short ones, with no slack, stay.
-    expect(fitted.queue.due).toHaveLength(7);
-    expect(fitted.queue.due).toEqual(expect.arrayContaining(['short0', 'short1', 'short2', 'short3', 'long0', 'long1', 'long2']));
+    // Three of the long intervals (the least urgent) wait a day or two; of the seven left, the last two make no room
+    // for the returns of the words likely missed, so they wait for tomorrow too.
+    expect(fitted.queue.due).toEqual(['long0', 'long1', 'long2', 'short0', 'short1']);
     expect(fitted.queue.fresh).toEqual([]);
     expect(fitted.catchUpDays).toBe(0);
   });
@@ -89,7 +89,8 @@ describe('fitQueueToTarget', () => {
     const schedules = new Map([schedule('a', 0, 5), schedule('b', 1, 5)].map((s) => [s.headword, s]));
     const fitted = fitQueueToTarget(queueOf(['a'], ['n1', 'n2', 'n3']), schedules, { newDone: 0, reviewsDone: 0 }, 100, now, odds);
     expect(fitted.queue.fresh).toEqual(['n1', 'n2', 'n3']);
-    const tight = fitQueueToTarget(queueOf(['a'], ['n1', 'n2', 'n3']), schedules, { newDone: 0, reviewsDone: 1 }, 4, now, odds);
+    // 5 left: 'a' costs 1.45 with its odds of coming back, and each new word 1.75.
+    const tight = fitQueueToTarget(queueOf(['a'], ['n1', 'n2', 'n3']), schedules, { newDone: 0, reviewsDone: 1 }, 6, now, odds);
     expect(tight.queue.fresh).toEqual(['n1', 'n2']);
   });
 
@@ -98,9 +99,25 @@ describe('fitQueueToTarget', () => {
     const backlog = Array.from({ length: 25 }, (_, i) => schedule(`w${String(i).padStart(2, '0')}`, -10, 1 + i));
     const schedules = new Map(backlog.map((s) => [s.headword, s]));
     const fitted = fitQueueToTarget(queueOf(backlog.map((s) => s.headword), ['n1']), schedules, { newDone: 0, reviewsDone: 0 }, 10, now, odds);
-    expect(fitted.queue.due).toEqual(['w00', 'w01', 'w02', 'w03', 'w04', 'w05', 'w06', 'w07', 'w08', 'w09']);
+    // Six of them, with room for the half of them likely missed to come back.
+    expect(fitted.queue.due).toEqual(['w00', 'w01', 'w02', 'w03', 'w04', 'w05']);
     expect(fitted.queue.fresh).toEqual([]);
     expect(fitted.catchUpDays).toBe(3);
+  });
+
+  // Each review costs 1 plus its odds of a miss (a missed word comes back once), each new word NEW_WORD_COST.
+  it.each([
+    ['sure reviews take the whole target', 1, 10, 10, 0],
+    ['reviews likely missed half the time leave room for their returns', 0.5, 10, 6, 0],
+    ['reviews sure to be missed count twice', 0, 10, 5, 0],
+    ['new words take what the reviews leave, at 1.75 each', 1, 8, 8, 1],
+  ])('%s', (_case, recallOdds, offered, reviews, fresh) => {
+    const due = Array.from({ length: offered }, (_, i) => schedule(`w${i}`, 0, 1));
+    const schedules = new Map(due.map((s) => [s.headword, s]));
+    const queue = queueOf(due.map((s) => s.headword), ['n1', 'n2']);
+    const fitted = fitQueueToTarget(queue, schedules, { newDone: 0, reviewsDone: 0 }, 10, now, () => recallOdds);
+    expect(fitted.queue.due).toHaveLength(reviews);
+    expect(fitted.queue.fresh).toHaveLength(fresh);
   });
 
   it('leaves the queue alone without a target', () => {

@@ -81,6 +81,11 @@ export interface FittedDay {
 }
 
 const WEEK = 7;
+/**
+ * Questions a new word costs in its first session: its first question is a 4-option one on a word not yet known,
+ * right by chance one time in four, and a miss comes back once more.
+ */
+export const NEW_WORD_COST = 1.75;
 
 /** Today's queue within the daily target; `target` 0 leaves it as it is. */
 export function fitQueueToTarget(
@@ -125,9 +130,20 @@ export function fitQueueToTarget(
   if (due.length > left) {
     // More than the day can take: the words most likely forgotten come first, the rest wait for the next days.
     const odds = new Map(cards.map((card) => [card.id, card.odds]));
-    due = [...due].sort((a, b) => (odds.get(a) ?? 0) - (odds.get(b) ?? 0)).slice(0, left);
+    due = [...due].sort((a, b) => (odds.get(a) ?? 0) - (odds.get(b) ?? 0));
     days = catchUpDays(queue.dueTotal, target, [done, ...dueAhead.slice(1)]);
   }
+  // A missed word comes back in the same session, so each review costs one question more by its odds of a miss.
+  let spent = 0;
+  let kept = 0;
+  for (const headword of due) {
+    const schedule = schedules.get(headword);
+    const cost = schedule ? 2 - recall(schedule, Math.max(now, schedule.due)) : 1;
+    if (spent + cost > left) break;
+    spent += cost;
+    kept++;
+  }
+  due = due.slice(0, kept);
   // New words only into room that today and the coming week leave; never more than the setting allows.
   const after = new Array<number>(WEEK + 2).fill(0);
   for (const card of cards) after[card.day]!++;
@@ -136,7 +152,7 @@ export function fitQueueToTarget(
     after[move.to]!++;
   }
   const ahead = Math.max(0, ...after.slice(1, WEEK));
-  const room = Math.max(0, Math.min(left - due.length, target - ahead));
+  const room = Math.max(0, Math.min(Math.floor((left - spent) / NEW_WORD_COST), target - ahead));
   const fresh = queue.fresh.slice(0, Math.min(queue.fresh.length, room));
   return { queue: { ...queue, due, fresh, nextDue: due.length < queue.due.length ? dayStarts[1]! : queue.nextDue }, catchUpDays: days };
 }
