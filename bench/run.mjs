@@ -144,8 +144,9 @@ const firstScreen = {};
 const localManifest = manifestOf(dist);
 if (localManifest) {
   const entry = entryKey(localManifest);
-  // Nobody is signed in on a first visit, so its first screen waits for neither Dexie nor the home screen.
-  const firstVisit = closure(localManifest, [entry]);
+  // Nobody is signed in on a first visit, so its first screen (the onboarding pages, fetched before they are drawn)
+  // waits for neither Dexie nor the home screen.
+  const firstVisit = closure(localManifest, [entry, 'src/screens/splash/splash_screen.tsx']);
   const signedIn = closure(localManifest, [entry, 'src/platform/cloud/local/local_cloud.ts', 'src/screens/home/home_screen.tsx']);
   firstScreen.local = { firstVisitGzipBytes: gzipOf(dist, firstVisit), signedInGzipBytes: gzipOf(dist, signedIn), firstVisit, signedIn };
 }
@@ -195,7 +196,7 @@ rmSync(firebaseDist, { recursive: true, force: true });
 
 console.log('');
 if (firstScreen.local) {
-  console.log(`JS before the first screen, local mode: ${kib(firstScreen.local.firstVisitGzipBytes)} KiB gzip on a first visit (entry and preloads; the local backend with Dexie loads once that screen is drawn); ${kib(firstScreen.local.signedInGzipBytes)} KiB for a signed-in start (with Dexie and the home screen)`);
+  console.log(`JS before the first screen, local mode: ${kib(firstScreen.local.firstVisitGzipBytes)} KiB gzip on a first visit (entry, preloads and the onboarding screen; the local backend with Dexie loads once that screen is drawn); ${kib(firstScreen.local.signedInGzipBytes)} KiB for a signed-in start (with Dexie and the home screen)`);
 }
 if (firstScreen.firebase) {
   const fb = firstScreen.firebase;

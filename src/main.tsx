@@ -15,10 +15,10 @@ import { debugPrint } from './platform/debug_log';
 import { createPatchUpdater } from './platform/patch_updater';
 import { createPreferences } from './platform/preferences';
 import { buildEnv, readCloudSettings } from './platform/settings';
-import { ErrorScreen, Home, LoginScreen, preloadScreens, ResetPasswordScreen } from './screens/lazy_screens';
+import { ErrorScreen, Home, LoginScreen, preloadScreens, ResetPasswordScreen, SplashScreen } from './screens/lazy_screens';
 import { whenIdle } from './platform/ui/when_idle';
 import { activateLocale, initialLocale } from './platform/ui/i18n';
-import { ONBOARDING_SEEN_KEY } from './screens/splash/splash_screen';
+import { ONBOARDING_SEEN_KEY } from './screens/splash/onboarding_seen';
 
 /** Start-up's steps on the real platform. */
 export const platformServices: StartupServices = {
@@ -48,7 +48,7 @@ export async function main(services: StartupServices = platformServices): Promis
           ? Home
           : onboardingSeen
             ? LoginScreen
-            : null;
+            : SplashScreen;
   // The kept language (or the device's) comes with its catalog before the first frame; English needs none.
   await Promise.all([first?.load().catch(() => {}), activateLocale(initialLocale()).catch(() => activateLocale('en'))]);
   // As a transition the first render yields to the browser every few milliseconds instead of holding the main thread

@@ -14,6 +14,8 @@ describe('createRegistry', () => {
       await local.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
       const cloud = { ...withOverrides(local, { auth: { getIdToken: async () => 'token-of-ann' } }), appCheckToken: async () => 'app-token' };
       const registry = createRegistry(cloud, { VITE_GEMINI_BASE_URL: server.url });
+      // The chat's and the quiz's holders load later, with the first screen that needs them.
+      await registry.ready();
       const chat = registry.lookup(ChatbotProvider);
       const quiz = registry.lookup(QuizProvider);
       await chat.sendMessage('hello');

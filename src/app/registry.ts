@@ -3,15 +3,11 @@ import type { GenerativeModel } from '../platform/generative_model';
 import { createPreferences } from '../platform/preferences';
 import { buildEnv } from '../platform/settings';
 import { ProviderRegistry } from '../platform/ui/provider_registry';
-import { ChatbotProvider } from '../providers/chatbot_provider';
 import { LayoutProvider } from '../providers/layout_provider';
-import { QuizProvider } from '../providers/quiz_provider';
 import { ReviewProvider } from '../providers/review_provider';
 import { SearchProvider } from '../providers/search_provider';
 import { userChangesOf } from '../providers/user_change';
 import { WordSuggestionProvider } from '../providers/word_suggestion_provider';
-import { ChatbotRepository } from '../repositories/chatbot_repository';
-import { QuizRepository } from '../repositories/quiz_repository';
 import { WordRepository } from '../repositories/word_repository';
 import { lazyModelClient } from './lazy_model_client';
 import { loadDictionary } from './services';
@@ -35,16 +31,31 @@ export function createRegistry(
   return registry
     .register(SearchProvider, () => new SearchProvider(words))
     .register(LayoutProvider, () => new LayoutProvider(createPreferences()))
-    .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(modelClient()), userChanges))
-    .register(
-      QuizProvider,
-      () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges, loadDictionary),
+    // The chat and the quiz are tabs of their own: their holders' code loads with the first of them (or the review,
+    // which asks the quiz for answer options), not with the first screen.
+    .registerLater(
+      () =>
+        Promise.all([
+          import('../providers/chatbot_provider'),
+          import('../providers/quiz_provider'),
+          import('../repositories/chatbot_repository'),
+          import('../repositories/quiz_repository'),
+        ]),
+      ([{ ChatbotProvider }, { QuizProvider }, { ChatbotRepository }, { QuizRepository }], later) =>
+        later
+          .register(ChatbotProvider, () => new ChatbotProvider(new ChatbotRepository(modelClient()), userChanges))
+          .register(
+            QuizProvider,
+            () => new QuizProvider(new QuizRepository(new ChatbotRepository(modelClient())), Math.random, userChanges, loadDictionary),
+          ),
     )
     .register(
       ReviewProvider,
       () =>
         new ReviewProvider(() =>
-          import('../providers/review_core').then((m) => m.createReviewCore((type) => registry.lookup(type), cloud, userChanges)),
+          Promise.all([import('../providers/review_core'), registry.ready()]).then(([m]) =>
+            m.createReviewCore((type) => registry.lookup(type), cloud, userChanges),
+          ),
         ),
     )
     // The word form's suggestions take the same road to the model, with a client of their own.
@@ -52,8 +63,8 @@ export function createRegistry(
       WordSuggestionProvider,
       () =>
         new WordSuggestionProvider(() =>
-          import('../repositories/word_suggestion_repository').then(
-            (m) => new m.WordSuggestionRepository(new ChatbotRepository(modelClient())),
+          Promise.all([import('../repositories/word_suggestion_repository'), import('../repositories/chatbot_repository')]).then(
+            ([m, { ChatbotRepository }]) => new m.WordSuggestionRepository(new ChatbotRepository(modelClient())),
           ),
         ),
     );

@@ -4,8 +4,9 @@ import type { ReactNode } from 'react';
 import type { Word } from '../models/word_model';
 import type { AppRoutes } from '../platform/ui/app_scope';
 import { pageRoute, type Route } from '../platform/ui/navigator';
+import { AfterHoldersLoaded } from '../platform/ui/provider_registry';
 import type { HomeTab } from '../screens/home/home_screen';
-// Every screen but the onboarding pages loads in a chunk of its own.
+// Every screen loads in a chunk of its own.
 import {
   AboutScreen,
   AddWordScreen,
@@ -22,10 +23,10 @@ import {
   ResetPasswordScreen,
   SearchScreen,
   SettingScreens,
+  SplashScreen,
   WordDetailScreen,
   WordScreen,
 } from '../screens/lazy_screens';
-import { SplashScreen } from '../screens/splash/splash_screen';
 
 declare module '../platform/ui/app_scope' {
   interface AppRoutes {
@@ -64,9 +65,17 @@ declare module '../platform/ui/app_scope' {
 
 const tabs: Record<HomeTab, () => ReactNode> = {
   vocabulary: () => <WordScreen />,
-  quiz: () => <QuizScreen />,
+  quiz: () => (
+    <AfterHoldersLoaded>
+      <QuizScreen />
+    </AfterHoldersLoaded>
+  ),
   search: () => <SearchScreen />,
-  chatbot: () => <ChatbotScreen />,
+  chatbot: () => (
+    <AfterHoldersLoaded>
+      <ChatbotScreen />
+    </AfterHoldersLoaded>
+  ),
   settings: () => <SettingScreens />,
 };
 

@@ -4,6 +4,7 @@ import { createElement, lazy, type ComponentType } from 'react';
 
 const loaders = {
   home: () => import('./home/home_screen'),
+  splash: () => import('./splash/splash_screen'),
   vocabulary: () => import('./words/word_screen'),
   login: () => import('./auth/login_screen'),
   register: () => import('./auth/register_screen'),
@@ -53,6 +54,8 @@ export const Home = screenFrom(
   () => Promise.all([loaders.home(), WordScreen.load()]).then(([module]) => module),
   (m) => m.Home,
 );
+// The introduction is the first screen of a first visit only; later starts open on sign-in or home without it.
+export const SplashScreen = screenFrom(loaders.splash, (m) => m.SplashScreen);
 export const LoginScreen = screenFrom(loaders.login, (m) => m.LoginScreen);
 export const RegisterScreen = screenFrom(loaders.register, (m) => m.RegisterScreen);
 export const ChangePasswordScreen = screenFrom(loaders.changePassword, (m) => m.ChangePasswordScreen);
@@ -75,6 +78,7 @@ export const AboutScreen = screenFrom(loaders.about, (m) => m.AboutScreen);
 const screens = [
   Home,
   LoginScreen,
+  SplashScreen,
   RegisterScreen,
   ChangePasswordScreen,
   DeleteProfile,

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { ProviderRegistry, ProvidersScope, useRead, useWatch } from './provider_registry';
+import { AfterHoldersLoaded, ProviderRegistry, ProvidersScope, useRead, useWatch } from './provider_registry';
 
 const log: string[] = [];
 
@@ -75,6 +75,65 @@ describe('ProviderRegistry', () => {
   it('names the type that was never registered', () => {
     class Missing extends ChangeNotifier {}
     expect(() => new ProviderRegistry().lookup(Missing)).toThrow(/Missing/);
+  });
+});
+
+describe('holders registered to load later', () => {
+  /** A registry whose Counter arrives with a module that loads on demand; `fail` makes the next load fail. */
+  function laterRegistry() {
+    const loads = { count: 0, fail: false };
+    const registry = new ProviderRegistry().registerLater(
+      async () => {
+        loads.count++;
+        if (loads.fail) throw new Error('chunk failed');
+        return { Counter };
+      },
+      (module, later) => later.register(module.Counter, () => new module.Counter()),
+    );
+    return { registry, loads };
+  }
+
+  it('loads nothing until asked, then registers them once for every caller', async () => {
+    const { registry, loads } = laterRegistry();
+    expect(loads.count).toBe(0);
+    expect(registry.isReady()).toBe(false);
+    expect(() => registry.lookup(Counter)).toThrow('No provider registered for Counter');
+    await Promise.all([registry.ready(), registry.ready()]);
+    expect(loads.count).toBe(1);
+    expect(registry.isReady()).toBe(true);
+    expect(registry.lookup(Counter)).toBeInstanceOf(Counter);
+  });
+
+  it('tries a failed load again on the next request', async () => {
+    const { registry, loads } = laterRegistry();
+    loads.fail = true;
+    await expect(registry.ready()).rejects.toThrow('chunk failed');
+    loads.fail = false;
+    await registry.ready();
+    expect(loads.count).toBe(2);
+    expect(registry.lookup(Counter)).toBeInstanceOf(Counter);
+  });
+
+  it('draws what looks them up only once they are registered, and at once when they already are', async () => {
+    const { registry } = laterRegistry();
+    const Shown = () => <p>value {useWatch(Counter).value}</p>;
+    const { unmount } = render(
+      <ProvidersScope registry={registry}>
+        <AfterHoldersLoaded>
+          <Shown />
+        </AfterHoldersLoaded>
+      </ProvidersScope>,
+    );
+    expect(await screen.findByText('value 0')).toBeInTheDocument();
+    unmount();
+    render(
+      <ProvidersScope registry={registry}>
+        <AfterHoldersLoaded>
+          <p>drawn</p>
+        </AfterHoldersLoaded>
+      </ProvidersScope>,
+    );
+    expect(screen.getByText('drawn')).toBeInTheDocument();
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 /** The class a holder is registered and looked up under (abstract bases allowed). */
@@ -14,6 +14,8 @@ export class ProviderRegistry {
   readonly #factories = new Map<AnyHolderType, () => ChangeNotifier>();
   readonly #created = new Map<AnyHolderType, ChangeNotifier>();
   readonly #creating = new Set<AnyHolderType>();
+  readonly #later: Array<() => Promise<void>> = [];
+  #ready: Promise<void> | null = null;
   #disposed = false;
 
   register<T extends ChangeNotifier>(type: HolderType<T>, factory: () => T): this {
@@ -21,6 +23,37 @@ export class ProviderRegistry {
     if (this.#factories.has(type)) throw new Error(`${type.name} is already registered.`);
     this.#factories.set(type, factory);
     return this;
+  }
+
+  /**
+   * Registers holders whose code loads only when `ready()` is first asked for: `load` fetches their module and
+   * `registerFrom` registers them from it. Until then a lookup of them fails as unregistered.
+   */
+  registerLater<M>(load: () => Promise<M>, registerFrom: (module: M, registry: this) => void): this {
+    if (this.#ready) throw new Error('Holders to load later must be registered before the registry is asked to be ready.');
+    this.#later.push(async () => {
+      const module = await load();
+      if (!this.#disposed) registerFrom(module, this);
+    });
+    return this;
+  }
+
+  /** Settles once every holder registered to load later is registered; a failed load is tried again next time. */
+  ready(): Promise<void> {
+    return (this.#ready ??= Promise.all(this.#later.map((register) => register())).then(
+      () => {
+        this.#later.length = 0;
+      },
+      (error: unknown) => {
+        this.#ready = null;
+        throw error;
+      },
+    ));
+  }
+
+  /** Whether nothing registered to load later is still waiting for its code. */
+  isReady(): boolean {
+    return this.#later.length === 0;
   }
 
   lookup<T extends ChangeNotifier>(type: HolderType<T>): T {
@@ -82,6 +115,32 @@ export function ProvidersScope(props: { registry: ProviderRegistry; children: Re
     };
   }, [registry]);
   return <ProvidersContext.Provider value={registry}>{props.children}</ProvidersContext.Provider>;
+}
+
+/**
+ * Draws its children once the holders that load later are registered (at once when they are), so a screen that
+ * looks one of them up never finds it missing. A failed load fails the render, like a screen's chunk would.
+ */
+export function AfterHoldersLoaded({ children }: { children: ReactNode }) {
+  const registry = useProviders();
+  const [ready, setReady] = useState(() => registry.isReady());
+  const [, fail] = useState<never>();
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    registry.ready().then(
+      () => live && setReady(true),
+      (error: unknown) =>
+        live &&
+        fail(() => {
+          throw error;
+        }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [registry, ready]);
+  return ready ? children : null;
 }
 
 export function useProviders(): ProviderRegistry {

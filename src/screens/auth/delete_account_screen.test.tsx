@@ -61,7 +61,7 @@ describe('DeleteProfile', () => {
     renderApp(<DeleteProfile />, { cloud: (await signedIn([])).cloud });
     await userEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
     const dialog = await screen.findByRole('dialog', { name: QUESTION });
-    expect(within(dialog).getByRole('button', { name: 'Yes' })).toHaveClass('MuiButton-containedError');
+    expect(within(dialog).getByRole('button', { name: 'Yes' })).toHaveClass('MuiButton-contained', 'MuiButton-colorError');
     expect(within(dialog).getByRole('button', { name: 'No' })).toHaveClass('MuiButton-outlined');
   });
 

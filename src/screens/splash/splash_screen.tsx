@@ -32,8 +32,8 @@ const PAGES = [
 // How far a dot's button reaches beyond the dot, away from its neighbour.
 const DOT_REACH = 14;
 
-/** Set on the device once the introduction has been left; later starts then open on the sign-in screen. */
-export const ONBOARDING_SEEN_KEY = 'onboarding_seen';
+import { ONBOARDING_SEEN_KEY } from './onboarding_seen';
+export { ONBOARDING_SEEN_KEY };
 
 /** The two onboarding pages shown at the first start on a device while nobody is signed in. */
 export function SplashScreen() {

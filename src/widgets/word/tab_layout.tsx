@@ -44,7 +44,7 @@ export function TabLayout({ word }: { word: Word }) {
           scrollButtons={false}
           // The indicator lies over the tab's lower edge; taps there belong to the tab.
           slotProps={{ indicator: { style: { backgroundColor: colorScheme.surface, height: 3, borderRadius: '3px 3px 0 0', pointerEvents: 'none' } } }}
-          sx={{ minHeight: 48, '& .MuiTabs-flexContainer': { gap: '16px', px: '8px' } }}
+          sx={{ minHeight: 48, '& .MuiTabs-list': { gap: '16px', px: '8px' } }}
         >
           {sections.map((section, index) => (
             <Tab
