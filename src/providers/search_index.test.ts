@@ -116,6 +116,33 @@ describe('SearchIndex', () => {
     expect(index.search('ther', () => {})).toEqual(plainScan(words, 'ther'));
   });
 
+  it('finds what the plain scan finds for long needles over many words, runs that cross two texts included', () => {
+    // Enough words that runs of three share buckets; needles made of pieces of two texts must not join them.
+    const next = seededRandom(11);
+    const int = (n: number) => Math.floor(next() * n);
+    const syllables = ['the', 'he', 'ca', 're', 'ful', 'wor', 'k ', 'qu', 'iet', 'Ж', 'ж😀', 'İ', 'σς', ' '];
+    const text = (parts: number) => Array.from({ length: 1 + int(parts) }, () => syllables[int(syllables.length)]).join('');
+    const make = () => new Word(text(3), [text(6)], int(2) ? [text(8)] : [], [], [text(2)], []);
+    let words = Array.from({ length: 1500 }, make);
+    const index = new SearchIndex();
+    index.sync(words);
+    const needles = (list: readonly Word[]) =>
+      Array.from({ length: 40 }, () => {
+        const w = list[int(list.length)]!;
+        const joined = `${w.word}${w.meanings[0]}`;
+        const start = int(joined.length);
+        // Half from one text's inside, half across the headword's end into its meaning.
+        return int(2) ? joined.slice(start, start + 3 + int(9)) : joined.slice(Math.max(0, w.word.length - 2), w.word.length + 2);
+      }).concat(['careful work', 'quiet', 'THE', 'k q', 'eca', 'ж😀ж']);
+    for (let round = 0; round < 4; round++) {
+      for (const needle of needles(words)) expect(index.search(needle.toLowerCase(), () => {}), `round ${round}, ${JSON.stringify(needle)}`).toEqual(plainScan(words, needle));
+      // Some words leave, some change, some come: their runs must leave and come with them.
+      words = words.filter(() => next() > 0.05).map((w) => (next() < 0.05 ? new Word(w.word, [text(6)], [], [], [], []) : w));
+      words.splice(int(words.length), 0, ...Array.from({ length: 30 }, make));
+      index.sync(words);
+    }
+  });
+
   it('keeps entries for words that come back as new objects with the same texts', () => {
     const index = new SearchIndex();
     const first = [new Word('run', ['move fast'], [], [], [], ['ran'])];

@@ -61,11 +61,23 @@ const unitGram = (code: number) => code;
 const pairGram = (first: number, second: number) => 0x10000 + first * 0x10000 + second;
 // Units and pairs of units below 256 (nearly every gram of Latin text) live in a flat table, the rest in a map.
 const FLAT = 0x10100;
+// Runs of three units, hashed into this many buckets: a bucket's bits are those of the words holding any of its
+// runs. A needle of three or more units keeps only the words that hold all of its runs' buckets as well as its
+// pairs, so words that hold each pair somewhere but not the needle (common pairs, long needles) are rarely read.
+// A fixed count keeps the memory to one bit per word a bucket, whatever the texts.
+const TRIPLE_BUCKETS = 512;
+const tripleBucket = (first: number, second: number, third: number) => {
+  let h = Math.imul(first, 0x9e3779b1) ^ Math.imul(second, 0x85ebca77) ^ Math.imul(third, 0xc2b2ae3d);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x2c1b3c6d);
+  return (h ^ (h >>> 12)) & (TRIPLE_BUCKETS - 1);
+};
 const flatSlot = (key: number) => (key < 256 ? key : key >= 0x10000 && key < 0x10000 + 256 * 0x10000 && (key - 0x10000) % 0x10000 < 256 ? 256 + ((key - 0x10000) >>> 16) * 256 + ((key - 0x10000) & 0xffff) : -1);
 
 /**
- * Which words contain which single characters and character pairs, as one bit per word. A text of one or two
- * characters is answered from the bits alone; a longer one is checked only in the words that hold all of its pairs.
+ * Which words contain which single characters and character pairs, and a bucket of their runs of three, as one bit
+ * per word. A text of one or two characters is answered from the bits alone; a longer one is checked only in the
+ * words that hold all of its pairs and buckets.
  * Kept up to date by the part of a delivery that differs from the list before it (deliveries keep unchanged records
  * as the same objects), so a delivery costs what changed in it; a record with the same texts as one that left
  * keeps that one's entry.
@@ -81,6 +93,7 @@ export class SearchIndex {
   private loose = new Set<Entry>();
   private readonly grams = new Map<number, Uint32Array>();
   private readonly flat: (Uint32Array | undefined)[] = new Array<Uint32Array | undefined>(FLAT);
+  private readonly triples: (Uint32Array | undefined)[] = new Array<Uint32Array | undefined>(TRIPLE_BUCKETS);
   private unreadable = 0;
   private memo = new Map<string, Memo>();
   // The small changes since the oldest memoised result, so a result follows them instead of being searched again.
@@ -273,14 +286,16 @@ export class SearchIndex {
     return found;
   }
 
-  /** Bits of the words holding every character pair of the needle; null when none can. */
+  /** Bits of the words holding every character pair of the needle, and every bucket of its runs of three; null when none can. */
   private candidates(needle: string): Uint32Array | null {
-    const keys: number[] = [];
-    if (needle.length === 1) keys.push(unitGram(needle.charCodeAt(0)));
-    for (let j = 0; j + 1 < needle.length; j++) keys.push(pairGram(needle.charCodeAt(j), needle.charCodeAt(j + 1)));
+    const sets: (Uint32Array | undefined)[] = [];
+    if (needle.length === 1) sets.push(this.bitsOf(unitGram(needle.charCodeAt(0))));
+    for (let j = 0; j + 1 < needle.length; j++) sets.push(this.bitsOf(pairGram(needle.charCodeAt(j), needle.charCodeAt(j + 1))));
+    const buckets = new Set<number>();
+    for (let j = 0; j + 2 < needle.length; j++) buckets.add(tripleBucket(needle.charCodeAt(j), needle.charCodeAt(j + 1), needle.charCodeAt(j + 2)));
+    for (const bucket of buckets) sets.push(this.triples[bucket]);
     let result: Uint32Array | null = null;
-    for (const key of keys) {
-      const bits = this.bitsOf(key);
+    for (const bits of sets) {
       if (bits === undefined) return null;
       if (result === null) {
         result = bits.slice();
@@ -340,11 +355,14 @@ export class SearchIndex {
         if (first >= 65 && first <= 90 && text.length === original.length && text.endsWith(original.slice(1))) initial |= 1 << k;
       }
       let previous = -1;
+      let beforePrevious = -1;
       for (let j = 0; j < text.length; j++) {
         const code = text.charCodeAt(j);
         this.flip(unitGram(code), index, bit, on);
-        // A pair inside one text only.
+        // Pairs and runs inside one text only.
         if (previous >= 0) this.flip(pairGram(previous, code), index, bit, on);
+        if (beforePrevious >= 0) this.flipTriple(tripleBucket(beforePrevious, previous, code), index, bit, on);
+        beforePrevious = previous;
         previous = code;
       }
     }
@@ -357,6 +375,21 @@ export class SearchIndex {
   private bitsOf(key: number): Uint32Array | undefined {
     const at = flatSlot(key);
     return at >= 0 ? this.flat[at] : this.grams.get(key);
+  }
+
+  private flipTriple(bucket: number, index: number, bit: number, on: boolean): void {
+    let bits = this.triples[bucket];
+    if (on) {
+      if (bits === undefined || bits.length <= index) {
+        const grown = new Uint32Array(Math.max(index + 1, (bits?.length ?? 0) * 2, 4));
+        if (bits !== undefined) grown.set(bits);
+        bits = grown;
+        this.triples[bucket] = bits;
+      }
+      bits[index]! |= bit;
+    } else if (bits !== undefined && index < bits.length) {
+      bits[index]! &= ~bit;
+    }
   }
 
   private flip(key: number, index: number, bit: number, on: boolean): void {

@@ -22,6 +22,7 @@ import { Gap } from '../../widgets/centered_scroll';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
 import { UnsyncedMark } from '../../widgets/unsynced_mark';
 import { WindowedList } from '../../widgets/windowed_list';
+import { RowKeys } from './row_keys';
 
 type ListState =
   | { kind: 'waiting' }
@@ -162,7 +163,8 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
   // pending the list is the delivery itself.
   const delivered = state.kind === 'data' ? state.words : NO_WORDS;
   const words = useMemo(() => (hidden.size === 0 ? delivered : delivered.filter((word) => !hidden.has(word.word))), [delivered, hidden]);
-  const keys = useMemo(() => rowKeys(words), [words]);
+  const keys = useMemo(() => new RowKeys(words), [words]);
+  useEffect(() => keys.keyAheadInSlices(), [keys]);
   // A word deleted here or elsewhere leaves the pane beside the list too.
   const selectedGone = selected !== null && state.kind === 'data' && !words.some((word) => word.word === selected);
   useEffect(() => {
@@ -203,7 +205,7 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
     <WindowedList
       items={words}
       rowHeight={ROW_HEIGHT}
-      rowKey={(_word, index) => keys[index]!}
+      rowKey={(_word, index) => keys.at(index)}
       padding={16}
       // Keeps the last row clear of the floating add button.
       endPadding={88}
@@ -314,14 +316,4 @@ function without(set: ReadonlySet<string>, item: string): ReadonlySet<string> {
   const next = new Set(set);
   next.delete(item);
   return next;
-}
-
-/** Rows are keyed by headword; documents without a "word" field all share the empty one. */
-function rowKeys(words: readonly Word[]): string[] {
-  const seen = new Map<string, number>();
-  return words.map((word) => {
-    const count = seen.get(word.word) ?? 0;
-    seen.set(word.word, count + 1);
-    return count === 0 ? word.word : `${word.word}\u0000${count}`;
-  });
 }
