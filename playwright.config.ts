@@ -24,7 +24,7 @@ const firebaseServers = [
     url: `http://127.0.0.1:${NETWORK_CONTROL_PORT}/`,
     reuseExistingServer: !onCi,
     // Asked to stop, so they stop the emulators they started; a kill would leave those running.
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
+    gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 15_000 },
     timeout: 60_000,
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,
@@ -60,7 +60,7 @@ const firebaseServers = [
     url: `http://127.0.0.1:${HOSTING_PORT}/`,
     reuseExistingServer: !onCi,
     // Asked to stop, so they stop the emulators they started; a kill would leave those running.
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
+    gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 15_000 },
     timeout: 120_000,
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,

@@ -1,3 +1,4 @@
+import { i18n } from '../platform/ui/i18n';
 import type { ReviewKind } from './review';
 import type { Word } from './word_model';
 
@@ -38,44 +39,47 @@ export interface QuestionType {
   readonly typedQuestion: string;
 }
 
-const record = (type: QuizType, field: QuestionType['field'], choice: QuestionType['choiceQuestion'], reverse: QuestionType['reverseQuestion'], typed: string): QuestionType => ({
+// The texts are read when asked for, so they follow the interface language.
+const record = (type: QuizType, field: QuestionType['field'], choice: QuestionType['choiceQuestion'], reverse: QuestionType['reverseQuestion'], typed: () => string): QuestionType => ({
   type,
   index: QUIZ_TYPES.indexOf(type),
   kind: type,
   field,
   choiceQuestion: choice,
   reverseQuestion: reverse,
-  typedQuestion: typed,
+  get typedQuestion() {
+    return typed();
+  },
 });
 
 export const QUESTION_TYPES: Readonly<Record<QuizType, QuestionType>> = {
   Meaning: record(
     'Meaning',
     'meanings',
-    (word) => "What is the meaning of '" + word + "'?",
-    () => 'Which word has this meaning?',
-    'Type the word that has this meaning',
+    (word) => i18n._("What is the meaning of ''{word}''?", { word }),
+    () => i18n._('Which word has this meaning?'),
+    () => i18n._('Type the word that has this meaning'),
   ),
   Synonym: record(
     'Synonym',
     'synonyms',
-    (word) => "Which is a synonym of '" + word + "'?",
-    (answer) => "Which word is a synonym of '" + answer + "'?",
-    'Type the word that is a synonym of',
+    (word) => i18n._("Which is a synonym of ''{word}''?", { word }),
+    (answer) => i18n._("Which word is a synonym of ''{answer}''?", { answer }),
+    () => i18n._('Type the word that is a synonym of'),
   ),
   Tense: record(
     'Tense',
     'tenses',
-    (word) => "Which is a tense of '" + word + "'?",
-    (answer) => "Which word has the tense '" + answer + "'?",
-    'Type the word that has the tense',
+    (word) => i18n._("Which is a tense of ''{word}''?", { word }),
+    (answer) => i18n._("Which word has the tense ''{answer}''?", { answer }),
+    () => i18n._('Type the word that has the tense'),
   ),
   Antonym: record(
     'Antonym',
     'antonyms',
-    (word) => "What is the Antonym of '" + word + "'?",
-    (answer) => "Which word is an antonym of '" + answer + "'?",
-    'Type the word that is an antonym of',
+    (word) => i18n._("What is the Antonym of ''{word}''?", { word }),
+    (answer) => i18n._("Which word is an antonym of ''{answer}''?", { answer }),
+    () => i18n._('Type the word that is an antonym of'),
   ),
 };
 
