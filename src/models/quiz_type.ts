@@ -1,4 +1,3 @@
-import { i18n } from '../platform/ui/i18n';
 import type { ReviewKind } from './review';
 import type { Word } from './word_model';
 
@@ -39,7 +38,18 @@ export interface QuestionType {
   readonly typedQuestion: string;
 }
 
-// The texts are read when asked for, so they follow the interface language.
+type Values = Readonly<Record<string, string>>;
+/** Turns a question's English message and its values into the text shown. */
+export type QuestionTranslator = (id: string, values?: Values) => string;
+
+// English until the app hands in its interface language's translator: the ids are the English texts, '' an apostrophe.
+let translate: QuestionTranslator = (id, values = {}) => id.replace(/''|\{(\w+)\}/g, (_match, name?: string) => (name === undefined ? "'" : (values[name] ?? '')));
+
+/** Makes the questions speak the interface language; their texts are read each time they are asked for. */
+export function setQuestionTranslator(translator: QuestionTranslator): void {
+  translate = translator;
+}
+
 const record = (type: QuizType, field: QuestionType['field'], choice: QuestionType['choiceQuestion'], reverse: QuestionType['reverseQuestion'], typed: () => string): QuestionType => ({
   type,
   index: QUIZ_TYPES.indexOf(type),
@@ -56,30 +66,30 @@ export const QUESTION_TYPES: Readonly<Record<QuizType, QuestionType>> = {
   Meaning: record(
     'Meaning',
     'meanings',
-    (word) => i18n._("What is the meaning of ''{word}''?", { word }),
-    () => i18n._('Which word has this meaning?'),
-    () => i18n._('Type the word that has this meaning'),
+    (word) => translate(/*i18n*/ "What is the meaning of ''{word}''?", { word }),
+    () => translate(/*i18n*/ 'Which word has this meaning?'),
+    () => translate(/*i18n*/ 'Type the word that has this meaning'),
   ),
   Synonym: record(
     'Synonym',
     'synonyms',
-    (word) => i18n._("Which is a synonym of ''{word}''?", { word }),
-    (answer) => i18n._("Which word is a synonym of ''{answer}''?", { answer }),
-    () => i18n._('Type the word that is a synonym of'),
+    (word) => translate(/*i18n*/ "Which is a synonym of ''{word}''?", { word }),
+    (answer) => translate(/*i18n*/ "Which word is a synonym of ''{answer}''?", { answer }),
+    () => translate(/*i18n*/ 'Type the word that is a synonym of'),
   ),
   Tense: record(
     'Tense',
     'tenses',
-    (word) => i18n._("Which is a tense of ''{word}''?", { word }),
-    (answer) => i18n._("Which word has the tense ''{answer}''?", { answer }),
-    () => i18n._('Type the word that has the tense'),
+    (word) => translate(/*i18n*/ "Which is a tense of ''{word}''?", { word }),
+    (answer) => translate(/*i18n*/ "Which word has the tense ''{answer}''?", { answer }),
+    () => translate(/*i18n*/ 'Type the word that has the tense'),
   ),
   Antonym: record(
     'Antonym',
     'antonyms',
-    (word) => i18n._("What is the Antonym of ''{word}''?", { word }),
-    (answer) => i18n._("Which word is an antonym of ''{answer}''?", { answer }),
-    () => i18n._('Type the word that is an antonym of'),
+    (word) => translate(/*i18n*/ "What is the Antonym of ''{word}''?", { word }),
+    (answer) => translate(/*i18n*/ "Which word is an antonym of ''{answer}''?", { answer }),
+    () => translate(/*i18n*/ 'Type the word that is an antonym of'),
   ),
 };
 
