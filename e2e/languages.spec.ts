@@ -135,5 +135,12 @@ test('Arabic mirrors the app without a reload, keeps English headwords left to r
   await wrong.getByRole('button', { name: 'التالي' }).click();
   await expect(wrong).toBeHidden();
   await shot(page, 'ar-review-after-miss');
+
+  // The progress page, mirrored, with its figures and charts in Arabic.
+  await page.getByRole('button', { name: 'إنهاء' }).click();
+  await page.getByRole('button', { name: 'تقدّمك' }).click();
+  await expect(page.getByRole('heading', { name: 'اليوم', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'المراجعات في اليوم' })).toBeVisible();
+  await shot(page, 'ar-progress');
   expect(pageErrors).toEqual([]);
 });
