@@ -36,6 +36,13 @@ test.describe('a Spanish-speaking device', () => {
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect(page.getByRole('button', { name: 'amble' })).toBeVisible();
     await shot(page, 'es-word-list');
+    // The search page finds it by its meaning, with the page's own texts in Spanish.
+    await page.getByRole('tab', { name: 'Buscar' }).click();
+    await page.getByRole('textbox', { name: 'Busca una palabra...' }).fill('slowly');
+    await expect(page.getByRole('region', { name: 'Resultados de la búsqueda' }).getByText('amble')).toBeVisible();
+    await expect(page.getByText('Sin oraciones.')).toBeVisible();
+    await shot(page, 'es-search');
+    await page.getByRole('tab', { name: 'Gramática' }).click();
     await page.getByRole('button', { name: 'amble' }).click();
     await expect(page.getByRole('region', { name: 'Significados' }).getByText('Spanish: walk slowly')).toBeVisible();
     await shot(page, 'es-word-detail');
