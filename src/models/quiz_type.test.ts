@@ -15,7 +15,7 @@ describe('the question texts', () => {
   });
 
   it.each([
-    ['es', '¿Qué significa “run”?', '¿Qué palabra es antónimo de “cold”?', 'Escribe la palabra que es sinónimo de'],
+    ['es', '¿Qué significa «run»?', '¿Qué palabra es antónimo de «cold»?', 'Escribe la palabra que es sinónimo de'],
     ['ar', 'ما معنى «run»؟', 'أيّ كلمة ضدّ «cold»؟', 'اكتب الكلمة المرادفة لـ'],
   ])('follow the interface language when it changes (%s), English again after', async (locale, choice, reverse, typed) => {
     setQuestionTranslator((id, values) => i18n._(id, values));
