@@ -36,6 +36,13 @@ test.describe('a Spanish-speaking device', () => {
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect(page.getByRole('button', { name: 'amble' })).toBeVisible();
     await shot(page, 'es-word-list');
+    // The search page finds it by its meaning, with the page's own texts in Spanish.
+    await page.getByRole('tab', { name: 'Buscar' }).click();
+    await page.getByRole('textbox', { name: 'Busca una palabra...' }).fill('slowly');
+    await expect(page.getByRole('region', { name: 'Resultados de la búsqueda' }).getByText('amble')).toBeVisible();
+    await expect(page.getByText('Sin oraciones.')).toBeVisible();
+    await shot(page, 'es-search');
+    await page.getByRole('tab', { name: 'Gramática' }).click();
     await page.getByRole('button', { name: 'amble' }).click();
     await expect(page.getByRole('region', { name: 'Significados' }).getByText('Spanish: walk slowly')).toBeVisible();
     await shot(page, 'es-word-detail');
@@ -46,12 +53,14 @@ test.describe('a Spanish-speaking device', () => {
     await quiz.click();
     await expect(page.getByText('Hoy: 1 nueva')).toBeVisible();
     await page.getByRole('button', { name: 'Repaso', exact: true }).click();
-    // The session's questions are still in English.
-    await expect(page.getByText('1 to go', { exact: true })).toBeVisible();
-    await expect(page.getByRole('heading', { name: "What is the meaning of 'amble'?" })).toBeVisible();
+    await expect(page.getByText('Queda 1')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '¿Qué significa «amble»?' })).toBeVisible();
     await shot(page, 'es-review-question');
     await page.getByRole('button', { name: 'walk slowly', exact: true }).click();
-    const correct = page.getByRole('dialog', { name: 'Correct!' });
+    const correct = page.getByRole('dialog', { name: '¡Correcto!' });
+    // A pick among four while the word is new counts as Hard, and the dialog says why.
+    await expect(correct.getByText(/Elegir entre cuatro cuenta como Difícil/)).toBeVisible();
+    await shot(page, 'es-review-correct');
     await correct.getByRole('button', { name: 'Siguiente' }).click();
     await expect(page.getByRole('heading', { name: 'Sesión terminada' })).toBeVisible();
     await shot(page, 'es-review-summary');
@@ -120,5 +129,25 @@ test('Arabic mirrors the app without a reload, keeps English headwords left to r
   await page.reload();
   await expect(page.getByRole('tab', { name: 'القواعد' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+  // The review in Arabic: the question about the English headword, a miss and its dialog, then the end.
+  await page.getByRole('tab', { name: /^اختبار/ }).click();
+  await page.getByRole('button', { name: 'المراجعة', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'ما معنى «serendipity»؟' })).toBeVisible();
+  await shot(page, 'ar-review-question');
+  await page.getByRole('button', { name: 'لا أعرف' }).click();
+  const wrong = page.getByRole('dialog', { name: 'خطأ!' });
+  await expect(wrong.getByText('كانت الإجابة الصحيحة: finding something good without looking for it')).toBeVisible();
+  await shot(page, 'ar-review-wrong');
+  await wrong.getByRole('button', { name: 'التالي' }).click();
+  await expect(wrong).toBeHidden();
+  await shot(page, 'ar-review-after-miss');
+
+  // The progress page, mirrored, with its figures and charts in Arabic.
+  await page.getByRole('button', { name: 'إنهاء' }).click();
+  await page.getByRole('button', { name: 'تقدّمك' }).click();
+  await expect(page.getByRole('heading', { name: 'اليوم', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'المراجعات في اليوم' })).toBeVisible();
+  await shot(page, 'ar-progress');
   expect(pageErrors).toEqual([]);
 });

@@ -38,44 +38,58 @@ export interface QuestionType {
   readonly typedQuestion: string;
 }
 
-const record = (type: QuizType, field: QuestionType['field'], choice: QuestionType['choiceQuestion'], reverse: QuestionType['reverseQuestion'], typed: string): QuestionType => ({
+type Values = Readonly<Record<string, string>>;
+/** Turns a question's English message and its values into the text shown. */
+export type QuestionTranslator = (id: string, values?: Values) => string;
+
+// English until the app hands in its interface language's translator: the ids are the English texts, '' an apostrophe.
+let translate: QuestionTranslator = (id, values = {}) => id.replace(/''|\{(\w+)\}/g, (_match, name?: string) => (name === undefined ? "'" : (values[name] ?? '')));
+
+/** Makes the questions speak the interface language; their texts are read each time they are asked for. */
+export function setQuestionTranslator(translator: QuestionTranslator): void {
+  translate = translator;
+}
+
+const record = (type: QuizType, field: QuestionType['field'], choice: QuestionType['choiceQuestion'], reverse: QuestionType['reverseQuestion'], typed: () => string): QuestionType => ({
   type,
   index: QUIZ_TYPES.indexOf(type),
   kind: type,
   field,
   choiceQuestion: choice,
   reverseQuestion: reverse,
-  typedQuestion: typed,
+  get typedQuestion() {
+    return typed();
+  },
 });
 
 export const QUESTION_TYPES: Readonly<Record<QuizType, QuestionType>> = {
   Meaning: record(
     'Meaning',
     'meanings',
-    (word) => "What is the meaning of '" + word + "'?",
-    () => 'Which word has this meaning?',
-    'Type the word that has this meaning',
+    (word) => translate(/*i18n*/ "What is the meaning of ''{word}''?", { word }),
+    () => translate(/*i18n*/ 'Which word has this meaning?'),
+    () => translate(/*i18n*/ 'Type the word that has this meaning'),
   ),
   Synonym: record(
     'Synonym',
     'synonyms',
-    (word) => "Which is a synonym of '" + word + "'?",
-    (answer) => "Which word is a synonym of '" + answer + "'?",
-    'Type the word that is a synonym of',
+    (word) => translate(/*i18n*/ "Which is a synonym of ''{word}''?", { word }),
+    (answer) => translate(/*i18n*/ "Which word is a synonym of ''{answer}''?", { answer }),
+    () => translate(/*i18n*/ 'Type the word that is a synonym of'),
   ),
   Tense: record(
     'Tense',
     'tenses',
-    (word) => "Which is a tense of '" + word + "'?",
-    (answer) => "Which word has the tense '" + answer + "'?",
-    'Type the word that has the tense',
+    (word) => translate(/*i18n*/ "Which is a tense of ''{word}''?", { word }),
+    (answer) => translate(/*i18n*/ "Which word has the tense ''{answer}''?", { answer }),
+    () => translate(/*i18n*/ 'Type the word that has the tense'),
   ),
   Antonym: record(
     'Antonym',
     'antonyms',
-    (word) => "What is the Antonym of '" + word + "'?",
-    (answer) => "Which word is an antonym of '" + answer + "'?",
-    'Type the word that is an antonym of',
+    (word) => translate(/*i18n*/ "What is the Antonym of ''{word}''?", { word }),
+    (answer) => translate(/*i18n*/ "Which word is an antonym of ''{answer}''?", { answer }),
+    () => translate(/*i18n*/ 'Type the word that is an antonym of'),
   ),
 };
 

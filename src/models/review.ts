@@ -52,7 +52,7 @@ export interface ReviewSchedule {
 export const HARD_WORD_LAPSES = 5;
 
 /** What a hard word's page and the progress page suggest. */
-export const HARD_WORD_ADVICE = 'Add a sentence of your own, or ask Tavrin for a memory hook.';
+export const HARD_WORD_ADVICE = /*i18n*/ 'Add a sentence of your own, or ask Tavrin for a memory hook.';
 
 /** The hard words among the stored words, most often missed first. */
 export function hardWords(schedules: Iterable<ReviewSchedule>, headwords: readonly string[]): ReviewSchedule[] {

@@ -63,9 +63,9 @@ export interface ReviewOutcome extends RatedAnswer {
 
 /** The Hard answers' reasons as the feedback says them. */
 export const HARD_REASON_TEXT: Readonly<Record<HardReason, string>> = {
-  slow: 'Right, but slow: counted as Hard.',
-  nearMiss: 'Nearly: one letter off. Counted as Hard.',
-  notHeld: 'Right. A pick among four counts as Hard while the word is new or half forgotten: it could be a guess.',
+  slow: /*i18n*/ 'Right, but slow: counted as Hard.',
+  nearMiss: /*i18n*/ 'Nearly: one letter off. Counted as Hard.',
+  notHeld: /*i18n*/ 'Right. A pick among four counts as Hard while the word is new or half forgotten: it could be a guess.',
 };
 
 export type ReviewMode = 'review' | 'flashcards';
@@ -89,7 +89,7 @@ export interface ReviewSession {
 export function sessionLeftText(session: ReviewSession): string {
   const again = session.again.filter((place) => place >= session.index).length;
   const toGo = Math.max(0, session.items.length - session.index - again);
-  return again > 0 ? `${toGo} to go, ${again} again` : `${toGo} to go`;
+  return again > 0 ? i18n._('{toGo} to go, {again} again', { toGo, again }) : i18n._('{toGo} to go', { toGo });
 }
 
 export interface ReviewDependencies {
@@ -849,7 +849,7 @@ export class ReviewCore extends ChangeNotifier {
         word,
         typeIndex: QUESTION_TYPES.Meaning.index,
         form,
-        prompt: shown === sentence ? 'Type the missing word' : QUESTION_TYPES.Meaning.typedQuestion,
+        prompt: shown === sentence ? i18n._('Type the missing word') : QUESTION_TYPES.Meaning.typedQuestion,
         shown,
         correctAnswer: word.word,
         options: [],

@@ -3,6 +3,7 @@ import { showAlertDialog } from '../platform/ui/alert_dialog';
 import type { UiContext } from '../platform/ui/ui_context';
 import { colorScheme } from '../utils/colors';
 import { errorText } from '../platform/ui/error_text';
+import { i18n } from '../platform/ui/i18n';
 
 const CONTACT_MESSAGES = ['contactMessages'] as const;
 
@@ -21,7 +22,7 @@ export class ContactService {
     try {
       await this.database.addDocument(CONTACT_MESSAGES, { email, name, message });
       context.messenger.show({
-        text: 'Thank you for the Feedback',
+        text: i18n._('Thank you for the Feedback'),
         showCloseIcon: true,
         durationMs: 3000,
       });
@@ -33,11 +34,11 @@ export class ContactService {
   /** The one dialog for a failed send, whether the save or the page's own flow failed. */
   static showSendFailureDialog(context: UiContext, text: string, titleFont: FailureTitleFont): void {
     void showAlertDialog(context.navigator, {
-      title: `Failed to send message: ${text}`,
+      title: i18n._('Failed to send message: {reason}', { reason: text }),
       message: text,
       titleSx: { ...dialogText, fontFamily: titleFont === 'Roboto' ? ROBOTO : PLAYFAIR },
       messageSx: { ...dialogText, fontFamily: PLAYFAIR },
-      actions: [{ label: 'OK', sx: { ...dialogText, fontFamily: PLAYFAIR } }],
+      actions: [{ label: i18n._('OK'), sx: { ...dialogText, fontFamily: PLAYFAIR } }],
     });
   }
 }

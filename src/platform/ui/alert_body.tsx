@@ -6,10 +6,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { provideAlertBody, type AlertBodyProps } from './alert_dialog';
 import { useNavigator } from './navigator';
+import { i18n } from './i18n';
 
 export function AlertBody({ title, message, titleColor, actions, titleSx, messageSx, messageId }: AlertBodyProps) {
   const navigator = useNavigator();
-  const buttons = actions ?? [{ label: 'OK' }];
+  const buttons = actions ?? [{ label: i18n._('OK') }];
   return (
     <>
       <DialogTitle sx={[{ color: titleColor === 'error' ? 'error.main' : titleColor }, ...asArray(titleSx)]}>{title}</DialogTitle>

@@ -6,6 +6,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { MdClose } from 'react-icons/md';
 import { DEFAULT_DURATION_MS, FLOATING_INSET, provideMessageBar, type QueuedMessage } from './messenger';
+import { i18n } from './i18n';
 
 export function MessageBar(props: {
   message: QueuedMessage;
@@ -49,7 +50,7 @@ export function MessageBar(props: {
     </Button>
   );
   const closeIcon = options.showCloseIcon && (
-    <IconButton aria-label="Close" size="small" onClick={props.onHide} sx={{ color: 'inherit' }}>
+    <IconButton aria-label={i18n._('Close')} size="small" onClick={props.onHide} sx={{ color: 'inherit' }}>
       <MdClose />
     </IconButton>
   );

@@ -14,6 +14,7 @@ import { CenteredScroll, Gap } from '../../widgets/centered_scroll';
 import { TitleBar } from '../../widgets/title_bar';
 import { Layout } from '../../widgets/layout';
 import { Illustration } from '../../platform/ui/illustration';
+import { i18n } from '../../platform/ui/i18n';
 
 /** Requests a password-reset e-mail for the signed-in user; the password itself is never typed here. */
 export function ChangePasswordScreen() {
@@ -29,18 +30,18 @@ export function ChangePasswordScreen() {
 
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
-      <TitleBar title="Change Password" onBack={() => context.navigator.pop()} />
+      <TitleBar title={i18n._('Change Password')} onBack={() => context.navigator.pop()} />
       <Layout.Content>
         <CenteredScroll inset={16} background={colorScheme.background}>
           <Illustration src={changePasswordImage} width={200} />
           <Gap size={32} />
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-            Your Email Address
+            {i18n._('Your Email Address')}
           </Typography>
           <Gap size={16} />
           <TextField
             value={userEmail ?? ''}
-            placeholder="Email Address"
+            placeholder={i18n._('Email Address')}
             fullWidth
             type="email"
             autoComplete="email"
@@ -58,7 +59,7 @@ export function ChangePasswordScreen() {
             }}
             slotProps={{
               // Selectable and copyable, but neither editable nor opening a keyboard.
-              htmlInput: { 'aria-label': 'Email Address', readOnly: true, inputMode: 'none' },
+              htmlInput: { 'aria-label': i18n._('Email Address'), readOnly: true, inputMode: 'none' },
               input: {
                 startAdornment: (
                   <InputAdornment position="start" sx={{ color: colorScheme.primary, fontSize: 24 }}>
@@ -76,7 +77,7 @@ export function ChangePasswordScreen() {
             spinnerInset={4}
             sx={{ fontSize: 16, px: '24px', py: '12px', borderRadius: '8px' }}
           >
-            Send Password Reset Email
+            {i18n._('Send Password Reset Email')}
           </BusyButton>
         </CenteredScroll>
       </Layout.Content>
@@ -85,5 +86,5 @@ export function ChangePasswordScreen() {
 }
 
 function _getUserEmail(authRepository: AuthRepository): string | null {
-  return authRepository.isLoggedIn() ? authRepository.getCurrentUserEmail() : 'No email found';
+  return authRepository.isLoggedIn() ? authRepository.getCurrentUserEmail() : i18n._('No email found');
 }

@@ -17,12 +17,13 @@ import { Gap } from '../../widgets/centered_scroll';
 import { TitleBar } from '../../widgets/title_bar';
 import { Layout } from '../../widgets/layout';
 import { Illustration } from '../../platform/ui/illustration';
+import { i18n } from '../../platform/ui/i18n';
 
 const CONSEQUENCES = [
-  ' All Words will be deleted.',
-  ' Your account history will be erased.',
-  ' You will be logged out from all devices.',
-  ' Account recovery will not be possible.',
+  /*i18n*/ 'All Words will be deleted.',
+  /*i18n*/ 'Your account history will be erased.',
+  /*i18n*/ 'You will be logged out from all devices.',
+  /*i18n*/ 'Account recovery will not be possible.',
 ];
 
 const headingStyle = { fontSize: 25, fontWeight: 700, letterSpacing: '0.5px', color: colorScheme.primary } as const;
@@ -37,29 +38,29 @@ export function DeleteProfile() {
   const showConfirmationDialog = () => {
     void context.navigator.push(
       dialogRoute(() => <DeleteConfirmationDialog deleteService={deleteService} />, {
-        ariaLabel: 'Are you sure you want to delete your account?',
+        ariaLabel: i18n._('Are you sure you want to delete your account?'),
       }),
     );
   };
 
   return (
     <Layout.Screen>
-      <TitleBar title="Delete Profile" centerTitle onBack={() => context.navigator.pop()} />
+      <TitleBar title={i18n._('Delete Profile')} centerTitle onBack={() => context.navigator.pop()} />
       <Layout.Content sx={{ overflowY: 'auto', px: `${width * 0.05}px`, pb: `${keyboardInset}px` }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Gap size={100} />
           <Illustration src={deleteIllustration} width={150} height={150} />
           <Typography component="h2" sx={{ ...headingStyle, textAlign: 'center' }}>
-            Delete Account
+            {i18n._('Delete Account')}
           </Typography>
           <Gap size={35} />
           <Typography component="h2" sx={{ ...headingStyle, textAlign: 'center' }}>
-            Consequences of Deleting Your Account
+            {i18n._('Consequences of Deleting Your Account')}
           </Typography>
           <Gap size={15} />
           <Box role="list" sx={{ alignSelf: 'stretch' }}>
             {CONSEQUENCES.map((text) => (
-              <BulletPoint key={text} text={text} />
+              <BulletPoint key={text} text={` ${i18n._(text)}`} />
             ))}
           </Box>
           <Gap size={35} />
@@ -79,7 +80,7 @@ export function DeleteProfile() {
           >
             <MdWarning aria-hidden color={colorScheme.onError} size={24} />
             <Box component="span" sx={{ width: 10, flexShrink: 0 }} />
-            Delete Account
+            {i18n._('Delete Account')}
           </Button>
           {/* Room for the button's shadow when scrolled to the end. */}
           <Gap size={16} />
@@ -114,17 +115,17 @@ function DeleteConfirmationDialog({ deleteService }: { deleteService: () => Prom
   };
   return (
     <>
-      <DialogTitle>Are you sure you want to delete your account?</DialogTitle>
+      <DialogTitle>{i18n._('Are you sure you want to delete your account?')}</DialogTitle>
       <DialogContent>
-        <MdWarning role="img" aria-label="Warning" color={fixedColors.warning} size={40} />
+        <MdWarning role="img" aria-label={i18n._('Warning')} color={fixedColors.warning} size={40} />
       </DialogContent>
       <DialogActions>
         <Button variant="outlined" onClick={() => dialogContext.navigator.pop()}>
-          No
+          {i18n._('No')}
         </Button>
         {/* A failure shows beneath the open dialog; once the account is gone, nothing of it is left to show. */}
         <Button variant="contained" color="error" onClick={() => void confirm()}>
-          Yes
+          {i18n._('Yes')}
         </Button>
       </DialogActions>
     </>

@@ -19,6 +19,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import { authSizes } from './auth_sizes';
 import { Layout } from '../../widgets/layout';
 import { Illustration } from '../../platform/ui/illustration';
+import { i18n } from '../../platform/ui/i18n';
 
 /** Where the local backend's reset link leads: a new password for the link's account, then the sign-in screen. */
 export function ResetPasswordScreen({ code }: { code: string }) {
@@ -48,54 +49,54 @@ export function ResetPasswordScreen({ code }: { code: string }) {
     // Trimmed like the sign-in and registration screens do, or the password could never be typed again.
     const typed = password.text.trim();
     if (typed !== retypePassword.text.trim()) {
-      void showAlertDialog(context.navigator, { title: 'Password Mismatch', message: 'Passwords do not match. Please try again.', titleColor: 'error' });
+      void showAlertDialog(context.navigator, { title: i18n._('Password Mismatch'), message: i18n._('Passwords do not match. Please try again.'), titleColor: 'error' });
       return;
     }
     const outcome = await (await passwordReset()).resetPassword(code, typed);
     if (outcome.done) {
       toLogin();
       void showAlertDialog(context.navigator, {
-        title: 'Password Changed',
-        message: 'Your password has been changed. Log in with your new password.',
+        title: i18n._('Password Changed'),
+        message: i18n._('Your password has been changed. Log in with your new password.'),
       });
     } else if (outcome.deadLink) {
       setLink({ deadLink: outcome.message });
     } else {
-      void showAlertDialog(context.navigator, { title: 'Password Reset Failed', message: outcome.message, titleColor: 'error' });
+      void showAlertDialog(context.navigator, { title: i18n._('Password Reset Failed'), message: outcome.message, titleColor: 'error' });
     }
   });
 
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
-      <TitleBar title="Reset Password" />
+      <TitleBar title={i18n._('Reset Password')} />
       <Layout.Content>
         <CenteredScroll inset={inset}>
           <Illustration src={changePasswordImage} width={illustrationWidth} />
           <Gap size={gap} />
           {link === null ? (
-            <CircularProgress aria-label="Checking the link" />
+            <CircularProgress aria-label={i18n._('Checking the link')} />
           ) : 'deadLink' in link ? (
             <>
               <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{link.deadLink}</Typography>
               <Gap size={gap} />
               <Button variant="contained" fullWidth onClick={toLogin} sx={{ height: 50, fontSize: 18 }}>
-                Go to Login
+                {i18n._('Go to Login')}
               </Button>
             </>
           ) : (
             <>
               <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-                Choose a new password
+                {i18n._('Choose a new password')}
               </Typography>
               <Gap size={8} />
-              <Typography sx={{ fontSize: 16, color: fixedColors.darkGrey, overflowWrap: 'anywhere' }}>for {link.email}</Typography>
+              <Typography sx={{ fontSize: 16, color: fixedColors.darkGrey, overflowWrap: 'anywhere' }}>{i18n._('for {email}', { email: link.email })}</Typography>
               <Gap size={gap} />
-              <CustomTextField label="New Password" icon={<MdLock />} controller={password} isPassword maxLines={1} />
+              <CustomTextField label={i18n._('New Password')} icon={<MdLock />} controller={password} isPassword maxLines={1} />
               <Gap size={gap} />
-              <CustomTextField label="Retype Password" icon={<MdLockOutline />} controller={retypePassword} isPassword maxLines={1} />
+              <CustomTextField label={i18n._('Retype Password')} icon={<MdLockOutline />} controller={retypePassword} isPassword maxLines={1} />
               <Gap size={gap} />
               <BusyButton variant="contained" fullWidth busy={save.busy} onClick={save.run} sx={{ height: 50, fontSize: 18 }}>
-                Save Password
+                {i18n._('Save Password')}
               </BusyButton>
             </>
           )}

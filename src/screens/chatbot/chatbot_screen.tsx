@@ -17,6 +17,7 @@ import { preloadMarkdown } from '../../widgets/markdown_text';
 import { VerifyEmailOffer } from '../../widgets/verify_email_offer';
 import { Layout } from '../../widgets/layout';
 import { errorText } from '../../platform/ui/error_text';
+import { i18n } from '../../platform/ui/i18n';
 
 /** Settles once the Markdown renderer is in, so the chat opens with its replies drawn, never as raw Markdown. */
 export const ready: Promise<unknown> = preloadMarkdown().catch(() => undefined);
@@ -44,7 +45,7 @@ export function ChatbotScreen() {
 
   const copyToClipboard = (text: string) => {
     writeClipboardText(text).then(
-      () => messenger.show({ text: 'Message copied to clipboard', durationMs: 2000 }),
+      () => messenger.show({ text: i18n._('Message copied to clipboard'), durationMs: 2000 }),
       (error: unknown) => debugLog(`Copying a message failed: ${errorText(error, { named: true })}`),
     );
   };
@@ -66,7 +67,7 @@ export function ChatbotScreen() {
         ref={scrollRef}
         onScroll={onScroll}
         role="log"
-        aria-label="Conversation"
+        aria-label={i18n._('Conversation')}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         <Box ref={contentRef} sx={{ display: 'flex', flexDirection: 'column', pb: '16px' }}>
@@ -93,7 +94,7 @@ export function ChatbotScreen() {
   );
 }
 
-const GREETING = "Hi, I'm Tavrin. Ask me anything about English words: what they mean, how to use them, or words like them.";
+const GREETING = /*i18n*/ "Hi, I'm Tavrin. Ask me anything about English words: what they mean, how to use them, or words like them.";
 const EXAMPLE_PROMPTS = ["Use 'meander' in a sentence", "What's the difference between 'affect' and 'effect'?", "Give me three synonyms for 'happy'"];
 
 /** An empty conversation opens with a word from Tavrin and a few questions to start with a tap. */
@@ -111,9 +112,9 @@ function Greeting({ screenWidth, onPrompt }: { screenWidth: number; onPrompt: (p
           boxShadow: '0 2px 5px rgba(0, 0, 0, 0.05)',
         }}
       >
-        <Typography sx={{ fontSize: 16, letterSpacing: '0.5px', lineHeight: 1.5, color: colorScheme.onSurface }}>{GREETING}</Typography>
+        <Typography sx={{ fontSize: 16, letterSpacing: '0.5px', lineHeight: 1.5, color: colorScheme.onSurface }}>{i18n._(GREETING)}</Typography>
       </Box>
-      <Box role="group" aria-label="Example questions" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1, mx: '8px', mt: '4px' }}>
+      <Box role="group" aria-label={i18n._('Example questions')} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1, mx: '8px', mt: '4px' }}>
         {EXAMPLE_PROMPTS.map((prompt) => (
           <Chip
             key={prompt}

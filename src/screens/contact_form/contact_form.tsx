@@ -18,8 +18,9 @@ import { CustomTextField } from '../../widgets/text_field';
 import { TitleBar } from '../../widgets/title_bar';
 import { Layout } from '../../widgets/layout';
 import { Illustration } from '../../platform/ui/illustration';
+import { i18n } from '../../platform/ui/i18n';
 
-export const EMPTY_MESSAGE = 'Please write a message before sending.';
+export const EMPTY_MESSAGE = /*i18n*/ 'Please write a message before sending.';
 
 function contactLimitProblem(name: string, email: string, message: string): string | null {
   if (isTooLong(name, LIMITS.contactName)) return tooLongMessage('The name', LIMITS.contactName);
@@ -52,7 +53,7 @@ export function ContactPage() {
       }
       // Thanking someone for nothing would tell them it was sent; what they typed stays.
       if (message.trim() === '') {
-        page.messenger.show({ text: EMPTY_MESSAGE, durationMs: 4000 });
+        page.messenger.show({ text: i18n._(EMPTY_MESSAGE), durationMs: 4000 });
         return;
       }
       const service = await contactService();
@@ -70,7 +71,7 @@ export function ContactPage() {
 
   return (
     <Layout.Screen>
-      <TitleBar title="Feedback" centerTitle onBack={() => context.navigator.pop()} />
+      <TitleBar title={i18n._('Feedback')} centerTitle onBack={() => context.navigator.pop()} />
       <Box
         sx={{
           flex: 1,
@@ -98,12 +99,12 @@ export function ContactPage() {
             Quillsprout
           </Typography>
           <Gap size={35} />
-          <CustomTextField label="Enter your name" icon={<MdPerson />} controller={nameController} maxLines={1} autoComplete="name" />
+          <CustomTextField label={i18n._('Enter your name')} icon={<MdPerson />} controller={nameController} maxLines={1} autoComplete="name" />
           <Gap size={35} />
-          <CustomTextField label="Enter your email" icon={<MdEmail />} controller={emailController} maxLines={1} type="email" autoComplete="email" />
+          <CustomTextField label={i18n._('Enter your email')} icon={<MdEmail />} controller={emailController} maxLines={1} type="email" autoComplete="email" />
           <Gap size={35} />
           <CustomTextField
-            label="Enter your message"
+            label={i18n._('Enter your message')}
             icon={<MdMessage />}
             controller={messageController}
             maxLines={5}
@@ -124,7 +125,7 @@ export function ContactPage() {
               '&:hover': { backgroundColor: colorScheme.onPrimary },
             }}
           >
-            Submit
+            {i18n._('Submit')}
           </BusyButton>
           {/* Room for the button's shadow when scrolled to the end. */}
           <Gap size={16} />

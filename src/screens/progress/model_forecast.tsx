@@ -7,6 +7,7 @@ import { whenIdle } from '../../platform/ui/when_idle';
 import { colorScheme } from '../../utils/colors';
 import { BarChart } from '../../widgets/charts/bar_chart';
 import { ChartCard } from '../../widgets/charts/chart_card';
+import { i18n } from '../../platform/ui/i18n';
 
 interface Shown {
   readonly forecast: Forecast;
@@ -41,19 +42,20 @@ export function ModelForecast() {
   const total = days.reduce((sum, day) => sum + day.reviews + day.fresh, 0);
   const busiest = Math.max(...days.map((day) => day.reviews + day.fresh));
   const pct = (odds: number) => `${Math.round(odds * 100)} %`;
-  const model = fitted ? 'your fitted memory model' : 'the default memory model';
-  const summary =
-    `Expected recall of your ${forecast.wordsNow} words: ${pct(forecast.recallNow)} now, ${pct(forecast.recallAtEnd)} in 30 days ` +
-    `if you keep to the schedule. Next 30 days: about ${Math.round(total / days.length)} questions a day, ${busiest} on the busiest. By ${model}.`;
-  const label = (key: string) => new Date(reviewDayStartAfter(new Date(key).getTime(), 0)).toLocaleDateString('en-GB', { day: 'numeric', month: 'short' });
+  const model = fitted ? i18n._('your fitted memory model') : i18n._('the default memory model');
+  const summary = i18n._(
+    'Expected recall of your {words} words: {now} now, {end} in 30 days if you keep to the schedule. Next 30 days: about {perDay} questions a day, {busiest} on the busiest. By {model}.',
+    { words: forecast.wordsNow, now: pct(forecast.recallNow), end: pct(forecast.recallAtEnd), perDay: Math.round(total / days.length), busiest, model },
+  );
+  const label = (key: string) => new Date(reviewDayStartAfter(new Date(key).getTime(), 0)).toLocaleDateString(i18n.locale === 'en' ? 'en-GB' : i18n.locale, { day: 'numeric', month: 'short' });
   return (
     <ChartCard
-      title="Recall and workload ahead"
+      title={i18n._('Recall and workload ahead')}
       summary={summary}
-      table={{ columns: ['Day', 'Reviews', 'New words'], rows: days.map((day, i) => [i === 0 ? 'Today' : label(day.key), day.reviews, day.fresh]) }}
+      table={{ columns: [i18n._('Day'), i18n._('Reviews'), i18n._('New words')], rows: days.map((day, i) => [i === 0 ? i18n._('Today') : label(day.key), day.reviews, day.fresh]) }}
     >
       <BarChart
-        bars={days.map((day, i) => ({ label: i === 0 ? 'Today' : i % 5 === 0 ? label(day.key) : '', values: [day.reviews, day.fresh] }))}
+        bars={days.map((day, i) => ({ label: i === 0 ? i18n._('Today') : i % 5 === 0 ? label(day.key) : '', values: [day.reviews, day.fresh] }))}
         colors={[colorScheme.primary, colorScheme.secondary]}
         height={130}
       />

@@ -33,6 +33,7 @@ import { MeterList } from '../../widgets/charts/meter_list';
 import { Layout } from '../../widgets/layout';
 import { TitleBar } from '../../widgets/title_bar';
 import { ModelForecast } from './model_forecast';
+import { i18n } from '../../platform/ui/i18n';
 
 /** Preferences key of the reviews a day the learner aims for. */
 export const DAILY_GOAL_KEY = 'daily_goal';
@@ -41,7 +42,7 @@ const GOAL_STEP = 5;
 /** Again, Hard, Good, Easy: red to blue, each at least 3:1 on the card. */
 export const RATING_COLORS = ['#C62828', '#E65100', '#2E7D32', '#1565C0'] as const;
 const STAGE_COLORS = { new: fixedColors.lightGrey, learning: '#E65100', young: '#2E7D32', mature: '#1565C0' } as const;
-const KIND_LABELS: Record<ReviewKind, string> = { Meaning: 'Meaning', Synonym: 'Synonym', Tense: 'Tense', Antonym: 'Antonym', Flashcard: 'Flashcards' };
+const KIND_LABELS: Record<ReviewKind, string> = { Meaning: /*i18n*/ 'Meaning', Synonym: /*i18n*/ 'Synonym', Tense: /*i18n*/ 'Tense', Antonym: /*i18n*/ 'Antonym', Flashcard: /*i18n*/ 'Flashcards' };
 
 type Loaded =
   | { status: 'loading' }
@@ -123,11 +124,11 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
 
   return (
     <Layout.Screen sx={{ backgroundColor: colorScheme.surface }}>
-      <TitleBar title="Progress" onBack={() => navigator.pop()} />
+      <TitleBar title={i18n._('Progress')} onBack={() => navigator.pop()} />
       <Layout.Content sx={{ overflowY: 'auto', overscrollBehavior: 'contain', p: 2 }}>
         {loaded.status === 'loading' || goal === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-            <CircularProgress aria-label="Loading your progress" />
+            <CircularProgress aria-label={i18n._('Loading your progress')} />
           </Box>
         ) : loaded.status === 'failed' ? (
           _buildFailure(loaded.message, () => {
@@ -157,18 +158,18 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
 }
 
 
-const HARD_WORD_LAPSES_TEXT = `${HARD_WORD_LAPSES} times`;
-const plural = (count: number, one: string, many = `${one}s`) => `${count} ${count === 1 ? one : many}`;
+// A count for a plural message: the number picks the form, its digits are shown as they are.
+const counted = (count: number) => ({ count, n: String(count) });
 const percent = (right: number, total: number) => Math.round((100 * right) / total);
 
 // One formatter per kind of label: building one for every label was most of the page's drawing time at a year of use.
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 
 function dayLabel(key: string, options: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' }) {
-  const name = JSON.stringify(options);
+  const name = i18n.locale + JSON.stringify(options);
   let format = dayFormats.get(name);
   if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', options);
+    format = new Intl.DateTimeFormat(i18n.locale === 'en' ? 'en-GB' : i18n.locale, options);
     dayFormats.set(name, format);
   }
   return format.format(new Date(reviewDayStart(key)));
@@ -186,27 +187,27 @@ function _buildToday(figures: ProgressFigures, goal: number, onGoal: (goal: numb
   return (
     <section aria-labelledby="progress-today" style={cardStyle}>
       <h2 id="progress-today" style={todayTitleStyle}>
-        Today
+        {i18n._('Today')}
       </h2>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-        <GoalRing done={today.reviewed} goal={goal} label={`${today.reviewed} of ${goal} reviews, your daily goal`} />
+        <GoalRing done={today.reviewed} goal={goal} label={i18n._('{done} of {goal} reviews, your daily goal', { done: today.reviewed, goal })} />
         <dl style={figureGridStyle}>
-          {_buildFigure('Reviewed', String(today.reviewed))}
-          {_buildFigure('Still due', String(today.due))}
-          {_buildFigure('New words', String(today.newStarted))}
-          {_buildFigure('Right', today.rightPercent === null ? '–' : `${today.rightPercent} %`)}
+          {_buildFigure(i18n._('Reviewed'), String(today.reviewed))}
+          {_buildFigure(i18n._('Still due'), String(today.due))}
+          {_buildFigure(i18n._('New words'), String(today.newStarted))}
+          {_buildFigure(i18n._('Right'), today.rightPercent === null ? '–' : `${today.rightPercent} %`)}
         </dl>
       </div>
-      <p style={{ ...noteStyle, margin: '12px 0 0' }}>{left === 0 ? 'Daily goal reached. Well done!' : `${plural(left, 'review')} to go for today's goal.`}</p>
+      <p style={{ ...noteStyle, margin: '12px 0 0' }}>{left === 0 ? i18n._('Daily goal reached. Well done!') : i18n._("{count, plural, one {{n} review} other {{n} reviews}} to go for today's goal.", counted(left))}</p>
       <div style={streakStyle}>
         <span aria-hidden style={{ display: 'flex', fontSize: 32, color: streak.current > 0 ? '#E65100' : fixedColors.grey }}>
           <LiaFireAltSolid />
         </span>
         <div>
-          <p style={{ fontSize: 16, fontWeight: 700, margin: 0 }}>{`${plural(streak.current, 'day')} in a row`}</p>
+          <p style={{ fontSize: 16, fontWeight: 700, margin: 0 }}>{i18n._('{count, plural, one {{n} day} other {{n} days}} in a row', counted(streak.current))}</p>
           <p style={{ ...noteStyle, margin: 0 }}>
-            {`Longest streak: ${plural(streak.longest, 'day')}`}
-            {streak.current > 0 && !streak.answeredToday ? ' · review today to keep it' : ''}
+            {i18n._('Longest streak: {count, plural, one {{n} day} other {{n} days}}', counted(streak.longest))}
+            {streak.current > 0 && !streak.answeredToday ? ` · ${i18n._('review today to keep it')}` : ''}
           </p>
         </div>
       </div>
@@ -226,14 +227,14 @@ function _buildFigure(label: string, value: string) {
 
 function _buildGoalStepper(goal: number, onGoal: (goal: number) => void, gapAbove = 12) {
   return (
-    <div role="group" aria-label="Daily goal" style={{ display: 'flex', alignItems: 'center', marginTop: gapAbove }}>
+    <div role="group" aria-label={i18n._('Daily goal')} style={{ display: 'flex', alignItems: 'center', marginTop: gapAbove }}>
       <p style={{ flex: 1, fontSize: 15, margin: 0 }} aria-live="polite">
-        Daily goal: <b>{plural(goal, 'review')}</b>
+        {i18n._('Daily goal:')} <b>{i18n._('{count, plural, one {{n} review} other {{n} reviews}}', counted(goal))}</b>
       </p>
-      <IconButton aria-label="Lower the daily goal" disabled={goal <= DAILY_GOAL_MIN} onClick={() => onGoal(Math.max(DAILY_GOAL_MIN, goal - GOAL_STEP))} sx={{ color: colorScheme.primary, width: 48, height: 48 }}>
+      <IconButton aria-label={i18n._('Lower the daily goal')} disabled={goal <= DAILY_GOAL_MIN} onClick={() => onGoal(Math.max(DAILY_GOAL_MIN, goal - GOAL_STEP))} sx={{ color: colorScheme.primary, width: 48, height: 48 }}>
         <LiaMinusSolid />
       </IconButton>
-      <IconButton aria-label="Raise the daily goal" disabled={goal >= DAILY_GOAL_MAX} onClick={() => onGoal(Math.min(DAILY_GOAL_MAX, goal + GOAL_STEP))} sx={{ color: colorScheme.primary, width: 48, height: 48 }}>
+      <IconButton aria-label={i18n._('Raise the daily goal')} disabled={goal >= DAILY_GOAL_MAX} onClick={() => onGoal(Math.min(DAILY_GOAL_MAX, goal + GOAL_STEP))} sx={{ color: colorScheme.primary, width: 48, height: 48 }}>
         <LiaPlusSolid />
       </IconButton>
     </div>
@@ -251,8 +252,14 @@ function _buildReviewsPerDay({ reviewsPerDay }: ProgressFigures) {
   const active = totals.filter((n) => n > 0).length;
   const summary =
     total === 0
-      ? 'No reviews in the last 30 days.'
-      : `${plural(total, 'review')} in the last 30 days, on ${plural(active, 'day')}; the busiest day had ${busiest}.`;
+      ? i18n._('No reviews in the last 30 days.')
+      : i18n._('{total, plural, one {{totalN} review} other {{totalN} reviews}} in the last 30 days, on {active, plural, one {{activeN} day} other {{activeN} days}}; the busiest day had {busiest}.', {
+          total,
+          totalN: String(total),
+          active,
+          activeN: String(active),
+          busiest,
+        });
   const bars = reviewsPerDay.map((day, index) => ({
     // A date under every seventh bar, counted back from today.
     label: (reviewsPerDay.length - 1 - index) % 7 === 0 ? dayLabel(day.key, { day: 'numeric', month: 'short' }) : '',
@@ -260,15 +267,15 @@ function _buildReviewsPerDay({ reviewsPerDay }: ProgressFigures) {
   }));
   return (
     <ChartCard
-      title="Reviews per day"
+      title={i18n._('Reviews per day')}
       summary={summary}
       table={{
-        columns: ['Day', ...REVIEW_RATINGS, 'Total'],
+        columns: [i18n._('Day'), ...REVIEW_RATINGS.map((rating) => i18n._(rating)), i18n._('Total')],
         rows: reviewsPerDay.map((day, index) => [dayLabel(day.key), ...day.ratings, totals[index] ?? 0]).reverse(),
       }}
     >
       <BarChart bars={bars} colors={RATING_COLORS} />
-      {_buildLegend(REVIEW_RATINGS.map((rating, index) => [rating, RATING_COLORS[index]!]))}
+      {_buildLegend(REVIEW_RATINGS.map((rating, index) => [i18n._(rating), RATING_COLORS[index]!]))}
     </ChartCard>
   );
 }
@@ -296,10 +303,10 @@ function _buildCalendar({ heatmap }: ProgressFigures) {
   });
   return (
     <ChartCard
-      title="Calendar"
-      summary={`You reviewed on ${active} of the last ${days.length} days.`}
+      title={i18n._('Calendar')}
+      summary={i18n._('You reviewed on {active} of the last {days} days.', { active, days: days.length })}
       table={{
-        columns: ['Week from', 'Reviews', 'Days'],
+        columns: [i18n._('Week from'), i18n._('Reviews'), i18n._('Days')],
         rows: heatmap
           .map((week) => {
             const past = week.filter((cell) => !cell.future);
@@ -316,15 +323,15 @@ function _buildCalendar({ heatmap }: ProgressFigures) {
 function _buildForecast({ forecast }: ProgressFigures) {
   const total = forecast.reduce((a, day) => a + day.count, 0);
   const today = forecast[0]?.count ?? 0;
-  const summary = total === 0 ? 'Nothing is due in the next 14 days.' : `${today} due today, ${total} in the next 14 days.`;
+  const summary = total === 0 ? i18n._('Nothing is due in the next 14 days.') : i18n._('{today} due today, {total} in the next 14 days.', { today, total });
   return (
     <ChartCard
-      title="Due forecast"
+      title={i18n._('Due forecast')}
       summary={summary}
-      table={{ columns: ['Day', 'Due'], rows: forecast.map((day, index) => [index === 0 ? 'Today' : dayLabel(day.key), day.count]) }}
+      table={{ columns: [i18n._('Day'), i18n._('Due')], rows: forecast.map((day, index) => [index === 0 ? i18n._('Today') : dayLabel(day.key), day.count]) }}
     >
       <BarChart
-        bars={forecast.map((day, index) => ({ label: index === 0 ? 'Today' : index % 2 === 0 ? dayLabel(day.key, { day: 'numeric' }) : '', values: [day.count] }))}
+        bars={forecast.map((day, index) => ({ label: index === 0 ? i18n._('Today') : index % 2 === 0 ? dayLabel(day.key, { day: 'numeric' }) : '', values: [day.count] }))}
         colors={[colorScheme.primary]}
         height={130}
       />
@@ -334,17 +341,17 @@ function _buildForecast({ forecast }: ProgressFigures) {
 
 function _buildStages({ stages }: ProgressFigures) {
   const rows: [string, number, string][] = [
-    ['New', stages.new, STAGE_COLORS.new],
-    ['Learning', stages.learning, STAGE_COLORS.learning],
-    ['Young', stages.young, STAGE_COLORS.young],
-    ['Mature', stages.mature, STAGE_COLORS.mature],
+    [i18n._('New'), stages.new, STAGE_COLORS.new],
+    [i18n._('Learning'), stages.learning, STAGE_COLORS.learning],
+    [i18n._('Young'), stages.young, STAGE_COLORS.young],
+    [i18n._('Mature'), stages.mature, STAGE_COLORS.mature],
   ];
   const total = rows.reduce((a, [, n]) => a + n, 0);
   return (
     <ChartCard
-      title="Words by stage"
-      summary={`${stages.mature} of ${plural(total, 'word')} are mature: their next review is 21 days or more away.`}
-      table={{ columns: ['Stage', 'Words'], rows: rows.map(([label, count]) => [label, count]) }}
+      title={i18n._('Words by stage')}
+      summary={i18n._('{mature} of {count, plural, one {{n} word} other {{n} words}} are mature: their next review is 21 days or more away.', { mature: stages.mature, ...counted(total) })}
+      table={{ columns: [i18n._('Stage'), i18n._('Words')], rows: rows.map(([label, count]) => [label, count]) }}
     >
       <MeterList meters={rows.map(([label, count, color]) => ({ label, value: String(count), share: total > 0 ? count / total : 0, color }))} />
     </ChartCard>
@@ -354,19 +361,19 @@ function _buildStages({ stages }: ProgressFigures) {
 function _buildKinds({ byKind }: ProgressFigures) {
   const answered = byKind.filter((score) => score.total > 0);
   const best = answered.reduce<(typeof answered)[number] | null>((top, score) => (!top || percent(score.right, score.total) > percent(top.right, top.total) ? score : top), null);
-  const summary = best ? `Best: ${KIND_LABELS[best.kind]}, ${percent(best.right, best.total)} % right.` : 'No answers yet.';
+  const summary = best ? i18n._('Best: {kind}, {percent} % right.', { kind: i18n._(KIND_LABELS[best.kind]), percent: percent(best.right, best.total) }) : i18n._('No answers yet.');
   return (
     <ChartCard
-      title="Right answers by question type"
+      title={i18n._('Right answers by question type')}
       summary={summary}
       table={{
-        columns: ['Type', 'Right', 'Answers', 'Share'],
-        rows: byKind.map((score) => [KIND_LABELS[score.kind], score.right, score.total, score.total > 0 ? `${percent(score.right, score.total)} %` : '–']),
+        columns: [i18n._('Type'), i18n._('Right'), i18n._('Answers'), i18n._('Share')],
+        rows: byKind.map((score) => [i18n._(KIND_LABELS[score.kind]), score.right, score.total, score.total > 0 ? `${percent(score.right, score.total)} %` : '–']),
       }}
     >
       <MeterList
         meters={byKind.map((score) => ({
-          label: KIND_LABELS[score.kind],
+          label: i18n._(KIND_LABELS[score.kind]),
           share: score.total > 0 ? score.right / score.total : null,
           value: score.total > 0 ? `${percent(score.right, score.total)} %` : '–',
           color: colorScheme.primary,
@@ -382,13 +389,13 @@ function _buildHardWords(hard: readonly ReviewSchedule[]) {
   return (
     <section aria-labelledby="progress-hard-words" style={cardStyle}>
       <h2 id="progress-hard-words" style={cardTitleStyle}>
-        Hard words
+        {i18n._('Hard words')}
       </h2>
-      <p style={noteStyle}>{`Missed ${HARD_WORD_LAPSES_TEXT} or more. ${HARD_WORD_ADVICE}`}</p>
+      <p style={noteStyle}>{i18n._('Missed {lapses} times or more. {advice}', { lapses: HARD_WORD_LAPSES, advice: i18n._(HARD_WORD_ADVICE) })}</p>
       <ul style={{ margin: 0, paddingLeft: 24 }}>
         {hard.map((schedule) => (
           <li key={schedule.headword} style={{ fontSize: 16, overflowWrap: 'anywhere' }}>
-            {`${schedule.headword}: missed ${plural(schedule.lapses, 'time')}`}
+            {i18n._('{headword}: missed {count, plural, one {{n} time} other {{n} times}}', { headword: schedule.headword, ...counted(schedule.lapses) })}
           </li>
         ))}
       </ul>
@@ -401,17 +408,17 @@ function _buildEmpty(onStart: (() => void) | undefined) {
     <div style={{ ...cardStyle, textAlign: 'center', paddingTop: 24, paddingBottom: 24 }}>
       {_buildPreview()}
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: colorScheme.primary, mt: 2 }}>
-        Your progress will grow here
+        {i18n._('Your progress will grow here')}
       </Typography>
       <Typography sx={{ fontSize: 15, mt: 1, mb: 2.5, color: colorScheme.onSurface }}>
-        Review a few words and this page fills up: your streak and daily goal, reviews per day, a calendar of the days you practised, what is due next and how your words settle in memory.
+        {i18n._('Review a few words and this page fills up: your streak and daily goal, reviews per day, a calendar of the days you practised, what is due next and how your words settle in memory.')}
       </Typography>
       {onStart ? (
         <Button variant="contained" fullWidth startIcon={<MdPlayArrow size={24} />} onClick={onStart} sx={{ height: 50, borderRadius: '10px', fontSize: 18, fontWeight: 700 }}>
-          Start a review
+          {i18n._('Start a review')}
         </Button>
       ) : (
-        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>Start a review on the Quiz tab.</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{i18n._('Start a review on the Quiz tab.')}</Typography>
       )}
     </div>
   );
@@ -435,9 +442,9 @@ function _buildPreview() {
 function _buildFailure(message: string, onRetry: () => void) {
   return (
     <div role="alert" style={{ ...cardStyle, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 16, mb: 2 }}>{`Could not read your progress: ${message}`}</Typography>
+      <Typography sx={{ fontSize: 16, mb: 2 }}>{i18n._('Could not read your progress: {message}', { message })}</Typography>
       <Button variant="contained" onClick={onRetry}>
-        Try again
+        {i18n._('Try again')}
       </Button>
     </div>
   );

@@ -1,4 +1,5 @@
 import Typography from '@mui/material/Typography';
+import { i18n } from '../../platform/ui/i18n';
 import { count } from '../../models/limits';
 import type { ReviewCore } from '../../providers/review_core';
 import { fixedColors } from '../../utils/colors';
@@ -10,7 +11,7 @@ export function CatchUpNote({ core }: { core: ReviewCore }) {
   const { dueTotal } = core.queue;
   return (
     <Typography sx={{ fontSize: 14, color: fixedColors.grey }}>
-      {`Catching up on ${count(dueTotal)} due reviews takes about ${days} days at your target of ${count(core.settings.dailyTarget)} questions a day; the words you are most likely to have forgotten come first.`}
+      {i18n._('Catching up on {due} due reviews takes about {days} days at your target of {target} questions a day; the words you are most likely to have forgotten come first.', { due: count(dueTotal), days, target: count(core.settings.dailyTarget) })}
     </Typography>
   );
 }

@@ -9,24 +9,25 @@ import { MdArrowBack, MdUndo } from 'react-icons/md';
 import { REVIEW_RATINGS, reviewDayStartAfter, type ReviewRating } from '../../models/review';
 import type { Word } from '../../models/word_model';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
-import { i18n } from '../../platform/ui/i18n';
+import { i18n, useI18n } from '../../platform/ui/i18n';
 import { useUiContext } from '../../platform/ui/ui_context';
 import { HARD_REASON_TEXT, sessionLeftText, type ReviewCore, type ReviewMode, type ReviewOutcome, type ReviewQuestion } from '../../providers/review_core';
 import { colorScheme } from '../../utils/colors';
 import { Quizui } from './quiz_ui';
 
-const PRACTICE_COUNTS = 'Practice answers count: they move each word\'s schedule and count as reviews.';
-const FALLBACK_NOTICE = 'The language model could not help, so these options come from your own words.';
+const PRACTICE_COUNTS = /*i18n*/ 'Practice answers count: they move each word\'s schedule and count as reviews.';
+const FALLBACK_NOTICE = /*i18n*/ 'The language model could not help, so these options come from your own words.';
 
 /** A review session of the quiz tab: its progress, the question or card, and the summary at the end. */
 export function ReviewSessionView({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; onExit: () => void }) {
+  useI18n();
   const context = useUiContext();
   const skipped = core.skippedCard;
   useEffect(() => {
     if (skipped === null) return;
     const headword = core.takeSkippedCard();
     if (headword !== null) {
-      context.messenger.show({ text: `"${headword}" was deleted or renamed elsewhere, so its card was skipped.`, durationMs: 4000 });
+      context.messenger.show({ text: i18n._('"{headword}" was deleted or renamed elsewhere, so its card was skipped.', { headword }), durationMs: 4000 });
     }
   }, [core, skipped, context]);
   const session = core.session;
@@ -42,7 +43,7 @@ export function ReviewSessionView({ core, mode, onExit }: { core: ReviewCore; mo
         </Button>
         {core.canUndo && (
           <Button startIcon={<MdUndo />} onClick={() => void core.undo()} sx={{ minHeight: 48 }}>
-            Undo
+            {i18n._('Undo')}
           </Button>
         )}
         <Typography sx={{ flex: 1, textAlign: 'right', pr: 1.5, fontWeight: 600, color: colorScheme.primary }} aria-live="polite">
@@ -71,10 +72,12 @@ export function ReviewSessionView({ core, mode, onExit }: { core: ReviewCore; mo
 
 /** The answer's dialog: right or wrong, why a right answer counted as Hard, and the right answer. */
 function feedback(outcome: ReviewOutcome): { title: string; message: string } {
-  if (!outcome.correct) return { title: 'Wrong!', message: 'The correct answer was: ' + outcome.correctAnswer };
-  if (outcome.reason === 'nearMiss') return { title: 'Nearly!', message: `${HARD_REASON_TEXT.nearMiss} It is spelt: ${outcome.correctAnswer}` };
-  if (outcome.reason !== null) return { title: 'Correct!', message: HARD_REASON_TEXT[outcome.reason] };
-  return { title: 'Correct!', message: 'Well done!' };
+  if (!outcome.correct) return { title: i18n._('Wrong!'), message: i18n._('The correct answer was: {answer}', { answer: outcome.correctAnswer }) };
+  if (outcome.reason === 'nearMiss') {
+    return { title: i18n._('Nearly!'), message: `${i18n._(HARD_REASON_TEXT.nearMiss)} ${i18n._('It is spelt: {answer}', { answer: outcome.correctAnswer })}` };
+  }
+  if (outcome.reason !== null) return { title: i18n._('Correct!'), message: i18n._(HARD_REASON_TEXT[outcome.reason]) };
+  return { title: i18n._('Correct!'), message: i18n._('Well done!') };
 }
 
 function Question({ core }: { core: ReviewCore }) {
@@ -114,7 +117,7 @@ function Question({ core }: { core: ReviewCore }) {
   const elapsed = () => performance.now() - shownAt.current;
   const dontKnow = (
     <Button variant="outlined" onClick={() => void respond(() => core.dontKnow(elapsed()))} sx={{ minHeight: 48, mt: 1.5, borderRadius: '6px' }}>
-      I don't know
+      {i18n._("I don't know")}
     </Button>
   );
 
@@ -129,7 +132,7 @@ function Question({ core }: { core: ReviewCore }) {
         question={question.prompt}
         options={question.options}
         onOptionSelected={(option) => void respond(() => core.answerChoice(option, elapsed()))}
-        notice={question.optionsFallback ? FALLBACK_NOTICE : undefined}
+        notice={question.optionsFallback ? i18n._(FALLBACK_NOTICE) : undefined}
         shown={question.form === 'reverse' && question.typeIndex === 0 ? question.shown : undefined}
       />
       {dontKnow}
@@ -152,13 +155,13 @@ function TypedForm({ question, onAnswer, dontKnow }: { question: ReviewQuestion;
       <TextField
         value={typed}
         onChange={(event) => setTyped(event.target.value)}
-        label="The word"
+        label={i18n._('The word')}
         autoFocus
         autoComplete="off"
         slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
       />
       <Button type="submit" variant="contained" disabled={typed.trim().length === 0} sx={{ minHeight: 48, borderRadius: '6px' }}>
-        Check
+        {i18n._('Check')}
       </Button>
       {dontKnow}
     </Box>
@@ -195,7 +198,7 @@ function Flashcard({ core }: { core: ReviewCore }) {
   return (
     <>
       {/* Focusable, so the keyboard can scroll a long card too. */}
-      <Box role="region" aria-label="Card" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
+      <Box role="region" aria-label={i18n._('Card')} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
       <Box
         sx={{
           borderRadius: '12px',
@@ -221,7 +224,7 @@ function Flashcard({ core }: { core: ReviewCore }) {
       {shown && (
         <Box
           role="group"
-          aria-label="How well did you know it?"
+          aria-label={i18n._('How well did you know it?')}
           sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1, flexShrink: 0, px: 2, py: 1, borderTop: 1, borderColor: 'divider' }}
         >
           {previews.map((preview) => {
@@ -250,19 +253,19 @@ function Flashcard({ core }: { core: ReviewCore }) {
 function Entry({ word }: { word: Word }) {
   const senses = word.meanings.map((meaning) => meaning.trim()).filter((meaning) => meaning.length > 0);
   const lines: { title: string; text: string; lang?: string }[] = [
-    { title: 'Meanings', text: senses.length === 1 ? senses[0]! : '' },
+    { title: i18n._('Meanings'), text: senses.length === 1 ? senses[0]! : '' },
     { title: i18n._('In your language'), text: (word.translations?.[i18n.locale] ?? []).filter(Boolean).join('; '), lang: i18n.locale },
-    { title: 'Sentence', text: word.sentences[0] ?? '' },
-    { title: 'Synonyms', text: word.synonyms.join(', ') },
-    { title: 'Antonyms', text: word.antonyms.join(', ') },
-    { title: 'Tenses', text: word.tenses.join(', ') },
+    { title: i18n._('Sentence'), text: word.sentences[0] ?? '' },
+    { title: i18n._('Synonyms'), text: word.synonyms.join(', ') },
+    { title: i18n._('Antonyms'), text: word.antonyms.join(', ') },
+    { title: i18n._('Tenses'), text: word.tenses.join(', ') },
   ].filter((line) => line.text.length > 0);
   return (
     <Box component="dl" sx={{ m: 0, width: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {senses.length > 1 && (
         <Box>
           <Typography component="dt" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', textTransform: 'uppercase', letterSpacing: 0.5 }}>
-            Meanings
+            {i18n._('Meanings')}
           </Typography>
           <Box component="dd" sx={{ m: 0 }}>
             <Box component="ol" sx={{ m: 0, pl: 3, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -303,7 +306,7 @@ function CaughtUp({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; 
             <Button variant="contained" onClick={() => core.startSession(mode, true)} sx={{ minHeight: 48, px: 4, mt: 1 }}>
               {i18n._('Keep practising')}
             </Button>
-            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{PRACTICE_COUNTS}</Typography>
+            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{i18n._(PRACTICE_COUNTS)}</Typography>
           </>
         )}
         <Button onClick={onExit} sx={{ minHeight: 48 }}>
@@ -330,9 +333,9 @@ function Summary({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; o
         {session.missed.length > 0 && (
           <Box sx={{ textAlign: 'left', width: '100%' }}>
             <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, color: colorScheme.onSurface }}>
-              Missed
+              {i18n._('Missed')}
             </Typography>
-            <Box component="ul" aria-label="Missed words" sx={{ m: 0, pl: 3 }}>
+            <Box component="ul" aria-label={i18n._('Missed words')} sx={{ m: 0, pl: 3 }}>
               {session.missed.map((headword) => (
                 <Typography component="li" key={headword} sx={{ fontSize: 16, color: colorScheme.onSurface, overflowWrap: 'anywhere' }}>
                   {headword}
@@ -341,14 +344,14 @@ function Summary({ core, mode, onExit }: { core: ReviewCore; mode: ReviewMode; o
             </Box>
           </Box>
         )}
-        <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{left > 0 ? `${left} more due today.` : nextDueText(core)}</Typography>
+        <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{left > 0 ? i18n._('{count} more due today.', { count: left }) : nextDueText(core)}</Typography>
         <Button variant="contained" onClick={() => core.startSession(mode, left === 0)} sx={{ minHeight: 48, px: 4, mt: 1 }}>
           {left > 0 ? i18n._('Continue') : i18n._('Keep practising')}
         </Button>
-        {left === 0 && <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{PRACTICE_COUNTS}</Typography>}
+        {left === 0 && <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{i18n._(PRACTICE_COUNTS)}</Typography>}
         {core.canUndo && (
           <Button startIcon={<MdUndo />} onClick={() => void core.undo()} sx={{ minHeight: 48 }}>
-            Undo
+            {i18n._('Undo')}
           </Button>
         )}
         <Button onClick={onExit} sx={{ minHeight: 48 }}>

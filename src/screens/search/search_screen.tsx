@@ -11,6 +11,7 @@ import { SearchResultCard } from '../../widgets/search/search_result_card';
 import { Layout } from '../../widgets/layout';
 import { MeasuredWindowedList } from '../../widgets/windowed_list';
 import type { Word } from '../../models/word_model';
+import { i18n } from '../../platform/ui/i18n';
 
 /** The search tab: a field that narrows the user's words as it is typed in, and the words it leaves. */
 export function SearchScreen() {
@@ -74,7 +75,7 @@ export function SearchScreen() {
 
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
-      <TitleBar title="Search" color={colorScheme.onPrimary} />
+      <TitleBar title={i18n._('Search')} color={colorScheme.onPrimary} />
       <Box sx={{ p: '16px' }}>
         <SearchInputField
           controller={controller}
@@ -95,12 +96,12 @@ function SearchResults({ query }: { query: string }) {
   if (filteredWords.length === 0) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '16px' }}>
-        <Typography sx={{ fontSize: 14, textAlign: 'center' }}>No matching words found.</Typography>
+        <Typography sx={{ fontSize: 14, textAlign: 'center' }}>{i18n._('No matching words found.')}</Typography>
       </Box>
     );
   }
   return (
-    <Box aria-label="Search results" role="region" sx={{ flex: 1, minHeight: 0 }}>
+    <Box aria-label={i18n._('Search results')} role="region" sx={{ flex: 1, minHeight: 0 }}>
       <MeasuredWindowedList items={filteredWords} estimateHeight={estimateCardHeight} rowKey={headwordKey(filteredWords)} renderRow={(word) => <SearchResultCard word={word} query={query} />} />
     </Box>
   );

@@ -5,6 +5,7 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { colorScheme } from '../../utils/colors';
 import { Layout } from '../../widgets/layout';
 import { TitleBar } from '../../widgets/title_bar';
+import { i18n } from '../../platform/ui/i18n';
 
 const headingSx = { fontSize: 18, fontWeight: 700, color: colorScheme.primary, mt: 3, mb: 1 } as const;
 /** Licence files are wrapped at 70-odd columns; on a phone their paragraphs read better flowed. */
@@ -32,16 +33,14 @@ export function AboutScreen() {
   const navigator = useNavigator();
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
-      <TitleBar title="About and licences" color={colorScheme.surface} onBack={() => void navigator.maybePop()} />
+      <TitleBar title={i18n._('About and licences')} color={colorScheme.surface} onBack={() => void navigator.maybePop()} />
       {/* Nothing in it takes focus, so the scrolling body itself does, for keyboard users to scroll it. */}
-      <Box tabIndex={0} aria-label="Notices" role="region" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
+      <Box tabIndex={0} aria-label={i18n._('Notices')} role="region" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
         <Typography>
-          Quillsprout helps you build and practise your own English vocabulary. Its dictionary is built from WordNet, a
-          lexical database of English by Princeton University. These are the notices of the data and the software it
-          contains.
+          {i18n._('Quillsprout helps you build and practise your own English vocabulary. Its dictionary is built from WordNet, a lexical database of English by Princeton University. These are the notices of the data and the software it contains.')}
         </Typography>
         <Typography component="h2" sx={headingSx}>
-          Dictionary data
+          {i18n._('Dictionary data')}
         </Typography>
         {licences.data.map((notice) => (
           <Box key={notice.title} sx={{ mb: 2 }}>
@@ -54,9 +53,9 @@ export function AboutScreen() {
           </Box>
         ))}
         <Typography component="h2" sx={headingSx}>
-          Libraries
+          {i18n._('Libraries')}
         </Typography>
-        <Box component="ul" aria-label="Libraries" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+        <Box component="ul" aria-label={i18n._('Libraries')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
           {licences.packages.map((pkg) => (
             <Box component="li" key={`${pkg.name}@${pkg.version}`} sx={{ py: 0.75, borderBottom: '1px solid rgba(0, 0, 0, 0.08)' }}>
               <Typography sx={{ fontSize: 14, fontWeight: 500, overflowWrap: 'anywhere' }}>
@@ -71,7 +70,7 @@ export function AboutScreen() {
           ))}
         </Box>
         <Typography component="h2" sx={headingSx}>
-          Licence texts
+          {i18n._('Licence texts')}
         </Typography>
         {Object.entries(licences.texts).map(([name, text]) => (
           <Box key={name} sx={{ mb: 2 }}>

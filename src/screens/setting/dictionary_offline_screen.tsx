@@ -12,6 +12,7 @@ import { colorScheme } from '../../utils/colors';
 import { BusyButton, useBusyAction } from '../../widgets/busy_button';
 import { Layout } from '../../widgets/layout';
 import { TitleBar } from '../../widgets/title_bar';
+import { i18n } from '../../platform/ui/i18n';
 
 
 export function megabytes(bytes: number): string {
@@ -64,7 +65,7 @@ export function DictionaryOfflineScreen() {
       () => !mounted.current,
     );
     if (failure) messenger.show({ text: failure, durationMs: 4000 });
-    else if (mounted.current) messenger.show({ text: 'The dictionary is on this device.', durationMs: 4000 });
+    else if (mounted.current) messenger.show({ text: i18n._('The dictionary is on this device.'), durationMs: 4000 });
     await refresh();
   });
 
@@ -72,9 +73,9 @@ export function DictionaryOfflineScreen() {
     try {
       repository.current ??= await dictionary();
       await repository.current.remove();
-      messenger.show({ text: 'The dictionary was removed from this device.', durationMs: 4000 });
+      messenger.show({ text: i18n._('The dictionary was removed from this device.'), durationMs: 4000 });
     } catch {
-      messenger.show({ text: 'Could not remove the dictionary.', durationMs: 4000 });
+      messenger.show({ text: i18n._('Could not remove the dictionary.'), durationMs: 4000 });
     }
     await refresh();
   });
@@ -85,23 +86,22 @@ export function DictionaryOfflineScreen() {
 
   return (
     <Layout.Screen sx={{ backgroundColor: 'background.default' }}>
-      <TitleBar title="Dictionary for offline use" color={colorScheme.surface} onBack={() => void navigator.maybePop()} />
+      <TitleBar title={i18n._('Dictionary for offline use')} color={colorScheme.surface} onBack={() => void navigator.maybePop()} />
       <Layout.Content sx={{ overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography>
-          “Look up” on the word form reads an English dictionary (WordNet). Each part of it is kept once it has been
-          used; download it all to look up any word without a connection.
+          {i18n._('“Look up” on the word form reads an English dictionary (WordNet). Each part of it is kept once it has been used; download it all to look up any word without a connection.')}
         </Typography>
         {problem && <Typography role="alert">{problem}</Typography>}
         {size && (
           <>
             <Typography sx={{ fontWeight: 500 }}>
               {complete
-                ? `Downloaded: ${megabytes(size.stored)} on this device.`
+                ? i18n._('Downloaded: {size} on this device.', { size: megabytes(size.stored) })
                 : started
-                  ? `${size.kept} of ${size.files} parts on this device.`
-                  : `Not downloaded (${megabytes(size.download)} to download).`}
+                  ? i18n._('{kept} of {files} parts on this device.', { kept: size.kept, files: size.files })
+                  : i18n._('Not downloaded ({size} to download).', { size: megabytes(size.download) })}
             </Typography>
-            <LinearProgress variant="determinate" value={percent} aria-label="Dictionary download progress" sx={{ height: 8, borderRadius: 4 }} />
+            <LinearProgress variant="determinate" value={percent} aria-label={i18n._('Dictionary download progress')} sx={{ height: 8, borderRadius: 4 }} />
           </>
         )}
         <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
@@ -113,7 +113,7 @@ export function DictionaryOfflineScreen() {
               disabled={size === null && problem === null}
               sx={{ minHeight: 48, backgroundColor: colorScheme.primary, color: colorScheme.surface }}
             >
-              {`${started ? 'Resume download' : 'Download'}${size ? ` (${megabytes(size.download)})` : ''}`}
+              {`${started ? i18n._('Resume download') : i18n._('Download')}${size ? ` (${megabytes(size.download)})` : ''}`}
             </BusyButton>
           )}
           {started && (
@@ -123,7 +123,7 @@ export function DictionaryOfflineScreen() {
               disabled={download.busy}
               sx={{ minHeight: 48, color: colorScheme.error, borderColor: colorScheme.error }}
             >
-              Remove
+              {i18n._('Remove')}
             </Button>
           )}
         </Box>

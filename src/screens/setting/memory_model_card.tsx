@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { count } from '../../models/limits';
+import { i18n } from '../../platform/ui/i18n';
 import { useWatch } from '../../platform/ui/provider_registry';
 import { whenIdle } from '../../platform/ui/when_idle';
 import { MIN_FIT_ANSWERS } from '../../providers/model_fit';
@@ -21,7 +22,7 @@ export function MemoryModelSection() {
   return (
     <Box component="section" aria-labelledby="memory-model-title" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
       <Typography id="memory-model-title" component="h3" sx={{ fontWeight: 600, fontSize: '1rem' }}>
-        Memory model
+        {i18n._('Memory model')}
       </Typography>
       {_buildFitPart(core)}
       <RetentionCost core={core} />
@@ -34,37 +35,40 @@ function _buildFitPart(core: ReviewCore) {
   const fit = core.fit;
   const model = core.model;
   const inUse = model
-    ? `In use: fitted to ${count(model.answers)} of your answers on ${new Date(model.fittedAt).toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' })}.`
-    : 'In use: the default model.';
+    ? i18n._('In use: fitted to {count} of your answers on {date}.', {
+        count: count(model.answers),
+        date: new Date(model.fittedAt).toLocaleDateString(i18n.locale === 'en' ? 'en-GB' : i18n.locale, { day: 'numeric', month: 'short', year: 'numeric' }),
+      })
+    : i18n._('In use: the default model.');
   return (
     <>
       <Typography sx={{ color: colorScheme.onSurface }}>{inUse}</Typography>
       {answers < MIN_FIT_ANSWERS ? (
         <Typography sx={{ color: fixedColors.grey }}>
-          {`Fitting needs about ${count(MIN_FIT_ANSWERS)} answers given from memory (typed answers and flashcards, after a word's first day); you have ${count(answers)} so far. Until then the default model stays.`}
+          {i18n._("Fitting needs about {needed} answers given from memory (typed answers and flashcards, after a word's first day); you have {count} so far. Until then the default model stays.", { needed: count(MIN_FIT_ANSWERS), count: count(answers) })}
         </Typography>
       ) : (
         <>
           <Typography sx={{ color: fixedColors.grey }}>
-            {`Fit the model to your ${count(answers)} answers given from memory, so the schedule follows how you remember. It runs again by itself every 1,000 answers.`}
+            {i18n._('Fit the model to your {count} answers given from memory, so the schedule follows how you remember. It runs again by itself every 1,000 answers.', { count: count(answers) })}
           </Typography>
           <Button variant="contained" disabled={fit.kind === 'fitting'} onClick={() => void core.fitModel()} sx={{ alignSelf: 'flex-start' }}>
-            {fit.kind === 'fitting' ? 'Fitting…' : 'Fit to my answers'}
+            {fit.kind === 'fitting' ? i18n._('Fitting…') : i18n._('Fit to my answers')}
           </Button>
         </>
       )}
       <Box role="status" aria-live="polite">
         {fit.kind === 'done' && (
           <>
-            <Typography>{`Log loss on your ${count(fit.outcome.answers)} answers (lower predicts better): default ${fit.outcome.defaultLoss.toFixed(3)}, fitted ${fit.outcome.fittedLoss.toFixed(3)}.`}</Typography>
+            <Typography>{i18n._('Log loss on your {count} answers (lower predicts better): default {defaultLoss}, fitted {fittedLoss}.', { count: count(fit.outcome.answers), defaultLoss: fit.outcome.defaultLoss.toFixed(3), fittedLoss: fit.outcome.fittedLoss.toFixed(3) })}</Typography>
             <Typography sx={{ fontWeight: 600 }}>
-              {fit.improved ? 'The fitted model predicts you better and is now in use.' : 'The fitted model predicted no better, so the model in use stays.'}
+              {fit.improved ? i18n._('The fitted model predicts you better and is now in use.') : i18n._('The fitted model predicted no better, so the model in use stays.')}
             </Typography>
           </>
         )}
         {fit.kind === 'failed' && <Typography sx={{ color: colorScheme.onSurface, fontWeight: 600 }}>{fit.message}</Typography>}
         {fit.kind === 'tooFew' && (
-          <Typography>{`Not enough answers to fit yet (${count(fit.answers)} of about ${count(MIN_FIT_ANSWERS)}); the default model stays.`}</Typography>
+          <Typography>{i18n._('Not enough answers to fit yet ({count} of about {needed}); the default model stays.', { count: count(fit.answers), needed: count(MIN_FIT_ANSWERS) })}</Typography>
         )}
       </Box>
     </>
@@ -98,8 +102,11 @@ function retentionCostText(core: ReviewCore): string | null {
   const parts = choices.map((percent, i) => {
     const forecast = core.forecast(percent / 100);
     const perDay = forecast ? Math.round(meanDailyQuestions({ ...forecast, fresh: [] })) : 0;
-    const mark = percent === Math.round(current * 100) ? ' (yours)' : '';
-    return i === 0 ? `${percent} %${mark}: about ${count(perDay)} reviews a day` : `${percent} %${mark}: about ${count(perDay)}`;
+    const values = { percent, perDay: count(perDay) };
+    if (percent === Math.round(current * 100)) {
+      return i === 0 ? i18n._('{percent} % (yours): about {perDay} reviews a day', values) : i18n._('{percent} % (yours): about {perDay}', values);
+    }
+    return i === 0 ? i18n._('{percent} %: about {perDay} reviews a day', values) : i18n._('{percent} %: about {perDay}', values);
   });
-  return `What retention costs, next 30 days: ${parts.join('; ')}.`;
+  return i18n._('What retention costs, next 30 days: {parts}.', { parts: parts.join('; ') });
 }

@@ -5,22 +5,18 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { timeOfDayFrom, timeOfDayText } from '../../models/reminder';
+import { i18n } from '../../platform/ui/i18n';
 import { useServices } from '../../platform/ui/app_scope';
 import { useRead } from '../../platform/ui/provider_registry';
 import type { ReminderProvider } from '../../providers/reminder_provider';
 import { ReviewProvider } from '../../providers/review_provider';
 import { colorScheme, fixedColors } from '../../utils/colors';
 
-export const REMINDER_WHY =
-  'A notification at this time each day with the number of words due, so none pile up. Turning it on asks for ' +
-  'permission to send notifications.';
-export const REMINDER_REFUSED =
-  'Notifications are not allowed for Quillsprout, so no reminder can appear. To allow them later, open your ' +
-  "phone's Settings, then Apps, Quillsprout, Notifications, turn them on, and turn the reminder on here again.";
-export const REMINDER_WEB =
-  'Daily reminders need the phone app: a web page cannot wake itself at a time of day. While this page is open, ' +
-  'its tab shows the number of words due.';
-const TIME_MESSAGE = 'Enter a time of day, for example 19:00.';
+// English here; each is translated where it is shown.
+export const REMINDER_WHY = /*i18n*/ 'A notification at this time each day with the number of words due, so none pile up. Turning it on asks for permission to send notifications.';
+export const REMINDER_REFUSED = /*i18n*/ "Notifications are not allowed for Quillsprout, so no reminder can appear. To allow them later, open your phone's Settings, then Apps, Quillsprout, Notifications, turn them on, and turn the reminder on here again.";
+export const REMINDER_WEB = /*i18n*/ 'Daily reminders need the phone app: a web page cannot wake itself at a time of day. While this page is open, its tab shows the number of words due.';
+const TIME_MESSAGE = /*i18n*/ 'Enter a time of day, for example 19:00.';
 
 /** The daily reminder under "Review": on or off, its time, and what the system allows. */
 export function ReminderSettings() {
@@ -30,8 +26,8 @@ export function ReminderSettings() {
   if (!reminders.available) {
     return (
       <Section>
-        <Typography sx={{ fontWeight: 600 }}>Daily reminder</Typography>
-        <Typography sx={{ color: fixedColors.grey, fontSize: 14 }}>{REMINDER_WEB}</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{i18n._('Daily reminder')}</Typography>
+        <Typography sx={{ color: fixedColors.grey, fontSize: 14 }}>{i18n._(REMINDER_WEB)}</Typography>
       </Section>
     );
   }
@@ -50,7 +46,7 @@ export function ReminderSettings() {
   return (
     <Section>
       <FormControlLabel
-        label="Daily reminder"
+        label={i18n._('Daily reminder')}
         labelPlacement="start"
         sx={{ justifyContent: 'space-between', ml: 0 }}
         control={
@@ -61,10 +57,10 @@ export function ReminderSettings() {
           />
         }
       />
-      <Typography sx={{ color: fixedColors.grey, fontSize: 14 }}>{REMINDER_WHY}</Typography>
+      <Typography sx={{ color: fixedColors.grey, fontSize: 14 }}>{i18n._(REMINDER_WHY)}</Typography>
       {permission === 'denied' && (
         <Typography role="alert" sx={{ color: colorScheme.error, fontSize: 14 }}>
-          {REMINDER_REFUSED}
+          {i18n._(REMINDER_REFUSED)}
         </Typography>
       )}
       {settings.enabled && (
@@ -112,7 +108,7 @@ function TimeField({ minutes, onCommit }: { minutes: number; onCommit: (minutes:
   };
   return (
     <TextField
-      label="Reminder time"
+      label={i18n._('Reminder time')}
       type="time"
       value={text}
       onChange={(event) => {
@@ -120,7 +116,7 @@ function TimeField({ minutes, onCommit }: { minutes: number; onCommit: (minutes:
         commit(event.target.value);
       }}
       error={error}
-      helperText={error ? TIME_MESSAGE : ' '}
+      helperText={error ? i18n._(TIME_MESSAGE) : ' '}
       fullWidth
       slotProps={{ inputLabel: { shrink: true } }}
     />
@@ -132,7 +128,7 @@ function Section({ children }: { children: ReactNode }) {
   return (
     <Box
       role="group"
-      aria-label="Daily reminder"
+      aria-label={i18n._('Daily reminder')}
       sx={{ mt: 1, pt: 2, borderTop: 1, borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: 1 }}
     >
       {children}

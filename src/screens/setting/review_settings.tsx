@@ -14,7 +14,7 @@ const RETENTION_CHOICES = Array.from(
   { length: Math.round((RETENTION_RANGE.max - RETENTION_RANGE.min) * 100) + 1 },
   (_, i) => Math.round(RETENTION_RANGE.min * 100) + i,
 );
-const LIMIT_MESSAGE = `Enter a whole number from 0 to ${DAILY_LIMIT_MAX}.`;
+const LIMIT_MESSAGE = () => i18n._('Enter a whole number from 0 to {max}.', { max: DAILY_LIMIT_MAX });
 
 /** The "Review" section's card: the daily limits and the desired retention. */
 export function ReviewSettingsCard() {
@@ -39,7 +39,7 @@ export function ReviewSettingsCard() {
         onCommit={(reviewsPerDay) => save({ ...settings, reviewsPerDay })}
       />
       <LimitField
-        label="Daily target (questions)"
+        label={i18n._('Daily target (questions)')}
         value={settings.dailyTarget}
         onCommit={(dailyTarget) => save({ ...settings, dailyTarget })}
       />
@@ -71,7 +71,7 @@ function LimitField({ label, value, onCommit }: { label: string; value: number; 
     const trimmed = text.trim();
     const parsed = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
     if (!Number.isInteger(parsed) || parsed > DAILY_LIMIT_MAX) {
-      setError(LIMIT_MESSAGE);
+      setError(LIMIT_MESSAGE());
       return;
     }
     setError(null);

@@ -25,7 +25,6 @@ import { i18n } from '../../platform/ui/i18n';
 /** The review lists this many refused headwords by name, then counts the rest. */
 const REFUSED_SHOWN = 20;
 const count = (n: number) => n.toLocaleString('en');
-const words = (n: number) => `${count(n)} ${n === 1 ? 'word' : 'words'}`;
 
 /** The two settings actions, bound to the signed-in user's words and the platform's files. */
 export function useWordBackup(): { exportWords: () => void; importWords: () => void } {
@@ -41,14 +40,14 @@ export function useWordBackup(): { exportWords: () => void; importWords: () => v
 // "Export words"
 
 export async function exportWordsFlow(context: UiContext, backup: WordBackupRepository): Promise<void> {
-  const format = await context.navigator.push<BackupFormat>(dialogRoute(() => <ExportFormatDialog />, { ariaLabel: 'Export words' }));
+  const format = await context.navigator.push<BackupFormat>(dialogRoute(() => <ExportFormatDialog />, { ariaLabel: i18n._('Export words') }));
   if (!format) return;
   try {
     const outcome = await backup.exportWords(format);
     if (outcome.kind === 'saved') showInfo(context, i18n._('Exported {count, plural, one {# word} other {# words}} to {fileName}.', { count: outcome.count, fileName: outcome.fileName }));
-    if (outcome.kind === 'empty') showInfo(context, 'There are no words to export.');
+    if (outcome.kind === 'empty') showInfo(context, i18n._('There are no words to export.'));
   } catch (error) {
-    showFailure(context, `Export failed: ${errorText(error)}`);
+    showFailure(context, i18n._('Export failed: {error}', { error: errorText(error) }));
   }
 }
 
@@ -56,14 +55,14 @@ function ExportFormatDialog() {
   const navigator = useNavigator();
   return (
     <>
-      <DialogTitle>Export words</DialogTitle>
+      <DialogTitle>{i18n._('Export words')}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 1 }}>Choose a format for the file.</DialogContentText>
-        <FormatChoice icon={<LiaFileCodeSolid />} title="JSON" subtitle="A full backup, to import again later" onTap={() => navigator.pop<BackupFormat>('json')} />
-        <FormatChoice icon={<LiaFileCsvSolid />} title="CSV" subtitle="One row per word, for spreadsheets" onTap={() => navigator.pop<BackupFormat>('csv')} />
+        <DialogContentText sx={{ mb: 1 }}>{i18n._('Choose a format for the file.')}</DialogContentText>
+        <FormatChoice icon={<LiaFileCodeSolid />} title="JSON" subtitle={i18n._('A full backup, to import again later')} onTap={() => navigator.pop<BackupFormat>('json')} />
+        <FormatChoice icon={<LiaFileCsvSolid />} title="CSV" subtitle={i18n._('One row per word, for spreadsheets')} onTap={() => navigator.pop<BackupFormat>('csv')} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop()}>Cancel</Button>
+        <Button onClick={() => navigator.pop()}>{i18n._('Cancel')}</Button>
       </DialogActions>
     </>
   );
@@ -111,29 +110,29 @@ export async function importWordsFlow(context: UiContext, backup: WordBackupRepo
     if (!file) return;
     prepared = await backup.prepareImport(file);
   } catch (error) {
-    showFailure(context, `Import failed: ${errorText(error)}`);
+    showFailure(context, i18n._('Import failed: {error}', { error: errorText(error) }));
     return;
   }
   if (!prepared.ok) {
-    await showAlertDialog(context.navigator, { title: 'Cannot import this file', titleColor: 'error', message: `${prepared.message} Nothing was imported.` });
+    await showAlertDialog(context.navigator, { title: i18n._('Cannot import this file'), titleColor: 'error', message: i18n._('{reason} Nothing was imported.', { reason: prepared.message }) });
     return;
   }
   const { plan, fileName, format } = prepared;
   const choice = await context.navigator.push<'skip' | 'replace'>(
-    dialogRoute(() => <ImportReviewDialog plan={plan} fileName={fileName} format={format} />, { ariaLabel: 'Import words' }),
+    dialogRoute(() => <ImportReviewDialog plan={plan} fileName={fileName} format={format} />, { ariaLabel: i18n._('Import words') }),
   );
   if (!choice) return;
 
   const toWrite = wordsToWrite(plan, choice);
   const progress = new ProgressStore(toWrite.length);
-  void context.navigator.push(dialogRoute(() => <ImportProgressDialog progress={progress} />, { dismissible: false, ariaLabel: 'Importing words' }));
+  void context.navigator.push(dialogRoute(() => <ImportProgressDialog progress={progress} />, { dismissible: false, ariaLabel: i18n._('Importing words') }));
   const outcome = await backup.importWords(toWrite, (written) => progress.set(written), undefined, prepared.schedules, prepared.stored, prepared.model);
   context.navigator.pop();
   if (outcome.error) {
     await showAlertDialog(context.navigator, {
-      title: 'Import stopped',
+      title: i18n._('Import stopped'),
       titleColor: 'error',
-      message: `${count(outcome.written)} of ${words(toWrite.length)} were imported. ${outcome.error}`,
+      message: i18n._('{written} of {total, plural, one {# word} other {# words}} were imported. {error}', { written: count(outcome.written), total: toWrite.length, error: outcome.error }),
     });
     return;
   }
@@ -141,12 +140,12 @@ export async function importWordsFlow(context: UiContext, backup: WordBackupRepo
   showInfo(
     context,
     outcome.skipped > 0
-      ? `${count(outcome.written)} imported, ${count(outcome.skipped)} skipped: changed since you chose.`
+      ? i18n._('{imported} imported, {skipped} skipped: changed since you chose.', { imported: count(outcome.written), skipped: count(outcome.skipped) })
       : i18n._('Imported {count, plural, one {# word} other {# words}}.', { count: outcome.written }),
   );
 }
 
-const FORMAT_NAMES: Record<ReadFormat, string> = { json: 'JSON backup', csv: 'CSV export', 'two-column': 'CSV of words and meanings' };
+const FORMAT_NAMES: Record<ReadFormat, string> = { json: /*i18n*/ 'JSON backup', csv: /*i18n*/ 'CSV export', 'two-column': /*i18n*/ 'CSV of words and meanings' };
 
 function ImportReviewDialog({ plan, fileName, format }: { plan: ImportPlan; fileName: string; format: ReadFormat }) {
   const navigator = useNavigator();
@@ -155,44 +154,44 @@ function ImportReviewDialog({ plan, fileName, format }: { plan: ImportPlan; file
   const refused = plan.refused;
   return (
     <>
-      <DialogTitle>Import words</DialogTitle>
+      <DialogTitle>{i18n._('Import words')}</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 14, color: fixedColors.darkGrey, overflowWrap: 'anywhere' }}>
-          {fileName} · {FORMAT_NAMES[format]}
+          {fileName} · {i18n._(FORMAT_NAMES[format])}
         </Typography>
-        <Count value={plan.fresh.length} label={plan.fresh.length === 1 ? 'new word' : 'new words'} />
-        <Count value={plan.existing.length} label={`${plan.existing.length === 1 ? 'word' : 'words'} already in your list`} />
+        <Count value={plan.fresh.length} label={i18n._('{count, plural, one {new word} other {new words}}', { count: plan.fresh.length })} />
+        <Count value={plan.existing.length} label={i18n._('{count, plural, one {word} other {words}} already in your list', { count: plan.existing.length })} />
         {plan.existing.length > 0 && (
-          <RadioGroup aria-label="Words already in your list" value={choice} onChange={(event) => setChoice(event.target.value as 'skip' | 'replace')} sx={{ pl: 1 }}>
+          <RadioGroup aria-label={i18n._('Words already in your list')} value={choice} onChange={(event) => setChoice(event.target.value as 'skip' | 'replace')} sx={{ pl: 1 }}>
             {/* 12 around the 24 of the mark: a 48-wide tap area. */}
-            <FormControlLabel value="skip" control={<Radio sx={{ p: '12px' }} />} label="Skip them (keep mine)" />
-            <FormControlLabel value="replace" control={<Radio sx={{ p: '12px' }} />} label="Replace them with the file's" />
+            <FormControlLabel value="skip" control={<Radio sx={{ p: '12px' }} />} label={i18n._('Skip them (keep mine)')} />
+            <FormControlLabel value="replace" control={<Radio sx={{ p: '12px' }} />} label={i18n._("Replace them with the file's")} />
           </RadioGroup>
         )}
         {refused.length > 0 && (
-          <Box role="group" aria-label="Refused words" sx={{ mt: 1.5 }}>
+          <Box role="group" aria-label={i18n._('Refused words')} sx={{ mt: 1.5 }}>
             <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'error.main' }}>
-              {`${words(refused.length)} cannot be stored and will not be imported:`}
+              {i18n._('{count, plural, one {# word} other {# words}} cannot be stored and will not be imported:', { count: refused.length })}
             </Typography>
             <Box component="ul" sx={{ m: 0, mt: 0.5, pl: 2.5, maxHeight: 128, overflowY: 'auto', fontSize: 14, color: fixedColors.dialogText }}>
               {refused.slice(0, REFUSED_SHOWN).map((item, index) => (
                 <li key={index} style={{ overflowWrap: 'anywhere' }}>
-                  <span dir="auto">{item.word === '' ? '(empty)' : shorten(item.word)}</span>
+                  <span dir="auto">{item.word === '' ? i18n._('(empty)') : shorten(item.word)}</span>
                   {`: ${item.reason}`}
                 </li>
               ))}
-              {refused.length > REFUSED_SHOWN && <li>{`and ${count(refused.length - REFUSED_SHOWN)} more`}</li>}
+              {refused.length > REFUSED_SHOWN && <li>{i18n._('and {count} more', { count: count(refused.length - REFUSED_SHOWN) })}</li>}
             </Box>
           </Box>
         )}
         {plan.repeated > 0 && (
           <Typography sx={{ mt: 1.5, fontSize: 14, color: fixedColors.darkGrey }}>
-            {`${count(plan.repeated)} ${plan.repeated === 1 ? 'row repeats' : 'rows repeat'} a word of the file; the last one counts.`}
+            {i18n._('{count, plural, one {# row repeats} other {# rows repeat}} a word of the file; the last one counts.', { count: plan.repeated })}
           </Typography>
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop()}>Cancel</Button>
+        <Button onClick={() => navigator.pop()}>{i18n._('Cancel')}</Button>
         <Button variant="contained" disabled={total === 0} onClick={() => navigator.pop(choice)}>
           {i18n._('Import {count, plural, one {# word} other {# words}}', { count: total })}
         </Button>
@@ -237,10 +236,10 @@ function ImportProgressDialog({ progress }: { progress: ProgressStore }) {
   const percent = progress.total === 0 ? 100 : Math.round((written / progress.total) * 100);
   return (
     <>
-      <DialogTitle>Importing words</DialogTitle>
+      <DialogTitle>{i18n._('Importing words')}</DialogTitle>
       <DialogContent>
-        <LinearProgress variant="determinate" value={percent} aria-label="Import progress" sx={{ height: 8, borderRadius: 4, my: 1 }} />
-        <Typography sx={{ fontSize: 14, color: fixedColors.darkGrey }}>{`${count(written)} of ${count(progress.total)}`}</Typography>
+        <LinearProgress variant="determinate" value={percent} aria-label={i18n._('Import progress')} sx={{ height: 8, borderRadius: 4, my: 1 }} />
+        <Typography sx={{ fontSize: 14, color: fixedColors.darkGrey }}>{i18n._('{written} of {total}', { written: count(written), total: count(progress.total) })}</Typography>
       </DialogContent>
     </>
   );

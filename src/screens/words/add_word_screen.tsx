@@ -244,7 +244,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
         messenger.show({
           text: outcome.message,
           durationMs: OFFER_MS,
-          action: { label: 'Send e-mail', onPress: () => void resendVerificationEmail(services.authRepository.auth, uiContext) },
+          action: { label: i18n._('Send e-mail'), onPress: () => void resendVerificationEmail(services.authRepository.auth, uiContext) },
         });
       } else showMessage(outcome.message);
       return;
@@ -318,11 +318,11 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
         setLookupKept(BLOCKS.some((block) => kept.added[block.list].length > 0));
         setPronunciations({ ...pronunciations, ...outcome.pronunciations });
         const anyKept = BLOCKS.some((block) => kept.added[block.list].length > 0);
-        const offered = suggestions.offer({ title: `From the dictionary for “${outcome.headword}”`, lists: outcome.lists });
+        const offered = suggestions.offer({ title: i18n._('From the dictionary for “{headword}”', { headword: outcome.headword }), lists: outcome.lists });
         if (!offered) suggestions.clear();
         if (anyKept) void draft.write();
         setLookupNote(outcome.baseForms.length > 0 ? { kind: 'forms', headword: typed, bases: outcome.baseForms, viaBase: outcome.viaBase } : null);
-        if (!offered && !anyKept) showMessage(`Nothing new in the dictionary for "${outcome.headword}"`);
+        if (!offered && !anyKept) showMessage(i18n._('Nothing new in the dictionary for "{headword}"', { headword: outcome.headword }));
         return;
       }
     }
@@ -355,7 +355,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
     }
     opened.current = { headword, word: current };
     if (!current) {
-      showMessage('This word is no longer in your list: it was deleted or renamed elsewhere.');
+      showMessage(i18n._('This word is no longer in your list: it was deleted or renamed elsewhere.'));
       return;
     }
     wordController.setText(current.word);
@@ -366,11 +366,11 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
   /** Asks what to do about a change made elsewhere; true when the user wants theirs saved over it. */
   const askAboutChange = async (): Promise<boolean> => {
     const answer = await showAlertDialog<'show' | 'mine'>(navigator, {
-      title: 'Word changed',
-      message: 'This word was changed on another device or tab. Yours are not saved yet: see the word as it is stored now, or save yours in its place.',
+      title: i18n._('Word changed'),
+      message: i18n._('This word was changed on another device or tab. Yours are not saved yet: see the word as it is stored now, or save yours in its place.'),
       actions: [
-        { label: 'Show the new version', onPress: (nav) => nav.pop('show') },
-        { label: 'Save mine anyway', color: colorScheme.error, onPress: (nav) => nav.pop('mine') },
+        { label: i18n._('Show the new version'), onPress: (nav) => nav.pop('show') },
+        { label: i18n._('Save mine anyway'), color: colorScheme.error, onPress: (nav) => nav.pop('mine') },
       ],
     });
     if (answer === 'show') await showStoredVersion(opened.current!.headword);
@@ -428,8 +428,8 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
       if (outcome === 'stopped') return;
       showMessage(
         outcome === 'answersLeft'
-          ? 'Word updated, with its review schedule; its past answers could not be moved and still count under the old word.'
-          : 'Word updated successfully!',
+          ? i18n._('Word updated, with its review schedule; its past answers could not be moved and still count under the old word.')
+          : i18n._('Word updated successfully!'),
       );
       if (isTopRef.current) navigator.pop(word);
       return;
@@ -477,7 +477,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
       }
       // Changed elsewhere since it was read: read it again and ask again.
       if (await repository.replaceWordIfUnchanged(word.word, stored, next, null, { resetSchedule: choice === 'replace' })) {
-        return choice === 'add' ? `Added to "${word.word}".` : `"${word.word}" replaced.`;
+        return choice === 'add' ? i18n._('Added to "{headword}".', { headword: word.word }) : i18n._('"{headword}" replaced.', { headword: word.word });
       }
     }
   };
@@ -523,8 +523,8 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
                 }}
               />
               {ipa && (
-                <Typography aria-label={`Pronunciation: ${ipa}`} sx={{ px: `${fieldInset}px`, mt: 0.5, color: 'text.secondary', fontSize: 15 }}>
-                  /{ipa}/
+                <Typography aria-label={i18n._('Pronunciation: {ipa}', { ipa })} sx={{ px: `${fieldInset}px`, mt: 0.5, color: 'text.secondary', fontSize: 15 }}>
+                  <bdi>/{ipa}/</bdi>
                 </Typography>
               )}
               {/* Under the field, which keeps its whole width for the headword; the labels end where the field does. */}

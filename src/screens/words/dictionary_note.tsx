@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { i18n } from '../../platform/ui/i18n';
 import { colorScheme } from '../../utils/colors';
 
 export type LookupNote =
   | { readonly kind: 'missing'; readonly headword: string; readonly didYouMean: readonly string[] }
   | { readonly kind: 'forms'; readonly headword: string; readonly bases: readonly string[]; readonly viaBase: boolean };
 
-const quoted = (words: readonly string[]) => words.map((w) => `“${w}”`).join(' or ');
+const quoted = (words: readonly string[]) => words.map((w) => i18n._('“{word}”', { word: w })).reduce((a, b) => i18n._('{first} or {second}', { first: a, second: b }));
 
 const linkSx = { color: colorScheme.primary, textTransform: 'none', minHeight: 48, minWidth: 48, px: 1, fontSize: 15 } as const;
 
@@ -30,12 +31,12 @@ export function DictionaryNote({
     return (
       <Box role="status" sx={{ px: `${inset}px`, mt: 1 }}>
         <Typography variant="body2" sx={{ fontWeight: 500 }}>
-          Not in the dictionary
+          {i18n._('Not in the dictionary')}
         </Typography>
         {note.didYouMean.length > 0 && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.5 }}>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              Did you mean
+              {i18n._('Did you mean')}
             </Typography>
             {/* Text buttons carry their own padding; the first is pulled back a little less than the rest would need. */}
             {note.didYouMean.map((spelling) => (
@@ -52,14 +53,14 @@ export function DictionaryNote({
     <Box role="status" sx={{ px: `${inset}px`, mt: 1 }}>
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {note.viaBase
-          ? `“${note.headword}” is a form of ${quoted(note.bases)}.`
-          : `“${note.headword}” is also a form of ${quoted(note.bases)}.`}
+          ? i18n._('“{headword}” is a form of {bases}.', { headword: note.headword, bases: quoted(note.bases) })
+          : i18n._('“{headword}” is also a form of {bases}.', { headword: note.headword, bases: quoted(note.bases) })}
       </Typography>
       {/* The entry shown is the base's, so its headword is one tap away; a word with its own entry looks the base up. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', ml: -1 }}>
         {note.bases.map((base) => (
           <Button key={base} onClick={() => onBase(base)} sx={linkSx}>
-            {note.viaBase ? `Use “${base}”` : `Look up “${base}”`}
+            {note.viaBase ? i18n._('Use “{base}”', { base }) : i18n._('Look up “{base}”', { base })}
           </Button>
         ))}
       </Box>

@@ -120,9 +120,9 @@ export function WordListScreen({ selected = null, onOpen }: WordListProps = {}) 
     }
     if (restored || !context.mounted) return;
     context.messenger.show({
-      text: `"${word.word}" was added again elsewhere meanwhile, so the deleted one was not restored.`,
+      text: i18n._('"{headword}" was added again elsewhere meanwhile, so the deleted one was not restored.', { headword: word.word }),
       durationMs: 8000,
-      action: { label: 'Open', onPress: () => void openStored(word.word) },
+      action: { label: i18n._('Open'), onPress: () => void openStored(word.word) },
     });
   };
 

@@ -1,4 +1,5 @@
 import { colorScheme, fixedColors } from '../../utils/colors';
+import { i18n } from '../../platform/ui/i18n';
 
 export interface CalendarCell {
   readonly count: number;
@@ -16,7 +17,7 @@ const LEFT = 22;
 const TOP = 14;
 const PITCH = 12.5;
 const CELL = 10.5;
-const ROW_LABELS = ['Mon', '', 'Wed', '', 'Fri', '', 'Sun'];
+const ROW_LABELS = [/*i18n*/ 'Mon', '', /*i18n*/ 'Wed', '', /*i18n*/ 'Fri', '', /*i18n*/ 'Sun'];
 /** Fills from one review to the busiest day; the tint's strength is the only change, so a grey-scale print reads too. */
 const LEVELS = [0.3, 0.55, 0.8, 1];
 
@@ -31,7 +32,7 @@ export function CalendarHeatmap({ weeks, monthLabels }: CalendarHeatmapProps) {
         {ROW_LABELS.map((label, row) =>
           label ? (
             <text key={row} x={0} y={TOP + row * PITCH + CELL - 1} fontSize={9} fill="currentColor">
-              {label}
+              {i18n._(label)}
             </text>
           ) : null,
         )}
@@ -60,13 +61,13 @@ export function CalendarHeatmap({ weeks, monthLabels }: CalendarHeatmapProps) {
       </svg>
       <svg viewBox="0 0 160 14" width={160} height={14} role="presentation" focusable="false" style={{ display: 'block', marginLeft: 'auto', marginTop: 6 }}>
         <text x={0} y={10} fontSize={10} fill="currentColor">
-          Less
+          {i18n._('Less')}
         </text>
         {[0, ...LEVELS].map((_, index) => (
           <rect key={index} x={30 + index * 15} y={1} width={CELL} height={CELL} rx={2} {...cellFill(index, LEVELS.length)} />
         ))}
         <text x={30 + 5 * 15 + 4} y={10} fontSize={10} fill="currentColor">
-          More
+          {i18n._('More')}
         </text>
       </svg>
     </>

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import { useId, useState, type ReactNode } from 'react';
 import { fixedColors } from '../../utils/colors';
 import { cardStyle, cardTitleStyle, noteStyle } from './chart_styles';
+import { i18n } from '../../platform/ui/i18n';
 
 export interface ChartTable {
   readonly columns: readonly string[];
@@ -36,7 +37,7 @@ export function ChartCard({ title, summary, children, table }: ChartCardProps) {
         onClick={() => setShowTable((shown) => !shown)}
         sx={{ mt: 1, minHeight: 40, px: 1.5, fontWeight: 600 }}
       >
-        {showTable ? 'Hide table' : 'Show as table'}
+        {showTable ? i18n._('Hide table') : i18n._('Show as table')}
       </Button>
       <div id={tableId} hidden={!showTable}>
         {showTable && _buildTable(title, table)}

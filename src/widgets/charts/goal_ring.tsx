@@ -1,4 +1,5 @@
 import { colorScheme, fixedColors } from '../../utils/colors';
+import { i18n } from '../../platform/ui/i18n';
 
 export interface GoalRingProps {
   done: number;
@@ -35,7 +36,7 @@ export function GoalRing({ done, goal, label, size = 112 }: GoalRingProps) {
         {done}
       </text>
       <text x="50%" y={size / 2 + 22} textAnchor="middle" fontSize={12} fill={fixedColors.darkGrey}>
-        of {goal}
+        {i18n._('of {goal}', { goal })}
       </text>
     </svg>
   );

@@ -5,6 +5,7 @@ import type { RefObject } from 'react';
 import { MdSend } from 'react-icons/md';
 import { useControllerText, type TextEditingController } from '../../platform/ui/text_controller';
 import { colorScheme, fixedColors } from '../../utils/colors';
+import { i18n } from '../../platform/ui/i18n';
 
 export interface ChatInputAreaProps {
   controller: TextEditingController;
@@ -30,7 +31,7 @@ export function ChatInputArea({ controller, focusRef, onSend }: ChatInputAreaPro
           }
         }}
         inputRef={focusRef}
-        placeholder="Type your message..."
+        placeholder={i18n._('Type your message...')}
         fullWidth
         sx={{
           flex: 1,
@@ -46,7 +47,7 @@ export function ChatInputArea({ controller, focusRef, onSend }: ChatInputAreaPro
         }}
         slotProps={{
           htmlInput: {
-            'aria-label': 'Message',
+            'aria-label': i18n._('Message'),
             type: 'text',
             inputMode: 'text',
             enterKeyHint: 'send',
@@ -58,7 +59,7 @@ export function ChatInputArea({ controller, focusRef, onSend }: ChatInputAreaPro
         }}
       />
       <IconButton
-        aria-label="Send"
+        aria-label={i18n._('Send')}
         onClick={onSend}
         // Keeps the focus (and the phone keyboard) in the field while the button is pressed.
         onMouseDown={(event) => event.preventDefault()}

@@ -6,6 +6,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { MdContentCopy, MdRefresh } from 'react-icons/md';
 import { colorScheme, fixedColors } from '../../utils/colors';
 import { MarkdownText } from '../markdown_text';
+import { i18n } from '../../platform/ui/i18n';
 
 export interface MessageBubbleProps {
   text: string;
@@ -30,7 +31,7 @@ export function MessageBubble({ text, isUser, screenWidth, onCopy, onRetry }: Me
       for (const block of element.querySelectorAll<HTMLElement>('pre:not([tabindex]), table:not([tabindex])')) {
         block.tabIndex = 0;
         if (block.tagName === 'PRE') block.setAttribute('role', 'region');
-        block.setAttribute('aria-label', block.tagName === 'PRE' ? 'Code' : 'Table');
+        block.setAttribute('aria-label', block.tagName === 'PRE' ? i18n._('Code') : i18n._('Table'));
       }
     };
     mark();
@@ -77,7 +78,7 @@ export function MessageBubble({ text, isUser, screenWidth, onCopy, onRetry }: Me
               onClick={onRetry}
               sx={{ mt: '8px', minHeight: 40, color: colorScheme.onSurface, borderColor: colorScheme.primary }}
             >
-              Retry
+              {i18n._('Retry')}
             </Button>
           ) : (
             <ButtonBase
@@ -85,7 +86,7 @@ export function MessageBubble({ text, isUser, screenWidth, onCopy, onRetry }: Me
               sx={{ mt: '8px', gap: '4px', color: FADED_ON_SURFACE, borderRadius: '4px', fontSize: 12 }}
             >
               <MdContentCopy size={16} aria-hidden />
-              <span>Copy</span>
+              <span>{i18n._('Copy')}</span>
             </ButtonBase>
           )}
         </>

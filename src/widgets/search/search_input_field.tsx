@@ -6,8 +6,9 @@ import { useRef, type FormEvent } from 'react';
 import { MdClear, MdSearch } from 'react-icons/md';
 import { useControllerText, type TextEditingController } from '../../platform/ui/text_controller';
 import { colorScheme } from '../../utils/colors';
+import { i18n } from '../../platform/ui/i18n';
 
-const HINT = 'Search for a word...';
+const HINT = /*i18n*/ 'Search for a word...';
 
 export interface SearchInputFieldProps {
   controller: TextEditingController;
@@ -40,7 +41,7 @@ export function SearchInputField({ controller, onFocusChange, onSubmitted, onCle
         onChange={(event) => controller.setText(event.target.value)}
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
-        placeholder={HINT}
+        placeholder={i18n._(HINT)}
         fullWidth
         sx={{
           '& .MuiOutlinedInput-root': {
@@ -54,7 +55,7 @@ export function SearchInputField({ controller, onFocusChange, onSubmitted, onCle
           '& .MuiInputBase-input::placeholder': { color: colorScheme.onSurface, opacity: 0.6 },
         }}
         slotProps={{
-          htmlInput: { 'aria-label': HINT, enterKeyHint: 'search', autoCapitalize: 'none' },
+          htmlInput: { 'aria-label': i18n._(HINT), enterKeyHint: 'search', autoCapitalize: 'none' },
           input: {
             startAdornment: (
               <InputAdornment position="start" sx={{ color: colorScheme.onSurface, fontSize: 24 }}>
@@ -64,7 +65,7 @@ export function SearchInputField({ controller, onFocusChange, onSubmitted, onCle
             endAdornment: showClear ? (
               <InputAdornment position="end">
                 <IconButton
-                  aria-label="Clear search"
+                  aria-label={i18n._('Clear search')}
                   edge="end"
                   // Pressing the cross leaves the focus where it is, so the screen is not rebuilt by it.
                   onMouseDown={(event) => event.preventDefault()}

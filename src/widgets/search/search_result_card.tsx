@@ -6,6 +6,7 @@ import type { Word } from '../../models/word_model';
 import { useRoutes } from '../../platform/ui/app_scope';
 import { useNavigator } from '../../platform/ui/navigator';
 import { colorScheme, fixedColors } from '../../utils/colors';
+import { i18n } from '../../platform/ui/i18n';
 
 // Styles are fixed per card kind, so a list of thousands shares one set of class names.
 const Card = styled(ButtonBase)({
@@ -50,10 +51,10 @@ const Elsewhere = styled('span')({ display: 'block', marginTop: 8, fontSize: 14,
 
 // The lists a hit can hide in when the card does not show it, in the order a search tests them.
 const HIDDEN_LISTS = [
-  ['Meaning', (word: Word) => word.meanings.slice(1)],
-  ['Synonym', (word: Word) => word.synonyms],
-  ['Antonym', (word: Word) => word.antonyms],
-  ['Tense', (word: Word) => word.tenses],
+  [/*i18n*/ 'Meaning', (word: Word) => word.meanings.slice(1)],
+  [/*i18n*/ 'Synonym', (word: Word) => word.synonyms],
+  [/*i18n*/ 'Antonym', (word: Word) => word.antonyms],
+  [/*i18n*/ 'Tense', (word: Word) => word.tenses],
 ] as const;
 
 /** The text with each occurrence of the lower-cased needle marked, as the search compares (case ignored). */
@@ -99,11 +100,11 @@ export const SearchResultCard = memo(function SearchResultCard({ word, query = '
           <Highlighted text={word.word} needle={needle} />
         </Headword>
         <Meaning dir="auto">
-          {word.meanings[0] !== undefined ? <Highlighted text={word.meanings[0]} needle={needle} /> : 'No meaning available'}
+          {word.meanings[0] !== undefined ? <Highlighted text={word.meanings[0]} needle={needle} /> : i18n._('No meaning available')}
         </Meaning>
         {elsewhere && (
           <Elsewhere dir="auto">
-            {`${elsewhere.list}: `}
+            {i18n._('{list}:', { list: i18n._(elsewhere.list) })}{' '}
             <Highlighted text={elsewhere.text} needle={needle} />
           </Elsewhere>
         )}
@@ -118,11 +119,11 @@ export const SearchResultCard = memo(function SearchResultCard({ word, query = '
               </Sentence>
             ))
           ) : (
-            <NoSentences>No sentences available.</NoSentences>
+            <NoSentences>{i18n._('No sentences available.')}</NoSentences>
           )}
         </Sentences>
       </Body>
-      <MdArrowForward aria-hidden size={20} color={colorScheme.primary} style={{ flexShrink: 0 }} />
+      <MdArrowForward aria-hidden className="flip-rtl" size={20} color={colorScheme.primary} style={{ flexShrink: 0 }} />
     </Card>
   );
 });

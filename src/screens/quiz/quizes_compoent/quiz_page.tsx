@@ -12,6 +12,7 @@ import type { ModelFailure } from '../../../repositories/chatbot_repository';
 import { colorScheme } from '../../../utils/colors';
 import { VerifyEmailOffer } from '../../../widgets/verify_email_offer';
 import { Quizui } from '../quiz_ui';
+import { i18n } from '../../../platform/ui/i18n';
 
 // The options then come from the user's other words; a question must not pass for the model's work.
 const FALLBACK_NOTICES: Readonly<Record<ModelFailure, string>> = {
@@ -69,13 +70,13 @@ export function QuizPage({ type, question }: QuizPageProps) {
     }
     // Built from the values at this moment; a later question does not change an open dialog.
     const correct = quiz.isCorrect === true;
-    const title = correct ? 'Correct!' : 'Wrong!';
+    const title = correct ? i18n._('Correct!') : i18n._('Wrong!');
     void showAlertDialog(context.navigator, {
       title,
-      message: correct ? 'Well done!' : 'The correct answer was: ' + quiz.correctAnswer,
+      message: correct ? i18n._('Well done!') : i18n._('The correct answer was: {answer}', { answer: quiz.correctAnswer }),
       actions: [
         {
-          label: 'Next',
+          label: i18n._('Next'),
           onPress: (navigator) => {
             quiz.updateQuiz(QUIZ_TYPES.indexOf(type), context);
             navigator.pop();
@@ -88,7 +89,7 @@ export function QuizPage({ type, question }: QuizPageProps) {
   if (quiz.isLoading) {
     return (
       <Centered>
-        <CircularProgress aria-label="Preparing question" />
+        <CircularProgress aria-label={i18n._('Preparing question')} />
       </Centered>
     );
   }
@@ -96,7 +97,7 @@ export function QuizPage({ type, question }: QuizPageProps) {
     return (
       <Centered>
         <Box sx={{ textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>No words available for quiz.</Typography>
+          <Typography sx={{ fontSize: 16, color: colorScheme.onSurface }}>{i18n._('No words available for quiz.')}</Typography>
           {quiz.missingKind && (
             <Typography sx={{ mt: 1, fontSize: 14, color: 'text.secondary' }}>{MISSING_KIND[quiz.missingKind]}</Typography>
           )}

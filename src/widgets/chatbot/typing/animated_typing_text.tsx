@@ -2,9 +2,10 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useScreenWidth } from '../../../platform/ui/screen_size';
 import { fixedColors } from '../../../utils/colors';
+import { i18n } from '../../../platform/ui/i18n';
 
 const CYCLE_MS = 2000;
-const THINKING = 'Tavrin is thinking';
+const THINKING = /*i18n*/ 'Tavrin is thinking';
 
 /** 0 to 3: three times the cycle's linear progress, rounded, so the ends get a sixth each. */
 export function dotStep(elapsedMs: number): number {
@@ -38,7 +39,7 @@ export function AnimatedTypingText() {
 
   return (
     <Typography component="span" sx={{ fontSize: width > 600 ? 16 : 14, fontWeight: 500, color: fixedColors.typingText, whiteSpace: 'nowrap' }}>
-      {THINKING}
+      {i18n._(THINKING)}
       {/* The changing dots are decoration; readers hear the steady text once. */}
       <span aria-hidden="true">{'.'.repeat(_animation + 1)}</span>
     </Typography>
