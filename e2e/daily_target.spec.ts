@@ -6,7 +6,7 @@ import { openTab, signUp } from './steps';
 
 const DAY = 86_400_000;
 
-test('after ten days away, 250 due reviews: 100 today and a note of how many days catching up takes', async ({ page, pageErrors }) => {
+test('after ten days away, 250 due reviews: a day of 100 questions today and a note of how many days catching up takes', async ({ page, pageErrors }) => {
   const email = `target-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   await signUp(page, email);
   const headwords = Array.from({ length: 250 }, (_, i) => `word${String(i).padStart(3, '0')}`);
@@ -42,7 +42,13 @@ test('after ten days away, 250 due reviews: 100 today and a note of how many day
   await page.reload();
 
   await openTab(page, 'Quiz');
-  await expect(page.getByText("Today: 100 due (150 more wait beyond today's limit)")).toBeVisible();
+  // The target counts the misses that will come back, so fewer than 100 reviews fill today's 100 questions.
+  const today = page.getByText(/^Today: \d+ due \(\d+ more wait beyond today's limit\)$/);
+  await expect(today).toBeVisible();
+  const [due, waiting] = ((await today.textContent()) ?? '').match(/\d+/g)!.map(Number) as [number, number];
+  expect(due + waiting).toBe(250);
+  expect(due).toBeGreaterThan(50);
+  expect(due).toBeLessThanOrEqual(100);
   await expect(
     page.getByText('Catching up on 250 due reviews takes about 3 days at your target of 100 questions a day; the words you are most likely to have forgotten come first.'),
   ).toBeVisible();
