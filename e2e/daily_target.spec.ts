@@ -2,7 +2,7 @@
 // long catching up takes.
 import { scheduleToMap } from '../src/models/review';
 import { expect, shot, test } from './fixtures';
-import { openTab, signUp } from './steps';
+import { openTab, seedWord, signUp, storeDocs } from './steps';
 
 const DAY = 86_400_000;
 
@@ -16,29 +16,7 @@ test('after ten days away, 250 due reviews: a day of 100 questions today and a n
     const due = Date.now() - 10 * DAY;
     return { headword, data: scheduleToMap({ headword, due, stability: scheduledDays, difficulty: 5, state: 2, scheduledDays, reps: 3, lapses: 0, lastReview: due - scheduledDays * DAY }) };
   });
-  await page.evaluate(
-    async ({ email, schedules }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('quillsprout-local');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise((resolve, reject) => {
-        const tx = db.transaction('documents', 'readwrite');
-        const store = tx.objectStore('documents');
-        const words = `users/${email}/words`;
-        const reviews = `users/${email}/reviews`;
-        for (const { headword, data } of schedules) {
-          store.put({ path: `${words}/${headword}`, parent: words, id: headword, data: { word: headword, meanings: [`meaning of ${headword}`], sentences: [], synonyms: [], antonyms: [], tenses: [] } });
-          store.put({ path: `${reviews}/${headword}`, parent: reviews, id: headword, data });
-        }
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { email, schedules },
-  );
+  await storeDocs(page, email, { words: headwords.map(seedWord), reviews: schedules.map(({ headword, data }) => ({ id: headword, data })) });
   await page.reload();
 
   await openTab(page, 'Quiz');

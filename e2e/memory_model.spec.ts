@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { logEntryToMap, reviewDayKey, scheduleToMap } from '../src/models/review';
 import { syntheticLog } from '../src/test/synthetic_learner';
 import { expect, shot, test } from './fixtures';
-import { openTab, signUp } from './steps';
+import { openTab, seedWord, signUp, storeDocs } from './steps';
 
 const uniqueEmail = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 const DAY = 86_400_000;
@@ -24,31 +24,7 @@ async function seed(page: Page, email: string, answers: number) {
   const docs = [...byDay].flatMap(([day, entries]) =>
     Array.from({ length: Math.ceil(entries.length / 100) }, (_, part) => ({ id: `${day}_seed_${part}`, data: { day, entries: entries.slice(part * 100, part * 100 + 100) } })),
   );
-  await page.evaluate(
-    async ({ email, headwords, docs, held }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('quillsprout-local');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise((resolve, reject) => {
-        const tx = db.transaction('documents', 'readwrite');
-        const store = tx.objectStore('documents');
-        const words = `users/${email}/words`;
-        for (const word of headwords) {
-          store.put({ path: `${words}/${word}`, parent: words, id: word, data: { word, meanings: [`meaning of ${word}`], sentences: [], synonyms: [], antonyms: [], tenses: [] } });
-        }
-        const logs = `users/${email}/reviewLog`;
-        for (const doc of docs) store.put({ path: `${logs}/${doc.id}`, parent: logs, id: doc.id, data: doc.data });
-        const reviews = `users/${email}/reviews`;
-        for (const doc of held) store.put({ path: `${reviews}/${doc.id}`, parent: reviews, id: doc.id, data: doc.data });
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { email, headwords, docs, held },
-  );
+  await storeDocs(page, email, { words: headwords.map(seedWord), reviewLog: docs, reviews: held });
   await page.reload();
   return past.length;
 }

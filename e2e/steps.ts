@@ -88,3 +88,34 @@ export function storedDocs(page: Page, email: string, name: string) {
     }
   }, `users/${email}/${name}`);
 }
+
+/** Writes documents straight into IndexedDB, under the user's collections by name, in one transaction. */
+export function storeDocs(page: Page, email: string, collections: Record<string, Array<{ id: string; data: unknown }>>) {
+  return page.evaluate(
+    async ({ root, collections }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('quillsprout-local');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        await new Promise((resolve, reject) => {
+          const tx = db.transaction('documents', 'readwrite');
+          const store = tx.objectStore('documents');
+          for (const [name, docs] of Object.entries(collections)) {
+            const parent = `${root}/${name}`;
+            for (const doc of docs) store.put({ path: `${parent}/${doc.id}`, parent, id: doc.id, data: doc.data });
+          }
+          tx.oncomplete = resolve;
+          tx.onerror = () => reject(tx.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    { root: `users/${email}`, collections },
+  );
+}
+
+/** A word document with one meaning, for seeding. */
+export const seedWord = (word: string) => ({ id: word, data: { word, meanings: [`meaning of ${word}`], sentences: [], synonyms: [], antonyms: [], tenses: [] } });

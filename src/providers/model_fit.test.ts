@@ -41,6 +41,13 @@ describe('the answers a fit is made on', () => {
     expect([...items.deltas]).toEqual([0, 2, 0, 2, 3, 0, 1]);
   });
 
+  it('counts in one pass what the histories give, in whatever order the log comes', () => {
+    const { log } = syntheticLog({ seed: 3, answers: 2000, words: 150, start: T0 });
+    const reversed = [...log].reverse();
+    expect(countFitAnswers(log)).toBe(fitItems(log).answers);
+    expect(countFitAnswers(reversed)).toBe(fitItems(log).answers);
+  });
+
   it('has nothing to predict in a log of first answers and choices', () => {
     const log = [entry('brisk', 0, 3), entry('brisk', 3, 3, { form: 'choice' }), entry('amble', 1, 1, { form: 'reverse' })];
     expect(countFitAnswers(log)).toBe(0);

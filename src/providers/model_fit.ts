@@ -1,7 +1,7 @@
 // What the memory model is fitted on, and how well a set of weights predicts it. Pure, so the fitting worker, the
 // tests and the bench share it; the optimiser itself runs only in the worker.
 import { FSRSAlgorithm, default_w, generatorParameters, type FSRSState } from 'ts-fsrs';
-import { answerFormOf, reviewDayKey, reviewDayStart, type AnswerForm, type FittedModel, type ReviewLogEntry, type ReviewSchedule } from '../models/review';
+import { answerFormOf, reviewDayKey, reviewDayStart, reviewDayStartAfter, type AnswerForm, type FittedModel, type ReviewLogEntry, type ReviewSchedule } from '../models/review';
 import type { ReviewScheduler } from './review_scheduler';
 
 /**
@@ -57,10 +57,26 @@ function histories(log: readonly ReviewLogEntry[]): DayAnswer[][] {
   return result;
 }
 
-/** How many answers a fit could be made on now. */
+/**
+ * How many answers a fit could be made on now: the same count as the histories give, in one pass over the log in
+ * time order, reading the calendar once a learning day rather than once an answer (it runs on every full read).
+ */
 export function countFitAnswers(log: readonly ReviewLogEntry[]): number {
+  const ordered = log.every((entry, i) => i === 0 || log[i - 1]!.reviewedAt <= entry.reviewedAt) ? log : [...log].sort((a, b) => a.reviewedAt - b.reviewedAt);
+  const lastDay = new Map<string, number>();
   let count = 0;
-  for (const days of histories(log)) for (let i = 1; i < days.length; i++) if (days[i]!.recall) count++;
+  let day = 0;
+  let nextDayAt = -Infinity;
+  for (const entry of ordered) {
+    if (entry.reviewedAt >= nextDayAt) {
+      day = Math.round(reviewDayStart(reviewDayKey(entry.reviewedAt)) / DAY_MS);
+      nextDayAt = reviewDayStartAfter(entry.reviewedAt, 1);
+    }
+    const last = lastDay.get(entry.headword);
+    if (last === day) continue;
+    if (last !== undefined && RECALL_FORMS.includes(answerFormOf(entry))) count++;
+    lastDay.set(entry.headword, day);
+  }
   return count;
 }
 

@@ -229,17 +229,7 @@ class FirebaseDatabase implements DocumentDatabase {
     checkPath(documentPath, 'document');
     const client = await this.client();
     const reference = document(client, documentPath);
-    // The SDK's promise settles only when the server answers, which offline may be much later.
-    const acknowledged = translateDatabase(() => client.sdk.setDoc(reference, data));
-    acknowledged.catch(() => {});
-    // The client runs its work in order, so a cache read queued after the write settles once the write is kept
-    // locally; a write the device itself cannot keep fails first.
-    const keptLocally = client.sdk.getDocFromCache(reference).then(
-      () => undefined,
-      () => undefined,
-    );
-    await Promise.race([acknowledged, keptLocally]);
-    return { acknowledged };
+    return keptOnDevice(client, reference, translateDatabase(() => client.sdk.setDoc(reference, data)));
   }
 
   async mergeDocument(documentPath: DocumentPath, data: MergeData): Promise<LocalWrite> {
@@ -247,14 +237,7 @@ class FirebaseDatabase implements DocumentDatabase {
     const client = await this.client();
     const reference = document(client, documentPath);
     // A merging set writes only the leaves named, so two writers of different entries never undo each other.
-    const acknowledged = translateDatabase(() => client.sdk.setDoc(reference, withSdkDeletes(client.sdk, data), { merge: true }));
-    acknowledged.catch(() => {});
-    const keptLocally = client.sdk.getDocFromCache(reference).then(
-      () => undefined,
-      () => undefined,
-    );
-    await Promise.race([acknowledged, keptLocally]);
-    return { acknowledged };
+    return keptOnDevice(client, reference, translateDatabase(() => client.sdk.setDoc(reference, withSdkDeletes(client.sdk, data), { merge: true })));
   }
 
   async writeIfAbsent(path: DocumentPath, changes: readonly DocumentChange[]): Promise<LocalWrite | null> {
@@ -273,15 +256,7 @@ class FirebaseDatabase implements DocumentDatabase {
       return translateDatabase(() => (change.data === null ? client.sdk.deleteDoc(target) : client.sdk.setDoc(target, change.data)));
     });
     for (const write of writes) write.catch(() => {});
-    const acknowledged = Promise.all(writes).then(() => undefined);
-    acknowledged.catch(() => {});
-    // As in setDocument: a cache read queued after the writes settles once they are kept locally.
-    const keptLocally = client.sdk.getDocFromCache(reference).then(
-      () => undefined,
-      () => undefined,
-    );
-    await Promise.race([acknowledged, keptLocally]);
-    return { acknowledged };
+    return keptOnDevice(client, reference, Promise.all(writes).then(() => undefined));
   }
 
   async readDocument(documentPath: DocumentPath): Promise<DocumentData | null> {
@@ -375,6 +350,22 @@ class FoundChanged extends Error {}
 
 /** How often a transaction that lost to another writer is run, as the SDK's own default. */
 const TRANSACTION_ATTEMPTS = 5;
+
+/**
+ * Settles once a write is kept on the device, or fails first if the device cannot keep it; `acknowledged` settles
+ * when the server answers, which offline may be much later. The client runs its work in order, so a cache read
+ * queued after the write settles once the write is kept locally.
+ */
+async function keptOnDevice(client: FirestoreClient, reference: ReturnType<typeof document>, acknowledged: Promise<unknown>): Promise<LocalWrite> {
+  const settled = acknowledged.then(() => undefined);
+  settled.catch(() => {});
+  const keptLocally = client.sdk.getDocFromCache(reference).then(
+    () => undefined,
+    () => undefined,
+  );
+  await Promise.race([settled, keptLocally]);
+  return { acknowledged: settled };
+}
 
 function withSdkDeletes(sdk: FirestoreSdk, data: MergeData): DocumentData {
   const result: DocumentData = {};
