@@ -53,7 +53,7 @@ export function createRegistry(
       ReviewProvider,
       () =>
         new ReviewProvider(() =>
-          Promise.all([import('../providers/review_core'), registry.ready()]).then(([m]) =>
+          Promise.all([import('./review_core_factory'), registry.ready()]).then(([m]) =>
             m.createReviewCore((type) => registry.lookup(type), cloud, userChanges),
           ),
         ),

@@ -5,13 +5,19 @@ import { MemoryPreferences } from '../platform/preferences';
 import type { ReviewLogEntry } from '../models/review';
 import { ReviewRepository, userReviewsPath } from '../repositories/review_repository';
 import { makeTestCloudSignedInAs } from '../test/harness';
-import { ChangeNotifier } from '../platform/ui/change_notifier';
-import { createReviewCore, ReviewCore, REVIEW_SETTINGS_KEY } from './review_core';
+import { T0, withSchedules } from '../test/review_core_fixture';
+import { wordProgressText } from '../screens/words/word_progress_text';
+import { ReviewCore, REVIEW_SETTINGS_KEY } from './review_core';
 import { judgeTyped, rateChoice, rateTyped } from './review_rating';
 import type { ReviewSchedule } from '../models/review';
 
 const DAY = 86_400_000;
 const word = (headword: string) => new Word(headword, [`meaning of ${headword}`], [], [], [], []);
+/** The word page's line for the word, as the core's figures give it. */
+const progressLine = (core: ReviewCore, headword: string) => {
+  const progress = core.progressOf(headword);
+  return progress && wordProgressText(progress);
+};
 
 /** A log whose reads may lag behind its writes, as a server's can; the local backend always reads its own. */
 class LaggingReviewRepository extends ReviewRepository {
@@ -103,7 +109,7 @@ describe('ReviewCore', () => {
     await preferences.setString(REVIEW_SETTINGS_KEY, JSON.stringify({ newPerDay: 2 }));
     await core.start();
     expect(core.dueCount).toBe(2);
-    expect(core.describe('amble')).toBe('New');
+    expect(progressLine(core, 'amble')).toBe('New');
 
     core.startSession('review');
     await vi.waitFor(() => expect(core.question?.word.word).toBe('amble'));
@@ -128,7 +134,7 @@ describe('ReviewCore', () => {
     // The limit of two new words a day is used up: the third waits for tomorrow.
     expect(core.dueCount).toBe(0);
     // Hard on a new word: about two days, give or take the fuzz.
-    expect(core.describe('amble')).toMatch(/^Next review in [123] days · 100% recall$/);
+    expect(progressLine(core, 'amble')).toMatch(/^Next review in [123] days · 100% recall$/);
 
     now.value += 3 * DAY;
     core.refresh();
@@ -204,7 +210,7 @@ describe('ReviewCore', () => {
     const { core, cloud, email, reported } = await setUp(['amble'], now);
     await cloud.database.setDocument([...userReviewsPath(email), 'amble'], { due: -5, state: 'odd' });
     await core.start();
-    expect(core.describe('amble')).toBe('New');
+    expect(progressLine(core, 'amble')).toBe('New');
     expect(core.dueCount).toBe(1);
     expect(reported).toHaveLength(1);
   });
@@ -224,36 +230,12 @@ describe('ReviewCore', () => {
     await core.rateCard(3, 1000);
     expect(core.sessionOver).toBe(true);
     await core.resetWord('d');
-    await vi.waitFor(() => expect(core.describe('d')).toBe('New'));
-    expect(core.describe('c')).toMatch(/^Next review in [234] days/);
+    await vi.waitFor(() => expect(progressLine(core, 'd')).toBe('New'));
+    expect(progressLine(core, 'c')).toMatch(/^Next review in [234] days/);
   });
 });
 
-describe('ReviewCore questions, order and undo', () => {
-  const T0 = new Date('2026-03-10T12:00:00').getTime();
-
-  async function withSchedules(entries: [string, Partial<ReviewSchedule>][], words: Word[]) {
-    const email = `ida-${crypto.randomUUID()}@example.com`;
-    const cloud = await makeTestCloudSignedInAs(email);
-    const repository = new ReviewRepository(cloud.database, cloud.auth);
-    for (const [headword, fields] of entries) {
-      await repository.saveSchedule({ headword, due: T0 - DAY, stability: 10, difficulty: 5, state: 2, scheduledDays: 10, reps: 3, lapses: 0, lastReview: T0 - 11 * DAY, ...fields });
-    }
-    const now = { value: T0 };
-    const core = new ReviewCore({
-      loadRepository: async () => repository,
-      words: () => words,
-      watchWords: () => () => {},
-      prepareQuestion: async (w) => ({ correctAnswer: w.meanings[0]!, options: [w.meanings[0]!, 'x', 'y', 'z'], optionsFallback: null }),
-      canAsk: (w, type) => (type === 0 ? w.meanings.length > 0 : type === 1 ? w.synonyms.length > 0 : false),
-      preferences: new MemoryPreferences(),
-      now: () => now.value,
-      random: () => 0.5,
-    });
-    await core.start();
-    return { core, repository, now };
-  }
-
+describe('ReviewCore order and undo', () => {
   it('over the limit takes the due words least likely recalled first, whatever their due date', async () => {
     // "fresh" was due long ago but is held for years; "shaky" fell due yesterday with a memory of one day.
     const { core } = await withSchedules(
@@ -267,53 +249,6 @@ describe('ReviewCore questions, order and undo', () => {
     await core.updateSettings({ newPerDay: 0, reviewsPerDay: 2, retention: 0.9, dailyTarget: 0 });
     expect(core.queue.due).toEqual(['shaky', 'middle']);
     expect(core.queue.dueTotal).toBe(3);
-  });
-
-  it('asks a held word for typed recall, a weak one in reverse, a new one with options, each worded for its form', async () => {
-    const words = [
-      new Word('mitigate', ['(verb) make less severe', 'lessen'], ['Trees mitigate the heat.'], [], [], []),
-      new Word('amble', ['walk slowly'], [], [], [], []),
-      new Word('brisk', ['quick and active'], [], [], [], []),
-      new Word('candid', ['frank'], [], [], [], []),
-      new Word('dapper', ['neat in dress'], [], [], [], []),
-      new Word('fresh', ['new'], [], [], [], []),
-    ];
-    const { core } = await withSchedules(
-      [
-        ['mitigate', { stability: 30, reps: 2 }],
-        ['amble', { stability: 2, due: T0 - 2 * DAY, lastReview: T0 - 4 * DAY }],
-      ],
-      words,
-    );
-    await core.updateSettings({ newPerDay: 1, reviewsPerDay: 200, retention: 0.9, dailyTarget: 0 });
-    core.startSession('review');
-    const asked = new Map<string, NonNullable<ReviewCore['question']>>();
-    while (!core.sessionOver) {
-      await vi.waitFor(() => expect(core.question).not.toBeNull());
-      asked.set(core.question!.word.word, core.question!);
-      await core.dontKnow(1000);
-      core.next();
-      if (asked.size === 3) break;
-    }
-    // One sense, without its part-of-speech label.
-    expect(asked.get('mitigate')).toMatchObject({ form: 'typed', prompt: 'Type the word that has this meaning', shown: 'make less severe', options: [] });
-    const reverse = asked.get('amble')!;
-    expect(reverse).toMatchObject({ form: 'reverse', prompt: 'Which word has this meaning?', shown: 'walk slowly', correctAnswer: 'amble' });
-    expect(reverse.options).toHaveLength(4);
-    expect(reverse.options).toContain('amble');
-    expect(new Set(reverse.options).size).toBe(4);
-    const fresh = [...asked.values()].find((question) => question.form === 'choice')!;
-    expect(fresh.prompt).toBe(`What is the meaning of '${fresh.word.word}'?`);
-  });
-
-  it('blanks the word and its forms in its own sentence for a typed recall every other time', async () => {
-    const words = [new Word('mitigate', ['make less severe'], ['She mitigated the damage.'], [], [], ['mitigated'])];
-    const { core } = await withSchedules([['mitigate', { stability: 30, reps: 3 }]], words);
-    core.startSession('review');
-    await vi.waitFor(() => expect(core.question).not.toBeNull());
-    expect(core.question).toMatchObject({ form: 'typed', prompt: 'Type the missing word', shown: 'She _____ the damage.' });
-    // A near miss counts as Hard and shows the spelling.
-    expect(await core.answerTyped('mitigat', 3000)).toMatchObject({ correct: true, rating: 2, reason: 'nearMiss', correctAnswer: 'mitigate' });
   });
 
   it('undo puts the schedule, the log (stored too) and the session back as they were', async () => {
@@ -346,35 +281,5 @@ describe('ReviewCore questions, order and undo', () => {
     await vi.waitFor(() => expect(core.schedules.get('amble')).toEqual(afterFirst));
     expect((await repository.readSchedules()).find((schedule) => schedule.headword === 'amble')).toEqual(afterFirst);
     expect((await repository.readLog(0))).toHaveLength(1);
-  });
-});
-
-describe('createReviewCore', () => {
-  it('recounts the queue once after the words change, never for a search or for leaving with no session on', async () => {
-    const cloud = await makeTestCloudSignedInAs(`ida-${crypto.randomUUID()}@example.com`);
-    vi.useFakeTimers();
-    try {
-      const search = Object.assign(new ChangeNotifier(), { allWords: [] as readonly Word[], filteredWords: [] as readonly Word[] });
-      const core = createReviewCore(<T extends ChangeNotifier>() => search as unknown as T, cloud);
-      const recounted = vi.fn();
-      core.addListener(recounted);
-
-      search.filteredWords = [word('a')];
-      search.notifyListeners();
-      core.endSession();
-      await vi.advanceTimersByTimeAsync(200);
-      expect(recounted).not.toHaveBeenCalled();
-
-      search.allWords = [word('a')];
-      search.notifyListeners();
-      search.allWords = [word('a'), word('b')];
-      search.notifyListeners();
-      expect(recounted).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(200);
-      expect(recounted).toHaveBeenCalledTimes(1);
-      core.dispose();
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

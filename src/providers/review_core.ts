@@ -1,4 +1,3 @@
-import { answerOf, answersOf, canAsk, QUESTION_TYPES, QUIZ_TYPES, questionTypeAt, type QuizType } from '../models/quiz_type';
 import { emptyTallies, mergeTallies, tallyLog, type LogTallies } from '../models/progress';
 import {
   DEFAULT_REVIEW_SETTINGS,
@@ -17,13 +16,10 @@ import {
 import type { Word } from '../models/word_model';
 import { debugPrint } from '../platform/debug_log';
 import { errorText } from '../platform/ui/error_text';
-import { createPreferences, type PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
-import type { ModelFailure } from '../repositories/chatbot_repository';
-import { normalizeAnswer } from '../repositories/quiz_repository';
-import { formFor, judgeTyped, kindOfType, rateChoice, rateTyped, type HardReason, type RatedAnswer } from './review_rating';
+import { kindOfType, rateChoice } from './review_rating';
 import { ReviewRepository, type LogEntryRef } from '../repositories/review_repository';
-import type { CloudApp } from '../platform/cloud/ports';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
 import type { ReviewQueue, TodayCounts } from './review_queue';
 import type { WatchUserChange } from './user_change';
@@ -33,64 +29,9 @@ import { forecastReviews, type Forecast } from './review_forecast';
 import { fitQueueToTarget } from './review_load';
 
 import * as engine from './review_engine';
-import { QuizProvider } from './quiz_provider';
-import { SearchProvider } from './search_provider';
-import type { HolderType } from '../platform/ui/provider_registry';
-import { i18n } from '../platform/ui/i18n';
+import { ReviewSitting, type ReviewMode, type ReviewOutcome, type ReviewQuestion, type ReviewSession } from './review_session';
 
 type Engine = typeof engine;
-
-/** A question of a review session: four meanings, four headwords, or the headword typed. */
-export interface ReviewQuestion {
-  readonly word: Word;
-  readonly typeIndex: number;
-  readonly form: Exclude<AnswerForm, 'card'>;
-  /** The question's text, worded for its type and form. */
-  readonly prompt: string;
-  /** What the reversed and typed forms show: one sense, or the word's sentence with the word blanked. */
-  readonly shown: string;
-  readonly correctAnswer: string;
-  /** Empty for a typed question. */
-  readonly options: readonly string[];
-  readonly optionsFallback: ModelFailure | null;
-}
-
-/** How one answer went, for the feedback. */
-export interface ReviewOutcome extends RatedAnswer {
-  readonly correct: boolean;
-  readonly correctAnswer: string;
-}
-
-/** The Hard answers' reasons as the feedback says them. */
-export const HARD_REASON_TEXT: Readonly<Record<HardReason, string>> = {
-  slow: /*i18n*/ 'Right, but slow: counted as Hard.',
-  nearMiss: /*i18n*/ 'Nearly: one letter off. Counted as Hard.',
-  notHeld: /*i18n*/ 'Right. A pick among four counts as Hard while the word is new or half forgotten: it could be a guess.',
-};
-
-export type ReviewMode = 'review' | 'flashcards';
-
-export interface ReviewSession {
-  readonly mode: ReviewMode;
-  /** Words studied ahead of their schedule ("Keep practising"); their answers count as reviews too. */
-  readonly ahead: boolean;
-  /** The words in order; a missed word is put in again a few places on. */
-  readonly items: readonly string[];
-  readonly index: number;
-  readonly reviewed: number;
-  readonly right: number;
-  /** Places in `items` that ask a missed word again. */
-  readonly again: readonly number[];
-  /** The words missed in this session, in the order they were first missed. */
-  readonly missed: readonly string[];
-}
-
-/** "3 to go, 1 again": what is left of the session. */
-export function sessionLeftText(session: ReviewSession): string {
-  const again = session.again.filter((place) => place >= session.index).length;
-  const toGo = Math.max(0, session.items.length - session.index - again);
-  return again > 0 ? i18n._('{toGo} to go, {again} again', { toGo, again }) : i18n._('{toGo} to go', { toGo });
-}
 
 export interface ReviewDependencies {
   loadRepository(): Promise<ReviewRepository>;
@@ -119,12 +60,14 @@ export type ModelFitState =
   | { readonly kind: 'done'; readonly outcome: FitOutcome; readonly improved: boolean }
   | { readonly kind: 'failed'; readonly message: string };
 
+/** A word's place in the schedule, for the word page. */
+export type WordProgress =
+  | { readonly kind: 'new' }
+  | { readonly kind: 'scheduled'; readonly daysUntilDue: number; readonly recall: number };
+
 export const REVIEW_SETTINGS_KEY = 'review_settings';
-const TYPE_COUNT = 4;
 const MEDIAN_SAMPLES = 200;
 const PRACTISE_AHEAD_COUNT = 20;
-/** A missed word is asked again after this many other words (or at the end of a shorter session). */
-const AGAIN_AFTER = 3;
 // A held log older than this is read again in the background when the progress page asks for it, so answers
 // made on another device or tab show up without every visit paying for the read.
 const LOG_FRESH_MS = 60_000;
@@ -132,16 +75,13 @@ const LOG_FRESH_MS = 60_000;
 // all the progress page draws from them.
 export const RECENT_LOG_DAYS = 7;
 
-/** Today's review queue, the schedules it is built from, and the running review session. */
+/** Today's review queue, the schedules it is built from, the answer log, the memory model, and the running session. */
 export class ReviewCore extends ChangeNotifier {
   /** False until the schedules and today's answers are in. */
   ready = false;
   settings: ReviewSettings = DEFAULT_REVIEW_SETTINGS;
   schedules: ReadonlyMap<string, ReviewSchedule> = new Map();
   queue: ReviewQueue = { due: [], fresh: [], dueTotal: 0, freshTotal: 0, nextDue: null };
-  session: ReviewSession | null = null;
-  question: ReviewQuestion | null = null;
-  questionLoading = false;
   /** Set when saving an answer failed; the session goes on. */
   lastError: string | null = null;
   /** The memory model fitted to this learner's answers; null while the defaults are used. */
@@ -171,7 +111,6 @@ export class ReviewCore extends ChangeNotifier {
   private _stopSchedules: (() => void) | null = null;
   private readonly _stopWords: () => void;
   private readonly _stopWatchingUser: () => void;
-  private _typeCursor = 0;
   // The last answer, so it can be taken back: the schedule before it, its log entry and the session before it.
   private _undo: {
     headword: string;
@@ -181,9 +120,7 @@ export class ReviewCore extends ChangeNotifier {
     /** Where the answer landed in the log, once written; null when the write failed. */
     logged: Promise<LogEntryRef | null>;
   } | null = null;
-  private _prepared = new Map<string, Promise<ReviewQuestion | null>>();
-  // Moves on when questions of an earlier session must be dropped.
-  private _generation = 0;
+  private readonly _sitting: ReviewSitting;
   // Moves on with a change of account, so late data of the earlier one is dropped.
   private _account = 0;
   private readonly _now: () => number;
@@ -194,6 +131,17 @@ export class ReviewCore extends ChangeNotifier {
   constructor(private readonly deps: ReviewDependencies) {
     super();
     this._now = deps.now ?? Date.now;
+    this._sitting = new ReviewSitting({
+      words: () => deps.words(),
+      schedule: (headword) => this.schedules.get(headword) ?? null,
+      prepareQuestion: (word, typeIndex) => deps.prepareQuestion(word, typeIndex),
+      canAsk: (word, typeIndex) => deps.canAsk(word, typeIndex),
+      random: deps.random,
+      medianAnswerMs: () => this.medianAnswerMs(),
+      recallNow: (schedule) => this._recallNow(schedule),
+      recordAnswer: (headword, rating, kind, answerMs, form, sessionBefore) => this.recordAnswer(headword, rating, kind, answerMs, form, sessionBefore),
+      notify: () => this.notifyListeners(),
+    });
     this._stopWords = deps.watchWords(() => this._rebuild());
     this._stopWatchingUser = deps.watchUserChange?.(() => this._reset()) ?? (() => {});
   }
@@ -272,7 +220,6 @@ export class ReviewCore extends ChangeNotifier {
 
   private _reset(): void {
     this._account++;
-    this._generation++;
     this._stopSchedules?.();
     this._stopSchedules = null;
     this._starting = null;
@@ -292,34 +239,12 @@ export class ReviewCore extends ChangeNotifier {
     this.model = null;
     this.fit = { kind: 'idle' };
     this._fitting = null;
-    this.session = null;
-    this.question = null;
-    this._prepared.clear();
+    this._sitting.clear();
     this._rebuild();
   }
 
-  /** The headword of a card skipped because its word was deleted or renamed elsewhere, until the screen has said so. */
-  skippedCard: string | null = null;
-
-  /** The skipped card's headword, once: the screen says why the session moved on. */
-  takeSkippedCard(): string | null {
-    const headword = this.skippedCard;
-    this.skippedCard = null;
-    return headword;
-  }
-
-  // A card whose word left the list (deleted or renamed in another tab) has nothing to show: the session moves on.
-  private _skipGoneCard(): void {
-    const session = this.session;
-    if (session?.mode !== 'flashcards' || this.sessionOver) return;
-    const headword = session.items[session.index];
-    if (headword === undefined || this.currentWord !== null) return;
-    this.skippedCard = headword;
-    this._advance();
-  }
-
   private _rebuild(): void {
-    this._skipGoneCard();
+    this._sitting.skipGoneCard();
     const engine = this._engine;
     if (engine && this.ready) {
       const now = this._now();
@@ -560,16 +485,13 @@ export class ReviewCore extends ChangeNotifier {
     return times[Math.floor(times.length / 2)] ?? null;
   }
 
-  /** The word page's line: "New", or when the next review comes and the recall odds now. */
-  describe(headword: string): string | null {
+  /** Where a word stands: new, or the learning days until its next review and its recall odds now. */
+  progressOf(headword: string): WordProgress | null {
     if (!this.ready || !this._scheduler) return null;
     const schedule = this.schedules.get(headword);
-    if (!schedule) return i18n._('New');
+    if (!schedule) return { kind: 'new' };
     const now = this._now();
-    const odds = Math.round(this._scheduler.recall(schedule, now) * 100);
-    const days = learningDaysBetween(now, schedule.due);
-    const when = days <= 0 ? i18n._('Due today') : i18n._('Next review in {days, plural, one {# day} other {# days}}', { days });
-    return i18n._('{when} · {odds}% recall', { when, odds });
+    return { kind: 'scheduled', daysUntilDue: learningDaysBetween(now, schedule.due), recall: this._scheduler.recall(schedule, now) };
   }
 
   /** What each rating would give the word now. */
@@ -651,14 +573,9 @@ export class ReviewCore extends ChangeNotifier {
     this.schedules = schedules;
     this._log = this._log.filter((entry) => entry !== last.entry);
     this._ownAnswers = this._ownAnswers.filter((entry) => entry !== last.entry);
-    if (last.session && this.session) {
-      this._generation++;
-      this._prepared.clear();
-      this.session = last.session;
-      this.question = null;
-    }
+    if (last.session) this._sitting.restore(last.session);
     this._rebuild();
-    if (this.session?.mode === 'review' && last.session) void this._showQuestion();
+    if (this.session?.mode === 'review' && last.session) void this._sitting.showQuestion();
     try {
       await Promise.all([
         last.before ? repository.saveSchedule(last.before) : repository.deleteSchedule(last.headword),
@@ -681,7 +598,7 @@ export class ReviewCore extends ChangeNotifier {
     await this._repository?.deleteSchedule(headword);
   }
 
-  // ---- sessions ----
+  // ---- sessions: the sitting holds them; the screens reach it through the core, which they watch ----
 
   /** Starts a session over today's queue, or over the words least likely recalled when studying ahead. */
   startSession(mode: ReviewMode, ahead = false): void {
@@ -696,238 +613,74 @@ export class ReviewCore extends ChangeNotifier {
     } else {
       items = [...this.queue.due, ...this.queue.fresh];
     }
-    this._generation++;
-    this._prepared.clear();
-    this.session = { mode, ahead, items, index: 0, reviewed: 0, right: 0, again: [], missed: [] };
     this._undo = null;
-    this.question = null;
-    this.notifyListeners();
-    if (mode === 'review') void this._showQuestion();
+    this._sitting.begin(mode, ahead, items);
   }
 
   endSession(): void {
-    this._generation++;
-    this._prepared.clear();
     // Leaving the tab with no session on changes nothing the queue is built from.
-    if (this.session === null && this.question === null) return;
-    this.session = null;
-    this.question = null;
+    if (!this._sitting.end()) return;
     this._undo = null;
     this._rebuild();
   }
 
+  /** The running session; null when none is on. */
+  get session(): ReviewSession | null {
+    return this._sitting.session;
+  }
+
+  /** The review question on screen; null while it is made and in Flashcards. */
+  get question(): ReviewQuestion | null {
+    return this._sitting.question;
+  }
+
+  get questionLoading(): boolean {
+    return this._sitting.questionLoading;
+  }
+
+  /** The headword of a card skipped because its word was deleted or renamed elsewhere, until the screen has said so. */
+  get skippedCard(): string | null {
+    return this._sitting.skippedCard;
+  }
+
+  /** The skipped card's headword, once: the screen says why the session moved on. */
+  takeSkippedCard(): string | null {
+    return this._sitting.takeSkippedCard();
+  }
+
   /** The word the session is at; null once it is over. */
   get currentWord(): Word | null {
-    const headword = this.session?.items[this.session.index];
-    if (headword === undefined) return null;
-    return this.deps.words().find((word) => word.word === headword) ?? null;
+    return this._sitting.currentWord;
   }
 
   get sessionOver(): boolean {
-    return this.session !== null && this.session.index >= this.session.items.length;
+    return this._sitting.over;
   }
 
   /** A multiple-choice answer (four meanings or four headwords): rated by right or wrong, its time and how well the word is held. */
-  async answerChoice(option: string, answerMs: number): Promise<ReviewOutcome> {
-    const question = this.question;
-    if (!question || !this.session) return { correct: false, rating: 1, reason: null, correctAnswer: '' };
-    const correct = normalizeAnswer(option) === normalizeAnswer(question.correctAnswer);
-    const schedule = this.schedules.get(question.word.word) ?? null;
-    const rated = rateChoice(correct, answerMs, this.medianAnswerMs(), schedule, this._recallNow(schedule));
-    return this._answer(question, correct, rated, answerMs);
+  answerChoice(option: string, answerMs: number): Promise<ReviewOutcome> {
+    return this._sitting.answerChoice(option, answerMs);
   }
 
   /** A typed recall of the headword: exact, a near miss (Hard) or wrong. */
-  async answerTyped(typed: string, answerMs: number): Promise<ReviewOutcome> {
-    const question = this.question;
-    if (!question || !this.session) return { correct: false, rating: 1, reason: null, correctAnswer: '' };
-    const verdict = judgeTyped(typed, question.word.word);
-    const rated = rateTyped(verdict, answerMs, this.medianAnswerMs(), this.schedules.get(question.word.word) ?? null);
-    return this._answer(question, verdict !== 'wrong', rated, answerMs);
+  answerTyped(typed: string, answerMs: number): Promise<ReviewOutcome> {
+    return this._sitting.answerTyped(typed, answerMs);
   }
 
   /** "I don't know": Again, whatever the form. */
   dontKnow(answerMs: number): Promise<ReviewOutcome> {
-    const question = this.question;
-    if (!question || !this.session) return Promise.resolve({ correct: false, rating: 1, reason: null, correctAnswer: '' });
-    return this._answer(question, false, { rating: 1, reason: null }, answerMs);
-  }
-
-  private async _answer(question: ReviewQuestion, correct: boolean, rated: RatedAnswer, answerMs: number): Promise<ReviewOutcome> {
-    const before = this.session;
-    this._count(rated.rating, question.word.word);
-    await this.recordAnswer(question.word.word, rated.rating, kindOfType(question.typeIndex), answerMs, question.form, before);
-    return { ...rated, correct, correctAnswer: question.form === 'choice' ? question.correctAnswer : question.word.word };
+    return this._sitting.dontKnow(answerMs);
   }
 
   /** A flashcard's self-rating; the session moves to the next card. */
-  async rateCard(rating: ReviewRating, answerMs: number): Promise<void> {
-    const word = this.currentWord;
-    if (!word || !this.session) return;
-    const before = this.session;
-    this._count(rating, word.word);
-    this._advance();
-    await this.recordAnswer(word.word, rating, 'Flashcard', answerMs, 'card', before);
+  rateCard(rating: ReviewRating, answerMs: number): Promise<void> {
+    return this._sitting.rateCard(rating, answerMs);
   }
 
   /** After a multiple-choice answer's dialog: the next question. */
   next(): void {
-    this._advance();
-    if (this.session?.mode === 'review') void this._showQuestion();
+    this._sitting.next();
   }
-
-  private _count(rating: ReviewRating, headword: string): void {
-    const session = this.session;
-    if (!session) return;
-    let { items, again, missed } = session;
-    if (rating === 1) {
-      // Asked again a few words on, until it is answered right once.
-      const place = Math.min(session.index + 1 + AGAIN_AFTER, items.length);
-      items = [...items.slice(0, place), headword, ...items.slice(place)];
-      again = [...again.map((at) => (at >= place ? at + 1 : at)), place];
-      if (!missed.includes(headword)) missed = [...missed, headword];
-    }
-    this.session = { ...session, items, again, missed, reviewed: session.reviewed + 1, right: session.right + (rating > 1 ? 1 : 0) };
-  }
-
-  private _advance(): void {
-    const session = this.session;
-    if (!session) return;
-    // A word removed meanwhile is skipped rather than shown as a blank card.
-    let index = session.index + 1;
-    const words = new Set(this.deps.words().map((word) => word.word));
-    while (index < session.items.length && !words.has(session.items[index]!)) index++;
-    this.session = { ...session, index };
-    this.question = null;
-    this.notifyListeners();
-  }
-
-  private async _showQuestion(): Promise<void> {
-    const generation = this._generation;
-    const session = this.session;
-    if (!session) return;
-    const headword = session.items[session.index];
-    if (headword === undefined) return;
-    this.questionLoading = true;
-    this.notifyListeners();
-    const question = await this._prepare(headword);
-    if (generation !== this._generation || this.session?.index !== session.index) return;
-    this.question = question;
-    this.questionLoading = false;
-    if (!question) {
-      // Nothing to ask about this word (it was removed): go on to the next.
-      this._advance();
-      void this._showQuestion();
-      return;
-    }
-    this.notifyListeners();
-    // The next question is made while this one is answered, so it is on screen at once.
-    const following = session.items[session.index + 1];
-    if (following !== undefined) void this._prepare(following);
-  }
-
-  private _prepare(headword: string): Promise<ReviewQuestion | null> {
-    let pending = this._prepared.get(headword);
-    if (!pending) {
-      pending = this._makeQuestion(headword);
-      this._prepared.set(headword, pending);
-    }
-    return pending;
-  }
-
-  private async _makeQuestion(headword: string): Promise<ReviewQuestion | null> {
-    const words = this.deps.words();
-    const word = words.find((w) => w.word === headword);
-    if (!word) return null;
-    const schedule = this.schedules.get(headword) ?? null;
-    const form = formFor(schedule, canAsk(word, 'Meaning'));
-    if (form === 'typed') {
-      const sentence = blankedSentence(word);
-      // The word's own sentence every other time, when it has one that holds the word.
-      const shown = sentence !== null && (schedule?.reps ?? 0) % 2 === 1 ? sentence : answerOf(word, 'Meaning');
-      return {
-        word,
-        typeIndex: QUESTION_TYPES.Meaning.index,
-        form,
-        prompt: shown === sentence ? i18n._('Type the missing word') : QUESTION_TYPES.Meaning.typedQuestion,
-        shown,
-        correctAnswer: word.word,
-        options: [],
-        optionsFallback: null,
-      };
-    }
-    // The type moves on with every question, skipping the types this word has no answer for.
-    let typeIndex = 0;
-    for (let step = 0; step < TYPE_COUNT; step++) {
-      const candidate = (this._typeCursor + step) % TYPE_COUNT;
-      if (this.deps.canAsk(word, candidate)) {
-        typeIndex = candidate;
-        break;
-      }
-    }
-    this._typeCursor = typeIndex + 1;
-    const record = questionTypeAt(typeIndex);
-    if (form === 'reverse') {
-      const shown = answerOf(word, record.type);
-      const others = reverseOptions(word, record.type, words, this.deps.random ?? Math.random);
-      if (shown.length > 0 && others.length === 3) {
-        const options = shuffle([word.word, ...others], this.deps.random ?? Math.random);
-        return { word, typeIndex, form, prompt: record.reverseQuestion(shown), shown, correctAnswer: word.word, options, optionsFallback: null };
-      }
-    }
-    try {
-      const { correctAnswer, options, optionsFallback } = await this.deps.prepareQuestion(word, typeIndex);
-      return { word, typeIndex, form: 'choice', prompt: record.choiceQuestion(word.word), shown: '', correctAnswer, options, optionsFallback };
-    } catch (error) {
-      debugPrint(`Error preparing a review question: ${errorText(error)}`);
-      return null;
-    }
-  }
-}
-
-/**
- * Three other headwords for a reversed question: words with an answer of the same type, of a length near the
- * word's, never one the word lists as its synonym (that would be a second right answer).
- */
-function reverseOptions(word: Word, type: QuizType, words: readonly Word[], random: () => number): string[] {
-  const near = new Set([word.word, ...word.synonyms].map((text) => text.trim().toLowerCase()));
-  const answer = answerOf(word, type).toLowerCase();
-  const candidates = words.filter(
-    (other) => !near.has(other.word.trim().toLowerCase()) && canAsk(other, type) && !answersOf(other, type).some((text) => text.toLowerCase() === answer),
-  );
-  // A random draw, then the closest in length, so the answer does not stand out.
-  const drawn = shuffle([...candidates], random).slice(0, 30);
-  drawn.sort((a, b) => Math.abs(a.word.length - word.word.length) - Math.abs(b.word.length - word.word.length));
-  return drawn.slice(0, 3).map((other) => other.word);
-}
-
-/** The word's first sentence that holds the headword or one of its forms, with each of them blanked; null without one. */
-export function blankedSentence(word: Word): string | null {
-  const base = word.word.trim();
-  if (base.length === 0) return null;
-  const forms = new Set([base, ...word.tenses.map((tense) => tense.replace(/^\*\*(\w+)\s*:\*\*/i, '').trim())].filter((form) => form.length > 0 && !/\s/.test(form)));
-  const alternatives = [...forms].map(escapeRegExp).join('|');
-  // Regular endings too (-s, -es, -ed, -d, -ing), and a final e dropped before -ing or -ed.
-  const stem = escapeRegExp(base.replace(/e$/i, ''));
-  const pattern = new RegExp(`(?<![\\p{L}])(?:${alternatives}|${escapeRegExp(base)}(?:s|es|ed|d|ing)|${stem}(?:ing|ed))(?![\\p{L}])`, 'giu');
-  for (const sentence of word.sentences) {
-    if (!pattern.test(sentence)) continue;
-    pattern.lastIndex = 0;
-    return sentence.replace(pattern, '_____');
-  }
-  return null;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-function shuffle<T>(items: T[], random: () => number): T[] {
-  for (let i = items.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [items[i], items[j]] = [items[j]!, items[i]!];
-  }
-  return items;
 }
 
 /** Whole learning days from the one `now` belongs to until the one `due` belongs to. */
@@ -971,50 +724,4 @@ function parseJson(text: string | null): unknown {
   }
 }
 
-const QUEUE_RECOUNT_DELAY_MS = 50;
 const AUTO_FIT_LOOK_EVERY = 50;
-
-/** What the composition root hands over: the holders the queue reads, the cloud and the account changes. */
-export function createReviewCore(
-  lookup: <T extends ChangeNotifier>(type: HolderType<T>) => T,
-  cloud: Pick<CloudApp, 'database' | 'auth'>,
-  watchUserChange?: WatchUserChange,
-): ReviewCore {
-  const search = () => lookup(SearchProvider);
-  // An unreadable schedule goes to crash reporting through the page's error handlers; the word is new again.
-  const repository = new ReviewRepository(cloud.database, cloud.auth, (error) => globalThis.reportError?.(error));
-  return new ReviewCore({
-    loadRepository: async () => repository,
-    words: () => search().allWords,
-    watchWords: (onChange) => {
-      const provider = search();
-      // A search changes only the results; the queue follows the words themselves. It is counted once the new
-      // words have been drawn: at tens of thousands of words the count would hold up their delivery.
-      let words = provider.allWords;
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      const onNotify = () => {
-        if (provider.allWords === words) return;
-        words = provider.allWords;
-        timer ??= setTimeout(() => {
-          timer = null;
-          onChange();
-        }, QUEUE_RECOUNT_DELAY_MS);
-      };
-      provider.addListener(onNotify);
-      return () => {
-        if (timer !== null) clearTimeout(timer);
-        provider.removeListener(onNotify);
-      };
-    },
-    prepareQuestion: (word, typeIndex) => lookup(QuizProvider)._generateAnswerOptions(word, typeIndex, () => search().allWords),
-    canAsk: canAskType,
-    preferences: createPreferences(),
-    watchUserChange,
-  });
-}
-
-/** Whether the word has an answer for a question of the type at the index. */
-export function canAskType(word: Word, typeIndex: number): boolean {
-  const type = QUIZ_TYPES[typeIndex];
-  return type !== undefined && canAsk(word, type);
-}

@@ -11,9 +11,11 @@ import type { Word } from '../../models/word_model';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { i18n, useI18n } from '../../platform/ui/i18n';
 import { useUiContext } from '../../platform/ui/ui_context';
-import { HARD_REASON_TEXT, sessionLeftText, type ReviewCore, type ReviewMode, type ReviewOutcome, type ReviewQuestion } from '../../providers/review_core';
+import type { ReviewCore } from '../../providers/review_core';
+import type { ReviewMode, ReviewOutcome, ReviewQuestion } from '../../providers/review_session';
 import { colorScheme } from '../../utils/colors';
 import { Quizui } from './quiz_ui';
+import { HARD_REASON_TEXT, sessionLeftText } from './review_texts';
 
 const PRACTICE_COUNTS = /*i18n*/ 'Practice answers count: they move each word\'s schedule and count as reviews.';
 const FALLBACK_NOTICE = /*i18n*/ 'The language model could not help, so these options come from your own words.';

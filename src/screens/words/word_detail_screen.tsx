@@ -20,6 +20,7 @@ import { CardLayout } from '../../widgets/word/card_layout';
 import { TabLayout } from '../../widgets/word/tab_layout';
 import { TitleBar } from '../../widgets/title_bar';
 import { Layout } from '../../widgets/layout';
+import { wordProgressText } from './word_progress_text';
 
 /**
  * Everything stored for one word, in the layout chosen for the whole app. Embedded, it is the detail pane beside the
@@ -36,7 +37,8 @@ export function WordDetailScreen({ word: opened, speech, embedded = false }: { w
   useEffect(() => {
     void reviews.load().catch(() => undefined);
   }, [reviews]);
-  const progress = reviews.core?.describe(word.word) ?? null;
+  const standing = reviews.core?.progressOf(word.word) ?? null;
+  const progress = standing && wordProgressText(standing);
   const lapses = reviews.core?.schedules.get(word.word)?.lapses ?? 0;
 
   const resetProgress = async () => {
