@@ -2,8 +2,9 @@
 /// <reference lib="dom" />
 // Fitting the memory model in the app's own worker in Debian's Chromium: 10,000 answers, at normal speed and at a
 // fourfold slower processor, with the page's longest task meanwhile. Figures only.
-import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { availableParallelism, tmpdir } from 'node:os';
+import { chmodSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -28,6 +29,33 @@ async function waitForUrl(url, timeoutMs = 60_000) {
   }
 }
 
+// Chromium's CPU throttle works on pages only ("not supported for workers"), so a slower processor for the worker is
+// made for real: the whole browser is held to two cores on which seven busy processes also run, so a busy thread
+// of it gets about a quarter of a core. A reference loop in a worker says how much slower that really was.
+const SLOW_CORES = (() => {
+  const cores = availableParallelism();
+  return cores >= 4 ? [cores - 1, cores - 2] : null;
+})();
+// With the worker, eight busy threads on two cores: a quarter of a core each.
+const HOGS = 7;
+
+/** @returns {{ executablePath: string, stop: () => void } | null} */
+function slowProcessor() {
+  if (!SLOW_CORES || process.platform !== 'linux' || spawnSync('taskset', ['-V']).status !== 0) return null;
+  const list = SLOW_CORES.join(',');
+  const dir = mkdtempSync(join(tmpdir(), 'slow-chromium-'));
+  const executablePath = join(dir, 'chromium');
+  writeFileSync(executablePath, `#!/bin/sh\nexec taskset -c ${list} ${JSON.stringify(CHROMIUM)} "$@"\n`);
+  chmodSync(executablePath, 0o755);
+  const hogs = Array.from({ length: HOGS }, () => spawn('taskset', ['-c', list, process.execPath, '-e', 'for (;;) {}'], { stdio: 'ignore' }));
+  return { executablePath, stop: () => hogs.forEach((hog) => hog.kill('SIGKILL')) };
+}
+
+// A fixed amount of work in a worker, in ms: the same loop at both speeds gives the worker's real slowdown (a page's
+// own thread may run at a higher priority than a worker's, so it is measured in a worker).
+const REFERENCE_PATH = '/bench-reference-worker.js';
+const REFERENCE_WORKER = `onmessage = () => { const t = performance.now(); let x = 0; for (let i = 0; i < 2e8; i++) x = (x + i) % 1000003; postMessage(performance.now() - t + x * 0); };`;
+
 /**
  * @param {{ makeLog: (answers: number) => unknown[] }} fixture
  */
@@ -35,61 +63,90 @@ export async function runFittingBrowserBench({ makeLog }) {
   const worker = readdirSync(join(root, 'dist', 'assets')).find((file) => /^model_fit_worker-.*\.js$/.test(file));
   if (!worker) throw new Error('no fitting worker in dist/assets');
   const child = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { cwd: root, stdio: 'ignore', detached: true });
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: [...QUIET_CHROMIUM_ARGS, ...(IS_ROOT ? ['--no-sandbox'] : [])] });
+  const args = [...QUIET_CHROMIUM_ARGS, ...(IS_ROOT ? ['--no-sandbox'] : [])];
   /** @type {Record<string, unknown>} */
   const results = {};
   try {
     await waitForUrl(`http://127.0.0.1:${PORT}/`);
     const log = makeLog(10_000);
     console.log(`\nFitting the memory model in the worker, ${log.length.toLocaleString('en')} answers, Chromium at phone size:`);
-    // Chromium's CPU throttle slows the page's own thread; the worker's thread is not slowed by it.
-    console.log('  (the CPU throttle slows the page, not the worker: the 4× row shows the page stays free while a fit runs)');
+    /** @type {number | null} */
+    let referenceMs = null;
     for (const rate of [1, 4]) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-      await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${PORT}/`);
-      // The app's own start-up is over before the fit begins, so its tasks are not counted as the fit's.
-      await page.getByRole('button', { name: 'Skip' }).waitFor();
-      await page.waitForLoadState('networkidle');
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const figure = await page.evaluate(
-        async ({ url, log }) => {
-          let longestTask = 0;
-          const tasks = new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
-          });
-          tasks.observe({ type: 'longtask' });
-          const started = performance.now();
-          const reply = await new Promise((resolve, reject) => {
-            const worker = new Worker(url, { type: 'module' });
-            worker.onmessage = (event) => {
-              worker.terminate();
-              resolve(event.data);
-            };
-            worker.onerror = () => reject(new Error('the worker did not load'));
-            worker.postMessage({ log, held: null });
-          });
-          const ms = performance.now() - started;
-          // The observer reports a task once it has ended.
-          await new Promise((resolve) => setTimeout(resolve, 100));
-          tasks.disconnect();
-          return { ms, longestTask, reply };
-        },
-        { url: `/assets/${worker}`, log },
-      );
-      const reply = /** @type {{ ok: boolean, outcome?: { answers: number, defaultLoss: number, fittedLoss: number } }} */ (figure.reply);
-      const { memory: _memory, ...outcome } = /** @type {Record<string, unknown>} */ (reply.outcome ?? {});
-      results[`x${rate}`] = { fitMs: Math.round(figure.ms), longestTaskMs: Math.round(figure.longestTask), ok: reply.ok, outcome };
-      console.log(
-        `  CPU ${rate}×: ${(figure.ms / 1000).toFixed(2)} s to fit (${reply.ok ? `${reply.outcome?.answers} recall answers, log loss ${reply.outcome?.defaultLoss.toFixed(4)} → ${reply.outcome?.fittedLoss.toFixed(4)}` : 'FAILED'}); ` +
-          `the page's longest task meanwhile: ${figure.longestTask === 0 ? 'none of 50 ms or more' : `${figure.longestTask.toFixed(0)} ms`} (budget ≤ 50 ms)`,
-      );
-      await context.close();
+      const slow = rate === 1 ? null : slowProcessor();
+      if (rate !== 1 && !slow) {
+        console.log('  CPU 4×: not measured (needs Linux, taskset and four cores)');
+        continue;
+      }
+      const browser = await chromium.launch({ executablePath: slow ? slow.executablePath : CHROMIUM, args });
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+        await context.route('**/*', (route) => {
+          const url = new URL(route.request().url());
+          if (url.pathname === REFERENCE_PATH) return route.fulfill({ contentType: 'text/javascript', body: REFERENCE_WORKER });
+          return url.hostname === '127.0.0.1' ? route.continue() : route.abort();
+        });
+        const page = await context.newPage();
+        await page.goto(`http://127.0.0.1:${PORT}/`);
+        // The app's own start-up is over before the fit begins, so its tasks are not counted as the fit's.
+        await page.getByRole('button', { name: 'Skip' }).waitFor();
+        await page.waitForLoadState('networkidle');
+        const cdp = await context.newCDPSession(page);
+        // The page's thread is slowed by the throttle as in the other benches (the worker's only by the cores).
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const figure = await page.evaluate(
+          async ({ url, log }) => {
+            let longestTask = 0;
+            const tasks = new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+            });
+            tasks.observe({ type: 'longtask' });
+            const started = performance.now();
+            const reply = await new Promise((resolve, reject) => {
+              const worker = new Worker(url, { type: 'module' });
+              worker.onmessage = (event) => {
+                worker.terminate();
+                resolve(event.data);
+              };
+              worker.onerror = () => reject(new Error('the worker did not load'));
+              worker.postMessage({ log, held: null });
+            });
+            const ms = performance.now() - started;
+            // The observer reports a task once it has ended.
+            await new Promise((resolve) => setTimeout(resolve, 100));
+            tasks.disconnect();
+            return { ms, longestTask, reply };
+          },
+          { url: `/assets/${worker}`, log },
+        );
+        const reply = /** @type {{ ok: boolean, outcome?: { answers: number, defaultLoss: number, fittedLoss: number } }} */ (figure.reply);
+        const { memory: _memory, ...outcome } = /** @type {Record<string, unknown>} */ (reply.outcome ?? {});
+        const reference = await page.evaluate(
+          (path) =>
+            new Promise((resolve) => {
+              const worker = new Worker(path);
+              worker.onmessage = (event) => {
+                worker.terminate();
+                resolve(/** @type {number} */ (event.data));
+              };
+              worker.postMessage(null);
+            }),
+          REFERENCE_PATH,
+        );
+        if (rate === 1) referenceMs = reference;
+        const slowdown = referenceMs ? reference / referenceMs : 1;
+        results[`x${rate}`] = { fitMs: Math.round(figure.ms), longestTaskMs: Math.round(figure.longestTask), workerSlowdown: Number(slowdown.toFixed(2)), ok: reply.ok, outcome };
+        console.log(
+          `  CPU ${rate}×${rate === 1 ? '' : ` (a reference loop ×${slowdown.toFixed(1)} slower)`}: ${(figure.ms / 1000).toFixed(2)} s to fit (${reply.ok ? `${reply.outcome?.answers} recall answers, log loss ${reply.outcome?.defaultLoss.toFixed(4)} → ${reply.outcome?.fittedLoss.toFixed(4)}` : 'FAILED'}); ` +
+            `the page's longest task meanwhile: ${figure.longestTask === 0 ? 'none of 50 ms or more' : `${figure.longestTask.toFixed(0)} ms`} (budget ≤ 50 ms)`,
+        );
+        await context.close();
+      } finally {
+        await browser.close();
+        slow?.stop();
+      }
     }
   } finally {
-    await browser.close();
     try {
       if (child.pid) process.kill(-child.pid);
     } catch {
