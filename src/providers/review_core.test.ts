@@ -199,6 +199,36 @@ describe('ReviewCore', () => {
     expect(core.log.map((entry) => entry.headword)).toEqual(['brisk', 'amble']);
   });
 
+  // The day's target holds three questions: the session's other words fill it, so a miss waits for the next day,
+  // where it comes first; with room for one more it comes back at once.
+  it.each([
+    ['fills the target: the missed word waits for the next day', 3, ['amble', 'brisk', 'candid']],
+    ['leaves room: the missed word comes back', 4, ['amble', 'brisk', 'candid', 'amble']],
+  ] as const)('a session that %s', async (_case, dailyTarget, asked) => {
+    const now = { value: new Date('2026-03-10T12:00:00').getTime() };
+    const { core, preferences } = await setUp(['amble', 'brisk', 'candid'], now);
+    await preferences.setString(REVIEW_SETTINGS_KEY, JSON.stringify({ newPerDay: 3, dailyTarget }));
+    await core.start();
+    core.startSession('review');
+    const seen: string[] = [];
+    while (!core.sessionOver) {
+      await vi.waitFor(() => expect(core.question).not.toBeNull());
+      const headword = core.question!.word.word;
+      // Only the first answer to amble is wrong.
+      await core.answerChoice(headword === 'amble' && !seen.includes('amble') ? 'x' : `[meaning of ${headword}]`, 3000);
+      seen.push(headword);
+      core.next();
+    }
+    expect(seen).toEqual(asked);
+    core.endSession();
+    if (asked.length === 3) {
+      expect(core.dueCount).toBe(0);
+      now.value += 86_400_000;
+      core.refresh();
+      expect(core.queue.due[0]).toBe('amble');
+    }
+  });
+
   it('takes a stored schedule of the wrong shape as a new word and reports it', async () => {
     const now = { value: Date.now() };
     const { core, cloud, email, reported } = await setUp(['amble'], now);

@@ -30,7 +30,7 @@ import type { WatchUserChange } from './user_change';
 import { chooseModel, countFitAnswers, MIN_FIT_ANSWERS, RECALL_FORMS, REFIT_EVERY, replayMemory, rescheduleAll, type FitOutcome } from './model_fit';
 import { fitInWorker, type ModelFitter } from './model_fitter';
 import { forecastReviews, type Forecast } from './review_forecast';
-import { fitQueueToTarget } from './review_load';
+import { fitQueueToTarget, missedComesBack } from './review_load';
 
 import * as engine from './review_engine';
 import { QuizProvider } from './quiz_provider';
@@ -780,7 +780,9 @@ export class ReviewCore extends ChangeNotifier {
     const session = this.session;
     if (!session) return;
     let { items, again, missed } = session;
-    if (rating === 1) {
+    const today = this._engine ? this._engine.countToday(this._log, this._now()) : { newDone: 0, reviewsDone: 0 };
+    const left = items.length - session.index - 1;
+    if (rating === 1 && missedComesBack(today.newDone + today.reviewsDone + 1, left, this.settings.dailyTarget, session.ahead)) {
       // Asked again a few words on, until it is answered right once.
       const place = Math.min(session.index + 1 + AGAIN_AFTER, items.length);
       items = [...items.slice(0, place), headword, ...items.slice(place)];
