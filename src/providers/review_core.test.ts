@@ -7,7 +7,7 @@ import { ReviewRepository, userReviewsPath } from '../repositories/review_reposi
 import { makeTestCloudSignedInAs } from '../test/harness';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { createReviewCore, ReviewCore, REVIEW_SETTINGS_KEY } from './review_core';
-import { judgeTyped, rateChoice, rateTyped } from './review_rating';
+import { formFor, judgeTyped, rateChoice, rateTyped } from './review_rating';
 import type { ReviewSchedule } from '../models/review';
 
 const DAY = 86_400_000;
@@ -73,6 +73,20 @@ describe('the rating of an answer', () => {
     ['typed wrong', () => rateTyped('wrong', 2000, null, held), 1, null],
   ] as const)('%s rates %i', (_case, rate, rating, reason) => {
     expect(rate()).toEqual({ rating, reason });
+  });
+
+  // Typed recall waits until the memory lasts more than a week: a typed miss is a lapse, and earlier it is a common one.
+  it.each([
+    ['new', null, true, 'choice'],
+    ['relearning', relearning, true, 'choice'],
+    ['in review, a day', { ...held, stability: 1 }, true, 'choice'],
+    ['in review, 1.5 days', { ...held, stability: 1.5 }, true, 'reverse'],
+    ['in review, 5 days', { ...held, stability: 5 }, true, 'reverse'],
+    ['in review, just under 8 days', { ...held, stability: 7.9 }, true, 'reverse'],
+    ['in review, 8 days', { ...held, stability: 8 }, true, 'typed'],
+    ['in review, 20 days, nothing to type from', held, false, 'reverse'],
+  ] as const)('a word %s is asked as %s', (_case, schedule, canType, form) => {
+    expect(formFor(schedule, canType)).toBe(form);
   });
 
   it.each([
