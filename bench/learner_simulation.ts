@@ -52,7 +52,7 @@ export interface RunDetail {
   readonly recallByDay: readonly { readonly studied: number; readonly beforeAway: number }[];
   /** Every answer the app logged. */
   readonly log: readonly ReviewLogEntry[];
-  /** The app's forecast of recall 30 days on, made at the start of `forecastOnDay`. */
+  /** The app's forecast of recall of all listed words 30 days on, made at the start of `forecastOnDay`. */
   readonly forecastAhead: number | null;
   /** The weights the app took in, with the day it took them. */
   readonly models: readonly { readonly day: number; readonly weights: readonly number[] }[];
@@ -188,7 +188,11 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
     if (options.fitter && day === fitFrom) await core.fitModel();
     if (core.model && core.model.weights !== models.at(-1)?.weights) models.push({ day, weights: core.model.weights });
     core.refresh();
-    if (day === options.forecastOnDay) forecastAhead = core.forecast()?.recallAtEnd ?? null;
+    if (day === options.forecastOnDay) {
+      // Over every listed word, a word not begun by the end counting 0, as the learner's true figure counts it.
+      const forecast = core.forecast();
+      forecastAhead = forecast ? (forecast.recallAtEnd * forecast.wordsAtEnd) / listed : null;
+    }
     const askedToday = new Set<string>();
     let asked = 0;
     core.startSession('review');

@@ -386,7 +386,7 @@ export class ReviewCore extends ChangeNotifier {
   forecast(retention: number = this.settings.retention): Forecast | null {
     if (!this.ready || !this._engine) return null;
     const words = this.deps.words();
-    const inputs = [this.schedules, words, this.model, this.settings.newPerDay, reviewDayStartAfter(this._now(), 0)];
+    const inputs = [this.schedules, words, this.model, this.settings, reviewDayStartAfter(this._now(), 0)];
     if (inputs.some((input, i) => input !== this._forecastOf[i])) {
       this._forecasts = new Map();
       this._forecastOf = inputs;
@@ -402,6 +402,8 @@ export class ReviewCore extends ChangeNotifier {
         newPerDay: this.settings.newPerDay,
         retention,
         now: this._now(),
+        dailyTarget: this.settings.dailyTarget,
+        doneToday: this._log.length > 0 ? Object.values(this._engine.countToday(this._log, this._now())).reduce((a, b) => a + b, 0) : 0,
         ...(this.model ? { weights: this.model.weights } : {}),
       });
       this._forecasts.set(key, forecast);
