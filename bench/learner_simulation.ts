@@ -47,7 +47,17 @@ export interface RunDetail {
   /** Questions asked each day (0 on a day away). */
   readonly perDay: readonly number[];
   /** The learner's true recall odds of each scheduled word at its first question of a day. */
-  readonly oddsAtReview: readonly { readonly day: number; readonly odds: number }[];
+  readonly oddsAtReview: readonly {
+    readonly day: number;
+    readonly odds: number;
+    /** The app's own odds then, by the model it ran on. */
+    readonly model: number;
+    readonly form: Form;
+    readonly state: number;
+    readonly stability: number;
+    /** Days past its due moment (negative: moved earlier). */
+    readonly overdue: number;
+  }[];
   /** At the start of each day: mean true recall of the words studied by then, and of the words studied before `away`. */
   readonly recallByDay: readonly { readonly studied: number; readonly beforeAway: number }[];
   /** Every answer the app logged. */
@@ -168,7 +178,7 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
   const perDay: number[] = [];
   let luckyRight = 0;
   let luckyGood = 0;
-  const oddsAtReview: { day: number; odds: number }[] = [];
+  const oddsAtReview: { day: number; odds: number; model: number; form: Form; state: number; stability: number; overdue: number }[] = [];
   const recallByDay: { studied: number; beforeAway: number }[] = [];
   const models: { day: number; weights: readonly number[] }[] = [];
   const firstAway = Math.min(days, ...away);
@@ -194,6 +204,7 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
       forecastAhead = forecast ? (forecast.recallAtEnd * forecast.wordsAtEnd) / listed : null;
     }
     const askedToday = new Set<string>();
+    const dayScheduler = createReviewScheduler({ retention: settings.retention, ...(core.model ? { weights: core.model.weights } : {}) });
     let asked = 0;
     core.startSession('review');
     while (core.session && !core.sessionOver) {
@@ -202,7 +213,10 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
       if (!question) break;
       const form: Form = question.form ?? 'choice';
       const headword = question.word.word;
-      if (!askedToday.has(headword) && core.schedules.has(headword)) oddsAtReview.push({ day, odds: learner.recall(headword, clock.now) });
+      if (!askedToday.has(headword) && core.schedules.has(headword)) {
+        const held = core.schedules.get(headword)!;
+        oddsAtReview.push({ day, odds: learner.recall(headword, clock.now), model: dayScheduler.recall(held, clock.now), form, state: held.state, stability: held.stability, overdue: (clock.now - held.due) / DAY });
+      }
       askedToday.add(headword);
       const answer = learner.answer(question.word.word, clock.now, form, form === 'typed' ? 0 : question.options.length);
       clock.now += answer.answerMs;
