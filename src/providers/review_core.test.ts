@@ -298,6 +298,14 @@ describe('ReviewCore questions, order and undo', () => {
     return { core, repository, now };
   }
 
+  it('forecasts within the daily target, and what a retention costs with nothing postponed', async () => {
+    const headwords = Array.from({ length: 12 }, (_, i) => `w${i}`);
+    const { core } = await withSchedules(headwords.map((headword) => [headword, {}]), headwords.map(word));
+    await core.updateSettings({ newPerDay: 0, reviewsPerDay: 200, retention: 0.9, dailyTarget: 5 });
+    expect(core.forecast()!.reviews[0]).toBe(5);
+    expect(core.forecast(0.9, false)!.reviews[0]).toBe(12);
+  });
+
   it('over the limit takes the due words least likely recalled first, whatever their due date', async () => {
     // "fresh" was due long ago but is held for years; "shaky" fell due yesterday with a memory of one day.
     const { core } = await withSchedules(

@@ -381,9 +381,10 @@ export class ReviewCore extends ChangeNotifier {
 
   /**
    * The next 30 learning days by the model in use: reviews and new words a day, and the words' recall odds now and
-   * at the end; at another desired retention when given. Null until the data is in. Kept until the data changes.
+   * at the end; at another desired retention when given; within the daily target unless `withinTarget` is false (what
+   * a retention costs, with nothing postponed). Null until the data is in. Kept until the data changes.
    */
-  forecast(retention: number = this.settings.retention): Forecast | null {
+  forecast(retention: number = this.settings.retention, withinTarget = true): Forecast | null {
     if (!this.ready || !this._engine) return null;
     const words = this.deps.words();
     const inputs = [this.schedules, words, this.model, this.settings, reviewDayStartAfter(this._now(), 0)];
@@ -391,7 +392,7 @@ export class ReviewCore extends ChangeNotifier {
       this._forecasts = new Map();
       this._forecastOf = inputs;
     }
-    const key = retention.toFixed(3);
+    const key = `${retention.toFixed(3)}:${withinTarget}`;
     let forecast = this._forecasts.get(key);
     if (!forecast) {
       let newWords = 0;
@@ -402,7 +403,7 @@ export class ReviewCore extends ChangeNotifier {
         newPerDay: this.settings.newPerDay,
         retention,
         now: this._now(),
-        dailyTarget: this.settings.dailyTarget,
+        dailyTarget: withinTarget ? this.settings.dailyTarget : 0,
         doneToday: this._log.length > 0 ? Object.values(this._engine.countToday(this._log, this._now())).reduce((a, b) => a + b, 0) : 0,
         ...(this.model ? { weights: this.model.weights } : {}),
       });
