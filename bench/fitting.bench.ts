@@ -30,6 +30,19 @@ const dayStart = (day: number) => START + day * DAY - 5 * 3_600_000;
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 const mean = (xs: readonly number[]) => (xs.length === 0 ? Number.NaN : xs.reduce((a, b) => a + b, 0) / xs.length);
 const atReview = (run: LearnerResult, from: number) => mean(run.detail.oddsAtReview.filter((r) => r.day >= from).map((r) => r.odds));
+/**
+ * True and app's odds at review from `from` on, apart for the words a day's interval is already too long for (missed,
+ * or a memory under 1.5 days: the app is opened once a day, none can come sooner) and the rest.
+ */
+const atReviewByStage = (run: LearnerResult, from: number) => {
+  const reviews = run.detail.oddsAtReview.filter((r) => r.day >= from);
+  const days = Math.max(1, new Set(reviews.map((r) => r.day)).size);
+  const part = (young: boolean) => {
+    const items = reviews.filter((r) => (r.state !== 2 || r.stability < 1.5) === young);
+    return { perDay: items.length / days, true: mean(items.map((r) => r.odds)), app: mean(items.map((r) => r.model)) };
+  };
+  return { young: part(true), held: part(false) };
+};
 
 let fitter: ModelFitter;
 /** One learner's 90 days; with `fitFrom`, the app fits its model on that day and by itself from then on. */
@@ -65,6 +78,7 @@ describe('the fitted memory model', () => {
         trueDay90Fitted: withFitted.schedule.recall,
         recallAtReviewDefault: atReview(withDefaults, 60),
         recallAtReviewFitted: atReview(withFitted, 60),
+        recallAtReviewFittedByStage: atReviewByStage(withFitted, 60),
         questionsDefault: withDefaults.schedule.questionsPerDay,
         questionsFitted: withFitted.schedule.questionsPerDay,
         desired: DEFAULT_REVIEW_SETTINGS.retention,
@@ -81,6 +95,11 @@ describe('the fitted memory model', () => {
       console.log(
         `           true recall at review, days 60-90: default ${pct(row.recallAtReviewDefault)}, fitted ${pct(row.recallAtReviewFitted)} ` +
           `(desired ${pct(row.desired)}, budget: within 3 points); questions a day ${row.questionsDefault.mean.toFixed(0)} (${row.questionsDefault.max}) / ${row.questionsFitted.mean.toFixed(0)} (${row.questionsFitted.max})`,
+      );
+      const { young, held } = row.recallAtReviewFittedByStage;
+      console.log(
+        `           fitted, at review: words missed or under 1.5 days of memory ${young.perDay.toFixed(0)} a day, true ${pct(young.true)} / app ${pct(young.app)}; ` +
+          `the others ${held.perDay.toFixed(0)} a day, true ${pct(held.true)} / app ${pct(held.app)}`,
       );
     }
     results.learners = rows;

@@ -47,12 +47,22 @@ export interface RunDetail {
   /** Questions asked each day (0 on a day away). */
   readonly perDay: readonly number[];
   /** The learner's true recall odds of each scheduled word at its first question of a day. */
-  readonly oddsAtReview: readonly { readonly day: number; readonly odds: number }[];
+  readonly oddsAtReview: readonly {
+    readonly day: number;
+    readonly odds: number;
+    /** The app's own odds then, by the model it ran on. */
+    readonly model: number;
+    readonly form: Form;
+    readonly state: number;
+    readonly stability: number;
+    /** Days past its due moment (negative: moved earlier). */
+    readonly overdue: number;
+  }[];
   /** At the start of each day: mean true recall of the words studied by then, and of the words studied before `away`. */
   readonly recallByDay: readonly { readonly studied: number; readonly beforeAway: number }[];
   /** Every answer the app logged. */
   readonly log: readonly ReviewLogEntry[];
-  /** The app's forecast of recall 30 days on, made at the start of `forecastOnDay`. */
+  /** The app's forecast of recall of all listed words 30 days on, made at the start of `forecastOnDay`. */
   readonly forecastAhead: number | null;
   /** The weights the app took in, with the day it took them. */
   readonly models: readonly { readonly day: number; readonly weights: readonly number[] }[];
@@ -168,7 +178,7 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
   const perDay: number[] = [];
   let luckyRight = 0;
   let luckyGood = 0;
-  const oddsAtReview: { day: number; odds: number }[] = [];
+  const oddsAtReview: { day: number; odds: number; model: number; form: Form; state: number; stability: number; overdue: number }[] = [];
   const recallByDay: { studied: number; beforeAway: number }[] = [];
   const models: { day: number; weights: readonly number[] }[] = [];
   const firstAway = Math.min(days, ...away);
@@ -188,8 +198,13 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
     if (options.fitter && day === fitFrom) await core.fitModel();
     if (core.model && core.model.weights !== models.at(-1)?.weights) models.push({ day, weights: core.model.weights });
     core.refresh();
-    if (day === options.forecastOnDay) forecastAhead = core.forecast()?.recallAtEnd ?? null;
+    if (day === options.forecastOnDay) {
+      // Over every listed word, a word not begun by the end counting 0, as the learner's true figure counts it.
+      const forecast = core.forecast();
+      forecastAhead = forecast ? (forecast.recallAtEnd * forecast.wordsAtEnd) / listed : null;
+    }
     const askedToday = new Set<string>();
+    const dayScheduler = createReviewScheduler({ retention: settings.retention, ...(core.model ? { weights: core.model.weights } : {}) });
     let asked = 0;
     core.startSession('review');
     while (core.session && !core.sessionOver) {
@@ -198,7 +213,10 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
       if (!question) break;
       const form: Form = question.form ?? 'choice';
       const headword = question.word.word;
-      if (!askedToday.has(headword) && core.schedules.has(headword)) oddsAtReview.push({ day, odds: learner.recall(headword, clock.now) });
+      if (!askedToday.has(headword) && core.schedules.has(headword)) {
+        const held = core.schedules.get(headword)!;
+        oddsAtReview.push({ day, odds: learner.recall(headword, clock.now), model: dayScheduler.recall(held, clock.now), form, state: held.state, stability: held.stability, overdue: (clock.now - held.due) / DAY });
+      }
       askedToday.add(headword);
       const answer = learner.answer(question.word.word, clock.now, form, form === 'typed' ? 0 : question.options.length);
       clock.now += answer.answerMs;

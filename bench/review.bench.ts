@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, it } from 'vitest';
-import { DEFAULT_REVIEW_SETTINGS, type ReviewSchedule } from '../src/models/review';
+import { DEFAULT_REVIEW_SETTINGS, reviewDayKey, type ReviewLogEntry, type ReviewSchedule } from '../src/models/review';
 import { scanMatches } from '../src/providers/search_index';
 import { buildQueue } from '../src/providers/review_queue';
 import { createReviewScheduler } from '../src/providers/review_scheduler';
@@ -15,6 +15,32 @@ import { makeWords } from './word_fixture';
 const WORD_COUNT = 10_000;
 const DAY = 86_400_000;
 const results: Record<string, unknown> = {};
+
+/**
+ * Where a run's questions went, a day on average over days `from` to `to`: new words, a word's first question of the
+ * day (a review), a missed word asked again the same day, each form, and the misses among the reviews.
+ */
+function questionUse(log: readonly ReviewLogEntry[], from: number, to: number, firstDay: string): string {
+  const counts = { fresh: 0, reviews: 0, missedReviews: 0, again: 0, choice: 0, reverse: 0, typed: 0 };
+  const seen = new Set<string>();
+  const dayIndex = (entry: ReviewLogEntry) => Math.round((new Date(reviewDayKey(entry.reviewedAt)).getTime() - new Date(firstDay).getTime()) / DAY);
+  for (const entry of log) {
+    const day = dayIndex(entry);
+    const key = `${day}:${entry.headword}`;
+    if (day >= from && day < to) {
+      if (entry.wasNew) counts.fresh++;
+      else if (seen.has(key)) counts.again++;
+      else {
+        counts.reviews++;
+        if (entry.rating === 1) counts.missedReviews++;
+      }
+      if (entry.form === 'choice' || entry.form === 'reverse' || entry.form === 'typed') counts[entry.form]++;
+    }
+    seen.add(key);
+  }
+  const per = (n: number) => (n / (to - from)).toFixed(1);
+  return `new ${per(counts.fresh)}, reviews ${per(counts.reviews)} (missed ${per(counts.missedReviews)}), asked again ${per(counts.again)}; four meanings ${per(counts.choice)}, four headwords ${per(counts.reverse)}, typed ${per(counts.typed)}`;
+}
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -90,6 +116,8 @@ describe('review', () => {
         console.log(
           `  ${run.learner.padEnd(8)} ${pct(s.recall)}   (≥ ${budget[run.learner] * 100} %) ${pct(run.random.recall)}  ${pct(run.leitner.recall)}  ${pct(s.forecast)}       ${s.questionsPerDay.mean.toFixed(1).padStart(5)} (${s.questionsPerDay.max})            ${pct(s.luckyGood)}        ${s.studied}`,
         );
+        const firstDay = run.detail.log[0] ? reviewDayKey(run.detail.log[0].reviewedAt) : '';
+        for (const [from, to] of [[0, 30], [30, 60], [60, 90]] as const) console.log(`             days ${from}-${to} a day: ${questionUse(run.detail.log, from, to, firstDay)}`);
       }
     }
     results.simulation = runs;

@@ -8,7 +8,7 @@ import { makeTestCloudSignedInAs } from '../test/harness';
 import { T0, withSchedules } from '../test/review_core_fixture';
 import { wordProgressText } from '../screens/words/word_progress_text';
 import { ReviewCore, REVIEW_SETTINGS_KEY } from './review_core';
-import { judgeTyped, rateChoice, rateTyped } from './review_rating';
+import { formFor, judgeTyped, rateChoice, rateTyped } from './review_rating';
 import type { ReviewSchedule } from '../models/review';
 
 const DAY = 86_400_000;
@@ -79,6 +79,20 @@ describe('the rating of an answer', () => {
     ['typed wrong', () => rateTyped('wrong', 2000, null, held), 1, null],
   ] as const)('%s rates %i', (_case, rate, rating, reason) => {
     expect(rate()).toEqual({ rating, reason });
+  });
+
+  // Typed recall waits until the memory lasts more than a week: a typed miss is a lapse, and earlier it is a common one.
+  it.each([
+    ['new', null, true, 'choice'],
+    ['relearning', relearning, true, 'choice'],
+    ['in review, a day', { ...held, stability: 1 }, true, 'choice'],
+    ['in review, 1.5 days', { ...held, stability: 1.5 }, true, 'reverse'],
+    ['in review, 5 days', { ...held, stability: 5 }, true, 'reverse'],
+    ['in review, just under 8 days', { ...held, stability: 7.9 }, true, 'reverse'],
+    ['in review, 8 days', { ...held, stability: 8 }, true, 'typed'],
+    ['in review, 20 days, nothing to type from', held, false, 'reverse'],
+  ] as const)('a word %s is asked as %s', (_case, schedule, canType, form) => {
+    expect(formFor(schedule, canType)).toBe(form);
   });
 
   it.each([
@@ -205,6 +219,36 @@ describe('ReviewCore', () => {
     expect(core.log.map((entry) => entry.headword)).toEqual(['brisk', 'amble']);
   });
 
+  // The day's target holds three questions: the session's other words fill it, so a miss waits for the next day,
+  // where it comes first; with room for one more it comes back at once.
+  it.each([
+    ['fills the target: the missed word waits for the next day', 3, ['amble', 'brisk', 'candid']],
+    ['leaves room: the missed word comes back', 4, ['amble', 'brisk', 'candid', 'amble']],
+  ] as const)('a session that %s', async (_case, dailyTarget, asked) => {
+    const now = { value: new Date('2026-03-10T12:00:00').getTime() };
+    const { core, preferences } = await setUp(['amble', 'brisk', 'candid'], now);
+    await preferences.setString(REVIEW_SETTINGS_KEY, JSON.stringify({ newPerDay: 3, dailyTarget }));
+    await core.start();
+    core.startSession('review');
+    const seen: string[] = [];
+    while (!core.sessionOver) {
+      await vi.waitFor(() => expect(core.question).not.toBeNull());
+      const headword = core.question!.word.word;
+      // Only the first answer to amble is wrong.
+      await core.answerChoice(headword === 'amble' && !seen.includes('amble') ? 'x' : `[meaning of ${headword}]`, 3000);
+      seen.push(headword);
+      core.next();
+    }
+    expect(seen).toEqual(asked);
+    core.endSession();
+    if (asked.length === 3) {
+      expect(core.dueCount).toBe(0);
+      now.value += 86_400_000;
+      core.refresh();
+      expect(core.queue.due[0]).toBe('amble');
+    }
+  });
+
   it('takes a stored schedule of the wrong shape as a new word and reports it', async () => {
     const now = { value: Date.now() };
     const { core, cloud, email, reported } = await setUp(['amble'], now);
@@ -236,6 +280,14 @@ describe('ReviewCore', () => {
 });
 
 describe('ReviewCore order and undo', () => {
+  it('forecasts within the daily target, and what a retention costs with nothing postponed', async () => {
+    const headwords = Array.from({ length: 12 }, (_, i) => `w${i}`);
+    const { core } = await withSchedules(headwords.map((headword) => [headword, {}]), headwords.map(word));
+    await core.updateSettings({ newPerDay: 0, reviewsPerDay: 200, retention: 0.9, dailyTarget: 5 });
+    expect(core.forecast()!.reviews[0]).toBe(5);
+    expect(core.forecast(0.9, false)!.reviews[0]).toBe(12);
+  });
+
   it('over the limit takes the due words least likely recalled first, whatever their due date', async () => {
     // "fresh" was due long ago but is held for years; "shaky" fell due yesterday with a memory of one day.
     const { core } = await withSchedules(

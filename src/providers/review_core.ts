@@ -26,7 +26,7 @@ import type { WatchUserChange } from './user_change';
 import { chooseModel, countFitAnswers, MIN_FIT_ANSWERS, RECALL_FORMS, REFIT_EVERY, replayMemory, rescheduleAll, type FitOutcome } from './model_fit';
 import { fitInWorker, type ModelFitter } from './model_fitter';
 import { forecastReviews, type Forecast } from './review_forecast';
-import { fitQueueToTarget } from './review_load';
+import { fitQueueToTarget, missedComesBack } from './review_load';
 
 import * as engine from './review_engine';
 import { ReviewSitting, type ReviewMode, type ReviewOutcome, type ReviewQuestion, type ReviewSession } from './review_session';
@@ -140,6 +140,11 @@ export class ReviewCore extends ChangeNotifier {
       medianAnswerMs: () => this.medianAnswerMs(),
       recallNow: (schedule) => this._recallNow(schedule),
       recordAnswer: (headword, rating, kind, answerMs, form, sessionBefore) => this.recordAnswer(headword, rating, kind, answerMs, form, sessionBefore),
+      missedComesBack: (left, ahead) => {
+        // The answer being counted is not in the log yet.
+        const today = this._engine ? this._engine.countToday(this._log, this._now()) : { newDone: 0, reviewsDone: 0 };
+        return missedComesBack(today.newDone + today.reviewsDone + 1, left, this.settings.dailyTarget, ahead);
+      },
       notify: () => this.notifyListeners(),
     });
     this._stopWords = deps.watchWords(() => this._rebuild());
@@ -306,17 +311,18 @@ export class ReviewCore extends ChangeNotifier {
 
   /**
    * The next 30 learning days by the model in use: reviews and new words a day, and the words' recall odds now and
-   * at the end; at another desired retention when given. Null until the data is in. Kept until the data changes.
+   * at the end; at another desired retention when given; within the daily target unless `withinTarget` is false (what
+   * a retention costs, with nothing postponed). Null until the data is in. Kept until the data changes.
    */
-  forecast(retention: number = this.settings.retention): Forecast | null {
+  forecast(retention: number = this.settings.retention, withinTarget = true): Forecast | null {
     if (!this.ready || !this._engine) return null;
     const words = this.deps.words();
-    const inputs = [this.schedules, words, this.model, this.settings.newPerDay, reviewDayStartAfter(this._now(), 0)];
+    const inputs = [this.schedules, words, this.model, this.settings, reviewDayStartAfter(this._now(), 0)];
     if (inputs.some((input, i) => input !== this._forecastOf[i])) {
       this._forecasts = new Map();
       this._forecastOf = inputs;
     }
-    const key = retention.toFixed(3);
+    const key = `${retention.toFixed(3)}:${withinTarget}`;
     let forecast = this._forecasts.get(key);
     if (!forecast) {
       let newWords = 0;
@@ -327,6 +333,8 @@ export class ReviewCore extends ChangeNotifier {
         newPerDay: this.settings.newPerDay,
         retention,
         now: this._now(),
+        dailyTarget: withinTarget ? this.settings.dailyTarget : 0,
+        doneToday: this._log.length > 0 ? Object.values(this._engine.countToday(this._log, this._now())).reduce((a, b) => a + b, 0) : 0,
         ...(this.model ? { weights: this.model.weights } : {}),
       });
       this._forecasts.set(key, forecast);

@@ -30,6 +30,28 @@ describe('forecastReviews', () => {
     expect(reviews(0.9, faster)).toBeGreaterThan(reviews(0.9));
   });
 
+  // The app keeps to the daily target: over it the least likely recalled are asked and the rest wait, and new
+  // words come in only into the room left. The forecast runs the same queue, so it never counts on reviews on time.
+  it.each([
+    ['no target', 0, 0],
+    ['a target the days keep within', 1000, 0],
+    ['a tight target', 15, 0],
+    ['a tight target half used today', 15, 8],
+  ])('keeps to the daily target: %s', (_case, dailyTarget, doneToday) => {
+    const free = at(0.9);
+    const kept = forecastReviews({ schedules: held, newWords: 50, newPerDay: 10, retention: 0.9, now, dailyTarget, doneToday });
+    const limit = dailyTarget === 0 ? Infinity : dailyTarget;
+    kept.reviews.forEach((reviews, d) => expect(reviews + kept.fresh[d]! + (d === 0 ? doneToday : 0)).toBeLessThanOrEqual(limit));
+    if (dailyTarget === 0 || dailyTarget >= 1000) {
+      expect(kept).toEqual(free);
+    } else {
+      // Waiting reviews and fewer new words: fewer words remembered at the end, and not every new word begun.
+      const remembered = (f: typeof free) => f.recallAtEnd * f.wordsAtEnd;
+      expect(remembered(kept)).toBeLessThan(remembered(free));
+      expect(kept.wordsAtEnd).toBeLessThan(free.wordsAtEnd);
+    }
+  });
+
   it('is the same run for the same input', () => {
     expect(at(0.9)).toEqual(at(0.9));
   });

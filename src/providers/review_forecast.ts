@@ -1,5 +1,6 @@
 // What the coming days hold, by the memory model in use: a seeded run of every word through the scheduler, each
-// review answered right with the model's own recall odds. Pure; the progress page and the Review settings use it.
+// review answered right with the model's own recall odds, day by day within the learner's daily target as the app's
+// queue keeps to it. Pure; the progress page and the Review settings use it.
 import { reviewDayStartAfter, type ReviewSchedule } from '../models/review';
 import { createReviewScheduler } from './review_scheduler';
 
@@ -11,6 +12,13 @@ export interface ForecastInput {
   readonly retention: number;
   readonly weights?: readonly number[];
   readonly now: number;
+  /**
+   * Questions a day the learner aims at (0 or absent: none). Over it the app asks the due words least likely recalled
+   * first and the rest wait, and new words come in only into the room left, so the forecast does the same.
+   */
+  readonly dailyTarget?: number;
+  /** Questions already answered today, against the target. */
+  readonly doneToday?: number;
   /** Learning days ahead, today included. */
   readonly days?: number;
   readonly seed?: number;
@@ -34,9 +42,12 @@ const HOUR = 3_600_000;
 const SAMPLE_ABOVE = 1500;
 // A first answer is right about this often: the word was just read.
 const FIRST_ANSWER_RIGHT = 0.75;
+// The coming days whose busiest one limits the new words, as the daily target does.
+const WEEK = 7;
 
 export function forecastReviews(input: ForecastInput): Forecast {
   const days = input.days ?? 30;
+  const target = input.dailyTarget ?? 0;
   const scheduler = createReviewScheduler({ retention: input.retention, fuzz: false, ...(input.weights ? { weights: input.weights } : {}) });
   const random = mulberry(input.seed ?? 1);
   const reviews = new Array<number>(days).fill(0);
@@ -54,33 +65,58 @@ export function forecastReviews(input: ForecastInput): Forecast {
   for (const schedule of input.schedules.values()) recallSum += scheduler.recall(schedule, input.now);
   const wordsNow = input.schedules.size;
   const end = reviewDayStartAfter(input.now, days);
-  const dayStarts = Array.from({ length: days + 1 }, (_, d) => reviewDayStartAfter(input.now, d));
+  const dayStarts = Array.from({ length: days + WEEK + 1 }, (_, d) => reviewDayStartAfter(input.now, d));
   // A day's reviews are taken in the middle of its waking hours, never before now.
   const when = (d: number) => Math.max(input.now, dayStarts[d]! + 8 * HOUR);
 
-  const run = (start: ReviewSchedule | null, firstDay: number): ReviewSchedule => {
-    let schedule = start;
-    for (let d = firstDay; d < days; d++) {
-      if (schedule !== null && schedule.due >= dayStarts[d + 1]!) continue;
-      const at = when(d);
-      const right = schedule === null ? random() < FIRST_ANSWER_RIGHT : random() < scheduler.recall(schedule, at);
-      if (schedule !== null) reviews[d]! += scale;
-      schedule = scheduler.next('', schedule, right ? 3 : 1, at);
-    }
-    return schedule!;
-  };
-
-  let endSum = 0;
-  for (const schedule of input.schedules.values()) if (sampled()) endSum += scale * scheduler.recall(run(schedule, 0), end);
-  let left = input.newWords;
+  // The sampled words learnt so far, then the sampled new words with their place in the order they come in.
+  const learnt: ReviewSchedule[] = [];
+  for (const schedule of input.schedules.values()) if (sampled()) learnt.push(schedule);
+  const waiting: number[] = [];
+  for (let i = 0; i < input.newWords; i++) if (sampled()) waiting.push(i);
   let introduced = 0;
-  for (let d = 0; d < days && left > 0; d++) {
-    const today = Math.min(left, input.newPerDay);
+  for (let d = 0; d < days; d++) {
+    const at = when(d);
+    const tomorrow = dayStarts[d + 1]!;
+    let due = learnt.map((schedule, i) => ({ i, schedule })).filter(({ schedule }) => schedule.due < tomorrow);
+    let room = Infinity;
+    if (target > 0) {
+      room = Math.max(0, target - (d === 0 ? (input.doneToday ?? 0) : 0));
+      if (due.length * scale > room) {
+        // The least likely recalled first; the others wait for the next day, due as they were.
+        const odds = due.map(({ schedule }) => scheduler.recall(schedule, at));
+        due = due.map((item, k) => ({ ...item, odds: odds[k]! })).sort((a, b) => a.odds - b.odds).slice(0, Math.floor(room / scale));
+      }
+    }
+    for (const { i, schedule } of due) {
+      const right = random() < scheduler.recall(schedule, at);
+      learnt[i] = scheduler.next('', schedule, right ? 3 : 1, at);
+      reviews[d]! += scale;
+    }
+    let today = Math.min(input.newWords - introduced, input.newPerDay);
+    if (target > 0) {
+      // Into the room today leaves and the busiest of the coming days allows, as the daily target lets them in.
+      const ahead = new Array<number>(WEEK).fill(0);
+      for (const schedule of learnt) {
+        for (let k = 1; k < WEEK; k++) {
+          if (schedule.due < dayStarts[d + k + 1]!) {
+            if (schedule.due >= dayStarts[d + k]!) ahead[k]! += scale;
+            break;
+          }
+        }
+      }
+      today = Math.max(0, Math.min(today, Math.floor(room - reviews[d]!), target - Math.max(...ahead)));
+    }
     fresh[d] = today;
-    for (let i = 0; i < today; i++) if (sampled()) endSum += scale * scheduler.recall(run(null, d), end);
-    left -= today;
     introduced += today;
+    // A new word's first question: a right pick on a word not yet known counts as Hard, a miss as Again.
+    while (waiting.length > 0 && waiting[0]! < introduced) {
+      waiting.shift();
+      learnt.push(scheduler.next('', null, random() < FIRST_ANSWER_RIGHT ? 2 : 1, at));
+    }
   }
+  let endSum = 0;
+  for (const schedule of learnt) endSum += scale * scheduler.recall(schedule, end);
   for (let d = 0; d < days; d++) reviews[d] = Math.round(reviews[d]!);
   const wordsAtEnd = wordsNow + introduced;
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reviewDayStartAfter, type ReviewSchedule } from '../models/review';
 import type { ReviewQueue } from './review_queue';
-import { balanceLoad, catchUpDays, fitQueueToTarget, slackDays, type DueCard } from './review_load';
+import { balanceLoad, catchUpDays, fitQueueToTarget, missedComesBack, slackDays, type DueCard } from './review_load';
 
 const card = (id: string, day: number, slack: number, odds: number): DueCard => ({ id, day, slack, odds });
 /** `n` cards on a day, named by day and number, the later-numbered less urgent. */
@@ -78,9 +78,8 @@ describe('fitQueueToTarget', () => {
     const due = [...Array.from({ length: 6 }, (_, i) => schedule(`long${i}`, 0, 30 + i)), ...Array.from({ length: 4 }, (_, i) => schedule(`short${i}`, 0, 1))];
     const schedules = new Map(due.map((s) => [s.headword, s]));
     const fitted = fitQueueToTarget(queueOf(due.map((s) => s.headword), ['fresh1', 'fresh2']), schedules, { newDone: 0, reviewsDone: 0 }, 7, now, odds);
-    // Three of the long intervals (the least urgent) wait a day or two; of the seven left, the last two make no room
-    // for the returns of the words likely missed, so they wait for tomorrow too.
-    expect(fitted.queue.due).toEqual(['long0', 'long1', 'long2', 'short0', 'short1']);
+    // Three of the long intervals (the least urgent) wait a day or two; the seven left fill the day.
+    expect(fitted.queue.due).toEqual(['long0', 'long1', 'long2', 'short0', 'short1', 'short2', 'short3']);
     expect(fitted.queue.fresh).toEqual([]);
     expect(fitted.catchUpDays).toBe(0);
   });
@@ -89,8 +88,8 @@ describe('fitQueueToTarget', () => {
     const schedules = new Map([schedule('a', 0, 5), schedule('b', 1, 5)].map((s) => [s.headword, s]));
     const fitted = fitQueueToTarget(queueOf(['a'], ['n1', 'n2', 'n3']), schedules, { newDone: 0, reviewsDone: 0 }, 100, now, odds);
     expect(fitted.queue.fresh).toEqual(['n1', 'n2', 'n3']);
-    // 5 left: 'a' costs 1.45 with its odds of coming back, and each new word 1.75.
-    const tight = fitQueueToTarget(queueOf(['a'], ['n1', 'n2', 'n3']), schedules, { newDone: 0, reviewsDone: 1 }, 6, now, odds);
+    // 3 left: one for 'a', two for new words.
+    const tight = fitQueueToTarget(queueOf(['a'], ['n1', 'n2', 'n3']), schedules, { newDone: 0, reviewsDone: 1 }, 4, now, odds);
     expect(tight.queue.fresh).toEqual(['n1', 'n2']);
   });
 
@@ -99,18 +98,19 @@ describe('fitQueueToTarget', () => {
     const backlog = Array.from({ length: 25 }, (_, i) => schedule(`w${String(i).padStart(2, '0')}`, -10, 1 + i));
     const schedules = new Map(backlog.map((s) => [s.headword, s]));
     const fitted = fitQueueToTarget(queueOf(backlog.map((s) => s.headword), ['n1']), schedules, { newDone: 0, reviewsDone: 0 }, 10, now, odds);
-    // Six of them, with room for the half of them likely missed to come back.
-    expect(fitted.queue.due).toEqual(['w00', 'w01', 'w02', 'w03', 'w04', 'w05']);
+    // The ten least likely recalled.
+    expect(fitted.queue.due).toEqual(['w00', 'w01', 'w02', 'w03', 'w04', 'w05', 'w06', 'w07', 'w08', 'w09']);
     expect(fitted.queue.fresh).toEqual([]);
     expect(fitted.catchUpDays).toBe(3);
   });
 
-  // Each review costs 1 plus its odds of a miss (a missed word comes back once), each new word NEW_WORD_COST.
+  // One question a review, whatever its odds of a miss (a missed word comes back only into room left), one a new word.
   it.each([
     ['sure reviews take the whole target', 1, 10, 10, 0],
-    ['reviews likely missed half the time leave room for their returns', 0.5, 10, 6, 0],
-    ['reviews sure to be missed count twice', 0, 10, 5, 0],
-    ['new words take what the reviews leave, at 1.75 each', 1, 8, 8, 1],
+    ['reviews likely missed still take one question each', 0.5, 10, 10, 0],
+    ['reviews over the target wait, however likely missed', 0, 12, 10, 0],
+    ['new words take what the reviews leave', 1, 8, 8, 2],
+    ['one question left: one new word', 1, 9, 9, 1],
   ])('%s', (_case, recallOdds, offered, reviews, fresh) => {
     const due = Array.from({ length: offered }, (_, i) => schedule(`w${i}`, 0, 1));
     const schedules = new Map(due.map((s) => [s.headword, s]));
@@ -123,5 +123,18 @@ describe('fitQueueToTarget', () => {
   it('leaves the queue alone without a target', () => {
     const queue = queueOf(['a'], ['n1']);
     expect(fitQueueToTarget(queue, new Map(), { newDone: 0, reviewsDone: 0 }, 0, now, odds)).toEqual({ queue, catchUpDays: 0 });
+  });
+});
+
+describe('missedComesBack', () => {
+  it.each([
+    ['the day has room for the repeat', 40, 10, 100, false, true],
+    ['the repeat is the last question the target holds', 60, 39, 100, false, true],
+    ['the rest of the session fills the target', 60, 40, 100, false, false],
+    ['the target is already passed', 120, 0, 100, false, false],
+    ['studying ahead, past the target', 120, 0, 100, true, true],
+    ['no target', 500, 300, 0, false, true],
+  ] as const)('%s', (_case, answeredToday, left, target, ahead, back) => {
+    expect(missedComesBack(answeredToday, left, target, ahead)).toBe(back);
   });
 });

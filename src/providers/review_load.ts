@@ -81,11 +81,16 @@ export interface FittedDay {
 }
 
 const WEEK = 7;
+
 /**
- * Questions a new word costs in its first session: its first question is a 4-option one on a word not yet known,
- * right by chance one time in four, and a miss comes back once more.
+ * Whether a missed word comes back in this session: always when studying ahead or without a target, otherwise only
+ * into room the day's target has left once the rest of the session is asked. A repeat minutes after the answer was
+ * shown adds far less to memory than a review on a later day, so it never takes a due review's or a new word's place;
+ * a word that does not come back is due again with the next day's first, least likely recalled words.
  */
-export const NEW_WORD_COST = 1.75;
+export function missedComesBack(answeredToday: number, leftInSession: number, target: number, ahead: boolean): boolean {
+  return ahead || target <= 0 || answeredToday + leftInSession + 1 <= target;
+}
 
 /** Today's queue within the daily target; `target` 0 leaves it as it is. */
 export function fitQueueToTarget(
@@ -133,17 +138,9 @@ export function fitQueueToTarget(
     due = [...due].sort((a, b) => (odds.get(a) ?? 0) - (odds.get(b) ?? 0));
     days = catchUpDays(queue.dueTotal, target, [done, ...dueAhead.slice(1)]);
   }
-  // A missed word comes back in the same session, so each review costs one question more by its odds of a miss.
-  let spent = 0;
-  let kept = 0;
-  for (const headword of due) {
-    const schedule = schedules.get(headword);
-    const cost = schedule ? 2 - recall(schedule, Math.max(now, schedule.due)) : 1;
-    if (spent + cost > left) break;
-    spent += cost;
-    kept++;
-  }
-  due = due.slice(0, kept);
+  // One question each: a missed word comes back only into room the day has left (missedComesBack).
+  due = due.slice(0, left);
+  const spent = due.length;
   // New words only into room that today and the coming week leave; never more than the setting allows.
   const after = new Array<number>(WEEK + 2).fill(0);
   for (const card of cards) after[card.day]!++;
@@ -152,7 +149,7 @@ export function fitQueueToTarget(
     after[move.to]!++;
   }
   const ahead = Math.max(0, ...after.slice(1, WEEK));
-  const room = Math.max(0, Math.min(Math.floor((left - spent) / NEW_WORD_COST), target - ahead));
+  const room = Math.max(0, Math.min(left - spent, target - ahead));
   const fresh = queue.fresh.slice(0, Math.min(queue.fresh.length, room));
   return { queue: { ...queue, due, fresh, nextDue: due.length < queue.due.length ? dayStarts[1]! : queue.nextDue }, catchUpDays: days };
 }

@@ -15,7 +15,7 @@ export const CHOICE_GOOD_RECALL = 0.7;
 /** A recall of a well-held word faster than this (and than the learner's median) earns Easy. */
 const FAST_RECALL_MS = 4_000;
 /** Typed recall asks for words held at least this well; newer ones get options. */
-export const TYPED_STABILITY_DAYS = 4;
+export const TYPED_STABILITY_DAYS = 8;
 /** Between new and typed recall, the reversed question (a meaning, four headwords) from this stability on. */
 export const REVERSE_STABILITY_DAYS = 1.5;
 

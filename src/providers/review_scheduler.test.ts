@@ -57,6 +57,20 @@ describe('the memory-model wrapper', () => {
     expect(passed.due - passed.lastReview!).toBeLessThanOrEqual(Math.max(1, Math.round(passed.stability)) * DAY + 1);
   });
 
+  // By the time since the review, not by whole days: under a day is not "no time", a day and a half not one day.
+  it.each([
+    [0, 1, 1],
+    [12, 0.9, 0.99],
+    [24, 0.899, 0.901],
+    [36, 0.8, 0.895],
+    [72, 0.75, 0.85],
+  ])('a memory of one day, %i hours after its review, is recalled with odds from %f to %f', (hours, low, high) => {
+    const schedule: ReviewSchedule = { headword: 'run', due: NOW + DAY, stability: 1, difficulty: 5, state: 2, scheduledDays: 1, reps: 2, lapses: 0, lastReview: NOW };
+    const odds = scheduler.recall(schedule, NOW + hours * 3_600_000);
+    expect(odds).toBeGreaterThanOrEqual(low);
+    expect(odds).toBeLessThanOrEqual(high);
+  });
+
   it('treats a last review in the future (a clock moved back) as no time passed', () => {
     const first = reviewed(3, NOW + 5 * DAY);
     const next = scheduler.next('run', first, 3, NOW);

@@ -84,7 +84,9 @@ export function createReviewScheduler(options: SchedulerOptions): ReviewSchedule
     },
     recall(schedule, now) {
       if (schedule.lastReview === null || schedule.state === 0) return 0;
-      return engine.get_retrievability(toCard(schedule, at(schedule, now)), at(schedule, now), false);
+      // The time since the last review as it is: counted in whole days, a word answered yesterday evening would read
+      // as sure as one answered a minute ago, and a missed word carried to the next morning as never missed.
+      return engine.forgetting_curve(Math.max(0, now - schedule.lastReview) / DAY_MS, schedule.stability);
     },
   };
 }

@@ -65,6 +65,8 @@ export interface SittingHost {
   recallNow(schedule: ReviewSchedule | null): number;
   /** Stores a rated answer; `sessionBefore` is what an undo of it brings back. */
   recordAnswer(headword: string, rating: ReviewRating, kind: ReviewKind, answerMs: number, form: AnswerForm, sessionBefore: ReviewSession | null): Promise<void>;
+  /** Whether a word just missed is asked again in this sitting, with `left` questions still to come. */
+  missedComesBack(left: number, ahead: boolean): boolean;
   /** Tells the screens the sitting changed. */
   notify(): void;
 }
@@ -208,7 +210,7 @@ export class ReviewSitting {
     const session = this.session;
     if (!session) return;
     let { items, again, missed } = session;
-    if (rating === 1) {
+    if (rating === 1 && this.host.missedComesBack(items.length - session.index - 1, session.ahead)) {
       // Asked again a few words on, until it is answered right once.
       const place = Math.min(session.index + 1 + AGAIN_AFTER, items.length);
       items = [...items.slice(0, place), headword, ...items.slice(place)];

@@ -100,7 +100,7 @@ function retentionCostText(core: ReviewCore): string | null {
   const current = core.settings.retention;
   const choices = [...new Set([...COST_RETENTIONS, current].map((r) => Math.round(r * 100)))].sort((a, b) => a - b);
   const parts = choices.map((percent, i) => {
-    const forecast = core.forecast(percent / 100);
+    const forecast = core.forecast(percent / 100, false);
     const perDay = forecast ? Math.round(meanDailyQuestions({ ...forecast, fresh: [] })) : 0;
     const values = { percent, perDay: count(perDay) };
     if (percent === Math.round(current * 100)) {
