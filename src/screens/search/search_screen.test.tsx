@@ -67,9 +67,10 @@ describe('SearchScreen', () => {
     const { user, field } = await openSearch();
     const search = vi.spyOn(SearchProvider.prototype, 'searchWords');
     await user.type(field, 'RAN');
+    // "RA" already shows the same list, so wait for the search of the whole typed text, then its result. Three
+    // keystrokes, fewer searches once they share a frame; the last one is the text as typed.
+    await waitFor(() => expect(search.mock.calls.at(-1)).toEqual(['RAN']));
     await waitFor(() => expect(shown()).toEqual(['run']));
-    // Three keystrokes, fewer searches once they share a frame; the last one is the text as typed.
-    expect(search.mock.calls.at(-1)).toEqual(['RAN']);
     await user.clear(field);
     await waitFor(() => expect(shown()).toEqual(['glow', 'quiet', 'run']));
     await user.type(field, 'calm{Enter}');
