@@ -6,12 +6,19 @@ import { configDefaults } from 'vitest/config';
 import { defineConfig, mergeConfig } from 'vite';
 import base from './vite.config.ts';
 
-export default defineConfig(async (env) =>
-  mergeConfig(await base(env), {
+// MUTATE_TESTS narrows a run to the given test files (comma-separated), e.g. a module's own tests: with a module
+// that most others import, the related tests are nearly the whole suite, for every planted fault.
+const only = process.env.MUTATE_TESTS?.split(',').map((file) => file.trim()).filter((file) => file !== '');
+
+export default defineConfig(async (env) => {
+  const config = mergeConfig(await base(env), {
     test: {
       exclude: [...configDefaults.exclude, 'src/screens/**', 'src/app/**', 'src/main.test.tsx'],
       testTimeout: 60_000,
       hookTimeout: 60_000,
     },
-  }),
-);
+  });
+  // In place of the base's list: merging would add to it.
+  if (only && only.length > 0) config.test = { ...config.test, include: only };
+  return config;
+});

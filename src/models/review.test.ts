@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { hardWords, logEntryFromMap, logEntryToMap, reviewDayKey, reviewDayStart, reviewDayStartAfter, reviewSettingsFrom, type ReviewLogEntry, type ReviewSchedule } from './review';
+import {
+  hardWords,
+  logEntryFromMap,
+  logEntryToMap,
+  reviewDayKey,
+  reviewDayStart,
+  reviewDayStartAfter,
+  reviewSettingsFrom,
+  scheduleFromMap,
+  ScheduleShapeError,
+  scheduleToMap,
+  type ReviewLogEntry,
+  type ReviewSchedule,
+} from './review';
 
 describe('the learning day', () => {
   it.each([
@@ -71,5 +84,33 @@ describe('the daily target as stored', () => {
     [{ dailyTarget: '80' }, 100],
   ])('settings %j give a daily target of %i', (stored, target) => {
     expect(reviewSettingsFrom(stored).dailyTarget).toBe(target);
+  });
+});
+
+describe('a stored schedule', () => {
+  const DAY = 86_400_000;
+  const due = new Date('2026-03-10T04:00:00').getTime();
+  const stored = { due, stability: 12.5, difficulty: 5, state: 2, scheduledDays: 12, reps: 4, lapses: 1, lastReview: due - 12 * DAY };
+
+  // Read for every word at start, from a document another device or an old version may have written: any other
+  // shape is refused (the word is then new again), never handed to the scheduler.
+  it.each<[string, unknown, boolean]>([
+    ['as written', stored, true],
+    ['of a new word', { ...stored, state: 0, reps: 0, lastReview: null }, true],
+    ['at the edges of its ranges, reviewed at its due time', { ...stored, state: 3, difficulty: 10, stability: 0, lastReview: due }, true],
+    ['that is not a record', null, false],
+    ['with a field of another version', { ...stored, interval: 3 }, false],
+    ['missing a field', { ...stored, reps: undefined }, false],
+    ['whose state is not whole', { ...stored, state: 1.5 }, false],
+    ['whose state is out of range', { ...stored, state: 4 }, false],
+    ['whose due date is a text', { ...stored, due: '2026-03-10' }, false],
+    ['whose due date is not finite', { ...stored, due: Number.POSITIVE_INFINITY }, false],
+    ['whose due date is before 2000', { ...stored, due: 0, lastReview: null }, false],
+    ['whose difficulty is over 10', { ...stored, difficulty: 10.5 }, false],
+    ['whose stability is negative', { ...stored, stability: -1 }, false],
+    ['last reviewed after it fell due', { ...stored, lastReview: due + 1 }, false],
+  ])('%s', (_case, data, readable) => {
+    if (readable) expect(scheduleToMap(scheduleFromMap('amble', data))).toEqual(data);
+    else expect(() => scheduleFromMap('amble', data)).toThrow(ScheduleShapeError);
   });
 });

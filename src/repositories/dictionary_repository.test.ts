@@ -120,6 +120,28 @@ describe('DictionaryRepository', () => {
     expect(fetched.filter((file) => file === '0000.json')).toHaveLength(2);
   });
 
+  // The index names the files fetched next: one naming anything but a shard of this folder is refused whole.
+  const index = files['index.json'] as { shards: object[] };
+  const shard = index.shards[0];
+  it.each([
+    ['of another format', { format: 2 }],
+    ['whose version is not a text', { version: 1 }],
+    ['with no shards', { shards: [] }],
+    ['whose shards are not a list', { shards: { 0: shard } }],
+    ['naming a file outside its folder', { shards: [{ ...shard, file: '../0000.json' }, index.shards[1]] }],
+    ['naming a file that is not a shard', { shards: [{ ...shard, file: '0000.json.js' }, index.shards[1]] }],
+    ['with a shard whose first headword is missing', { shards: [{ ...shard, first: null }, index.shards[1]] }],
+  ])('reports an index %s, fetches no shard by it, and reads the index again next time', async (_, change) => {
+    let broken = true;
+    const { repository, fetched, caches } = setUp((file) => Response.json(file === 'index.json' && broken ? { ...index, ...change } : files[file]));
+    expect(await repository.lookup('mitigate')).toEqual({ kind: 'failed', message: DAMAGED_MESSAGE });
+    expect(fetched).toEqual(['index.json']);
+    expect(caches.stored.size).toBe(0);
+    broken = false;
+    expect((await repository.lookup('mitigate')).kind).toBe('found');
+    expect(fetched).toEqual(['index.json', 'index.json', '0000.json']);
+  });
+
   it('drops a damaged copy found in the cache and fetches the file afresh', async () => {
     const { make, fetched, caches } = setUp();
     caches.stored.set(`${BASE}index.json`, JSON.stringify(files['index.json']));
