@@ -104,6 +104,8 @@ export interface ReviewDependencies {
   canAsk(word: Word, typeIndex: number): boolean;
   /** Draws the reversed question's other headwords; Math.random when not given. */
   random?: () => number;
+  /** Other headwords of the same kind as the word in the sense shown (the dictionary's sister terms). */
+  relatedHeadwords?(word: Word, meaning: string): Promise<readonly string[]>;
   preferences: PreferencesStore;
   watchUserChange?: WatchUserChange;
   now?: () => number;
@@ -869,7 +871,8 @@ export class ReviewCore extends ChangeNotifier {
     const record = questionTypeAt(typeIndex);
     if (form === 'reverse') {
       const shown = answerOf(word, record.type);
-      const others = reverseOptions(word, record.type, words, this.deps.random ?? Math.random);
+      const related = record.type === 'Meaning' && shown.length > 0 ? ((await this.deps.relatedHeadwords?.(word, shown).catch(() => [])) ?? []) : [];
+      const others = reverseOptions(word, record.type, words, this.deps.random ?? Math.random, related);
       if (shown.length > 0 && others.length === 3) {
         const options = shuffle([word.word, ...others], this.deps.random ?? Math.random);
         return { word, typeIndex, form, prompt: record.reverseQuestion(shown), shown, correctAnswer: word.word, options, optionsFallback: null };
@@ -886,19 +889,28 @@ export class ReviewCore extends ChangeNotifier {
 }
 
 /**
- * Three other headwords for a reversed question: words with an answer of the same type, of a length near the
- * word's, never one the word lists as its synonym (that would be a second right answer).
+ * Three other headwords for a reversed question: first `related` ones (the dictionary's sister terms), then words
+ * with an answer of the same type, of a length near the word's; never one the word lists as its synonym or one of
+ * the user's words with the same answer (that would be a second right answer).
  */
-function reverseOptions(word: Word, type: QuizType, words: readonly Word[], random: () => number): string[] {
+function reverseOptions(word: Word, type: QuizType, words: readonly Word[], random: () => number, related: readonly string[] = []): string[] {
   const near = new Set([word.word, ...word.synonyms].map((text) => text.trim().toLowerCase()));
   const answer = answerOf(word, type).toLowerCase();
+  const sameAnswer = (other: Word) => answersOf(other, type).some((text) => text.toLowerCase() === answer);
+  const taken = new Set(words.filter(sameAnswer).map((other) => other.word.trim().toLowerCase()));
+  const picked: string[] = [];
+  for (const headword of related) {
+    const key = headword.trim().toLowerCase();
+    if (key === '' || near.has(key) || taken.has(key) || picked.some((p) => p.toLowerCase() === key)) continue;
+    if (picked.push(headword.trim()) === 3) return picked;
+  }
   const candidates = words.filter(
-    (other) => !near.has(other.word.trim().toLowerCase()) && canAsk(other, type) && !answersOf(other, type).some((text) => text.toLowerCase() === answer),
+    (other) => !near.has(other.word.trim().toLowerCase()) && canAsk(other, type) && !sameAnswer(other) && !picked.some((p) => p.toLowerCase() === other.word.trim().toLowerCase()),
   );
   // A random draw, then the closest in length, so the answer does not stand out.
   const drawn = shuffle([...candidates], random).slice(0, 30);
   drawn.sort((a, b) => Math.abs(a.word.length - word.word.length) - Math.abs(b.word.length - word.word.length));
-  return drawn.slice(0, 3).map((other) => other.word);
+  return [...picked, ...drawn.slice(0, 3 - picked.length).map((other) => other.word)];
 }
 
 /** The word's first sentence that holds the headword or one of its forms, with each of them blanked; null without one. */
@@ -1007,6 +1019,7 @@ export function createReviewCore(
       };
     },
     prepareQuestion: (word, typeIndex) => lookup(QuizProvider)._generateAnswerOptions(word, typeIndex, () => search().allWords),
+    relatedHeadwords: (word, meaning) => lookup(QuizProvider).relatedHeadwords(word, meaning),
     canAsk: canAskType,
     preferences: createPreferences(),
     watchUserChange,
