@@ -6,7 +6,7 @@ import type { ReviewLogEntry } from '../models/review';
 import { ReviewRepository, userReviewsPath } from '../repositories/review_repository';
 import { makeTestCloudSignedInAs } from '../test/harness';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
-import { createReviewCore, ReviewCore, REVIEW_SETTINGS_KEY } from './review_core';
+import { createReviewCore, ReviewCore, REVIEW_SETTINGS_KEY, type ReviewDependencies } from './review_core';
 import { judgeTyped, rateChoice, rateTyped } from './review_rating';
 import type { ReviewSchedule } from '../models/review';
 
@@ -232,7 +232,7 @@ describe('ReviewCore', () => {
 describe('ReviewCore questions, order and undo', () => {
   const T0 = new Date('2026-03-10T12:00:00').getTime();
 
-  async function withSchedules(entries: [string, Partial<ReviewSchedule>][], words: Word[]) {
+  async function withSchedules(entries: [string, Partial<ReviewSchedule>][], words: Word[], relatedHeadwords?: ReviewDependencies['relatedHeadwords']) {
     const email = `ida-${crypto.randomUUID()}@example.com`;
     const cloud = await makeTestCloudSignedInAs(email);
     const repository = new ReviewRepository(cloud.database, cloud.auth);
@@ -249,10 +249,28 @@ describe('ReviewCore questions, order and undo', () => {
       preferences: new MemoryPreferences(),
       now: () => now.value,
       random: () => 0.5,
+      relatedHeadwords,
     });
     await core.start();
     return { core, repository, now };
   }
+
+  it.each([
+    // The dictionary's sister terms first, never the word itself or a synonym it lists.
+    ['sister terms', () => Promise.resolve(['wander', 'AMBLE', 'stroll', 'saunter', 'trot', 'jog']), ['saunter', 'stroll', 'trot']],
+    // Two of them, then the user's own words.
+    ['too few sister terms', () => Promise.resolve(['stroll', 'saunter']), ['brisk', 'saunter', 'stroll']],
+    // No dictionary to be had: the user's own words, as before.
+    ['a failing dictionary', () => Promise.reject(new Error('offline')), ['brisk', 'candid', 'dapper']],
+  ])('a reversed question takes its other headwords from %s', async (_case, related, expected) => {
+    const words = [new Word('amble', ['walk slowly'], [], ['wander'], [], []), word('brisk'), word('candid'), word('dapper')];
+    const { core } = await withSchedules([['amble', { stability: 2, due: T0 - 2 * DAY, lastReview: T0 - 4 * DAY }]], words, related);
+    await core.updateSettings({ newPerDay: 0, reviewsPerDay: 200, retention: 0.9, dailyTarget: 0 });
+    core.startSession('review');
+    await vi.waitFor(() => expect(core.question).not.toBeNull());
+    expect(core.question).toMatchObject({ form: 'reverse', shown: 'walk slowly' });
+    expect(core.question!.options.filter((option) => option !== 'amble').sort()).toEqual(expected);
+  });
 
   it('over the limit takes the due words least likely recalled first, whatever their due date', async () => {
     // "fresh" was due long ago but is held for years; "shaky" fell due yesterday with a memory of one day.
