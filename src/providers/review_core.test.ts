@@ -272,6 +272,13 @@ describe('ReviewCore questions, order and undo', () => {
     expect(core.question!.options.filter((option) => option !== 'amble').sort()).toEqual(expected);
   });
 
+  it('takes new words oldest first, those from before the time was kept first of all', async () => {
+    const added = (headword: string, at?: number) => new Word(headword, [`meaning of ${headword}`], [], [], [], [], undefined, undefined, at);
+    const { core } = await withSchedules([], [added('amble', T0), added('brisk'), added('candid', T0 - DAY), added('dapper', T0 - 2 * DAY)]);
+    await core.updateSettings({ newPerDay: 3, reviewsPerDay: 200, retention: 0.9, dailyTarget: 0 });
+    expect(core.queue.fresh).toEqual(['brisk', 'dapper', 'candid']);
+  });
+
   it('over the limit takes the due words least likely recalled first, whatever their due date', async () => {
     // "fresh" was due long ago but is held for years; "shaky" fell due yesterday with a memory of one day.
     const { core } = await withSchedules(

@@ -327,13 +327,15 @@ export class ReviewCore extends ChangeNotifier {
       const now = this._now();
       const today = engine.countToday(this._log, now);
       const scheduler = this._scheduler;
+      const words = this.deps.words();
       const queue = engine.buildQueue(
-        this.deps.words().map((word) => word.word),
+        words.map((word) => word.word),
         this.schedules,
         today,
         this.settings,
         now,
         scheduler ? (schedule) => scheduler.recallRank(schedule, now) : undefined,
+        words.map((word) => word.addedAt),
       );
       const fitted = scheduler
         ? fitQueueToTarget(queue, this.schedules, today, this.settings.dailyTarget, now, (schedule, at) => scheduler.recall(schedule, at))

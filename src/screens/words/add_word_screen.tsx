@@ -436,7 +436,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
     }
     let message: string | null;
     try {
-      message = await _addNew(word);
+      message = await _addNew(word.withAddedAt(Date.now()));
     } catch (error) {
       showMessage(errorText(error, { named: true }));
       return;
