@@ -272,6 +272,19 @@ describe('ReviewCore questions, order and undo', () => {
     expect(core.question!.options.filter((option) => option !== 'amble').sort()).toEqual(expected);
   });
 
+  it.each([
+    // A new word picked right: it could be a guess. A weakly held word picked right, but slowly.
+    ['a right pick of a new word', [], 2000, 'notHeld'],
+    ['a slow right pick of a held word', [['amble', { stability: 1, due: T0 - DAY, lastReview: T0 - 2 * DAY }]], 20_000, 'slow'],
+  ] as [string, [string, Partial<ReviewSchedule>][], number, string][])('logs why %s counted as Hard', async (_case, schedules, ms, reason) => {
+    const { core, repository } = await withSchedules(schedules, [word('amble')]);
+    await core.updateSettings({ newPerDay: 5, reviewsPerDay: 200, retention: 0.9, dailyTarget: 0 });
+    core.startSession('review');
+    await vi.waitFor(() => expect(core.question).not.toBeNull());
+    expect(await core.answerChoice(core.question!.correctAnswer, ms)).toMatchObject({ rating: 2, reason });
+    await vi.waitFor(async () => expect((await repository.readLog(0)).map((entry) => entry.hardReason)).toEqual([reason]));
+  });
+
   it('takes new words oldest first, those from before the time was kept first of all', async () => {
     const added = (headword: string, at?: number) => new Word(headword, [`meaning of ${headword}`], [], [], [], [], undefined, undefined, at);
     const { core } = await withSchedules([], [added('amble', T0), added('brisk'), added('candid', T0 - DAY), added('dapper', T0 - 2 * DAY)]);

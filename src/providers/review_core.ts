@@ -590,6 +590,7 @@ export class ReviewCore extends ChangeNotifier {
     answerMs: number,
     form?: AnswerForm,
     sessionBefore: ReviewSession | null = null,
+    hardReason: HardReason | null = null,
   ): Promise<void> {
     await this.start();
     const scheduler = this._scheduler;
@@ -606,6 +607,7 @@ export class ReviewCore extends ChangeNotifier {
       answerMs: Math.max(0, answerMs),
       wasNew: current === null,
       form: form ?? (kind === 'Flashcard' ? 'card' : 'choice'),
+      ...(rating === 2 && hardReason ? { hardReason } : {}),
     };
     // Called in a promise so that a signed-out repository's refusal lands in the catch below.
     const logged = Promise.resolve().then(() => repository.appendLog(entry));
@@ -631,7 +633,7 @@ export class ReviewCore extends ChangeNotifier {
   recordChoice(headword: string, correct: boolean, typeIndex: number, answerMs: number): Promise<void> {
     const schedule = this.schedules.get(headword) ?? null;
     const rated = rateChoice(correct, answerMs, this.medianAnswerMs(), schedule, this._recallNow(schedule));
-    return this.recordAnswer(headword, rated.rating, kindOfType(typeIndex), answerMs, 'choice');
+    return this.recordAnswer(headword, rated.rating, kindOfType(typeIndex), answerMs, 'choice', null, rated.reason);
   }
 
   private _recallNow(schedule: ReviewSchedule | null): number {
@@ -760,7 +762,7 @@ export class ReviewCore extends ChangeNotifier {
   private async _answer(question: ReviewQuestion, correct: boolean, rated: RatedAnswer, answerMs: number): Promise<ReviewOutcome> {
     const before = this.session;
     this._count(rated.rating, question.word.word);
-    await this.recordAnswer(question.word.word, rated.rating, kindOfType(question.typeIndex), answerMs, question.form, before);
+    await this.recordAnswer(question.word.word, rated.rating, kindOfType(question.typeIndex), answerMs, question.form, before, rated.reason);
     return { ...rated, correct, correctAnswer: question.form === 'choice' ? question.correctAnswer : question.word.word };
   }
 

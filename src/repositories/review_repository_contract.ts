@@ -107,6 +107,16 @@ export function describeReviewRepositoryContract(label: string, signedIn: () => 
       expect(await cloud.database.readDocument([...userReviewsPath(email), 'colour'])).toBeNull();
     });
 
+    it('keeps why an answer counted as Hard with the answer; one logged without a reason reads without one', async () => {
+      const { cloud } = await signedIn();
+      const repository = new ReviewRepository(cloud.database, cloud.auth);
+      const slow: ReviewLogEntry = { ...answer('brisk', T0), rating: 2, form: 'choice', hardReason: 'slow' };
+      const plain: ReviewLogEntry = { ...answer('amble', T0 + 1), rating: 2 };
+      await repository.appendLog(slow);
+      await repository.appendLog(plain);
+      expect(await repository.readLog(T0)).toEqual([slow, plain]);
+    });
+
     it('keeps when a word was added through an edit and a rename; a word from before has no such field', async () => {
       const { cloud, email } = await signedIn();
       const words = new WordRepository(cloud.database, cloud.auth);
