@@ -305,6 +305,8 @@ describe('DictionaryRepository sister terms', () => {
     lenient: { w: 'lenient', s: [sense('adjective', 'tolerant or forgiving', ['clement'])] },
     indulgent: { w: 'indulgent', s: [sense('noun', 'a made-up noun sense'), sense('adjective', 'yielding to the wishes of someone')] },
     permissive: { w: 'permissive', s: [sense('adjective', 'allowing freedom of behaviour')] },
+    // Its brackets would set it apart from an answer without any.
+    clement: { w: 'clement', s: [sense('adjective', '(of weather) mild')] },
     hard: { w: 'hard', s: [sense('adjective', 'not moved by entreaty', ['stern'])] },
   };
   const keys = Object.keys(entries).sort();
@@ -314,7 +316,7 @@ describe('DictionaryRepository sister terms', () => {
     'index.json': index,
     '0000.json': { version: VERSION, entries, f: encodeFamilyIds(keys.map((key) => familyIds[key] ?? [])) },
     // "hard" is a synonym of "stern" in another sense: never offered.
-    'f000.json': { version: VERSION, families: [['bow#1', 'stern', 'keel', 'deck'], ['lenient', 'indulgent#1', 'hard', 'permissive']] },
+    'f000.json': { version: VERSION, families: [['bow#1', 'stern', 'keel', 'deck'], ['lenient', 'indulgent#1', 'hard', 'clement', 'permissive']] },
   };
   const read: string[] = [];
   const repository = () =>
@@ -342,7 +344,7 @@ describe('DictionaryRepository sister terms', () => {
   it('offers sister headwords for a reversed question, nearest in use first, never the word or a synonym', async () => {
     // "bow" and "keel" are next to "stern" in use, "deck" one further.
     expect((await repository().sisterHeadwords('stern', 'the rear part of a ship', 2)).sort()).toEqual(['bow', 'keel']);
-    expect((await repository().sisterHeadwords('Stern', 'of a strict bearing or demeanor', 5)).sort()).toEqual(['indulgent', 'lenient', 'permissive']);
+    expect((await repository().sisterHeadwords('Stern', 'of a strict bearing or demeanor', 5)).sort()).toEqual(['clement', 'indulgent', 'lenient', 'permissive']);
     // No family: nothing, so the caller's own words fill the question.
     expect(await repository().sisterHeadwords('stemma', 'a family tree', 3)).toEqual([]);
   });

@@ -498,15 +498,24 @@ export class DictionaryRepository {
         shuffleInPlace(nearby, random);
         candidates.push(...nearby);
       }
+      // Brackets only where the answer has them too ("(especially …)"), while enough others are left: an option
+      // that alone carries them stands out.
+      const bracketed = (meanings: string[]) => /[()[\]]/.test(meanings[0] ?? '');
+      const alike = (list: string[][]) => {
+        const same = list.filter((meanings) => bracketed(meanings) === /[()[\]]/.test(answerText));
+        return same.length >= Math.min(3, count) ? same : list;
+      };
+      const relatedAlike = alike(related);
+      const restAlike = alike(candidates.slice(related.length));
       if (answerLength !== undefined && answerLength > 0) {
         // Of the related ones and a random sample of the rest, those closest in length to the answer, so the
         // longest option is no clue; the related ones first.
         const distance = (meanings: string[]) => Math.abs(Math.log((meanings[0]?.length ?? 1) / answerLength));
         const byLength = (list: string[][]) => list.sort((a, b) => distance(a) - distance(b));
-        const rest = byLength(candidates.slice(related.length, related.length + Math.max(count * 5, 30)));
-        return [...byLength(related), ...rest].slice(0, count);
+        const rest = byLength(restAlike.slice(0, Math.max(count * 5, 30)));
+        return [...byLength(relatedAlike), ...rest].slice(0, count);
       }
-      return candidates.slice(0, count);
+      return [...relatedAlike, ...restAlike].slice(0, count);
     } catch {
       return [];
     }
