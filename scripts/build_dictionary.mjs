@@ -374,6 +374,8 @@ function familiesOf(entries, synsets, synsetsOf, wordUses, synsetUses) {
     const list = synsetsOf.get(key);
     if (!entry.s || !list) continue;
     // The senses a quiz asks about: those offered to keep. Later ones would cost size for no question.
+    // A phrase no tagged text uses ("allyl alcohol") is rarely one to learn; its ids would cost a tenth of a MB.
+    if (key.includes(' ') && !(wordUses.get(key) ?? 0)) continue;
     const ids = entry.s.map((_, n) => (n < FAMILY_SENSES ? familyOfSynset(list[n] ?? '') : 0));
     for (const id of ids) if (id > 0) uses[id] = (uses[id] ?? 0) + 1;
     found.set(key, ids);
