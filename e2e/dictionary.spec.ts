@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { field, openTab, signUp } from './steps';
+import { addWord, field, openTab, signUp } from './steps';
 
 const chips = (page: Page, name: string) => page.getByRole('list', { name, exact: true }).getByRole('listitem');
 
@@ -176,5 +176,44 @@ test('Settings: download the whole dictionary, look up offline, remove it; the l
   await page.getByRole('button', { name: 'Dictionary for offline use' }).click();
   await page.getByRole('button', { name: 'Remove' }).click();
   await expect(page.getByText(/^Not downloaded/)).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('offline, the quiz draws wrong meanings from the sense’s sister terms, not from the words beside it in the alphabet', async ({ page, context, pageErrors }) => {
+  test.setTimeout(120_000);
+  await signUp(page, 'sisters@example.com');
+  await addWord(page, { word: 'stern', meanings: ['the rear part of a ship'] });
+  // The quiz's code, then the whole dictionary, while the network is there.
+  await openTab(page, 'Quiz');
+  await page.getByRole('button', { name: 'Start Quiz' }).click();
+  await expect(page.getByRole('heading', { name: "What is the meaning of 'stern'?" })).toBeVisible();
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Dictionary for offline use' }).click();
+  await page.getByRole('button', { name: /^Download \(\d+\.\d MB\)$/ }).click();
+  await expect(page.getByText(/^Downloaded: \d+\.\d MB on this device\.$/)).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await context.setOffline(true);
+  await openTab(page, 'Quiz');
+  await page.getByRole('button', { name: 'Start Quiz' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Preparing question' })).toHaveCount(0);
+  await expect(page.getByRole('note')).toHaveText('The language model could not be reached, so these options come from the dictionary and your own words.');
+  const options = page.locator('main h2 ~ button').and(page.locator(':not([inert] *)'));
+  await expect(options).toHaveCount(4);
+  const texts = (await options.allInnerTexts()).map((t) => t.trim());
+  // The other fronts and edges of a ship or a building, one sense each, without a label, none much longer.
+  const sisters = [
+    'the face or front of a building',
+    'front part of a vessel or aircraft',
+    'the top edge of a vessel or other container',
+    'the overhead upper surface of a covered space',
+    'a front that resembles a human nose (especially the front of an aircraft)',
+    'the front side of a store facing the street; usually contains display windows',
+  ];
+  expect(texts).toContain('the rear part of a ship');
+  for (const text of texts.filter((t) => t !== 'the rear part of a ship')) expect(sisters).toContain(text);
+  for (const text of texts) expect(text).not.toMatch(/^\(/);
+  await shot(page, 'quiz-offline-sister-options');
+  await context.setOffline(false);
   expect(pageErrors).toEqual([]);
 });

@@ -67,6 +67,9 @@ test('answers in the quiz show on the progress page, in every theme', async ({ p
   await perDay.getByRole('button', { name: 'Show as table' }).click();
   // Again 1, Hard 1: a right pick on a new word may be a guess, so it counts as Hard.
   await expect(perDay.getByRole('row').nth(1)).toContainText(/1\s*1\s*0\s*0\s*2$/);
+  // The answers one by one, the latest first: the Hard the learner did not choose says why.
+  const latest = page.getByRole('region', { name: 'Latest answers' }).getByRole('listitem');
+  await expect(latest).toHaveText([/^brisk\s*Again$/, /^brisk\s*Hard · could be a guess$/]);
   await shot(page, 'progress-figures');
 
   await page.emulateMedia({ contrast: 'more' });
@@ -75,5 +78,8 @@ test('answers in the quiz show on the progress page, in every theme', async ({ p
   await shot(page, 'dark-progress-figures');
   await page.emulateMedia({ colorScheme: 'dark', contrast: 'more' });
   await shot(page, 'dark-hc-progress-figures');
+  await page.emulateMedia({ colorScheme: 'light', contrast: 'no-preference' });
+  await latest.last().scrollIntoViewIfNeeded();
+  await shot(page, 'progress-latest-answers');
   expect(pageErrors).toEqual([]);
 });

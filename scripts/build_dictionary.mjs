@@ -9,13 +9,13 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { compareKeys, encodeFamilyIds, FORMAT, familyFile, keyOf, memberRef, shardFile } from '../common/dictionary_format.mjs';
 
 const require = createRequire(import.meta.url);
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 
-/** Bumped when the shard layout changes, so old caches are told apart. */
-export const FORMAT = 1;
+export { FORMAT, keyOf };
 export const TARGET_GZIP_BYTES = 35 * 1024;
 export const MAX_GZIP_BYTES = 40 * 1024;
 export const EXCEPTIONS_DIR = join(here, 'dictionary', 'exceptions');
@@ -37,22 +37,21 @@ const EXCEPTION_FILES = /** @type {const} */ ([
   ['adv', 'r'],
 ]);
 
+/** A family's members at most, the most used kept: enough to find a few of a sense's own frequency. */
+export const FAMILY_MAX = 9;
+/** The senses of a headword given a family: as many as a look-up offers. */
+export const FAMILY_SENSES = 5;
+/** Families per family file. */
+export const FAMILIES_PER_FILE = 800;
+
 /**
- * @typedef {[pos: string, definition: string, examples: string[], synonyms: string[], antonyms: string[]]} Sense
- * @typedef {{ w: string, s?: Sense[], t?: string[], b?: [string, string][], p?: number, i?: string }} Entry
- *   `w` the headword as WordNet writes it; `s` senses, most useful first, each with only the examples that show
- *   the word; `t` verb forms; `b` the bases this spelling is an irregular form of, as [part of speech, base];
- *   `p` how many of the first senses a look-up keeps at once, when more than one; `i` the pronunciation in IPA.
+ * @typedef {import('../common/dictionary_format.mjs').Sense} Sense
+ * @typedef {import('../common/dictionary_format.mjs').Entry} Entry
+ * @typedef {import('../common/dictionary_format.mjs').ShardInfo} ShardInfo
+ * @typedef {import('../common/dictionary_format.mjs').DictionaryIndex} DictionaryIndex
  * @typedef {{ past: string, participle: string, gerund: string, third: string }} VerbForms
  * @typedef {(verb: string) => (VerbForms | null)} Inflect
- * @typedef {{ file: string, first: string, bytes: number, gzipBytes: number }} ShardInfo
- * @typedef {{ version: string, format: number, words: number, shards: ShardInfo[] }} DictionaryIndex
  */
-
-/** The key a headword is filed under: lower case, single spaces. The app computes the same. */
-export function keyOf(/** @type {string} */ text) {
-  return text.trim().toLowerCase().replace(/[\s_]+/g, ' ');
-}
 
 /** @param {string} text */
 function lines(text) {
@@ -130,12 +129,26 @@ export function parseExceptions(text) {
 }
 
 /**
- * Builds every entry from the database files' texts.
- * @param {{ data: Record<string, string>, senseIndex: string, exceptions: Record<string, string>, inflect: Inflect, pronounce?: (key: string) => (string | undefined) }} input
+ * @typedef {{ data: Record<string, string>, senseIndex: string, exceptions: Record<string, string>, inflect: Inflect, pronounce?: (key: string) => (string | undefined) }} LexiconInput
  *   `data` by file suffix (noun, verb, adj, adv); `exceptions` likewise; `pronounce` gives a headword's IPA.
+ */
+
+/**
+ * Builds every entry from the database files' texts.
+ * @param {LexiconInput} input
  * @returns {Map<string, Entry>}
  */
-export function buildEntries({ data, senseIndex, exceptions, inflect, pronounce = () => undefined }) {
+export function buildEntries(input) {
+  return buildLexicon(input).entries;
+}
+
+/**
+ * Every entry, the families (lists of member references, the most used first) and, by headword, the family id of
+ * each of its senses (0 for none; headwords without any are left out).
+ * @param {LexiconInput} input
+ * @returns {{ entries: Map<string, Entry>, families: string[][], familyIds: Map<string, number[]> }}
+ */
+export function buildLexicon({ data, senseIndex, exceptions, inflect, pronounce = () => undefined }) {
   /** @type {Map<string, ReturnType<typeof parseSynset>>} */
   const synsets = new Map();
   for (const [suffix, letter] of DATA_FILES) {
@@ -172,6 +185,8 @@ export function buildEntries({ data, senseIndex, exceptions, inflect, pronounce 
   const entries = new Map();
   /** @type {Map<string, number[]>} the uses behind each kept sense, in the entry's order */
   const usesOf = new Map();
+  /** @type {Map<string, string[]>} the synset of each kept sense, in the entry's order */
+  const synsetsOf = new Map();
   for (const [key, found] of sensesOf) {
     /** @type {Record<string, number>} */
     const posTotal = {};
@@ -190,6 +205,8 @@ export function buildEntries({ data, senseIndex, exceptions, inflect, pronounce 
     const senses = [];
     /** @type {number[]} */
     const uses = [];
+    /** @type {string[]} */
+    const senseSynsets = [];
     let display = '';
     for (const sense of found) {
       const synset = synsets.get(`${fileOf(sense.type)}${sense.offset}`);
@@ -205,10 +222,12 @@ export function buildEntries({ data, senseIndex, exceptions, inflect, pronounce 
         .filter((w) => w !== undefined);
       senses.push([posOf(sense), synset.definition, synset.examples, synonyms, unique(antonyms)]);
       uses.push(trusted(sense.count) || (sense.count > 0 ? 1 : 0));
+      senseSynsets.push(`${fileOf(sense.type)}${sense.offset}`);
     }
     if (senses.length > 0) {
       entries.set(key, { w: display, s: senses });
       usesOf.set(key, uses);
+      synsetsOf.set(key, senseSynsets);
     }
   }
 
@@ -248,7 +267,131 @@ export function buildEntries({ data, senseIndex, exceptions, inflect, pronounce 
     const ipa = pronounce(key);
     if (ipa) entry.i = ipa;
   }
-  return entries;
+  const { families, familyIds } = familiesOf(entries, synsets, synsetsOf, wordUses, synsetUses);
+  return { entries, families, familyIds };
+}
+
+/**
+ * Sister terms, the senses a learner may fairly mistake a sense for: a noun's or a verb's co-hyponyms (the other
+ * senses under its hypernym; its cousins one level up when there are fewer than three), and for an adjective the
+ * cluster opposite its own (the antonym's head and its satellites: same dimension, never a near-synonym, which the
+ * adjective's own cluster holds). Each synset is represented by its most used lower-case headword; a family keeps
+ * its FAMILY_MAX most used members, and only families that give three sister terms are kept.
+ * @param {Map<string, Entry>} entries
+ * @param {Map<string, ReturnType<typeof parseSynset>>} synsets by file letter and offset
+ * @param {Map<string, string[]>} synsetsOf the synset of each of an entry's senses
+ * @param {Map<string, number>} wordUses @param {Map<string, number>} synsetUses
+ * @returns {{ families: string[][], familyIds: Map<string, number[]> }}
+ */
+function familiesOf(entries, synsets, synsetsOf, wordUses, synsetUses) {
+  const keyOfPointer = (/** @type {{ type: string, offset: string }} */ p) => `${p.type === 's' ? 'a' : p.type}${p.offset}`;
+  /** @type {Map<string, string>} */
+  const parent = new Map();
+  /** @type {Map<string, string[]>} */
+  const children = new Map();
+  /** @type {Map<string, string>} an adjective satellite's head */
+  const headOf = new Map();
+  /** @type {Map<string, string[]>} */
+  const satellites = new Map();
+  for (const [id, synset] of synsets) {
+    if (synset.type === 'n' || synset.type === 'v') {
+      const hypernym = synset.pointers.find((p) => p.symbol === '@');
+      if (!hypernym) continue;
+      const up = keyOfPointer(hypernym);
+      parent.set(id, up);
+      children.set(up, [...(children.get(up) ?? []), id]);
+    } else if (synset.type === 's') {
+      const head = synset.pointers.find((p) => p.symbol === '&');
+      if (!head) continue;
+      headOf.set(id, keyOfPointer(head));
+      satellites.set(keyOfPointer(head), [...(satellites.get(keyOfPointer(head)) ?? []), id]);
+    }
+  }
+  /** @type {Map<string, number>} a synset's place in each headword's senses, by "key synset" */
+  const senseAt = new Map();
+  for (const [key, list] of synsetsOf) list.forEach((id, n) => senseAt.set(`${key} ${id}`, n));
+  /** @type {Map<string, string | null>} */
+  const reps = new Map();
+  const repOf = (/** @type {string} */ id) => {
+    if (reps.has(id)) return reps.get(id) ?? null;
+    let best = null;
+    for (const word of synsets.get(id)?.words ?? []) {
+      const key = keyOf(word);
+      // A proper name among common nouns would stand out.
+      if (word !== word.toLowerCase() || !senseAt.has(`${key} ${id}`)) continue;
+      if (best === null || (wordUses.get(key) ?? 0) > (wordUses.get(best) ?? 0)) best = key;
+    }
+    reps.set(id, best);
+    return best;
+  };
+  /** @type {Map<string, number>} family key → id */
+  const ids = new Map();
+  /** @type {string[][]} */
+  const families = [];
+  // Three others at least: a co-hyponym's family holds its own synset too, an adjective's opposite cluster does not.
+  const familyFor = (/** @type {string} */ name, /** @type {() => string[]} */ members, least = 4) => {
+    const known = ids.get(name);
+    if (known !== undefined) return known;
+    const ranked = unique(members())
+      .map((id) => ({ id, rep: repOf(id) }))
+      .filter((m) => m.rep !== null)
+      .sort((x, y) => (synsetUses.get(y.id) ?? 0) - (synsetUses.get(x.id) ?? 0) || (wordUses.get(y.rep ?? '') ?? 0) - (wordUses.get(x.rep ?? '') ?? 0) || ((x.rep ?? '') < (y.rep ?? '') ? -1 : 1))
+      .slice(0, FAMILY_MAX);
+    let id = 0;
+    if (ranked.length >= least) {
+      families.push(ranked.map((m) => memberRef(m.rep ?? '', senseAt.get(`${m.rep} ${m.id}`) ?? 0)));
+      id = families.length;
+    }
+    ids.set(name, id);
+    return id;
+  };
+  const familyOfSynset = (/** @type {string} */ id) => {
+    const type = id.charAt(0);
+    if (type === 'n' || type === 'v') {
+      const up = parent.get(id);
+      if (!up) return 0;
+      const siblings = children.get(up) ?? [];
+      const grand = parent.get(up);
+      if (siblings.length < 4 && grand) {
+        return familyFor(`g ${grand}`, () => (children.get(grand) ?? []).flatMap((aunt) => children.get(aunt) ?? []));
+      }
+      return familyFor(`c ${up}`, () => siblings);
+    }
+    if (type === 'a') {
+      const head = headOf.get(id) ?? id;
+      const antonym = synsets.get(head)?.pointers.find((p) => p.symbol === '!');
+      if (!antonym) return 0;
+      const opposite = keyOfPointer(antonym);
+      return familyFor(`o ${opposite}`, () => [opposite, ...(satellites.get(opposite) ?? [])], 3);
+    }
+    return 0;
+  };
+  /** @type {Map<string, number[]>} */
+  const found = new Map();
+  /** @type {number[]} */
+  const uses = [];
+  for (const [key, entry] of entries) {
+    const list = synsetsOf.get(key);
+    if (!entry.s || !list) continue;
+    // The senses a quiz asks about: those offered to keep. Later ones would cost size for no question.
+    // A phrase no tagged text uses ("allyl alcohol") is rarely one to learn; its ids would cost a tenth of a MB.
+    if (key.includes(' ') && !(wordUses.get(key) ?? 0)) continue;
+    const ids = entry.s.map((_, n) => (n < FAMILY_SENSES ? familyOfSynset(list[n] ?? '') : 0));
+    for (const id of ids) if (id > 0) uses[id] = (uses[id] ?? 0) + 1;
+    found.set(key, ids);
+  }
+  // The most referred to get the shortest numbers: the shards carry fewer digits.
+  const order = families.map((_, n) => n + 1).sort((x, y) => (uses[y] ?? 0) - (uses[x] ?? 0) || x - y);
+  /** @type {number[]} */
+  const renumbered = [];
+  order.forEach((old, n) => (renumbered[old] = n + 1));
+  /** @type {Map<string, number[]>} */
+  const familyIds = new Map();
+  for (const [key, ids] of found) {
+    const renamed = ids.map((id) => renumbered[id] ?? 0);
+    if (renamed.some((id) => id > 0)) familyIds.set(key, renamed);
+  }
+  return { families: order.map((old) => /** @type {string[]} */ (families[old - 1])), familyIds };
 }
 
 /** Tagged counts below 2 are noise: one use in a small corpus does not rank a sense. */
@@ -461,16 +604,24 @@ function cmuTable() {
 }
 
 /**
- * Cuts the sorted entries into shards of about `target` bytes gzip; a shard over `max` is halved again.
- * @param {Map<string, Entry>} entries @param {string} version @param {{ target?: number, max?: number }} [sizes]
+ * Cuts the sorted entries into shards of about `target` bytes gzip (a shard over `max` is halved again), and the
+ * families into files of `perFile` each.
+ * @param {Map<string, Entry>} entries @param {string} version
+ * @param {{ target?: number, max?: number, families?: string[][], familyIds?: Map<string, number[]>, perFile?: number }} [options]
  * @returns {{ index: DictionaryIndex, files: Map<string, string> }}
  */
-export function shard(entries, version, { target = TARGET_GZIP_BYTES, max = MAX_GZIP_BYTES } = {}) {
-  const keys = [...entries.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+export function shard(entries, version, { target = TARGET_GZIP_BYTES, max = MAX_GZIP_BYTES, families = [], familyIds = new Map(), perFile = FAMILIES_PER_FILE } = {}) {
+  const keys = [...entries.keys()].sort(compareKeys);
   const parts = keys.map((key) => `${JSON.stringify(key)}:${JSON.stringify(entries.get(key))}`);
   const head = `{"version":${JSON.stringify(version)},"entries":{`;
-  const render = (/** @type {string[]} */ slice) => `${head}${slice.join(',')}}}`;
-  const all = render(parts);
+  // The family ids go after the entries, in the keys' order: apart from them they cost half as much.
+  const ids = keys.map((key) => familyIds.get(key) ?? []);
+  /** @param {number} from @param {number} to */
+  const render = (from, to) => {
+    const f = encodeFamilyIds(ids.slice(from, to));
+    return `${head}${parts.slice(from, to).join(',')}}${f === '' ? '' : `,"f":${JSON.stringify(f)}`}}`;
+  };
+  const all = render(0, parts.length);
   const ratio = all.length / Math.max(1, gzipSync(all).length);
   const cut = (/** @type {number} */ rawTarget) => {
     /** @type {[number, number][]} */
@@ -491,7 +642,7 @@ export function shard(entries, version, { target = TARGET_GZIP_BYTES, max = MAX_
   // The whole file compresses better than its slices; one measured pass corrects the first guess.
   let rawTarget = Math.max(1, Math.floor(target * ratio));
   let ranges = cut(rawTarget);
-  const sample = ranges.slice(0, 40).map(([from, to]) => gzipSync(render(parts.slice(from, to))).length).sort((a, b) => a - b);
+  const sample = ranges.slice(0, 40).map(([from, to]) => gzipSync(render(from, to)).length).sort((a, b) => a - b);
   const median = sample[sample.length >> 1] ?? target;
   if (ranges.length > 2 && Math.abs(median - target) > target * 0.02) {
     rawTarget = Math.max(1, Math.floor((rawTarget * target) / median));
@@ -503,7 +654,7 @@ export function shard(entries, version, { target = TARGET_GZIP_BYTES, max = MAX_
     /** @type {[number, number][]} */
     const next = [];
     for (const [from, to] of ranges) {
-      if (to - from > 1 && gzipSync(render(parts.slice(from, to))).length > max) {
+      if (to - from > 1 && gzipSync(render(from, to)).length > max) {
         const mid = Math.floor((from + to) / 2);
         next.push([from, mid], [mid, to]);
       } else done.push([from, to]);
@@ -517,12 +668,20 @@ export function shard(entries, version, { target = TARGET_GZIP_BYTES, max = MAX_
   /** @type {ShardInfo[]} */
   const shards = [];
   done.forEach(([from, to], n) => {
-    const file = `${String(n).padStart(4, '0')}.json`;
-    const text = render(parts.slice(from, to));
+    const file = shardFile(n);
+    const text = render(from, to);
     files.set(file, text);
     shards.push({ file, first: n === 0 ? '' : (keys[from] ?? ''), bytes: Buffer.byteLength(text), gzipBytes: gzipSync(text).length });
   });
-  return { index: { version, format: FORMAT, words: keys.length, shards }, files };
+  /** @type {DictionaryIndex['families']} */
+  const familyFiles = [];
+  for (let from = 0; from < families.length; from += perFile) {
+    const file = familyFile(familyFiles.length);
+    const text = JSON.stringify({ version, families: families.slice(from, from + perFile) });
+    files.set(file, text);
+    familyFiles.push({ file, bytes: Buffer.byteLength(text), gzipBytes: gzipSync(text).length });
+  }
+  return { index: { version, format: FORMAT, words: keys.length, shards, families: familyFiles, familiesPerFile: perFile }, files };
 }
 
 /** @param {string} name */
@@ -537,6 +696,7 @@ function inputs() {
   const hash = createHash('sha256');
   hash.update(version);
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
+  hash.update(readFileSync(join(root, 'common', 'dictionary_format.mjs')));
   for (const [suffix] of EXCEPTION_FILES) hash.update(readFileSync(join(EXCEPTIONS_DIR, `${suffix}.exc`)));
   return { version, id: hash.digest('hex').slice(0, 10) };
 }
@@ -558,14 +718,14 @@ export function buildDictionary(version = inputs().version) {
   /** @type {Record<string, string>} */
   const exceptions = {};
   for (const [suffix] of EXCEPTION_FILES) exceptions[suffix] = readFileSync(join(EXCEPTIONS_DIR, `${suffix}.exc`), 'utf8');
-  const entries = buildEntries({
+  const { entries, families, familyIds } = buildLexicon({
     data,
     senseIndex: readFileSync(join(dict, 'index.sense'), 'utf8'),
     exceptions,
     inflect: agreedInflect(),
     pronounce: pronouncer(cmuTable()),
   });
-  return shard(entries, version);
+  return shard(entries, version, { families, familyIds });
 }
 
 /**
@@ -598,8 +758,11 @@ export function ensureDictionary({ log = console.log } = {}) {
     renameSync(temp, dir);
   }
   const ms = performance.now() - started;
-  const total = index.shards.reduce((sum, s) => sum + s.gzipBytes, 0);
-  log(`Dictionary: ${index.words} headwords in ${index.shards.length} shards, ${(total / 1e6).toFixed(2)} MB gzip, built in ${(ms / 1000).toFixed(1)} s`);
+  const total = [...index.shards, ...index.families].reduce((sum, s) => sum + s.gzipBytes, 0);
+  const largest = Math.max(...index.shards.map((s) => s.gzipBytes), ...index.families.map((s) => s.gzipBytes));
+  log(
+    `Dictionary: ${index.words} headwords in ${index.shards.length} shards and ${index.families.length} family files, ${(total / 1e6).toFixed(2)} MB gzip (largest file ${(largest / 1024).toFixed(1)} KiB), built in ${(ms / 1000).toFixed(1)} s`,
+  );
   return { id, dir, built: true, ms };
 }
 

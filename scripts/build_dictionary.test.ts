@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { agreedInflect, arpabetToIpa, buildEntries, cleanText, keyOf, preselectedCount, pronouncer, shard, verbForms } from './build_dictionary.mjs';
+import { decodeFamilyIds, parseMemberRef } from '../common/dictionary_format.mjs';
+import { agreedInflect, arpabetToIpa, buildEntries, buildLexicon, cleanText, keyOf, preselectedCount, pronouncer, shard, verbForms } from './build_dictionary.mjs';
 
 // A few synsets in WordNet's own format: licence lines indented, then one synset a line.
 const LICENCE = '  1 This software and database is being provided to you, the LICENSEE, by\n';
@@ -181,6 +182,73 @@ describe('the dictionary build', () => {
     }
     expect(seen).toEqual([...entries.keys()].sort());
     expect(index.shards.length).toBeGreaterThan(3);
+  });
+
+  describe('sister terms', () => {
+    // A ship's parts under one hypernym, and two adjective clusters that are each other's opposite.
+    const data = {
+      noun: [
+        LICENCE,
+        '00010000 06 n 01 ship_part 0 004 ~ 00010100 n 0000 ~ 00010200 n 0000 ~ 00010300 n 0000 ~ 00010400 n 0000 | a part of a ship',
+        '00010100 06 n 02 stern 0 after_part 0 001 @ 00010000 n 0000 | the rear part of a ship',
+        '00010200 06 n 01 bow 0 001 @ 00010000 n 0000 | the front of a ship',
+        '00010300 06 n 01 keel 0 001 @ 00010000 n 0000 | the spine of a ship',
+        '00010400 06 n 02 Deck 0 deck 0 001 @ 00010000 n 0000 | a floor of a ship',
+        '',
+      ].join('\n'),
+      adj: [
+        LICENCE,
+        '00020000 00 a 01 strict 0 002 ! 00021000 a 0101 & 00020100 a 0000 | rigidly accurate',
+        '00020100 00 s 01 stern 0 001 & 00020000 a 0000 | of a strict bearing',
+        '00021000 00 a 01 lenient 0 003 ! 00020000 a 0101 & 00021100 a 0000 & 00021200 a 0000 | tolerant or forgiving',
+        '00021100 00 s 01 indulgent 0 001 & 00021000 a 0000 | yielding to wishes',
+        '00021200 00 s 01 permissive 0 001 & 00021000 a 0000 | allowing freedom',
+        '',
+      ].join('\n'),
+      verb: LICENCE,
+      adv: LICENCE,
+    };
+    const senses = [
+      'ship_part%1:06:00:: 00010000 1 1',
+      'stern%1:06:00:: 00010100 1 3',
+      'after_part%1:06:00:: 00010100 1 0',
+      'bow%1:06:00:: 00010200 1 9',
+      'keel%1:06:00:: 00010300 1 2',
+      'deck%1:06:00:: 00010400 1 7',
+      'strict%3:00:00:: 00020000 1 4',
+      'stern%5:00:00:strict:00 00020100 1 5',
+      'lenient%3:00:00:: 00021000 1 3',
+      'indulgent%5:00:00:lenient:00 00021100 1 2',
+      'permissive%5:00:00:lenient:00 00021200 1 1',
+    ].join('\n');
+    const input = { data, senseIndex: senses, exceptions: { noun: '', verb: '', adj: '', adv: '' }, inflect: () => null };
+
+    it('gives a noun its co-hyponyms and an adjective the cluster opposite its own, by use, in the shards', () => {
+      const { entries, families, familyIds } = buildLexicon(input);
+      const familyOf = (key: string, sense: number) => (families[(familyIds.get(key)?.[sense] ?? 0) - 1] ?? []).map((ref) => parseMemberRef(ref));
+      // "stern" has the adjective first (5 uses against 3), then the noun.
+      expect(entries.get('stern')?.s?.map((s) => s[0])).toEqual(['adjective', 'noun']);
+      // Never the near-synonyms of its own cluster ("strict"); a member names the sense it means.
+      expect(familyOf('stern', 0)).toEqual([{ key: 'lenient', sense: 0 }, { key: 'indulgent', sense: 0 }, { key: 'permissive', sense: 0 }]);
+      // The most used first; "Deck" is a name, so the synset is represented by "deck".
+      expect(familyOf('stern', 1).map((m) => m.key)).toEqual(['bow', 'deck', 'stern', 'keel']);
+      expect(familyOf('stern', 1).find((m) => m.key === 'stern')?.sense).toBe(1);
+      // A sense without a hypernym has no family.
+      expect(familyIds.get('ship part')).toBeUndefined();
+      // The ids travel in each shard, in its keys' order, and come back as they went.
+      const { index, files } = shard(entries, 'test 1', { families, familyIds, perFile: 1 });
+      expect(index.families.map((f) => f.file)).toEqual(families.map((_, n) => `f${String(n).padStart(3, '0')}.json`));
+      const read = new Map<string, number[]>();
+      for (const info of index.shards) {
+        const parsed = JSON.parse(files.get(info.file) ?? '') as { entries: Record<string, unknown>; f?: string };
+        const ids = decodeFamilyIds(parsed.f ?? '');
+        Object.keys(parsed.entries)
+          .sort()
+          .forEach((key, n) => ids[n]?.length && read.set(key, ids[n]));
+      }
+      expect(read).toEqual(familyIds);
+      expect(JSON.parse(files.get('f000.json') ?? '')).toEqual({ version: 'test 1', families: [families[0]] });
+    });
   });
 
   it('keeps only the verb forms both libraries agree on, plus the irregular forms', () => {

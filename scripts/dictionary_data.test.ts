@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { DictionaryRepository, type LookupOutcome } from '../src/repositories/dictionary_repository';
 import type { DictionaryFiles } from '../src/platform/dictionary_files';
 import { ensureDictionary } from './build_dictionary.mjs';
+import { keyOf, shardOf, type DictionaryIndex, type Entry, type ShardFile } from '../common/dictionary_format.mjs';
 
 let repository: DictionaryRepository;
 let files: DictionaryFiles;
@@ -114,6 +115,45 @@ describe('the built dictionary', () => {
       expect(list.length).toBeLessThanOrEqual(10);
       for (const item of list) expect(item.length).toBeLessThanOrEqual(500);
     }
+  });
+
+  describe('fair wrong options without the model', () => {
+    const raw = (file: string): unknown => JSON.parse(readFileSync(join(dir, file), 'utf8'));
+    const entryOf = (headword: string): Entry | undefined => {
+      const index = raw('index.json') as DictionaryIndex;
+      return (raw(shardOf(index.shards, keyOf(headword)).file) as ShardFile).entries[keyOf(headword)];
+    };
+
+    it.each([
+      ['stern', 'adjective', 'of a stern or strict bearing or demeanor; forbidding in aspect'],
+      ['stern', 'noun', 'the rear part of a ship'],
+      ['dog', 'noun', 'a member of the genus Canis (probably descended from the common wolf) that has been domesticated by man since prehistoric times; occurs in many breeds'],
+      ['walk', 'verb', "use one's feet to advance; advance by steps"],
+      ['happy', 'adjective', 'enjoying or showing or marked by joy or pleasure'],
+    ])('gives "%s" (%s) sister senses: same part of speech, one sense, no label, no synonym, not its neighbours', async (word, pos, answer) => {
+      const own = entryOf(word);
+      const sisters = await repository.sisterHeadwords(word, answer, 50);
+      expect(sisters.length).toBeGreaterThanOrEqual(3);
+      const options = await repository.otherMeanings(word, null, 6, Math.random, answer.length, answer);
+      expect(options.length).toBeGreaterThanOrEqual(3);
+      const synonyms = new Set((own?.s ?? []).flatMap((sense) => sense[3].map(keyOf)));
+      // The sisters' senses of this part of speech: every option is one of them.
+      const sisterDefinitions = new Set(sisters.flatMap((sister) => (entryOf(sister)?.s ?? []).filter((sense) => sense[0] === pos).map((sense) => sense[1])));
+      for (const sister of sisters) {
+        expect(synonyms.has(sister)).toBe(false);
+        expect(sister).not.toBe(word);
+      }
+      for (const meanings of options) {
+        expect(meanings).toHaveLength(1);
+        const [text = ''] = meanings;
+        expect(text).not.toMatch(/^\(|^(?:noun|verb|adjective|adverb)\b/);
+        expect(text).not.toBe(answer);
+        expect(sisterDefinitions.has(text) || (await Promise.all(sisters.map(async (s) => (entryOf(s)?.s ?? []).some((sense) => sense[1] === text)))).some(Boolean)).toBe(true);
+      }
+      // The alphabet's neighbours of "stern" are what the options were before.
+      const neighbours = ['stenosis', 'stemma', 'stenography'].flatMap((n) => (entryOf(n)?.s ?? []).map((sense) => sense[1]));
+      for (const [text = ''] of options) expect(neighbours).not.toContain(text);
+    });
   });
 
   it('offers close spellings for a miss, nearest first', async () => {

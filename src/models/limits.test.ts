@@ -45,6 +45,8 @@ describe('firestore.rules caps', () => {
       for (const field of fields) {
         // A word's translations are a map, bounded by a rules function of their own (tested below).
         if (rule === 'isWord' && field === 'translations') expect(body(rule)).toContain('areTranslations(data.translations)');
+        // When it was added: a time, within the dates the learning data allows (held to the app's below).
+        else if (rule === 'isWord' && field === 'addedAt') expect(body(rule)).toContain('dateInRange(data.addedAt)');
         else expect(cap(rule, field), `${rule}: ${field}`).not.toBeNull();
       }
     }

@@ -2,7 +2,7 @@
 // fall inside the tested weeks.
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../test/seeded_random';
-import { computeProgress, dueForecast, mergeTallies, parseDailyGoal, progressFromTallies, tallyLog, wordStages } from './progress';
+import { computeProgress, dueForecast, mergeTallies, parseDailyGoal, progressFromTallies, RECENT_ANSWERS, tallyLog, wordStages } from './progress';
 import { REVIEW_KINDS, reviewDayKey, type ReviewKind, type ReviewLogEntry, type ReviewRating, type ReviewSchedule } from './review';
 
 const at = (local: string) => new Date(local).getTime();
@@ -206,6 +206,13 @@ describe('tallies of the log', () => {
   ])('give the same figures as the full log, split into older and recent answers: %s', (_case, split) => {
     const merged = mergeTallies(tallyLog(inOrder.slice(0, split)), tallyLog(inOrder.slice(split)));
     expect(progressFromTallies(merged, schedules, headwords, now)).toEqual(computeProgress(year, schedules, headwords, now));
+  });
+
+  it('keep the latest answers one by one, the latest first, whatever order the log comes in', () => {
+    const latest = inOrder.filter((entry) => Number.isFinite(entry.reviewedAt)).slice(-RECENT_ANSWERS).reverse();
+    expect(computeProgress(year, schedules, headwords, now).recent).toEqual(latest);
+    expect(computeProgress([...inOrder].reverse(), schedules, headwords, now).recent).toEqual(latest);
+    expect(computeProgress(latest.slice(0, 3), schedules, headwords, now).recent).toEqual(latest.slice(0, 3));
   });
 
   it('leave the tallies they merge as they were', () => {

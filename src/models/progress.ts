@@ -71,6 +71,8 @@ export interface ProgressFigures {
   readonly byKind: readonly KindScore[];
   /** Nothing answered and nothing scheduled yet. */
   readonly empty: boolean;
+  /** The latest answers, the latest first. */
+  readonly recent: readonly ReviewLogEntry[];
 }
 
 /** A wrong multiple-choice answer and a flashcard the learner did not know both rate Again; everything else is right. */
@@ -87,13 +89,28 @@ export interface DayTally {
  */
 export interface LogTallies {
   readonly days: Map<string, DayTally>;
+  /** The last RECENT_ANSWERS answers, oldest first. */
+  readonly recent: ReviewLogEntry[];
   /** Indexed like REVIEW_KINDS. */
   readonly kinds: { right: number; total: number }[];
   answers: number;
 }
 
 export function emptyTallies(): LogTallies {
-  return { days: new Map(), kinds: REVIEW_KINDS.map(() => ({ right: 0, total: 0 })), answers: 0 };
+  return { days: new Map(), recent: [], kinds: REVIEW_KINDS.map(() => ({ right: 0, total: 0 })), answers: 0 };
+}
+
+/** Answers the page lists one by one, the latest. */
+export const RECENT_ANSWERS = 10;
+
+/** Keeps `entry` among the latest answers, in time order; the log comes in time order, so it is mostly last. */
+function keepRecent(recent: ReviewLogEntry[], entry: ReviewLogEntry): void {
+  const at = entry.reviewedAt;
+  if (!Number.isFinite(at) || (recent.length >= RECENT_ANSWERS && !(at > recent[0]!.reviewedAt))) return;
+  let place = recent.length;
+  while (place > 0 && recent[place - 1]!.reviewedAt > at) place--;
+  recent.splice(place, 0, entry);
+  if (recent.length > RECENT_ANSWERS) recent.shift();
 }
 
 /** Both tallies together, as one tally of both logs would give them; neither is changed. */
@@ -111,6 +128,7 @@ export function mergeTallies(a: LogTallies, b: LogTallies): LogTallies {
       into.total += kind.total;
     });
     merged.answers += from.answers;
+    for (const entry of from.recent) keepRecent(merged.recent, entry);
   }
   return merged;
 }
@@ -154,6 +172,7 @@ export function progressFromTallies(
     stages: wordStages(schedules, headwords),
     byKind: REVIEW_KINDS.map((kind, i) => ({ kind, right: tallies.kinds[i]?.right ?? 0, total: tallies.kinds[i]?.total ?? 0 })),
     empty: tallies.answers === 0 && schedules.length === 0,
+    recent: [...tallies.recent].reverse(),
   };
 }
 
@@ -174,6 +193,7 @@ export function tallyLog(entries: readonly ReviewLogEntry[], into: LogTallies = 
     const at = entry.reviewedAt;
     if (at < first) first = at;
     if (at > last) last = at;
+    keepRecent(into.recent, entry);
   }
   // starts[i] begins the day of tallies[i]; starts has one more entry, where the last day laid out ends.
   const starts: number[] = [];

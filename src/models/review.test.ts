@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  HARD_REASON_LABELS,
   hardWords,
   logEntryFromMap,
   logEntryToMap,
+  ratingLabelOf,
   reviewDayKey,
   reviewDayStart,
   reviewDayStartAfter,
@@ -49,6 +51,24 @@ describe('an answer in the log', () => {
     const stored = logEntryToMap({ ...entry, form });
     expect(stored.f).toBe(['choice', 'reverse', 'typed', 'card'].indexOf(form));
     expect(logEntryFromMap(stored)).toEqual({ ...entry, form });
+  });
+
+  it.each(['slow', 'nearMiss', 'notHeld'] as const)('keeps why a Hard was given (%s) under a short key, and names it in the log', (hardReason) => {
+    const stored = logEntryToMap({ ...entry, hardReason });
+    expect(stored.w).toBe(['slow', 'nearMiss', 'notHeld'].indexOf(hardReason));
+    const read = logEntryFromMap(stored)!;
+    expect(read).toEqual({ ...entry, hardReason });
+    expect(ratingLabelOf(read)).toBe(HARD_REASON_LABELS[hardReason]);
+  });
+
+  it.each([
+    ['an answer logged before reasons were kept', entry, undefined, 'Hard'],
+    ['an index no reason has', entry, 7, 'Hard'],
+    ['a reason on an answer that is not Hard', { ...entry, rating: 3 as const }, 0, 'Good'],
+  ])('reads %s without a reason: "%s"', (_case, answer, w, label) => {
+    const read = logEntryFromMap({ ...logEntryToMap(answer), ...(w !== undefined ? { w } : {}) })!;
+    expect(read).toEqual(answer);
+    expect(ratingLabelOf(read)).toBe(label);
   });
 
   it.each([

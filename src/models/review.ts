@@ -5,6 +5,25 @@
 export const REVIEW_RATINGS = [/*i18n*/ 'Again', /*i18n*/ 'Hard', /*i18n*/ 'Good', /*i18n*/ 'Easy'] as const;
 export type ReviewRating = 1 | 2 | 3 | 4;
 
+/** Why a right answer counted as Hard, though the learner did not choose it. */
+export const HARD_REASONS = ['slow', 'nearMiss', 'notHeld'] as const;
+export type HardReason = (typeof HARD_REASONS)[number];
+
+/**
+ * A Hard answer's label in the log, with its reason in the words the review's feedback uses for it (a test holds
+ * the two together in every language).
+ */
+export const HARD_REASON_LABELS: Readonly<Record<HardReason, string>> = {
+  slow: /*i18n*/ 'Hard · right, but slow',
+  nearMiss: /*i18n*/ 'Hard · one letter off',
+  notHeld: /*i18n*/ 'Hard · could be a guess',
+};
+
+/** How the log names an answer's rating: "Good", or "Hard · right, but slow" (untranslated). */
+export function ratingLabelOf(entry: Pick<ReviewLogEntry, 'rating' | 'hardReason'>): string {
+  return entry.rating === 2 && entry.hardReason ? HARD_REASON_LABELS[entry.hardReason] : (REVIEW_RATINGS[entry.rating - 1] ?? '');
+}
+
 /** What an answer was given to: a quiz question of one type, or a flashcard. */
 export const REVIEW_KINDS = ['Meaning', 'Synonym', 'Tense', 'Antonym', 'Flashcard'] as const;
 export type ReviewKind = (typeof REVIEW_KINDS)[number];
@@ -26,6 +45,8 @@ export interface ReviewLogEntry {
   readonly wasNew: boolean;
   /** How it was answered; unknown on answers logged before the form was kept. */
   readonly form?: AnswerForm;
+  /** Why a Hard the app gave (not the learner) counted as Hard; none on answers logged before it was kept. */
+  readonly hardReason?: HardReason;
 }
 
 /** Where a word stands in the memory model (the scheduler's own states). */
@@ -190,19 +211,31 @@ export function logEntryToMap(entry: ReviewLogEntry): Record<string, unknown> {
     a: Math.round(entry.answerMs),
     n: entry.wasNew,
     ...(entry.form !== undefined ? { f: ANSWER_FORMS.indexOf(entry.form) } : {}),
+    ...(entry.hardReason !== undefined ? { w: HARD_REASONS.indexOf(entry.hardReason) } : {}),
   };
 }
 
 /** An answer from a log document, or null for one of another shape (it is left out, not fatal). */
 export function logEntryFromMap(data: unknown): ReviewLogEntry | null {
   if (data === null || typeof data !== 'object') return null;
-  const { h, r, t, k, a, n, f } = data as Record<string, unknown>;
+  const { h, r, t, k, a, n, f, w } = data as Record<string, unknown>;
   const kind = typeof k === 'number' ? REVIEW_KINDS[k] : undefined;
   if (typeof h !== 'string' || h.length === 0 || kind === undefined) return null;
   if (r !== 1 && r !== 2 && r !== 3 && r !== 4) return null;
   if (typeof t !== 'number' || !Number.isFinite(t) || typeof a !== 'number' || !Number.isFinite(a) || a < 0) return null;
   const form = typeof f === 'number' ? ANSWER_FORMS[f] : undefined;
-  return { headword: h, rating: r, reviewedAt: t, kind, answerMs: a, wasNew: n === true, ...(form !== undefined ? { form } : {}) };
+  // A reason only explains a Hard; one of another shape is left out, the answer still counts.
+  const hardReason = typeof w === 'number' && r === 2 ? HARD_REASONS[w] : undefined;
+  return {
+    headword: h,
+    rating: r,
+    reviewedAt: t,
+    kind,
+    answerMs: a,
+    wasNew: n === true,
+    ...(form !== undefined ? { form } : {}),
+    ...(hardReason !== undefined ? { hardReason } : {}),
+  };
 }
 
 /** How an answer was asked; an answer logged before forms were recorded was a flashcard or a 4-option question. */

@@ -1,3 +1,5 @@
+import { REVIEW_LIMITS } from './limits';
+
 /** The five lists of a word, in the record's field order. */
 export const WORD_LISTS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
 export type WordListName = (typeof WORD_LISTS)[number];
@@ -10,7 +12,7 @@ export type Translations = Readonly<Record<string, readonly string[]>>;
 
 /**
  * One vocabulary entry: a headword, which is also its identity, and five ordered lists of texts; optionally how the
- * headword is said, in IPA, as the dictionary gave it, and its meanings translated.
+ * headword is said, in IPA, as the dictionary gave it, its meanings translated, and when it was added.
  */
 export class Word {
   constructor(
@@ -22,7 +24,14 @@ export class Word {
     readonly tenses: readonly string[],
     readonly ipa?: string,
     readonly translations?: Translations,
+    /** When the word was added, in ms since the epoch; words added before this was kept have none. */
+    readonly addedAt?: number,
   ) {}
+
+  /** The same word with this time of addition (none for undefined). */
+  withAddedAt(addedAt: number | undefined): Word {
+    return new Word(this.word, this.meanings, this.sentences, this.synonyms, this.antonyms, this.tenses, this.ipa, this.translations, addedAt);
+  }
 
   /** The stored document's fields; the lists themselves are passed, not copies. A word without IPA has no such field. */
   toMap(): {
@@ -34,6 +43,7 @@ export class Word {
     tenses: readonly string[];
     ipa?: string;
     translations?: Translations;
+    addedAt?: number;
   } {
     const map = {
       word: this.word,
@@ -45,7 +55,8 @@ export class Word {
       ...(this.ipa ? { ipa: this.ipa } : {}),
     };
     // Only a word that has some carries the field, so other documents and backups stay as they were.
-    return this.translations && Object.keys(this.translations).length > 0 ? { ...map, translations: this.translations } : map;
+    const translated = this.translations && Object.keys(this.translations).length > 0 ? { ...map, translations: this.translations } : map;
+    return this.addedAt === undefined ? translated : { ...translated, addedAt: this.addedAt };
   }
 
   /** Builds a record from stored data; a field of the wrong type makes the whole conversion fail. */
@@ -59,8 +70,17 @@ export class Word {
       listField(map, 'tenses'),
       optionalText(map, 'ipa'),
       translationsField(map),
+      optionalTime(map, 'addedAt'),
     );
   }
+}
+
+function optionalTime(map: Readonly<Record<string, unknown>>, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  // The dates the stored data allows (the database refuses others).
+  if (typeof value !== 'number' || !(value >= REVIEW_LIMITS.earliestDate && value <= REVIEW_LIMITS.latestDate)) throw new TypeError(`"${key}" is not a time`);
+  return value;
 }
 
 function translationsField(map: Readonly<Record<string, unknown>>): Translations | undefined {

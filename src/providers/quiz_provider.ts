@@ -47,7 +47,7 @@ export class QuizProvider extends ChangeNotifier {
     private readonly random: RandomSource = Math.random,
     watchUserChange?: WatchUserChange,
     // Without the model, a Meaning question's wrong options are first the dictionary's senses of other words.
-    private readonly dictionary?: () => Promise<Pick<DictionaryRepository, 'otherMeanings'>>,
+    private readonly dictionary?: () => Promise<Pick<DictionaryRepository, 'otherMeanings'> & Partial<Pick<DictionaryRepository, 'sisterHeadwords'>>>,
   ) {
     super();
     // A question drawn from one account's words is never shown to the next account on this device.
@@ -165,8 +165,24 @@ export class QuizProvider extends ChangeNotifier {
   async _dictionaryWrongOptions(word: Word, typeIndex: number): Promise<string[]> {
     if (quizTypeAt(typeIndex) !== 'Meaning' || !this.dictionary) return [];
     const pos = POS_AT_START.exec(word.meanings[0] ?? '')?.[1] ?? null;
-    const others = await (await this.dictionary()).otherMeanings(word.word, pos, 6, this.random, rawAnswer(word, typeIndex).length);
+    const answer = rawAnswer(word, typeIndex);
+    const others = await (await this.dictionary()).otherMeanings(word.word, pos, 6, this.random, answer.length, answer);
     return others.map((meanings) => this._cleanAnswer(rawAnswer(new Word('', meanings, [], [], [], []), typeIndex))).filter((text) => text.length > 0);
+  }
+
+  /**
+   * Headwords for a question that shows one of the word's meanings and asks for the word: the dictionary's sister
+   * terms of that sense (words of the same kind, used about as often). Empty without the dictionary.
+   */
+  async relatedHeadwords(word: Word, meaning: string, count = 3): Promise<string[]> {
+    if (!this.dictionary) return [];
+    try {
+      const dictionary = await this.dictionary();
+      return (await dictionary.sisterHeadwords?.(word.word, meaning, count, this.random)) ?? [];
+    } catch (error) {
+      debugPrint(`Error reading the dictionary for a question: ${errorText(error)}`);
+      return [];
+    }
   }
 
   /** Drops a bold one-word label such as "**Past:**" at the start. */

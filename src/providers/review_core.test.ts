@@ -288,6 +288,43 @@ describe('ReviewCore order and undo', () => {
     expect(core.forecast(0.9, false)!.reviews[0]).toBe(12);
   });
 
+  it.each([
+    // The dictionary's sister terms first, never the word itself or a synonym it lists.
+    ['sister terms', () => Promise.resolve(['wander', 'AMBLE', 'stroll', 'saunter', 'trot', 'jog']), ['saunter', 'stroll', 'trot']],
+    // Two of them, then the user's own words.
+    ['too few sister terms', () => Promise.resolve(['stroll', 'saunter']), ['brisk', 'saunter', 'stroll']],
+    // No dictionary to be had: the user's own words, as before.
+    ['a failing dictionary', () => Promise.reject(new Error('offline')), ['brisk', 'candid', 'dapper']],
+  ])('a reversed question takes its other headwords from %s', async (_case, related, expected) => {
+    const words = [new Word('amble', ['walk slowly'], [], ['wander'], [], []), word('brisk'), word('candid'), word('dapper')];
+    const { core } = await withSchedules([['amble', { stability: 2, due: T0 - 2 * DAY, lastReview: T0 - 4 * DAY }]], words, related);
+    await core.updateSettings({ newPerDay: 0, reviewsPerDay: 200, retention: 0.9, dailyTarget: 0 });
+    core.startSession('review');
+    await vi.waitFor(() => expect(core.question).not.toBeNull());
+    expect(core.question).toMatchObject({ form: 'reverse', shown: 'walk slowly' });
+    expect(core.question!.options.filter((option) => option !== 'amble').sort()).toEqual(expected);
+  });
+
+  it.each([
+    // A new word picked right: it could be a guess. A weakly held word picked right, but slowly.
+    ['a right pick of a new word', [], 2000, 'notHeld'],
+    ['a slow right pick of a held word', [['amble', { stability: 1, due: T0 - DAY, lastReview: T0 - 2 * DAY }]], 20_000, 'slow'],
+  ] as [string, [string, Partial<ReviewSchedule>][], number, string][])('logs why %s counted as Hard', async (_case, schedules, ms, reason) => {
+    const { core, repository } = await withSchedules(schedules, [word('amble')]);
+    await core.updateSettings({ newPerDay: 5, reviewsPerDay: 200, retention: 0.9, dailyTarget: 0 });
+    core.startSession('review');
+    await vi.waitFor(() => expect(core.question).not.toBeNull());
+    expect(await core.answerChoice(core.question!.correctAnswer, ms)).toMatchObject({ rating: 2, reason });
+    await vi.waitFor(async () => expect((await repository.readLog(0)).map((entry) => entry.hardReason)).toEqual([reason]));
+  });
+
+  it('takes new words oldest first, those from before the time was kept first of all', async () => {
+    const added = (headword: string, at?: number) => new Word(headword, [`meaning of ${headword}`], [], [], [], [], undefined, undefined, at);
+    const { core } = await withSchedules([], [added('amble', T0), added('brisk'), added('candid', T0 - DAY), added('dapper', T0 - 2 * DAY)]);
+    await core.updateSettings({ newPerDay: 3, reviewsPerDay: 200, retention: 0.9, dailyTarget: 0 });
+    expect(core.queue.fresh).toEqual(['brisk', 'dapper', 'candid']);
+  });
+
   it('over the limit takes the due words least likely recalled first, whatever their due date', async () => {
     // "fresh" was due long ago but is held for years; "shaky" fell due yesterday with a memory of one day.
     const { core } = await withSchedules(

@@ -9,6 +9,7 @@ import {
   type FittedModel,
   type ReviewKind,
   type ReviewLogEntry,
+  type HardReason,
   type ReviewRating,
   type ReviewSchedule,
   type ReviewSettings,
@@ -45,6 +46,8 @@ export interface ReviewDependencies {
   canAsk(word: Word, typeIndex: number): boolean;
   /** Draws the reversed question's other headwords; Math.random when not given. */
   random?: () => number;
+  /** Other headwords of the same kind as the word in the sense shown (the dictionary's sister terms). */
+  relatedHeadwords?(word: Word, meaning: string): Promise<readonly string[]>;
   preferences: PreferencesStore;
   watchUserChange?: WatchUserChange;
   now?: () => number;
@@ -139,7 +142,8 @@ export class ReviewCore extends ChangeNotifier {
       random: deps.random,
       medianAnswerMs: () => this.medianAnswerMs(),
       recallNow: (schedule) => this._recallNow(schedule),
-      recordAnswer: (headword, rating, kind, answerMs, form, sessionBefore) => this.recordAnswer(headword, rating, kind, answerMs, form, sessionBefore),
+      recordAnswer: (headword, rating, kind, answerMs, form, sessionBefore, hardReason) => this.recordAnswer(headword, rating, kind, answerMs, form, sessionBefore, hardReason),
+      ...(deps.relatedHeadwords ? { relatedHeadwords: (word: Word, meaning: string) => deps.relatedHeadwords!(word, meaning) } : {}),
       missedComesBack: (left, ahead) => {
         // The answer being counted is not in the log yet.
         const today = this._engine ? this._engine.countToday(this._log, this._now()) : { newDone: 0, reviewsDone: 0 };
@@ -255,13 +259,15 @@ export class ReviewCore extends ChangeNotifier {
       const now = this._now();
       const today = engine.countToday(this._log, now);
       const scheduler = this._scheduler;
+      const words = this.deps.words();
       const queue = engine.buildQueue(
-        this.deps.words().map((word) => word.word),
+        words.map((word) => word.word),
         this.schedules,
         today,
         this.settings,
         now,
         scheduler ? (schedule) => scheduler.recallRank(schedule, now) : undefined,
+        words.map((word) => word.addedAt),
       );
       const fitted = scheduler
         ? fitQueueToTarget(queue, this.schedules, today, this.settings.dailyTarget, now, (schedule, at) => scheduler.recall(schedule, at))
@@ -516,6 +522,7 @@ export class ReviewCore extends ChangeNotifier {
     answerMs: number,
     form?: AnswerForm,
     sessionBefore: ReviewSession | null = null,
+    hardReason: HardReason | null = null,
   ): Promise<void> {
     await this.start();
     const scheduler = this._scheduler;
@@ -532,6 +539,7 @@ export class ReviewCore extends ChangeNotifier {
       answerMs: Math.max(0, answerMs),
       wasNew: current === null,
       form: form ?? (kind === 'Flashcard' ? 'card' : 'choice'),
+      ...(rating === 2 && hardReason ? { hardReason } : {}),
     };
     // Called in a promise so that a signed-out repository's refusal lands in the catch below.
     const logged = Promise.resolve().then(() => repository.appendLog(entry));
@@ -557,7 +565,7 @@ export class ReviewCore extends ChangeNotifier {
   recordChoice(headword: string, correct: boolean, typeIndex: number, answerMs: number): Promise<void> {
     const schedule = this.schedules.get(headword) ?? null;
     const rated = rateChoice(correct, answerMs, this.medianAnswerMs(), schedule, this._recallNow(schedule));
-    return this.recordAnswer(headword, rated.rating, kindOfType(typeIndex), answerMs, 'choice');
+    return this.recordAnswer(headword, rated.rating, kindOfType(typeIndex), answerMs, 'choice', null, rated.reason);
   }
 
   private _recallNow(schedule: ReviewSchedule | null): number {

@@ -35,6 +35,23 @@ describe("today's queue", () => {
   });
 
   it.each([
+    // Alphabetical list order, as the words are read: "zeal" was added first, "amble" last.
+    ['oldest first', { amble: 3000, brisk: 2000, candid: 4000, zeal: 1000 }, 3, ['zeal', 'brisk', 'amble']],
+    ['words without a time (from before) first, in list order', { brisk: 2000, zeal: 1000 }, 3, ['amble', 'candid', 'zeal']],
+    ['the limit cuts the newest', { amble: 3000, brisk: 2000, candid: 500, zeal: 1000 }, 2, ['candid', 'zeal']],
+    ['the same moment keeps list order', { amble: 1000, brisk: 1000, candid: 1000, zeal: 1000 }, 4, ['amble', 'brisk', 'candid', 'zeal']],
+    ['no times at all: list order', {}, 2, ['amble', 'brisk']],
+  ])('takes new words by the time they were added: %s', (_case, times: Record<string, number>, newPerDay, fresh) => {
+    const headwords = ['amble', 'brisk', 'candid', 'old', 'zeal'];
+    // "old" has a schedule, so it is no new word whatever its time.
+    const schedules = new Map([['old', scheduled('old', NOW + DAY)]]);
+    const addedAt = headwords.map((h) => (h === 'old' ? 1 : times[h]));
+    const queue = buildQueue(headwords, schedules, { newDone: 0, reviewsDone: 0 }, { ...DEFAULT_REVIEW_SETTINGS, newPerDay }, NOW, undefined, addedAt);
+    expect(queue.fresh).toEqual(fresh);
+    expect(queue.freshTotal).toBe(4);
+  });
+
+  it.each([
     [2, ['c', 'a']],
     [3, ['c', 'a', 'b']],
     [0, []],

@@ -11,7 +11,7 @@ export interface TodayCounts {
 export interface ReviewQueue {
   /** Due words within today's review limit, least likely recalled (or most overdue) first. */
   readonly due: readonly string[];
-  /** New words within today's new-word limit, in list order. */
+  /** New words within today's new-word limit, oldest first (see `buildQueue`). */
   readonly fresh: readonly string[];
   /** Every due word, over the limit or not. */
   readonly dueTotal: number;
@@ -46,6 +46,11 @@ export function buildQueue(
   now: number,
   /** The odds of recalling a word now, or any figure that orders as they do; with it, the least likely recalled come first. */
   recall?: (schedule: ReviewSchedule) => number,
+  /**
+   * When each of `headwords` was added (same places). New words come oldest first; those without a time predate
+   * it being kept, so they come before all others, in list order.
+   */
+  addedAt?: ArrayLike<number | undefined>,
 ): ReviewQueue {
   const tomorrow = reviewDayStartAfter(now, 1);
   const dueWords: ReviewSchedule[] = [];
@@ -53,16 +58,25 @@ export function buildQueue(
   let freshTotal = 0;
   let nextDue: number | null = null;
   const newLeft = Math.max(0, settings.newPerDay - today.newDone);
-  for (const headword of headwords) {
+  const timed: { headword: string; at: number }[] = [];
+  for (let i = 0; i < headwords.length; i++) {
+    const headword = headwords[i]!;
     const schedule = schedules.get(headword);
     if (!schedule) {
       freshTotal++;
-      if (fresh.length < newLeft) fresh.push(headword);
+      const at = addedAt?.[i];
+      if (at !== undefined) timed.push({ headword, at });
+      else if (fresh.length < newLeft) fresh.push(headword);
     } else if (schedule.due < tomorrow) {
       dueWords.push(schedule);
     } else if (nextDue === null || schedule.due < nextDue) {
       nextDue = schedule.due;
     }
+  }
+  if (fresh.length < newLeft && timed.length > 0) {
+    // A stable sort: words added in the same millisecond stay in list order.
+    timed.sort((a, b) => a.at - b.at);
+    for (const { headword } of timed.slice(0, newLeft - fresh.length)) fresh.push(headword);
   }
   const reviewsLeft = Math.max(0, settings.reviewsPerDay - today.reviewsDone);
   let taken: ReviewSchedule[];

@@ -1,7 +1,7 @@
 // How an answer becomes a rating, and which form a question takes. A right pick among four options is weaker evidence
 // than a recall: one time in four it is a guess, so it earns Good only when the word was likely recalled, never Easy.
 import { questionTypeAt } from '../models/quiz_type';
-import type { AnswerForm, ReviewKind, ReviewRating, ReviewSchedule } from '../models/review';
+import type { AnswerForm, HardReason, ReviewKind, ReviewRating, ReviewSchedule } from '../models/review';
 
 /** A right answer slower than this counts as hard. */
 const SLOW_ANSWER_MS = 15_000;
@@ -19,8 +19,7 @@ export const TYPED_STABILITY_DAYS = 8;
 /** Between new and typed recall, the reversed question (a meaning, four headwords) from this stability on. */
 export const REVERSE_STABILITY_DAYS = 1.5;
 
-/** Why a right answer counted as Hard, for the feedback. */
-export type HardReason = 'slow' | 'nearMiss' | 'notHeld';
+export type { HardReason };
 
 export interface RatedAnswer {
   readonly rating: ReviewRating;

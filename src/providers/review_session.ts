@@ -2,7 +2,7 @@
 // the answers' counts, and missed words put in again a few places on. The schedules, the log and their storage are
 // the core's; a sitting reads them and hands each answer back to it.
 import { answerOf, answersOf, canAsk, QUESTION_TYPES, questionTypeAt, type QuizType } from '../models/quiz_type';
-import type { AnswerForm, ReviewKind, ReviewRating, ReviewSchedule } from '../models/review';
+import type { AnswerForm, HardReason, ReviewKind, ReviewRating, ReviewSchedule } from '../models/review';
 import type { Word } from '../models/word_model';
 import { debugPrint } from '../platform/debug_log';
 import { errorText } from '../platform/ui/error_text';
@@ -64,7 +64,17 @@ export interface SittingHost {
   /** The model's odds that the word is recalled now; 0 for a new word. */
   recallNow(schedule: ReviewSchedule | null): number;
   /** Stores a rated answer; `sessionBefore` is what an undo of it brings back. */
-  recordAnswer(headword: string, rating: ReviewRating, kind: ReviewKind, answerMs: number, form: AnswerForm, sessionBefore: ReviewSession | null): Promise<void>;
+  recordAnswer(
+    headword: string,
+    rating: ReviewRating,
+    kind: ReviewKind,
+    answerMs: number,
+    form: AnswerForm,
+    sessionBefore: ReviewSession | null,
+    hardReason?: HardReason | null,
+  ): Promise<void>;
+  /** Other headwords of the same kind as the word in the sense shown (the dictionary's sister terms). */
+  relatedHeadwords?(word: Word, meaning: string): Promise<readonly string[]>;
   /** Whether a word just missed is asked again in this sitting, with `left` questions still to come. */
   missedComesBack(left: number, ahead: boolean): boolean;
   /** Tells the screens the sitting changed. */
@@ -186,7 +196,7 @@ export class ReviewSitting {
   private async _answer(question: ReviewQuestion, correct: boolean, rated: RatedAnswer, answerMs: number): Promise<ReviewOutcome> {
     const before = this.session;
     this._count(rated.rating, question.word.word);
-    await this.host.recordAnswer(question.word.word, rated.rating, kindOfType(question.typeIndex), answerMs, question.form, before);
+    await this.host.recordAnswer(question.word.word, rated.rating, kindOfType(question.typeIndex), answerMs, question.form, before, rated.reason);
     return { ...rated, correct, correctAnswer: question.form === 'choice' ? question.correctAnswer : question.word.word };
   }
 
@@ -300,7 +310,8 @@ export class ReviewSitting {
     const record = questionTypeAt(typeIndex);
     if (form === 'reverse') {
       const shown = answerOf(word, record.type);
-      const others = reverseOptions(word, record.type, words, this.host.random ?? Math.random);
+      const related = record.type === 'Meaning' && shown.length > 0 ? ((await this.host.relatedHeadwords?.(word, shown).catch(() => [])) ?? []) : [];
+      const others = reverseOptions(word, record.type, words, this.host.random ?? Math.random, related);
       if (shown.length > 0 && others.length === 3) {
         const options = shuffle([word.word, ...others], this.host.random ?? Math.random);
         return { word, typeIndex, form, prompt: record.reverseQuestion(shown), shown, correctAnswer: word.word, options, optionsFallback: null };
@@ -317,19 +328,28 @@ export class ReviewSitting {
 }
 
 /**
- * Three other headwords for a reversed question: words with an answer of the same type, of a length near the
- * word's, never one the word lists as its synonym (that would be a second right answer).
+ * Three other headwords for a reversed question: first `related` ones (the dictionary's sister terms), then words
+ * with an answer of the same type, of a length near the word's; never one the word lists as its synonym or one of
+ * the user's words with the same answer (that would be a second right answer).
  */
-function reverseOptions(word: Word, type: QuizType, words: readonly Word[], random: () => number): string[] {
+function reverseOptions(word: Word, type: QuizType, words: readonly Word[], random: () => number, related: readonly string[] = []): string[] {
   const near = new Set([word.word, ...word.synonyms].map((text) => text.trim().toLowerCase()));
   const answer = answerOf(word, type).toLowerCase();
+  const sameAnswer = (other: Word) => answersOf(other, type).some((text) => text.toLowerCase() === answer);
+  const taken = new Set(words.filter(sameAnswer).map((other) => other.word.trim().toLowerCase()));
+  const picked: string[] = [];
+  for (const headword of related) {
+    const key = headword.trim().toLowerCase();
+    if (key === '' || near.has(key) || taken.has(key) || picked.some((p) => p.toLowerCase() === key)) continue;
+    if (picked.push(headword.trim()) === 3) return picked;
+  }
   const candidates = words.filter(
-    (other) => !near.has(other.word.trim().toLowerCase()) && canAsk(other, type) && !answersOf(other, type).some((text) => text.toLowerCase() === answer),
+    (other) => !near.has(other.word.trim().toLowerCase()) && canAsk(other, type) && !sameAnswer(other) && !picked.some((p) => p.toLowerCase() === other.word.trim().toLowerCase()),
   );
   // A random draw, then the closest in length, so the answer does not stand out.
   const drawn = shuffle([...candidates], random).slice(0, 30);
   drawn.sort((a, b) => Math.abs(a.word.length - word.word.length) - Math.abs(b.word.length - word.word.length));
-  return drawn.slice(0, 3).map((other) => other.word);
+  return [...picked, ...drawn.slice(0, 3 - picked.length).map((other) => other.word)];
 }
 
 /** The word's first sentence that holds the headword or one of its forms, with each of them blanked; null without one. */

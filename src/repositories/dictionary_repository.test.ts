@@ -1,3 +1,4 @@
+import { encodeFamilyIds, FORMAT } from '../../common/dictionary_format.mjs';
 import { WebDictionaryFiles } from '../platform/dictionary_files';
 import {
   DAMAGED_MESSAGE,
@@ -17,12 +18,14 @@ const mitigate: Entry = { w: 'mitigate', s: [['verb', 'make less severe', ['miti
 const files: Record<string, unknown> = {
   'index.json': {
     version: VERSION,
-    format: 1,
+    format: FORMAT,
     words: 3,
     shards: [
       { file: '0000.json', first: '', bytes: 10, gzipBytes: 4 },
       { file: '0001.json', first: 'n', bytes: 20, gzipBytes: 6 },
     ],
+    families: [],
+    familiesPerFile: 100,
   },
   '0000.json': { version: VERSION, entries: { mitigate } },
   '0001.json': { version: VERSION, entries: { zebra: { w: 'zebra', s: [['noun', 'a striped horse', [], [], []]] } } },
@@ -124,7 +127,7 @@ describe('DictionaryRepository', () => {
   const index = files['index.json'] as { shards: object[] };
   const shard = index.shards[0];
   it.each([
-    ['of another format', { format: 2 }],
+    ['of another format', { format: FORMAT + 1 }],
     ['whose version is not a text', { version: 1 }],
     ['with no shards', { shards: [] }],
     ['whose shards are not a list', { shards: { 0: shard } }],
@@ -303,6 +306,88 @@ describe('DictionaryRepository.otherMeanings', () => {
   it('takes the part of speech from the form’s meaning when the dictionary lacks the word, and gives nothing without one', async () => {
     expect(await repository().otherMeanings('mittens', 'noun', 5, () => 0)).toEqual(expect.arrayContaining([['a thin fog'], ['a glove']]));
     expect(await repository().otherMeanings('mittens', null, 5)).toEqual([]);
+  });
+});
+
+describe('DictionaryRepository sister terms', () => {
+  // "stern" (adjective) and its neighbours in the alphabet; its family is the cluster opposite it.
+  const sense = (pos: string, definition: string, synonyms: string[] = []) => [pos, definition, [], synonyms, []] as const;
+  const entries: Record<string, Entry> = {
+    stern: {
+      w: 'stern',
+      s: [sense('noun', 'the rear part of a ship'), sense('adjective', 'of a strict bearing or demeanor', ['austere']), sense('adjective', 'not moved by entreaty', ['hard'])],
+    },
+    austere: { w: 'austere', s: [sense('adjective', 'of a strict bearing or demeanor', ['stern'])] },
+    stemma: { w: 'stemma', s: [sense('noun', 'a family tree')] },
+    stenosis: { w: 'stenosis', s: [sense('noun', 'abnormal narrowing of a passage')] },
+    stenography: { w: 'stenography', s: [sense('noun', 'writing in shorthand')] },
+    bow: { w: 'bow', s: [sense('verb', 'bend the head'), sense('noun', 'the front of a ship')] },
+    keel: { w: 'keel', s: [sense('noun', 'the spine of a ship')] },
+    deck: { w: 'deck', s: [sense('noun', 'a floor of a ship')] },
+    lenient: { w: 'lenient', s: [sense('adjective', 'tolerant or forgiving', ['clement'])] },
+    indulgent: { w: 'indulgent', s: [sense('noun', 'a made-up noun sense'), sense('adjective', 'yielding to the wishes of someone')] },
+    permissive: { w: 'permissive', s: [sense('adjective', 'allowing freedom of behaviour')] },
+    // Its brackets would set it apart from an answer without any.
+    clement: { w: 'clement', s: [sense('adjective', '(of weather) mild')] },
+    hard: { w: 'hard', s: [sense('adjective', 'not moved by entreaty', ['stern'])] },
+  };
+  const keys = Object.keys(entries).sort();
+  const familyIds: Record<string, number[]> = { stern: [1, 2], bow: [0, 1], keel: [1], deck: [1], austere: [2] };
+  const index = { ...(files['index.json'] as object), shards: [{ file: '0000.json', first: '', bytes: 1, gzipBytes: 1 }], families: [{ file: 'f000.json', bytes: 1, gzipBytes: 1 }] };
+  const served: Record<string, unknown> = {
+    'index.json': index,
+    '0000.json': { version: VERSION, entries, f: encodeFamilyIds(keys.map((key) => familyIds[key] ?? [])) },
+    // "hard" is a synonym of "stern" in another sense: never offered.
+    'f000.json': { version: VERSION, families: [['bow#1', 'stern', 'keel', 'deck'], ['lenient', 'indulgent#1', 'hard', 'clement', 'permissive']] },
+  };
+  const read: string[] = [];
+  const repository = () =>
+    new DictionaryRepository({
+      read: (file, isValid) => {
+        read.push(file);
+        return isValid(served[file]) ? Promise.resolve(served[file]) : Promise.reject(new Error(file));
+      },
+      kept: () => Promise.resolve(new Set()),
+      removeAll: () => Promise.resolve(),
+    });
+
+  it.each([
+    // The sense is found by its definition; the options are that sense's sisters, never the alphabet's neighbours.
+    ['of a strict bearing or demeanor', null, [['allowing freedom of behaviour'], ['tolerant or forgiving'], ['yielding to the wishes of someone']]],
+    ['(adjective) of a strict bearing or demeanor.', null, [['allowing freedom of behaviour'], ['tolerant or forgiving'], ['yielding to the wishes of someone']]],
+    ['the rear part of a ship', null, [['a floor of a ship'], ['the front of a ship'], ['the spine of a ship']]],
+    // A meaning of the user's own: the first sense of the part of speech its label gives.
+    ['harsh in manner', 'adjective', [['allowing freedom of behaviour'], ['tolerant or forgiving'], ['yielding to the wishes of someone']]],
+  ])('for "stern" meaning %j gives the sister senses of the same part of speech, one each, without a label', async (answer, pos, expected) => {
+    const others = await repository().otherMeanings('stern', pos, 3, () => 0.5, answer.length, answer);
+    expect([...others].sort()).toEqual(expected);
+  });
+
+  it('offers sister headwords for a reversed question, nearest in use first, never the word or a synonym', async () => {
+    // "bow" and "keel" are next to "stern" in use, "deck" one further.
+    expect((await repository().sisterHeadwords('stern', 'the rear part of a ship', 2)).sort()).toEqual(['bow', 'keel']);
+    expect((await repository().sisterHeadwords('Stern', 'of a strict bearing or demeanor', 5)).sort()).toEqual(['clement', 'indulgent', 'lenient', 'permissive']);
+    // No family: nothing, so the caller's own words fill the question.
+    expect(await repository().sisterHeadwords('stemma', 'a family tree', 3)).toEqual([]);
+  });
+
+  it('falls back to the headwords near the word when the family file cannot be read', async () => {
+    const failing = new DictionaryRepository({
+      read: (file, isValid) => (file.startsWith('f') ? Promise.reject(new Error('offline')) : isValid(served[file]) ? Promise.resolve(served[file]) : Promise.reject(new Error(file))),
+      kept: () => Promise.resolve(new Set()),
+      removeAll: () => Promise.resolve(),
+    });
+    expect(await failing.sisterHeadwords('stern', 'the rear part of a ship', 3)).toEqual([]);
+    const nouns = await failing.otherMeanings('stern', null, 3, () => 0, undefined, 'the rear part of a ship');
+    expect(nouns.length).toBeGreaterThan(0);
+  });
+
+  it('reads a family from its file by id and counts family files in the download', async () => {
+    read.length = 0;
+    const repo = repository();
+    await repo.sisterHeadwords('keel', 'the spine of a ship', 3);
+    expect(read).toEqual(['index.json', '0000.json', 'f000.json']);
+    expect((await repo.size()).files).toBe(2);
   });
 });
 

@@ -6,37 +6,31 @@ import {
   DictionaryUnreachable,
   type DictionaryFiles,
 } from '../platform/dictionary_files';
+import {
+  compareKeys,
+  decodeFamilyIds,
+  FAMILY_FILE,
+  familyPlace,
+  FORMAT,
+  keyOf,
+  parseMemberRef,
+  SHARD_FILE,
+  shardOf,
+  type DictionaryIndex as FormatIndex,
+  type Entry as FormatEntry,
+  type FileInfo,
+  type Sense as FormatSense,
+  type ShardInfo as FormatShardInfo,
+} from '../../common/dictionary_format.mjs';
 
+export { keyOf };
+
+type DeepReadonly<T> = T extends object ? { readonly [K in keyof T]: DeepReadonly<T[K]> } : T;
 /** [part of speech, definition, examples, synonyms, antonyms], as the build writes them. */
-export type Sense = readonly [pos: string, definition: string, examples: readonly string[], synonyms: readonly string[], antonyms: readonly string[]];
-
-export interface Entry {
-  /** The headword as the dictionary writes it. */
-  readonly w: string;
-  readonly s?: readonly Sense[];
-  /** Verb forms. */
-  readonly t?: readonly string[];
-  /** The bases this spelling is an irregular form of: [part of speech, base]. */
-  readonly b?: readonly (readonly [string, string])[];
-  /** How many of the first senses a look-up keeps at once, when more than one. */
-  readonly p?: number;
-  /** The pronunciation in IPA. */
-  readonly i?: string;
-}
-
-export interface ShardInfo {
-  readonly file: string;
-  readonly first: string;
-  readonly bytes: number;
-  readonly gzipBytes: number;
-}
-
-export interface DictionaryIndex {
-  readonly version: string;
-  readonly format: number;
-  readonly words: number;
-  readonly shards: readonly ShardInfo[];
-}
+export type Sense = DeepReadonly<FormatSense>;
+export type Entry = DeepReadonly<FormatEntry>;
+export type ShardInfo = DeepReadonly<FormatShardInfo>;
+export type DictionaryIndex = DeepReadonly<FormatIndex>;
 
 export type DictionaryLists = Readonly<Record<WordListName, readonly string[]>>;
 
@@ -65,7 +59,6 @@ export const STORAGE_FULL_MESSAGE = 'There is not enough storage on this device 
 export const EMPTY_MESSAGE = 'Type a word first, then tap Look up';
 export const NOT_LATIN_MESSAGE = 'The dictionary holds English words: use Latin letters.';
 
-const FORMAT = 1;
 /** Senses offered at most: the quiz asks for all of a word's meanings, and ten would be no question. */
 export const MAX_MEANINGS = 5;
 export const MAX_SENTENCES = 5;
@@ -78,11 +71,6 @@ const MAX_SPELLINGS = 5;
 /** Shards kept parsed in memory; the rest are read again from the device's cache. */
 const MEMORY_SHARDS = 8;
 const DOWNLOAD_LANES = 4;
-
-/** The key a headword is filed under: lower case, single spaces (the build files them the same way). */
-export function keyOf(text: string): string {
-  return text.trim().toLowerCase().replace(/[\s_]+/g, ' ');
-}
 
 /** Why this text is not looked up, or null. Nothing is fetched for a refused one. */
 export function lookupProblem(text: string): string | null {
@@ -146,11 +134,33 @@ function isIndex(value: unknown): value is DictionaryIndex {
     index.format === FORMAT &&
     Array.isArray(index.shards) &&
     index.shards.length > 0 &&
-    index.shards.every((s: Partial<ShardInfo>) => typeof s.file === 'string' && /^\d{4}\.json$/.test(s.file) && typeof s.first === 'string')
+    index.shards.every((s: Partial<ShardInfo>) => typeof s.file === 'string' && SHARD_FILE.test(s.file) && typeof s.first === 'string') &&
+    Array.isArray(index.families) &&
+    index.families.every((f: Partial<ShardInfo>) => typeof f.file === 'string' && FAMILY_FILE.test(f.file)) &&
+    typeof index.familiesPerFile === 'number' &&
+    index.familiesPerFile > 0
   );
 }
 
 type Shard = Readonly<Record<string, Entry>>;
+
+/** A shard as read: its entries, and each headword's family ids by sense (none for most). */
+interface ReadShard {
+  readonly entries: Shard;
+  readonly familyIds: ReadonlyMap<string, readonly number[]>;
+}
+
+function readShard(value: { entries: Shard; f?: string }): ReadShard {
+  const ids = decodeFamilyIds(value.f ?? '');
+  const familyIds = new Map<string, number[]>();
+  Object.keys(value.entries)
+    .sort(compareKeys)
+    .forEach((key, n) => {
+      const list = ids[n];
+      if (list && list.length > 0) familyIds.set(key, list);
+    });
+  return { entries: value.entries, familyIds };
+}
 
 const isTexts = (value: unknown): boolean => Array.isArray(value) && value.every((item) => typeof item === 'string');
 const isOptionalList = (value: unknown, isItem: (item: unknown) => boolean): boolean =>
@@ -177,7 +187,8 @@ export function isShardOf(value: unknown, version: string): boolean {
   if (typeof value !== 'object' || value === null) return false;
   const { version: shardVersion, entries } = value as { version?: unknown; entries?: unknown };
   if (shardVersion !== version || typeof entries !== 'object' || entries === null || Array.isArray(entries)) return false;
-  return Object.values(entries).every(isEntry);
+  const f = (value as { f?: unknown }).f;
+  return (f === undefined || typeof f === 'string') && Object.values(entries).every(isEntry);
 }
 
 /** The lists for the form: meanings as "(verb) lessen …", examples, synonyms, antonyms and verb forms. */
@@ -240,7 +251,8 @@ export type DownloadProgress = { readonly done: number; readonly total: number }
  */
 export class DictionaryRepository {
   private _index: Promise<DictionaryIndex> | null = null;
-  private readonly shards = new Map<string, Promise<Shard>>();
+  private readonly shards = new Map<string, Promise<ReadShard>>();
+  private readonly families = new Map<string, Promise<readonly (readonly string[])[]>>();
 
   constructor(private readonly files: DictionaryFiles) {}
 
@@ -256,15 +268,7 @@ export class DictionaryRepository {
   }
 
   private shardFor(index: DictionaryIndex, key: string): ShardInfo {
-    const { shards } = index;
-    let low = 0;
-    let high = shards.length - 1;
-    while (low < high) {
-      const mid = (low + high + 1) >> 1;
-      if ((shards[mid] as ShardInfo).first <= key) low = mid;
-      else high = mid - 1;
-    }
-    return shards[low] as ShardInfo;
+    return shardOf(index.shards, key);
   }
 
   /**
@@ -275,24 +279,87 @@ export class DictionaryRepository {
     return (value: unknown) => isShardOf(value, index.version);
   }
 
-  private shard(index: DictionaryIndex, info: ShardInfo): Promise<Shard> {
-    const known = this.shards.get(info.file);
+  private shard(index: DictionaryIndex, info: ShardInfo): Promise<ReadShard> {
+    return this.cached(this.shards, info.file, () =>
+      this.files.read(info.file, this.isShard(index)).then((value) => readShard(value as { entries: Shard; f?: string })),
+    );
+  }
+
+  /** Most recently used last; a failed read is forgotten, so it is tried again next time. */
+  private cached<T>(cache: Map<string, Promise<T>>, file: string, load: () => Promise<T>): Promise<T> {
+    const known = cache.get(file);
     if (known) {
-      // Most recently used last.
-      this.shards.delete(info.file);
-      this.shards.set(info.file, known);
+      cache.delete(file);
+      cache.set(file, known);
       return known;
     }
-    const loading = this.files.read(info.file, this.isShard(index)).then((value) => (value as { entries: Shard }).entries);
-    loading.catch(() => this.shards.delete(info.file));
-    this.shards.set(info.file, loading);
-    while (this.shards.size > MEMORY_SHARDS) this.shards.delete(this.shards.keys().next().value as string);
+    const loading = load();
+    loading.catch(() => cache.delete(file));
+    cache.set(file, loading);
+    while (cache.size > MEMORY_SHARDS) cache.delete(cache.keys().next().value as string);
     return loading;
   }
 
   private async entry(index: DictionaryIndex, key: string): Promise<Entry | undefined> {
+    const { entries } = await this.shard(index, this.shardFor(index, key));
+    return Object.hasOwn(entries, key) ? entries[key] : undefined;
+  }
+
+  /** A family's members, the most used first; empty for an unknown id. */
+  private async family(index: DictionaryIndex, id: number): Promise<readonly string[]> {
+    const { file, at } = familyPlace(id, index.familiesPerFile);
+    const info = index.families[file];
+    if (id <= 0 || !info) return [];
+    const isFamilies = (value: unknown) => isFamilyFileOf(value, index.version);
+    const families = await this.cached(this.families, info.file, () =>
+      this.files.read(info.file, isFamilies).then((value) => (value as { families: string[][] }).families),
+    );
+    return families[at] ?? [];
+  }
+
+  /**
+   * The sense of the word a question is about, and its sister terms (`Sister`), nearest in use to it first, none
+   * of them the word or one of its synonyms. The sense is the one whose definition is `answer`, else the first of
+   * part of speech `pos`, else the first.
+   */
+  private async sistersOf(index: DictionaryIndex, key: string, answer: string | undefined, pos: string | null): Promise<{ own: Entry | undefined; sense: Sense | undefined; near: Set<string>; sisters: Sister[] }> {
     const shard = await this.shard(index, this.shardFor(index, key));
-    return Object.hasOwn(shard, key) ? shard[key] : undefined;
+    const own = Object.hasOwn(shard.entries, key) ? shard.entries[key] : undefined;
+    const senses = own?.s ?? [];
+    const wanted = answer === undefined ? '' : plainMeaning(answer);
+    let at = wanted === '' ? -1 : senses.findIndex((sense) => plainMeaning(sense[1]) === wanted);
+    if (at < 0) at = pos ? senses.findIndex((sense) => sense[0] === pos) : -1;
+    if (at < 0 && senses.length > 0) at = 0;
+    const sense = senses[at];
+    const near = new Set([key, ...senses.flatMap((s) => s[3].map(keyOf))]);
+    const id = shard.familyIds.get(key)?.[at] ?? 0;
+    if (!sense || id <= 0) return { own, sense, near, sisters: [] };
+    // A family file that cannot be read (offline, not downloaded) leaves the question to the nearby headwords.
+    const members = (await this.family(index, id).catch(() => [])).map(parseMemberRef);
+    // The sense's own synset is in its family under the word or one of its synonyms: that is where it ranks.
+    const ownSynset = new Set([key, ...sense[3].map(keyOf)]);
+    let rank = members.findIndex((member) => ownSynset.has(member.key));
+    if (rank < 0) rank = members.length;
+    const sisters = members
+      .map((member, n) => ({ ...member, distance: Math.abs(n - rank) }))
+      .filter((member) => !near.has(member.key))
+      .sort((x, y) => x.distance - y.distance);
+    return { own, sense, near, sisters };
+  }
+
+  /**
+   * Up to `count` other headwords for a question that shows one of the word's meanings (`answer`): its sister
+   * terms, nearest in use first; never the word or one of its synonyms. Empty when the dictionary has none or
+   * cannot be read.
+   */
+  async sisterHeadwords(headword: string, answer: string, count: number, random: () => number = Math.random): Promise<string[]> {
+    try {
+      const index = await this.index();
+      const { sisters } = await this.sistersOf(index, keyOf(headword), answer, null);
+      return nearestShuffled(sisters, count, random).map((sister) => sister.key);
+    } catch {
+      return [];
+    }
   }
 
   /** Never fails: a missing word, a failed fetch or damaged data come back as an outcome for the user. */
@@ -377,7 +444,7 @@ export class DictionaryRepository {
     if (after && after.first.startsWith(prefix)) near.push(after);
     const scored: { word: string; distance: number; senses: number }[] = [];
     for (const info of near) {
-      for (const [candidate, entry] of Object.entries(await this.shard(index, info))) {
+      for (const [candidate, entry] of Object.entries((await this.shard(index, info)).entries)) {
         const distance = spellingDistance(key, candidate);
         if (distance <= 2) scored.push({ word: entry.w, distance, senses: entry.s?.length ?? 0 });
       }
@@ -387,39 +454,68 @@ export class DictionaryRepository {
   }
 
   /**
-   * Meanings of up to `count` other headwords near `headword` (its own shard: one file, cache first) of the same part
-   * of speech as its first sense, or as `pos` when the dictionary lacks it; one sense of each, without a label, of a
-   * length near `answerLength` when given. Never its synonyms, whose senses are the word's own. Empty when nothing
-   * fits or the dictionary cannot be read.
+   * Meanings of up to `count` other headwords of the same part of speech as the sense the question is about (the
+   * one whose definition is `answer`, else the first of `pos`, else the first), one sense each without a label, of
+   * a length near `answerLength` when given. First its sister terms (senses of similar use under the same broader
+   * sense, or an adjective's opposite cluster); when there are fewer than three, headwords near it (its own shard:
+   * one file, cache first). Never its synonyms, whose senses are the word's own. Empty when nothing fits or the
+   * dictionary cannot be read.
    */
-  async otherMeanings(headword: string, pos: string | null, count: number, random: () => number = Math.random, answerLength?: number): Promise<string[][]> {
+  async otherMeanings(
+    headword: string,
+    pos: string | null,
+    count: number,
+    random: () => number = Math.random,
+    answerLength?: number,
+    answer?: string,
+  ): Promise<string[][]> {
     const key = keyOf(headword);
     try {
       const index = await this.index();
-      const shard = await this.shard(index, this.shardFor(index, key));
-      const own = Object.hasOwn(shard, key) ? shard[key] : undefined;
-      const kind = own?.s?.[0]?.[0] ?? pos;
+      const { own, sense, near, sisters } = await this.sistersOf(index, key, answer, pos);
+      const kind = sense?.[0] ?? pos;
       if (!kind) return [];
-      const near = new Set([key, ...(own?.s ?? []).flatMap((sense) => sense[3].map(keyOf))]);
-      const candidates: string[][] = [];
-      for (const [other, entry] of Object.entries(shard)) {
-        if (near.has(other)) continue;
-        // One sense, in the form the answer takes: no part-of-speech label the user's own meaning lacks.
-        const senses = (entry.s ?? []).filter((sense) => sense[0] === kind && !sense[3].some((synonym) => keyOf(synonym) === key));
-        const sense = senses[Math.floor(random() * senses.length)];
-        if (sense) candidates.push([sense[1]]);
+      const answerText = plainMeaning(answer ?? sense?.[1] ?? '');
+      // One sense, in the form the answer takes: no part-of-speech label the user's own meaning lacks.
+      const usable = (other: Sense | undefined): other is Sense =>
+        other !== undefined && other[0] === kind && !other[3].some((synonym) => keyOf(synonym) === key) && plainMeaning(other[1]) !== answerText;
+      const related: string[][] = [];
+      // Resolving a member reads its shard: only the few nearest in use are read.
+      for (const sister of nearestShuffled(sisters, count + 2, random)) {
+        const other = (await this.entry(index, sister.key))?.s?.[sister.sense];
+        if (usable(other)) related.push([other[1]]);
       }
-      for (let i = candidates.length - 1; i > 0; i--) {
-        const j = Math.floor(random() * (i + 1));
-        [candidates[i], candidates[j]] = [candidates[j] as string[], candidates[i] as string[]];
+      const candidates: string[][] = [...related];
+      if (related.length < Math.min(3, count)) {
+        const { entries } = await this.shard(index, this.shardFor(index, key));
+        const nearby: string[][] = [];
+        for (const [other, entry] of Object.entries(entries)) {
+          if (near.has(other) || entry === own) continue;
+          const senses = (entry.s ?? []).filter(usable);
+          const picked = senses[Math.floor(random() * senses.length)];
+          if (picked && !related.some((meanings) => meanings[0] === picked[1])) nearby.push([picked[1]]);
+        }
+        shuffleInPlace(nearby, random);
+        candidates.push(...nearby);
       }
+      // Brackets only where the answer has them too ("(especially …)"), while enough others are left: an option
+      // that alone carries them stands out.
+      const bracketed = (meanings: string[]) => /[()[\]]/.test(meanings[0] ?? '');
+      const alike = (list: string[][]) => {
+        const same = list.filter((meanings) => bracketed(meanings) === /[()[\]]/.test(answerText));
+        return same.length >= Math.min(3, count) ? same : list;
+      };
+      const relatedAlike = alike(related);
+      const restAlike = alike(candidates.slice(related.length));
       if (answerLength !== undefined && answerLength > 0) {
-        // Of a random sample, those closest in length to the answer, so the longest option is no clue.
-        const sample = candidates.slice(0, Math.max(count * 5, 30));
+        // Of the related ones and a random sample of the rest, those closest in length to the answer, so the
+        // longest option is no clue; the related ones first.
         const distance = (meanings: string[]) => Math.abs(Math.log((meanings[0]?.length ?? 1) / answerLength));
-        return sample.sort((a, b) => distance(a) - distance(b)).slice(0, count);
+        const byLength = (list: string[][]) => list.sort((a, b) => distance(a) - distance(b));
+        const rest = byLength(restAlike.slice(0, Math.max(count * 5, 30)));
+        return [...byLength(relatedAlike), ...rest].slice(0, count);
       }
-      return candidates.slice(0, count);
+      return [...relatedAlike, ...restAlike].slice(0, count);
     } catch {
       return [];
     }
@@ -428,11 +524,12 @@ export class DictionaryRepository {
   /** The whole dictionary: bytes to fetch (compressed), bytes it takes on the device, its files and how many are kept. */
   async size(): Promise<DictionarySize> {
     const index = await this.index();
-    const kept = await this.files.kept(index.shards.map((s) => s.file));
+    const all = [...index.shards, ...index.families];
+    const kept = await this.files.kept(all.map((s) => s.file));
     return {
-      download: index.shards.reduce((sum, s) => sum + s.gzipBytes, 0),
-      stored: index.shards.reduce((sum, s) => sum + s.bytes, 0),
-      files: index.shards.length,
+      download: all.reduce((sum, s) => sum + s.gzipBytes, 0),
+      stored: all.reduce((sum, s) => sum + s.bytes, 0),
+      files: all.length,
       kept: kept.size,
     };
   }
@@ -444,17 +541,18 @@ export class DictionaryRepository {
   async download(onProgress: (progress: DownloadProgress) => void, cancelled: () => boolean = () => false): Promise<string | null> {
     try {
       const index = await this.index();
-      const kept = await this.files.kept(index.shards.map((s) => s.file));
-      const missing = index.shards.filter((s) => !kept.has(s.file));
-      const total = index.shards.length;
+      const all = [...index.shards, ...index.families];
+      const kept = await this.files.kept(all.map((s) => s.file));
+      const missing = all.filter((s) => !kept.has(s.file));
+      const total = all.length;
       let done = kept.size;
       onProgress({ done, total });
       // A few at a time: one after another waits on each round trip, all at once floods a slow connection.
       let next = 0;
       const worker = async () => {
         while (next < missing.length && !cancelled()) {
-          const info = missing[next++] as ShardInfo;
-          await this.files.read(info.file, this.isShard(index));
+          const info = missing[next++] as FileInfo;
+          await this.files.read(info.file, FAMILY_FILE.test(info.file) ? (value) => isFamilyFileOf(value, index.version) : this.isShard(index));
           done++;
           onProgress({ done, total });
         }
@@ -468,8 +566,47 @@ export class DictionaryRepository {
 
   async remove(): Promise<void> {
     this.shards.clear();
+    this.families.clear();
     await this.files.removeAll();
   }
+}
+
+/** A family's member as read: a headword key, which of its senses, and how far it is in use from the word's sense. */
+interface Sister {
+  readonly key: string;
+  readonly sense: number;
+  readonly distance: number;
+}
+
+/** The `count` nearest, in a random order among those equally near. */
+function nearestShuffled(sisters: readonly Sister[], count: number, random: () => number): Sister[] {
+  return shuffleInPlace([...sisters], random)
+    .sort((x, y) => x.distance - y.distance)
+    .slice(0, count);
+}
+
+/** A meaning compared with a definition: without a part-of-speech label, in lower case, no end punctuation. */
+function plainMeaning(text: string): string {
+  return text
+    .replace(/^\s*\((?:noun|verb|adjective|adverb)\)\s*/i, '')
+    .trim()
+    .replace(/[.;\s]+$/, '')
+    .toLowerCase();
+}
+
+function shuffleInPlace<T>(items: T[], random: () => number): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j] as T, items[i] as T];
+  }
+  return items;
+}
+
+/** Whether a file is a family file of this version: lists of member references. */
+export function isFamilyFileOf(value: unknown, version: string): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const { version: fileVersion, families } = value as { version?: unknown; families?: unknown };
+  return fileVersion === version && Array.isArray(families) && families.every((family) => isTexts(family));
 }
 
 function messageOf(error: unknown): string {

@@ -7,7 +7,7 @@ import type { CloudApp, DocumentChange } from '../platform/cloud/ports';
 import { withOverrides } from '../test/failing_cloud';
 import { ReviewRepository, userModelPath, userReviewLogPath, userReviewsPath } from './review_repository';
 import { saveEditedWord } from './word_edit';
-import { WordRepository } from './word_repository';
+import { userWordsPath, WordRepository } from './word_repository';
 
 const DAY = 86_400_000;
 const T0 = new Date('2026-03-10T12:00:00').getTime();
@@ -105,6 +105,36 @@ export function describeReviewRepositoryContract(label: string, signedIn: () => 
       expect(await reviews.readSchedules()).toEqual([{ ...schedule('colour'), headword: 'color' }]);
       expect((await reviews.readLog(T0)).map((entry) => entry.headword)).toEqual(['color']);
       expect(await cloud.database.readDocument([...userReviewsPath(email), 'colour'])).toBeNull();
+    });
+
+    it('keeps why an answer counted as Hard with the answer; one logged without a reason reads without one', async () => {
+      const { cloud } = await signedIn();
+      const repository = new ReviewRepository(cloud.database, cloud.auth);
+      const slow: ReviewLogEntry = { ...answer('brisk', T0), rating: 2, form: 'choice', hardReason: 'slow' };
+      const plain: ReviewLogEntry = { ...answer('amble', T0 + 1), rating: 2 };
+      await repository.appendLog(slow);
+      await repository.appendLog(plain);
+      expect(await repository.readLog(T0)).toEqual([slow, plain]);
+    });
+
+    it('keeps when a word was added through an edit and a rename; a word from before has no such field', async () => {
+      const { cloud, email } = await signedIn();
+      const words = new WordRepository(cloud.database, cloud.auth);
+      const added = new Word('colour', ['a hue'], [], [], [], [], undefined, undefined, T0);
+      expect(await words.addWordIfAbsent(added)).toBe(true);
+      expect((await words.readWord('colour'))?.addedAt).toBe(T0);
+      // The form builds the edited word from what it shows, which has no time of addition.
+      const edited = new Word('colour', ['a hue', 'a tint'], [], [], [], []);
+      expect(await saveEditedWord(words, { headword: 'colour', word: added }, edited, async () => true)).toBe('saved');
+      expect(await words.readWord('colour')).toEqual(new Word('colour', ['a hue', 'a tint'], [], [], [], [], undefined, undefined, T0));
+      const renamed = new Word('color', ['a hue', 'a tint'], [], [], [], []);
+      expect(await saveEditedWord(words, { headword: 'colour', word: await words.readWord('colour') }, renamed, async () => true)).toBe('saved');
+      expect((await words.readWord('color'))?.addedAt).toBe(T0);
+      expect(await words.readWord('colour')).toBeNull();
+
+      expect(await words.addWordIfAbsent(new Word('hue', ['a colour'], [], [], [], []))).toBe(true);
+      expect((await words.readWord('hue'))?.addedAt).toBeUndefined();
+      expect(await cloud.database.readDocument([...userWordsPath(email), 'hue'])).not.toHaveProperty('addedAt');
     });
 
     it('keeps a rename made in another session when this session answers next, and removes one answer by its id', async () => {

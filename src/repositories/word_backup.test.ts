@@ -300,3 +300,42 @@ describe('translations of the meanings in a backup', () => {
     expect(() => read(csv)).toThrow('Row 2 has translations that cannot be read.');
   });
 });
+
+describe('when a word was added, in a backup', () => {
+  const T = Date.UTC(2026, 2, 10, 11, 30, 15, 123);
+  const older = word('lucid', ['clear']);
+  const timed = new Word('amble', ['walk slowly'], [], [], [], [], 'ˈæmbəl', { es: ['pasear'] }, T);
+
+  it('travels in JSON and in a last CSV column, exactly; a word without one stays without', () => {
+    for (const text of [wordsToJson([timed, older]), wordsToCsv([timed, older])]) {
+      const words = read(text).words;
+      expect(words.map((w) => w.addedAt)).toEqual([T, undefined]);
+      expect(maps(words)).toEqual(maps([timed, older]));
+    }
+    const csv = wordsToCsv([timed, older]).split('\r\n');
+    expect(csv[0]).toBe('word,meanings,sentences,synonyms,antonyms,tenses,ipa,translations,addedAt');
+    expect(csv[1]).toMatch(/,2026-03-10T11:30:15\.123Z$/);
+    expect(csv[2]).toMatch(/,$/);
+  });
+
+  it.each([
+    ['a file of before', 'word,meanings,sentences,synonyms,antonyms,tenses,ipa\r\nlucid,clear,,,,,\r\n', undefined],
+    ['the column without translations', 'word,meanings,sentences,synonyms,antonyms,tenses,ipa,addedAt\r\nlucid,clear,,,,,,2026-03-10T11:30:15.123Z\r\n', T],
+    ['milliseconds typed as a number', 'word,meanings,sentences,synonyms,antonyms,tenses,ipa,addedAt\r\nlucid,clear,,,,,,' + T + '\r\n', T],
+    ['an empty cell', 'word,meanings,sentences,synonyms,antonyms,tenses,ipa,addedAt\r\nlucid,clear,,,,,,\r\n', undefined],
+    ['a JSON backup of before', '{"format":"quillsprout-words","version":2,"words":[{"word":"lucid","meanings":["clear"],"sentences":[],"synonyms":[],"antonyms":[],"tenses":[]}]}', undefined],
+  ])('reads %s', (_case, text, addedAt) => {
+    const [only] = read(text).words;
+    expect(only?.word).toBe('lucid');
+    expect(only?.addedAt).toBe(addedAt);
+    if (addedAt === undefined) expect(only?.toMap()).not.toHaveProperty('addedAt');
+  });
+
+  it.each([
+    ['CSV', 'word,meanings,sentences,synonyms,antonyms,tenses,ipa,addedAt\r\nlucid,clear,,,,,,last tuesday\r\n', 'Row 2 has a time added that cannot be read: "last tuesday".'],
+    ['CSV', 'word,meanings,sentences,synonyms,antonyms,tenses,ipa,addedAt\r\nlucid,clear,,,,,,1800-01-01\r\n', 'Row 2 has a time added that cannot be read: "1800-01-01".'],
+    ['JSON', '{"format":"quillsprout-words","version":2,"words":[{"word":"lucid","meanings":[],"sentences":[],"synonyms":[],"antonyms":[],"tenses":[],"addedAt":"soon"}]}', 'Entry 1 is not a word: "addedAt" is not a time.'],
+  ])('refuses a time that cannot be one in %s, naming where', (_format, text, message) => {
+    expect(readWordFile(text)).toEqual({ ok: false, message });
+  });
+});

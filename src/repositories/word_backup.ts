@@ -20,6 +20,9 @@
 //
 // When some word has translations of its meanings, a seventh column "translations" follows, holding each word's
 // as a JSON object (language tag to list); a file without it, or a cell left empty, imports without them.
+// When some word carries the time it was added, a last column "addedAt" holds it (ISO 8601, UTC; a number of
+// milliseconds reads too); a file without it, or a cell left empty, imports words without one, as before.
+// In JSON the time is the word's "addedAt", in milliseconds since the epoch; older backups have none.
 //
 // Import also reads a CSV of two columns, word and meaning, as flash-card apps export it, with or without a header
 // row, separated by commas or tabs; the cells are trimmed there, since such files pad them with spaces.
@@ -34,6 +37,9 @@ const OLD_CSV_COLUMNS = CSV_COLUMNS.slice(0, 6);
 const LIST_KEYS = ['meanings', 'sentences', 'synonyms', 'antonyms', 'tenses'] as const;
 const ITEM_SEPARATOR = ' | ';
 const TRANSLATIONS_COLUMN = 'translations';
+const ADDED_COLUMN = 'addedAt';
+/** The columns a file may have after the six every export has, each only when the one before is there or skipped. */
+const OPTIONAL_CSV_COLUMNS = ['ipa', TRANSLATIONS_COLUMN, ADDED_COLUMN] as const;
 
 export type BackupFormat = 'json' | 'csv';
 export type ReadFormat = 'json' | 'csv' | 'two-column';
@@ -79,10 +85,12 @@ export function wordsToJson(
 
 export function wordsToCsv(words: readonly Word[]): string {
   const translated = words.some((word) => word.toMap().translations);
-  const rows = [[...CSV_COLUMNS, ...(translated ? [TRANSLATIONS_COLUMN] : [])].join(',')];
+  const timed = words.some((word) => word.addedAt !== undefined);
+  const rows = [[...CSV_COLUMNS, ...(translated ? [TRANSLATIONS_COLUMN] : []), ...(timed ? [ADDED_COLUMN] : [])].join(',')];
   for (const word of words) {
     const translations = word.toMap().translations;
     const extra = translated ? [translations ? JSON.stringify(translations) : ''] : [];
+    if (timed) extra.push(word.addedAt === undefined ? '' : new Date(word.addedAt).toISOString());
     rows.push([word.word, ...LIST_KEYS.map((key) => joinItems(word[key])), word.ipa ?? '', ...extra].map(csvCell).join(','));
   }
   return `${rows.join('\r\n')}\r\n`;
@@ -213,18 +221,19 @@ function parseCsvWords(text: string): { format: ReadFormat; words: Word[] } {
   if (numbered.length === 0) throw new BackupFormatError('The file is empty.');
   const header = numbered[0]!.cells.map((cell) => cell.trim().toLowerCase());
 
-  const headers: ReadonlyArray<readonly string[]> = [[...CSV_COLUMNS, TRANSLATIONS_COLUMN], CSV_COLUMNS, OLD_CSV_COLUMNS];
-  const columns = headers.find((names) => header.length === names.length && header.every((cell, i) => cell === names[i]));
+  const columns = csvColumnsOf(header);
   if (columns) {
-    const translated = columns.length === CSV_COLUMNS.length + 1;
+    const at = (name: string) => columns.indexOf(name);
     return {
       format: 'csv',
       words: numbered.slice(1).map(({ cells, line }) => {
         if (cells.length !== columns.length) throw columnError(line, cells.length, `${columns.length} (${columns.join(', ')})`);
-        const [word, meanings, sentences, synonyms, antonyms, tenses, ipa] = cells.slice(0, CSV_COLUMNS.length).map(formulaUnguarded) as [string, ...string[]];
+        const [word, meanings, sentences, synonyms, antonyms, tenses] = cells.slice(0, OLD_CSV_COLUMNS.length).map(formulaUnguarded) as [string, ...string[]];
         const lists = [meanings, sentences, synonyms, antonyms, tenses].map((cell) => splitItems(cell ?? '')) as [string[], string[], string[], string[], string[]];
-        const pronunciation = ipa === undefined || ipa === '' ? undefined : ipa;
-        return translated ? wordWithTranslations(word, lists, pronunciation, cells.at(-1)!, line) : new Word(word, ...lists, pronunciation);
+        const ipa = at('ipa') < 0 ? '' : formulaUnguarded(cells[at('ipa')] ?? '');
+        const pronunciation = ipa === '' ? undefined : ipa;
+        const read = at(TRANSLATIONS_COLUMN) < 0 ? new Word(word, ...lists, pronunciation) : wordWithTranslations(word, lists, pronunciation, cells[at(TRANSLATIONS_COLUMN)] ?? '', line);
+        return at(ADDED_COLUMN) < 0 ? read : read.withAddedAt(addedAtCell(cells[at(ADDED_COLUMN)] ?? '', line));
       }),
     };
   }
@@ -239,6 +248,27 @@ function parseCsvWords(text: string): { format: ReadFormat; words: Word[] } {
       return new Word(cells[0]!.trim(), meaning === '' ? [] : [meaning], [], [], [], []);
     }),
   };
+}
+
+/** An exported file's columns: the six every export has, then those of OPTIONAL_CSV_COLUMNS it has, in that order. */
+function csvColumnsOf(header: readonly string[]): string[] | null {
+  if (!OLD_CSV_COLUMNS.every((name, i) => header[i] === name)) return null;
+  const columns: string[] = [...OLD_CSV_COLUMNS];
+  for (const name of OPTIONAL_CSV_COLUMNS) if (header[columns.length]?.toLowerCase() === name.toLowerCase()) columns.push(name);
+  return columns.length === header.length ? columns : null;
+}
+
+/** The time a word was added, from its cell: none for an empty one. */
+function addedAtCell(cell: string, line: number): number | undefined {
+  const text = cell.trim();
+  if (text === '') return undefined;
+  const ms = /^\d+$/.test(text) ? Number(text) : Date.parse(text);
+  try {
+    // The same bounds as a stored word's.
+    return Word.fromMap({ word: 'w', addedAt: ms }).addedAt;
+  } catch {
+    throw new BackupFormatError(`Row ${line} has a time added that cannot be read: "${text}".`);
+  }
 }
 
 function columnError(line: number, count: number, expected: string): BackupFormatError {

@@ -2,7 +2,7 @@ import { Word } from '../models/word_model';
 import { DatabaseError, type CloudApp } from '../platform/cloud/ports';
 import { withOverrides } from '../test/failing_cloud';
 import { makeTestCloud } from '../test/harness';
-import { saveEditedWord, type OpenedWord } from './word_edit';
+import { saveEditedWord, withItemsAdded, type OpenedWord } from './word_edit';
 import { WordRepository } from './word_repository';
 
 const EMAIL = 'e@example.com';
@@ -119,5 +119,15 @@ describe('saveEditedWord', () => {
     const repository = new WordRepository(failing.database, failing.auth);
     await expect(saveEditedWord(repository, openedAs(colour), renamed, async () => true)).rejects.toThrow(message);
     expect(await stored(cloud)).toEqual([colour.toMap()]);
+  });
+});
+
+describe('adding items to a stored word', () => {
+  it('appends what the stored word lacks and keeps its pronunciation, translations and time of addition', () => {
+    const stored = new Word('candid', ['frank'], [], ['blunt'], [], [], 'ˈkændɪd', { es: ['franco'] }, 1_770_000_000_000);
+    const typed = new Word('candid', ['frank', 'open'], ['A candid talk.'], [], [], [], 'ˈkændəd', undefined, 1_780_000_000_000);
+    expect(withItemsAdded(stored, typed)).toEqual(new Word('candid', ['frank', 'open'], ['A candid talk.'], ['blunt'], [], [], 'ˈkændɪd', { es: ['franco'] }, 1_770_000_000_000));
+    // A stored word without a pronunciation takes the typed one.
+    expect(withItemsAdded(new Word('candid', ['frank'], [], [], [], []), typed).ipa).toBe('ˈkændəd');
   });
 });

@@ -44,12 +44,15 @@ export async function saveEditedWord(
   return 'saved';
 }
 
-/** The stored word with the typed word's items appended to its lists; items either already holds are dropped. */
+/**
+ * The stored word with the typed word's items appended to its lists; items either already holds are dropped. It
+ * keeps what else the stored word has (its pronunciation, or the typed one's; its translations; when it was added).
+ */
 export function withItemsAdded(stored: Word, typed: Word): Word {
   const [meanings, sentences, synonyms, antonyms, tenses] = WORD_LISTS.map((list) => {
     const items = [...stored[list]];
     for (const item of typed[list]) if (!items.includes(item)) items.push(item);
     return items;
   }) as [string[], string[], string[], string[], string[]];
-  return new Word(stored.word, meanings, sentences, synonyms, antonyms, tenses);
+  return new Word(stored.word, meanings, sentences, synonyms, antonyms, tenses, stored.ipa ?? typed.ipa, stored.translations, stored.addedAt);
 }

@@ -378,6 +378,8 @@ export class WordRepository {
     if (!email) throw new AppException(NO_USER);
     const problem = headwordProblem(edited);
     if (problem) throw new AppException(`Error adding word: ${problem}`);
+    // An edit keeps the time the word was added, and a rename moves it with the word.
+    if (edited.addedAt === undefined && opened?.addedAt !== undefined) edited = edited.withAddedAt(opened.addedAt);
     const path = (headword: string) => [...userWordsPath(email), headword];
     const expected: DocumentExpectation[] = [{ path: path(openedHeadword), data: opened?.toMap() ?? null }];
     const changes: DocumentChange[] = [{ path: path(edited.word), data: edited.toMap() }];

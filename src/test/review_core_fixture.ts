@@ -1,7 +1,7 @@
 import type { Word } from '../models/word_model';
 import type { ReviewSchedule } from '../models/review';
 import { MemoryPreferences } from '../platform/preferences';
-import { ReviewCore } from '../providers/review_core';
+import { ReviewCore, type ReviewDependencies } from '../providers/review_core';
 import { ReviewRepository } from '../repositories/review_repository';
 import { makeTestCloudSignedInAs } from './harness';
 
@@ -11,9 +11,9 @@ export const T0 = new Date('2026-03-10T12:00:00').getTime();
 
 /**
  * A started review core of a fresh account over these words, with these schedules stored (a word in review, due
- * yesterday, unless the fields say otherwise); its clock starts at T0 and moves when the test moves `now`.
+ * yesterday, unless the fields say otherwise), the dictionary's sister terms from `relatedHeadwords` when given; its clock starts at T0 and moves when the test moves `now`.
  */
-export async function withSchedules(entries: [string, Partial<ReviewSchedule>][], words: Word[]) {
+export async function withSchedules(entries: [string, Partial<ReviewSchedule>][], words: Word[], relatedHeadwords?: ReviewDependencies['relatedHeadwords']) {
   const email = `ida-${crypto.randomUUID()}@example.com`;
   const cloud = await makeTestCloudSignedInAs(email);
   const repository = new ReviewRepository(cloud.database, cloud.auth);
@@ -30,6 +30,7 @@ export async function withSchedules(entries: [string, Partial<ReviewSchedule>][]
     preferences: new MemoryPreferences(),
     now: () => now.value,
     random: () => 0.5,
+    ...(relatedHeadwords ? { relatedHeadwords } : {}),
   });
   await core.start();
   return { core, repository, now };

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import type { Messages } from '@lingui/core';
 import { setupI18n } from '@lingui/core';
 import { LOCALES } from './locales';
+import { HARD_REASON_LABELS, HARD_REASONS } from '../../models/review';
+import { HARD_REASON_TEXT } from '../../screens/quiz/review_texts';
 
 // The compiled catalogs, as the app loads them, and the translators' files they come from.
 const compiled = import.meta.glob<{ messages: Messages }>('../../locales/*/messages.ts', { eager: true });
@@ -70,6 +72,20 @@ describe('the interface catalogs', () => {
     for (const locale of translated) {
       expect(catalog(locale)['Tavrin']).toEqual(['Tavrin']);
       expect(JSON.stringify(catalog(locale)['Welcome to Quillsprout'])).toContain('Quillsprout');
+    }
+  });
+});
+
+describe('why an answer counted as Hard', () => {
+  // The progress page's log and the review's feedback name a reason in the same words, in every language.
+  it.each(LOCALES.map((locale) => locale.code))('%s: the log says "Hard · <reason>" with the feedback’s reason and rating', (locale) => {
+    const po = locale === 'en' ? null : readPo(locale);
+    const text = (id: string) => (po ? po.get(id) ?? '' : id);
+    for (const reason of HARD_REASONS) {
+      const [hard, why = ''] = text(HARD_REASON_LABELS[reason]).split(' · ');
+      expect(hard).toBe(text('Hard'));
+      expect(why).not.toBe('');
+      expect(text(HARD_REASON_TEXT[reason]).toLowerCase()).toContain(why.toLowerCase());
     }
   });
 });

@@ -117,6 +117,25 @@ describe('ProgressScreen', () => {
     expect(within(section).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['eager: missed 6 times']);
   });
 
+  it('lists the latest answers, saying why a Hard the learner did not choose counted as Hard', async () => {
+    const log = [
+      ...LOG,
+      { ...answer('2026-05-13T08:03', 2), headword: 'calm', hardReason: 'slow' as const },
+      { ...answer('2026-05-13T08:04', 2), headword: 'eager', hardReason: 'notHeld' as const },
+    ];
+    await renderProgress(await storedReviews(log, SCHEDULES));
+    const section = await screen.findByRole('region', { name: 'Latest answers' });
+    const rows = within(section).getAllByRole('listitem').map((item) => [...item.children].map((part) => part.textContent));
+    // The latest first; the Hard logged before reasons were kept says just "Hard".
+    expect(rows.slice(0, 4)).toEqual([
+      ['eager', 'Hard · could be a guess'],
+      ['calm', 'Hard · right, but slow'],
+      ['brisk', 'Hard'],
+      ['brisk', 'Again'],
+    ]);
+    expect(rows).toHaveLength(log.length);
+  });
+
   it('shows no hard words while no word has lapsed five times', async () => {
     await renderProgress(await storedReviews(LOG, SCHEDULES));
     await screen.findByRole('region', { name: 'Today' });

@@ -15,7 +15,7 @@ import {
   type LogTallies,
   type ProgressFigures,
 } from '../../models/progress';
-import { HARD_WORD_ADVICE, HARD_WORD_LAPSES, hardWords, REVIEW_RATINGS, reviewDayStart, type ReviewKind, type ReviewSchedule } from '../../models/review';
+import { HARD_WORD_ADVICE, HARD_WORD_LAPSES, hardWords, ratingLabelOf, REVIEW_RATINGS, reviewDayStart, type ReviewKind, type ReviewLogEntry, type ReviewSchedule } from '../../models/review';
 import { useServices } from '../../platform/ui/app_scope';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useProviders, useWatch } from '../../platform/ui/provider_registry';
@@ -144,6 +144,7 @@ export function ProgressScreen({ onStart }: ProgressScreenProps) {
           <>
             {_buildToday(figures, goal, changeGoal)}
             {_buildReviewsPerDay(figures)}
+            {_buildRecent(figures.recent)}
             {_buildCalendar(figures)}
             {_buildForecast(figures)}
             <ModelForecast />
@@ -384,6 +385,26 @@ function _buildKinds({ byKind }: ProgressFigures) {
 }
 
 /** Words missed again and again: they keep being scheduled, with a suggestion of what helps. */
+/** The latest answers one by one: a Hard the app gave says why ("Hard · right, but slow"). */
+function _buildRecent(recent: readonly ReviewLogEntry[]) {
+  if (recent.length === 0) return null;
+  return (
+    <section aria-labelledby="progress-recent" style={cardStyle}>
+      <h2 id="progress-recent" style={cardTitleStyle}>
+        {i18n._('Latest answers')}
+      </h2>
+      <ul aria-labelledby="progress-recent" style={{ margin: 0, padding: 0, listStyle: 'none' }}>
+        {recent.map((entry, index) => (
+          <li key={`${entry.reviewedAt}-${index}`} style={{ display: 'flex', gap: 12, justifyContent: 'space-between', padding: '6px 0', fontSize: 16 }}>
+            <bdi style={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{entry.headword}</bdi>
+            <span style={{ textAlign: 'end' }}>{i18n._(ratingLabelOf(entry))}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 function _buildHardWords(hard: readonly ReviewSchedule[]) {
   if (hard.length === 0) return null;
   return (

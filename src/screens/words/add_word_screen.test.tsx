@@ -201,9 +201,11 @@ describe('AddWordScreen', () => {
     await addItem('Meaning', 'manage');
     await addItem('Tenses', 'ran');
     await userEvent.type(field('Add Sentence'), 'not added');
+    const before = Date.now();
     await userEvent.click(screen.getByRole('button', { name: 'Save Word' }));
 
     expect(await screen.findByText('Word added successfully!')).toBeInTheDocument();
+    const after = Date.now();
     for (const name of ['Word', ...ITEM_INPUTS]) expect(field(name)).toHaveValue('');
     expect(chipsOf('Meaning')).toEqual([]);
     expect(chipsOf('Tenses')).toEqual([]);
@@ -211,9 +213,13 @@ describe('AddWordScreen', () => {
     expect(await cloud.database.listCollection(['users', EMAIL, 'words'])).toEqual([
       {
         id: 'run ',
-        data: { word: 'run ', meanings: ['move fast', 'manage'], sentences: ['not added'], synonyms: [], antonyms: [], tenses: ['ran'] },
+        data: { word: 'run ', meanings: ['move fast', 'manage'], sentences: ['not added'], synonyms: [], antonyms: [], tenses: ['ran'], addedAt: expect.any(Number) },
       },
     ]);
+    // When it was added: the moment of the save.
+    const [{ addedAt }] = (await storedDocs(cloud)) as [{ addedAt: number }];
+    expect(addedAt).toBeGreaterThanOrEqual(before);
+    expect(addedAt).toBeLessThanOrEqual(after);
   });
 
   it('ignores taps while a save runs: one write, one message, and the button shows it is busy', async () => {
@@ -347,7 +353,9 @@ async function openEditForm(cloud: CloudApp, word: Word) {
 }
 
 const runWord = new Word('run', ['move fast'], ['I run.'], [], ['walk'], ['ran']);
-const storedWords = async (cloud: CloudApp) => (await cloud.database.listCollection(['users', EMAIL, 'words'])).map((doc) => doc.data);
+const storedDocs = async (cloud: CloudApp) => (await cloud.database.listCollection(['users', EMAIL, 'words'])).map((doc) => doc.data);
+/** The stored words without the time each was added, which the tests of that check on their own. */
+const storedWords = async (cloud: CloudApp) => (await storedDocs(cloud)).map(({ addedAt: _added, ...data }) => data);
 
 describe('AddWordScreen editing a word', () => {
   it('opens filled with the word and leaves the draft alone, also on leaving', async () => {
@@ -844,6 +852,8 @@ describe('AddWordScreen with a headword that is already stored', () => {
     if (message) expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByText('Word added successfully!')).not.toBeInTheDocument();
     expect(await storedWords(cloud)).toEqual([after.toMap()]);
+    // Replaced, it is a new word, added now; added to, it keeps its time (none here: it was stored before them).
+    expect(typeof (await storedDocs(cloud))[0]?.addedAt).toBe(choice === 'Replace' ? 'number' : 'undefined');
     expect(await cloud.database.readDocument(schedulePath)).toEqual(keepsSchedule ? schedule : null);
     // The form is emptied only once the word is stored.
     expect(field('Word')).toHaveValue(message ? '' : 'candid');

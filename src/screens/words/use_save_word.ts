@@ -164,7 +164,7 @@ export function useSaveWord(form: AddWordForm, editing: Word | undefined): { bus
     }
     let message: string | null;
     try {
-      message = await _addNew(word);
+      message = await _addNew(word.withAddedAt(Date.now()));
     } catch (error) {
       showMessage(errorText(error, { named: true }));
       return;
