@@ -1,4 +1,4 @@
-import { answerOf, answersOf, canAsk, QUESTION_TYPES, QUIZ_TYPES, questionTypeAt, type QuizType } from '../models/quiz_type';
+import { answerOf, answersOf, canAsk, QUESTION_TYPES, QUIZ_TYPES, questionTypeAt, translationChoice, type QuizType } from '../models/quiz_type';
 import { emptyTallies, mergeTallies, tallyLog, type LogTallies } from '../models/progress';
 import {
   DEFAULT_REVIEW_SETTINGS,
@@ -172,6 +172,7 @@ export class ReviewCore extends ChangeNotifier {
   private readonly _stopWords: () => void;
   private readonly _stopWatchingUser: () => void;
   private _typeCursor = 0;
+  private _translationTurn = false;
   // The last answer, so it can be taken back: the schedule before it, its log entry and the session before it.
   private _undo: {
     headword: string;
@@ -855,6 +856,12 @@ export class ReviewCore extends ChangeNotifier {
         options: [],
         optionsFallback: null,
       };
+    }
+    // A word with kept translations in the interface language is asked in it every other time it comes up.
+    const inLanguage = translationChoice(word, words, i18n.locale, this.deps.random ?? Math.random);
+    if (inLanguage && (this._translationTurn = !this._translationTurn)) {
+      const { index, choiceQuestion } = QUESTION_TYPES.Translation;
+      return { word, typeIndex: index, form: 'choice', prompt: choiceQuestion(word.word), shown: '', ...inLanguage, optionsFallback: null };
     }
     // The type moves on with every question, skipping the types this word has no answer for.
     let typeIndex = 0;

@@ -12,11 +12,12 @@ import {
 } from '../models/review';
 import { REVIEW_LIMITS } from '../models/limits';
 import { errorText } from '../platform/ui/error_text';
+import { i18n } from '../platform/ui/i18n';
 import { DELETE_FIELD, documentIdProblem, WRITE_BATCH_LIMIT, type AuthClient, type DocumentDatabase, type DocumentSnapshot, type Unsubscribe } from '../platform/cloud/ports';
 import { AppException } from './app_exception';
 import { userPath } from './word_repository';
 
-const NO_USER = 'No user is currently logged in.';
+const NO_USER = /*i18n*/ 'No user is currently logged in.';
 
 /** A word's schedule: "users" / e-mail / "reviews" / headword, beside the word, never inside it. */
 export function userReviewsPath(email: string): string[] {
@@ -69,7 +70,7 @@ export class ReviewRepository {
 
   private _email(): string {
     const email = this.auth.currentUser?.email;
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     return email;
   }
 

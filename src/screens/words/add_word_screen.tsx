@@ -16,11 +16,11 @@ import {
 } from 'react-icons/md';
 import book from '../../../assets/svg/book.svg';
 import {
-  ENTRY_TOO_LONG_MESSAGE,
-  HEADWORD_TOO_LONG_MESSAGE,
+  entryTooLongMessage,
+  headwordTooLongMessage,
   isTooLong,
   LIMITS,
-  LIST_FULL_MESSAGE,
+  listFullMessage,
   wordLimitProblem,
 } from '../../models/limits';
 import { Word, type WordListName } from '../../models/word_model';
@@ -193,11 +193,11 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
     if (input.text === '') return true;
     // Over a limit, the text stays in its input, so nothing typed is lost.
     if (listsRef.current[list].length >= LIMITS.listEntries) {
-      showMessage(LIST_FULL_MESSAGE);
+      showMessage(listFullMessage());
       return false;
     }
     if (isTooLong(input.text, LIMITS.listEntry)) {
-      showMessage(ENTRY_TOO_LONG_MESSAGE);
+      showMessage(entryTooLongMessage());
       return false;
     }
     setLists({ ...listsRef.current, [list]: [...listsRef.current[list], input.text] });
@@ -234,7 +234,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
       return;
     }
     if (isTooLong(headword, LIMITS.headword)) {
-      showMessage(HEADWORD_TOO_LONG_MESSAGE);
+      showMessage(headwordTooLongMessage());
       return;
     }
     // Looked up on the first tap, so the model client is made only for a form that asks.
@@ -298,7 +298,7 @@ export function AddWordScreen({ editing, startWith }: { editing?: Word; startWit
       // Looked up on the first tap: the dictionary's code and data load only for a form that asks.
       outcome = await (await services.dictionary()).lookup(text);
     } catch {
-      outcome = { kind: 'failed', message: UNREACHABLE_MESSAGE } as const;
+      outcome = { kind: 'failed', message: i18n._(UNREACHABLE_MESSAGE) } as const;
     }
     const typed = text.trim();
     switch (outcome.kind) {
