@@ -43,7 +43,7 @@ describe('the question in the learner’s language', () => {
     setQuestionTranslator((id, values) => i18n._(id, values));
     try {
       await activateLocale('ar');
-      expect(QUESTION_TYPES.Translation.choiceQuestion('run')).toBe('ما معنى «run»؟');
+      expect(QUESTION_TYPES.Translation.choiceQuestion('run')).toBe('ماذا تعني «run»؟');
     } finally {
       await activateLocale('en');
     }

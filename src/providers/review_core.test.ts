@@ -233,7 +233,7 @@ describe('ReviewCore', () => {
       await core.start();
       core.startSession('review');
       await vi.waitFor(() => expect(core.question?.word.word).toBe('amble'));
-      expect(core.question).toMatchObject({ typeIndex: QUESTION_TYPES.Translation.index, form: 'choice', prompt: '¿Qué significa «amble»?', correctAnswer: 'pasear' });
+      expect(core.question).toMatchObject({ typeIndex: QUESTION_TYPES.Translation.index, form: 'choice', prompt: '¿Qué quiere decir «amble»?', correctAnswer: 'pasear' });
       expect([...core.question!.options].sort()).toEqual([...spanish].sort());
       expect(await core.answerChoice('pasear', 3000)).toMatchObject({ correct: true, correctAnswer: 'pasear' });
       core.next();

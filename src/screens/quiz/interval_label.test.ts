@@ -11,7 +11,7 @@ describe('intervalLabel', () => {
     // The scheduler's English text, then the label in English, Spanish and Arabic (each of its plural forms).
     ['10 min', '10 min', '10 min', '10 دقائق'],
     ['1 h', '1 h', '1 h', '1 ساعة'],
-    ['2 d', '2 d', '2 d', '2 يوم'],
+    ['2 d', '2 d', '2 d', 'يومان'],
     ['11 d', '11 d', '11 d', '11 يومًا'],
     ['1 mo', '1 mo', '1 mes', '1 شهر'],
     ['3 mo', '3 mo', '3 meses', '3 أشهر'],

@@ -51,7 +51,7 @@ export function AboutScreen() {
         </Typography>
         {licences.data.map((notice) => (
           <Box key={notice.title} sx={{ mb: 2 }}>
-            <Typography component="h3" sx={{ fontWeight: 600, mb: 0.5 }}>
+            <Typography component="h3" lang="en" dir="auto" sx={{ fontWeight: 600, mb: 0.5 }}>
               {notice.title}
             </Typography>
             <Box component="pre" lang="en" dir="ltr" sx={{ ...noticeSx, m: 0 }}>
@@ -64,7 +64,7 @@ export function AboutScreen() {
         </Typography>
         <Box component="ul" aria-label={i18n._('Libraries')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
           {licences.packages.map((pkg) => (
-            <Box component="li" key={`${pkg.name}@${pkg.version}`} sx={{ py: 0.75, borderBottom: '1px solid rgba(0, 0, 0, 0.08)' }}>
+            <Box component="li" key={`${pkg.name}@${pkg.version}`} lang="en" dir="ltr" sx={{ py: 0.75, borderBottom: '1px solid rgba(0, 0, 0, 0.08)' }}>
               <Typography sx={{ fontSize: 14, fontWeight: 500, overflowWrap: 'anywhere' }}>
                 {pkg.name} {pkg.version} · {pkg.license}
               </Typography>
@@ -81,7 +81,7 @@ export function AboutScreen() {
         </Typography>
         {Object.entries(licences.texts).map(([name, text]) => (
           <Box key={name} sx={{ mb: 2 }}>
-            <Typography component="h3" sx={{ fontWeight: 600, mb: 0.5 }}>
+            <Typography component="h3" lang="en" dir="auto" sx={{ fontWeight: 600, mb: 0.5 }}>
               {name}
             </Typography>
             <Box component="pre" lang="en" dir="ltr" sx={{ ...noticeSx, m: 0 }}>
