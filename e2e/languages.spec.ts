@@ -12,6 +12,14 @@ test.describe('a Spanish-speaking device', () => {
     await expect(page.getByRole('heading', { name: 'Te damos la bienvenida a Quillsprout' })).toBeVisible();
     await shot(page, 'es-onboarding');
     await page.getByRole('button', { name: 'Omitir' }).click();
+    // A refused sign-in speaks Spanish too, though its words come from the accounts code.
+    await field(page, 'Correo electrónico').fill(uniqueEmail('es-unknown'));
+    await field(page, 'Contraseña').fill('not-the-pass');
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    const refused = page.getByRole('dialog', { name: 'Error al iniciar sesión' });
+    await expect(refused.getByText('Correo o contraseña incorrectos. Inténtalo de nuevo.')).toBeVisible();
+    await shot(page, 'es-login-error');
+    await refused.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
     await field(page, 'Nombre completo').fill('Lucía Ortega');
     await field(page, 'Correo electrónico').fill(uniqueEmail('es'));
