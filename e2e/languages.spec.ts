@@ -258,7 +258,7 @@ test.describe('an Arabic-speaking device', () => {
     await page.getByRole('button', { name: /^حول التطبيق والتراخيص/ }).click();
     await expect(page.getByText('الإشعارات ونصوص التراخيص أدناه باللغة الإنجليزية، وهي اللغة الملزمة قانونًا.')).toBeVisible();
     const notice = page.locator('pre').first();
-    expect(await notice.evaluate((element) => [getComputedStyle(element).direction, element.lang])).toEqual(['ltr', 'en']);
+    expect(await notice.evaluate((element) => [getComputedStyle(element).direction, element.getAttribute('lang')])).toEqual(['ltr', 'en']);
     await shot(page, 'ar-about');
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('tab', { name: /^اختبار/ }).click();

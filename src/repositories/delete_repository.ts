@@ -32,7 +32,7 @@ export class DeleteService {
       }
       await this.database.deleteDocument(userPath(email));
     } catch (error) {
-      throw new AppException(`Error deleting user word data: ${errorText(error)}`);
+      throw new AppException(i18n._('Error deleting user word data: {reason}', { reason: errorText(error) }));
     }
   }
 
@@ -42,7 +42,7 @@ export class DeleteService {
       await this.auth.deleteCurrentUser();
     } catch (error) {
       const text = isAuthError(error) ? (knownAuthErrorMessage(error.code) ?? error.message) : errorText(error);
-      throw new AppException(`Error deleting user account: ${text}`);
+      throw new AppException(i18n._('Error deleting user account: {reason}', { reason: text }));
     }
   }
 

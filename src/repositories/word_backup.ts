@@ -320,7 +320,7 @@ export function parseCsv(text: string, delimiter = ','): string[][] {
       let from = i + 1;
       for (;;) {
         const quote = text.indexOf('"', from);
-        if (quote < 0) throw new BackupFormatError(`A quoted cell that starts on line ${line} is never closed.`);
+        if (quote < 0) throw new BackupFormatError(i18n._('A quoted cell that starts on line {line} is never closed.', { line: String(line) }));
         parts.push(text.slice(from, quote));
         if (text[quote + 1] !== '"') {
           i = quote + 1;

@@ -265,12 +265,12 @@ export class WordRepository {
     if (!email) throw new AppException(i18n._(NO_USER));
     // A headword the database would read as a path, or refuse, is stopped before any write.
     const problem = headwordProblem(word);
-    if (problem) throw new AppException(`Error adding word: ${problem}`);
+    if (problem) throw new AppException(i18n._('Error adding word: {reason}', { reason: problem }));
     let write;
     try {
       write = await this.database.setDocument([...userWordsPath(email), word.word], word.toMap());
     } catch (error) {
-      throw new AppException(`Error adding word: ${errorText(error)}`);
+      throw new AppException(i18n._('Error adding word: {reason}', { reason: errorText(error) }));
     }
     write.acknowledged.catch((error: unknown) => reportRefusedWord(this.database, word.word, errorText(error)));
     return { acknowledged: write.acknowledged };
@@ -285,12 +285,12 @@ export class WordRepository {
     if (!email) throw new AppException(i18n._(NO_USER));
     for (const word of words) {
       const problem = headwordProblem(word);
-      if (problem) throw new AppException(`Error adding word: ${problem}`);
+      if (problem) throw new AppException(i18n._('Error adding word: {reason}', { reason: problem }));
     }
     try {
       await this.database.setDocuments(words.map((word) => ({ path: [...userWordsPath(email), word.word], data: word.toMap() })));
     } catch (error) {
-      throw new AppException(`Error adding word: ${errorText(error)}`);
+      throw new AppException(i18n._('Error adding word: {reason}', { reason: errorText(error) }));
     }
   }
 
@@ -304,7 +304,7 @@ export class WordRepository {
     if (!email) throw new AppException(i18n._(NO_USER));
     for (const { word } of items) {
       const problem = headwordProblem(word);
-      if (problem) throw new AppException(`Error adding word: ${problem}`);
+      if (problem) throw new AppException(i18n._('Error adding word: {reason}', { reason: problem }));
     }
     const wordPath = (item: ImportedWord) => [...userWordsPath(email), item.word.word];
     const schedulePath = (item: ImportedWord) => userReviewPath(email, item.word.word);
@@ -325,7 +325,7 @@ export class WordRepository {
           }
         }
         if (await this.database.writeIfUnchanged(expected, changes)) break;
-        if (pass >= 3) throw new AppException('Error adding word: the words kept changing while they were imported');
+        if (pass >= 3) throw new AppException(i18n._('Error adding word: the words kept changing while they were imported'));
         const holds = await Promise.all(
           pending.map(async (item) => {
             const [stored, schedule] = await Promise.all([
@@ -340,7 +340,7 @@ export class WordRepository {
       }
     } catch (error) {
       if (error instanceof AppException) throw error;
-      throw new AppException(`Error adding word: ${errorText(error)}`);
+      throw new AppException(i18n._('Error adding word: {reason}', { reason: errorText(error) }));
     }
     return { skipped };
   }
@@ -378,7 +378,7 @@ export class WordRepository {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(i18n._(NO_USER));
     const problem = headwordProblem(edited);
-    if (problem) throw new AppException(`Error adding word: ${problem}`);
+    if (problem) throw new AppException(i18n._('Error adding word: {reason}', { reason: problem }));
     const path = (headword: string) => [...userWordsPath(email), headword];
     const expected: DocumentExpectation[] = [{ path: path(openedHeadword), data: opened?.toMap() ?? null }];
     const changes: DocumentChange[] = [{ path: path(edited.word), data: edited.toMap() }];
@@ -398,7 +398,7 @@ export class WordRepository {
       return await this.database.writeIfUnchanged(expected, changes);
     } catch (error) {
       if (error instanceof DatabaseError && error.code === 'unavailable') throw new AppException(i18n._(OFFLINE_EDIT));
-      throw new AppException(`Error adding word: ${errorText(error)}`);
+      throw new AppException(i18n._('Error adding word: {reason}', { reason: errorText(error) }));
     }
   }
 
@@ -412,7 +412,7 @@ export class WordRepository {
     const email = this._getCurrentUserEmail();
     if (!email) throw new AppException(i18n._(NO_USER));
     const problem = headwordProblem(word);
-    if (problem) throw new AppException(`Error adding word: ${problem}`);
+    if (problem) throw new AppException(i18n._('Error adding word: {reason}', { reason: problem }));
     const wordPath = [...userWordsPath(email), word.word];
     let write;
     try {
@@ -421,7 +421,7 @@ export class WordRepository {
         { path: userReviewPath(email, word.word), data: schedule },
       ]);
     } catch (error) {
-      throw new AppException(`Error adding word: ${errorText(error)}`);
+      throw new AppException(i18n._('Error adding word: {reason}', { reason: errorText(error) }));
     }
     if (write === null) return false;
     write.acknowledged.catch((error: unknown) => reportRefusedWord(this.database, word.word, errorText(error)));
@@ -447,7 +447,7 @@ export class WordRepository {
       // Its review schedule goes with it ("users" / e-mail / "reviews" / headword); its answers stay in the log.
       await this.database.deleteDocument(userReviewPath(email, word));
     } catch (error) {
-      throw new AppException(`Error deleting word: ${errorText(error)}`);
+      throw new AppException(i18n._('Error deleting word: {reason}', { reason: errorText(error) }));
     }
   }
 }
