@@ -55,8 +55,8 @@ export function setQuestionTranslator(translator: QuestionTranslator): void {
 
 const record = <T extends QuestionTypeName>(type: T, field: QuestionType['field'], choice: QuestionType['choiceQuestion'], reverse: QuestionType['reverseQuestion'], typed: () => string): QuestionType<T> => ({
   type,
-  index: type === 'Translation' ? QUIZ_TYPES.length : QUIZ_TYPES.indexOf(type as QuizType),
-  kind: type === 'Translation' ? 'Meaning' : (type as QuizType),
+  index: type === 'Translation' ? QUIZ_TYPES.length : QUIZ_TYPES.indexOf(type),
+  kind: type === 'Translation' ? 'Meaning' : type,
   field,
   choiceQuestion: choice,
   reverseQuestion: reverse,
