@@ -93,6 +93,51 @@ test.describe('a Spanish-speaking device', () => {
   });
 });
 
+test.describe('a Spanish-speaking device, once more', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('refuses a too-long name in Spanish and asks a translated word in Spanish', async ({ page, pageErrors }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Omitir' }).click();
+    await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
+    const email = uniqueEmail('es-again');
+    // The size limit's message comes from the records, through the translator the app hands them at start-up.
+    await field(page, 'Nombre completo').fill('L'.repeat(101));
+    await field(page, 'Correo electrónico').fill(email);
+    await field(page, 'Contraseña').fill('s3cret-pass');
+    await field(page, 'Repite la contraseña').fill('s3cret-pass');
+    await field(page, 'Número de teléfono').fill('+34 600 000 000');
+    await page.getByRole('button', { name: 'Registrarse' }).click();
+    const refused = page.getByRole('dialog', { name: 'No se pudo completar el registro' });
+    await expect(refused.getByText('El nombre completo es demasiado largo (como máximo 100 caracteres).')).toBeVisible();
+    await shot(page, 'es-register-too-long');
+    await refused.getByRole('button', { name: 'Aceptar' }).click();
+    // Nothing typed is lost: the name is shortened and the form sent again.
+    await field(page, 'Nombre completo').fill('Lucía Ortega');
+    await page.getByRole('button', { name: 'Registrarse' }).click();
+    await expect(page.getByRole('tab', { name: 'Gramática' })).toHaveAttribute('aria-selected', 'true');
+
+    const spanish: Record<string, string> = { amble: 'pasear', sprint: 'correr a toda velocidad', ponder: 'reflexionar', whisper: 'susurrar' };
+    await storeDocs(page, email, {
+      words: Object.entries(spanish).map(([word, translation]) => ({
+        id: word,
+        data: { word, meanings: [`(verb) meaning of ${word}`], sentences: [], synonyms: [], antonyms: [], tenses: [], translations: { es: [translation] } },
+      })),
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: /^Prueba/ }).click();
+    await page.getByRole('button', { name: 'Repaso', exact: true }).click();
+    const question = page.getByRole('heading', { name: /^¿Qué quiere decir «\w+»\?$/ });
+    await expect(question).toBeVisible();
+    const headword = (await question.textContent())!.match(/«(\w+)»/)![1]!;
+    for (const option of Object.values(spanish)) await expect(page.getByRole('button', { name: option, exact: true })).toBeVisible();
+    await shot(page, 'es-translation-question');
+    await page.getByRole('button', { name: spanish[headword]!, exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '¡Correcto!' })).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 test('Arabic mirrors the app without a reload, keeps English headwords left to right and swipes from the left', async ({ page, pageErrors }) => {
   await signUp(page, uniqueEmail('ar'));
   await page.getByRole('button', { name: 'Add word' }).click();
