@@ -1,5 +1,6 @@
 // Lighthouse accessibility scores of the built app (dist/) at phone size: the first screen and the signed-in home,
-// each in the default and the high-contrast theme (asked for with prefers-contrast: more), light and dark (a dark system). `node bench/accessibility.mjs`
+// each in the default and the high-contrast theme (asked for with prefers-contrast: more), light and dark (a dark system),
+// and the home in Arabic beside English's. `node bench/accessibility.mjs`
 // runs it alone against dist/; bench/run.mjs calls accessibilityBench() after its build. Figures go to
 // bench/results/accessibility.json.
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -125,8 +126,15 @@ export async function accessibilityBench({ dist = join(root, 'dist') } = {}) {
       });
       try {
         rows.push({ page: 'first screen', theme, ...(await score(url, port, moreContrast, dark)) });
-        await signUp(context.pages()[0] ?? (await context.newPage()), url);
+        const page = context.pages()[0] ?? (await context.newPage());
+        await signUp(page, url);
         rows.push({ page: 'signed-in home', theme, ...(await score(url, port, moreContrast, dark)) });
+        if (theme === 'default') {
+          // The same home in Arabic, right to left: the kept choice loads it before the first frame.
+          await page.evaluate(() => localStorage.setItem('quillsprout.locale', 'ar'));
+          rows.push({ page: 'signed-in home', theme: 'default (ar)', ...(await score(url, port, moreContrast, dark)) });
+          await page.evaluate(() => localStorage.removeItem('quillsprout.locale'));
+        }
       } finally {
         await context.close();
       }
@@ -139,6 +147,9 @@ export async function accessibilityBench({ dist = join(root, 'dist') } = {}) {
   for (const row of rows) {
     console.log(`${row.page.padEnd(16)} ${row.theme.padEnd(14)} ${String(row.score).padStart(3)}${row.failing.length ? `  failing: ${row.failing.join(', ')}` : ''}`);
   }
+  const english = rows.find((row) => row.page === 'signed-in home' && row.theme === 'default');
+  const arabic = rows.find((row) => row.page === 'signed-in home' && row.theme === 'default (ar)');
+  if (english && arabic) console.log(`home in Arabic ${arabic.score} vs English ${english.score} (budget: equal)`);
   const resultsDir = join(root, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(join(resultsDir, 'accessibility.json'), `${JSON.stringify({ date: new Date().toISOString(), rows }, null, 2)}\n`);

@@ -718,6 +718,60 @@ async function progressPageFigures(browser, history) {
 }
 
 /**
+ * Switching the interface language in Settings, from the choice to the frame after the screen shows the new language,
+ * at 4× CPU throttling with each catalog already fetched once (as after a first switch): to Spanish, to Arabic (right
+ * to left, with the mirrored style cache) and back to English, five times each, with a signed-in user's 100 words
+ * behind the tabs.
+ * @param {Browser} browser
+ * @param {WordDoc[]} words
+ */
+async function languageSwitchFigures(browser, words) {
+  const context = await offlineContext(browser, { serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const email = 'languages@example.com';
+  await signUp(page, email);
+  await seedWords(page, email, words);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
+  /** @type {Record<string, string>} */
+  const heading = { es: 'Ajustes', ar: 'الإعدادات', en: 'Settings' };
+  const switchTo = (/** @type {string} */ code) =>
+    page.evaluate(async ({ code, title }) => {
+      const frame = () => /** @type {Promise<number>} */ (new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+      const select = /** @type {HTMLSelectElement | null} */ (document.querySelector('option[value="ar"]')?.parentElement ?? null);
+      if (!select) throw new Error('no language choice in Settings');
+      const started = performance.now();
+      select.value = code;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      for (;;) {
+        const now = await frame();
+        // The tabs behind keep their own headings; Settings' is the one that names it.
+        if ([...document.querySelectorAll('h1')].some((h1) => h1.textContent === title) && document.documentElement.lang === code) {
+          // The frame after the one that showed it: the redrawn screen is on the glass.
+          return (await frame()) - started;
+        }
+        if (now - started > 10_000) throw new Error(`the screen did not switch to ${code}`);
+      }
+    }, { code, title: heading[code] });
+  // Each catalog and the right-to-left styles fetched once, untimed.
+  for (const code of ['es', 'ar', 'en']) await switchTo(code);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  /** @type {Record<string, number[]>} */
+  const runs = { es: [], ar: [], en: [] };
+  for (let i = 0; i < 5; i++) {
+    for (const code of ['es', 'ar', 'en']) {
+      runs[code].push(await switchTo(code));
+      await page.waitForTimeout(300);
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return { toSpanishMs: median(runs.es), toArabicMs: median(runs.ar), toEnglishMs: median(runs.en), runs };
+}
+
+/**
  * A Firebase build's first visit: which scripts the page requested before its first screen (the splash) was
  * drawn, and whether the Firestore chunk was among them; then, a while after, whether it came once the screen was
  * up. Every request off 127.0.0.1 is blocked, so nothing is contacted. Each run in a fresh context.
@@ -766,7 +820,7 @@ export async function firebaseFirstScreen(browser, dir, runs = 3) {
   };
 }
 
-// BENCH_PARTS=firstVisit,lighthouse,words picks parts; all by default.
+// BENCH_PARTS=firstVisit,lighthouse,words,languages picks parts; all by default.
 const want = (/** @type {string} */ part) => !process.env.BENCH_PARTS || process.env.BENCH_PARTS.split(',').includes(part);
 
 /**
@@ -873,6 +927,13 @@ export async function runBrowserBench({ makeWords, makeReviewDocs }) {
     const r = results.review;
     console.log('\nReview, 4× CPU throttling, model faked and instant (median of 9)');
     console.log(`  answer to the next question on screen: ${r.reviewMs.toFixed(0)} ms (budget ≤ 100 ms)   random quiz: ${r.randomQuizMs.toFixed(0)} ms`);
+    }
+
+    if (want('languages')) {
+    results.languageSwitch = await languageSwitchFigures(browser, makeWords(100).map((word) => word.toMap()));
+    const l = results.languageSwitch;
+    console.log('\nSwitching the interface language in Settings, to the redrawn screen, 4× CPU throttling, catalogs cached (median of 5)');
+    console.log(`  English → Spanish: ${l.toSpanishMs.toFixed(0)} ms   Spanish → Arabic (right to left): ${l.toArabicMs.toFixed(0)} ms   Arabic → English: ${l.toEnglishMs.toFixed(0)} ms (budget ≤ 100 ms each); runs ${JSON.stringify(l.runs, (_key, value) => (typeof value === 'number' ? Math.round(value) : value))}`);
     }
 
     if (want('progress') && makeReviewDocs) {

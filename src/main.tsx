@@ -19,6 +19,7 @@ import { ErrorScreen, Home, LoginScreen, preloadScreens, ResetPasswordScreen, Sp
 import { whenIdle } from './platform/ui/when_idle';
 import { activateLocale, i18n, initialLocale } from './platform/ui/i18n';
 import { setQuestionTranslator } from './models/quiz_type';
+import { setRecordTranslator } from './models/record_text';
 import { ONBOARDING_SEEN_KEY } from './screens/splash/onboarding_seen';
 
 /** Start-up's steps on the real platform. */
@@ -50,8 +51,9 @@ export async function main(services: StartupServices = platformServices): Promis
           : onboardingSeen
             ? LoginScreen
             : SplashScreen;
-  // The questions' texts follow the interface language.
+  // The questions' texts and the records' messages follow the interface language.
   setQuestionTranslator((id, values) => i18n._(id, values));
+  setRecordTranslator((id, values) => i18n._(id, values));
   // The kept language (or the device's) comes with its catalog before the first frame; English needs none.
   await Promise.all([first?.load().catch(() => {}), activateLocale(initialLocale()).catch(() => activateLocale('en'))]);
   // As a transition the first render yields to the browser every few milliseconds instead of holding the main thread

@@ -1,5 +1,5 @@
 import rules from '../../firestore.rules?raw';
-import { count, HEADWORD_CHARACTER_MESSAGE, LIMITS, REFUSED_HEADWORD_CHARACTER, REVIEW_LIMITS, tooLongMessage, wordLimitProblem } from './limits';
+import { count, headwordCharacterMessage, LIMITS, REFUSED_HEADWORD_CHARACTER, REVIEW_LIMITS, tooLongMessage, wordLimitProblem } from './limits';
 import { scheduleFromMap } from './review';
 import { LOCALES } from '../platform/ui/locales';
 
@@ -126,7 +126,7 @@ describe('refused headword characters', () => {
 
   it('gives the form its message for a spoofing headword', () => {
     const word = { word: 'ltr\u202eevil\u200btxt', meanings: ['x'], sentences: [], synonyms: [], antonyms: [], tenses: [] };
-    expect(wordLimitProblem(word)).toBe(HEADWORD_CHARACTER_MESSAGE);
+    expect(wordLimitProblem(word)).toBe(headwordCharacterMessage());
   });
 });
 

@@ -3,6 +3,8 @@
 // Lengths count UTF-16 units (a text's length), never fewer than the characters the rules count, so the
 // app refuses first and the user sees why.
 
+import { recordText } from './record_text';
+
 export const LIMITS = {
   /** Characters of a headword. */
   headword: 100,
@@ -32,19 +34,34 @@ export function count(n: number): string {
   return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
+// Whole sentences per field: a translation places the subject where its grammar wants it.
+const TOO_LONG = {
+  'The word': /*i18n*/ 'The word is too long (at most {max} characters).',
+  'The entry': /*i18n*/ 'The entry is too long (at most {max} characters).',
+  'The pronunciation': /*i18n*/ 'The pronunciation is too long (at most {max} characters).',
+  'The full name': /*i18n*/ 'The full name is too long (at most {max} characters).',
+  'The email address': /*i18n*/ 'The email address is too long (at most {max} characters).',
+  'The phone number': /*i18n*/ 'The phone number is too long (at most {max} characters).',
+  'The name': /*i18n*/ 'The name is too long (at most {max} characters).',
+  'The message': /*i18n*/ 'The message is too long (at most {max} characters).',
+} as const;
+
+export type LimitedField = keyof typeof TOO_LONG;
+
 /** The message for a text over its limit, e.g. "The word is too long (at most 100 characters).". */
-export function tooLongMessage(what: string, max: number): string {
-  return `${what} is too long (at most ${count(max)} characters).`;
+export function tooLongMessage(what: LimitedField, max: number): string {
+  return recordText(TOO_LONG[what], { max: count(max) });
 }
 
 export function isTooLong(text: string, max: number): boolean {
   return text.length > max;
 }
 
-export const LIST_FULL_MESSAGE = `A list can hold at most ${count(LIMITS.listEntries)} entries.`;
-export const ENTRY_TOO_LONG_MESSAGE = tooLongMessage('The entry', LIMITS.listEntry);
-export const HEADWORD_TOO_LONG_MESSAGE = tooLongMessage('The word', LIMITS.headword);
-export const IPA_TOO_LONG_MESSAGE = tooLongMessage('The pronunciation', LIMITS.ipa);
+// Functions, not constants: each is read in the language of the moment it is shown.
+export const listFullMessage = () => recordText(/*i18n*/ 'A list can hold at most {max} entries.', { max: count(LIMITS.listEntries) });
+export const entryTooLongMessage = () => tooLongMessage('The entry', LIMITS.listEntry);
+export const headwordTooLongMessage = () => tooLongMessage('The word', LIMITS.headword);
+export const ipaTooLongMessage = () => tooLongMessage('The pronunciation', LIMITS.ipa);
 
 /**
  * Characters a headword may not hold: control characters, the marks and overrides that change the direction of
@@ -53,16 +70,16 @@ export const IPA_TOO_LONG_MESSAGE = tooLongMessage('The pronunciation', LIMITS.i
  */
 // eslint-disable-next-line no-control-regex -- control characters are what is refused
 export const REFUSED_HEADWORD_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/;
-export const HEADWORD_CHARACTER_MESSAGE = 'The word cannot contain control, text-direction or invisible characters.';
+export const headwordCharacterMessage = () => recordText(/*i18n*/ 'The word cannot contain control, text-direction or invisible characters.');
 
 /** Why a word cannot be stored as it stands, or null: the headword, the lists or an entry over its limit. */
 export function wordLimitProblem(word: { word: string; ipa?: string } & Record<(typeof WORD_LISTS)[number], readonly string[]>): string | null {
-  if (REFUSED_HEADWORD_CHARACTER.test(word.word)) return HEADWORD_CHARACTER_MESSAGE;
-  if (word.ipa !== undefined && isTooLong(word.ipa, LIMITS.ipa)) return IPA_TOO_LONG_MESSAGE;
-  if (isTooLong(word.word, LIMITS.headword)) return HEADWORD_TOO_LONG_MESSAGE;
+  if (REFUSED_HEADWORD_CHARACTER.test(word.word)) return headwordCharacterMessage();
+  if (word.ipa !== undefined && isTooLong(word.ipa, LIMITS.ipa)) return ipaTooLongMessage();
+  if (isTooLong(word.word, LIMITS.headword)) return headwordTooLongMessage();
   for (const list of WORD_LISTS) {
-    if (word[list].length > LIMITS.listEntries) return LIST_FULL_MESSAGE;
-    if (word[list].some((entry) => isTooLong(entry, LIMITS.listEntry))) return ENTRY_TOO_LONG_MESSAGE;
+    if (word[list].length > LIMITS.listEntries) return listFullMessage();
+    if (word[list].some((entry) => isTooLong(entry, LIMITS.listEntry))) return entryTooLongMessage();
   }
   return null;
 }

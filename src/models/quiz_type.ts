@@ -21,9 +21,12 @@ export function cleanAnswer(text: string): string {
   return text.replace(LABEL_AT_START, '').trim();
 }
 
+/** The review's question types: the quiz's four, and the one asked in the learner's language (not a chip). */
+export type QuestionTypeName = QuizType | 'Translation';
+
 /** Everything the app knows about one question type, in one place. */
-export interface QuestionType {
-  readonly type: QuizType;
+export interface QuestionType<T extends QuestionTypeName = QuizType> {
+  readonly type: T;
   /** The index of the type chips and of the quiz's prompts. */
   readonly index: number;
   /** What the answer log calls an answer to it. */
@@ -50,10 +53,10 @@ export function setQuestionTranslator(translator: QuestionTranslator): void {
   translate = translator;
 }
 
-const record = (type: QuizType, field: QuestionType['field'], choice: QuestionType['choiceQuestion'], reverse: QuestionType['reverseQuestion'], typed: () => string): QuestionType => ({
+const record = <T extends QuestionTypeName>(type: T, field: QuestionType['field'], choice: QuestionType['choiceQuestion'], reverse: QuestionType['reverseQuestion'], typed: () => string): QuestionType<T> => ({
   type,
-  index: QUIZ_TYPES.indexOf(type),
-  kind: type,
+  index: type === 'Translation' ? QUIZ_TYPES.length : QUIZ_TYPES.indexOf(type),
+  kind: type === 'Translation' ? 'Meaning' : type,
   field,
   choiceQuestion: choice,
   reverseQuestion: reverse,
@@ -62,7 +65,7 @@ const record = (type: QuizType, field: QuestionType['field'], choice: QuestionTy
   },
 });
 
-export const QUESTION_TYPES: Readonly<Record<QuizType, QuestionType>> = {
+export const QUESTION_TYPES: Readonly<Record<QuizType, QuestionType>> & { readonly Translation: QuestionType<'Translation'> } = {
   Meaning: record(
     'Meaning',
     'meanings',
@@ -91,6 +94,15 @@ export const QUESTION_TYPES: Readonly<Record<QuizType, QuestionType>> = {
     (answer) => translate(/*i18n*/ "Which word is an antonym of ''{answer}''?", { answer }),
     () => translate(/*i18n*/ 'Type the word that is an antonym of'),
   ),
+  // Asked in review only, for a word with kept translations in the interface language: its options are translations.
+  // Its answers count as meanings; only the choice form is asked, the other two texts are there for the record's shape.
+  Translation: record(
+    'Translation',
+    'meanings',
+    (word) => translate(/*i18n*/ "What does ''{word}'' mean?", { word }),
+    (answer) => translate(/*i18n*/ "Which word means ''{answer}''?", { answer }),
+    () => translate(/*i18n*/ 'Type the word that means this'),
+  ),
 };
 
 /** The record of the type at a chip's index; Meaning's for an index no chip has. */
@@ -113,4 +125,52 @@ export function answerOf(word: Word, type: QuizType): string {
 /** Whether the word has an answer for a question of the type. */
 export function canAsk(word: Word, type: QuizType): boolean {
   return answerOf(word, type).length > 0;
+}
+
+/** A word's kept translations in `locale`, each with the part of speech of the meaning it belongs to (or null). */
+function translatedSenses(word: Word, locale: string): { pos: string | null; text: string }[] {
+  const texts = word.translations?.[locale] ?? [];
+  return word.meanings
+    .map((meaning, i) => ({ pos: POS_AT_START.exec(meaning)?.[1] ?? null, text: texts[i]?.trim() ?? '' }))
+    .filter((sense) => sense.text !== '');
+}
+
+/**
+ * The options of "What does 'X' mean?" in `locale`: the right one is the kept translation of one of the word's
+ * meanings, the three others kept translations of other words' meanings, of the same part of speech where enough
+ * have one, none equal to another (letter case aside) nor to any of the word's own. Null when the word has no
+ * translation there or the other words have fewer than three to offer.
+ */
+export function translationChoice(
+  word: Word,
+  words: readonly Word[],
+  locale: string,
+  random: () => number = Math.random,
+): { correctAnswer: string; options: string[] } | null {
+  const own = translatedSenses(word, locale);
+  if (own.length === 0) return null;
+  const right = own[Math.floor(random() * own.length)]!;
+  const taken = new Set(own.map((sense) => sense.text.toLowerCase()));
+  const samePos: string[] = [];
+  const otherPos: string[] = [];
+  for (const other of words) {
+    if (other.word === word.word) continue;
+    for (const { pos, text } of translatedSenses(other, locale)) {
+      if (taken.has(text.toLowerCase())) continue;
+      taken.add(text.toLowerCase());
+      (right.pos !== null && pos === right.pos ? samePos : otherPos).push(text);
+    }
+  }
+  const wrong = [...shuffled(samePos, random), ...shuffled(otherPos, random)].slice(0, 3);
+  if (wrong.length < 3) return null;
+  return { correctAnswer: right.text, options: shuffled([right.text, ...wrong], random) };
+}
+
+function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+  }
+  return copy;
 }

@@ -3,6 +3,7 @@ import { debugPrint } from '../platform/debug_log';
 import type { ChatbotRepository, ModelFailure } from '../repositories/chatbot_repository';
 import type { WatchUserChange } from './user_change';
 import { errorText } from '../platform/ui/error_text';
+import { i18n } from '../platform/ui/i18n';
 
 export interface ChatMessage {
   role: 'user' | 'ai';
@@ -14,7 +15,7 @@ export interface ChatMessage {
 }
 
 /** What the user reads when the model could not be reached; the technical cause goes to the debug log. */
-export const CHAT_FAILED = 'Tavrin could not answer. Check your connection and try again.';
+export const CHAT_FAILED = /*i18n*/ 'Tavrin could not answer. Check your connection and try again.';
 
 /** The chat tab's conversation: messages oldest first, and whether a reply is awaited. */
 export class ChatbotProvider extends ChangeNotifier {
@@ -57,7 +58,7 @@ export class ChatbotProvider extends ChangeNotifier {
       if (session === this._session) this.messages = [...this.messages, entry];
     } catch (error) {
       debugPrint(`Chat reply failed: ${errorText(error)}`);
-      if (session === this._session) this.messages = [...this.messages, { role: 'ai', content: CHAT_FAILED, retry: text }];
+      if (session === this._session) this.messages = [...this.messages, { role: 'ai', content: i18n._(CHAT_FAILED), retry: text }];
     } finally {
       if (session === this._session) {
         this.isLoading = false;
@@ -84,7 +85,7 @@ export class ChatbotProvider extends ChangeNotifier {
  * unverified address is said as it is, with the mail on offer and a retry for after it.
  */
 function chatEntry(text: string, failure: ModelFailure | null, sent: string): ChatMessage {
-  if (failure === 'error') return { role: 'ai', content: CHAT_FAILED, retry: sent };
+  if (failure === 'error') return { role: 'ai', content: i18n._(CHAT_FAILED), retry: sent };
   const entry: ChatMessage = { role: 'ai', content: text };
   if (failure !== null && failure !== 'usedUp') entry.retry = sent;
   if (failure === 'unverified') entry.failure = failure;

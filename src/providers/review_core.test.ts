@@ -10,6 +10,8 @@ import { wordProgressText } from '../screens/words/word_progress_text';
 import { ReviewCore, REVIEW_SETTINGS_KEY } from './review_core';
 import { formFor, judgeTyped, rateChoice, rateTyped } from './review_rating';
 import type { ReviewSchedule } from '../models/review';
+import { QUESTION_TYPES, setQuestionTranslator } from '../models/quiz_type';
+import { activateLocale, i18n } from '../platform/ui/i18n';
 
 const DAY = 86_400_000;
 const word = (headword: string) => new Word(headword, [`meaning of ${headword}`], [], [], [], []);
@@ -257,6 +259,41 @@ describe('ReviewCore', () => {
     expect(progressLine(core, 'amble')).toBe('New');
     expect(core.dueCount).toBe(1);
     expect(reported).toHaveLength(1);
+  });
+
+  it('asks a word with kept translations in the learner’s language every other time it comes up, logged as a meaning', async () => {
+    const now = { value: new Date('2026-03-10T12:00:00').getTime() };
+    const cloud = await makeTestCloudSignedInAs(`ida-${crypto.randomUUID()}@example.com`);
+    const repository = new ReviewRepository(cloud.database, cloud.auth, () => undefined);
+    const spanish = ['pasear', 'enérgico', 'franco', 'adusto'];
+    const words = ['amble', 'brisk', 'candid', 'dour'].map((headword, i) => new Word(headword, [`meaning of ${headword}`], [], [], [], [], undefined, { es: [spanish[i]!] }));
+    const core = new ReviewCore({
+      loadRepository: async () => repository,
+      words: () => words,
+      watchWords: () => () => {},
+      prepareQuestion: async (w) => ({ correctAnswer: `[${w.meanings[0]}]`, options: [`[${w.meanings[0]}]`, 'x', 'y', 'z'], optionsFallback: null }),
+      canAsk: (_w, type) => type === 0,
+      preferences: new MemoryPreferences(),
+      now: () => now.value,
+    });
+    // As the entry point does: the questions speak the interface language.
+    setQuestionTranslator((id, values) => i18n._(id, values));
+    await activateLocale('es');
+    try {
+      await core.start();
+      core.startSession('review');
+      await vi.waitFor(() => expect(core.question?.word.word).toBe('amble'));
+      expect(core.question).toMatchObject({ typeIndex: QUESTION_TYPES.Translation.index, form: 'choice', prompt: '¿Qué quiere decir «amble»?', correctAnswer: 'pasear' });
+      expect([...core.question!.options].sort()).toEqual([...spanish].sort());
+      expect(await core.answerChoice('pasear', 3000)).toMatchObject({ correct: true, correctAnswer: 'pasear' });
+      core.next();
+      // The next translated word takes the usual question, in the interface language too.
+      await vi.waitFor(() => expect(core.question?.word.word).toBe('brisk'));
+      expect(core.question).toMatchObject({ typeIndex: 0, correctAnswer: '[meaning of brisk]', prompt: '¿Qué significa «brisk»?' });
+      expect(core.log.map((entry) => [entry.headword, entry.kind, entry.form])).toEqual([['amble', 'Meaning', 'choice']]);
+    } finally {
+      await activateLocale('en');
+    }
   });
 
   it('rates flashcards with all four ratings and resets a word to new', async () => {

@@ -1,7 +1,7 @@
 // One sitting of Review or Flashcards: the words in order, the question on screen and the next one made ahead,
 // the answers' counts, and missed words put in again a few places on. The schedules, the log and their storage are
 // the core's; a sitting reads them and hands each answer back to it.
-import { answerOf, answersOf, canAsk, QUESTION_TYPES, questionTypeAt, type QuizType } from '../models/quiz_type';
+import { answerOf, answersOf, canAsk, QUESTION_TYPES, questionTypeAt, translationChoice, type QuizType } from '../models/quiz_type';
 import type { AnswerForm, HardReason, ReviewKind, ReviewRating, ReviewSchedule } from '../models/review';
 import type { Word } from '../models/word_model';
 import { debugPrint } from '../platform/debug_log';
@@ -94,6 +94,7 @@ export class ReviewSitting {
   skippedCard: string | null = null;
 
   private _typeCursor = 0;
+  private _translationTurn = false;
   private _prepared = new Map<string, Promise<ReviewQuestion | null>>();
   // Moves on when questions of an earlier session must be dropped.
   private _generation = 0;
@@ -296,6 +297,12 @@ export class ReviewSitting {
         options: [],
         optionsFallback: null,
       };
+    }
+    // A word with kept translations in the interface language is asked in it every other time it comes up.
+    const inLanguage = translationChoice(word, words, i18n.locale, this.host.random ?? Math.random);
+    if (inLanguage && (this._translationTurn = !this._translationTurn)) {
+      const { index, choiceQuestion } = QUESTION_TYPES.Translation;
+      return { word, typeIndex: index, form: 'choice', prompt: choiceQuestion(word.word), shown: '', ...inLanguage, optionsFallback: null };
     }
     // The type moves on with every question, skipping the types this word has no answer for.
     let typeIndex = 0;

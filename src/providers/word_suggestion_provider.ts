@@ -1,9 +1,10 @@
 import { ChangeNotifier } from '../platform/ui/change_notifier';
+import { i18n } from '../platform/ui/i18n';
 import type { SuggestionOutcome, TranslationOutcome, WordSuggestionRepository } from '../repositories/word_suggestion_repository';
 
 /** What the form says when the suggestion code itself could not be fetched, e.g. offline before its first use. */
-export const SUGGESTIONS_UNAVAILABLE = 'Could not get suggestions. Please check your connection and try again.';
-export const TRANSLATIONS_UNAVAILABLE = 'Translation is not available now. Please check your connection and try again.';
+export const SUGGESTIONS_UNAVAILABLE = /*i18n*/ 'Could not get suggestions. Please check your connection and try again.';
+export const TRANSLATIONS_UNAVAILABLE = /*i18n*/ 'Translation is not available now. Please check your connection and try again.';
 
 /**
  * The word form's road to the model, built once by the root with a model client of its own. It keeps no
@@ -19,13 +20,13 @@ export class WordSuggestionProvider extends ChangeNotifier {
 
   async suggest(headword: string): Promise<SuggestionOutcome> {
     const repository = await this._load();
-    return repository ? repository.suggest(headword) : { ok: false, message: SUGGESTIONS_UNAVAILABLE };
+    return repository ? repository.suggest(headword) : { ok: false, message: i18n._(SUGGESTIONS_UNAVAILABLE) };
   }
 
   /** The meanings of a word in `locale`, one per meaning; the same road and limits as `suggest`. */
   async translate(headword: string, meanings: readonly string[], sentence: string | undefined, locale: string): Promise<TranslationOutcome> {
     const repository = await this._load();
-    return repository ? repository.translate(headword, meanings, sentence, locale) : { ok: false, message: TRANSLATIONS_UNAVAILABLE };
+    return repository ? repository.translate(headword, meanings, sentence, locale) : { ok: false, message: i18n._(TRANSLATIONS_UNAVAILABLE) };
   }
 
   private async _load(): Promise<WordSuggestionRepository | null> {

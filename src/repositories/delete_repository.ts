@@ -1,12 +1,13 @@
 import { documentIdProblem, isAuthError, type AuthClient, type DocumentDatabase } from '../platform/cloud/ports';
 import { errorText } from '../platform/ui/error_text';
+import { i18n } from '../platform/ui/i18n';
 import type { UiContext } from '../platform/ui/ui_context';
 import { AppException } from './app_exception';
 import { knownAuthErrorMessage } from './auth_repository';
 import { userModelPath, userReviewLogPath, userReviewsPath } from './review_repository';
 import { userPath, userWordsPath } from './word_repository';
 
-const NO_USER = 'No user is currently logged in.';
+const NO_USER = /*i18n*/ 'No user is currently logged in.';
 
 /** Removes the signed-in user's words and then the account itself. */
 export class DeleteService {
@@ -18,7 +19,7 @@ export class DeleteService {
   /** The words live under the user's record, where the word store keeps them. */
   async deleteUserWordData(): Promise<void> {
     const email = this.auth.currentUser?.email;
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     // No document can exist under an address that cannot be an id, so there is nothing to remove.
     if (documentIdProblem(email) !== null) return;
     try {
@@ -31,17 +32,17 @@ export class DeleteService {
       }
       await this.database.deleteDocument(userPath(email));
     } catch (error) {
-      throw new AppException(`Error deleting user word data: ${errorText(error)}`);
+      throw new AppException(i18n._('Error deleting user word data: {reason}', { reason: errorText(error) }));
     }
   }
 
   async deleteUserAccount(): Promise<void> {
-    if (!this.auth.currentUser) throw new AppException(NO_USER);
+    if (!this.auth.currentUser) throw new AppException(i18n._(NO_USER));
     try {
       await this.auth.deleteCurrentUser();
     } catch (error) {
       const text = isAuthError(error) ? (knownAuthErrorMessage(error.code) ?? error.message) : errorText(error);
-      throw new AppException(`Error deleting user account: ${text}`);
+      throw new AppException(i18n._('Error deleting user account: {reason}', { reason: text }));
     }
   }
 
@@ -54,10 +55,10 @@ export class DeleteService {
       await this.deleteUserWordData();
       await this.deleteUserAccount();
       await this.auth.signOut();
-      context.messenger.show({ text: 'User account and data deleted successfully.', durationMs: 4000 });
+      context.messenger.show({ text: i18n._('User account and data deleted successfully.'), durationMs: 4000 });
       return true;
     } catch (error) {
-      context.messenger.show({ text: `Error: ${errorText(error)}`, durationMs: 4000 });
+      context.messenger.show({ text: i18n._('Error: {reason}', { reason: errorText(error) }), durationMs: 4000 });
       return false;
     }
   }

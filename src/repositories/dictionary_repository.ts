@@ -1,5 +1,6 @@
-import { HEADWORD_TOO_LONG_MESSAGE, isTooLong, LIMITS } from '../models/limits';
+import { headwordTooLongMessage, isTooLong, LIMITS } from '../models/limits';
 import type { WordListName } from '../models/word_model';
+import { i18n } from '../platform/ui/i18n';
 import {
   DictionaryDamaged,
   DictionaryStorageFull,
@@ -53,11 +54,11 @@ export type LookupOutcome =
   | { readonly kind: 'missing'; readonly headword: string; readonly didYouMean: readonly string[] }
   | { readonly kind: 'failed'; readonly message: string };
 
-export const UNREACHABLE_MESSAGE = 'Could not reach the dictionary. Check your connection and try again.';
-export const DAMAGED_MESSAGE = 'The dictionary sent damaged data. Please try again.';
-export const STORAGE_FULL_MESSAGE = 'There is not enough storage on this device for the dictionary.';
-export const EMPTY_MESSAGE = 'Type a word first, then tap Look up';
-export const NOT_LATIN_MESSAGE = 'The dictionary holds English words: use Latin letters.';
+export const UNREACHABLE_MESSAGE = /*i18n*/ 'Could not reach the dictionary. Check your connection and try again.';
+export const DAMAGED_MESSAGE = /*i18n*/ 'The dictionary sent damaged data. Please try again.';
+export const STORAGE_FULL_MESSAGE = /*i18n*/ 'There is not enough storage on this device for the dictionary.';
+export const EMPTY_MESSAGE = /*i18n*/ 'Type a word first, then tap Look up';
+export const NOT_LATIN_MESSAGE = /*i18n*/ 'The dictionary holds English words: use Latin letters.';
 
 /** Senses offered at most: the quiz asks for all of a word's meanings, and ten would be no question. */
 export const MAX_MEANINGS = 5;
@@ -75,9 +76,9 @@ const DOWNLOAD_LANES = 4;
 /** Why this text is not looked up, or null. Nothing is fetched for a refused one. */
 export function lookupProblem(text: string): string | null {
   const trimmed = text.trim();
-  if (trimmed === '') return EMPTY_MESSAGE;
-  if (isTooLong(trimmed, LIMITS.headword)) return HEADWORD_TOO_LONG_MESSAGE;
-  if (!/^[\p{Script=Latin}\d\s.,'’&/!-]+$/u.test(trimmed) || !/\p{Script=Latin}/u.test(trimmed)) return NOT_LATIN_MESSAGE;
+  if (trimmed === '') return i18n._(EMPTY_MESSAGE);
+  if (isTooLong(trimmed, LIMITS.headword)) return headwordTooLongMessage();
+  if (!/^[\p{Script=Latin}\d\s.,'’&/!-]+$/u.test(trimmed) || !/\p{Script=Latin}/u.test(trimmed)) return i18n._(NOT_LATIN_MESSAGE);
   return null;
 }
 
@@ -610,8 +611,8 @@ export function isFamilyFileOf(value: unknown, version: string): boolean {
 }
 
 function messageOf(error: unknown): string {
-  if (error instanceof DictionaryUnreachable) return UNREACHABLE_MESSAGE;
-  if (error instanceof DictionaryDamaged) return DAMAGED_MESSAGE;
-  if (error instanceof DictionaryStorageFull) return STORAGE_FULL_MESSAGE;
-  return UNREACHABLE_MESSAGE;
+  if (error instanceof DictionaryUnreachable) return i18n._(UNREACHABLE_MESSAGE);
+  if (error instanceof DictionaryDamaged) return i18n._(DAMAGED_MESSAGE);
+  if (error instanceof DictionaryStorageFull) return i18n._(STORAGE_FULL_MESSAGE);
+  return i18n._(UNREACHABLE_MESSAGE);
 }

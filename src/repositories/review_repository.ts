@@ -12,11 +12,12 @@ import {
 } from '../models/review';
 import { REVIEW_LIMITS } from '../models/limits';
 import { errorText } from '../platform/ui/error_text';
+import { i18n } from '../platform/ui/i18n';
 import { DELETE_FIELD, documentIdProblem, WRITE_BATCH_LIMIT, type AuthClient, type DocumentDatabase, type DocumentSnapshot, type Unsubscribe } from '../platform/cloud/ports';
 import { AppException } from './app_exception';
 import { userPath } from './word_repository';
 
-const NO_USER = 'No user is currently logged in.';
+const NO_USER = /*i18n*/ 'No user is currently logged in.';
 
 /** A word's schedule: "users" / e-mail / "reviews" / headword, beside the word, never inside it. */
 export function userReviewsPath(email: string): string[] {
@@ -69,7 +70,7 @@ export class ReviewRepository {
 
   private _email(): string {
     const email = this.auth.currentUser?.email;
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     return email;
   }
 
@@ -90,7 +91,7 @@ export class ReviewRepository {
     try {
       await this.database.setDocument([...userReviewsPath(email), schedule.headword], scheduleToMap(schedule));
     } catch (error) {
-      throw new AppException(`Error saving the review schedule: ${errorText(error)}`);
+      throw new AppException(i18n._('Error saving the review schedule: {reason}', { reason: errorText(error) }));
     }
   }
 
@@ -104,7 +105,7 @@ export class ReviewRepository {
         );
       }
     } catch (error) {
-      throw new AppException(`Error saving the review schedule: ${errorText(error)}`);
+      throw new AppException(i18n._('Error saving the review schedule: {reason}', { reason: errorText(error) }));
     }
   }
 
@@ -114,7 +115,7 @@ export class ReviewRepository {
     try {
       await this.database.deleteDocument([...userReviewsPath(email), headword]);
     } catch (error) {
-      throw new AppException(`Error deleting the review schedule: ${errorText(error)}`);
+      throw new AppException(i18n._('Error deleting the review schedule: {reason}', { reason: errorText(error) }));
     }
   }
 
@@ -146,7 +147,7 @@ export class ReviewRepository {
     try {
       await this.database.setDocument([...userModelPath(email), FITTED_MODEL_ID], fittedModelToMap(model));
     } catch (error) {
-      throw new AppException(`Error saving the fitted model: ${errorText(error)}`);
+      throw new AppException(i18n._('Error saving the fitted model: {reason}', { reason: errorText(error) }));
     }
   }
 
@@ -170,7 +171,7 @@ export class ReviewRepository {
     return write.then(
       () => ref,
       (error: unknown) => {
-        throw new AppException(`Error saving the answer: ${errorText(error)}`);
+        throw new AppException(i18n._('Error saving the answer: {reason}', { reason: errorText(error) }));
       },
     );
   }
@@ -185,7 +186,7 @@ export class ReviewRepository {
     try {
       await write;
     } catch (error) {
-      throw new AppException(`Error removing the answer: ${errorText(error)}`);
+      throw new AppException(i18n._('Error removing the answer: {reason}', { reason: errorText(error) }));
     }
   }
 
@@ -205,7 +206,7 @@ export class ReviewRepository {
       }
       await this.moveAnswers(from, to);
     } catch (error) {
-      throw error instanceof AppException ? error : new AppException(`Error moving the review schedule: ${errorText(error)}`);
+      throw error instanceof AppException ? error : new AppException(i18n._('Error moving the review schedule: {reason}', { reason: errorText(error) }));
     }
   }
 
@@ -235,7 +236,7 @@ export class ReviewRepository {
         await this.database.setDocuments(legacy.slice(i, i + WRITE_BATCH_LIMIT));
       }
     } catch (error) {
-      throw new AppException(`Error moving the answers: ${errorText(error)}`);
+      throw new AppException(i18n._('Error moving the answers: {reason}', { reason: errorText(error) }));
     }
   }
 
@@ -253,7 +254,7 @@ export class ReviewRepository {
     try {
       return await this.database.listCollection(path);
     } catch (error) {
-      throw new AppException(`Error reading the review data: ${errorText(error)}`);
+      throw new AppException(i18n._('Error reading the review data: {reason}', { reason: errorText(error) }));
     }
   }
 

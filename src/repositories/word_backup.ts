@@ -28,6 +28,7 @@
 // row, separated by commas or tabs; the cells are trimmed there, since such files pad them with spaces.
 import { fittedModelFromMap, fittedModelToMap, scheduleFromMap, scheduleToMap, type FittedModel, type ReviewSchedule } from '../models/review';
 import { Word } from '../models/word_model';
+import { i18n } from '../platform/ui/i18n';
 
 export const BACKUP_FORMAT = 'quillsprout-words';
 export const BACKUP_VERSION = 2;
@@ -135,9 +136,9 @@ export function readWordFile(text: string, now: number = Date.now()): ReadResult
 
 export function parseWordFile(raw: string, now: number = Date.now()): { format: ReadFormat; words: Word[]; schedules: ReviewSchedule[]; model: FittedModel | null } {
   const text = raw.replace(/^\uFEFF/, '');
-  if (text.trim() === '') throw new BackupFormatError('The file is empty.');
+  if (text.trim() === '') throw new BackupFormatError(i18n._('The file is empty.'));
   // A NUL never occurs in a text file; a picture or a document would be read as garbage rows otherwise.
-  if (text.includes('\u0000')) throw new BackupFormatError('This is not a JSON or CSV file.');
+  if (text.includes('\u0000')) throw new BackupFormatError(i18n._('This is not a JSON or CSV file.'));
   const first = text.trimStart()[0];
   if (first === '{' || first === '[') return { format: 'json', ...parseJson(text, now) };
   return { ...parseCsvWords(text), schedules: [], model: null };
@@ -148,7 +149,7 @@ function parseJson(text: string, now: number): { words: Word[]; schedules: Revie
   try {
     data = JSON.parse(text);
   } catch {
-    throw new BackupFormatError('The file is not valid JSON.');
+    throw new BackupFormatError(i18n._('The file is not valid JSON.'));
   }
   let entries: unknown;
   let model: FittedModel | null = null;
@@ -156,24 +157,24 @@ function parseJson(text: string, now: number): { words: Word[]; schedules: Revie
     entries = data;
   } else if (isRecord(data) && data.format === BACKUP_FORMAT) {
     if (typeof data.version !== 'number' || data.version > BACKUP_VERSION) {
-      throw new BackupFormatError('This backup comes from a newer version of the app; update the app to import it.');
+      throw new BackupFormatError(i18n._('This backup comes from a newer version of the app; update the app to import it.'));
     }
     entries = data.words;
     // A model of another shape is left behind; the words still come in.
     model = fittedModelFromMap(data.memoryModel);
   } else {
-    throw new BackupFormatError('This JSON file is not a word backup.');
+    throw new BackupFormatError(i18n._('This JSON file is not a word backup.'));
   }
-  if (!Array.isArray(entries)) throw new BackupFormatError('This JSON file is not a word backup.');
+  if (!Array.isArray(entries)) throw new BackupFormatError(i18n._('This JSON file is not a word backup.'));
   // By headword: a row that repeats a headword counts whole, its schedule (or its lack of one) too.
   const schedules = new Map<string, ReviewSchedule>();
   const words = entries.map((entry, index) => {
-    if (!isRecord(entry)) throw new BackupFormatError(`Entry ${index + 1} is not a word.`);
+    if (!isRecord(entry)) throw new BackupFormatError(i18n._('Entry {n} is not a word.', { n: String(index + 1) }));
     let word: Word;
     try {
       word = Word.fromMap(entry);
     } catch (error) {
-      throw new BackupFormatError(`Entry ${index + 1} is not a word: ${(error as Error).message}.`);
+      throw new BackupFormatError(i18n._('Entry {n} is not a word: {reason}.', { n: String(index + 1), reason: (error as Error).message }));
     }
     // A schedule of another shape, or one last reviewed in the future, is left behind: the word itself still comes
     // in, as a new word.
@@ -203,7 +204,7 @@ function wordWithTranslations(
     const [meanings, sentences, synonyms, antonyms, tenses] = lists;
     return Word.fromMap({ word, meanings, sentences, synonyms, antonyms, tenses, ...(ipa ? { ipa } : {}), translations: JSON.parse(cell) as unknown });
   } catch {
-    throw new BackupFormatError(`Row ${line} has translations that cannot be read.`);
+    throw new BackupFormatError(i18n._('Row {line} has translations that cannot be read.', { line: String(line) }));
   }
 }
 
@@ -218,7 +219,7 @@ function parseCsvWords(text: string): { format: ReadFormat; words: Word[] } {
   const rows = parseCsv(text, guessDelimiter(text));
   // Blank lines (a trailing one above all) carry nothing.
   const numbered = rows.map((cells, index) => ({ cells, line: index + 1 })).filter(({ cells }) => !(cells.length === 1 && cells[0] === ''));
-  if (numbered.length === 0) throw new BackupFormatError('The file is empty.');
+  if (numbered.length === 0) throw new BackupFormatError(i18n._('The file is empty.'));
   const header = numbered[0]!.cells.map((cell) => cell.trim().toLowerCase());
 
   const columns = csvColumnsOf(header);
@@ -227,7 +228,7 @@ function parseCsvWords(text: string): { format: ReadFormat; words: Word[] } {
     return {
       format: 'csv',
       words: numbered.slice(1).map(({ cells, line }) => {
-        if (cells.length !== columns.length) throw columnError(line, cells.length, `${columns.length} (${columns.join(', ')})`);
+        if (cells.length !== columns.length) throw columnError(line, cells.length, columns);
         const [word, meanings, sentences, synonyms, antonyms, tenses] = cells.slice(0, OLD_CSV_COLUMNS.length).map(formulaUnguarded) as [string, ...string[]];
         const lists = [meanings, sentences, synonyms, antonyms, tenses].map((cell) => splitItems(cell ?? '')) as [string[], string[], string[], string[], string[]];
         const ipa = at('ipa') < 0 ? '' : formulaUnguarded(cells[at('ipa')] ?? '');
@@ -243,7 +244,7 @@ function parseCsvWords(text: string): { format: ReadFormat; words: Word[] } {
   return {
     format: 'two-column',
     words: body.map(({ cells, line }) => {
-      if (cells.length !== 2) throw columnError(line, cells.length, '2 (word, meaning), or those of an exported CSV');
+      if (cells.length !== 2) throw columnError(line, cells.length, null);
       const meaning = cells[1]!.trim();
       return new Word(cells[0]!.trim(), meaning === '' ? [] : [meaning], [], [], [], []);
     }),
@@ -267,12 +268,22 @@ function addedAtCell(cell: string, line: number): number | undefined {
     // The same bounds as a stored word's.
     return Word.fromMap({ word: 'w', addedAt: ms }).addedAt;
   } catch {
-    throw new BackupFormatError(`Row ${line} has a time added that cannot be read: "${text}".`);
+    throw new BackupFormatError(i18n._('Row {line} has a time added that cannot be read: "{text}".', { line: String(line), text }));
   }
 }
 
-function columnError(line: number, count: number, expected: string): BackupFormatError {
-  return new BackupFormatError(`Row ${line} has ${count} column${count === 1 ? '' : 's'}; expected ${expected}.`);
+/** A row of the wrong width: `columns` are the header's names, or null for a file of words and meanings. */
+function columnError(line: number, count: number, columns: readonly string[] | null): BackupFormatError {
+  const values = { line: String(line), count, n: String(count) };
+  return new BackupFormatError(
+    columns
+      ? i18n._('Row {line} has {count, plural, one {{n} column} other {{n} columns}}; expected {expected} ({names}).', {
+          ...values,
+          expected: String(columns.length),
+          names: columns.join(', '),
+        })
+      : i18n._('Row {line} has {count, plural, one {{n} column} other {{n} columns}}; expected 2 (word, meaning), or those of an exported CSV.', values),
+  );
 }
 
 /** Splits a list cell at unescaped pipes, dropping the one space each side that the writer puts there. */
@@ -339,7 +350,7 @@ export function parseCsv(text: string, delimiter = ','): string[][] {
       let from = i + 1;
       for (;;) {
         const quote = text.indexOf('"', from);
-        if (quote < 0) throw new BackupFormatError(`A quoted cell that starts on line ${line} is never closed.`);
+        if (quote < 0) throw new BackupFormatError(i18n._('A quoted cell that starts on line {line} is never closed.', { line: String(line) }));
         parts.push(text.slice(from, quote));
         if (text[quote + 1] !== '"') {
           i = quote + 1;

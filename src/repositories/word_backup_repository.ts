@@ -6,6 +6,7 @@ import { createFiles, type FilePort, type PickedFile } from '../platform/files';
 import { AppException } from './app_exception';
 import { planImport, readWordFile, wordsToCsv, wordsToJson, type BackupFormat, type ImportPlan, type ReadFormat } from './word_backup';
 import { errorText } from '../platform/ui/error_text';
+import { i18n } from '../platform/ui/i18n';
 import { headwordProblem, type WordRepository } from './word_repository';
 
 /** Larger files are refused before they are read; 10,000 full words make about 5 MB of JSON. */
@@ -66,10 +67,10 @@ export class WordBackupRepository {
 
   /** Reads the file and compares it with the stored words; writes nothing. */
   async prepareImport(file: PickedFile): Promise<PreparedImport> {
-    if (file.size > MAX_IMPORT_BYTES) return { ok: false, message: 'The file is too large to import (more than 50 MB).' };
+    if (file.size > MAX_IMPORT_BYTES) return { ok: false, message: i18n._('The file is too large to import (more than 50 MB).') };
     const read = readWordFile(await file.text());
     if (!read.ok) return read;
-    if (read.words.length === 0) return { ok: false, message: 'The file holds no words.' };
+    if (read.words.length === 0) return { ok: false, message: i18n._('The file holds no words.') };
     const stored = new Map((await this.readAllWords()).map((word) => [word.word, word]));
     const plan = planImport(read.words, new Set(stored.keys()), headwordProblem);
     return { ok: true, fileName: file.name, format: read.format, plan, schedules: read.schedules, model: read.model, stored };

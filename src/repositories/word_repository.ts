@@ -11,6 +11,7 @@ import {
   sameDocumentData,
 } from '../platform/cloud/ports';
 import { errorText } from '../platform/ui/error_text';
+import { i18n } from '../platform/ui/i18n';
 import { mapInSlices } from '../platform/slices';
 import { Word } from '../models/word_model';
 import { wordLimitProblem } from '../models/limits';
@@ -37,15 +38,15 @@ function wordOf(data: Readonly<Record<string, unknown>>): Word {
   return word;
 }
 
-const NO_USER = 'No user is currently logged in.';
-const OFFLINE_EDIT = 'Changes can only be saved with a connection, so that none made elsewhere is lost. Nothing was changed; try again once online.';
+const NO_USER = /*i18n*/ 'No user is currently logged in.';
+const OFFLINE_EDIT = /*i18n*/ 'Changes can only be saved with a connection, so that none made elsewhere is lost. Nothing was changed; try again once online.';
 
 const HEADWORD_PROBLEM_TEXT: Record<DocumentIdProblem, string> = {
-  empty: 'a word cannot be empty',
-  slash: 'a word cannot contain "/"',
-  dots: 'a word cannot be "." or ".."',
-  reserved: 'a word cannot both begin and end with "__"',
-  'too-long': 'the word is too long',
+  empty: /*i18n*/ 'a word cannot be empty',
+  slash: /*i18n*/ 'a word cannot contain "/"',
+  dots: /*i18n*/ 'a word cannot be "." or ".."',
+  reserved: /*i18n*/ 'a word cannot both begin and end with "__"',
+  'too-long': /*i18n*/ 'the word is too long',
 };
 
 /**
@@ -58,7 +59,7 @@ export class UnusableAddressException extends AppException {}
 /** Why the database could not keep this word (its headword as an id, or a size over the app's limits), or null. */
 export function headwordProblem(word: Word): string | null {
   const problem = documentIdProblem(word.word);
-  if (problem) return HEADWORD_PROBLEM_TEXT[problem];
+  if (problem) return i18n._(HEADWORD_PROBLEM_TEXT[problem]);
   return wordLimitProblem(word);
 }
 
@@ -116,7 +117,7 @@ export class WordRepository {
   /** Refuses at once when nobody is signed in; each listen opens a live query of its own. */
   getAllWordsStream(): WordStream {
     const email = this._getCurrentUserEmail();
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     const path = userWordsPath(email);
     const unusable = documentIdProblem(email) !== null;
     const watch: WordStream['listen'] = (onData, onError) => {
@@ -240,7 +241,7 @@ export class WordRepository {
    */
   async listStoredWords(): Promise<readonly Word[]> {
     const email = this._getCurrentUserEmail();
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     try {
       return (await this.database.listCollection(userWordsPath(email))).map((doc) => wordOf(doc.data));
     } catch (error) {
@@ -261,15 +262,15 @@ export class WordRepository {
   /** Resolves once the word is kept on the device; `acknowledged` settles when the server has it (or refuses it). */
   async addWord(word: Word): Promise<{ readonly acknowledged: Promise<void> }> {
     const email = this._getCurrentUserEmail();
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     // A headword the database would read as a path, or refuse, is stopped before any write.
     const problem = headwordProblem(word);
-    if (problem) throw new AppException(`Error adding word: ${problem}`);
+    if (problem) throw new AppException(i18n._('Error adding word: {reason}', { reason: problem }));
     let write;
     try {
       write = await this.database.setDocument([...userWordsPath(email), word.word], word.toMap());
     } catch (error) {
-      throw new AppException(`Error adding word: ${errorText(error)}`);
+      throw new AppException(i18n._('Error adding word: {reason}', { reason: errorText(error) }));
     }
     write.acknowledged.catch((error: unknown) => reportRefusedWord(this.database, word.word, errorText(error)));
     return { acknowledged: write.acknowledged };
@@ -281,15 +282,15 @@ export class WordRepository {
    */
   async addWords(words: readonly Word[]): Promise<void> {
     const email = this._getCurrentUserEmail();
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     for (const word of words) {
       const problem = headwordProblem(word);
-      if (problem) throw new AppException(`Error adding word: ${problem}`);
+      if (problem) throw new AppException(i18n._('Error adding word: {reason}', { reason: problem }));
     }
     try {
       await this.database.setDocuments(words.map((word) => ({ path: [...userWordsPath(email), word.word], data: word.toMap() })));
     } catch (error) {
-      throw new AppException(`Error adding word: ${errorText(error)}`);
+      throw new AppException(i18n._('Error adding word: {reason}', { reason: errorText(error) }));
     }
   }
 
@@ -300,10 +301,10 @@ export class WordRepository {
    */
   async writeWordsIfUnchanged(items: readonly ImportedWord[]): Promise<{ readonly skipped: readonly string[] }> {
     const email = this._getCurrentUserEmail();
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     for (const { word } of items) {
       const problem = headwordProblem(word);
-      if (problem) throw new AppException(`Error adding word: ${problem}`);
+      if (problem) throw new AppException(i18n._('Error adding word: {reason}', { reason: problem }));
     }
     const wordPath = (item: ImportedWord) => [...userWordsPath(email), item.word.word];
     const schedulePath = (item: ImportedWord) => userReviewPath(email, item.word.word);
@@ -324,7 +325,7 @@ export class WordRepository {
           }
         }
         if (await this.database.writeIfUnchanged(expected, changes)) break;
-        if (pass >= 3) throw new AppException('Error adding word: the words kept changing while they were imported');
+        if (pass >= 3) throw new AppException(i18n._('Error adding word: the words kept changing while they were imported'));
         const holds = await Promise.all(
           pending.map(async (item) => {
             const [stored, schedule] = await Promise.all([
@@ -339,7 +340,7 @@ export class WordRepository {
       }
     } catch (error) {
       if (error instanceof AppException) throw error;
-      throw new AppException(`Error adding word: ${errorText(error)}`);
+      throw new AppException(i18n._('Error adding word: {reason}', { reason: errorText(error) }));
     }
     return { skipped };
   }
@@ -347,7 +348,7 @@ export class WordRepository {
   /** The stored word under exactly this headword, or null, as the store holds it now. */
   async readWord(headword: string): Promise<Word | null> {
     const email = this._getCurrentUserEmail();
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     // An id the store cannot hold holds no word.
     if (documentIdProblem(headword) !== null) return null;
     let data;
@@ -375,9 +376,9 @@ export class WordRepository {
     options: { readonly resetSchedule?: boolean } = {},
   ): Promise<boolean> {
     const email = this._getCurrentUserEmail();
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     const problem = headwordProblem(edited);
-    if (problem) throw new AppException(`Error adding word: ${problem}`);
+    if (problem) throw new AppException(i18n._('Error adding word: {reason}', { reason: problem }));
     // An edit keeps the time the word was added, and a rename moves it with the word.
     if (edited.addedAt === undefined && opened?.addedAt !== undefined) edited = edited.withAddedAt(opened.addedAt);
     const path = (headword: string) => [...userWordsPath(email), headword];
@@ -398,8 +399,8 @@ export class WordRepository {
       }
       return await this.database.writeIfUnchanged(expected, changes);
     } catch (error) {
-      if (error instanceof DatabaseError && error.code === 'unavailable') throw new AppException(OFFLINE_EDIT);
-      throw new AppException(`Error adding word: ${errorText(error)}`);
+      if (error instanceof DatabaseError && error.code === 'unavailable') throw new AppException(i18n._(OFFLINE_EDIT));
+      throw new AppException(i18n._('Error adding word: {reason}', { reason: errorText(error) }));
     }
   }
 
@@ -411,9 +412,9 @@ export class WordRepository {
    */
   async addWordIfAbsent(word: Word, schedule: DocumentData | null = null): Promise<boolean> {
     const email = this._getCurrentUserEmail();
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     const problem = headwordProblem(word);
-    if (problem) throw new AppException(`Error adding word: ${problem}`);
+    if (problem) throw new AppException(i18n._('Error adding word: {reason}', { reason: problem }));
     const wordPath = [...userWordsPath(email), word.word];
     let write;
     try {
@@ -422,7 +423,7 @@ export class WordRepository {
         { path: userReviewPath(email, word.word), data: schedule },
       ]);
     } catch (error) {
-      throw new AppException(`Error adding word: ${errorText(error)}`);
+      throw new AppException(i18n._('Error adding word: {reason}', { reason: errorText(error) }));
     }
     if (write === null) return false;
     write.acknowledged.catch((error: unknown) => reportRefusedWord(this.database, word.word, errorText(error)));
@@ -432,7 +433,7 @@ export class WordRepository {
   /** A word's schedule document as stored, or null; what Undo of a deletion brings back with the word. */
   async readScheduleData(headword: string): Promise<DocumentData | null> {
     const email = this._getCurrentUserEmail();
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     try {
       return await this.database.readDocument(userReviewPath(email, headword));
     } catch (error) {
@@ -442,13 +443,13 @@ export class WordRepository {
 
   async deleteWord(word: string): Promise<void> {
     const email = this._getCurrentUserEmail();
-    if (!email) throw new AppException(NO_USER);
+    if (!email) throw new AppException(i18n._(NO_USER));
     try {
       await this.database.deleteDocument([...userWordsPath(email), word]);
       // Its review schedule goes with it ("users" / e-mail / "reviews" / headword); its answers stay in the log.
       await this.database.deleteDocument(userReviewPath(email, word));
     } catch (error) {
-      throw new AppException(`Error deleting word: ${errorText(error)}`);
+      throw new AppException(i18n._('Error deleting word: {reason}', { reason: errorText(error) }));
     }
   }
 }

@@ -1,5 +1,6 @@
 import { WORD_LISTS, type WordListName } from '../models/word_model';
 import type { ReplySchema } from '../platform/generative_model';
+import { i18n } from '../platform/ui/i18n';
 import type { ChatbotRepository } from './chatbot_repository';
 
 /** What the model proposes for a headword: up to MAX_ITEMS short texts per list. */
@@ -18,7 +19,7 @@ const SUGGESTION_SCHEMA: ReplySchema = {
   properties: Object.fromEntries(WORD_LISTS.map((name) => [name, { type: 'array', items: { type: 'string' } }])),
 };
 
-const NOT_UNDERSTOOD = 'Could not read the suggestions: the answer was not in the expected form.';
+const NOT_UNDERSTOOD = /*i18n*/ 'Could not read the suggestions: the answer was not in the expected form.';
 
 /**
  * The model's reply is untrusted text. The first JSON object in it (fences or chatter around it are
@@ -122,20 +123,20 @@ export class WordSuggestionRepository {
   async suggest(headword: string): Promise<SuggestionOutcome> {
     const reply = await this.chatbotRepository.generateReply(this._getPrompt(headword), { schema: SUGGESTION_SCHEMA });
     if (reply.failure !== null) {
-      return { ok: false, message: `Could not get suggestions. ${reply.text}`, ...(reply.failure === 'unverified' && { unverified: true as const }) };
+      return { ok: false, message: i18n._('Could not get suggestions. {reason}', { reason: reply.text }), ...(reply.failure === 'unverified' && { unverified: true as const }) };
     }
     const suggestions = parseSuggestions(reply.text);
-    return suggestions ? { ok: true, suggestions } : { ok: false, message: NOT_UNDERSTOOD };
+    return suggestions ? { ok: true, suggestions } : { ok: false, message: i18n._(NOT_UNDERSTOOD) };
   }
 
   /** Each meaning translated in its sense, in one call; never fails, like `suggest`. */
   async translate(headword: string, meanings: readonly string[], sentence: string | undefined, locale: string): Promise<TranslationOutcome> {
     const reply = await this.chatbotRepository.generateReply(this._getTranslationPrompt(headword, meanings, sentence, locale), { schema: TRANSLATION_SCHEMA });
     if (reply.failure !== null) {
-      return { ok: false, message: `Translation is not available. ${reply.text}`, ...(reply.failure === 'unverified' && { unverified: true as const }) };
+      return { ok: false, message: i18n._('Translation is not available. {reason}', { reason: reply.text }), ...(reply.failure === 'unverified' && { unverified: true as const }) };
     }
     const translations = parseTranslations(reply.text, meanings.length);
-    return translations ? { ok: true, translations } : { ok: false, message: 'Could not read the translations: the answer was not in the expected form.' };
+    return translations ? { ok: true, translations } : { ok: false, message: i18n._('Could not read the translations: the answer was not in the expected form.') };
   }
 
   _getTranslationPrompt(headword: string, meanings: readonly string[], sentence: string | undefined, locale: string): string {

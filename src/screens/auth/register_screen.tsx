@@ -43,7 +43,7 @@ export function RegisterScreen() {
     }
     // What could not be stored is refused before the fields are cleared, so nothing typed is lost.
     const refused = profileLimitProblem(fullName.text.trim(), email.text.trim(), phoneNumber.text.trim())
-      ?? (isUnusableAddress(email.text.trim()) ? UNUSABLE_ADDRESS : null);
+      ?? (isUnusableAddress(email.text.trim()) ? i18n._(UNUSABLE_ADDRESS) : null);
     if (refused) {
       authRepository.showErrorDialog(context, i18n._('Registration Failed'), refused);
       return;

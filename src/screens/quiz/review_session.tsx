@@ -10,6 +10,7 @@ import { REVIEW_RATINGS, reviewDayStartAfter, type ReviewRating } from '../../mo
 import type { Word } from '../../models/word_model';
 import { showAlertDialog } from '../../platform/ui/alert_dialog';
 import { i18n, useI18n } from '../../platform/ui/i18n';
+import { intervalLabel } from './interval_label';
 import { useUiContext } from '../../platform/ui/ui_context';
 import type { ReviewCore } from '../../providers/review_core';
 import type { ReviewMode, ReviewOutcome, ReviewQuestion } from '../../providers/review_session';
@@ -241,7 +242,7 @@ function Flashcard({ core }: { core: ReviewCore }) {
               >
                 {/* Read as "Good 3 d": the rating, then when the word comes back. */}
                 <Box component="span" sx={{ fontWeight: 700, fontSize: 15 }}>{i18n._(label)}</Box>{' '}
-                <Box component="span" sx={{ fontSize: 13 }}>{preview.text}</Box>
+                <Box component="span" sx={{ fontSize: 13 }}>{intervalLabel(preview.text)}</Box>
               </Button>
             );
           })}

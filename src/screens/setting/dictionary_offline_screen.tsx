@@ -38,7 +38,7 @@ export function DictionaryOfflineScreen() {
         setProblem(null);
       }
     } catch {
-      if (mounted.current) setProblem(UNREACHABLE_MESSAGE);
+      if (mounted.current) setProblem(i18n._(UNREACHABLE_MESSAGE));
     }
   };
 
@@ -55,7 +55,7 @@ export function DictionaryOfflineScreen() {
     try {
       repository.current ??= await dictionary();
     } catch {
-      messenger.show({ text: UNREACHABLE_MESSAGE, durationMs: 4000 });
+      messenger.show({ text: i18n._(UNREACHABLE_MESSAGE), durationMs: 4000 });
       return;
     }
     const failure = await repository.current.download(

@@ -975,7 +975,8 @@ describe('AddWordScreen translations of the meanings', () => {
   it('says so when the model fails and changes nothing', async () => {
     const { cloud } = await openInSpanish(async () => ({ text: 'An error occurred: the service is busy', failure: 'error' }));
     await userEvent.click(screen.getByRole('button', { name: 'Traducir' }));
-    expect(await screen.findByText('Translation is not available. An error occurred: the service is busy')).toBeInTheDocument();
+    // The frame is the app's, in Spanish; the reason is the model road's own text, passed on as it came.
+    expect(await screen.findByText('La traducción no está disponible. An error occurred: the service is busy')).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Traducciones propuestas' })).not.toBeInTheDocument();
     expect(within(screen.getByRole('list', { name: 'Elementos de Significado' })).getAllByRole('listitem').map((chip) => chip.textContent)).toEqual(['walk slowly', 'a leisurely walk']);
     await userEvent.click(screen.getByRole('button', { name: 'Guardar palabra' }));

@@ -1,7 +1,7 @@
 // The word form's state: the headword and item inputs, the lists, the draft, and what the model proposed; the
 // dictionary's part is use_word_lookup's. The screen lays it out; saving is use_save_word's.
 import { useRef, useState, type RefObject } from 'react';
-import { ENTRY_TOO_LONG_MESSAGE, HEADWORD_TOO_LONG_MESSAGE, isTooLong, LIMITS, LIST_FULL_MESSAGE } from '../../models/limits';
+import { entryTooLongMessage, headwordTooLongMessage, isTooLong, LIMITS, listFullMessage } from '../../models/limits';
 import { WORD_LISTS, type Word, type WordListName } from '../../models/word_model';
 import { useServices } from '../../platform/ui/app_scope';
 import { useMessenger } from '../../platform/ui/messenger';
@@ -122,11 +122,11 @@ export function useAddWordForm(editing: Word | undefined, startWith: Word | unde
     if (input.text === '') return true;
     // Over a limit, the text stays in its input, so nothing typed is lost.
     if (listsRef.current[list].length >= LIMITS.listEntries) {
-      showMessage(LIST_FULL_MESSAGE);
+      showMessage(listFullMessage());
       return false;
     }
     if (isTooLong(input.text, LIMITS.listEntry)) {
-      showMessage(ENTRY_TOO_LONG_MESSAGE);
+      showMessage(entryTooLongMessage());
       return false;
     }
     setLists({ ...listsRef.current, [list]: [...listsRef.current[list], input.text] });
@@ -155,7 +155,7 @@ export function useAddWordForm(editing: Word | undefined, startWith: Word | unde
       return;
     }
     if (isTooLong(headword, LIMITS.headword)) {
-      showMessage(HEADWORD_TOO_LONG_MESSAGE);
+      showMessage(headwordTooLongMessage());
       return;
     }
     // Looked up on the first tap, so the model client is made only for a form that asks.

@@ -101,7 +101,7 @@ export function useWordLookup(fields: LookupFields, editing: Word | undefined): 
       // Looked up on the first tap: the dictionary's code and data load only for a form that asks.
       outcome = await (await services.dictionary()).lookup(text);
     } catch {
-      outcome = { kind: 'failed', message: UNREACHABLE_MESSAGE } as const;
+      outcome = { kind: 'failed', message: i18n._(UNREACHABLE_MESSAGE) } as const;
     }
     const typed = text.trim();
     switch (outcome.kind) {

@@ -1,5 +1,5 @@
 import { useState, type RefObject } from 'react';
-import { LIMITS, LIST_FULL_MESSAGE } from '../../models/limits';
+import { LIMITS, listFullMessage } from '../../models/limits';
 import { WORD_LISTS, type WordListName } from '../../models/word_model';
 import { EMPTY_LISTS, type Lists } from './word_draft';
 
@@ -63,13 +63,13 @@ export function useWordSuggestions(
       return true;
     },
     keep: (list, item) => {
-      if (!keepSuggestions(list, [item])) showMessage(LIST_FULL_MESSAGE);
+      if (!keepSuggestions(list, [item])) showMessage(listFullMessage());
       written();
     },
     keepAll: () => {
       let allFitted = true;
       for (const list of WORD_LISTS) allFitted = keepSuggestions(list, suggested[list]) && allFitted;
-      if (!allFitted) showMessage(LIST_FULL_MESSAGE);
+      if (!allFitted) showMessage(listFullMessage());
       written();
     },
     drop: (list, item) => setSuggested((now) => ({ ...now, [list]: now[list].filter((entry) => entry !== item) })),

@@ -1,5 +1,6 @@
 import { colorScheme, fixedColors } from '../../utils/colors';
-import { i18n } from '../../platform/ui/i18n';
+import { useI18n } from '../../platform/ui/i18n';
+import { localeInfo } from '../../platform/ui/locales';
 
 export interface CalendarCell {
   readonly count: number;
@@ -21,24 +22,32 @@ const ROW_LABELS = [/*i18n*/ 'Mon', '', /*i18n*/ 'Wed', '', /*i18n*/ 'Fri', '', 
 /** Fills from one review to the busiest day; the tint's strength is the only change, so a grey-scale print reads too. */
 const LEVELS = [0.3, 0.55, 0.8, 1];
 
-/** Days as squares, one column a week, darker for more reviews. */
+/**
+ * Days as squares, one column a week, darker for more reviews. In a right-to-left language the weeks run from the
+ * right, the weekdays' names on the right, and the key from less to more leftwards.
+ */
 export function CalendarHeatmap({ weeks, monthLabels }: CalendarHeatmapProps) {
+  const { i18n, locale } = useI18n();
+  const rtl = localeInfo(locale).dir === 'rtl';
   const busiest = Math.max(1, ...weeks.flat().map((cell) => cell.count));
   const width = LEFT + weeks.length * PITCH;
   const height = TOP + 7 * PITCH;
+  // Drawn left to right in a drawing `span` wide, then mirrored; text anchors are physical (the drawings say ltr).
+  const x = (span: number, at: number, size = 0) => (rtl ? span - at - size : at);
+  const start = rtl ? 'end' : 'start';
   return (
     <>
-      <svg viewBox={`0 0 ${width} ${height}`} width="100%" role="presentation" focusable="false" style={{ display: 'block' }}>
+      <svg viewBox={`0 0 ${width} ${height}`} width="100%" role="presentation" focusable="false" direction="ltr" style={{ display: 'block' }}>
         {ROW_LABELS.map((label, row) =>
           label ? (
-            <text key={row} x={0} y={TOP + row * PITCH + CELL - 1} fontSize={9} fill="currentColor">
+            <text key={row} x={x(width, 0)} y={TOP + row * PITCH + CELL - 1} textAnchor={start} fontSize={9} fill="currentColor">
               {i18n._(label)}
             </text>
           ) : null,
         )}
         {monthLabels.map((label, week) =>
           label ? (
-            <text key={week} x={LEFT + week * PITCH} y={TOP - 4} fontSize={9} fill="currentColor">
+            <text key={week} x={x(width, LEFT + week * PITCH)} y={TOP - 4} textAnchor={start} fontSize={9} fill="currentColor">
               {label}
             </text>
           ) : null,
@@ -48,7 +57,7 @@ export function CalendarHeatmap({ weeks, monthLabels }: CalendarHeatmapProps) {
             cell.future ? null : (
               <rect
                 key={`${week}-${row}`}
-                x={LEFT + week * PITCH}
+                x={x(width, LEFT + week * PITCH, CELL)}
                 y={TOP + row * PITCH}
                 width={CELL}
                 height={CELL}
@@ -59,14 +68,14 @@ export function CalendarHeatmap({ weeks, monthLabels }: CalendarHeatmapProps) {
           ),
         )}
       </svg>
-      <svg viewBox="0 0 160 14" width={160} height={14} role="presentation" focusable="false" style={{ display: 'block', marginLeft: 'auto', marginTop: 6 }}>
-        <text x={0} y={10} fontSize={10} fill="currentColor">
+      <svg viewBox="0 0 160 14" width={160} height={14} role="presentation" focusable="false" direction="ltr" style={{ display: 'block', marginInlineStart: 'auto', marginTop: 6 }}>
+        <text x={x(160, 0)} y={10} textAnchor={start} fontSize={10} fill="currentColor">
           {i18n._('Less')}
         </text>
         {[0, ...LEVELS].map((_, index) => (
-          <rect key={index} x={30 + index * 15} y={1} width={CELL} height={CELL} rx={2} {...cellFill(index, LEVELS.length)} />
+          <rect key={index} x={x(160, 30 + index * 15, CELL)} y={1} width={CELL} height={CELL} rx={2} {...cellFill(index, LEVELS.length)} />
         ))}
-        <text x={30 + 5 * 15 + 4} y={10} fontSize={10} fill="currentColor">
+        <text x={x(160, 30 + 5 * 15 + 4)} y={10} textAnchor={start} fontSize={10} fill="currentColor">
           {i18n._('More')}
         </text>
       </svg>
