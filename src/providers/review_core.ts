@@ -16,6 +16,7 @@ import {
 } from '../models/review';
 import type { Word } from '../models/word_model';
 import { debugPrint } from '../platform/debug_log';
+import { SLICE_MS } from '../platform/slices';
 import { errorText } from '../platform/ui/error_text';
 import { createPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
@@ -194,12 +195,13 @@ export class ReviewCore extends ChangeNotifier {
   constructor(private readonly deps: ReviewDependencies) {
     super();
     this._now = deps.now ?? Date.now;
-    this._stopWords = deps.watchWords(() => this._rebuild());
+    this._stopWords = deps.watchWords(() => this._recountWords());
     this._stopWatchingUser = deps.watchUserChange?.(() => this._reset()) ?? (() => {});
   }
 
   override dispose(): void {
     this._stopWords();
+    this._stopRecount?.();
     this._stopWatchingUser();
     this._stopSchedules?.();
     super.dispose();
@@ -318,16 +320,36 @@ export class ReviewCore extends ChangeNotifier {
     this._advance();
   }
 
+  // The pass over every headword, kept so that a new word list recounts only what it changed.
+  private _counter: InstanceType<Engine['QueueCounter']> | null = null;
+  private _stopRecount: (() => void) | null = null;
+
+  private _countWords(engine: Engine, now: number): InstanceType<Engine['QueueCounter']> {
+    const counter = (this._counter ??= new engine.QueueCounter());
+    counter.begin(this.deps.words(), this.schedules, reviewDayStartAfter(now, 1));
+    return counter;
+  }
+
+  // A new word list is counted in slices between frames: at tens of thousands of words one pass holds the screen.
+  private _recountWords(): void {
+    const engine = this._engine;
+    if (!engine || !this.ready) return this._rebuild();
+    this._stopRecount?.();
+    this._stopRecount = engine.countInSlices(this._countWords(engine, this._now()), SLICE_MS, () => this._rebuild());
+  }
+
   private _rebuild(): void {
+    // Counted here and now, so a count still going in slices is not needed any more.
+    this._stopRecount?.();
+    this._stopRecount = null;
     this._skipGoneCard();
     const engine = this._engine;
     if (engine && this.ready) {
       const now = this._now();
       const today = engine.countToday(this._log, now);
       const scheduler = this._scheduler;
-      const queue = engine.buildQueue(
-        this.deps.words().map((word) => word.word),
-        this.schedules,
+      const queue = engine.queueFromCount(
+        this._countWords(engine, now).count(),
         today,
         this.settings,
         now,
