@@ -347,6 +347,10 @@ async function wholeLoadTasks(page, count) {
   const fromStart = [];
   /** @type {number[]} */
   const loaded = [];
+  // The task that draws the first row ends after its mark, so it counts above; this leaves it out (it is there at
+  // 100 words just the same) and keeps only what the rest of the collection sets off.
+  /** @type {number[]} */
+  const startedAfterFirstRow = [];
   for (let i = 0; i < 3; i++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.reload();
@@ -361,11 +365,12 @@ async function wholeLoadTasks(page, count) {
     const { tasks, firstRow } = await page.evaluate(() => ({ tasks: /** @type {BenchWindow} */ (window).__benchTasks, firstRow: /** @type {BenchWindow} */ (window).__benchMarks.firstRow }));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     afterFirstRow.push(Math.max(0, ...tasks.filter((task) => task.start + task.duration > (firstRow ?? 0)).map((task) => task.duration)));
+    startedAfterFirstRow.push(Math.max(0, ...tasks.filter((task) => task.start > (firstRow ?? 0)).map((task) => task.duration)));
     fromStart.push(Math.max(0, ...tasks.map((task) => task.duration)));
     loaded.push(at);
   }
   await cdp.detach();
-  return { longestAfterFirstRow: median(afterFirstRow), worstAfterFirstRow: Math.max(...afterFirstRow), longestFromStart: median(fromStart), allRowsMs: median(loaded) };
+  return { longestAfterFirstRow: median(afterFirstRow), worstAfterFirstRow: Math.max(...afterFirstRow), longestStartedAfterFirstRow: median(startedAfterFirstRow), worstStartedAfterFirstRow: Math.max(...startedAfterFirstRow), longestFromStart: median(fromStart), allRowsMs: median(loaded) };
 }
 
 /**
@@ -917,7 +922,7 @@ export async function runBrowserBench({ makeWords, makeReviewDocs }) {
         load[`words${size}`] = await wholeLoadTasks(page, size);
         await context.close();
         const l = load[`words${size}`];
-        console.log(`  whole collection of ${size.toLocaleString('en')} words, 4× slower CPU: longest task after the first row ${l.longestAfterFirstRow.toFixed(0)} ms (worst ${l.worstAfterFirstRow.toFixed(0)} ms; budget ≤ 50 ms), from the start ${l.longestFromStart.toFixed(0)} ms, all rows in ${l.allRowsMs.toFixed(0)} ms`);
+        console.log(`  whole collection of ${size.toLocaleString('en')} words, 4× slower CPU: longest task after the first row ${l.longestAfterFirstRow.toFixed(0)} ms (worst ${l.worstAfterFirstRow.toFixed(0)} ms; budget ≤ 50 ms), of those started after it ${l.longestStartedAfterFirstRow.toFixed(0)} ms (worst ${l.worstStartedAfterFirstRow.toFixed(0)} ms), from the start ${l.longestFromStart.toFixed(0)} ms, all rows in ${l.allRowsMs.toFixed(0)} ms`);
       }
       results.wholeLoad = load;
     }

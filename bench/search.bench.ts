@@ -112,12 +112,14 @@ describe.each(SIZES)('%i words', (WORD_COUNT) => {
       { text: '', kind: 'empty text' },
     ];
     const runs = 25;
-    const all = { plain: [] as number[], first: [] as number[], newQuery: [] as number[], repeated: [] as number[], fresh: [] as number[], freshPlain: [] as number[], delivery: [] as number[] };
+    const all = { plain: [] as number[], first: [] as number[], newQuery: [] as number[], rest: [] as number[], whole: [] as number[], repeated: [] as number[], fresh: [] as number[], freshPlain: [] as number[], delivery: [] as number[] };
+    // Every hit of the last search: the app finds those after the first screenful in slices between frames, this does it at once.
+    const allHits = () => provider.filteredWords.length;
     const rows: Record<string, unknown>[] = [];
     let identical = true;
-    const head = `${'query'.padEnd(22)} ${'kind'.padEnd(32)} ${'hits'.padStart(6)} ${'plain scan'.padStart(10)} ${'first'.padStart(10)} ${'new query'.padStart(10)} ${'repeated'.padStart(10)} ${'all new'.padStart(10)} ${'its scan'.padStart(10)}`;
+    const head = `${'query'.padEnd(22)} ${'kind'.padEnd(32)} ${'hits'.padStart(6)} ${'plain scan'.padStart(10)} ${'first'.padStart(10)} ${'new query'.padStart(10)} ${'its rest'.padStart(10)} ${'repeated'.padStart(10)} ${'all new'.padStart(10)} ${'its scan'.padStart(10)}`;
     console.log(`\nsearchWords over ${WORD_COUNT.toLocaleString('en')} words, medians of ${runs} runs: the plain scan (lower-cases every text, every time),`);
-    console.log('the first query after a new delivery (one word changed) when it was asked before and when it was not (no result kept), the same query repeated,');
+    console.log('the first query after a new delivery (one word changed) when it was asked before and when it was not (no result kept; to its first screenful of hits, then the rest of them), the same query repeated,');
     console.log('and the first query right after a delivery of all-new records, while the index is being prepared, beside the plain scan of that list');
     console.log(head);
     for (const { text, kind } of queries) {
@@ -127,6 +129,7 @@ describe.each(SIZES)('%i words', (WORD_COUNT) => {
       const fresh: number[] = [];
       const freshPlain: number[] = [];
       const newQuery: number[] = [];
+      const rest: number[] = [];
       let hits = 0;
       // A delivery whose records are all new objects with the same texts, as a re-read of the store makes.
       for (let i = 0; i < 5; i++) {
@@ -162,12 +165,19 @@ describe.each(SIZES)('%i words', (WORD_COUNT) => {
         if (provider.filteredWords.length !== expected.length || provider.filteredWords.some((word, n) => word !== expected[n])) identical = false;
         if (i < 10) {
           // Other queries push this one's kept result out, so the next search after a change reads the index.
-          for (const other of EVICTING) provider.searchWords(other);
+          for (const other of EVICTING) {
+            provider.searchWords(other);
+            allHits();
+          }
           const changed = nextDelivery();
           deliver(changed);
           started = performance.now();
           provider.searchWords(text);
           newQuery.push(performance.now() - started);
+          started = performance.now();
+          allHits();
+          rest.push(performance.now() - started);
+          all.whole.push(newQuery[newQuery.length - 1]! + rest[rest.length - 1]!);
         }
       }
       if (text !== '') {
@@ -177,15 +187,17 @@ describe.each(SIZES)('%i words', (WORD_COUNT) => {
         all.fresh.push(...fresh);
         all.freshPlain.push(...freshPlain);
         all.newQuery.push(...newQuery);
+        all.rest.push(...rest);
       }
-      const row = { text, kind, hits, plain: summary(plain).median, first: summary(first).median, newQuery: summary(newQuery).median, repeated: summary(repeated).median, allNew: summary(fresh).median, allNewScan: summary(freshPlain).median };
+      const row = { text, kind, hits, plain: summary(plain).median, first: summary(first).median, newQuery: summary(newQuery).median, rest: summary(rest).median, repeated: summary(repeated).median, allNew: summary(fresh).median, allNewScan: summary(freshPlain).median };
       rows.push(row);
-      console.log(`${JSON.stringify(text).padEnd(22)} ${kind.padEnd(32)} ${String(hits).padStart(6)} ${ms(row.plain)} ${ms(row.first)} ${ms(row.newQuery)} ${ms(row.repeated)} ${ms(row.allNew)} ${ms(row.allNewScan)}`);
+      console.log(`${JSON.stringify(text).padEnd(22)} ${kind.padEnd(32)} ${String(hits).padStart(6)} ${ms(row.plain)} ${ms(row.first)} ${ms(row.newQuery)} ${ms(row.rest)} ${ms(row.repeated)} ${ms(row.allNew)} ${ms(row.allNewScan)}`);
     }
-    const overall = { plain: summary(all.plain), first: summary(all.first), newQuery: summary(all.newQuery), repeated: summary(all.repeated), allNew: summary(all.fresh), allNewScan: summary(all.freshPlain), delivery: summary(all.delivery) };
+    const overall = { plain: summary(all.plain), first: summary(all.first), newQuery: summary(all.newQuery), rest: summary(all.rest), whole: summary(all.whole), repeated: summary(all.repeated), allNew: summary(all.fresh), allNewScan: summary(all.freshPlain), delivery: summary(all.delivery) };
     const speedup = overall.plain.median / overall.first.median;
-    console.log(`${'all but the empty text'.padEnd(22)} ${''.padEnd(32)} ${''.padStart(6)} ${ms(overall.plain.median)} ${ms(overall.first.median)} ${ms(overall.newQuery.median)} ${ms(overall.repeated.median)} ${ms(overall.allNew.median)} ${ms(overall.allNewScan.median)}`);
-    console.log(`first query after new data: ${overall.first.median.toFixed(3)} ms median (budget ≤ 1 ms); not asked before: ${overall.newQuery.median.toFixed(3)} ms, p95 ${overall.newQuery.p95.toFixed(2)} ms, worst ${overall.newQuery.worst.toFixed(2)} ms (budget ≤ 1 ms median, ≤ 5 ms worst at 50,000 words); repeated: ${overall.repeated.median.toFixed(3)} ms (budget ≤ 0.5 ms)`);
+    console.log(`${'all but the empty text'.padEnd(22)} ${''.padEnd(32)} ${''.padStart(6)} ${ms(overall.plain.median)} ${ms(overall.first.median)} ${ms(overall.newQuery.median)} ${ms(overall.rest.median)} ${ms(overall.repeated.median)} ${ms(overall.allNew.median)} ${ms(overall.allNewScan.median)}`);
+    console.log(`first query after new data: ${overall.first.median.toFixed(3)} ms median (budget ≤ 1 ms); not asked before (to its first screenful of hits): ${overall.newQuery.median.toFixed(3)} ms, p95 ${overall.newQuery.p95.toFixed(2)} ms, worst ${overall.newQuery.worst.toFixed(2)} ms (budget ≤ 1 ms median, ≤ 5 ms worst at 50,000 words); repeated: ${overall.repeated.median.toFixed(3)} ms (budget ≤ 0.5 ms)`);
+    console.log(`  a query not asked before, the rest of its hits after the first screenful (in the app: slices of 4 ms between frames; here at once): ${overall.rest.median.toFixed(3)} ms median, worst ${overall.rest.worst.toFixed(2)} ms; first screenful and rest together: ${overall.whole.median.toFixed(3)} ms median, worst ${overall.whole.worst.toFixed(2)} ms`);
     console.log(`against the plain scan in this run: ${speedup.toFixed(1)}× faster (budget ≥ 10×); results identical to the plain scan: ${identical ? 'yes' : 'NO'}`);
     console.log(`a delivery of one changed word, index update included: ${overall.delivery.median.toFixed(2)} ms median; the first delivery of all words: ${firstDeliveryMs.toFixed(1)} ms`);
     // Right after a delivery of all-new records the index is still being prepared in slices.

@@ -38,6 +38,9 @@ export async function main(services: StartupServices = platformServices): Promis
   const root = createRoot(container);
   const result = await startUp(services);
   // Only the local backend's reset links lead into the app; Firebase's go to the service's own page.
+  // A first visit's screen is fetched while the kept onboarding choice is read, not after it: one round trip less
+  // before anything of the app is drawn.
+  if (result.initialized && result.cloud && !result.loggedIn && !window.location.search.includes('oobCode=')) void SplashScreen.load().catch(() => {});
   const passwordResetCode = result.cloud?.passwordResets ? await takePasswordResetCode() : null;
   const onboardingSeen = result.initialized && !result.loggedIn && passwordResetCode === null && (await hasSeenOnboarding());
   // The first screen comes complete, not as an empty frame while its chunk arrives.

@@ -16,6 +16,7 @@ import {
 } from '../models/review';
 import type { Word } from '../models/word_model';
 import { debugPrint } from '../platform/debug_log';
+import { SLICE_MS } from '../platform/slices';
 import { errorText } from '../platform/ui/error_text';
 import type { PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
@@ -151,12 +152,13 @@ export class ReviewCore extends ChangeNotifier {
       },
       notify: () => this.notifyListeners(),
     });
-    this._stopWords = deps.watchWords(() => this._rebuild());
+    this._stopWords = deps.watchWords(() => this._recountWords());
     this._stopWatchingUser = deps.watchUserChange?.(() => this._reset()) ?? (() => {});
   }
 
   override dispose(): void {
     this._stopWords();
+    this._stopRecount?.();
     this._stopWatchingUser();
     this._stopSchedules?.();
     super.dispose();
@@ -252,22 +254,40 @@ export class ReviewCore extends ChangeNotifier {
     this._rebuild();
   }
 
+  // The pass over every headword, kept so that a new word list recounts only what it changed.
+  private _counter: InstanceType<Engine['QueueCounter']> | null = null;
+  private _stopRecount: (() => void) | null = null;
+
+  private _countWords(engine: Engine, now: number): InstanceType<Engine['QueueCounter']> {
+    const counter = (this._counter ??= new engine.QueueCounter());
+    counter.begin(this.deps.words(), this.schedules, reviewDayStartAfter(now, 1));
+    return counter;
+  }
+
+  // A new word list is counted in slices between frames: at tens of thousands of words one pass holds the screen.
+  private _recountWords(): void {
+    const engine = this._engine;
+    if (!engine || !this.ready) return this._rebuild();
+    this._stopRecount?.();
+    this._stopRecount = engine.countInSlices(this._countWords(engine, this._now()), SLICE_MS, () => this._rebuild());
+  }
+
   private _rebuild(): void {
+    // Counted here and now, so a count still going in slices is not needed any more.
+    this._stopRecount?.();
+    this._stopRecount = null;
     this._sitting.skipGoneCard();
     const engine = this._engine;
     if (engine && this.ready) {
       const now = this._now();
       const today = engine.countToday(this._log, now);
       const scheduler = this._scheduler;
-      const words = this.deps.words();
-      const queue = engine.buildQueue(
-        words.map((word) => word.word),
-        this.schedules,
+      const queue = engine.queueFromCount(
+        this._countWords(engine, now).count(),
         today,
         this.settings,
         now,
         scheduler ? (schedule) => scheduler.recallRank(schedule, now) : undefined,
-        words.map((word) => word.addedAt),
       );
       const fitted = scheduler
         ? fitQueueToTarget(queue, this.schedules, today, this.settings.dailyTarget, now, (schedule, at) => scheduler.recall(schedule, at))

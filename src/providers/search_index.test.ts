@@ -143,6 +143,34 @@ describe('SearchIndex', () => {
     }
   });
 
+  it.each([1, 2, 3, 4])('a search stopped and gone on finds what the plain scan finds, with the list changing in between (seed %i)', (seed) => {
+    const g = generator(seed + 100);
+    const index = new SearchIndex();
+    let words: Word[] = Array.from({ length: 300 }, g.word);
+    index.sync(words);
+    for (let round = 0; round < 60; round++) {
+      const text = g.query(words);
+      const run = index.start(text.toLowerCase(), () => {})!;
+      // Stopped every few dozen words, as the slices between frames stop it.
+      let asked = 0;
+      const every = 1 + g.int(3);
+      while (!run.more(() => ++asked % every === 0)) {
+        // What it has found so far is where the scan's answer begins.
+        expect(run.found, `seed ${seed}, round ${round}, ${JSON.stringify(text)}`).toEqual(plainScan(words, text).slice(0, run.found.length));
+        if (g.next() < 0.15) {
+          // A delivery meanwhile: the run starts again on the new list.
+          words = words.filter(() => g.next() > 0.05).map((w) => (g.next() < 0.05 ? copyOf(w) : w));
+          words.splice(g.int(words.length + 1), 0, g.word(), g.word());
+          index.sync(words);
+          expect(run.done).toBe(false);
+        }
+      }
+      expect(run.found, `seed ${seed}, round ${round}, ${JSON.stringify(text)}`).toEqual(plainScan(words, text));
+      // A finished run is kept like a search: asked again, the same answer.
+      expect(index.search(text.toLowerCase(), () => {})).toEqual(plainScan(words, text));
+    }
+  });
+
   it('keeps entries for words that come back as new objects with the same texts', () => {
     const index = new SearchIndex();
     const first = [new Word('run', ['move fast'], [], [], [], ['ran'])];

@@ -89,8 +89,11 @@ export class SearchIndex {
   private readonly byKey = new Map<string, Entry>();
   private readonly entries: (Entry | undefined)[] = [];
   private readonly free: number[] = [];
-  // Entries made ahead of a sync, or let go by one: a sync that does not take them removes them.
-  private loose = new Set<Entry>();
+  // Entries made ahead of a sync, or let go by one: a sync that does not take them removes them (those it holds stay).
+  private loose: Entry[] = [];
+  // Each position's entry as prepare found it for a list, while no sync has happened since: the sync reads it there
+  // instead of looking every record up again.
+  private preparing: { words: readonly Word[]; version: number; entries: (Entry | undefined)[] } | null = null;
   private readonly grams = new Map<number, Uint32Array>();
   private readonly flat: (Uint32Array | undefined)[] = new Array<Uint32Array | undefined>(FLAT);
   private readonly triples: (Uint32Array | undefined)[] = new Array<Uint32Array | undefined>(TRIPLE_BUCKETS);
@@ -110,22 +113,23 @@ export class SearchIndex {
     for (let i = start; i < oldEnd; i++) {
       const entry = this.entries[this.slotAt[i]!]!;
       entry.held = false;
-      this.loose.add(entry);
+      this.loose.push(entry);
     }
     const slots = new Int32Array(end - start);
+    const hints = this.preparing?.words === words && this.preparing.version === this.version ? this.preparing.entries : null;
+    this.preparing = null;
     for (let i = start; i < end; i++) {
       const word = words[i]!;
-      let entry = this.byRecord.get(word);
+      let entry = hints?.[i] ?? this.byRecord.get(word);
       if (entry === undefined || !entry.live || entry.held) {
         entry = this.entryFor(word);
         this.byRecord.set(word, entry);
       }
       entry.held = true;
-      this.loose.delete(entry);
       slots[i - start] = entry.slot;
     }
-    for (const entry of this.loose) this.remove(entry);
-    this.loose = new Set();
+    for (const entry of this.loose) if (!entry.held) this.remove(entry);
+    this.loose = [];
     let slotAt = this.slotAt;
     if (words.length !== old.length) {
       slotAt = new Int32Array(words.length);
@@ -154,15 +158,21 @@ export class SearchIndex {
   prepare(words: readonly Word[], start: number, deadline: number): number {
     if (words === this.words) return words.length;
     const difference = this.differenceOf(words);
+    if (this.preparing?.words !== words || this.preparing.version !== this.version) this.preparing = { words, version: this.version, entries: [] };
+    const hints = this.preparing.entries;
     let i = Math.max(start, difference.start);
     for (; i < difference.end; i++) {
       if ((i & 63) === 0 && performance.now() > deadline) return i;
       const word = words[i]!;
       const known = this.byRecord.get(word);
-      if (known?.live) continue;
+      if (known?.live) {
+        hints[i] = known;
+        continue;
+      }
       const entry = this.entryFor(word);
       this.byRecord.set(word, entry);
-      if (!entry.held) this.loose.add(entry);
+      hints[i] = entry;
+      if (!entry.held) this.loose.push(entry);
     }
     return words.length;
   }
@@ -225,36 +235,60 @@ export class SearchIndex {
    * read is reported through onUnreadable and left out. Null when the needle holds the item separator.
    */
   search(needle: string, onUnreadable: (error: unknown) => void): Word[] | null {
+    const run = this.start(needle, onUnreadable);
+    if (run === null) return null;
+    run.more(() => false);
+    return run.found;
+  }
+
+  /**
+   * The same search as one that can stop and go on: its hits in list order as far as it got. A frequent text's
+   * first screenful is found long before its last hit, so the rest can follow in slices. Null as for search.
+   */
+  start(needle: string, onUnreadable: (error: unknown) => void): SearchRun | null {
     if (needle.includes(SEPARATOR)) return null;
     // Unreadable words are reported on every search, so those searches are not memoised.
     const memoised = this.unreadable === 0 ? this.memo.get(needle) : undefined;
-    if (memoised) return this.caughtUp(needle, memoised);
-    const candidates = this.candidates(needle);
-    if (candidates === null && this.unreadable === 0) return [];
-    const found: Word[] = [];
-    const at: number[] = [];
-    const words = this.words;
-    const slotAt = this.slotAt;
-    const entries = this.entries;
-    const verify = needle.length > 2;
-    for (let i = 0; i < words.length; i++) {
-      const slot = slotAt[i]!;
-      const entry = entries[slot]!;
-      if (entry.source === null) {
-        onUnreadable(entry.error);
-        continue;
-      }
-      if (candidates === null || (slot >>> 5) >= candidates.length || (candidates[slot >>> 5]! & (1 << (slot & 31))) === 0) continue;
-      if (!verify || holds(words[i]!, entry.upper, entry.initial, needle)) {
-        found.push(words[i]!);
-        at.push(i);
-      }
-    }
-    if (this.memo.size >= RESULT_MEMO) this.memo.delete(this.memo.keys().next().value!);
-    if (this.memo.size === 0) this.edits = [];
-    this.memo.set(needle, { found, at: Int32Array.from(at), version: this.version });
-    return found;
+    return new SearchRun(needle, onUnreadable, memoised ? this.caughtUp(needle, memoised) : null, this.runner);
   }
+
+  // What a run reads, as a closure over the index's private state.
+  private readonly runner: Runner = {
+    version: () => this.version,
+    candidates: (needle) => this.candidates(needle),
+    noneUnreadable: () => this.unreadable === 0,
+    advance: (run, stop) => {
+      const { needle, found, at, onUnreadable } = run;
+      const words = this.words;
+      const slotAt = this.slotAt;
+      const entries = this.entries;
+      const candidates = run.candidates;
+      const verify = needle.length > 2;
+      const from = run.next;
+      let i = from;
+      for (; i < words.length; i++) {
+        if (((i - from) & 63) === 63 && stop()) break;
+        const slot = slotAt[i]!;
+        const entry = entries[slot]!;
+        if (entry.source === null) {
+          onUnreadable(entry.error);
+          continue;
+        }
+        if (candidates === null || (slot >>> 5) >= candidates.length || (candidates[slot >>> 5]! & (1 << (slot & 31))) === 0) continue;
+        if (!verify || holds(words[i]!, entry.upper, entry.initial, needle)) {
+          found.push(words[i]!);
+          at.push(i);
+        }
+      }
+      run.next = i;
+      return i >= words.length;
+    },
+    keep: (needle, found, at) => {
+      if (this.memo.size >= RESULT_MEMO) this.memo.delete(this.memo.keys().next().value!);
+      if (this.memo.size === 0) this.edits = [];
+      this.memo.set(needle, { found, at: Int32Array.from(at), version: this.version });
+    },
+  };
 
   /** A memoised result brought up to the synced list through the small changes made since. */
   private caughtUp(needle: string, memo: Memo): Word[] {
@@ -459,5 +493,75 @@ function sameTexts(a: Word, b: Word): boolean {
     return true;
   } catch {
     return false;
+  }
+}
+
+/** What a search run needs of its index. */
+interface Runner {
+  version(): number;
+  candidates(needle: string): Uint32Array | null;
+  noneUnreadable(): boolean;
+  /** Goes on through the synced list until its end (true) or until stop says so. */
+  advance(run: RunState, stop: () => boolean): boolean;
+  /** Memoises a finished result. */
+  keep(needle: string, found: Word[], at: number[]): void;
+}
+
+interface RunState {
+  readonly needle: string;
+  readonly onUnreadable: (error: unknown) => void;
+  candidates: Uint32Array | null;
+  found: Word[];
+  at: number[];
+  next: number;
+}
+
+/** A search of the synced list that stops when asked and goes on later; it starts again if the list changes meanwhile. */
+export class SearchRun {
+  private state: RunState;
+  private version: number;
+  private finished: boolean;
+  private hopeless: boolean;
+
+  constructor(readonly needle: string, onUnreadable: (error: unknown) => void, memoised: Word[] | null, private readonly runner: Runner) {
+    this.version = runner.version();
+    this.state = { needle, onUnreadable, candidates: null, found: memoised ?? [], at: [], next: 0 };
+    this.finished = memoised !== null;
+    this.hopeless = false;
+    if (!this.finished) this.begin();
+  }
+
+  /** The hits found so far, in list order; all of them once done. */
+  get found(): Word[] {
+    return this.state.found;
+  }
+
+  get done(): boolean {
+    return this.finished && this.version === this.runner.version();
+  }
+
+  /** Searches on until done (true) or until `stop`, asked every few dozen words, says so. */
+  more(stop: () => boolean): boolean {
+    if (this.version !== this.runner.version()) {
+      // The synced list changed under it: what was found may be out of date.
+      this.version = this.runner.version();
+      this.state = { ...this.state, candidates: null, found: [], at: [], next: 0 };
+      this.finished = false;
+      this.begin();
+    }
+    if (this.finished) return true;
+    if (this.hopeless) {
+      this.finished = true;
+    } else if (this.runner.advance(this.state, stop)) {
+      this.finished = true;
+      if (this.runner.noneUnreadable()) this.runner.keep(this.needle, this.state.found, this.state.at);
+    }
+    return this.finished;
+  }
+
+  private begin(): void {
+    this.state.candidates = this.runner.candidates(this.needle);
+    // No word can hold it; only unreadable words would still need to be reported.
+    this.hopeless = this.state.candidates === null && this.runner.noneUnreadable();
   }
 }

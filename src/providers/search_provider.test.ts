@@ -4,6 +4,7 @@ import { Word } from '../models/word_model';
 import { WordRepository } from '../repositories/word_repository';
 import { makeTestCloud } from '../test/harness';
 import { SearchProvider } from './search_provider';
+import { yieldToMain } from '../platform/slices';
 
 // Ascending by headword, the order the live query delivers them in.
 const WORDS = [
@@ -222,5 +223,74 @@ describe('SearchProvider.fetchAllWords', () => {
     );
     expect(seen.length).toBe(notified);
     expect(names(provider.allWords)).toEqual(ALL);
+  });
+});
+
+describe('SearchProvider with many hits', () => {
+  // Most words hold "the"; every seventh does not, so the hits are not simply the list.
+  const many = Array.from({ length: 3000 }, (_, i) => new Word(`w${String(i).padStart(4, '0')}`, [i % 7 === 0 ? 'a calm day' : 'the other day'], [], [], [], []));
+  const scan = (words: readonly Word[], needle: string) => words.filter((w) => [w.word, ...w.meanings].some((t) => t.toLowerCase().includes(needle)));
+
+  /** A provider fed by hand, with its index in and caught up with the list. */
+  async function ready(words: readonly Word[]) {
+    let deliver: (list: Word[]) => void = () => {};
+    const repository = {
+      _getCurrentUserEmail: () => 'kim@example.com',
+      watchUser: () => () => {},
+      getAllWordsStream: () => ({ listen: (onData: (list: Word[]) => void) => ((deliver = onData), () => {}) }),
+    } as unknown as WordRepository;
+    const provider = new SearchProvider(repository);
+    provider.fetchAllWords();
+    deliver([...words]);
+    // Only the index finds hits in parts; until it is in, a search scans the whole list at once.
+    await vi.waitFor(() => {
+      provider.searchWords('the');
+      expect(provider.searching).toBe(true);
+    });
+    provider.searchWords('');
+    const seen: { shown: string[]; searching: boolean }[] = [];
+    provider.addListener(() => seen.push({ shown: names(provider.shownWords), searching: provider.searching }));
+    return { provider, seen, deliver };
+  }
+
+  it('shows the first hits at once and all of them a few frames later, the same as one pass finds', async () => {
+    const { provider, seen } = await ready(many);
+    provider.searchWords('the');
+    const all = names(scan(many, 'the'));
+    expect(provider.searching).toBe(true);
+    expect(provider.shownWords.length).toBeGreaterThan(0);
+    expect(provider.shownWords.length).toBeLessThan(all.length);
+    expect(names(provider.shownWords)).toEqual(all.slice(0, provider.shownWords.length));
+    await vi.waitFor(() => expect(provider.searching).toBe(false));
+    expect(names(provider.shownWords)).toEqual(all);
+    // One notice for the first hits, one for the rest.
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toEqual({ shown: all, searching: false });
+  });
+
+  it('gives every hit to a reader that needs them now, and the screen hears of it', async () => {
+    const { provider, seen } = await ready(many);
+    provider.searchWords('other');
+    expect(provider.searching).toBe(true);
+    expect(names(provider.filteredWords)).toEqual(names(scan(many, 'other')));
+    expect(provider.searching).toBe(false);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen[1]!.shown).toEqual(names(scan(many, 'other')));
+  });
+
+  it.each([
+    ['a new search', (p: SearchProvider) => p.searchWords('calm'), () => names(scan(many, 'calm'))],
+    ['a new delivery', (_p: SearchProvider, deliver: (list: Word[]) => void) => deliver(many.slice(0, 2000)), () => names(many.slice(0, 2000))],
+  ])('drops the rest of a search when %s comes first', async (_case, next, expected) => {
+    const { provider, seen, deliver } = await ready(many);
+    provider.searchWords('the');
+    expect(provider.searching).toBe(true);
+    next(provider, deliver);
+    await vi.waitFor(() => expect(provider.searching).toBe(false));
+    // The dropped search's next slice was due before these turns.
+    for (let turn = 0; turn < 3; turn++) await yieldToMain();
+    expect(names(provider.shownWords)).toEqual(expected());
+    expect(seen.at(-1)!.shown).toEqual(expected());
+    expect(seen.some((state) => state.shown.length > 2000 && state.shown.includes('w0001'))).toBe(false);
   });
 });

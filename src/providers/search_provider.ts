@@ -4,17 +4,46 @@ import { debugPrint } from '../platform/debug_log';
 import { errorText } from '../platform/ui/error_text';
 import type { Word } from '../models/word_model';
 import type { WordRepository } from '../repositories/word_repository';
-import type { SearchIndex } from './search_index';
+import type { SearchIndex, SearchRun } from './search_index';
 import { scanWord } from './search_scan';
+import { yieldToMain } from '../platform/slices';
 
 const PREPARE_SLICE_MS = 8;
+// A search finds a screenful of hits (or runs this long) at once; the rest of a frequent text's hits follow in short
+// slices between frames, so typing never waits for thousands of checks.
+const FIRST_HITS = 60;
+const FIRST_MS = 2;
+const REST_SLICE_MS = 4;
 // Up to this many unindexed records a search indexes them first; with more it scans.
 const SYNC_AT_ONCE = 256;
 
 /** The signed-in user's words in memory, and the result of the last search over them. */
 export class SearchProvider extends ChangeNotifier {
   allWords: readonly Word[] = [];
-  filteredWords: readonly Word[] = [];
+  private _results: readonly Word[] = [];
+  // The search whose remaining hits are still being found.
+  private _run: SearchRun | null = null;
+
+  /** The words of the last search, all of them: one still finding its hits finishes first. */
+  get filteredWords(): readonly Word[] {
+    this._finishSearch();
+    return this._results;
+  }
+
+  set filteredWords(words: readonly Word[]) {
+    this._run = null;
+    this._results = words;
+  }
+
+  /** The hits found so far, in order: the first screenful at once, every one once `searching` is over. */
+  get shownWords(): readonly Word[] {
+    return this._results;
+  }
+
+  /** Whether the last search is still finding hits after those shown. */
+  get searching(): boolean {
+    return this._run !== null;
+  }
   // Follows allWords as deliveries arrive, so a search reads the index instead of every text.
   // Loaded with the first words, apart from the first screen's code; until it is in, a search scans.
   private _index: SearchIndex | null = null;
@@ -117,7 +146,15 @@ export class SearchProvider extends ChangeNotifier {
         this.filteredWords = index.scan(words, needle, onUnreadable, prepared);
       } else {
         this._syncIndex();
-        this.filteredWords = index.search(needle, onUnreadable) ?? index.scan(words, needle, onUnreadable);
+        const run = index.start(needle, onUnreadable);
+        if (run === null) {
+          this.filteredWords = index.scan(words, needle, onUnreadable);
+        } else {
+          const until = performance.now() + FIRST_MS;
+          const done = run.more(() => run.found.length >= FIRST_HITS || performance.now() >= until);
+          this.filteredWords = done ? run.found : run.found.slice();
+          if (!done) this._searchOn(run);
+        }
       }
       this.notifyListeners();
     } catch (error) {
@@ -125,6 +162,43 @@ export class SearchProvider extends ChangeNotifier {
       this.filteredWords = [];
       this.notifyListeners();
     }
+  }
+
+  // The rest of a search's hits, a slice at a time; a new search or delivery drops it.
+  private _searchOn(run: SearchRun): void {
+    this._run = run;
+    const slice = () => {
+      if (this._run !== run || this._disposed) return;
+      const until = performance.now() + REST_SLICE_MS;
+      try {
+        if (!run.more(() => performance.now() >= until)) {
+          void yieldToMain().then(slice);
+          return;
+        }
+        this.filteredWords = run.found;
+      } catch (error) {
+        debugPrint(`Error during search: ${errorText(error)}\n${stackOf(error)}`);
+        this.filteredWords = [];
+      }
+      this.notifyListeners();
+    };
+    void yieldToMain().then(slice);
+  }
+
+  // A reader that needs every hit now (a quiz of the results) gets them; the screen hears of it after.
+  private _finishSearch(): void {
+    const run = this._run;
+    if (run === null) return;
+    try {
+      run.more(() => false);
+      this.filteredWords = run.found;
+    } catch (error) {
+      debugPrint(`Error during search: ${errorText(error)}\n${stackOf(error)}`);
+      this.filteredWords = [];
+    }
+    queueMicrotask(() => {
+      if (!this._disposed) this.notifyListeners();
+    });
   }
 
   private _preparing: ReturnType<typeof setTimeout> | null = null;
@@ -185,6 +259,7 @@ export class SearchProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._disposed = true;
+    this._run = null;
     if (this._preparing !== null) clearTimeout(this._preparing);
     this._endSubscription();
     this._stopWatchingUser();

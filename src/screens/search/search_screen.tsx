@@ -92,8 +92,11 @@ export function SearchScreen() {
 
 /** The only part that follows the search state, so a new word list does not rebuild the field. */
 function SearchResults({ query }: { query: string }) {
-  const filteredWords = useWatch(SearchProvider, (search) => search.filteredWords);
+  // The hits found so far: a frequent text's first screenful comes at once, the rest a few frames later.
+  const filteredWords = useWatch(SearchProvider, (search) => search.shownWords);
+  const searching = useWatch(SearchProvider, (search) => search.searching);
   if (filteredWords.length === 0) {
+    if (searching) return <Box sx={{ flex: 1, minHeight: 0 }} />;
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '16px' }}>
         <Typography sx={{ fontSize: 14, textAlign: 'center' }}>{i18n._('No matching words found.')}</Typography>

@@ -42,6 +42,17 @@ describe('SplashScreen', () => {
     expect(await screen.findByText('Welcome to Quillsprout')).toBeInTheDocument();
   });
 
+  it('draws the first picture with the page and references the second only once the first page is on screen', async () => {
+    const cloud = await makeTestCloud();
+    const { container } = renderApp(<SplashScreen />, { cloud });
+    await screen.findByText('Welcome to Quillsprout');
+    const [first, second] = [...container.querySelectorAll('svg[viewBox="0 0 400 320"]')];
+    // The drawing itself, its colours from the page's variables, and no file to fetch.
+    expect(first!.querySelector('use')).toBeNull();
+    expect(first!.querySelector('ellipse')?.getAttribute('style')).toContain('var(--qs-art-ground');
+    await waitFor(() => expect(second!.querySelector('use')?.getAttribute('href')).toMatch(/feature2.*#art$/));
+  });
+
   it('ignores Done while the page move is still running, then goes on', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

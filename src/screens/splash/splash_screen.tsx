@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
-import feature1 from '../../../assets/svg/feature1.svg';
+import { useEffect, useRef, useState } from 'react';
+import feature1 from '../../../assets/svg/feature1.svg?raw';
 import feature2 from '../../../assets/svg/feature2.svg';
 import { useRoutes, useServices } from '../../platform/ui/app_scope';
 import { PageView } from '../../platform/ui/page_view';
@@ -14,14 +14,18 @@ import { Layout } from '../../widgets/layout';
 import { Illustration } from '../../platform/ui/illustration';
 import { useI18n } from '../../platform/ui/i18n';
 
+// The first page's picture comes with this screen's code, so it is drawn with the page's text; the second one's file
+// is fetched once the first page is on screen, not beside the first screen's code.
 const PAGES = [
   {
-    illustration: feature1,
+    art: feature1,
+    illustration: undefined,
     width: 300,
     title: /*i18n*/ 'Welcome to Quillsprout',
     body: /*i18n*/ 'Discover amazing features to enhance your learning experience.',
   },
   {
+    art: undefined,
     illustration: feature2,
     width: 200,
     title: /*i18n*/ 'Learn at Your Own Pace',
@@ -44,6 +48,11 @@ export function SplashScreen() {
   const animating = useRef(false);
   const isLast = page === PAGES.length - 1;
   const { i18n } = useI18n();
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const goTo = (index: number) => {
     if (index !== page) setPage(index);
@@ -67,7 +76,7 @@ export function SplashScreen() {
           {PAGES.map((item) => (
             <Box key={item.title} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3 }}>
               <Box aria-hidden sx={{ height: '50px', flexShrink: 0 }} />
-              <Illustration src={item.illustration} width={item.width} viewBox="0 0 400 320" />
+              <Illustration art={item.art} src={drawn ? item.illustration : undefined} width={item.width} viewBox="0 0 400 320" />
               <Typography component="h2" sx={{ color: colorScheme.onBackground, fontSize: 24, fontWeight: 700, mt: 4, mb: 2 }}>
                 {i18n._(item.title)}
               </Typography>
