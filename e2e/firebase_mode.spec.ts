@@ -198,7 +198,7 @@ test('offline on Firebase: a word saved without a connection is kept, survives a
   await network(request, 'on');
   await expect(unsyncedMark(page, 'quokka')).toHaveCount(0, RECONNECT);
   await expect(row(page, 'quokka')).toBeVisible();
-  expect((await serverFields(request, email, 'quokka'))?.sort()).toEqual(['antonyms', 'meanings', 'sentences', 'synonyms', 'tenses', 'word']);
+  expect((await serverFields(request, email, 'quokka'))?.sort()).toEqual(['addedAt', 'antonyms', 'meanings', 'sentences', 'synonyms', 'tenses', 'word']);
   await shot(page, 'offline-list-synced');
   expect(blockedRequests.filter(notChannelProbe)).toEqual([]);
   expect(pageErrors).toEqual([]);

@@ -30,6 +30,7 @@ test('a headword stored in another tab is not replaced unasked: the form offers 
   await signUp(page, email);
   const other = await secondTab(page);
   await addWord(page, { word: 'candid', meanings: ['frank', 'open', 'unposed'], synonyms: ['blunt', 'direct'] });
+  const { addedAt } = (await storedDocs(page, email, 'words')).candid as { addedAt: number };
 
   await other.getByRole('button', { name: 'Add word' }).click();
   await typeWord(other, 'candid', ['frank', 'truthful']);
@@ -62,6 +63,8 @@ test('a headword stored in another tab is not replaced unasked: the form offers 
     synonyms: ['blunt', 'direct'],
     antonyms: [],
     tenses: [],
+    // Added to, so still the word added first: it keeps its time.
+    addedAt,
   });
   expect(pageErrors).toEqual([]);
 });

@@ -26,9 +26,10 @@ test.describe('a phone on its side', () => {
 
   test('the rail and a lower title bar leave the content most of the height, and the quiz fits', async ({ page, pageErrors }) => {
     await signUp(page, uniqueEmail('landscape'));
-    // The rail stands at the left edge, the full height; no bar at the bottom.
+    // The rail stands at the left edge, the full height; no bar at the bottom. Home slides in after the sign-up,
+    // so the rail is read once the slide has ended.
+    await expect.poll(async () => (await rail(page).boundingBox())?.x).toBe(0);
     const box = (await rail(page).boundingBox())!;
-    expect(box.x).toBe(0);
     expect(box.height).toBe(390);
     expect(box.width).toBeLessThanOrEqual(80);
     expect(await contentShare(page)).toBeGreaterThanOrEqual(0.7);

@@ -49,17 +49,21 @@ test('exports the words as JSON and as CSV downloads', async ({ page, pageErrors
   expect(backup.format).toBe('quillsprout-words');
   // Version 2 may carry schedules; these words were never reviewed, so they carry none.
   expect(backup.version).toBe(2);
+  // Each word keeps when it was added: lucid first.
+  const added = (backup.words as { addedAt: number }[]).map((word) => word.addedAt);
+  expect(added[0]).toBeLessThanOrEqual(added[1]!);
   expect(backup.words).toEqual([
-    { word: 'lucid', meanings: ['clear, "bright"', 'easy to understand'], sentences: [], synonyms: ['clear'], antonyms: [], tenses: ['lucidly'] },
-    { word: 'ёлка', meanings: ['fir tree | spruce'], sentences: [], synonyms: [], antonyms: [], tenses: [] },
+    { word: 'lucid', meanings: ['clear, "bright"', 'easy to understand'], sentences: [], synonyms: ['clear'], antonyms: [], tenses: ['lucidly'], addedAt: expect.any(Number) },
+    { word: 'ёлка', meanings: ['fir tree | spruce'], sentences: [], synonyms: [], antonyms: [], tenses: [], addedAt: expect.any(Number) },
   ]);
 
   const csv = await exportAs(page, 'CSV');
   expect(csv.name).toBe(`quillsprout-words-${today()}.csv`);
+  const iso = (ms: number) => new Date(ms).toISOString();
   expect(csv.text).toBe(
-    'word,meanings,sentences,synonyms,antonyms,tenses,ipa\r\n' +
-      'lucid,"clear, ""bright"" | easy to understand",,clear,,lucidly,\r\n' +
-      'ёлка,fir tree \\| spruce,,,,,\r\n',
+    'word,meanings,sentences,synonyms,antonyms,tenses,ipa,addedAt\r\n' +
+      `lucid,"clear, ""bright"" | easy to understand",,clear,,lucidly,,${iso(added[0]!)}\r\n` +
+      `ёлка,fir tree \\| spruce,,,,,,${iso(added[1]!)}\r\n`,
   );
   expect(pageErrors).toEqual([]);
 });
