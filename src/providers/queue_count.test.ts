@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_REVIEW_SETTINGS, reviewDayStartAfter, type ReviewSchedule } from '../models/review';
+import { scheduled } from '../test/scheduled';
 import { seededRandom } from '../test/seeded_random';
 import { countInSlices, QueueCounter, type Headworded } from './queue_count';
 import { buildQueue, queueFromCount } from './review_queue';
@@ -7,17 +8,6 @@ import { buildQueue, queueFromCount } from './review_queue';
 const DAY = 86_400_000;
 const NOW = new Date('2026-03-10T12:00:00').getTime();
 
-const scheduled = (headword: string, due: number): ReviewSchedule => ({
-  headword,
-  due,
-  stability: 3,
-  difficulty: 5,
-  state: 2,
-  scheduledDays: 3,
-  reps: 1,
-  lapses: 0,
-  lastReview: due - 3 * DAY,
-});
 
 /** A seeded story of word lists as deliveries bring them, with the schedules and clock each is counted against. */
 function story(seed: number) {

@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_REVIEW_SETTINGS, reviewDayStartAfter, type ReviewLogEntry, type ReviewSchedule } from '../models/review';
+import { scheduled } from '../test/scheduled';
 import { seededRandom } from '../test/seeded_random';
 import { buildQueue, countToday, practiseAhead } from './review_queue';
 
 const DAY = 86_400_000;
 const NOW = new Date('2026-03-10T12:00:00').getTime();
 
-const scheduled = (headword: string, due: number): ReviewSchedule => ({
-  headword,
-  due,
-  stability: 3,
-  difficulty: 5,
-  state: 2,
-  scheduledDays: 3,
-  reps: 1,
-  lapses: 0,
-  lastReview: due - 3 * DAY,
-});
 
 const entry = (at: number, wasNew: boolean): ReviewLogEntry => ({ headword: 'x', rating: 3, reviewedAt: at, kind: 'Meaning', answerMs: 1, wasNew });
 
