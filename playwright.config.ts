@@ -83,7 +83,8 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: true,
   forbidOnly: onCi,
-  retries: onCi ? 1 : 0,
+  // No second try, on CI either: a test that passes only the second time is a failure to find, not a pass.
+  retries: 0,
   workers: 4,
   reporter: 'list',
   use: {
