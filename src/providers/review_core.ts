@@ -20,7 +20,7 @@ import { SLICE_MS } from '../platform/slices';
 import { errorText } from '../platform/ui/error_text';
 import type { PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
-import { kindOfType, rateChoice } from './review_rating';
+import { kindOfType, picksAfterMiss, rateChoice, type LastAnswer } from './review_rating';
 import { ReviewRepository, type LogEntryRef } from '../repositories/review_repository';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
 import type { ReviewQueue, TodayCounts } from './review_queue';
@@ -47,8 +47,8 @@ export interface ReviewDependencies {
   canAsk(word: Word, typeIndex: number): boolean;
   /** Draws the reversed question's other headwords; Math.random when not given. */
   random?: () => number;
-  /** Other headwords of the same kind as the word in the sense shown (the dictionary's sister terms). */
-  relatedHeadwords?(word: Word, meaning: string): Promise<readonly string[]>;
+  /** Up to `count` other headwords of the same kind as the word in the sense shown (the dictionary's sister terms). */
+  relatedHeadwords?(word: Word, meaning: string, count: number): Promise<readonly string[]>;
   preferences: PreferencesStore;
   watchUserChange?: WatchUserChange;
   now?: () => number;
@@ -143,8 +143,10 @@ export class ReviewCore extends ChangeNotifier {
       random: deps.random,
       medianAnswerMs: () => this.medianAnswerMs(),
       recallNow: (schedule) => this._recallNow(schedule),
+      lastAnswer: (headword) => this._lastAnswer(headword),
+      picksAfterMiss: () => picksAfterMiss(this._log),
       recordAnswer: (headword, rating, kind, answerMs, form, sessionBefore, hardReason) => this.recordAnswer(headword, rating, kind, answerMs, form, sessionBefore, hardReason),
-      ...(deps.relatedHeadwords ? { relatedHeadwords: (word: Word, meaning: string) => deps.relatedHeadwords!(word, meaning) } : {}),
+      ...(deps.relatedHeadwords ? { relatedHeadwords: (word: Word, meaning: string, count: number) => deps.relatedHeadwords!(word, meaning, count) } : {}),
       missedComesBack: (left, ahead) => {
         // The answer being counted is not in the log yet.
         const today = this._engine ? this._engine.countToday(this._log, this._now()) : { newDone: 0, reviewsDone: 0 };
@@ -584,8 +586,13 @@ export class ReviewCore extends ChangeNotifier {
   /** An answer of the random quiz: evidence for the word's schedule too, rated as a review question would be. */
   recordChoice(headword: string, correct: boolean, typeIndex: number, answerMs: number): Promise<void> {
     const schedule = this.schedules.get(headword) ?? null;
-    const rated = rateChoice(correct, answerMs, this.medianAnswerMs(), schedule, this._recallNow(schedule));
+    const rated = rateChoice(correct, answerMs, this.medianAnswerMs(), schedule, this._recallNow(schedule), this._lastAnswer(headword), picksAfterMiss(this._log));
     return this.recordAnswer(headword, rated.rating, kindOfType(typeIndex), answerMs, 'choice', null, rated.reason);
+  }
+
+  private _lastAnswer(headword: string): LastAnswer | null {
+    const entry = this._log.findLast((answer) => answer.headword === headword);
+    return entry ? { rating: entry.rating, sameDay: reviewDayKey(entry.reviewedAt) === reviewDayKey(this._now()) } : null;
   }
 
   private _recallNow(schedule: ReviewSchedule | null): number {
