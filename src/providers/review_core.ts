@@ -131,6 +131,8 @@ export class ReviewCore extends ChangeNotifier {
   private _fitting: Promise<ModelFitState> | null = null;
   // The log's length when a background fit was last considered.
   private _autoFitCheckedAt = 0;
+  // The recall answers there were when a fit last ran; null before the first.
+  private _fitTriedAt: number | null = null;
 
   constructor(private readonly deps: ReviewDependencies) {
     super();
@@ -252,6 +254,7 @@ export class ReviewCore extends ChangeNotifier {
     this.model = null;
     this.fit = { kind: 'idle' };
     this._fitting = null;
+    this._fitTriedAt = null;
     this._sitting.clear();
     this._rebuild();
   }
@@ -402,6 +405,7 @@ export class ReviewCore extends ChangeNotifier {
     const answers = this.fitAnswerCount;
     if (answers < MIN_FIT_ANSWERS) return this._setFit({ kind: 'tooFew', answers });
     this._setFit({ kind: 'fitting' });
+    this._fitTriedAt = answers;
     const held = this.model;
     let outcome: FitOutcome;
     let fullLog: ReviewLogEntry[];
@@ -459,7 +463,9 @@ export class ReviewCore extends ChangeNotifier {
     if (this._fitting || this._log.length - this._autoFitCheckedAt < AUTO_FIT_LOOK_EVERY) return;
     this._autoFitCheckedAt = this._log.length;
     const answers = this.fitAnswerCount;
-    if (answers >= MIN_FIT_ANSWERS && answers >= (this.model?.answers ?? 0) + REFIT_EVERY) void this.fitModel();
+    // The first fit as soon as there are enough answers; then again each REFIT_EVERY more, kept or not.
+    const since = this.model?.answers ?? this._fitTriedAt;
+    if (answers >= MIN_FIT_ANSWERS && (since === null || answers >= since + REFIT_EVERY)) void this.fitModel();
   }
 
   /** The answers of the last RECENT_LOG_DAYS learning days (as of the first read), oldest first; empty until `ready`. */
