@@ -70,10 +70,20 @@ export interface RunDetail {
 
 export interface LearnerResult {
   readonly learner: LearnerProfile['name'];
-  readonly schedule: RunFigures & { readonly forecast: number; readonly luckyGood: number; readonly studied: number };
+  readonly schedule: RunFigures & { readonly forecast: number; readonly luckyGood: number; readonly studied: number; readonly lucky: LuckyPicks };
   readonly detail: RunDetail;
   readonly random: RunFigures;
   readonly leitner: RunFigures;
+}
+
+/** Right picks the learner did not know (a guess), by where the word stood before: how many, rated Good, and what they bought. */
+export interface LuckyPicks {
+  readonly byStage: Readonly<Record<'new' | 'missed' | 'review', { readonly picks: number; readonly good: number }>>;
+  /** Right picks the learner did know, and how many of them were rated Good. */
+  readonly known: { readonly picks: number; readonly good: number };
+  /** Days to the next question after a lucky pick: the median, and the share of 7 days or more. */
+  readonly medianDays: number;
+  readonly weekOrMore: number;
 }
 
 export interface SimulationOptions {
@@ -178,6 +188,9 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
   const perDay: number[] = [];
   let luckyRight = 0;
   let luckyGood = 0;
+  const byStage = { new: { picks: 0, good: 0 }, missed: { picks: 0, good: 0 }, review: { picks: 0, good: 0 } };
+  const known = { picks: 0, good: 0 };
+  const luckyDays: number[] = [];
   const oddsAtReview: { day: number; odds: number; model: number; form: Form; state: number; stability: number; overdue: number }[] = [];
   const recallByDay: { studied: number; beforeAway: number }[] = [];
   const models: { day: number; weights: readonly number[] }[] = [];
@@ -225,10 +238,20 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
         await (typed === null ? core.dontKnow(answer.answerMs) : core.answerTyped(typed, answer.answerMs));
       } else {
         const pick = answer.correct ? question.correctAnswer : question.options.find((option) => option !== question.correctAnswer)!;
+        const before = core.schedules.get(headword);
         await core.answerChoice(pick, answer.answerMs);
+        const good = (core.log.at(-1)?.rating ?? 0) >= 3;
         if (answer.correct && !answer.knew) {
           luckyRight++;
-          if ((core.log.at(-1)?.rating ?? 0) >= 3) luckyGood++;
+          if (good) luckyGood++;
+          const stage = byStage[before === undefined || before.state === 0 ? 'new' : before.state === 2 ? 'review' : 'missed'];
+          stage.picks++;
+          if (good) stage.good++;
+          const after = core.schedules.get(headword);
+          if (after) luckyDays.push((after.due - clock.now) / DAY);
+        } else if (answer.correct) {
+          known.picks++;
+          if (good) known.good++;
         }
       }
       asked++;
@@ -248,7 +271,11 @@ export async function simulateLearner(profile: LearnerProfile, options: Simulati
     return sum + (schedule ? scheduler.recall(schedule, end) : 0);
   }, 0) / wordCount;
   const questionsPerDay = { mean: perDay.reduce((a, b) => a + b, 0) / days, max: Math.max(...perDay) };
-  const schedule = { recall: learner.meanRecall(headwords, end), questionsPerDay, forecast, studied: headwords.filter((headword) => core.schedules.has(headword)).length, luckyGood: luckyRight > 0 ? luckyGood / luckyRight : 0 };
+  function luckyPicks(): LuckyPicks {
+    const sorted = [...luckyDays].sort((a, b) => a - b);
+    return { byStage, known, medianDays: sorted[Math.floor(sorted.length / 2)] ?? 0, weekOrMore: sorted.length ? sorted.filter((d) => d >= 7).length / sorted.length : 0 };
+  }
+  const schedule = { recall: learner.meanRecall(headwords, end), questionsPerDay, forecast, studied: headwords.filter((headword) => core.schedules.has(headword)).length, luckyGood: luckyRight > 0 ? luckyGood / luckyRight : 0, lucky: luckyPicks() };
   core.dispose();
 
   // ---- the random quiz: each question a uniform draw among the words added so far ----

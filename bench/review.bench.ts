@@ -116,6 +116,12 @@ describe('review', () => {
         console.log(
           `  ${run.learner.padEnd(8)} ${pct(s.recall)}   (≥ ${budget[run.learner] * 100} %) ${pct(run.random.recall)}  ${pct(run.leitner.recall)}  ${pct(s.forecast)}       ${s.questionsPerDay.mean.toFixed(1).padStart(5)} (${s.questionsPerDay.max})            ${pct(s.luckyGood)}        ${s.studied}`,
         );
+        const { byStage, known, medianDays, weekOrMore } = s.lucky;
+        const share = ({ picks, good }: { picks: number; good: number }) => `${picks} (${pct(picks ? good / picks : 0).trim()} Good)`;
+        console.log(
+          `             lucky picks: on new words ${share(byStage.new)}, on words missed last time ${share(byStage.missed)}, on words in review ${share(byStage.review)}; ` +
+            `next asked after ${medianDays.toFixed(1)} days (median), ${pct(weekOrMore).trim()} after a week or more; picks the learner knew ${share(known)}`,
+        );
         const firstDay = run.detail.log[0] ? reviewDayKey(run.detail.log[0].reviewedAt) : '';
         for (const [from, to] of [[0, 30], [30, 60], [60, 90]] as const) console.log(`             days ${from}-${to} a day: ${questionUse(run.detail.log, from, to, firstDay)}`);
       }

@@ -6,16 +6,16 @@ const uniqueEmail = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.r
 const DAY = 86_400_000;
 
 /** Stores a schedule for the word straight into the local backend, as if it had been learnt for a month. */
-async function seedHeldWord(page: Page, email: string, headword: string, lapses = 0) {
+async function seedHeldWord(page: Page, email: string, headword: string, lapses = 0, stability = 30) {
   await page.evaluate(
-    async ({ email, headword, now, day, lapses }) => {
+    async ({ email, headword, now, day, lapses, stability }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('quillsprout-local');
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
       const parent = `users/${email}/reviews`;
-      const data = { due: now - day, stability: 30, difficulty: 5, state: 2, scheduledDays: 30, reps: 2, lapses, lastReview: now - 31 * day };
+      const data = { due: now - day, stability, difficulty: 5, state: 2, scheduledDays: stability, reps: 2, lapses, lastReview: now - (stability + 1) * day };
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction('documents', 'readwrite');
         tx.objectStore('documents').put({ path: `${parent}/${headword}`, parent, id: headword, data });
@@ -24,7 +24,7 @@ async function seedHeldWord(page: Page, email: string, headword: string, lapses 
       });
       db.close();
     },
-    { email, headword, now: Date.now(), day: DAY, lapses },
+    { email, headword, now: Date.now(), day: DAY, lapses, stability },
   );
 }
 
@@ -140,5 +140,36 @@ test('a word missed again and again is marked on its page and listed on the prog
   await expect(hard.getByRole('listitem')).toHaveText(['ubiquitous: missed 6 times']);
   await hard.scrollIntoViewIfNeeded();
   await shot(page, 'progress-hard-words');
+  expect(pageErrors).toEqual([]);
+});
+
+test('review: a reversed question mixes the learner\'s own words with the dictionary\'s sister terms, so the answer is not the only word they know', async ({ page, pageErrors }) => {
+  test.setTimeout(90_000);
+  const email = uniqueEmail('reversed');
+  await signUp(page, email);
+  await addWord(page, { word: 'stern', meanings: ['the rear part of a ship'] });
+  const own = ['brisk', 'candid', 'dapper'];
+  await addWord(page, { word: 'brisk', meanings: ['quick and active'] });
+  await addWord(page, { word: 'candid', meanings: ['truthful and straightforward'] });
+  await addWord(page, { word: 'dapper', meanings: ['neat and trim in dress'] });
+  // Three days of memory: asked the other way round, its meaning shown and four headwords.
+  await seedHeldWord(page, email, 'stern', 0, 3);
+  await page.reload();
+
+  await openTab(page, 'Quiz');
+  await page.getByRole('button', { name: 'Review', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Which word has this meaning?' })).toBeVisible();
+  await expect(page.getByText('the rear part of a ship')).toBeVisible();
+  const options = page.locator('main h2 ~ button').and(page.locator(':not([inert] *)'));
+  await expect(options).toHaveCount(4);
+  const texts = (await options.allInnerTexts()).map((t) => t.trim());
+  const others = texts.filter((text) => text !== 'stern');
+  expect(texts).toContain('stern');
+  // Two of the learner's own words and one sister term of the dictionary's (a word they never added).
+  expect(others.filter((text) => own.includes(text))).toHaveLength(2);
+  expect(others.filter((text) => !own.includes(text))).toHaveLength(1);
+  await shot(page, 'review-reversed-own-words');
+  await page.getByRole('button', { name: 'stern', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Correct!' })).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

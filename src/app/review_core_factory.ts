@@ -47,7 +47,7 @@ export function createReviewCore(
       };
     },
     prepareQuestion: (word, typeIndex) => lookup(QuizProvider)._generateAnswerOptions(word, typeIndex, () => search().allWords),
-    relatedHeadwords: (word, meaning) => lookup(QuizProvider).relatedHeadwords(word, meaning),
+    relatedHeadwords: (word, meaning, count) => lookup(QuizProvider).relatedHeadwords(word, meaning, count),
     canAsk: canAskType,
     preferences: createPreferences(),
     watchUserChange,

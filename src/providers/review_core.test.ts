@@ -73,6 +73,13 @@ describe('the rating of an answer', () => {
     ['choice right, held, slow (over twice the median)', () => rateChoice(true, 9000, 4000, held, 0.9), 2, 'slow'],
     ['choice right, missed word asked again', () => rateChoice(true, 3000, null, relearning, 0.99), 3, null],
     ['choice right, missed word asked again, slow', () => rateChoice(true, 20_000, null, relearning, 0.99), 3, null],
+    // A missed word on a later day: weighed by the learner's own record of picks on words missed last time.
+    ['choice right, missed earlier today, odds low', () => rateChoice(true, 20_000, null, relearning, 0.3, { rating: 1, sameDay: true }), 3, null],
+    ['choice right, missed on an earlier day, 60 % of such picks right', () => rateChoice(true, 3000, null, relearning, 0.99, { rating: 1, sameDay: false }, { asked: 40, right: 24 }), 2, 'notHeld'],
+    ['choice right, missed on an earlier day, 95 % of such picks right', () => rateChoice(true, 3000, null, relearning, 0.3, { rating: 1, sameDay: false }, { asked: 40, right: 38 }), 3, null],
+    ['choice right, missed on an earlier day, record too short, odds 0.5', () => rateChoice(true, 3000, null, relearning, 0.5, { rating: 1, sameDay: false }, { asked: 5, right: 5 }), 2, 'notHeld'],
+    ['choice right, last answer unknown, 60 % of such picks right', () => rateChoice(true, 3000, null, relearning, 0.99, null, { asked: 40, right: 24 }), 2, 'notHeld'],
+    ['choice right again after a right pick on an earlier day', () => rateChoice(true, 3000, null, relearning, 0.3, { rating: 2, sameDay: false }, { asked: 40, right: 24 }), 3, null],
     ['typed exact, held, fast', () => rateTyped('exact', 2500, 5000, held), 4, null],
     ['typed exact, weakly held, fast', () => rateTyped('exact', 2500, 5000, weak), 3, null],
     ['typed exact, held, at an ordinary pace', () => rateTyped('exact', 6000, 5000, held), 3, null],
@@ -176,6 +183,26 @@ describe('ReviewCore', () => {
     // The last card gone too: the session is over, not stuck on it.
     setWords(['brisk']);
     expect(core.sessionOver).toBe(true);
+  });
+
+  it.each([
+    // Half of the learner's picks on words missed the day before were right: a right one was a guess one time in three.
+    ['half of them right', 10, 2, 'notHeld'],
+    ['all of them right', 20, 3, null],
+  ] as const)('rates a right pick on a word missed yesterday by the learner\'s own picks after a miss: %s', async (_case, right, rating, reason) => {
+    const now = { value: new Date('2026-03-10T12:00:00').getTime() };
+    const { cloud, core } = await setUp(['amble'], now);
+    const elsewhere = new ReviewRepository(cloud.database, cloud.auth);
+    const answer = (headword: string, rating: 1 | 2, reviewedAt: number) => ({ headword, rating, reviewedAt, kind: 'Meaning' as const, answerMs: 2000, wasNew: false, form: 'choice' as const });
+    // A day's answers in order, as a device writes them.
+    for (let i = 0; i < 20; i++) await elsewhere.appendLog(answer(`w${i}`, 1, now.value - 3 * DAY + i * 1000));
+    for (let i = 0; i < 20; i++) await elsewhere.appendLog(answer(`w${i}`, i < right ? 2 : 1, now.value - 2 * DAY + i * 1000));
+    await elsewhere.appendLog(answer('amble', 1, now.value - DAY));
+    await elsewhere.saveSchedule({ headword: 'amble', due: now.value - DAY + 600_000, stability: 0.5, difficulty: 6, state: 3, scheduledDays: 0, reps: 4, lapses: 1, lastReview: now.value - DAY });
+    await core.start();
+    core.startSession('review');
+    await vi.waitFor(() => expect(core.question?.word.word).toBe('amble'));
+    expect(await core.answerChoice('[meaning of amble]', 3000)).toMatchObject({ correct: true, rating, reason });
   });
 
   it('holds the recent answers, with its own at once and those of another device once the held ones are a minute old, and tallies of older ones', async () => {
@@ -326,10 +353,11 @@ describe('ReviewCore order and undo', () => {
   });
 
   it.each([
-    // The dictionary's sister terms first, never the word itself or a synonym it lists.
-    ['sister terms', () => Promise.resolve(['wander', 'AMBLE', 'stroll', 'saunter', 'trot', 'jog']), ['saunter', 'stroll', 'trot']],
-    // Two of them, then the user's own words.
-    ['too few sister terms', () => Promise.resolve(['stroll', 'saunter']), ['brisk', 'saunter', 'stroll']],
+    // Two of the learner's own words (the closest in length), then the first sister term that is neither the word
+    // itself nor a synonym it lists.
+    ['sister terms', () => Promise.resolve(['wander', 'AMBLE', 'stroll', 'saunter', 'trot', 'jog']), ['brisk', 'dapper', 'stroll']],
+    // A sister term that is the learner's own word comes first.
+    ['sister terms, one of them the learner\'s own', () => Promise.resolve(['saunter', 'candid', 'stroll']), ['brisk', 'candid', 'saunter']],
     // No dictionary to be had: the user's own words, as before.
     ['a failing dictionary', () => Promise.reject(new Error('offline')), ['brisk', 'candid', 'dapper']],
   ])('a reversed question takes its other headwords from %s', async (_case, related, expected) => {

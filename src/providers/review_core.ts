@@ -20,7 +20,7 @@ import { SLICE_MS } from '../platform/slices';
 import { errorText } from '../platform/ui/error_text';
 import type { PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
-import { kindOfType, rateChoice } from './review_rating';
+import { kindOfType, picksAfterMiss, rateChoice, type LastAnswer } from './review_rating';
 import { ReviewRepository, type LogEntryRef } from '../repositories/review_repository';
 import type { IntervalPreview, ReviewScheduler } from './review_scheduler';
 import type { ReviewQueue, TodayCounts } from './review_queue';
@@ -47,8 +47,8 @@ export interface ReviewDependencies {
   canAsk(word: Word, typeIndex: number): boolean;
   /** Draws the reversed question's other headwords; Math.random when not given. */
   random?: () => number;
-  /** Other headwords of the same kind as the word in the sense shown (the dictionary's sister terms). */
-  relatedHeadwords?(word: Word, meaning: string): Promise<readonly string[]>;
+  /** Up to `count` other headwords of the same kind as the word in the sense shown (the dictionary's sister terms). */
+  relatedHeadwords?(word: Word, meaning: string, count: number): Promise<readonly string[]>;
   preferences: PreferencesStore;
   watchUserChange?: WatchUserChange;
   now?: () => number;
@@ -131,6 +131,8 @@ export class ReviewCore extends ChangeNotifier {
   private _fitting: Promise<ModelFitState> | null = null;
   // The log's length when a background fit was last considered.
   private _autoFitCheckedAt = 0;
+  // The recall answers there were when a fit last ran; null before the first.
+  private _fitTriedAt: number | null = null;
 
   constructor(private readonly deps: ReviewDependencies) {
     super();
@@ -143,8 +145,10 @@ export class ReviewCore extends ChangeNotifier {
       random: deps.random,
       medianAnswerMs: () => this.medianAnswerMs(),
       recallNow: (schedule) => this._recallNow(schedule),
+      lastAnswer: (headword) => this._lastAnswer(headword),
+      picksAfterMiss: () => picksAfterMiss(this._log),
       recordAnswer: (headword, rating, kind, answerMs, form, sessionBefore, hardReason) => this.recordAnswer(headword, rating, kind, answerMs, form, sessionBefore, hardReason),
-      ...(deps.relatedHeadwords ? { relatedHeadwords: (word: Word, meaning: string) => deps.relatedHeadwords!(word, meaning) } : {}),
+      ...(deps.relatedHeadwords ? { relatedHeadwords: (word: Word, meaning: string, count: number) => deps.relatedHeadwords!(word, meaning, count) } : {}),
       missedComesBack: (left, ahead) => {
         // The answer being counted is not in the log yet.
         const today = this._engine ? this._engine.countToday(this._log, this._now()) : { newDone: 0, reviewsDone: 0 };
@@ -250,6 +254,7 @@ export class ReviewCore extends ChangeNotifier {
     this.model = null;
     this.fit = { kind: 'idle' };
     this._fitting = null;
+    this._fitTriedAt = null;
     this._sitting.clear();
     this._rebuild();
   }
@@ -400,6 +405,7 @@ export class ReviewCore extends ChangeNotifier {
     const answers = this.fitAnswerCount;
     if (answers < MIN_FIT_ANSWERS) return this._setFit({ kind: 'tooFew', answers });
     this._setFit({ kind: 'fitting' });
+    this._fitTriedAt = answers;
     const held = this.model;
     let outcome: FitOutcome;
     let fullLog: ReviewLogEntry[];
@@ -457,7 +463,9 @@ export class ReviewCore extends ChangeNotifier {
     if (this._fitting || this._log.length - this._autoFitCheckedAt < AUTO_FIT_LOOK_EVERY) return;
     this._autoFitCheckedAt = this._log.length;
     const answers = this.fitAnswerCount;
-    if (answers >= MIN_FIT_ANSWERS && answers >= (this.model?.answers ?? 0) + REFIT_EVERY) void this.fitModel();
+    // The first fit as soon as there are enough answers; then again each REFIT_EVERY more, kept or not.
+    const since = this.model?.answers ?? this._fitTriedAt;
+    if (answers >= MIN_FIT_ANSWERS && (since === null || answers >= since + REFIT_EVERY)) void this.fitModel();
   }
 
   /** The answers of the last RECENT_LOG_DAYS learning days (as of the first read), oldest first; empty until `ready`. */
@@ -584,8 +592,13 @@ export class ReviewCore extends ChangeNotifier {
   /** An answer of the random quiz: evidence for the word's schedule too, rated as a review question would be. */
   recordChoice(headword: string, correct: boolean, typeIndex: number, answerMs: number): Promise<void> {
     const schedule = this.schedules.get(headword) ?? null;
-    const rated = rateChoice(correct, answerMs, this.medianAnswerMs(), schedule, this._recallNow(schedule));
+    const rated = rateChoice(correct, answerMs, this.medianAnswerMs(), schedule, this._recallNow(schedule), this._lastAnswer(headword), picksAfterMiss(this._log));
     return this.recordAnswer(headword, rated.rating, kindOfType(typeIndex), answerMs, 'choice', null, rated.reason);
+  }
+
+  private _lastAnswer(headword: string): LastAnswer | null {
+    const entry = this._log.findLast((answer) => answer.headword === headword);
+    return entry ? { rating: entry.rating, sameDay: reviewDayKey(entry.reviewedAt) === reviewDayKey(this._now()) } : null;
   }
 
   private _recallNow(schedule: ReviewSchedule | null): number {

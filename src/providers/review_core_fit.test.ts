@@ -96,6 +96,23 @@ describe('fitting the memory model from Review settings', () => {
     expect(await repository.readLog(0)).toHaveLength(log.length);
   });
 
+  it.each([
+    // The first fit comes by itself once there are enough answers; one that is not kept waits for a thousand more.
+    ['kept', 0.45, 540],
+    ['not kept', 0.55, null],
+  ] as const)('fits by itself once there are enough recall answers, none held before (%s)', async (_case, fittedLoss, answers) => {
+    const fitter = vi.fn<ModelFitter>(async () => outcome(fittedLoss));
+    let length = 100;
+    while (countFitAnswers(log.slice(0, length + 10)) < MIN_FIT_ANSWERS - 20) length += 10;
+    const { core, headwords } = await setUp(log.slice(0, length), fitter);
+    for (const headword of headwords.slice(0, 50)) await core.recordAnswer(headword, 3, 'Meaning', 3000, 'typed');
+    expect(core.fitAnswerCount).toBeGreaterThanOrEqual(MIN_FIT_ANSWERS);
+    await vi.waitFor(() => expect(core.fit.kind).toBe('done'));
+    expect(core.model?.answers ?? null).toBe(answers);
+    for (const headword of headwords.slice(0, 50)) await core.recordAnswer(headword, 3, 'Meaning', 3000, 'typed', null);
+    expect(fitter).toHaveBeenCalledTimes(1);
+  });
+
   it('fits again by itself once a thousand more recall answers are in', async () => {
     const more = syntheticLog({ seed: 5, answers: 1700, words: 120, start: T0 });
     const fitter = vi.fn<ModelFitter>(async () => outcome(0.45));

@@ -1,7 +1,7 @@
 // How an answer becomes a rating, and which form a question takes. A right pick among four options is weaker evidence
 // than a recall: one time in four it is a guess, so it earns Good only when the word was likely recalled, never Easy.
 import { questionTypeAt } from '../models/quiz_type';
-import type { AnswerForm, HardReason, ReviewKind, ReviewRating, ReviewSchedule } from '../models/review';
+import { answerFormOf, reviewDayKey, type AnswerForm, type HardReason, type ReviewKind, type ReviewLogEntry, type ReviewRating, type ReviewSchedule } from '../models/review';
 
 /** A right answer slower than this counts as hard. */
 const SLOW_ANSWER_MS = 15_000;
@@ -36,15 +36,83 @@ export function isHeld(schedule: ReviewSchedule | null): boolean {
 
 const isSlow = (answerMs: number, medianMs: number | null) => answerMs > SLOW_ANSWER_MS || (medianMs !== null && answerMs > 2 * medianMs);
 
+/** The learner's own last answer on a word: its rating, and whether it was given earlier the same learning day. */
+export interface LastAnswer {
+  readonly rating: ReviewRating;
+  readonly sameDay: boolean;
+}
+
+/** The learner's own record of picks on words missed the last time they were asked, on a later day: asked, right. */
+export interface PickRecord {
+  readonly asked: number;
+  readonly right: number;
+}
+
+/** A right pick counts as recalled when it is at least this likely recalled rather than guessed. */
+export const RECALLED_NOT_GUESSED = 0.9;
+/** Picks a record needs before it says more than the model's odds. */
+export const MIN_PICK_RECORD = 20;
+const OPTIONS = 4;
+
+/**
+ * The odds that a right pick was recalled rather than guessed, from the share of such picks the learner got right:
+ * a share r of right picks among four options is a share (4r − 1) / 3 recalled, so a right one was recalled with
+ * odds (4r − 1) / 3r. Null while the record is too short to say.
+ */
+export function recalledGivenRight(record: PickRecord | null): number | null {
+  if (record === null || record.asked < MIN_PICK_RECORD || record.right === 0) return null;
+  const share = record.right / record.asked;
+  return Math.max(0, (OPTIONS * share - 1) / (OPTIONS - 1)) / share;
+}
+
+/**
+ * The record of picks in `log` (oldest first) on words whose answer before was a miss on an earlier learning day:
+ * each such word's first question of the day, when it was four options either way round.
+ */
+export function picksAfterMiss(log: readonly ReviewLogEntry[]): PickRecord {
+  const last = new Map<string, { rating: ReviewRating; day: string }>();
+  let asked = 0;
+  let right = 0;
+  for (const entry of log) {
+    const day = reviewDayKey(entry.reviewedAt);
+    const before = last.get(entry.headword);
+    const form = answerFormOf(entry);
+    if (before?.rating === 1 && before.day !== day && (form === 'choice' || form === 'reverse')) {
+      asked++;
+      if (entry.rating > 1) right++;
+    }
+    last.set(entry.headword, { rating: entry.rating, day });
+  }
+  return { asked, right };
+}
+
+/** The same odds from the model's recall odds p: p / (p + (1 − p) / 4). */
+const recalledGivenOdds = (p: number) => (p <= 0 ? 0 : p / (p + (1 - p) / OPTIONS));
+
 /**
  * The rating a multiple-choice answer earns: Good only for a word in review whose recall odds now (`recallNow`, the
- * model's) make a right pick more likely recalled than guessed, or for a missed word asked again, and answered in
- * good time; never Easy.
+ * model's) make a right pick more likely recalled than guessed, or for a missed word that has shown it since; never
+ * Easy. A missed word asked again the day it was missed has just been shown: a right answer passes its step. On a
+ * later day, a right pick is weighed by the learner's own record of picks on words missed last time (`afterMiss`),
+ * or the model's odds while that record is short: when it is likely a guess it is Hard and the word stays in its
+ * step, and a second right answer in a row, on another day, brings it back to review. `last` is null when the
+ * word's last answer is not known.
  */
-export function rateChoice(correct: boolean, answerMs: number, medianMs: number | null, schedule: ReviewSchedule | null, recallNow = 0): RatedAnswer {
+export function rateChoice(
+  correct: boolean,
+  answerMs: number,
+  medianMs: number | null,
+  schedule: ReviewSchedule | null,
+  recallNow = 0,
+  last: LastAnswer | null = null,
+  afterMiss: PickRecord | null = null,
+): RatedAnswer {
   if (!correct) return { rating: 1, reason: null };
-  // A missed word asked again in its session has just been shown: a right answer, quick or slow, passes its step.
-  if (schedule !== null && (schedule.state === 1 || schedule.state === 3)) return { rating: 3, reason: null };
+  if (schedule !== null && (schedule.state === 1 || schedule.state === 3)) {
+    if (last !== null && (last.sameDay || last.rating > 1)) return { rating: 3, reason: null };
+    const recalled = recalledGivenRight(afterMiss) ?? recalledGivenOdds(recallNow);
+    return recalled >= RECALLED_NOT_GUESSED ? { rating: 3, reason: null } : { rating: 2, reason: 'notHeld' };
+  }
   if (isSlow(answerMs, medianMs)) return { rating: 2, reason: 'slow' };
   if (schedule === null || schedule.state !== 2 || recallNow < CHOICE_GOOD_RECALL) return { rating: 2, reason: 'notHeld' };
   return { rating: 3, reason: null };

@@ -1,7 +1,7 @@
 // One sitting of Review or Flashcards: the words in order, the question on screen and the next one made ahead,
 // the answers' counts, and missed words put in again a few places on. The schedules, the log and their storage are
 // the core's; a sitting reads them and hands each answer back to it.
-import { answerOf, answersOf, canAsk, QUESTION_TYPES, questionTypeAt, translationChoice, type QuizType } from '../models/quiz_type';
+import { answerOf, answersOf, canAsk, POS_AT_START, QUESTION_TYPES, questionTypeAt, translationChoice, type QuizType } from '../models/quiz_type';
 import type { AnswerForm, HardReason, ReviewKind, ReviewRating, ReviewSchedule } from '../models/review';
 import type { Word } from '../models/word_model';
 import { debugPrint } from '../platform/debug_log';
@@ -9,7 +9,7 @@ import { errorText } from '../platform/ui/error_text';
 import { i18n } from '../platform/ui/i18n';
 import type { ModelFailure } from '../repositories/chatbot_repository';
 import { normalizeAnswer } from '../repositories/quiz_repository';
-import { formFor, judgeTyped, kindOfType, rateChoice, rateTyped, type RatedAnswer } from './review_rating';
+import { formFor, judgeTyped, kindOfType, rateChoice, rateTyped, type LastAnswer, type PickRecord, type RatedAnswer } from './review_rating';
 
 /** A question of a review session: four meanings, four headwords, or the headword typed. */
 export interface ReviewQuestion {
@@ -63,6 +63,10 @@ export interface SittingHost {
   medianAnswerMs(): number | null;
   /** The model's odds that the word is recalled now; 0 for a new word. */
   recallNow(schedule: ReviewSchedule | null): number;
+  /** The learner's last answer on the word, when the log held in memory has it. */
+  lastAnswer(headword: string): LastAnswer | null;
+  /** The learner's recent picks on words missed the last time they were asked, on a later day. */
+  picksAfterMiss(): PickRecord | null;
   /** Stores a rated answer; `sessionBefore` is what an undo of it brings back. */
   recordAnswer(
     headword: string,
@@ -73,8 +77,8 @@ export interface SittingHost {
     sessionBefore: ReviewSession | null,
     hardReason?: HardReason | null,
   ): Promise<void>;
-  /** Other headwords of the same kind as the word in the sense shown (the dictionary's sister terms). */
-  relatedHeadwords?(word: Word, meaning: string): Promise<readonly string[]>;
+  /** Up to `count` other headwords of the same kind as the word in the sense shown (the dictionary's sister terms). */
+  relatedHeadwords?(word: Word, meaning: string, count: number): Promise<readonly string[]>;
   /** Whether a word just missed is asked again in this sitting, with `left` questions still to come. */
   missedComesBack(left: number, ahead: boolean): boolean;
   /** Tells the screens the sitting changed. */
@@ -174,7 +178,7 @@ export class ReviewSitting {
     if (!question || !this.session) return { correct: false, rating: 1, reason: null, correctAnswer: '' };
     const correct = normalizeAnswer(option) === normalizeAnswer(question.correctAnswer);
     const schedule = this.host.schedule(question.word.word);
-    const rated = rateChoice(correct, answerMs, this.host.medianAnswerMs(), schedule, this.host.recallNow(schedule));
+    const rated = rateChoice(correct, answerMs, this.host.medianAnswerMs(), schedule, this.host.recallNow(schedule), this.host.lastAnswer(question.word.word), this.host.picksAfterMiss());
     return this._answer(question, correct, rated, answerMs);
   }
 
@@ -317,7 +321,7 @@ export class ReviewSitting {
     const record = questionTypeAt(typeIndex);
     if (form === 'reverse') {
       const shown = answerOf(word, record.type);
-      const related = record.type === 'Meaning' && shown.length > 0 ? ((await this.host.relatedHeadwords?.(word, shown).catch(() => [])) ?? []) : [];
+      const related = record.type === 'Meaning' && shown.length > 0 ? ((await this.host.relatedHeadwords?.(word, shown, RELATED_ASKED).catch(() => [])) ?? []) : [];
       const others = reverseOptions(word, record.type, words, this.host.random ?? Math.random, related);
       if (shown.length > 0 && others.length === 3) {
         const options = shuffle([word.word, ...others], this.host.random ?? Math.random);
@@ -334,29 +338,48 @@ export class ReviewSitting {
   }
 }
 
+/** Sister terms asked of the dictionary for a reversed question, so that the learner's own among them can be found. */
+const RELATED_ASKED = 9;
+/** Of a reversed question's three other headwords, at least this many are the learner's own when the list has them. */
+const OWN_OPTIONS = 2;
+
 /**
- * Three other headwords for a reversed question: first `related` ones (the dictionary's sister terms), then words
- * with an answer of the same type, of a length near the word's; never one the word lists as its synonym or one of
- * the user's words with the same answer (that would be a second right answer).
+ * Three other headwords for a reversed question. The answer is always one of the learner's own words, so options
+ * they never added would give it away as the one they know: the learner's own words among `related` (the
+ * dictionary's sister terms) come first, then their words of the same part of speech and a length near the word's,
+ * until `OWN_OPTIONS` are theirs; then the other sister terms, then more of their words. Never one the word lists
+ * as its synonym, nor one of the learner's words with the same answer (that would be a second right answer).
  */
-function reverseOptions(word: Word, type: QuizType, words: readonly Word[], random: () => number, related: readonly string[] = []): string[] {
-  const near = new Set([word.word, ...word.synonyms].map((text) => text.trim().toLowerCase()));
+export function reverseOptions(word: Word, type: QuizType, words: readonly Word[], random: () => number, related: readonly string[] = []): string[] {
+  const keyOf = (text: string) => text.trim().toLowerCase();
+  const near = new Set([word.word, ...word.synonyms].map(keyOf));
   const answer = answerOf(word, type).toLowerCase();
   const sameAnswer = (other: Word) => answersOf(other, type).some((text) => text.toLowerCase() === answer);
-  const taken = new Set(words.filter(sameAnswer).map((other) => other.word.trim().toLowerCase()));
+  const taken = new Set(words.filter(sameAnswer).map((other) => keyOf(other.word)));
+  const own = words.filter((other) => !near.has(keyOf(other.word)) && canAsk(other, type) && !sameAnswer(other));
+  const ownByKey = new Map(own.map((other) => [keyOf(other.word), other]));
+  const sisters = related.filter((headword) => keyOf(headword) !== '' && !near.has(keyOf(headword)) && !taken.has(keyOf(headword)));
+  // Of the learner's other words, those of the word's part of speech first, each group the closest in length after a
+  // random draw, so the answer does not stand out.
+  const pos = partOfSpeech(word);
+  const drawn = shuffle([...own], random);
+  const rank = (other: Word) => (pos !== null && partOfSpeech(other) !== pos ? 1000 : 0) + Math.abs(other.word.length - word.word.length);
+  drawn.sort((a, b) => rank(a) - rank(b));
   const picked: string[] = [];
-  for (const headword of related) {
-    const key = headword.trim().toLowerCase();
-    if (key === '' || near.has(key) || taken.has(key) || picked.some((p) => p.toLowerCase() === key)) continue;
-    if (picked.push(headword.trim()) === 3) return picked;
-  }
-  const candidates = words.filter(
-    (other) => !near.has(other.word.trim().toLowerCase()) && canAsk(other, type) && !sameAnswer(other) && !picked.some((p) => p.toLowerCase() === other.word.trim().toLowerCase()),
-  );
-  // A random draw, then the closest in length, so the answer does not stand out.
-  const drawn = shuffle([...candidates], random).slice(0, 30);
-  drawn.sort((a, b) => Math.abs(a.word.length - word.word.length) - Math.abs(b.word.length - word.word.length));
-  return [...picked, ...drawn.slice(0, 3 - picked.length).map((other) => other.word)];
+  const add = (headword: string) => {
+    if (picked.length < 3 && !picked.some((p) => keyOf(p) === keyOf(headword))) picked.push(headword.trim());
+  };
+  const ownCount = () => picked.filter((p) => ownByKey.has(keyOf(p))).length;
+  for (const headword of sisters) if (ownByKey.has(keyOf(headword))) add(ownByKey.get(keyOf(headword))!.word);
+  for (const other of drawn) if (ownCount() < OWN_OPTIONS) add(other.word);
+  for (const headword of sisters) add(headword);
+  for (const other of drawn) add(other.word);
+  return picked;
+}
+
+/** The part of speech a word's first meaning is labelled with; null without a label. */
+function partOfSpeech(word: Word): string | null {
+  return POS_AT_START.exec(word.meanings[0] ?? '')?.[1] ?? null;
 }
 
 /** The word's first sentence that holds the headword or one of its forms, with each of them blanked; null without one. */
