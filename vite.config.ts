@@ -148,7 +148,7 @@ export default defineConfig(({ mode }) => {
           name: 'Quillsprout',
           short_name: 'Quillsprout',
           description: 'Build and practise your personal English vocabulary.',
-          theme_color: '#6C63FF',
+          theme_color: '#5B4DE8',
           background_color: '#FFFFFF',
           display: 'standalone',
           icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' }],
