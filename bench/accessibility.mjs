@@ -100,8 +100,9 @@ async function score(url, port, moreContrast, dark) {
   const failing = Object.values(result.lhr.audits)
     .filter((audit) => audit.score === 0 && category.auditRefs.some((ref) => ref.id === audit.id && ref.weight > 0))
     .map((audit) => audit.id);
-  // Audits that found nothing to check weigh nothing: a page can score higher by being checked less.
-  const notApplicable = category.auditRefs.filter((ref) => ref.weight > 0 && result.lhr.audits[ref.id]?.scoreDisplayMode === 'notApplicable').map((ref) => ref.id);
+  // An audit that found nothing to check weighs nothing (the report sets its weight to 0): a page can score higher by
+  // being checked less. Colour contrast is the one that matters here.
+  const notApplicable = ['color-contrast'].filter((id) => result.lhr.audits[id]?.scoreDisplayMode === 'notApplicable');
   return { score: Math.round((category.score ?? 0) * 100), failing, notApplicable };
 }
 
@@ -185,7 +186,7 @@ export async function accessibilityBench({ dist = join(root, 'dist') } = {}) {
   const arabic = rows.find((row) => row.page === 'signed-in home' && row.theme === 'default (ar)');
   if (english && arabic) console.log(`home in Arabic ${arabic.score} vs English ${english.score} (budget: equal)`);
   for (const [language, figures] of Object.entries(contrast)) {
-    console.log(`home in ${language === 'ar' ? 'Arabic ' : 'English'}, axe colour contrast with Arabic taken as text: ${figures.checked} texts checked, ${figures.failing.length} failing${figures.failing.length ? ` (${figures.failing.join('; ')})` : ''}`);
+    console.log(`home in ${language === 'ar' ? 'Arabic ' : 'English'}, axe colour contrast, no text taken for an icon font: ${figures.checked} texts checked, ${figures.failing.length} failing${figures.failing.length ? ` (${figures.failing.join('; ')})` : ''}`);
   }
   const resultsDir = join(root, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
