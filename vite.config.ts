@@ -10,6 +10,7 @@ import { geminiForwarder } from './server/gemini_forwarder.ts';
 import { dictionaryId, ensureDictionary } from './scripts/build_dictionary.mjs';
 import { collectLicences } from './scripts/licences.mjs';
 import { buildInterfaceLanguages } from './scripts/interface_languages.mjs';
+import { ensureFontSubsets } from './scripts/font_subsets.mjs';
 
 const FIREBASE_SETTINGS = [
   'VITE_FIREBASE_API_KEY',
@@ -107,6 +108,17 @@ function interfaceLanguages(): Plugin {
   };
 }
 
+// Roboto's pieces (src/fonts.css) are cut before the app is built or served; unchanged ones are kept.
+function fontSubsets(): Plugin {
+  return {
+    name: 'quillsprout-font-subsets',
+    async buildStart() {
+      if (process.env.VITEST) return;
+      await ensureFontSubsets();
+    },
+  };
+}
+
 // The notices of what the app ships, read from the lock file when the licences page is built.
 function licences(): Plugin {
   const id = 'virtual:licences';
@@ -131,6 +143,7 @@ export default defineConfig(({ mode }) => {
       inlineColorScheme(),
       inlineEntryStyles(),
       dictionary(),
+      fontSubsets(),
       interfaceLanguages(),
       licences(),
       geminiForwarder({
@@ -148,7 +161,7 @@ export default defineConfig(({ mode }) => {
           name: 'Quillsprout',
           short_name: 'Quillsprout',
           description: 'Build and practise your personal English vocabulary.',
-          theme_color: '#6C63FF',
+          theme_color: '#5B4DE8',
           background_color: '#FFFFFF',
           display: 'standalone',
           icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' }],

@@ -1,9 +1,10 @@
 // Lighthouse accessibility scores of the built app (dist/) at phone size: the first screen and the signed-in home,
 // each in the default and the high-contrast theme (asked for with prefers-contrast: more), light and dark (a dark system),
-// and the home in Arabic beside English's. `node bench/accessibility.mjs`
+// and the home in Arabic beside English's, with axe's contrast rule run on both homes directly. `node bench/accessibility.mjs`
 // runs it alone against dist/; bench/run.mjs calls accessibilityBench() after its build. Figures go to
 // bench/results/accessibility.json.
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
@@ -13,6 +14,7 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 /** @type {Record<string, string>} */
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.png': 'image/png' };
 
@@ -98,7 +100,34 @@ async function score(url, port, moreContrast, dark) {
   const failing = Object.values(result.lhr.audits)
     .filter((audit) => audit.score === 0 && category.auditRefs.some((ref) => ref.id === audit.id && ref.weight > 0))
     .map((audit) => audit.id);
-  return { score: Math.round((category.score ?? 0) * 100), failing };
+  // An audit that found nothing to check weighs nothing (the report sets its weight to 0): a page can score higher by
+  // being checked less. Colour contrast is the one that matters here.
+  const notApplicable = ['color-contrast'].filter((id) => result.lhr.audits[id]?.scoreDisplayMode === 'notApplicable');
+  return { score: Math.round((category.score ?? 0) * 100), failing, notApplicable };
+}
+
+/**
+ * axe's colour-contrast rule on the page as it stands. axe skips text it takes for an icon font's ligature: a text
+ * whose first letter alone draws very differently from the whole and which is much narrower than its letters one by
+ * one, and once three texts of one font family look so, every text of that family. Joined Arabic letters look
+ * exactly like that, so on an Arabic page it checks nothing. The app draws its icons as SVG and uses no icon font,
+ * so the guess is turned off here: every family on the page is marked as seen three times without a ligature.
+ * @param {import('@playwright/test').Page} page
+ */
+async function contrastByAxe(page) {
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = /** @type {any} */ (window).axe;
+    const families = /** @type {Record<string, { occurrences: number, numLigatures: number }>} */ ({});
+    for (const element of Array.from(document.querySelectorAll('body *'))) families[getComputedStyle(element).fontFamily] = { occurrences: 3, numLigatures: 0 };
+    axe._cache.set('fonts', families);
+    const result = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+    const nodes = (/** @type {Array<{ nodes: unknown[] }>} */ list) => list.reduce((sum, rule) => sum + rule.nodes.length, 0);
+    return {
+      checked: nodes(result.passes) + nodes(result.violations),
+      failing: result.violations.flatMap((/** @type {any} */ rule) => rule.nodes.map((/** @type {any} */ node) => `${node.any[0]?.data?.fgColor} on ${node.any[0]?.data?.bgColor}`)),
+    };
+  });
 }
 
 /** Scores the first screen and the signed-in home; returns rows of { page, theme, score, failing }. */
@@ -108,6 +137,8 @@ export async function accessibilityBench({ dist = join(root, 'dist') } = {}) {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'qs-a11y-'));
   const rows = [];
+  /** @type {{ en?: Awaited<ReturnType<typeof contrastByAxe>>, ar?: Awaited<ReturnType<typeof contrastByAxe>> }} */
+  const contrast = {};
   try {
     for (const [theme, moreContrast, dark] of /** @type {Array<[string, boolean, boolean]>} */ ([
       ['default', false, false],
@@ -130,9 +161,13 @@ export async function accessibilityBench({ dist = join(root, 'dist') } = {}) {
         await signUp(page, url);
         rows.push({ page: 'signed-in home', theme, ...(await score(url, port, moreContrast, dark)) });
         if (theme === 'default') {
+          contrast.en = await contrastByAxe(page);
           // The same home in Arabic, right to left: the kept choice loads it before the first frame.
           await page.evaluate(() => localStorage.setItem('quillsprout.locale', 'ar'));
           rows.push({ page: 'signed-in home', theme: 'default (ar)', ...(await score(url, port, moreContrast, dark)) });
+          await page.reload();
+          await page.locator('html[dir="rtl"]').getByRole('tab', { selected: true }).waitFor();
+          contrast.ar = await contrastByAxe(page);
           await page.evaluate(() => localStorage.removeItem('quillsprout.locale'));
         }
       } finally {
@@ -145,14 +180,17 @@ export async function accessibilityBench({ dist = join(root, 'dist') } = {}) {
   }
   console.log('\nLighthouse accessibility (390×844, touch)');
   for (const row of rows) {
-    console.log(`${row.page.padEnd(16)} ${row.theme.padEnd(14)} ${String(row.score).padStart(3)}${row.failing.length ? `  failing: ${row.failing.join(', ')}` : ''}`);
+    console.log(`${row.page.padEnd(16)} ${row.theme.padEnd(14)} ${String(row.score).padStart(3)}${row.failing.length ? `  failing: ${row.failing.join(', ')}` : ''}${row.notApplicable.length ? `  not applicable: ${row.notApplicable.join(', ')}` : ''}`);
   }
   const english = rows.find((row) => row.page === 'signed-in home' && row.theme === 'default');
   const arabic = rows.find((row) => row.page === 'signed-in home' && row.theme === 'default (ar)');
   if (english && arabic) console.log(`home in Arabic ${arabic.score} vs English ${english.score} (budget: equal)`);
+  for (const [language, figures] of Object.entries(contrast)) {
+    console.log(`home in ${language === 'ar' ? 'Arabic ' : 'English'}, axe colour contrast, no text taken for an icon font: ${figures.checked} texts checked, ${figures.failing.length} failing${figures.failing.length ? ` (${figures.failing.join('; ')})` : ''}`);
+  }
   const resultsDir = join(root, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(join(resultsDir, 'accessibility.json'), `${JSON.stringify({ date: new Date().toISOString(), rows }, null, 2)}\n`);
+  writeFileSync(join(resultsDir, 'accessibility.json'), `${JSON.stringify({ date: new Date().toISOString(), rows, contrast }, null, 2)}\n`);
   return rows;
 }
 

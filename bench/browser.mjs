@@ -861,10 +861,12 @@ export async function runBrowserBench({ makeWords, makeReviewDocs }) {
     const large = makeWords(10_000).map((w) => w.toMap());
 
     if (want('lighthouse')) {
+    // BENCH_LIGHTHOUSE_RUNS=5 takes the median of more runs, for a before-and-after pair.
+    const lhRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3;
     results.lighthouse = {
-      firstScreen: await lighthouseScores(appUrl, 3),
-      signedInHome100: await lighthouseScores(appUrl, 3, signedInSeed(small)),
-      reactOnly: await lighthouseScores(baseline.url, 3),
+      firstScreen: await lighthouseScores(appUrl, lhRuns),
+      signedInHome100: await lighthouseScores(appUrl, lhRuns, signedInSeed(small)),
+      reactOnly: await lighthouseScores(baseline.url, lhRuns),
     };
     const lh = results.lighthouse;
     /**
@@ -874,7 +876,7 @@ export async function runBrowserBench({ makeWords, makeReviewDocs }) {
      */
     const lhLine = (name, r, budget) =>
       console.log(`  ${name.padEnd(26)}${'error' in r ? `could not run: ${r.error}` : `score ${r.score} (runs ${r.runs.join(', ')}; budget ≥ ${budget})  LCP ${(r.lcp / 1000).toFixed(2)} s  FCP ${(r.fcp / 1000).toFixed(2)} s  Speed Index ${(r.speedIndex / 1000).toFixed(2)} s  TBT ${r.tbt.toFixed(0)} ms`}`);
-    console.log('\nLighthouse, mobile preset, performance (median of 3)');
+    console.log(`\nLighthouse, mobile preset, performance (median of ${lhRuns})`);
     lhLine('first screen, first visit', lh.firstScreen, 95);
     lhLine('signed-in home, 100 words', lh.signedInHome100, 90);
     lhLine('React-only page', lh.reactOnly, '–');

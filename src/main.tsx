@@ -1,8 +1,4 @@
-// Latin only: other scripts take the system's fonts, and the offline cache holds four files, not forty.
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-600.css';
-import '@fontsource/roboto/latin-700.css';
+import './fonts.css';
 import './styles.css';
 import './color_schemes.css';
 import { startTransition, StrictMode } from 'react';
