@@ -161,7 +161,7 @@ export default defineConfig(({ mode }) => {
           name: 'Quillsprout',
           short_name: 'Quillsprout',
           description: 'Build and practise your personal English vocabulary.',
-          theme_color: '#5B4DE8',
+          theme_color: '#6C63FF',
           background_color: '#FFFFFF',
           display: 'standalone',
           icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' }],

@@ -122,12 +122,12 @@ test('the theme follows a change of the contrast wish and keeps what was typed',
   await page.getByRole('button', { name: 'Add word' }).click();
   await field(page, 'Word').fill('half-typed');
   const bar = page.getByRole('heading', { name: 'Add Word', level: 1 }).locator('xpath=ancestor::header');
-  await expect(bar).toHaveCSS('background-color', 'rgb(91, 77, 232)');
+  await expect(bar).toHaveCSS('background-color', 'rgb(108, 99, 255)');
   await page.emulateMedia({ contrast: 'more' });
   await expect(bar).toHaveCSS('background-color', 'rgb(67, 56, 202)');
   await expect(field(page, 'Word')).toHaveValue('half-typed');
   await page.emulateMedia({ contrast: 'no-preference' });
-  await expect(bar).toHaveCSS('background-color', 'rgb(91, 77, 232)');
+  await expect(bar).toHaveCSS('background-color', 'rgb(108, 99, 255)');
   // Forced colours (a system high-contrast mode) choose the same theme.
   await page.emulateMedia({ contrast: null, forcedColors: 'active' });
   await expect(page.locator('html')).toHaveCSS('--qs-primary', '#4338CA');

@@ -77,7 +77,7 @@ test('System follows the device, Light stays light, and high contrast applies on
   expect(await schemeOf(page)).toBe('dark');
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(() => schemeOf(page)).toBe('light');
-  expect(await themeColor(page)).toBe('#5B4DE8');
+  expect(await themeColor(page)).toBe('#6C63FF');
   await page.emulateMedia({ colorScheme: 'dark', contrast: 'more' });
   await expect.poll(() => schemeOf(page)).toBe('dark-hc');
   await expect(page.locator('html')).toHaveCSS('--qs-primary', '#E3DFFF');

@@ -14,7 +14,7 @@
   var dark = choice === 'dark' || (choice !== 'light' && matches('(prefers-color-scheme: dark)'));
   var scheme = (dark ? 'dark' : 'light') + (matches('(prefers-contrast: more), (forced-colors: active)') ? '-hc' : '');
   document.documentElement.setAttribute('data-qs-scheme', scheme);
-  var bar = { light: '#5B4DE8', 'light-hc': '#4338CA', dark: '#C4C0FF', 'dark-hc': '#E3DFFF' }[scheme];
+  var bar = { light: '#6C63FF', 'light-hc': '#4338CA', dark: '#C4C0FF', 'dark-hc': '#E3DFFF' }[scheme];
   var meta = document.querySelector('meta[name="theme-color"]');
   if (meta) meta.setAttribute('content', bar);
 })();

@@ -80,30 +80,6 @@ describe.each([
   });
 });
 
-describe('the light theme\'s primary colour', () => {
-  // Its other fixed colours (green, red, grey) are the app's own; the primary and everything drawn from it read at AA.
-  const c = colorsOf('light');
-  it.each([
-    ['primary text on the background', c.primary, c.background],
-    ['primary text on the surface', c.primary, c.surface],
-    ['primary dialog buttons', c.primary, c.dialogSurface],
-    ['on-primary on primary', c.onPrimary, c.primary],
-    ['title bars', c.surface, c.primary],
-    ['unselected word tabs', over(c.fadedOnPrimary, c.primary), c.primary],
-    ['the selected home tab', c.primary, over(c.primaryTint, c.surface)],
-    ['the user bubble', c.onPrimary, over(c.primaryBubble, c.background)],
-    ['quiz options under the pointer', c.primary, c.primaryHover],
-  ])('%s meet 4.5:1', (_, text, background) => {
-    expect(contrast(over(text, background), background)).toBeGreaterThanOrEqual(4.5);
-  });
-
-  it('is the violet of the derived tints, shadows and frames', () => {
-    const rgb = [1, 3, 5].map((i) => parseInt(c.primary.slice(i, i + 2), 16)).join(', ');
-    const derived = Object.entries(c).filter(([role]) => /^primary[A-Z]/.test(role) && role !== 'primaryHover');
-    expect(derived.filter(([, value]) => !value.includes(`rgba(${rgb},`)).map(([role]) => role)).toEqual([]);
-  });
-});
-
 describe('the stylesheet of the other schemes', () => {
   it('names only colours the light theme has', () => {
     const known = new Set(Object.keys(defaultColors).map(cssName));

@@ -1,13 +1,9 @@
 import { createColorScheme, createTheme, type Theme } from '@mui/material/styles';
 import { touchTarget } from './touch_target';
 
-/**
- * The colour scheme of the app's light theme, by role. The primary is the app's violet (#6C63FF, the icon's) a shade
- * darker, so that it and the text on it read at 4.5:1: as text on white, the surface and its own 10 % tint, and under
- * white or surface text on bars and buttons.
- */
+/** The colour scheme of the app's light theme, by role. */
 const defaultScheme = {
-  primary: '#5B4DE8',
+  primary: '#6C63FF',
   onPrimary: '#FFFFFF',
   secondary: '#2196F3',
   onSecondary: '#FFFFFF',
@@ -90,23 +86,23 @@ const defaultFixed = {
   tableBorder: 'rgba(0, 0, 0, 0.15)',
   /** On-surface at 60 % opacity: hints, empty-list notes, the chat's copy action. */
   fadedOnSurface: 'rgba(0, 0, 0, 0.6)',
-  /** White at 85 % opacity: unselected tabs on the primary colour (4.6:1). */
-  fadedOnPrimary: 'rgba(255, 255, 255, 0.85)',
+  /** White at 70 % opacity: unselected tabs on the primary colour. */
+  fadedOnPrimary: 'rgba(255, 255, 255, 0.7)',
   /** The primary colour at 10 % opacity: the selected home tab. */
-  primaryTint: 'rgba(91, 77, 232, 0.1)',
+  primaryTint: 'rgba(108, 99, 255, 0.1)',
   /** A quiz option under the pointer. */
   primaryHover: '#EFEEFF',
   /** The ripple of setting items: MUI draws it at 30 %, so two thirds of the alpha leaves primary at 20 %. */
-  primaryRipple: 'rgba(91, 77, 232, 0.667)',
+  primaryRipple: 'rgba(108, 99, 255, 0.667)',
   /** The primary colour at 90 % opacity: the user's chat bubbles. */
-  primaryBubble: 'rgba(91, 77, 232, 0.9)',
+  primaryBubble: 'rgba(108, 99, 255, 0.9)',
   /** The primary colour at 60 % opacity: word-list card borders. */
-  primaryBorder: 'rgba(91, 77, 232, 0.6)',
+  primaryBorder: 'rgba(108, 99, 255, 0.6)',
   /** The primary colour at 40 % opacity: thin frames. */
-  primaryFrame: 'rgba(91, 77, 232, 0.4)',
+  primaryFrame: 'rgba(108, 99, 255, 0.4)',
   /** Elevation 6's three layers, tinted with the primary colour at 30 % for the key shadow: word and search cards. */
   primaryShadow:
-    '0px 3px 5px -1px rgba(91, 77, 232, 0.3), 0px 6px 10px 0px rgba(91, 77, 232, 0.21), 0px 1px 18px 0px rgba(91, 77, 232, 0.18)',
+    '0px 3px 5px -1px rgba(108, 99, 255, 0.3), 0px 6px 10px 0px rgba(108, 99, 255, 0.21), 0px 1px 18px 0px rgba(108, 99, 255, 0.18)',
   /** The secondary colour at 50 % opacity: the other pages' dots. */
   fadedSecondary: 'rgba(33, 150, 243, 0.5)',
   /** A light amber behind the text a search matched; the text keeps its own colour. */

@@ -191,7 +191,7 @@ describe('with the deployment defaults', () => {
   describe('Hosting', () => {
     // The one inline script is the colour-scheme script the build writes into the page, allowed by its hash.
     const policy =
-      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-Nu41dKf23GA6SxXXrRcVpbB78C1NTUf0SUHHS7Qs3EI=' https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/; style-src 'self' 'unsafe-inline'; " +
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-nv+KS2RXqa2wUQeydEyPEohOmfLSTcjXF/tLgITXpAo=' https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/; style-src 'self' 'unsafe-inline'; " +
       "img-src 'self' data:; font-src 'self' data:; " +
       "connect-src 'self' https://identitytoolkit.googleapis.com https://securetoken.googleapis.com https://firestore.googleapis.com " +
       'https://content-firebaseappcheck.googleapis.com; ' +

@@ -36,7 +36,7 @@ beforeEach(() => {
   stubMatchMedia();
   localStorage.clear();
   resetAppearanceForTests();
-  document.head.innerHTML = '<meta name="theme-color" content="#5B4DE8">';
+  document.head.innerHTML = '<meta name="theme-color" content="#6C63FF">';
   document.documentElement.removeAttribute('data-qs-scheme');
   platform.native = false;
   statusBar.setStyle.mockClear();
@@ -110,7 +110,7 @@ describe('the colour scheme', () => {
 
     platform.native = true;
     setAppearance('light');
-    await vi.waitFor(() => expect(statusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#5B4DE8' }));
+    await vi.waitFor(() => expect(statusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#6C63FF' }));
     expect(statusBar.setStyle).toHaveBeenLastCalledWith({ style: 'DARK' });
     setAppearance('dark');
     await vi.waitFor(() => expect(statusBar.setBackgroundColor).toHaveBeenLastCalledWith({ color: '#C4C0FF' }));
