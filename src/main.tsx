@@ -14,7 +14,6 @@ import { buildEnv, readCloudSettings } from './platform/settings';
 import { ErrorScreen, Home, LoginScreen, preloadScreens, ResetPasswordScreen, SplashScreen } from './screens/lazy_screens';
 import { whenIdle } from './platform/ui/when_idle';
 import { activateLocale, i18n, initialLocale } from './platform/ui/i18n';
-import { setQuestionTranslator } from './models/quiz_type';
 import { setRecordTranslator } from './models/record_text';
 import { ONBOARDING_SEEN_KEY } from './screens/splash/onboarding_seen';
 
@@ -50,8 +49,7 @@ export async function main(services: StartupServices = platformServices): Promis
           : onboardingSeen
             ? LoginScreen
             : SplashScreen;
-  // The questions' texts and the records' messages follow the interface language.
-  setQuestionTranslator((id, values) => i18n._(id, values));
+  // The records' messages (the questions' texts among them) follow the interface language.
   setRecordTranslator((id, values) => i18n._(id, values));
   // The kept language (or the device's) comes with its catalog before the first frame; English needs none.
   await Promise.all([first?.load().catch(() => {}), activateLocale(initialLocale()).catch(() => activateLocale('en'))]);

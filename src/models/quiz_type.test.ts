@@ -1,10 +1,11 @@
 import { activateLocale, i18n } from '../platform/ui/i18n';
 import { Word } from './word_model';
-import { QUESTION_TYPES, setQuestionTranslator, translationChoice } from './quiz_type';
+import { QUESTION_TYPES, translationChoice } from './quiz_type';
+import { setRecordTranslator } from './record_text';
 
 describe('the question texts', () => {
   afterEach(async () => {
-    setQuestionTranslator((id, values) => i18n._(id, values));
+    setRecordTranslator((id, values) => i18n._(id, values));
     await activateLocale('en');
   });
 
@@ -19,7 +20,7 @@ describe('the question texts', () => {
     ['es', '¿Qué significa «run»?', '¿Qué palabra es antónimo de «cold»?', 'Escribe la palabra que es sinónimo de'],
     ['ar', 'ما معنى «run»؟', 'أيّ كلمة ضدّ «cold»؟', 'اكتب الكلمة المرادفة لـ'],
   ])('follow the interface language when it changes (%s), English again after', async (locale, choice, reverse, typed) => {
-    setQuestionTranslator((id, values) => i18n._(id, values));
+    setRecordTranslator((id, values) => i18n._(id, values));
     await activateLocale(locale);
     expect(QUESTION_TYPES.Meaning.choiceQuestion('run')).toBe(choice);
     expect(QUESTION_TYPES.Antonym.reverseQuestion('cold')).toBe(reverse);
@@ -40,7 +41,7 @@ describe('the question in the learner’s language', () => {
   it('is asked in English as the record writes it, and follows the interface language', async () => {
     expect(QUESTION_TYPES.Translation.choiceQuestion("o'clock")).toBe("What does 'o'clock' mean?");
     expect(QUESTION_TYPES.Translation).toMatchObject({ index: 4, kind: 'Meaning', field: 'meanings' });
-    setQuestionTranslator((id, values) => i18n._(id, values));
+    setRecordTranslator((id, values) => i18n._(id, values));
     try {
       await activateLocale('ar');
       expect(QUESTION_TYPES.Translation.choiceQuestion('run')).toBe('ماذا تعني «run»؟');

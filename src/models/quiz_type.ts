@@ -1,4 +1,5 @@
 import type { ReviewKind } from './review';
+import { recordText } from './record_text';
 import type { Word } from './word_model';
 
 /** The quiz's question types, in the order of the type chips; a type's index is its place here. */
@@ -41,18 +42,6 @@ export interface QuestionType<T extends QuestionTypeName = QuizType> {
   readonly typedQuestion: string;
 }
 
-type Values = Readonly<Record<string, string>>;
-/** Turns a question's English message and its values into the text shown. */
-export type QuestionTranslator = (id: string, values?: Values) => string;
-
-// English until the app hands in its interface language's translator: the ids are the English texts, '' an apostrophe.
-let translate: QuestionTranslator = (id, values = {}) => id.replace(/''|\{(\w+)\}/g, (_match, name?: string) => (name === undefined ? "'" : (values[name] ?? '')));
-
-/** Makes the questions speak the interface language; their texts are read each time they are asked for. */
-export function setQuestionTranslator(translator: QuestionTranslator): void {
-  translate = translator;
-}
-
 const record = <T extends QuestionTypeName>(type: T, field: QuestionType['field'], choice: QuestionType['choiceQuestion'], reverse: QuestionType['reverseQuestion'], typed: () => string): QuestionType<T> => ({
   type,
   index: type === 'Translation' ? QUIZ_TYPES.length : QUIZ_TYPES.indexOf(type),
@@ -69,39 +58,39 @@ export const QUESTION_TYPES: Readonly<Record<QuizType, QuestionType>> & { readon
   Meaning: record(
     'Meaning',
     'meanings',
-    (word) => translate(/*i18n*/ "What is the meaning of ''{word}''?", { word }),
-    () => translate(/*i18n*/ 'Which word has this meaning?'),
-    () => translate(/*i18n*/ 'Type the word that has this meaning'),
+    (word) => recordText(/*i18n*/ "What is the meaning of ''{word}''?", { word }),
+    () => recordText(/*i18n*/ 'Which word has this meaning?'),
+    () => recordText(/*i18n*/ 'Type the word that has this meaning'),
   ),
   Synonym: record(
     'Synonym',
     'synonyms',
-    (word) => translate(/*i18n*/ "Which is a synonym of ''{word}''?", { word }),
-    (answer) => translate(/*i18n*/ "Which word is a synonym of ''{answer}''?", { answer }),
-    () => translate(/*i18n*/ 'Type the word that is a synonym of'),
+    (word) => recordText(/*i18n*/ "Which is a synonym of ''{word}''?", { word }),
+    (answer) => recordText(/*i18n*/ "Which word is a synonym of ''{answer}''?", { answer }),
+    () => recordText(/*i18n*/ 'Type the word that is a synonym of'),
   ),
   Tense: record(
     'Tense',
     'tenses',
-    (word) => translate(/*i18n*/ "Which is a tense of ''{word}''?", { word }),
-    (answer) => translate(/*i18n*/ "Which word has the tense ''{answer}''?", { answer }),
-    () => translate(/*i18n*/ 'Type the word that has the tense'),
+    (word) => recordText(/*i18n*/ "Which is a tense of ''{word}''?", { word }),
+    (answer) => recordText(/*i18n*/ "Which word has the tense ''{answer}''?", { answer }),
+    () => recordText(/*i18n*/ 'Type the word that has the tense'),
   ),
   Antonym: record(
     'Antonym',
     'antonyms',
-    (word) => translate(/*i18n*/ "What is the Antonym of ''{word}''?", { word }),
-    (answer) => translate(/*i18n*/ "Which word is an antonym of ''{answer}''?", { answer }),
-    () => translate(/*i18n*/ 'Type the word that is an antonym of'),
+    (word) => recordText(/*i18n*/ "What is the Antonym of ''{word}''?", { word }),
+    (answer) => recordText(/*i18n*/ "Which word is an antonym of ''{answer}''?", { answer }),
+    () => recordText(/*i18n*/ 'Type the word that is an antonym of'),
   ),
   // Asked in review only, for a word with kept translations in the interface language: its options are translations.
   // Its answers count as meanings; only the choice form is asked, the other two texts are there for the record's shape.
   Translation: record(
     'Translation',
     'meanings',
-    (word) => translate(/*i18n*/ "What does ''{word}'' mean?", { word }),
-    (answer) => translate(/*i18n*/ "Which word means ''{answer}''?", { answer }),
-    () => translate(/*i18n*/ 'Type the word that means this'),
+    (word) => recordText(/*i18n*/ "What does ''{word}'' mean?", { word }),
+    (answer) => recordText(/*i18n*/ "Which word means ''{answer}''?", { answer }),
+    () => recordText(/*i18n*/ 'Type the word that means this'),
   ),
 };
 

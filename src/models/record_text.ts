@@ -1,4 +1,4 @@
-// The records' own messages (the size limits' refusals) in the interface language. Records import nothing of the
+// The records' own messages (the questions' texts, the size limits' refusals) in the interface language. Records import nothing of the
 // app's, so the entry point hands in the translator; until then the ids, which are the English texts, are shown.
 
 type Values = Readonly<Record<string, string>>;

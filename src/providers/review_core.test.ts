@@ -10,7 +10,8 @@ import { wordProgressText } from '../screens/words/word_progress_text';
 import { ReviewCore, REVIEW_SETTINGS_KEY } from './review_core';
 import { formFor, judgeTyped, rateChoice, rateTyped } from './review_rating';
 import type { ReviewSchedule } from '../models/review';
-import { QUESTION_TYPES, setQuestionTranslator } from '../models/quiz_type';
+import { QUESTION_TYPES } from '../models/quiz_type';
+import { setRecordTranslator } from '../models/record_text';
 import { activateLocale, i18n } from '../platform/ui/i18n';
 
 const DAY = 86_400_000;
@@ -304,7 +305,7 @@ describe('ReviewCore', () => {
       now: () => now.value,
     });
     // As the entry point does: the questions speak the interface language.
-    setQuestionTranslator((id, values) => i18n._(id, values));
+    setRecordTranslator((id, values) => i18n._(id, values));
     await activateLocale('es');
     try {
       await core.start();
