@@ -877,7 +877,7 @@ export async function runBrowserBench({ makeWords, makeReviewDocs }) {
     const lhLine = (name, r, budget) =>
       console.log(`  ${name.padEnd(26)}${'error' in r ? `could not run: ${r.error}` : `score ${r.score} (runs ${r.runs.join(', ')}; budget ≥ ${budget})  LCP ${(r.lcp / 1000).toFixed(2)} s  FCP ${(r.fcp / 1000).toFixed(2)} s  Speed Index ${(r.speedIndex / 1000).toFixed(2)} s  TBT ${r.tbt.toFixed(0)} ms`}`);
     console.log(`\nLighthouse, mobile preset, performance (median of ${lhRuns})`);
-    lhLine('first screen, first visit', lh.firstScreen, 95);
+    lhLine('first screen, first visit', lh.firstScreen, 98);
     lhLine('signed-in home, 100 words', lh.signedInHome100, 90);
     lhLine('React-only page', lh.reactOnly, '–');
     }
