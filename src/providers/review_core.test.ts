@@ -81,14 +81,6 @@ describe('the rating of an answer', () => {
     ['choice right, missed on an earlier day, record too short, odds 0.5', () => rateChoice(true, 3000, null, relearning, 0.5, { rating: 1, sameDay: false }, { asked: 5, right: 5 }), 2, 'notHeld'],
     ['choice right, last answer unknown, 60 % of such picks right', () => rateChoice(true, 3000, null, relearning, 0.99, null, { asked: 40, right: 24 }), 2, 'notHeld'],
     ['choice right again after a right pick on an earlier day', () => rateChoice(true, 3000, null, relearning, 0.3, { rating: 2, sameDay: false }, { asked: 40, right: 24 }), 3, null],
-    // A word in review whose last answer, on an earlier day, could itself have been a guess: only a quick pick is Good.
-    ['choice right, last a Hard pick on an earlier day, at an ordinary pace', () => rateChoice(true, 5000, 4000, held, 0.9, { rating: 2, sameDay: false, form: 'choice' }), 2, 'notHeld'],
-    ['choice right, last a Hard reversed pick on an earlier day, no median yet', () => rateChoice(true, 3000, null, held, 0.9, { rating: 2, sameDay: false, form: 'reverse' }), 2, 'notHeld'],
-    ['choice right, last a Hard pick on an earlier day, quicker than the median', () => rateChoice(true, 3000, 4000, held, 0.9, { rating: 2, sameDay: false, form: 'choice' }), 3, null],
-    ['choice right, last a pick rated Good, at an ordinary pace', () => rateChoice(true, 5000, 4000, held, 0.9, { rating: 3, sameDay: false, form: 'choice' }), 3, null],
-    ['choice right, last a typed near miss, at an ordinary pace', () => rateChoice(true, 5000, 4000, held, 0.9, { rating: 2, sameDay: false, form: 'typed' }), 3, null],
-    ['choice right, last a card rated Hard, at an ordinary pace', () => rateChoice(true, 5000, 4000, held, 0.9, { rating: 2, sameDay: false, form: 'card' }), 3, null],
-    ['choice right, last a Hard pick on an earlier day, odds low', () => rateChoice(true, 3000, 4000, held, 0.5, { rating: 2, sameDay: false, form: 'choice' }), 2, 'notHeld'],
     ['typed exact, held, fast', () => rateTyped('exact', 2500, 5000, held), 4, null],
     ['typed exact, weakly held, fast', () => rateTyped('exact', 2500, 5000, weak), 3, null],
     ['typed exact, held, at an ordinary pace', () => rateTyped('exact', 6000, 5000, held), 3, null],
@@ -212,22 +204,6 @@ describe('ReviewCore', () => {
     core.startSession('review');
     await vi.waitFor(() => expect(core.question?.word.word).toBe('amble'));
     expect(await core.answerChoice('[meaning of amble]', 3000)).toMatchObject({ correct: true, rating, reason });
-  });
-
-  it.each([
-    // The word's last answer, yesterday, was Hard: a pick that could have been a guess, or a recall one letter off.
-    ['a Hard pick', 'choice', 2, 'notHeld'],
-    ['a typed near miss', 'typed', 3, null],
-  ] as const)('rates a right pick of a word in review by its last answer, yesterday: %s', async (_case, form, rating, reason) => {
-    const now = { value: new Date('2026-03-10T12:00:00').getTime() };
-    const { cloud, core } = await setUp(['amble'], now);
-    const elsewhere = new ReviewRepository(cloud.database, cloud.auth);
-    await elsewhere.appendLog({ headword: 'amble', rating: 2, reviewedAt: now.value - DAY, kind: 'Meaning', answerMs: 4000, wasNew: false, form });
-    await elsewhere.saveSchedule({ headword: 'amble', due: now.value - 600_000, stability: 5, difficulty: 5, state: 2, scheduledDays: 1, reps: 3, lapses: 0, lastReview: now.value - DAY });
-    await core.start();
-    core.startSession('review');
-    await vi.waitFor(() => expect(core.question?.word.word).toBe('amble'));
-    expect(await core.answerChoice(core.question!.correctAnswer, 3000)).toMatchObject({ correct: true, rating, reason });
   });
 
   it('holds the recent answers, with its own at once and those of another device once the held ones are a minute old, and tallies of older ones', async () => {

@@ -598,7 +598,7 @@ export class ReviewCore extends ChangeNotifier {
 
   private _lastAnswer(headword: string): LastAnswer | null {
     const entry = this._log.findLast((answer) => answer.headword === headword);
-    return entry ? { rating: entry.rating, sameDay: reviewDayKey(entry.reviewedAt) === reviewDayKey(this._now()), form: answerFormOf(entry) } : null;
+    return entry ? { rating: entry.rating, sameDay: reviewDayKey(entry.reviewedAt) === reviewDayKey(this._now()) } : null;
   }
 
   private _recallNow(schedule: ReviewSchedule | null): number {

@@ -40,12 +40,7 @@ const isSlow = (answerMs: number, medianMs: number | null) => answerMs > SLOW_AN
 export interface LastAnswer {
   readonly rating: ReviewRating;
   readonly sameDay: boolean;
-  /** How it was answered; a four-option pick when not known. */
-  readonly form?: AnswerForm;
 }
-
-/** Whether an answer showed the word recalled: a right recall (typed or card), or a pick rated Good. */
-const showsRecall = (last: LastAnswer) => (last.form === 'typed' || last.form === 'card' ? last.rating > 1 : last.rating >= 3);
 
 /** The learner's own record of picks on words missed the last time they were asked, on a later day: asked, right. */
 export interface PickRecord {
@@ -100,9 +95,8 @@ const recalledGivenOdds = (p: number) => (p <= 0 ? 0 : p / (p + (1 - p) / OPTION
  * Easy. A missed word asked again the day it was missed has just been shown: a right answer passes its step. On a
  * later day, a right pick is weighed by the learner's own record of picks on words missed last time (`afterMiss`),
  * or the model's odds while that record is short: when it is likely a guess it is Hard and the word stays in its
- * step, and a second right answer in a row, on another day, brings it back to review. A word in review whose last
- * answer, on an earlier day, was a pick rated Hard earns Good only for a pick quicker than the learner's median.
- * `last` is null when the word's last answer is not known.
+ * step, and a second right answer in a row, on another day, brings it back to review. `last` is null when the
+ * word's last answer is not known.
  */
 export function rateChoice(
   correct: boolean,
@@ -121,10 +115,6 @@ export function rateChoice(
   }
   if (isSlow(answerMs, medianMs)) return { rating: 2, reason: 'slow' };
   if (schedule === null || schedule.state !== 2 || recallNow < CHOICE_GOOD_RECALL) return { rating: 2, reason: 'notHeld' };
-  // The word's last answer, on an earlier day, may itself have been a guess: this pick is then the first real sign,
-  // and only a quick one (a sure recognition is quick, a guess is not) earns Good.
-  const quick = medianMs !== null && answerMs <= medianMs;
-  if (last !== null && !last.sameDay && !showsRecall(last) && !quick) return { rating: 2, reason: 'notHeld' };
   return { rating: 3, reason: null };
 }
 
