@@ -16,7 +16,7 @@ import type { ModelFitter } from '../src/providers/model_fitter';
 import { fitQueueToTarget } from '../src/providers/review_load';
 import { buildQueue } from '../src/providers/review_queue';
 import { createReviewScheduler } from '../src/providers/review_scheduler';
-import { seededRandom } from '../src/test/seeded_random';
+import { seededRandom } from '../src/utils/seeded_random';
 import { nodeFitter, simulateLearner, type LearnerResult, type SimulationOptions } from './learner_simulation';
 import { LEARNERS, type LearnerProfile } from './learners';
 

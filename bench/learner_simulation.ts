@@ -12,7 +12,7 @@ import type { ModelFitter } from '../src/providers/model_fitter';
 import { ReviewCore, REVIEW_SETTINGS_KEY } from '../src/providers/review_core';
 import { createReviewScheduler } from '../src/providers/review_scheduler';
 import { ReviewRepository } from '../src/repositories/review_repository';
-import { seededRandom } from '../src/test/seeded_random';
+import { seededRandom } from '../src/utils/seeded_random';
 import { Learner, LEARNERS, type Form, type LearnerProfile } from './learners';
 
 const DAY = 86_400_000;

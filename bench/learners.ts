@@ -4,7 +4,7 @@
 // more had been forgotten (spacing), so massed repeats gain almost nothing; a lapse keeps only part of it. A pick
 // among options is right when the word is recognised (easier than recall) or by a guess; answer times grow as
 // recall weakens.
-import { seededRandom } from '../src/test/seeded_random';
+import { seededRandom } from '../src/utils/seeded_random';
 
 const DAY = 86_400_000;
 

@@ -8,7 +8,7 @@ import { DEFAULT_REVIEW_SETTINGS, reviewDayKey, type ReviewLogEntry, type Review
 import { scanMatches } from '../src/providers/search_index';
 import { buildQueue } from '../src/providers/review_queue';
 import { createReviewScheduler } from '../src/providers/review_scheduler';
-import { seededRandom } from '../src/test/seeded_random';
+import { seededRandom } from '../src/utils/seeded_random';
 import { nodeFitter, simulateLearners } from './learner_simulation';
 import { makeWords } from './word_fixture';
 

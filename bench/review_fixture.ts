@@ -2,7 +2,7 @@
 // started a few a day, and a schedule for every word met, as the review log and the schedules would hold them.
 import { REVIEW_LIMITS } from '../src/models/limits';
 import { logEntryToMap, REVIEW_KINDS, reviewDayKey, reviewDayStartAfter, scheduleToMap, type ReviewLogEntry, type ReviewSchedule } from '../src/models/review';
-import { seededRandom } from '../src/test/seeded_random';
+import { seededRandom } from '../src/utils/seeded_random';
 import { makeWords } from './word_fixture';
 
 const DAY = 86_400_000;

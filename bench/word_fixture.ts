@@ -2,7 +2,7 @@
 // ordinary English lengths (one to three meanings, up to five sentences, a few synonyms,
 // antonyms and tenses).
 import { Word } from '../src/models/word_model';
-import { seededRandom } from '../src/test/seeded_random';
+import { seededRandom } from '../src/utils/seeded_random';
 
 const SYLLABLES = ['ba', 'cor', 'den', 'fa', 'gli', 'hor', 'jun', 'kel', 'lo', 'mir', 'nav', 'po', 'quen', 'ra', 'sel', 'tor', 'um', 'vi', 'wen', 'zan', 'ex', 'ist', 'ent', 'ous'];
 const COMMON = [

@@ -1,7 +1,7 @@
 // The test config sets a zone with daylight saving (Europe/Berlin), so the clock changes of March and October
 // fall inside the tested weeks.
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../test/seeded_random';
+import { seededRandom } from '../utils/seeded_random';
 import { computeProgress, dueForecast, mergeTallies, parseDailyGoal, progressFromTallies, RECENT_ANSWERS, tallyLog, wordStages } from './progress';
 import { REVIEW_KINDS, reviewDayKey, type ReviewKind, type ReviewLogEntry, type ReviewRating, type ReviewSchedule } from './review';
 

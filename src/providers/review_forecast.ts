@@ -3,6 +3,7 @@
 // queue keeps to it. Pure; the progress page and the Review settings use it.
 import { reviewDayStartAfter, type ReviewSchedule } from '../models/review';
 import { createReviewScheduler } from './review_scheduler';
+import { seededRandom } from '../utils/seeded_random';
 
 export interface ForecastInput {
   readonly schedules: ReadonlyMap<string, ReviewSchedule>;
@@ -49,7 +50,7 @@ export function forecastReviews(input: ForecastInput): Forecast {
   const days = input.days ?? 30;
   const target = input.dailyTarget ?? 0;
   const scheduler = createReviewScheduler({ retention: input.retention, fuzz: false, ...(input.weights ? { weights: input.weights } : {}) });
-  const random = mulberry(input.seed ?? 1);
+  const random = seededRandom(input.seed ?? 1);
   const reviews = new Array<number>(days).fill(0);
   const fresh = new Array<number>(days).fill(0);
   // Every `scale`-th word stands for `scale` of them.
@@ -133,15 +134,4 @@ export function forecastReviews(input: ForecastInput): Forecast {
 export function meanDailyQuestions(forecast: Forecast): number {
   const total = forecast.reviews.reduce((a, b) => a + b, 0) + forecast.fresh.reduce((a, b) => a + b, 0);
   return forecast.reviews.length === 0 ? 0 : total / forecast.reviews.length;
-}
-
-function mulberry(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_REVIEW_SETTINGS, reviewDayStartAfter, type ReviewLogEntry, type ReviewSchedule } from '../models/review';
 import { scheduled } from '../test/scheduled';
-import { seededRandom } from '../test/seeded_random';
+import { seededRandom } from '../utils/seeded_random';
 import { buildQueue, countToday, practiseAhead } from './review_queue';
 
 const DAY = 86_400_000;

@@ -1,6 +1,6 @@
 import { Word } from '../models/word_model';
 import { scanMatches, SearchIndex } from './search_index';
-import { seededRandom } from '../test/seeded_random';
+import { seededRandom } from '../utils/seeded_random';
 
 // Mixed case, spaces, letters whose lower case changes length or depends on context (İ, Σ), surrogate pairs.
 const ALPHABET = [...'abcdeABCDE  ', 'ä', 'Ä', 'İ', 'ı', 'Σ', 'σ', 'ς', 'Ж', 'ж', '語', '日', '😀', '.', '-'];

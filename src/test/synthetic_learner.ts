@@ -3,7 +3,7 @@
 import { FSRSAlgorithm, default_w, generatorParameters, type FSRSState } from 'ts-fsrs';
 import type { AnswerForm, ReviewLogEntry, ReviewRating, ReviewSchedule } from '../models/review';
 import { createReviewScheduler } from '../providers/review_scheduler';
-import { seededRandom } from './seeded_random';
+import { seededRandom } from '../utils/seeded_random';
 
 const DAY = 86_400_000;
 
