@@ -19,17 +19,7 @@ function local(ms: number): string {
 }
 
 function plan(input: Partial<ReminderPlanInput>) {
-  return planReminders({
-    now: at(0, 10),
-    enabled: true,
-    permission: 'granted',
-    minutes: 19 * 60,
-    dues: [],
-    fresh: 0,
-    today: { newDone: 0, reviewsDone: 0 },
-    settings: DEFAULT_REVIEW_SETTINGS,
-    ...input,
-  }).map((reminder) => `${local(reminder.at)} ${reminder.body}`);
+  return planReminders({ ...base(at(0, 10)), ...input }).map((reminder) => `${local(reminder.at)} ${reminder.body}`);
 }
 
 // The tables' times are read when the file loads, in the zone the test config sets: planning must run in that
